@@ -1,0 +1,46 @@
+/** A JSON value as it crosses the wire or a worker port. */
+export type JsonValue =
+  | string
+  | number
+  | boolean
+  | null
+  | JsonValue[]
+  | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+/** State of the link to the desktop, as shown to the user. */
+export interface SocketStatus {
+  readonly connected: boolean;
+  readonly message: string;
+  /** Last measured round trip in ms; 0 when this record carries none. */
+  readonly rtt: number;
+}
+
+export function socketStatus(connected: boolean, message: string, rtt = 0): SocketStatus {
+  return { connected, message, rtt };
+}
+
+/** Data an IsolateMessage may carry between the UI side and the socket worker. */
+export type IsolateData = string | JsonObject | Uint8Array | null;
+
+/** A command or event between the UI side and the socket worker. */
+export interface IsolateMessage {
+  readonly kind: 'isolateMessage';
+  readonly type: string;
+  readonly data: IsolateData;
+}
+
+export function isolateMessage(type: string, data: IsolateData = null): IsolateMessage {
+  return { kind: 'isolateMessage', type, data };
+}
+
+export const TCP_PORT = 16671;
+export const UDP_PORT = 16672;
+export const CONNECT_TIMEOUT_MS = 5000;
+export const PING_INTERVAL_MS = 2000;
+
+export const STATUS_INITIAL = '请将手机和电脑连接到同一局域网内';
+export const STATUS_DISCONNECTED = '连接已断开';
+export const STATUS_FAILED = '连接失败，请检查IP地址和网络环境';
+export const statusConnecting = (address: string) => `正在连接到 ${address}...`;
+export const statusConnected = (address: string) => `已连接到 ${address}`;

@@ -1,0 +1,30 @@
+import Toast from 'react-native-toast-message';
+
+export type NoticeSink = (title: string, text: string) => void;
+
+const NOTICE_MS = 3000;
+
+const toastSink: NoticeSink = (title, text) => {
+  Toast.show({
+    type: 'info',
+    position: 'top',
+    text1: title,
+    text2: text,
+    visibilityTime: NOTICE_MS,
+  });
+};
+
+let sink: NoticeSink = toastSink;
+
+/** Floats a short notice at the top of the screen for 3 s; never waits. */
+export function showNotice(title: string, text: string): void {
+  sink(title, text);
+}
+
+/** Replaces where notices go (tests record them); returns the function that restores the toast. */
+export function setNoticeSink(next: NoticeSink): () => void {
+  sink = next;
+  return () => {
+    sink = toastSink;
+  };
+}

@@ -1,0 +1,18 @@
+/** Route names are "/" + the page's class name; the guarded first page is "/". */
+export type RouteName = '/' | `/${string}`;
+
+/** What the app's services and pages need from navigation. */
+export interface AppNavigator {
+  /** Pushes the page; nothing when that route is already on top. */
+  push(route: RouteName): void;
+  /** Pushes the page and resolves with what it returns when it closes (undefined on back). */
+  pushForResult<T>(route: RouteName): Promise<T | undefined>;
+  /** Closes the page on top, handing a result to whoever pushed it. */
+  pop(result?: unknown): void;
+  /** Replaces the page on top; nothing when that route is already on top. */
+  replace(route: RouteName): void;
+  /** Replaces every page by this one; always happens. */
+  replaceAll(route: RouteName): void;
+  /** Name of the route on top, if any page is shown. */
+  topRouteName(): string | undefined;
+}

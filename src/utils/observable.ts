@@ -1,0 +1,28 @@
+export type Listener<T> = (value: T) => void;
+
+/** Holds a value and tells every listener of every assignment, equal values included. */
+export class Observable<T> {
+  private current: T;
+  private readonly listeners = new Set<Listener<T>>();
+
+  constructor(initial: T) {
+    this.current = initial;
+  }
+
+  get value(): T {
+    return this.current;
+  }
+
+  set value(next: T) {
+    this.current = next;
+    for (const listener of [...this.listeners]) listener(next);
+  }
+
+  /** Returns the function that removes the listener. */
+  subscribe(listener: Listener<T>): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+}

@@ -1,0 +1,116 @@
+import type { KeyValueStore } from '../platform/kv_store';
+import { PageCategory } from './page_category';
+
+export { PageCategory } from './page_category';
+
+const KEY_PC_IP = 'PC_ip';
+const KEY_MANUAL_CONNECT = 'manual_connect';
+const KEY_SCREEN_ON = 'screen_on';
+const KEY_MOUSE_STYLE = 'mouse_style';
+const KEY_MOUSE_SENSITIVITY = 'mouse_sensitivity';
+const KEY_SCROLL_SENSITIVITY = 'scroll_sensitivity';
+const KEY_TV_CHANNELS = 'tv_channels';
+const KEY_SELECTED_TV_CHANNELS = 'selected_tv_channels';
+const KEY_PC_VIEW_DATA = 'pc_view_data';
+
+export const DEFAULT_MOUSE_SENSITIVITY = 1.4;
+export const DEFAULT_SCROLL_SENSITIVITY = 3.0;
+export const DEFAULT_TOUCHPAD_STYLE = 'part1';
+
+export const DEFAULT_SELECTED_TV_CHANNELS: readonly string[] = [
+  'CCTV1',
+  'CCTV5',
+  'CCTV13',
+  '湖南卫视',
+  '东方卫视',
+  '河南卫视',
+];
+
+export const DEFAULT_TV_CHANNELS: readonly string[] = [
+  'CCTV1', 'CCTV2', 'CCTV3', 'CCTV4', 'CCTV5', 'CCTV5+', 'CCTV6', 'CCTV7', 'CCTV8', 'CCTV9',
+  'CCTV10', 'CCTV11', 'CCTV12', 'CCTV13', 'CCTV14', 'CCTV15', 'CCTV17', 'CCTV4K',
+  '北京卫视', '江苏卫视', '东方卫视', '浙江卫视', '湖南卫视', '湖北卫视', '广东卫视', '广西卫视',
+  '黑龙江卫视', '海南卫视', '重庆卫视', '深圳卫视', '四川卫视', '河南卫视', '福建东南卫视',
+  '贵州卫视', '江西卫视', '辽宁卫视', '安徽卫视', '河北卫视', '山东卫视', '天津卫视', '吉林卫视',
+  '陕西卫视', '宁夏卫视', '内蒙古卫视', '云南卫视', '山西卫视', '青海卫视', '西藏卫视', '新疆卫视',
+]; // prettier-ignore
+
+let store: KeyValueStore | undefined;
+
+/** Chooses the store behind every operation below (the device store, or a memory one in tests). */
+export function setPreferencesStore(next: KeyValueStore): void {
+  store = next;
+}
+
+function obtain(): KeyValueStore {
+  if (!store) throw new Error('preferences store not set');
+  return store;
+}
+
+export async function getAllConnectedIps(): Promise<string[]> {
+  return (await obtain().getStringList(KEY_PC_IP)) ?? [];
+}
+
+/** Moves the address to the front of the history, or adds it there. */
+export async function savePCIp(address: string): Promise<void> {
+  const list = await getAllConnectedIps();
+  const at = list.indexOf(address);
+  if (at >= 0) list.splice(at, 1);
+  list.unshift(address);
+  await obtain().setStringList(KEY_PC_IP, list);
+}
+
+export async function getLastConnectedIp(): Promise<string | undefined> {
+  return (await getAllConnectedIps())[0];
+}
+
+export const saveConectIP = (flag: boolean) => obtain().setBool(KEY_MANUAL_CONNECT, flag);
+export const getConectIP = async () => (await obtain().getBool(KEY_MANUAL_CONNECT)) ?? false;
+
+export const saveDeepScreen = (flag: boolean) => obtain().setBool(KEY_SCREEN_ON, flag);
+export const getDeepScreen = async () => (await obtain().getBool(KEY_SCREEN_ON)) ?? false;
+
+export const saveTouchPadStyle = (style: string) => obtain().setString(KEY_MOUSE_STYLE, style);
+export const getTouchPadStyle = async () =>
+  (await obtain().getString(KEY_MOUSE_STYLE)) ?? DEFAULT_TOUCHPAD_STYLE;
+
+export const saveMouseSensitivity = (value: number) =>
+  obtain().setReal(KEY_MOUSE_SENSITIVITY, value);
+export const getMouseSensitivity = async () =>
+  (await obtain().getReal(KEY_MOUSE_SENSITIVITY)) ?? DEFAULT_MOUSE_SENSITIVITY;
+
+export const saveScrollSensitivity = (value: number) =>
+  obtain().setReal(KEY_SCROLL_SENSITIVITY, value);
+export const getScrollSensitivity = async () =>
+  (await obtain().getReal(KEY_SCROLL_SENSITIVITY)) ?? DEFAULT_SCROLL_SENSITIVITY;
+
+export const saveAllTvChannels = () =>
+  obtain().setStringList(KEY_TV_CHANNELS, [...DEFAULT_TV_CHANNELS]);
+export const getAllTvChannels = async () => (await obtain().getStringList(KEY_TV_CHANNELS)) ?? [];
+
+export const saveSelectedTvChannels = () =>
+  obtain().setStringList(KEY_SELECTED_TV_CHANNELS, [...DEFAULT_SELECTED_TV_CHANNELS]);
+export const updateSelectedTvChannels = (list: string[]) =>
+  obtain().setStringList(KEY_SELECTED_TV_CHANNELS, list);
+export const getSelectedTvChannels = async () =>
+  (await obtain().getStringList(KEY_SELECTED_TV_CHANNELS)) ?? [];
+
+export const savePCViewData = (text: string) => obtain().setString(KEY_PC_VIEW_DATA, text);
+export const getPCViewData = () => obtain().getString(KEY_PC_VIEW_DATA);
+
+const REMOTE_PAGES = new Set([
+  'MenuPage',
+  'TvPage',
+  'BiliPage',
+  'DouyinPage',
+  'TengXunPage',
+  'YangkuPage',
+  'AiQiYiPage',
+]);
+
+/** Category of a page name (a route name without its leading "/"). */
+export function getCategoryForPage(name: string): PageCategory {
+  if (name === 'MousePage') return PageCategory.mouse;
+  if (REMOTE_PAGES.has(name)) return PageCategory.remote;
+  return PageCategory.general;
+}
