@@ -17,6 +17,14 @@ export class ServiceRegistry {
     });
   }
 
+  /** Registers an instance under a class of its own choosing (test fakes stand in this way). */
+  registerAs<T extends Service>(type: ServiceClass<T>, instance: T): Promise<void> {
+    this.services.set(type, instance);
+    return Promise.resolve(instance.onInit?.()).catch((error: unknown) => {
+      console.log(`服务初始化失败: ${String(error)}`);
+    });
+  }
+
   find<T>(type: ServiceClass<T>): T {
     const found = this.services.get(type);
     if (found === undefined) throw new Error(`未注册的服务: ${type.name}`);

@@ -1,0 +1,37 @@
+/**
+ * TCP and UDP sockets as the socket worker needs them. Each platform supplies a factory:
+ * sockets.native.ts (react-native-tcp-socket / react-native-udp), sockets.web.ts (the web bridge)
+ * and sockets_node.ts (node:net / node:dgram, for tests and tools).
+ */
+export interface TcpConnection {
+  /** Throws once the connection is closed. */
+  write(bytes: Uint8Array): void;
+  /** Closes both directions at once; nothing more is written or received. */
+  destroy(): void;
+  /** Received chunks, as raw bytes, in order. Chunks that arrive before a listener is set are kept. */
+  onData(listener: (bytes: Uint8Array) => void): void;
+  /** The peer ended the stream. */
+  onEnd(listener: () => void): void;
+  onError(listener: (message: string) => void): void;
+}
+
+export interface UdpSocket {
+  send(bytes: Uint8Array, port: number, address: string): void;
+  close(): void;
+}
+
+export interface SocketFactory {
+  /** Connects with no-delay on; rejects on refusal, error or after timeoutMs. */
+  connectTcp(address: string, port: number, timeoutMs: number): Promise<TcpConnection>;
+  /** Binds a datagram socket on the IPv4 wildcard address, port 0, ready to send. */
+  bindUdp(): Promise<UdpSocket>;
+}
+
+const unsupported = (): never => {
+  throw new Error('sockets are not available on this platform');
+};
+
+export const platformSockets: SocketFactory = {
+  connectTcp: async () => unsupported(),
+  bindUdp: async () => unsupported(),
+};
