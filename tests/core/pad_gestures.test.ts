@@ -1,0 +1,318 @@
+import {
+  MousePadGestures,
+  PressTracker,
+  TapPadGestures,
+  TouchFeed,
+  type PadSink,
+  type PointerHandler,
+} from '../../src/components/pad_gestures';
+import type { Clock } from '../../src/platform/clock';
+
+/** What reached the controller, one text per call. */
+function recordingSink(): PadSink & { calls: string[]; scrollSum(): number } {
+  const calls: string[] = [];
+  return {
+    calls,
+    sendMouseMoveDelta: (dx, dy) => calls.push(`move ${dx},${dy}`),
+    sendMouseScroll: (dy) => calls.push(`scroll ${dy}`),
+    sendMouseClick: (button) => calls.push(`click ${button}`),
+    scrollSum: () =>
+      calls
+        .filter((c) => c.startsWith('scroll '))
+        .reduce((sum, c) => sum + Number(c.slice('scroll '.length)), 0),
+  };
+}
+
+class ManualClock implements Clock {
+  t = 1_000_000;
+  now = () => this.t;
+  setTimeout = () => ({ cancel: () => undefined });
+  setInterval = () => ({ cancel: () => undefined });
+}
+
+/** [kind, pointer id, x, y]; `wait` advances the clock by its second field in ms. */
+type Step =
+  | ['down' | 'move' | 'up', number, number, number]
+  | ['cancel', number]
+  | ['wait', number];
+
+function play(handler: PointerHandler, steps: Step[], clock?: ManualClock): void {
+  const feed = new TouchFeed(handler);
+  for (const step of steps) {
+    switch (step[0]) {
+      case 'down':
+        feed.down([{ id: step[1], x: step[2], y: step[3] }]);
+        break;
+      case 'move':
+        feed.move([{ id: step[1], x: step[2], y: step[3] }]);
+        break;
+      case 'up':
+        feed.up([{ id: step[1], x: step[2], y: step[3] }]);
+        break;
+      case 'cancel':
+        feed.cancel([{ id: step[1], x: 0, y: 0 }]);
+        break;
+      case 'wait':
+        if (clock) clock.t += step[1];
+        break;
+    }
+  }
+}
+
+describe('MousePadGestures (two-finger pad)', () => {
+  it.each<[string, Step[], string[]]>([
+    [
+      'a still tap clicks once',
+      [
+        ['down', 1, 100, 100],
+        ['up', 1, 100, 100],
+      ],
+      ['click left'],
+    ],
+    [
+      'a finger seen exactly 20 px away still clicks',
+      [
+        ['down', 1, 100, 100],
+        ['move', 1, 120, 100],
+        ['up', 1, 120, 100],
+      ],
+      ['move 20,0', 'click left'],
+    ],
+    [
+      'a finger seen 20.1 px away moves but does not click',
+      [
+        ['down', 1, 100, 100],
+        ['move', 1, 120.1, 100],
+        ['up', 1, 120.1, 100],
+      ],
+      [`move ${120.1 - 100},0`],
+    ],
+    [
+      'coming back near the down position does not restore the tap',
+      [
+        ['down', 1, 100, 100],
+        ['move', 1, 130, 100],
+        ['move', 1, 100, 100],
+        ['up', 1, 100, 100],
+      ],
+      ['move 30,0', 'move -30,0'],
+    ],
+    [
+      'two fingers touching and lifting without moving do nothing',
+      [
+        ['down', 1, 100, 100],
+        ['down', 2, 200, 100],
+        ['up', 2, 200, 100],
+        ['up', 1, 100, 100],
+      ],
+      [],
+    ],
+    [
+      'a third finger moving alone sends nothing',
+      [
+        ['down', 1, 100, 100],
+        ['down', 2, 200, 100],
+        ['down', 3, 300, 100],
+        ['move', 3, 300, 20],
+      ],
+      [],
+    ],
+    [
+      'second finger lifts first: the first moves again and does not click',
+      [
+        ['down', 1, 100, 100],
+        ['down', 2, 200, 100],
+        ['up', 2, 200, 100],
+        ['move', 1, 105, 103],
+        ['up', 1, 105, 103],
+      ],
+      ['move 5,3'],
+    ],
+    [
+      'first finger lifts first: the remaining finger moves nothing',
+      [
+        ['down', 1, 100, 100],
+        ['down', 2, 200, 100],
+        ['up', 1, 100, 100],
+        ['move', 2, 230, 140],
+        ['up', 2, 230, 140],
+      ],
+      [],
+    ],
+    [
+      'a cancel while scrolling leaves the pad silent until all fingers are up',
+      [
+        ['down', 1, 100, 300],
+        ['down', 2, 200, 300],
+        ['move', 1, 100, 280],
+        ['cancel', 1],
+        ['move', 2, 200, 200],
+        ['up', 2, 200, 200],
+        ['down', 3, 50, 50],
+        ['up', 3, 50, 50],
+      ],
+      ['scroll 10', 'click left'],
+    ],
+    ['a move of a finger that is not down is ignored', [['move', 7, 10, 10]], []],
+    [
+      'a new gesture after scrolling clicks again',
+      [
+        ['down', 1, 100, 100],
+        ['down', 2, 200, 100],
+        ['up', 1, 100, 100],
+        ['up', 2, 200, 100],
+        ['down', 1, 100, 100],
+        ['up', 1, 100, 100],
+      ],
+      ['click left'],
+    ],
+  ])('%s', (_name, steps, expected) => {
+    const sink = recordingSink();
+    play(new MousePadGestures(sink), steps);
+    expect(sink.calls).toEqual(expected);
+  });
+
+  it('two fingers moving up by 30 px scroll +30 in all; sideways motion scrolls nothing', () => {
+    const sink = recordingSink();
+    play(new MousePadGestures(sink), [
+      ['down', 1, 100, 300],
+      ['down', 2, 200, 300],
+      ['move', 1, 100, 290],
+      ['move', 2, 200, 290],
+      ['move', 1, 100, 270],
+      ['move', 2, 200, 270],
+      ['move', 1, 160, 270],
+      ['move', 2, 260, 270],
+    ]);
+    expect(sink.scrollSum()).toBe(30);
+    expect(sink.calls.every((c) => c.startsWith('scroll '))).toBe(true);
+    expect(sink.calls).toHaveLength(4);
+  });
+
+  it('a second finger put down again scrolls from a fresh centre', () => {
+    const sink = recordingSink();
+    play(new MousePadGestures(sink), [
+      ['down', 1, 100, 300],
+      ['down', 2, 200, 300],
+      ['up', 2, 200, 300],
+      ['down', 3, 100, 100],
+      ['move', 3, 100, 80],
+    ]);
+    // Centre of 1 and 3 moves from y 200 to 190.
+    expect(sink.calls).toEqual(['scroll 10']);
+  });
+});
+
+describe('TapPadGestures (strip pads)', () => {
+  it.each<[string, Step[], string[]]>([
+    [
+      'a tap lifted after 150 ms clicks',
+      [
+        ['down', 1, 50, 50],
+        ['wait', 150],
+        ['up', 1, 50, 50],
+      ],
+      ['click left'],
+    ],
+    [
+      'a tap lifted after 151 ms does not',
+      [
+        ['down', 1, 50, 50],
+        ['wait', 151],
+        ['up', 1, 50, 50],
+      ],
+      [],
+    ],
+    [
+      'fractions of a millisecond are dropped',
+      [
+        ['down', 1, 50, 50],
+        ['wait', 150.9],
+        ['up', 1, 50, 50],
+      ],
+      ['click left'],
+    ],
+    [
+      'a tap that moved 18.5 px does not click',
+      [
+        ['down', 1, 50, 50],
+        ['move', 1, 68.5, 50],
+        ['up', 1, 68.5, 50],
+      ],
+      ['move 18.5,0'],
+    ],
+    [
+      'a tap that moved 18 px still clicks',
+      [
+        ['down', 1, 50, 50],
+        ['move', 1, 50, 68],
+        ['up', 1, 50, 68],
+      ],
+      ['move 0,18', 'click left'],
+    ],
+    [
+      'two fingers move the pointer by the sum of their motions',
+      [
+        ['down', 1, 50, 50],
+        ['down', 2, 150, 50],
+        ['move', 1, 60, 45],
+        ['move', 2, 160, 45],
+      ],
+      ['move 10,-5', 'move 10,-5'],
+    ],
+    [
+      'a quick two-finger tap clicks at most once',
+      [
+        ['down', 1, 50, 50],
+        ['down', 2, 150, 50],
+        ['wait', 40],
+        ['up', 1, 50, 50],
+        ['up', 2, 150, 50],
+      ],
+      ['click left'],
+    ],
+    [
+      'a cancelled press does not click',
+      [
+        ['down', 1, 50, 50],
+        ['cancel', 1],
+      ],
+      [],
+    ],
+  ])('%s', (_name, steps, expected) => {
+    const sink = recordingSink();
+    const clock = new ManualClock();
+    play(new TapPadGestures(sink, clock), steps, clock);
+    expect(sink.calls).toEqual(expected);
+  });
+});
+
+describe('TouchFeed', () => {
+  it('cancels fingers that vanish without an up, once each', () => {
+    const sink = recordingSink();
+    const feed = new TouchFeed(new MousePadGestures(sink));
+    feed.down([{ id: 1, x: 0, y: 0 }]);
+    feed.cancelAll();
+    feed.up([{ id: 1, x: 0, y: 0 }]);
+    expect(sink.calls).toEqual([]);
+    expect(feed.activeCount).toBe(0);
+  });
+});
+
+describe('PressTracker', () => {
+  it('sends one press and one release however the ends repeat', () => {
+    const calls: string[] = [];
+    const tracker = new PressTracker({
+      sendMouseDown: () => calls.push('down'),
+      sendMouseUp: () => calls.push('up'),
+    });
+    tracker.release();
+    tracker.press();
+    tracker.press();
+    tracker.release();
+    tracker.release();
+    tracker.press();
+    tracker.release();
+    expect(calls).toEqual(['down', 'up', 'down', 'up']);
+  });
+});
