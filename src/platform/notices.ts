@@ -1,18 +1,6 @@
-import Toast from 'react-native-toast-message';
+import { toastSink } from './toast';
 
 export type NoticeSink = (title: string, text: string) => void;
-
-const NOTICE_MS = 3000;
-
-const toastSink: NoticeSink = (title, text) => {
-  Toast.show({
-    type: 'info',
-    position: 'top',
-    text1: title,
-    text2: text,
-    visibilityTime: NOTICE_MS,
-  });
-};
 
 let sink: NoticeSink = toastSink;
 

@@ -1,0 +1,159 @@
+/**
+ * Pointer motion, collected into move packets: the finger's recent speed sets an acceleration
+ * factor, the sensitivity scales it, tiny movements are damped, and one packet goes out at most
+ * 8 ms after the first movement of a burst, with fractions of a unit carried to the next one.
+ */
+import type { Clock } from '../platform/clock';
+import { buildMovePacket, buildScrollPacket } from '../services/socket_protocol';
+
+/** One finger-speed sample, in logical pixels per millisecond. */
+export interface _VelSample {
+  timeMs: number;
+  speed: number;
+}
+
+export const FLUSH_DELAY_MS = 8;
+export const SPEED_WINDOW_MS = 60;
+export const MIN_GAIN = 0.2;
+export const MAX_GAIN = 6.0;
+const DAMPING_BELOW = 0.18;
+const DAMPING_FACTOR = 0.35;
+const INT16_MIN = -32768;
+const INT16_MAX = 32767;
+// Whole-millisecond samples within a 60 ms window number at most 61; room for a clock that
+// steps backwards, where the oldest sample is given up.
+const SAMPLE_CAPACITY = 64;
+
+const clamp = (value: number, low: number, high: number) =>
+  value < low ? low : value > high ? high : value;
+
+/** Acceleration factor for an average finger speed: rises steeply, levels off at 3.2. */
+export function _mapSpeed(speed: number): number {
+  return clamp(1 + 2.2 * (1 - 1 / (2.4 * speed + 1)), 1.0, 3.2);
+}
+
+/** Limits to the signed 16-bit range, then rounds to the nearest integer, halves away from zero. */
+export function _toInt16(value: number): number {
+  const limited = clamp(value, INT16_MIN, INT16_MAX);
+  return limited < 0 ? -Math.round(-limited) : Math.round(limited);
+}
+
+export interface PointerPipelineDeps {
+  clock: Clock;
+  isConnected: () => boolean;
+  mouseSensitivity: () => number;
+  scrollSensitivity: () => number;
+  /** Hands one datagram on; never throws. */
+  send: (bytes: Uint8Array) => void;
+}
+
+export class PointerPipeline {
+  accumX = 0;
+  accumY = 0;
+  remainderX = 0;
+  remainderY = 0;
+  flushScheduled = false;
+  /** Whole milliseconds of the previous accepted motion call. */
+  lastMoveTime: number | undefined;
+
+  /** Ring of reused samples, oldest at `first`. */
+  private readonly velocitySamples: _VelSample[] = Array.from({ length: SAMPLE_CAPACITY }, () => ({
+    timeMs: 0,
+    speed: 0,
+  }));
+  private first = 0;
+  private count = 0;
+
+  private readonly onFlushDue = () => {
+    this.flushScheduled = false;
+    this._flushMouseMove();
+  };
+
+  constructor(private readonly deps: PointerPipelineDeps) {}
+
+  sendMouseMoveDelta(dx: number, dy: number): void {
+    if (!this.deps.isConnected()) return;
+    // A NaN or infinite delta would stay in the remainders for good.
+    if (!Number.isFinite(dx) || !Number.isFinite(dy)) return;
+    const nowMs = Math.floor(this.deps.clock.now());
+    if (this.lastMoveTime !== undefined && nowMs > this.lastMoveTime) {
+      this.addSample(nowMs, (Math.abs(dx) + Math.abs(dy)) / (nowMs - this.lastMoveTime));
+    }
+    this.lastMoveTime = nowMs;
+    this.dropOldSamples(nowMs);
+
+    const gain = clamp(
+      _mapSpeed(this.averageSpeed()) * this.deps.mouseSensitivity(),
+      MIN_GAIN,
+      MAX_GAIN,
+    );
+    const x = Math.abs(dx) < DAMPING_BELOW ? dx * DAMPING_FACTOR : dx;
+    const y = Math.abs(dy) < DAMPING_BELOW ? dy * DAMPING_FACTOR : dy;
+    this.accumX += x * gain;
+    this.accumY += y * gain;
+
+    if (!this.flushScheduled) {
+      this.flushScheduled = true;
+      this.deps.clock.setTimeout(this.onFlushDue, FLUSH_DELAY_MS);
+    }
+  }
+
+  /** Sends the collected motion as whole units; what rounding leaves waits for the next flush. */
+  _flushMouseMove(): void {
+    if (!this.deps.isConnected()) {
+      this.accumX = 0;
+      this.accumY = 0;
+      return;
+    }
+    const x = this.accumX + this.remainderX;
+    const y = this.accumY + this.remainderY;
+    this.accumX = 0;
+    this.accumY = 0;
+    const ix = _toInt16(x);
+    const iy = _toInt16(y);
+    this.remainderX = x - ix;
+    this.remainderY = y - iy;
+    if (ix === 0 && iy === 0) return;
+    this.deps.send(buildMovePacket(ix, iy));
+  }
+
+  /** One scroll packet at once; an amount that scales below one half is dropped, not carried. */
+  sendMouseScroll(amount: number): void {
+    if (!this.deps.isConnected() || amount === 0 || !Number.isFinite(amount)) return;
+    const sensitivity = this.deps.scrollSensitivity();
+    const horizontal = _toInt16(0 * sensitivity);
+    const vertical = _toInt16(amount * sensitivity);
+    if (horizontal === 0 && vertical === 0) return;
+    this.deps.send(buildScrollPacket(horizontal, vertical));
+  }
+
+  private addSample(timeMs: number, speed: number): void {
+    if (this.count === SAMPLE_CAPACITY) {
+      this.first = (this.first + 1) % SAMPLE_CAPACITY;
+      this.count -= 1;
+    }
+    const slot = this.velocitySamples[(this.first + this.count) % SAMPLE_CAPACITY];
+    if (!slot) return;
+    slot.timeMs = timeMs;
+    slot.speed = speed;
+    this.count += 1;
+  }
+
+  private dropOldSamples(nowMs: number): void {
+    while (this.count > 0) {
+      const oldest = this.velocitySamples[this.first];
+      if (!oldest || nowMs - oldest.timeMs <= SPEED_WINDOW_MS) return;
+      this.first = (this.first + 1) % SAMPLE_CAPACITY;
+      this.count -= 1;
+    }
+  }
+
+  private averageSpeed(): number {
+    if (this.count === 0) return 0;
+    let sum = 0;
+    for (let i = 0; i < this.count; i += 1) {
+      sum += this.velocitySamples[(this.first + i) % SAMPLE_CAPACITY]?.speed ?? 0;
+    }
+    return sum / this.count;
+  }
+}

@@ -1,0 +1,211 @@
+/**
+ * The one command layer between the pages and the connection: keys, volume and view actions go
+ * out as TCP lines, pointer motion, scrolling and mouse buttons as UDP datagrams.
+ */
+import type { JsonObject, JsonValue } from '../models/socket_models';
+import { systemClock, type Clock } from '../platform/clock';
+import { showNotice } from '../platform/notices';
+import {
+  buildButtonPacket,
+  type ButtonAction,
+  type MouseButton,
+} from '../services/socket_protocol';
+import { SocketService } from '../services/socket_service';
+import { log } from '../utils/log';
+import { Observable } from '../utils/observable';
+import {
+  DEFAULT_MOUSE_SENSITIVITY,
+  DEFAULT_SCROLL_SENSITIVITY,
+  getLastConnectedIp,
+  getMouseSensitivity,
+  getScrollSensitivity,
+  saveMouseSensitivity,
+  saveScrollSensitivity,
+} from '../utils/preferences_data';
+import { registry } from '../utils/service_registry';
+import { PointerPipeline } from './pointer_pipeline';
+
+/** What the controller needs of the socket service. */
+export type CommandSink = Pick<
+  SocketService,
+  'status' | 'connect' | 'disconnect' | 'sendTcpCommand' | 'sendUdpBytes'
+>;
+
+export interface RemoteControllerDeps {
+  socketService?: CommandSink;
+  clock?: Clock;
+}
+
+export const NOTICE_TITLE = '提示';
+export const NOTICE_NOT_CONNECTED = '请先连接到桌面端';
+
+const BUTTONS: Readonly<Record<string, MouseButton>> = {
+  left: 0,
+  lmb: 0,
+  primary: 0,
+  right: 1,
+  rmb: 1,
+  secondary: 1,
+  middle: 2,
+  mmb: 2,
+};
+
+type KeyMessageType = 'keyTap' | 'keyDown' | 'keyUp';
+
+export class RemoteController {
+  readonly socketService: CommandSink;
+  readonly addressField = new Observable('');
+  /** Set and read by the app shell's connection listener. */
+  wasConnected = false;
+  readonly mouseSensitivity = new Observable(DEFAULT_MOUSE_SENSITIVITY);
+  readonly scrollSensitivity = new Observable(DEFAULT_SCROLL_SENSITIVITY);
+  readonly pointer: PointerPipeline;
+  private readonly clock: Clock;
+
+  constructor(deps: RemoteControllerDeps = {}) {
+    this.socketService = deps.socketService ?? registry.find(SocketService);
+    this.clock = deps.clock ?? systemClock;
+    this.pointer = new PointerPipeline({
+      clock: this.clock,
+      isConnected: () => this.isConnected,
+      mouseSensitivity: () => this.mouseSensitivity.value,
+      scrollSensitivity: () => this.scrollSensitivity.value,
+      send: (bytes) => this._sendUdpBytes(bytes),
+    });
+  }
+
+  async onInit(): Promise<void> {
+    const address = await getLastConnectedIp();
+    if (address) this.addressField.value = address;
+    this.mouseSensitivity.value = await getMouseSensitivity();
+    this.scrollSensitivity.value = await getScrollSensitivity();
+  }
+
+  /** Only an established link counts; a connect in progress does not. */
+  get isConnected(): boolean {
+    return this.socketService.status.value.connected;
+  }
+
+  sendKeyTap(payload: JsonValue): void {
+    this.sendKeyMessage('keyTap', payload);
+  }
+
+  /** A combination as one text ("shift+=") or as the list of its keys (["shift", "1"]). */
+  sendKeyComboTap(payload: string | string[]): void {
+    this.sendKeyMessage('keyTap', payload);
+  }
+
+  sendKeyDown(key: string): void {
+    this.sendKeyMessage('keyDown', key);
+  }
+
+  sendKeyUp(key: string): void {
+    this.sendKeyMessage('keyUp', key);
+  }
+
+  sendVolumeControl(direction: 'up' | 'down'): void {
+    const connected = this.isConnected;
+    log(`sendVolumeControl called, isConnected: ${connected}, direction: ${direction}`);
+    if (!connected) {
+      log('未连接，指令未发送');
+      return;
+    }
+    const message: JsonObject = {
+      type: 'volumeControl',
+      payload: { direction },
+      timestamp: this.nowMs(),
+    };
+    log(`[RemoteController] 发送音量控制指令: ${JSON.stringify(message)}`);
+    this.socketService.sendTcpCommand(message);
+  }
+
+  /** Passes a ready-made message on unchecked; the worker drops it while the link is down. */
+  sendTcpCommand(map: JsonObject): void {
+    this.socketService.sendTcpCommand(map);
+  }
+
+  toggleConnection(): void {
+    if (this.isConnected) {
+      this.socketService.disconnect();
+    } else {
+      this.connect();
+    }
+  }
+
+  /** Connects to the trimmed address field without waiting; a blank field does nothing. */
+  connect(): void {
+    const address = this.addressField.value.trim();
+    if (address === '') return;
+    // The outcome shows as the service's status text.
+    this.socketService.connect(address).catch(() => undefined);
+  }
+
+  async setMouseSensitivity(value: number): Promise<void> {
+    this.mouseSensitivity.value = value;
+    await saveMouseSensitivity(value).catch(logSaveFailure);
+  }
+
+  async setScrollSensitivity(value: number): Promise<void> {
+    this.scrollSensitivity.value = value;
+    await saveScrollSensitivity(value).catch(logSaveFailure);
+  }
+
+  sendMouseMoveDelta(dx: number, dy: number): void {
+    this.pointer.sendMouseMoveDelta(dx, dy);
+  }
+
+  sendMouseScroll(amount: number): void {
+    this.pointer.sendMouseScroll(amount);
+  }
+
+  _flushMouseMove(): void {
+    this.pointer._flushMouseMove();
+  }
+
+  sendMouseClick(button: string): void {
+    this._sendMouseButton(button, 2);
+  }
+
+  sendMouseDown(): void {
+    this._sendMouseButton('left', 0);
+  }
+
+  sendMouseUp(): void {
+    this._sendMouseButton('left', 1);
+  }
+
+  /** Button names are case-insensitive; an unknown name sends nothing. */
+  _sendMouseButton(button: string, action: ButtonAction): void {
+    if (!this.isConnected) {
+      showNotice(NOTICE_TITLE, NOTICE_NOT_CONNECTED);
+      return;
+    }
+    const code = BUTTONS[button.toLowerCase()];
+    if (code === undefined) return;
+    this._sendUdpBytes(buildButtonPacket(code, action));
+  }
+
+  _sendUdpBytes(bytes: Uint8Array): void {
+    try {
+      this.socketService.sendUdpBytes(bytes);
+    } catch (error) {
+      log(`[RemoteController] sendUdpBytes 调用失败，请在 SocketService 中实现: ${String(error)}`);
+    }
+  }
+
+  private sendKeyMessage(type: KeyMessageType, payload: JsonValue): void {
+    if (!this.isConnected) {
+      showNotice(NOTICE_TITLE, NOTICE_NOT_CONNECTED);
+      return;
+    }
+    this.socketService.sendTcpCommand({ type, payload, timestamp: this.nowMs() });
+  }
+
+  private nowMs(): number {
+    return Math.floor(this.clock.now());
+  }
+}
+
+function logSaveFailure(error: unknown): void {
+  log(`[RemoteController] 保存灵敏度失败: ${String(error)}`);
+}

@@ -1,0 +1,7 @@
+import { log } from '../utils/log';
+import type { NoticeSink } from './notices';
+
+/** Plain Node (tests, tools) has no screen: a notice becomes a console line. */
+export const toastSink: NoticeSink = (title, text) => {
+  log(`[${title}] ${text}`);
+};

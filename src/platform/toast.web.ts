@@ -1,0 +1,1 @@
+export { toastSink } from './toast.native';

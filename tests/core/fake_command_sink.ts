@@ -1,0 +1,34 @@
+import type { CommandSink } from '../../src/controllers/remote_controller';
+import type { JsonObject, SocketStatus } from '../../src/models/socket_models';
+import { socketStatus } from '../../src/models/socket_models';
+import { Observable } from '../../src/utils/observable';
+
+export const CONNECTED = socketStatus(true, '已连接到 127.0.0.1');
+export const CONNECTING = socketStatus(false, '正在连接到 127.0.0.1...');
+export const DISCONNECTED = socketStatus(false, '连接已断开');
+
+/** Records what the controller hands to the socket service. */
+export class FakeCommandSink implements CommandSink {
+  readonly status: Observable<SocketStatus>;
+  readonly lines: JsonObject[] = [];
+  readonly datagrams: number[][] = [];
+  readonly connects: string[] = [];
+  disconnects = 0;
+
+  constructor(initial: SocketStatus = CONNECTED) {
+    this.status = new Observable(initial);
+  }
+
+  async connect(address: string): Promise<void> {
+    this.connects.push(address);
+  }
+  disconnect(): void {
+    this.disconnects += 1;
+  }
+  sendTcpCommand(map: JsonObject): void {
+    this.lines.push(map);
+  }
+  sendUdpBytes(bytes: Uint8Array): void {
+    this.datagrams.push([...bytes]);
+  }
+}

@@ -1,0 +1,183 @@
+import { RemoteController } from '../../src/controllers/remote_controller';
+import type { Clock } from '../../src/platform/clock';
+import { systemClock } from '../../src/platform/clock';
+import { createMemoryStore } from '../../src/platform/kv_store';
+import { setNoticeSink } from '../../src/platform/notices';
+import {
+  getMouseSensitivity,
+  getScrollSensitivity,
+  savePCIp,
+  saveMouseSensitivity,
+  setPreferencesStore,
+} from '../../src/utils/preferences_data';
+import { CONNECTED, CONNECTING, DISCONNECTED, FakeCommandSink } from './fake_command_sink';
+
+const NOW = 1_765_000_000_123;
+const clock: Clock = { ...systemClock, now: () => NOW + 0.75 };
+
+let notices: [string, string][];
+let restoreNotices: () => void;
+let consoleLines: string[];
+
+beforeEach(() => {
+  notices = [];
+  restoreNotices = setNoticeSink((title, text) => notices.push([title, text]));
+  consoleLines = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => {
+    consoleLines.push(line);
+  });
+  setPreferencesStore(createMemoryStore());
+});
+
+afterEach(() => {
+  restoreNotices();
+  jest.restoreAllMocks();
+});
+
+function setup(status = CONNECTED) {
+  const sink = new FakeCommandSink(status);
+  return { sink, controller: new RemoteController({ socketService: sink, clock }) };
+}
+
+describe('key messages while connected', () => {
+  it.each([
+    ['sendKeyTap', 'enter', '{"type":"keyTap","payload":"enter","timestamp":N}'],
+    ['sendKeyTap', 'C', '{"type":"keyTap","payload":"C","timestamp":N}'],
+    ['sendKeyComboTap', ['shift', '1'], '{"type":"keyTap","payload":["shift","1"],"timestamp":N}'],
+    ['sendKeyComboTap', 'shift+=', '{"type":"keyTap","payload":"shift+=","timestamp":N}'],
+    ['sendKeyDown', 'shift', '{"type":"keyDown","payload":"shift","timestamp":N}'],
+    ['sendKeyUp', 'shift', '{"type":"keyUp","payload":"shift","timestamp":N}'],
+  ] as const)('%s(%j) sends %s', (method, payload, line) => {
+    const { sink, controller } = setup();
+    (controller[method] as (p: unknown) => void)(payload);
+    expect(sink.lines.map((m) => JSON.stringify(m))).toEqual([line.replace('N', String(NOW))]);
+    expect(notices).toEqual([]);
+  });
+
+  it('passes view actions on unchanged, without a timestamp, even while disconnected', () => {
+    const { sink, controller } = setup(DISCONNECTED);
+    controller.sendTcpCommand({ type: 'viewAction', action: 'goBack' });
+    expect(JSON.stringify(sink.lines)).toBe('[{"type":"viewAction","action":"goBack"}]');
+    expect(notices).toEqual([]);
+  });
+});
+
+describe('commands refused without a link', () => {
+  const notice: [string, string][] = [['提示', '请先连接到桌面端']];
+  type Case = [string, (c: RemoteController) => void, [string, string][]];
+  const cases: Case[] = [
+    ['sendKeyTap', (c) => c.sendKeyTap('enter'), notice],
+    ['sendKeyComboTap', (c) => c.sendKeyComboTap(['shift', '1']), notice],
+    ['sendKeyDown', (c) => c.sendKeyDown('a'), notice],
+    ['sendKeyUp', (c) => c.sendKeyUp('a'), notice],
+    ['sendMouseClick', (c) => c.sendMouseClick('left'), notice],
+    ['sendMouseDown', (c) => c.sendMouseDown(), notice],
+    ['sendMouseUp', (c) => c.sendMouseUp(), notice],
+    ['sendVolumeControl', (c) => c.sendVolumeControl('down'), []],
+    ['sendMouseMoveDelta', (c) => c.sendMouseMoveDelta(30, 4), []],
+    ['sendMouseScroll', (c) => c.sendMouseScroll(2), []],
+  ];
+
+  describe.each([
+    ['disconnected', DISCONNECTED],
+    ['connecting', CONNECTING],
+  ])('while %s', (_, status) => {
+    it.each(cases)('%s sends nothing', (_name, call, expectedNotices) => {
+      jest.useFakeTimers();
+      const { sink, controller } = setup(status);
+      call(controller);
+      jest.advanceTimersByTime(100);
+      jest.useRealTimers();
+      expect(sink.lines).toEqual([]);
+      expect(sink.datagrams).toEqual([]);
+      expect(notices).toEqual(expectedNotices);
+    });
+  });
+});
+
+describe('volume control', () => {
+  it('logs its lines and sends the direction while connected', () => {
+    const { sink, controller } = setup();
+    controller.sendVolumeControl('up');
+    const line = `{"type":"volumeControl","payload":{"direction":"up"},"timestamp":${NOW}}`;
+    expect(sink.lines.map((m) => JSON.stringify(m))).toEqual([line]);
+    expect(consoleLines).toEqual([
+      'sendVolumeControl called, isConnected: true, direction: up',
+      `[RemoteController] 发送音量控制指令: ${line}`,
+    ]);
+  });
+
+  it('only logs while disconnected', () => {
+    const { controller } = setup(DISCONNECTED);
+    controller.sendVolumeControl('down');
+    expect(consoleLines).toEqual([
+      'sendVolumeControl called, isConnected: false, direction: down',
+      '未连接，指令未发送',
+    ]);
+  });
+});
+
+describe('connecting and disconnecting', () => {
+  it.each([
+    ['  192.168.1.5  ', ['192.168.1.5']],
+    ['127.0.0.1', ['127.0.0.1']],
+    ['   ', []],
+    ['', []],
+  ])('connect with the field %j connects to %j', (field, expected) => {
+    const { sink, controller } = setup(DISCONNECTED);
+    controller.addressField.value = field;
+    controller.connect();
+    expect(sink.connects).toEqual(expected);
+  });
+
+  it('toggles: disconnects while connected, connects otherwise', () => {
+    const { sink, controller } = setup(CONNECTED);
+    controller.addressField.value = '127.0.0.1';
+    controller.toggleConnection();
+    expect([sink.disconnects, sink.connects]).toEqual([1, []]);
+    sink.status.value = CONNECTING;
+    controller.toggleConnection();
+    expect([sink.disconnects, sink.connects]).toEqual([1, ['127.0.0.1']]);
+  });
+
+  it('ignores a failing connect', async () => {
+    const { sink, controller } = setup(DISCONNECTED);
+    sink.connect = () => Promise.reject(new Error('worker did not start'));
+    controller.addressField.value = '127.0.0.1';
+    expect(() => controller.connect()).not.toThrow();
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+});
+
+describe('initialisation and sensitivities', () => {
+  it('starts with the defaults and an empty address field', () => {
+    const { controller } = setup();
+    expect(controller.addressField.value).toBe('');
+    expect(controller.mouseSensitivity.value).toBe(1.4);
+    expect(controller.scrollSensitivity.value).toBe(3.0);
+    expect(controller.wasConnected).toBe(false);
+  });
+
+  it('loads the last address and the stored sensitivities', async () => {
+    await savePCIp('10.0.0.2');
+    await savePCIp('127.0.0.1');
+    await saveMouseSensitivity(2.2);
+    const { controller } = setup();
+    await controller.onInit();
+    expect(controller.addressField.value).toBe('127.0.0.1');
+    expect(controller.mouseSensitivity.value).toBe(2.2);
+    expect(controller.scrollSensitivity.value).toBe(3.0);
+  });
+
+  it('sets a sensitivity at once and stores it afterwards', async () => {
+    const { controller } = setup();
+    const seen: number[] = [];
+    controller.scrollSensitivity.subscribe((v) => seen.push(v));
+    const stored = controller.setScrollSensitivity(5);
+    const mouseStored = controller.setMouseSensitivity(0.5);
+    expect(seen).toEqual([5]);
+    expect(controller.mouseSensitivity.value).toBe(0.5);
+    await Promise.all([stored, mouseStored]);
+    expect([await getScrollSensitivity(), await getMouseSensitivity()]).toEqual([5, 0.5]);
+  });
+});
