@@ -1,3 +1,5 @@
+import type { JsonObject } from '../models/socket_models';
+
 /** Binary mouse packets sent by UDP: type byte, then little-endian signed 16-bit numbers. */
 
 export const PACKET_MOVE = 1;
@@ -21,3 +23,182 @@ export const buildScrollPacket = (horizontal: number, vertical: number) =>
   twoNumbers(PACKET_SCROLL, horizontal, vertical);
 export const buildButtonPacket = (button: MouseButton, action: ButtonAction) =>
   Uint8Array.of(PACKET_BUTTON, button, action);
+
+/* ---------- TCP lines: one compact JSON object per line, UTF-8 ---------- */
+
+const utf8Encoder = new TextEncoder();
+
+/** Compact JSON text of the object (members in insertion order) and a line feed, as UTF-8. */
+export function encodeLine(message: JsonObject): Uint8Array {
+  return utf8Encoder.encode(JSON.stringify(message) + '\n');
+}
+
+export const buildPing = (timestamp: number): JsonObject => ({ type: 'ping', timestamp });
+
+/** Text a desktop may send without a line feed before its partial line is thrown away. */
+export const MAX_PARTIAL_LINE = 1024 * 1024;
+
+export const OVERFLOW_LINE = '[TCP] 接收缓冲区超过 1 MiB，丢弃未完成的行';
+
+/**
+ * Cuts the received byte stream into trimmed, non-empty text lines. A character split between
+ * chunks is decoded once both halves are in; invalid UTF-8 becomes U+FFFD. A partial line that
+ * grows past MAX_PARTIAL_LINE is dropped, and so is the rest of it up to its line feed.
+ */
+export class LineDecoder {
+  private readonly decoder = createUtf8StreamDecoder();
+  private buffer = '';
+  private discarding = false;
+
+  constructor(
+    private readonly onOverflow: () => void = () => {},
+    private readonly maxPartial = MAX_PARTIAL_LINE,
+  ) {}
+
+  /** Feeds one chunk; returns the lines it completed, in order. */
+  push(bytes: Uint8Array): string[] {
+    let text = this.decoder.decode(bytes);
+    if (this.discarding) {
+      const end = text.indexOf('\n');
+      if (end < 0) return [];
+      this.discarding = false;
+      text = text.slice(end + 1);
+    }
+    return this.cut(text);
+  }
+
+  /** Forgets any partial line (a new link starts clean). */
+  reset(): void {
+    this.buffer = '';
+    this.discarding = false;
+  }
+
+  private cut(text: string): string[] {
+    const lines: string[] = [];
+    let start = 0;
+    let end = text.indexOf('\n');
+    if (end >= 0) {
+      this.addLine(lines, this.buffer + text.slice(0, end));
+      this.buffer = '';
+      start = end + 1;
+      while ((end = text.indexOf('\n', start)) >= 0) {
+        this.addLine(lines, text.slice(start, end));
+        start = end + 1;
+      }
+    }
+    this.buffer += start === 0 ? text : text.slice(start);
+    if (this.buffer.length > this.maxPartial) {
+      this.buffer = '';
+      this.discarding = true;
+      this.onOverflow();
+    }
+    return lines;
+  }
+
+  private addLine(lines: string[], raw: string): void {
+    const line = raw.trim();
+    if (line.length > 0) lines.push(line);
+  }
+}
+
+interface Utf8StreamDecoder {
+  decode(bytes: Uint8Array): string;
+}
+
+function createUtf8StreamDecoder(): Utf8StreamDecoder {
+  if (typeof TextDecoder === 'function') {
+    const decoder = new TextDecoder('utf-8', { fatal: false });
+    return { decode: (bytes) => decoder.decode(bytes, { stream: true }) };
+  }
+  return new FallbackUtf8Decoder();
+}
+
+/**
+ * Streaming UTF-8 decoder for engines without TextDecoder. Replaces each maximal invalid
+ * subsequence with U+FFFD, as TextDecoder does, and keeps an incomplete tail for the next chunk.
+ */
+export class FallbackUtf8Decoder implements Utf8StreamDecoder {
+  private pending: number[] = [];
+
+  decode(chunk: Uint8Array): string {
+    const bytes = this.pending.length > 0 ? Uint8Array.from([...this.pending, ...chunk]) : chunk;
+    this.pending = [];
+    const units: number[] = [];
+    let out = '';
+    let i = 0;
+    while (i < bytes.length) {
+      const lead = bytes[i] as number;
+      if (lead < 0x80) {
+        units.push(lead);
+        i += 1;
+      } else {
+        const step = decodeSequence(bytes, i);
+        if (step.incomplete) {
+          this.pending = Array.from(bytes.subarray(i));
+          break;
+        }
+        pushCodePoint(units, step.codePoint);
+        i += step.length;
+      }
+      if (units.length >= 4096) out += flush(units);
+    }
+    return out + flush(units);
+  }
+}
+
+const REPLACEMENT = 0xfffd;
+
+interface SequenceStep {
+  codePoint: number;
+  length: number;
+  incomplete: boolean;
+}
+
+function decodeSequence(bytes: Uint8Array, at: number): SequenceStep {
+  const lead = bytes[at] as number;
+  let needed: number;
+  let codePoint: number;
+  let lower = 0x80;
+  let upper = 0xbf;
+  if (lead >= 0xc2 && lead <= 0xdf) {
+    needed = 1;
+    codePoint = lead & 0x1f;
+  } else if (lead >= 0xe0 && lead <= 0xef) {
+    needed = 2;
+    codePoint = lead & 0x0f;
+    if (lead === 0xe0) lower = 0xa0;
+    if (lead === 0xed) upper = 0x9f;
+  } else if (lead >= 0xf0 && lead <= 0xf4) {
+    needed = 3;
+    codePoint = lead & 0x07;
+    if (lead === 0xf0) lower = 0x90;
+    if (lead === 0xf4) upper = 0x8f;
+  } else {
+    return { codePoint: REPLACEMENT, length: 1, incomplete: false };
+  }
+  for (let k = 1; k <= needed; k += 1) {
+    if (at + k >= bytes.length) return { codePoint: REPLACEMENT, length: k, incomplete: true };
+    const next = bytes[at + k] as number;
+    if (next < lower || next > upper)
+      return { codePoint: REPLACEMENT, length: k, incomplete: false };
+    lower = 0x80;
+    upper = 0xbf;
+    codePoint = (codePoint << 6) | (next & 0x3f);
+  }
+  return { codePoint, length: needed + 1, incomplete: false };
+}
+
+function pushCodePoint(units: number[], codePoint: number): void {
+  if (codePoint > 0xffff) {
+    const offset = codePoint - 0x10000;
+    units.push(0xd800 + (offset >> 10), 0xdc00 + (offset & 0x3ff));
+  } else {
+    units.push(codePoint);
+  }
+}
+
+function flush(units: number[]): string {
+  const text = String.fromCharCode(...units);
+  units.length = 0;
+  return text;
+}

@@ -1,0 +1,100 @@
+/** Device sockets: react-native-tcp-socket for the link, react-native-udp for mouse packets. */
+import { Buffer } from 'buffer';
+import TcpSockets from 'react-native-tcp-socket';
+import UdpSockets from 'react-native-udp';
+
+import type { SocketFactory, TcpConnection, UdpSocket } from './sockets';
+import { TcpEvents } from './tcp_events';
+
+type TcpSocket = ReturnType<typeof TcpSockets.createConnection>;
+type DatagramSocket = ReturnType<typeof UdpSockets.createSocket>;
+
+const errorText = (error: unknown) =>
+  typeof error === 'string' ? error : error instanceof Error ? error.message : String(error);
+
+export const platformSockets: SocketFactory = {
+  connectTcp(address, port, timeoutMs) {
+    return new Promise((resolve, reject) => {
+      let settled = false;
+      const fail = (error: unknown) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        socket.destroy();
+        reject(new Error(errorText(error)));
+      };
+      // Our own timer as well: iOS rounds connectTimeout down to whole seconds.
+      const timer = setTimeout(() => fail(`连接超时 (${timeoutMs} ms)`), timeoutMs);
+      const socket = TcpSockets.createConnection(
+        { host: address, port, connectTimeout: timeoutMs },
+        () => {
+          if (settled) return;
+          settled = true;
+          clearTimeout(timer);
+          socket.removeAllListeners('error');
+          socket.setNoDelay(true);
+          resolve(wrapTcp(socket));
+        },
+      );
+      socket.on('error', fail);
+    });
+  },
+
+  bindUdp() {
+    return new Promise((resolve, reject) => {
+      const socket = UdpSockets.createSocket({ type: 'udp4' });
+      const failBind = (error: unknown) => {
+        socket.close();
+        reject(new Error(errorText(error)));
+      };
+      socket.once('error', failBind);
+      socket.once('listening', () => {
+        socket.removeListener('error', failBind);
+        socket.on('error', (error: unknown) =>
+          console.log(`[UDP] 套接字出错: ${errorText(error)}`),
+        );
+        resolve(wrapUdp(socket));
+      });
+      socket.bind(0, '0.0.0.0');
+    });
+  },
+};
+
+function wrapTcp(socket: TcpSocket): TcpConnection {
+  const events = new TcpEvents();
+  socket.on('data', (chunk: Buffer | string) => {
+    events.data(typeof chunk === 'string' ? Buffer.from(chunk, 'utf8') : new Uint8Array(chunk));
+  });
+  socket.on('end', () => events.end());
+  socket.on('error', (error: unknown) => events.fail(errorText(error)));
+  socket.on('close', () => events.end());
+  return {
+    write(bytes) {
+      socket.write(bytes);
+    },
+    destroy: () => {
+      socket.destroy();
+    },
+    onData: (listener) => events.onData(listener),
+    onEnd: (listener) => events.onEnd(listener),
+    onError: (listener) => events.onError(listener),
+  };
+}
+
+function wrapUdp(socket: DatagramSocket): UdpSocket {
+  let closed = false;
+  return {
+    send(bytes, port, address) {
+      if (closed) throw new Error('Socket is closed.');
+      const message = Buffer.from(bytes);
+      socket.send(message, 0, message.length, port, address, (error?: Error) => {
+        if (error) console.log(`[UDP] 发送失败: ${errorText(error)}`);
+      });
+    },
+    close() {
+      if (closed) return;
+      closed = true;
+      socket.close();
+    },
+  };
+}

@@ -1,0 +1,289 @@
+/**
+ * The UI side of the connection: starts and kills the socket worker, posts commands to it,
+ * publishes the link status and the category of the page on top, and follows the desktop's
+ * view changes.
+ */
+import {
+  STATUS_DISCONNECTED,
+  STATUS_INITIAL,
+  isolateMessage,
+  socketStatus,
+  type IsolateMessage,
+  type JsonObject,
+  type SocketStatus,
+} from '../models/socket_models';
+import { delay, systemClock, type Clock } from '../platform/clock';
+import type { SocketFactory } from '../platform/sockets';
+import {
+  SendPort,
+  createReceivePort,
+  spawnWorker,
+  type ReceivePort,
+  type WorkerEntry,
+  type WorkerHandle,
+} from '../platform/worker';
+import { log } from '../utils/log';
+import { Observable } from '../utils/observable';
+import { PageCategory, pageCategoryText } from '../utils/page_category';
+import { savePCViewData } from '../utils/preferences_data';
+import type { AppNavigator, RouteName } from './navigator';
+import { _socketIsolateEntry, isIsolateMessage, type SocketWorkerEnv } from './socket_worker';
+
+export const START_TIMEOUT_MS = 5000;
+export const PORT_POLL_MS = 50;
+export const PORT_WAIT_MS = 3000;
+export const KILL_PAUSE_MS = 150;
+
+/** Worker settings that tests and tools may change (ports of the desktop, ping period). */
+export type SocketWorkerConfig = Omit<SocketWorkerEnv, 'clock' | 'sockets'>;
+
+export interface SocketServiceDeps {
+  sockets: SocketFactory;
+  navigator: AppNavigator;
+  clock?: Clock;
+  workerConfig?: SocketWorkerConfig;
+  /** The worker's entry; tests may swap in one that misbehaves. */
+  workerEntry?: WorkerEntry<SocketWorkerEnv>;
+}
+
+interface Completer {
+  readonly promise: Promise<void>;
+  resolve(): void;
+  reject(error: Error): void;
+  done: boolean;
+}
+
+function createCompleter(): Completer {
+  let resolve = () => {};
+  let reject: (error: Error) => void = () => {};
+  const promise = new Promise<void>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  promise.catch(() => {}); // a start that nobody waits for may fail quietly
+  const completer: Completer = {
+    promise,
+    done: false,
+    resolve() {
+      completer.done = true;
+      resolve();
+    },
+    reject(error) {
+      completer.done = true;
+      reject(error);
+    },
+  };
+  return completer;
+}
+
+/** Page that the desktop's view type stands for, as its route name. */
+export function routeForViewType(viewType: string): RouteName {
+  switch (viewType) {
+    case 'tv':
+      return '/TvPage';
+    case 'bili':
+      return '/BiliPage';
+    case 'douyin':
+      return '/DouyinPage';
+    case 'tengxun':
+      return '/TengXunPage';
+    case 'yangku':
+      return '/YangkuPage';
+    case 'aiqiyi':
+      return '/AiQiYiPage';
+    default:
+      return viewType.startsWith('custom_') ? '/MousePage' : '/MenuPage';
+  }
+}
+
+function isSocketStatus(record: unknown): record is SocketStatus {
+  if (typeof record !== 'object' || record === null) return false;
+  const candidate = record as Partial<SocketStatus>;
+  return (
+    typeof candidate.connected === 'boolean' &&
+    typeof candidate.message === 'string' &&
+    typeof candidate.rtt === 'number'
+  );
+}
+
+export class SocketService {
+  readonly status = new Observable<SocketStatus>(socketStatus(false, STATUS_INITIAL));
+  readonly pageCategory = new Observable<PageCategory>(PageCategory.general);
+
+  private workerHandle: WorkerHandle | null = null;
+  private workerPort: SendPort<unknown> | null = null;
+  private readonly replyPort: ReceivePort<unknown> = createReceivePort<unknown>();
+  private listening = false;
+  private startCompleter: Completer | null = null;
+  private connecting = false;
+  private readonly clock: Clock;
+
+  constructor(private readonly deps: SocketServiceDeps) {
+    this.clock = deps.clock ?? systemClock;
+  }
+
+  onInit(): void {
+    if (!this.listening) {
+      this.listening = true;
+      this.replyPort.listen((record) => this.handleReply(record));
+    }
+    this._startIsolate().catch((error: unknown) => log(`启动 isolate 失败: ${String(error)}`));
+  }
+
+  /** Resolves once "connect" is posted to a fresh worker; the outcome arrives as statuses. */
+  async connect(address: string): Promise<void> {
+    if (this.status.value.connected) {
+      log('已连接，忽略 connect 请求');
+      return;
+    }
+    if (this.connecting) {
+      log('连接中，忽略重复请求');
+      return;
+    }
+    this.connecting = true;
+    try {
+      if (this.workerHandle) {
+        log('检测到旧的 isolate，先杀死旧的再重建...');
+        await this._killIsolateAndCleanup();
+      }
+      try {
+        await this._startIsolate();
+      } catch (error) {
+        log(`启动 isolate 失败: ${String(error)}`);
+        throw error;
+      }
+      const port = await this.waitForWorkerPort();
+      if (port === null) {
+        log('SendPort 未就绪，无法发送 connect');
+        throw new Error('SendPort 未就绪');
+      }
+      port.post(isolateMessage('connect', address));
+    } finally {
+      this.connecting = false;
+    }
+  }
+
+  disconnect(): void {
+    if (this.workerPort) {
+      try {
+        this.workerPort.post(isolateMessage('disconnect'));
+      } catch (error) {
+        log(`发送 disconnect 到 isolate 失败: ${String(error)}`);
+      }
+    }
+    this.status.value = socketStatus(false, STATUS_DISCONNECTED);
+    this.killWorker();
+    // A start still waiting for its worker's port would wait in vain.
+    this.failPendingStart();
+  }
+
+  sendTcpCommand(map: JsonObject): void {
+    this.workerPort?.post(isolateMessage('sendTcp', map));
+  }
+
+  sendUdpBytes(bytes: Uint8Array): void {
+    this.workerPort?.post(isolateMessage('sendUdpBytes', bytes));
+  }
+
+  async _startIsolate(): Promise<void> {
+    const running = this.startCompleter;
+    if (running && !running.done) return running.promise;
+    const completer = createCompleter();
+    this.startCompleter = completer;
+    const env: SocketWorkerEnv = {
+      ...this.deps.workerConfig,
+      clock: this.clock,
+      sockets: this.deps.sockets,
+    };
+    const entry = this.deps.workerEntry ?? _socketIsolateEntry;
+    this.workerHandle = spawnWorker(entry, this.replyPort.sendPort, env);
+    try {
+      await this.withStartTimeout(completer);
+    } catch (error) {
+      if (this.startCompleter === completer) this.startCompleter = null;
+      throw error;
+    }
+  }
+
+  async _killIsolateAndCleanup(): Promise<void> {
+    this.killWorker();
+    this.status.value = socketStatus(false, STATUS_DISCONNECTED);
+    this.failPendingStart();
+    await delay(this.clock, KILL_PAUSE_MS);
+  }
+
+  _handleIsolateMessage(message: IsolateMessage): void {
+    if (message.type === 'saveViewData' && typeof message.data === 'string') {
+      const text = message.data;
+      Promise.resolve()
+        .then(() => savePCViewData(text))
+        .catch((error: unknown) => log(`保存 pc_view_data 失败: ${String(error)}`));
+    } else if (message.type === 'navigate' && typeof message.data === 'string') {
+      this.followView(message.data);
+    }
+  }
+
+  private handleReply(record: unknown): void {
+    if (record instanceof SendPort) {
+      this.workerPort = record;
+      if (this.startCompleter && !this.startCompleter.done) this.startCompleter.resolve();
+    } else if (isIsolateMessage(record)) {
+      this._handleIsolateMessage(record);
+    } else if (isSocketStatus(record)) {
+      this.status.value = socketStatus(record.connected, record.message, record.rtt);
+    }
+  }
+
+  private followView(viewType: string): void {
+    const category = this.pageCategory.value;
+    if (category !== PageCategory.remote) {
+      log(`当前页面分类不是 remote，无法跳转，当前值: ${pageCategoryText(category)}`);
+      return;
+    }
+    const route = routeForViewType(viewType);
+    if (this.deps.navigator.topRouteName() !== route) this.deps.navigator.replace(route);
+  }
+
+  private killWorker(): void {
+    try {
+      this.workerHandle?.kill();
+    } catch {
+      // A worker that cannot be killed is abandoned all the same.
+    }
+    this.workerHandle = null;
+    this.workerPort = null;
+  }
+
+  private failPendingStart(): void {
+    if (this.startCompleter && !this.startCompleter.done) {
+      this.startCompleter.reject(new Error('isolate killed'));
+    }
+    this.startCompleter = null;
+  }
+
+  private withStartTimeout(completer: Completer): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const timer = this.clock.setTimeout(() => {
+        reject(new Error(`isolate 启动超时 (${START_TIMEOUT_MS} ms)`));
+      }, START_TIMEOUT_MS);
+      completer.promise.then(
+        () => {
+          timer.cancel();
+          resolve();
+        },
+        (error: unknown) => {
+          timer.cancel();
+          reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+    });
+  }
+
+  private async waitForWorkerPort(): Promise<SendPort<unknown> | null> {
+    const started = this.clock.now();
+    while (this.workerPort === null && this.clock.now() - started < PORT_WAIT_MS) {
+      await delay(this.clock, PORT_POLL_MS);
+    }
+    return this.workerPort;
+  }
+}

@@ -1,0 +1,293 @@
+/**
+ * Simulated desktop receiver for tests, benches, the web bridge and manual trials.
+ *
+ *   const receiver = await startReceiver({ tcpPort: 0, udpPort: 0 });   // 0 = any free port
+ *   receiver.tcpPort / receiver.udpPort       bound ports
+ *   receiver.lines                            every received TCP line, parsed ({ raw, message })
+ *   receiver.datagrams                        every received datagram ({ bytes, text })
+ *   receiver.connectionCount                  TCP connections open right now
+ *   receiver.waitForLine(pred?, timeoutMs?)   resolves with the first line (already received or
+ *                                             still to come) matching pred; rejects on time-out
+ *   receiver.waitForDatagram(pred?, timeoutMs?)  the same for datagrams
+ *   receiver.waitForConnection(timeoutMs?) / waitForDisconnect(timeoutMs?)
+ *   receiver.onLine(fn) / onDatagram(fn) / onConnection(fn)   listeners; each returns an unsubscribe
+ *   receiver.sendNewView(viewType)            pcData NewView to every open connection
+ *   receiver.sendViewData(obj)                pcData viewData with obj's members
+ *   receiver.sendRaw(text)                    text as it stands (add "\n" yourself)
+ *   receiver.dropConnections()                destroys every open connection
+ *   receiver.clear()                          forgets received lines and datagrams
+ *   receiver.close()                          closes everything
+ *
+ * Every {"type":"ping","timestamp":T} is answered by {"type":"pong","timestamp":T}, after
+ * pongDelayMs when given. Datagrams read as e.g. "move dx=-2 dy=300", "scroll v=3",
+ * "button right click".
+ */
+import { createSocket, type Socket as UdpSocket } from 'node:dgram';
+import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
+
+export interface ReceiverOptions {
+  host?: string;
+  tcpPort?: number;
+  udpPort?: number;
+  pongDelayMs?: number;
+  /** Told of every line, datagram and connection event in readable form. */
+  log?: (line: string) => void;
+}
+
+export interface ReceivedLine {
+  readonly raw: string;
+  /** The parsed JSON value, or undefined when the line was not JSON. */
+  readonly message: unknown;
+}
+
+export interface ReceivedDatagram {
+  readonly bytes: Uint8Array;
+  readonly text: string;
+}
+
+export interface Receiver {
+  readonly tcpPort: number;
+  readonly udpPort: number;
+  readonly lines: ReceivedLine[];
+  readonly datagrams: ReceivedDatagram[];
+  readonly connectionCount: number;
+  waitForLine(
+    predicate?: (line: ReceivedLine) => boolean,
+    timeoutMs?: number,
+  ): Promise<ReceivedLine>;
+  waitForDatagram(
+    predicate?: (datagram: ReceivedDatagram) => boolean,
+    timeoutMs?: number,
+  ): Promise<ReceivedDatagram>;
+  waitForConnection(timeoutMs?: number): Promise<void>;
+  waitForDisconnect(timeoutMs?: number): Promise<void>;
+  onLine(listener: (line: ReceivedLine) => void): () => void;
+  onDatagram(listener: (datagram: ReceivedDatagram) => void): () => void;
+  onConnection(listener: (open: boolean) => void): () => void;
+  sendNewView(viewType: string): void;
+  sendViewData(data: Record<string, unknown>): void;
+  sendRaw(text: string): void;
+  dropConnections(): void;
+  clear(): void;
+  close(): Promise<void>;
+}
+
+const BUTTONS = ['left', 'right', 'middle'];
+const ACTIONS = ['press', 'release', 'click'];
+
+/** Readable form of a mouse datagram. */
+export function describeDatagram(bytes: Uint8Array): string {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(' ');
+  if (bytes[0] === 1 && bytes.length === 5) {
+    return `move dx=${view.getInt16(1, true)} dy=${view.getInt16(3, true)}`;
+  }
+  if (bytes[0] === 3 && bytes.length === 5) {
+    const h = view.getInt16(1, true);
+    return h === 0
+      ? `scroll v=${view.getInt16(3, true)}`
+      : `scroll h=${h} v=${view.getInt16(3, true)}`;
+  }
+  if (bytes[0] === 4 && bytes.length === 3) {
+    return `button ${BUTTONS[bytes[1] ?? 9] ?? bytes[1]} ${ACTIONS[bytes[2] ?? 9] ?? bytes[2]}`;
+  }
+  return `unknown ${hex}`;
+}
+
+type Listener<T> = (value: T) => void;
+
+class Listeners<T> {
+  private readonly set = new Set<Listener<T>>();
+  add(listener: Listener<T>): () => void {
+    this.set.add(listener);
+    return () => this.set.delete(listener);
+  }
+  emit(value: T): void {
+    for (const listener of [...this.set]) listener(value);
+  }
+}
+
+function waitFor<T>(
+  seen: readonly T[],
+  listeners: Listeners<T>,
+  predicate: (value: T) => boolean,
+  timeoutMs: number,
+  what: string,
+): Promise<T> {
+  const found = seen.find(predicate);
+  if (found !== undefined) return Promise.resolve(found);
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error(`receiver: no ${what} within ${timeoutMs} ms`));
+    }, timeoutMs);
+    const stop = listeners.add((value) => {
+      if (!predicate(value)) return;
+      clearTimeout(timer);
+      stop();
+      resolve(value);
+    });
+  });
+}
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+function bind(socket: UdpSocket, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    socket.once('error', reject);
+    socket.bind(port, host, () => {
+      socket.off('error', reject);
+      resolve(socket.address().port);
+    });
+  });
+}
+
+export async function startReceiver(options: ReceiverOptions = {}): Promise<Receiver> {
+  const host = options.host ?? '127.0.0.1';
+  const pongDelayMs = options.pongDelayMs ?? 0;
+  const say = options.log ?? (() => {});
+  const lines: ReceivedLine[] = [];
+  const datagrams: ReceivedDatagram[] = [];
+  const connections = new Set<Socket>();
+  const pendingPongs = new Set<NodeJS.Timeout>();
+  const lineListeners = new Listeners<ReceivedLine>();
+  const datagramListeners = new Listeners<ReceivedDatagram>();
+  const connectionListeners = new Listeners<boolean>();
+
+  const answerPing = (socket: Socket, message: unknown) => {
+    const ping = message as { type?: unknown; timestamp?: unknown } | null;
+    if (ping?.type !== 'ping') return;
+    const pong = JSON.stringify({ type: 'pong', timestamp: ping.timestamp }) + '\n';
+    if (pongDelayMs <= 0) {
+      socket.write(pong);
+      return;
+    }
+    const timer = setTimeout(() => {
+      pendingPongs.delete(timer);
+      if (!socket.destroyed) socket.write(pong);
+    }, pongDelayMs);
+    pendingPongs.add(timer);
+  };
+
+  const handleLine = (socket: Socket, raw: string) => {
+    let message: unknown;
+    try {
+      message = JSON.parse(raw);
+    } catch {
+      message = undefined;
+    }
+    const line = { raw, message };
+    lines.push(line);
+    say(`TCP < ${raw}`);
+    lineListeners.emit(line);
+    answerPing(socket, message);
+  };
+
+  const server = createServer((socket) => {
+    connections.add(socket);
+    socket.setNoDelay(true);
+    say(`TCP 连接: ${socket.remoteAddress}:${socket.remotePort}`);
+    connectionListeners.emit(true);
+    const decoder = new TextDecoder();
+    let buffer = '';
+    socket.on('data', (chunk: Buffer) => {
+      buffer += decoder.decode(chunk, { stream: true });
+      let end: number;
+      while ((end = buffer.indexOf('\n')) >= 0) {
+        const raw = buffer.slice(0, end).trim();
+        buffer = buffer.slice(end + 1);
+        if (raw.length > 0) handleLine(socket, raw);
+      }
+    });
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      connections.delete(socket);
+      say('TCP 断开');
+      connectionListeners.emit(false);
+    });
+  });
+
+  const udp = createSocket({ type: host.includes(':') ? 'udp6' : 'udp4' });
+  udp.on('message', (msg) => {
+    const bytes = new Uint8Array(msg);
+    const datagram = { bytes, text: describeDatagram(bytes) };
+    datagrams.push(datagram);
+    say(`UDP < ${datagram.text}`);
+    datagramListeners.emit(datagram);
+  });
+
+  const tcpPort = await listen(server, options.tcpPort ?? 16671, host);
+  let udpPort: number;
+  try {
+    udpPort = await bind(udp, options.udpPort ?? 16672, host);
+  } catch (error) {
+    server.close();
+    throw error;
+  }
+
+  const broadcast = (text: string) => {
+    for (const socket of connections) if (!socket.destroyed) socket.write(text);
+  };
+  const pcData = (payload: Record<string, unknown>) =>
+    broadcast(JSON.stringify({ type: 'pcData', payload }) + '\n');
+
+  return {
+    tcpPort,
+    udpPort,
+    lines,
+    datagrams,
+    get connectionCount() {
+      return connections.size;
+    },
+    waitForLine: (predicate = () => true, timeoutMs = 3000) =>
+      waitFor(lines, lineListeners, predicate, timeoutMs, 'matching line'),
+    waitForDatagram: (predicate = () => true, timeoutMs = 3000) =>
+      waitFor(datagrams, datagramListeners, predicate, timeoutMs, 'matching datagram'),
+    waitForConnection: (timeoutMs = 3000) =>
+      connections.size > 0
+        ? Promise.resolve()
+        : waitFor<boolean>([], connectionListeners, (open) => open, timeoutMs, 'connection').then(
+            () => undefined,
+          ),
+    waitForDisconnect: (timeoutMs = 3000) =>
+      connections.size === 0
+        ? Promise.resolve()
+        : waitFor<boolean>(
+            [],
+            connectionListeners,
+            () => connections.size === 0,
+            timeoutMs,
+            'disconnect',
+          ).then(() => undefined),
+    onLine: (listener) => lineListeners.add(listener),
+    onDatagram: (listener) => datagramListeners.add(listener),
+    onConnection: (listener) => connectionListeners.add(listener),
+    sendNewView: (viewType) => pcData({ type: 'NewView', viewType }),
+    sendViewData: (data) => pcData({ type: 'viewData', ...data }),
+    sendRaw: (text) => broadcast(text),
+    dropConnections() {
+      for (const socket of connections) socket.destroy();
+    },
+    clear() {
+      lines.length = 0;
+      datagrams.length = 0;
+    },
+    close() {
+      for (const timer of pendingPongs) clearTimeout(timer);
+      pendingPongs.clear();
+      for (const socket of connections) socket.destroy();
+      return new Promise<void>((resolve) => {
+        udp.close();
+        server.close(() => resolve());
+      });
+    },
+  };
+}

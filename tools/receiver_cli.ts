@@ -1,0 +1,60 @@
+/**
+ * Simulated desktop receiver on the console: `npm run receiver -- [--host 127.0.0.1]
+ * [--tcp-port 16671] [--udp-port 16672] [--pong-delay 0]`. Prints every received line and
+ * datagram; type `help` for the commands.
+ */
+import { createInterface } from 'node:readline';
+
+import { startReceiver, type Receiver } from './receiver';
+
+const HELP = [
+  'view <type>                       发送 NewView（tv、bili、douyin、custom_x ...）',
+  'data <DisplayedView> <viewName>   发送 viewData',
+  'drop                              断开所有 TCP 连接',
+  'help                              显示本帮助',
+].join('\n');
+
+function flag(args: string[], name: string): string | undefined {
+  const at = args.indexOf(name);
+  return at >= 0 ? args[at + 1] : undefined;
+}
+
+function portFlag(args: string[], name: string, fallback: number): number {
+  const text = flag(args, name);
+  const value = text === undefined ? fallback : Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) {
+    throw new Error(`${name} 需要 0-65535 的整数`);
+  }
+  return value;
+}
+
+function runCommand(receiver: Receiver, input: string): void {
+  const [command, ...rest] = input.trim().split(/\s+/);
+  if (command === 'view' && rest[0]) receiver.sendNewView(rest[0]);
+  else if (command === 'data' && rest[0] && rest[1]) {
+    receiver.sendViewData({ DisplayedView: rest[0], viewName: rest[1] });
+  } else if (command === 'drop') receiver.dropConnections();
+  else if (command === 'help' || command === '') console.log(HELP);
+  else console.log(`未知命令: ${input.trim()}\n${HELP}`);
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const receiver = await startReceiver({
+    host: flag(args, '--host') ?? '127.0.0.1',
+    tcpPort: portFlag(args, '--tcp-port', 16671),
+    udpPort: portFlag(args, '--udp-port', 16672),
+    pongDelayMs: portFlag(args, '--pong-delay', 0),
+    log: (line) => console.log(line),
+  });
+  console.log(`模拟桌面端已启动: TCP ${receiver.tcpPort}, UDP ${receiver.udpPort}`);
+  console.log(HELP);
+  const input = createInterface({ input: process.stdin });
+  input.on('line', (line) => runCommand(receiver, line));
+  input.on('close', () => void receiver.close());
+}
+
+main().catch((error: unknown) => {
+  console.error(String(error));
+  process.exit(1);
+});
