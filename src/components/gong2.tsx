@@ -1,0 +1,171 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+
+import { RemoteController } from '../controllers/remote_controller';
+import { hapticLight } from '../platform/haptics';
+import { HeldKeys } from '../utils/held_keys';
+import { dirPanelLayout, type Size } from '../utils/panel_layout';
+import { registry } from '../utils/service_registry';
+
+const ICON_COLOR = '#2F2F2F';
+const KEY_BLUE = '#DDE5F2';
+const HIDE = 'hide';
+/** Keys held down on the desktop for as long as the finger rests on them. */
+const HELD_KEYS: ReadonlySet<string> = new Set(['up', 'down', 'left', 'right', 'enter', 'space']);
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const icon = (name: IconName, size: number) => (
+  <MaterialIcons name={name} size={size} color={ICON_COLOR} />
+);
+
+interface DirButtonLook {
+  elevation?: number;
+  radius?: number;
+  width?: number;
+  accessibilityLabel?: string;
+}
+
+export interface Gong2PanelProps {
+  onClose: () => void;
+}
+
+/** Large direction pad whose arrows, Enter and space stay down while touched. */
+export function Gong2Panel({ onClose }: Gong2PanelProps) {
+  const controller = registry.find(RemoteController);
+  const held = useRef<HeldKeys | null>(null);
+  held.current ??= new HeldKeys();
+  const [box, setBox] = useState<Size>({ width: 0, height: 0 });
+
+  useEffect(
+    () => () => {
+      // A key still under a finger when the panel goes away must not stay down on the desktop.
+      const keys = registry.find(RemoteController);
+      for (const name of held.current?.releaseAll() ?? []) keys.sendKeyUp(name);
+    },
+    [],
+  );
+
+  const touchDown = (name: string) => {
+    hapticLight();
+    if (HELD_KEYS.has(name)) {
+      if (held.current?.press(name)) controller.sendKeyDown(name);
+    } else if (name !== HIDE) {
+      controller.sendKeyTap(name);
+    }
+  };
+  const touchUp = (name: string) => {
+    if (held.current?.release(name)) controller.sendKeyUp(name);
+  };
+
+  const _dirButton = (
+    name: string,
+    child: ReactNode,
+    color: string,
+    height: number,
+    { elevation = 4, radius = 14, width, accessibilityLabel }: DirButtonLook = {},
+  ) => (
+    <Pressable
+      key={name}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      android_ripple={{ color: 'rgba(0,0,0,0.12)', foreground: true }}
+      onPressIn={() => touchDown(name)}
+      onPressOut={() => touchUp(name)}
+      onPress={name === HIDE ? onClose : undefined}
+      style={[
+        styles.key,
+        { backgroundColor: color, height, width, elevation, borderRadius: radius },
+        width === undefined && styles.fullWidth,
+      ]}
+    >
+      {child}
+    </Pressable>
+  );
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setBox({ width, height });
+  };
+  const size = dirPanelLayout(box.width, box.height);
+
+  return (
+    <View style={styles.outer} onLayout={onLayout}>
+      <View style={styles.panel}>
+        <View style={[styles.row, { height: size.rowHeight }]}>
+          {_dirButton(HIDE, icon('expand-more', 26), KEY_BLUE, size.enterHeight, {
+            elevation: 2,
+            radius: 12,
+            width: 56,
+            accessibilityLabel: '收起',
+          })}
+          <View style={styles.gap} />
+          {_dirButton('up', icon('arrow-upward', 36), 'white', size.arrowHeight, {
+            width: size.upDownWidth,
+            accessibilityLabel: '上',
+          })}
+          <View style={styles.gap} />
+          {_dirButton('enter', icon('keyboard-return', 28), KEY_BLUE, size.enterHeight, {
+            width: size.enterWidth,
+            accessibilityLabel: 'enter',
+          })}
+        </View>
+        <View style={[styles.row, styles.centred, { height: size.rowHeight }]}>
+          {_dirButton('left', icon('arrow-back', 30), 'white', size.arrowHeight, {
+            width: size.sideWidth,
+            accessibilityLabel: '左',
+          })}
+          <View style={styles.fixedGap} />
+          {_dirButton('down', icon('arrow-downward', 34), 'white', size.arrowHeight, {
+            width: size.upDownWidth,
+            accessibilityLabel: '下',
+          })}
+          <View style={styles.fixedGap} />
+          {_dirButton('right', icon('arrow-forward', 30), 'white', size.arrowHeight, {
+            width: size.sideWidth,
+            accessibilityLabel: '右',
+          })}
+        </View>
+        <View style={[styles.row, { height: size.rowHeight }]}>
+          {_dirButton(
+            'space',
+            <Text style={styles.spaceCaption}>空格</Text>,
+            KEY_BLUE,
+            size.rowHeight,
+            { elevation: 3 },
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { flex: 1 },
+  panel: {
+    flex: 1,
+    margin: 8,
+    padding: 10,
+    gap: 10,
+    justifyContent: 'center',
+    backgroundColor: '#F7F9FB',
+    borderWidth: 1,
+    borderColor: '#ECEFF1',
+    borderRadius: 14,
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  centred: { justifyContent: 'center' },
+  gap: { flex: 1 },
+  fixedGap: { width: 12 },
+  key: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  fullWidth: { flex: 1 },
+  spaceCaption: { fontWeight: 'bold', fontSize: 18, color: ICON_COLOR },
+});
