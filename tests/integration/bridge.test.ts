@@ -1,0 +1,253 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+
+import { createBridgeSockets, type BridgeWebSocket } from '../../src/platform/bridge_sockets';
+import { createMemoryStore } from '../../src/platform/kv_store';
+import type { SocketFactory } from '../../src/platform/sockets';
+import { SocketService } from '../../src/services/socket_service';
+import { setPreferencesStore } from '../../src/utils/preferences_data';
+import { startReceiver, type Receiver } from '../../tools/receiver';
+import { startWebServer, type WebServer } from '../../tools/web_server';
+import { RecordingNavigator } from './helpers/link_fixture';
+
+const root = mkdtempSync(join(tmpdir(), 'bridge-test-'));
+writeFileSync(join(root, 'index.html'), '<html></html>');
+
+let receiver: Receiver;
+let server: WebServer;
+let wsBase: string;
+
+beforeAll(async () => {
+  receiver = await startReceiver({ tcpPort: 0, udpPort: 0 });
+  server = await startWebServer({
+    root,
+    port: 0,
+    bridge: { tcpPort: receiver.tcpPort, udpPort: receiver.udpPort },
+  });
+  wsBase = server.url.replace('http:', 'ws:');
+});
+afterAll(async () => {
+  await server.close();
+  await receiver.close();
+});
+afterEach(async () => {
+  await receiver.waitForDisconnect();
+  receiver.clear();
+});
+
+/** A free loopback port with nothing listening on it. */
+async function deadPort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as { port: number };
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+interface Opened {
+  ws: WebSocket;
+  frames: Buffer[];
+  closed: Promise<{ code: number; reason: string }>;
+  /** Resolves with the first text frame, or rejects when the socket closes before one. */
+  firstText: Promise<string>;
+}
+
+function open(path: string, origin: string | null = server.url): Opened {
+  const ws = new WebSocket(wsBase + path, origin ? { origin } : {});
+  const frames: Buffer[] = [];
+  ws.on('error', () => undefined);
+  const closed = new Promise<{ code: number; reason: string }>((resolve) =>
+    ws.on('close', (code, reason) => resolve({ code, reason: reason.toString() })),
+  );
+  const firstText = new Promise<string>((resolve, reject) => {
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) frames.push(data as Buffer);
+      else resolve(String(data));
+    });
+    void closed.then(() => reject(new Error('closed')));
+  });
+  firstText.catch(() => undefined);
+  return { ws, frames, closed, firstText };
+}
+
+const tcpPath = (host: string, port = receiver.tcpPort) =>
+  `/bridge/tcp?host=${encodeURIComponent(host)}&port=${port}`;
+
+/** Frame header of a datagram to 127.0.0.1:port. */
+const toLoopback = (port: number, payload: number[]) =>
+  Buffer.from([4, port >> 8, port & 0xff, 127, 0, 0, 1, ...payload]);
+
+const until = async (condition: () => boolean, steps = 100) => {
+  for (let i = 0; i < steps && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
+};
+
+describe('bridge relay', () => {
+  it('relays a TCP link both ways once it reports "open"', async () => {
+    const link = open(tcpPath('127.0.0.1'));
+    expect(await link.firstText).toBe('open');
+    link.ws.send(Buffer.from('{"type":"ping","timestamp":7}\n'));
+    expect((await receiver.waitForLine()).raw).toBe('{"type":"ping","timestamp":7}');
+    await until(() => link.frames.length > 0);
+    expect(Buffer.concat(link.frames).toString()).toBe('{"type":"pong","timestamp":7}\n');
+    link.ws.close();
+  });
+
+  it('sends each frame as exactly one datagram', async () => {
+    const link = open('/bridge/udp');
+    expect(await link.firstText).toBe('open');
+    link.ws.send(toLoopback(receiver.udpPort, [1, 0xfe, 0xff, 0x2c, 0x01]));
+    link.ws.send(toLoopback(receiver.udpPort, [4, 1, 2]));
+    await until(() => receiver.datagrams.length === 2);
+    expect(receiver.datagrams.map((d) => [...d.bytes])).toEqual([
+      [1, 0xfe, 0xff, 0x2c, 0x01],
+      [4, 1, 2],
+    ]);
+    link.ws.close();
+  });
+
+  it('ends the TCP link when the page closes its WebSocket', async () => {
+    const link = open(tcpPath('127.0.0.1'));
+    await link.firstText;
+    await receiver.waitForConnection();
+    link.ws.close();
+    await receiver.waitForDisconnect();
+    await until(() => server.bridge.openLinks() === 0);
+    expect(server.bridge.openLinks()).toBe(0);
+  });
+
+  it('closes the WebSocket normally when the desktop ends the link', async () => {
+    const link = open(tcpPath('127.0.0.1'));
+    await link.firstText;
+    await receiver.waitForConnection();
+    receiver.dropConnections();
+    expect((await link.closed).code).toBe(1000);
+  });
+});
+
+describe('bridge refusals', () => {
+  it.each([
+    ['another port', '127.0.0.1', 22, 'port 22 not allowed'],
+    ['a host name', 'localhost', undefined, 'host must be an IP literal'],
+    ['a public address', '8.8.8.8', undefined, 'address not in a local range'],
+    ['a mapped public address', '::ffff:8.8.8.8', undefined, 'address not in a local range'],
+  ])('refuses a TCP link to %s with a reason', async (_what, host, port, reason) => {
+    const link = open(tcpPath(host, port));
+    await expect(link.firstText).rejects.toThrow();
+    expect(await link.closed).toEqual({ code: 1008, reason });
+    expect(receiver.connectionCount).toBe(0);
+  });
+
+  it('refuses a datagram to a public address and closes the socket', async () => {
+    const link = open('/bridge/udp');
+    await link.firstText;
+    const port = receiver.udpPort;
+    link.ws.send(Buffer.from([4, port >> 8, port & 0xff, 8, 8, 8, 8, 1, 1, 0, 1, 0]));
+    expect(await link.closed).toEqual({ code: 1008, reason: 'address not in a local range' });
+  });
+
+  it.each([
+    ['a foreign origin', 'http://evil.example'],
+    ['a different port of loopback', 'http://127.0.0.1:1'],
+    ['no origin', null],
+  ])('refuses the handshake from %s', async (_what, origin) => {
+    const link = open(tcpPath('127.0.0.1'), origin);
+    const failure = new Promise<string>((resolve) =>
+      link.ws.on('unexpected-response', (_req, res) => resolve(String(res.statusCode))),
+    );
+    expect(await failure).toBe('403');
+    expect(receiver.connectionCount).toBe(0);
+  });
+});
+
+/** The browser's SocketFactory, speaking to the bridge of `via`. */
+const bridgeSocketsOf = (via: WebServer): SocketFactory =>
+  createBridgeSockets(
+    (url) => new WebSocket(url, { origin: via.url }) as unknown as BridgeWebSocket,
+    () => via.url.replace('http:', 'ws:'),
+  );
+
+describe('web sockets over the bridge', () => {
+  it('connects, carries bytes both ways and reports the desktop ending the link', async () => {
+    const tcp = await bridgeSocketsOf(server).connectTcp('127.0.0.1', receiver.tcpPort, 5000);
+    const received: string[] = [];
+    tcp.onData((bytes) => received.push(Buffer.from(bytes).toString()));
+    const ended = new Promise<void>((resolve) => tcp.onEnd(resolve));
+    tcp.onError(() => undefined);
+    tcp.write(new TextEncoder().encode('{"type":"ping","timestamp":1}\n'));
+    await receiver.waitForLine();
+    await until(() => received.length > 0);
+    receiver.dropConnections();
+    await ended;
+    expect(received.join('')).toBe('{"type":"pong","timestamp":1}\n');
+    expect(() => tcp.write(Uint8Array.of(1))).toThrow('Socket is closed.');
+  });
+
+  it('sends datagrams to the address and port given', async () => {
+    const udp = await bridgeSocketsOf(server).bindUdp();
+    udp.send(Uint8Array.of(4, 0, 2), receiver.udpPort, '127.0.0.1');
+    expect([...(await receiver.waitForDatagram()).bytes]).toEqual([4, 0, 2]);
+    udp.close();
+  });
+});
+
+describe('socket service in a browser, over the bridge', () => {
+  /** A service on the default desktop ports, through a bridge that sends them to `tcpPort`. */
+  async function serviceVia(tcpPort: number) {
+    const via = await startWebServer({
+      root,
+      port: 0,
+      bridge: { redirect: { tcpPort, udpPort: receiver.udpPort } },
+    });
+    setPreferencesStore(createMemoryStore());
+    const service = new SocketService({
+      sockets: bridgeSocketsOf(via),
+      navigator: new RecordingNavigator(),
+    });
+    const statuses: string[] = [];
+    service.status.subscribe((status) => statuses.push(status.message));
+    service.onInit();
+    const settled = (last: string) => until(() => statuses.at(-1) === last, 600);
+    const close = async () => {
+      service.disconnect();
+      await via.close();
+    };
+    return { service, statuses, settled, close };
+  }
+
+  it('connects to the desktop and sends keys and mouse packets', async () => {
+    const link = await serviceVia(receiver.tcpPort);
+    try {
+      await link.service.connect('127.0.0.1');
+      await link.settled('已连接到 127.0.0.1');
+      link.service.sendTcpCommand({ type: 'keyTap', payload: 'enter', timestamp: 5 });
+      link.service.sendUdpBytes(Uint8Array.of(4, 1, 2));
+      expect((await receiver.waitForLine()).raw).toBe(
+        '{"type":"keyTap","payload":"enter","timestamp":5}',
+      );
+      expect((await receiver.waitForDatagram()).text).toBe('button right click');
+    } finally {
+      await link.close();
+    }
+  });
+
+  it.each([
+    ['is refused', '127.0.0.1'],
+    ['is not allowed', '8.8.8.8'],
+  ])('reports the three statuses of a failed connect when the target %s', async (_w, address) => {
+    const link = await serviceVia(await deadPort());
+    try {
+      await link.service.connect(address);
+      await link.settled('连接失败，请检查IP地址和网络环境');
+      expect(link.statuses.slice(-3)).toEqual([
+        `正在连接到 ${address}...`,
+        '连接已断开',
+        '连接失败，请检查IP地址和网络环境',
+      ]);
+    } finally {
+      await link.close();
+    }
+  });
+});

@@ -1,0 +1,225 @@
+/**
+ * Web bridge: lets the browser build reach the desktop receiver, which speaks raw TCP and UDP.
+ *
+ * Protocol (binary WebSocket frames, at the origin that served the page):
+ * - `/bridge/tcp?host=H&port=P&timeout=MS`: one WebSocket per TCP link. The bridge connects to
+ *   H:P (no-delay on) and sends the text frame "open" once the link is up; from then on every
+ *   binary frame is bytes to write and every binary frame from the bridge is one received chunk.
+ *   The desktop ending the stream closes the WebSocket with code 1000; a refused target, failed
+ *   or timed-out connect or socket error closes it with another code and the reason as text.
+ * - `/bridge/udp`: one WebSocket per datagram socket, "open" once bound. Each binary frame is one
+ *   datagram: byte 0 is 4 or 6 (address family), bytes 1-2 the destination port (big-endian),
+ *   then the 4 or 16 address bytes, then the payload.
+ *
+ * A WebSocket whose Origin is not one of `origins` is refused at the handshake (403). Closing
+ * either side closes the other at once.
+ */
+import type { IncomingMessage } from 'node:http';
+import { createSocket, type Socket as DgramSocket } from 'node:dgram';
+import { connect, type Socket as TcpSocket } from 'node:net';
+import type { Duplex } from 'node:stream';
+import ipaddr from 'ipaddr.js';
+import { WebSocket, WebSocketServer, type RawData } from 'ws';
+import { refuseDestination } from './bridge_policy';
+
+export const BRIDGE_TCP_PATH = '/bridge/tcp';
+export const BRIDGE_UDP_PATH = '/bridge/udp';
+
+export const CLOSE_PEER_ENDED = 1000;
+export const CLOSE_UNSUPPORTED_DATA = 1003;
+export const CLOSE_REFUSED = 1008;
+export const CLOSE_CONNECT_FAILED = 4000;
+export const CLOSE_SOCKET_ERROR = 4001;
+
+const MAX_FRAME_BYTES = 64 * 1024;
+const MAX_BUFFERED_BYTES = 1024 * 1024;
+const DEFAULT_CONNECT_TIMEOUT_MS = 5000;
+const MAX_CONNECT_TIMEOUT_MS = 30000;
+const HEARTBEAT_MS = 30000;
+
+export interface BridgeOptions {
+  /** Origins whose pages may open bridge sockets, e.g. "http://127.0.0.1:8080". Read per request. */
+  origins: ReadonlySet<string>;
+  /** The only TCP port a page may ask for. */
+  tcpPort: number;
+  /** The only UDP port a page may send to. */
+  udpPort: number;
+  /** Where a request for the allowed port actually goes (tests run the receiver on free ports). */
+  redirect?: { tcpPort?: number; udpPort?: number };
+  /** Also allow public addresses; off by default. */
+  allowPublic?: boolean;
+  log?: (line: string) => void;
+}
+
+export interface Bridge {
+  /** Hand an HTTP upgrade request over; returns false when the path is not a bridge path. */
+  handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): boolean;
+  /** Links (WebSockets) currently open. */
+  openLinks(): number;
+  /** Ends every link and its socket. */
+  close(): void;
+}
+
+function closeQuietly(ws: WebSocket, code: number, reason: string): void {
+  if (ws.readyState === WebSocket.OPEN || ws.readyState === WebSocket.CONNECTING) {
+    ws.close(code, reason.slice(0, 120));
+  }
+}
+
+function toBuffer(data: RawData): Buffer {
+  if (Array.isArray(data)) return Buffer.concat(data);
+  return Buffer.isBuffer(data) ? data : Buffer.from(data);
+}
+
+function clampTimeout(text: string | null): number {
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0) return DEFAULT_CONNECT_TIMEOUT_MS;
+  return Math.min(value, MAX_CONNECT_TIMEOUT_MS);
+}
+
+function relayTcp(ws: WebSocket, url: URL, options: BridgeOptions): void {
+  const host = url.searchParams.get('host') ?? '';
+  const port = Number(url.searchParams.get('port'));
+  const refusal = refuseDestination(host, port, options.tcpPort, options.allowPublic ?? false);
+  if (refusal) {
+    options.log?.(`[bridge] TCP ${host}:${port} refused: ${refusal}`);
+    closeQuietly(ws, CLOSE_REFUSED, refusal);
+    return;
+  }
+  let linked = false;
+  const tcp: TcpSocket = connect({ host, port: options.redirect?.tcpPort ?? port });
+  const timer = setTimeout(
+    () => {
+      closeQuietly(ws, CLOSE_CONNECT_FAILED, 'connect timed out');
+      tcp.destroy();
+    },
+    clampTimeout(url.searchParams.get('timeout')),
+  );
+
+  tcp.on('connect', () => {
+    clearTimeout(timer);
+    tcp.setNoDelay(true);
+    linked = true;
+    ws.send('open');
+  });
+  tcp.on('data', (chunk: Buffer) => {
+    ws.send(chunk, { binary: true }, () => {
+      if (tcp.isPaused() && ws.bufferedAmount < MAX_BUFFERED_BYTES) tcp.resume();
+    });
+    if (ws.bufferedAmount > MAX_BUFFERED_BYTES) tcp.pause();
+  });
+  tcp.on('drain', () => ws.resume());
+  tcp.on('end', () => closeQuietly(ws, CLOSE_PEER_ENDED, 'peer closed'));
+  tcp.on('error', (error: NodeJS.ErrnoException) => {
+    clearTimeout(timer);
+    const code = linked ? CLOSE_SOCKET_ERROR : CLOSE_CONNECT_FAILED;
+    closeQuietly(ws, code, error.code ?? error.message);
+  });
+  tcp.on('close', () => closeQuietly(ws, CLOSE_PEER_ENDED, 'peer closed'));
+
+  ws.on('message', (data, isBinary) => {
+    if (!isBinary) return closeQuietly(ws, CLOSE_UNSUPPORTED_DATA, 'binary frames only');
+    if (!linked) return closeQuietly(ws, CLOSE_UNSUPPORTED_DATA, 'not connected yet');
+    tcp.write(toBuffer(data));
+    if (tcp.writableLength > MAX_BUFFERED_BYTES) ws.pause();
+  });
+  ws.on('close', () => {
+    clearTimeout(timer);
+    tcp.destroy();
+  });
+}
+
+interface Datagram {
+  address: string;
+  port: number;
+  payload: Buffer;
+}
+
+/** Splits a frame from the page into destination and payload; null when malformed. */
+export function parseDatagramFrame(frame: Buffer): Datagram | null {
+  const family = frame[0];
+  const addressLength = family === 4 ? 4 : family === 6 ? 16 : 0;
+  if (addressLength === 0 || frame.length < 3 + addressLength) return null;
+  const port = frame.readUInt16BE(1);
+  const address = ipaddr.fromByteArray([...frame.subarray(3, 3 + addressLength)]).toString();
+  return { address, port, payload: frame.subarray(3 + addressLength) };
+}
+
+function relayUdp(ws: WebSocket, options: BridgeOptions): void {
+  const udp: DgramSocket = createSocket({ type: 'udp4', reuseAddr: true });
+  let bound = false;
+  udp.on('error', (error) => closeQuietly(ws, CLOSE_SOCKET_ERROR, error.message));
+  udp.bind(0, () => {
+    bound = true;
+    ws.send('open');
+  });
+
+  ws.on('message', (data, isBinary) => {
+    const datagram = isBinary ? parseDatagramFrame(toBuffer(data)) : null;
+    if (!datagram || !bound) return closeQuietly(ws, CLOSE_UNSUPPORTED_DATA, 'bad datagram frame');
+    const { address, port, payload } = datagram;
+    const refusal = refuseDestination(address, port, options.udpPort, options.allowPublic ?? false);
+    if (refusal) {
+      options.log?.(`[bridge] UDP ${address}:${port} refused: ${refusal}`);
+      return closeQuietly(ws, CLOSE_REFUSED, refusal);
+    }
+    // A lost datagram does no harm; a backed-up queue would only add delay.
+    if (udp.getSendQueueSize() > MAX_BUFFERED_BYTES) return;
+    // An IPv6 destination cannot be reached from this IPv4 socket; the send just fails.
+    udp.send(payload, options.redirect?.udpPort ?? port, address, () => undefined);
+  });
+  ws.on('close', () => {
+    try {
+      udp.close();
+    } catch {
+      // already closed after an error
+    }
+  });
+}
+
+export function createBridge(options: BridgeOptions): Bridge {
+  const server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const alive = new WeakSet<WebSocket>();
+  const heartbeat = setInterval(() => {
+    for (const ws of server.clients) {
+      if (!alive.has(ws)) {
+        ws.terminate();
+        continue;
+      }
+      alive.delete(ws);
+      ws.ping();
+    }
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
+
+  function refuseHandshake(socket: Duplex, status: string): void {
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  }
+
+  return {
+    handleUpgrade(request, socket, head) {
+      const url = new URL(request.url ?? '/', 'http://bridge.invalid');
+      if (url.pathname !== BRIDGE_TCP_PATH && url.pathname !== BRIDGE_UDP_PATH) return false;
+      const origin = request.headers.origin;
+      if (!origin || !options.origins.has(origin)) {
+        options.log?.(`[bridge] refused origin ${origin ?? '(none)'}`);
+        refuseHandshake(socket, '403 Forbidden');
+        return true;
+      }
+      server.handleUpgrade(request, socket, head, (ws) => {
+        alive.add(ws);
+        ws.on('pong', () => alive.add(ws));
+        ws.on('error', () => ws.terminate());
+        if (url.pathname === BRIDGE_TCP_PATH) relayTcp(ws, url, options);
+        else relayUdp(ws, options);
+      });
+      return true;
+    },
+    openLinks: () => server.clients.size,
+    close() {
+      clearInterval(heartbeat);
+      for (const ws of server.clients) ws.terminate();
+      server.close();
+    },
+  };
+}
