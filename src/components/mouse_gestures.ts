@@ -1,0 +1,64 @@
+/**
+ * Gesture-handler bindings shared by the touchpads: raw touches for the pad surfaces, tap
+ * recognisers for the mouse buttons and a vertical drag for the scroll strip. Every callback runs
+ * on the JS thread, because each one ends in the remote controller.
+ */
+import { Gesture } from 'react-native-gesture-handler';
+
+import type { PadSink, PressTracker, TouchFeed } from './pad_gestures';
+
+/** A held left button is released by the finger, not by a time limit (24 h stays below 2^31 ms). */
+const HOLD_LIMIT_MS = 24 * 60 * 60 * 1000;
+
+/** Raw multi-touch on a pad surface; positions are local to the surface. */
+export function touchSurfaceGesture(feed: TouchFeed, testId?: string) {
+  const gesture = Gesture.Manual()
+    .runOnJS(true)
+    .onTouchesDown((event, manager) => {
+      feed.down(event.changedTouches);
+      manager.activate();
+    })
+    .onTouchesMove((event) => feed.move(event.changedTouches))
+    .onTouchesUp((event, manager) => {
+      feed.up(event.changedTouches);
+      if (feed.activeCount === 0) manager.end();
+    })
+    .onTouchesCancelled((event) => feed.cancel(event.changedTouches))
+    // Fingers still on the surface when the gesture is taken away end as cancels.
+    .onFinalize(() => feed.cancelAll());
+  return testId === undefined ? gesture : gesture.withTestId(testId);
+}
+
+/** The left button: pressed at tap-down, released once at tap-up or tap-cancel. */
+export function leftButtonGesture(tracker: PressTracker, testId?: string) {
+  const gesture = Gesture.Tap()
+    .runOnJS(true)
+    .maxDuration(HOLD_LIMIT_MS)
+    .shouldCancelWhenOutside(true)
+    .onBegin(() => tracker.press())
+    .onFinalize(() => tracker.release());
+  return testId === undefined ? gesture : gesture.withTestId(testId);
+}
+
+/** The right button: one click when a tap completes; a hold or a slide-off sends nothing. */
+export function rightButtonGesture(sink: PadSink, testId?: string) {
+  const gesture = Gesture.Tap()
+    .runOnJS(true)
+    .shouldCancelWhenOutside(true)
+    .onEnd((_event, success) => {
+      if (success) sink.sendMouseClick('right');
+    });
+  return testId === undefined ? gesture : gesture.withTestId(testId);
+}
+
+/** One-finger vertical drag; upward finger motion scrolls by positive amounts. */
+export function stripDragGesture(sink: Pick<PadSink, 'sendMouseScroll'>, testId?: string) {
+  const gesture = Gesture.Pan()
+    .runOnJS(true)
+    .maxPointers(1)
+    .activeOffsetY([-4, 4])
+    .onChange((event) => {
+      if (event.changeY !== 0) sink.sendMouseScroll(-event.changeY);
+    });
+  return testId === undefined ? gesture : gesture.withTestId(testId);
+}
