@@ -1,0 +1,242 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { RemoteController, type CommandSink } from '../../src/controllers/remote_controller';
+import { socketStatus, type JsonObject, type SocketStatus } from '../../src/models/socket_models';
+import { setHapticsSink } from '../../src/platform/haptics';
+import { createMemoryStore } from '../../src/platform/kv_store';
+import { setNoticeSink } from '../../src/platform/notices';
+import type { AppNavigator, RouteName } from '../../src/services/navigator';
+import { MenuPage } from '../../src/pages/menu';
+import { Observable } from '../../src/utils/observable';
+import { setPreferencesStore } from '../../src/utils/preferences_data';
+import { registry } from '../../src/utils/service_registry';
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** Everything that leaves the page, in order: haptics, wire messages, notices, navigation. */
+let events: string[] = [];
+const cleanups: (() => void)[] = [];
+
+class RecordingSocket implements CommandSink {
+  readonly status: Observable<SocketStatus>;
+  constructor(connected: boolean) {
+    this.status = new Observable(socketStatus(connected, connected ? '已连接' : '连接已断开'));
+  }
+  async connect(): Promise<void> {}
+  disconnect(): void {}
+  sendTcpCommand(map: JsonObject): void {
+    const { timestamp, ...rest } = map;
+    events.push(`${timestamp === undefined ? 'tcp' : 'tcp+ts'} ${JSON.stringify(rest)}`);
+  }
+  sendUdpBytes(): void {}
+}
+
+const navigator: AppNavigator = {
+  push: (route: RouteName) => void events.push(`push ${route}`),
+  pushForResult: () => Promise.resolve(undefined),
+  pop: () => void events.push('pop'),
+  replace: (route: RouteName) => void events.push(`replace ${route}`),
+  replaceAll: (route: RouteName) => void events.push(`replaceAll ${route}`),
+  topRouteName: () => '/MenuPage',
+};
+
+const key = (name: string) => `tcp+ts {"type":"keyTap","payload":"${name}"}`;
+const viewAction = (action: string) => `tcp {"type":"viewAction","action":"${action}"}`;
+const TAP = ['haptic light'];
+
+const Stack = createNativeStackNavigator();
+
+/** The menu page on top of a first page, as the app opens it. */
+function renderMenu({ connected = true } = {}) {
+  events = [];
+  setPreferencesStore(createMemoryStore());
+  void registry.registerAs(
+    RemoteController,
+    new RemoteController({ socketService: new RecordingSocket(connected) }),
+  );
+  cleanups.push(
+    setHapticsSink((strength) => events.push(`haptic ${strength}`)),
+    setNoticeSink((title, text) => events.push(`notice ${title}/${text}`)),
+    () => registry.clear(),
+  );
+  const navigation = createNavigationContainerRef<ParamListBase>();
+  const view = render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <NavigationContainer
+        ref={navigation}
+        initialState={{ index: 1, routes: [{ name: '/' }, { name: '/MenuPage' }] }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="/">{() => null}</Stack.Screen>
+          <Stack.Screen name="/MenuPage">{() => <MenuPage navigator={navigator} />}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  return { navigation, unmount: view.unmount };
+}
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  cleanups.splice(0).forEach((fn) => fn());
+  jest.useRealTimers();
+});
+
+describe('bottom bar', () => {
+  it('"菜单" sends the key m and nothing later', () => {
+    renderMenu();
+    fireEvent.press(screen.getByLabelText('菜单'));
+    advance(500);
+    expect(events).toEqual([...TAP, key('m')]);
+  });
+
+  it('"主页" sends h, then returnToHome 80 ms later, and the page stays', () => {
+    renderMenu();
+    fireEvent.press(screen.getByLabelText('主页'));
+    advance(79);
+    expect(events).toEqual([...TAP, key('h')]);
+    advance(1);
+    expect(events).toEqual([...TAP, key('h'), viewAction('returnToHome')]);
+    expect(screen.getByText('菜单')).toBeTruthy();
+  });
+
+  it('two presses of "返回" 50 ms apart give each goBack 80 ms after its own key', () => {
+    renderMenu();
+    fireEvent.press(screen.getByLabelText('返回'));
+    advance(50);
+    fireEvent.press(screen.getByLabelText('返回'));
+    advance(30);
+    expect(events).toEqual([...TAP, key('b'), ...TAP, key('b'), viewAction('goBack')]);
+    advance(49);
+    expect(events).toHaveLength(5);
+    advance(1);
+    expect(events.filter((e) => e.startsWith('tcp'))).toEqual([
+      key('b'),
+      key('b'),
+      viewAction('goBack'),
+      viewAction('goBack'),
+    ]);
+  });
+
+  it('still sends the view action when the page closed before it was due', () => {
+    const { unmount } = renderMenu();
+    fireEvent.press(screen.getByLabelText('返回'));
+    unmount();
+    advance(80);
+    expect(events).toEqual([...TAP, key('b'), viewAction('goBack')]);
+  });
+
+  it('while not connected gives feedback and the notice, and still hands on the view action', () => {
+    renderMenu({ connected: false });
+    fireEvent.press(screen.getByLabelText('主页'));
+    advance(80);
+    expect(events).toEqual([...TAP, 'notice 提示/请先连接到桌面端', viewAction('returnToHome')]);
+  });
+
+  it('a long press shows the tooltip instead of acting', () => {
+    renderMenu();
+    fireEvent(screen.getByLabelText('主页'), 'longPress');
+    expect(screen.getByText('主页')).toBeTruthy();
+    fireEvent(screen.getByLabelText('主页'), 'pressOut');
+    advance(2000);
+    expect(screen.queryByText('主页')).toBeNull();
+    expect(events).toEqual([]);
+  });
+});
+
+describe('navigation', () => {
+  it.each([
+    ['返回首页', 'replaceAll /'],
+    ['鼠标', 'push /MousePage'],
+  ])('"%s" sends nothing and asks for %s', (label, request) => {
+    renderMenu();
+    fireEvent.press(screen.getByLabelText(label));
+    advance(200);
+    expect(events).toEqual([request]);
+  });
+
+  it('refuses a back request and replaces all pages by the first page instead', () => {
+    const { navigation } = renderMenu();
+    act(() => navigation.goBack());
+    expect(events).toEqual(['replaceAll /']);
+    expect(navigation.getCurrentRoute()?.name).toBe('/MenuPage');
+  });
+});
+
+describe('direction pad', () => {
+  it.each([
+    ['上', 'up'],
+    ['右', 'right'],
+    ['下', 'down'],
+    ['左', 'left'],
+    ['OK', 'enter'],
+  ])('activating "%s" gives feedback, then sends %s', (label, name) => {
+    renderMenu();
+    fireEvent(screen.getByLabelText(label), 'accessibilityAction', {
+      nativeEvent: { actionName: 'activate' },
+    });
+    expect(events).toEqual([...TAP, key(name)]);
+  });
+
+  const touch = (down: [number, number], up: [number, number] = down) =>
+    fireGestureHandler(getByGestureTestId('direction-pad'), [
+      { state: State.BEGAN, x: down[0], y: down[1] },
+      { state: State.ACTIVE, x: up[0], y: up[1] },
+      { state: State.END, x: up[0], y: up[1] },
+    ]);
+
+  it.each([
+    { where: '100 px right of the centre', x: 210, y: 110, keys: ['right'] },
+    { where: '100 px above the centre', x: 110, y: 10, keys: ['up'] },
+    { where: '30 px from the centre', x: 128, y: 86, keys: ['enter'] },
+    { where: 'in a corner beyond the circle', x: 6, y: 214, keys: [] },
+  ])('a touch $where sends $keys', ({ x, y, keys }) => {
+    renderMenu();
+    touch([x, y]);
+    expect(events).toEqual(keys.flatMap((k) => [...TAP, key(k)]));
+  });
+
+  it('sends nothing when the finger lifts over another control than it came down on', () => {
+    renderMenu();
+    touch([210, 110], [110, 110]);
+    expect(events).toEqual([]);
+  });
+});
+
+describe('fling on the body', () => {
+  const fling = (velocityX: number, velocityY: number) =>
+    fireGestureHandler(getByGestureTestId('fling-area'), [
+      { state: State.BEGAN },
+      { state: State.ACTIVE },
+      { state: State.END, velocityX, velocityY },
+    ]);
+
+  it.each([
+    [1200, 300, ['right']],
+    [-900, 0, ['left']],
+    [100, 1500, ['down']],
+    [700, -700, ['up']],
+    [0, 0, []],
+    [12, -8, []],
+  ] as const)('release at (%d, %d) px/s sends %j without feedback', (vx, vy, keys) => {
+    renderMenu();
+    fling(vx, vy);
+    expect(events).toEqual(keys.map(key));
+  });
+});
