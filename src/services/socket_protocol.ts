@@ -26,11 +26,35 @@ export const buildButtonPacket = (button: MouseButton, action: ButtonAction) =>
 
 /* ---------- TCP lines: one compact JSON object per line, UTF-8 ---------- */
 
-const utf8Encoder = new TextEncoder();
+const nativeEncoder = typeof TextEncoder === 'function' ? new TextEncoder() : undefined;
+const encodeUtf8 = (text: string): Uint8Array =>
+  nativeEncoder ? nativeEncoder.encode(text) : fallbackEncodeUtf8(text);
 
 /** Compact JSON text of the object (members in insertion order) and a line feed, as UTF-8. */
 export function encodeLine(message: JsonObject): Uint8Array {
-  return utf8Encoder.encode(JSON.stringify(message) + '\n');
+  return encodeUtf8(JSON.stringify(message) + '\n');
+}
+
+/** UTF-8 for engines without TextEncoder; a lone surrogate becomes U+FFFD, as there. */
+export function fallbackEncodeUtf8(text: string): Uint8Array {
+  const bytes: number[] = [];
+  for (const char of text) {
+    let code = char.codePointAt(0) ?? REPLACEMENT;
+    if (code >= 0xd800 && code <= 0xdfff) code = REPLACEMENT;
+    if (code < 0x80) bytes.push(code);
+    else if (code < 0x800) bytes.push(0xc0 | (code >> 6), 0x80 | (code & 0x3f));
+    else if (code < 0x10000) {
+      bytes.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f));
+    } else {
+      bytes.push(
+        0xf0 | (code >> 18),
+        0x80 | ((code >> 12) & 0x3f),
+        0x80 | ((code >> 6) & 0x3f),
+        0x80 | (code & 0x3f),
+      );
+    }
+  }
+  return Uint8Array.from(bytes);
 }
 
 export const buildPing = (timestamp: number): JsonObject => ({ type: 'ping', timestamp });

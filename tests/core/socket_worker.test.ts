@@ -1,0 +1,237 @@
+import { isolateMessage, type SocketStatus } from '../../src/models/socket_models';
+import { systemClock } from '../../src/platform/clock';
+import { createReceivePort, SendPort, spawnWorker } from '../../src/platform/worker';
+import { interpretLine } from '../../src/services/socket_line_handler';
+import { _socketIsolateEntry, UDP_IPV6_SKIPPED } from '../../src/services/socket_worker';
+import { FakeSockets } from './helpers/fake_sockets';
+
+const step = (ms = 0) => jest.advanceTimersByTimeAsync(ms);
+
+/** A socket worker on fake sockets and fake time, with everything it reports. */
+async function startWorker() {
+  const sockets = new FakeSockets();
+  const reply = createReceivePort<unknown>();
+  const records: unknown[] = [];
+  reply.listen((record) => records.push(record));
+  const handle = spawnWorker(_socketIsolateEntry, reply.sendPort, { clock: systemClock, sockets });
+  await step();
+  const port = records.shift();
+  if (!(port instanceof SendPort)) throw new Error('worker did not post its port first');
+  const send = async (type: string, data: Parameters<typeof isolateMessage>[1] = null) => {
+    port.post(isolateMessage(type, data));
+    await step();
+  };
+  const statuses = () =>
+    records.filter((r): r is SocketStatus => typeof r === 'object' && r !== null && 'rtt' in r);
+  const messages = () => statuses().map((s) => s.message);
+  return { sockets, records, handle, send, statuses, messages };
+}
+
+let logs: string[];
+beforeEach(() => {
+  jest.useFakeTimers({ now: 1_700_000_000_000 });
+  logs = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('interpretLine', () => {
+  it.each<[string, unknown]>([
+    ['{"type":"pong","timestamp":12}', { kind: 'pong', timestamp: 12 }],
+    [
+      '{"type":"pcData","payload":{"type":"NewView","viewType":"bili"}}',
+      { kind: 'navigate', viewType: 'bili' },
+    ],
+    [
+      '{"type":"pcData","payload":{"type":"viewData","DisplayedView":"InViews","viewName":"bili"}}',
+      {
+        kind: 'saveViewData',
+        json: '{"type":"viewData","DisplayedView":"InViews","viewName":"bili"}',
+      },
+    ],
+    ['{"type":"pcData","payload":"text"}', null],
+    ['{"type":"pcData","payload":{"type":"other"}}', null],
+    ['{"type":"hello"}', null],
+  ])('%s', (line, effect) => {
+    expect(interpretLine(line)).toEqual(effect);
+  });
+
+  it.each([
+    'not json',
+    '[1,2]',
+    '"text"',
+    '{"type":"pong","timestamp":"12"}',
+    '{"type":"pong","timestamp":1.5}',
+    '{"type":"pcData","payload":{"type":"NewView","viewType":7}}',
+  ])('logs and drops %s', (line) => {
+    const effect = interpretLine(line);
+    expect(effect).toMatchObject({ kind: 'log' });
+    expect(effect?.kind === 'log' && effect.line).toMatch(/^\[TCP\] JSON 解析失败: .+, line: /);
+    expect(effect?.kind === 'log' && effect.line.endsWith(`, line: ${line}`)).toBe(true);
+  });
+});
+
+describe('socket worker', () => {
+  it('connects, then pings every 2 s from 2 s after the link is up', async () => {
+    const w = await startWorker();
+    await w.send('connect', '127.0.0.1');
+    expect(w.messages()).toEqual(['正在连接到 127.0.0.1...', '已连接到 127.0.0.1']);
+    expect(w.statuses()[1]).toEqual({ connected: true, message: '已连接到 127.0.0.1', rtt: 0 });
+    expect(w.sockets.connects).toEqual([{ address: '127.0.0.1', port: 16671, timeoutMs: 5000 }]);
+    const tcp = w.sockets.lastTcp();
+    await step(1999);
+    expect(tcp.written).toEqual([]);
+    await step(1);
+    expect(tcp.written).toEqual(['{"type":"ping","timestamp":1700000002000}\n']);
+    await step(4000);
+    expect(tcp.messages().map((m) => m.timestamp)).toEqual([
+      1700000002000, 1700000004000, 1700000006000,
+    ]);
+  });
+
+  it('turns a pong of a pending ping into a round-trip time, once', async () => {
+    const w = await startWorker();
+    await w.send('connect', '10.0.0.2');
+    const tcp = w.sockets.lastTcp();
+    await step(2000);
+    const pinged = tcp.messages()[0]?.timestamp as number;
+    await step(40);
+    const pong = `{"type":"pong","timestamp":${pinged}}\n`;
+    tcp.receive(pong + pong + '{"type":"pong","timestamp":5}\n');
+    await step();
+    expect(w.statuses().slice(2)).toEqual([
+      { connected: true, message: '已连接到 10.0.0.2', rtt: 40 },
+    ]);
+  });
+
+  it('passes view changes and view data on, split or joined however they arrive', async () => {
+    const w = await startWorker();
+    await w.send('connect', '127.0.0.1');
+    const tcp = w.sockets.lastTcp();
+    tcp.receive('{"type":"pcData","payload":{"type":"NewView","viewType":"do');
+    tcp.receive(
+      'uyin"}}\r\n\n{"type":"pcData","payload":{"type":"viewData","DisplayedView":"InViews",',
+    );
+    tcp.receive('"viewName":"bili","extra":[1]}}\n{"type":"pcData","payload":{"type":"other"}}\n');
+    await step();
+    expect(w.records.filter((r) => !('rtt' in (r as object)))).toEqual([
+      isolateMessage('navigate', 'douyin'),
+      isolateMessage(
+        'saveViewData',
+        '{"type":"viewData","DisplayedView":"InViews","viewName":"bili","extra":[1]}',
+      ),
+    ]);
+    expect(logs).toEqual([]);
+  });
+
+  it('logs a bad line and keeps the link up for the next', async () => {
+    const w = await startWorker();
+    await w.send('connect', '127.0.0.1');
+    const tcp = w.sockets.lastTcp();
+    tcp.receive('{oops\n{"type":"pcData","payload":{"type":"NewView","viewType":"tv"}}\n');
+    await step();
+    expect(logs).toEqual([expect.stringMatching(/^\[TCP\] JSON 解析失败: .*, line: \{oops$/)]);
+    expect(w.records).toContainEqual(isolateMessage('navigate', 'tv'));
+    expect(tcp.destroyed).toBe(false);
+  });
+
+  it.each([
+    ['a host name', 'localhost'],
+    ['an address with a port', '1.2.3.4:5555'],
+    ['a short IPv4 form', '0x7f.1'],
+    ['a bare number', '1'],
+  ])('fails %s without any traffic', async (_name, address) => {
+    const w = await startWorker();
+    await w.send('connect', address);
+    expect(w.messages()).toEqual([
+      `正在连接到 ${address}...`,
+      '连接已断开',
+      '连接失败，请检查IP地址和网络环境',
+    ]);
+    expect(w.sockets.connects).toEqual([]);
+    expect(w.sockets.udp).toEqual([]);
+  });
+
+  it('reports a refused connection as a failed connect', async () => {
+    const w = await startWorker();
+    w.sockets.refuse = 'ECONNREFUSED';
+    await w.send('connect', '127.0.0.1');
+    expect(w.messages().slice(1)).toEqual(['连接已断开', '连接失败，请检查IP地址和网络环境']);
+    expect(w.statuses().every((s) => !s.connected)).toBe(true);
+  });
+
+  it.each([
+    ['the desktop closes the stream', (tcp: { end(): void }) => tcp.end()],
+    ['the link fails', (tcp: { fail(m: string): void }) => tcp.fail('ECONNRESET')],
+  ])('ends the link when %s, then drops commands and stops pinging', async (_name, cut) => {
+    const w = await startWorker();
+    await w.send('connect', '127.0.0.1');
+    const tcp = w.sockets.lastTcp();
+    cut(tcp);
+    await step();
+    expect(w.messages().at(-1)).toBe('连接已断开');
+    expect(tcp.destroyed).toBe(true);
+    expect(w.sockets.udp[0]?.closed).toBe(true);
+    await w.send('sendTcp', { type: 'keyTap', payload: 'a', timestamp: 1 });
+    await w.send('sendUdpBytes', Uint8Array.of(4, 0, 2));
+    await step(10_000);
+    expect(tcp.written).toEqual([]);
+    expect(w.sockets.udp[0]?.sent).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('writes commands as lines and sends datagrams to the UDP port', async () => {
+    const w = await startWorker();
+    await w.send('connect', '192.168.1.5');
+    await w.send('sendTcp', { type: 'viewAction', action: 'goBack' });
+    await w.send('sendUdpBytes', Uint8Array.of(4, 1, 2));
+    expect(w.sockets.lastTcp().written).toEqual(['{"type":"viewAction","action":"goBack"}\n']);
+    expect(w.sockets.udp[0]?.sent).toEqual([
+      { bytes: [4, 1, 2], port: 16672, address: '192.168.1.5' },
+    ]);
+  });
+
+  it('skips datagrams to an IPv6 desktop with one console line per link', async () => {
+    const w = await startWorker();
+    await w.send('connect', '::1');
+    expect(w.messages().at(-1)).toBe('已连接到 ::1');
+    for (let i = 0; i < 3; i += 1) await w.send('sendUdpBytes', Uint8Array.of(1, 1, 0, 1, 0));
+    await w.send('sendTcp', { type: 'keyTap', payload: 'a', timestamp: 1 });
+    expect(w.sockets.udp[0]?.sent).toEqual([]);
+    expect(logs).toEqual([UDP_IPV6_SKIPPED]);
+    expect(w.sockets.lastTcp().written).toHaveLength(1);
+  });
+
+  it('disconnect closes both sockets and reports it', async () => {
+    const w = await startWorker();
+    await w.send('connect', '127.0.0.1');
+    await w.send('disconnect');
+    expect(w.messages().at(-1)).toBe('连接已断开');
+    expect(w.sockets.lastTcp().destroyed).toBe(true);
+    expect(w.sockets.udp[0]?.closed).toBe(true);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('does not report a link that ended while its datagram socket was being bound', async () => {
+    const w = await startWorker();
+    w.sockets.holdUdp = true;
+    await w.send('connect', '127.0.0.1');
+    await w.send('disconnect');
+    w.sockets.release?.();
+    await step(5000);
+    expect(w.messages()).toEqual(['正在连接到 127.0.0.1...', '连接已断开']);
+    expect(w.sockets.udp[0]?.closed).toBe(true);
+    expect(w.sockets.lastTcp().written).toEqual([]);
+  });
+
+  it('ignores records that are not commands it knows', async () => {
+    const w = await startWorker();
+    await w.send('bogus', 'x');
+    await w.send('connect', null);
+    await w.send('sendTcp', 'not an object');
+    expect(w.records).toEqual([]);
+  });
+});
