@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef, type ComponentProps } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RemoteController } from '../controllers/remote_controller';
@@ -82,12 +82,11 @@ export interface Gong1PanelProps {
 /** Compact player remote: playback keys, arrows that repeat while held, home and back. */
 export function Gong1Panel({ onClose }: Gong1PanelProps) {
   const controller = registry.find(RemoteController);
-  const repeat = useRef<HoldRepeat | null>(null);
-  repeat.current ??= new HoldRepeat();
+  const [repeat] = useState(() => new HoldRepeat());
 
-  const _startRepeat = (action: () => void) => repeat.current?.start(action);
-  const _stopRepeat = () => repeat.current?.stop();
-  useEffect(() => () => repeat.current?.stop(), []);
+  const _startRepeat = (action: () => void) => repeat.start(action);
+  const _stopRepeat = () => repeat.stop();
+  useEffect(() => () => repeat.stop(), [repeat]);
 
   const tap = (key: string) => () => controller.sendKeyTap(key);
   const viewAction = (action: string) => () =>

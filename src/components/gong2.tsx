@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { RemoteController } from '../controllers/remote_controller';
@@ -34,29 +34,28 @@ export interface Gong2PanelProps {
 /** Large direction pad whose arrows, Enter and space stay down while touched. */
 export function Gong2Panel({ onClose }: Gong2PanelProps) {
   const controller = registry.find(RemoteController);
-  const held = useRef<HeldKeys | null>(null);
-  held.current ??= new HeldKeys();
+  const [held] = useState(() => new HeldKeys());
   const [box, setBox] = useState<Size>({ width: 0, height: 0 });
 
   useEffect(
     () => () => {
       // A key still under a finger when the panel goes away must not stay down on the desktop.
       const keys = registry.find(RemoteController);
-      for (const name of held.current?.releaseAll() ?? []) keys.sendKeyUp(name);
+      for (const name of held.releaseAll()) keys.sendKeyUp(name);
     },
-    [],
+    [held],
   );
 
   const touchDown = (name: string) => {
     hapticLight();
     if (HELD_KEYS.has(name)) {
-      if (held.current?.press(name)) controller.sendKeyDown(name);
+      if (held.press(name)) controller.sendKeyDown(name);
     } else if (name !== HIDE) {
       controller.sendKeyTap(name);
     }
   };
   const touchUp = (name: string) => {
-    if (held.current?.release(name)) controller.sendKeyUp(name);
+    if (held.release(name)) controller.sendKeyUp(name);
   };
 
   const _dirButton = (

@@ -1,8 +1,13 @@
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 
 import { Gong1Panel } from '../../src/components/gong1';
 import { Gong2Panel } from '../../src/components/gong2';
+import { Gong3Panel } from '../../src/components/gong3';
+import { GongFFPanel } from '../../src/components/gong_ff';
+import { GongFuPanel } from '../../src/components/gongfu';
+import { GongNumPanel } from '../../src/components/gongNum';
 import { setUpController, type PanelHarness } from './panel_harness';
 
 // Icons otherwise load their font after the first render and redraw outside act().
@@ -154,5 +159,231 @@ describe('Gong2Panel', () => {
     expect(up.width).toBeCloseTo(112);
     expect(up.height).toBeCloseTo(45);
     expect(screen.getByLabelText('enter')).toHaveStyle({ height: 48 });
+  });
+});
+
+/** The letter panel and the panels it switches to, swapped the way the mouse page's host does. */
+function LetterPanels() {
+  const [shown, setShown] = useState<'letters' | 'num' | 'symbols' | 'fkeys'>('letters');
+  const back = () => setShown('letters');
+  if (shown === 'num') return <GongNumPanel onClose={jest.fn()} onBack={back} />;
+  if (shown === 'symbols') return <GongFuPanel onBack={back} />;
+  if (shown === 'fkeys') return <GongFFPanel onBack={back} />;
+  return (
+    <Gong3Panel
+      onClose={jest.fn()}
+      onShowNum={() => setShown('num')}
+      onShowSymbols={() => setShown('symbols')}
+      onShowFKeys={() => setShown('fkeys')}
+    />
+  );
+}
+
+const press = (text: string) => fireEvent.press(screen.getByText(text));
+
+describe('Gong3Panel', () => {
+  beforeEach(() => {
+    harness = setUpController();
+  });
+
+  it('holds Shift around a letter, which goes out in lower case', () => {
+    render(<LetterPanels />);
+    press('Shift');
+    press('A');
+    press('Shift');
+    expect(harness.sent()).toEqual(['keyDown "shift"', 'keyTap "a"', 'keyUp "shift"']);
+  });
+
+  it('releases held modifiers in press order when it gives way to the number pad', () => {
+    render(<LetterPanels />);
+    press('Ctrl');
+    press('Alt');
+    press('123');
+    expect(harness.sent()).toEqual([
+      'keyDown "ctrl"',
+      'keyDown "alt"',
+      'keyUp "ctrl"',
+      'keyUp "alt"',
+    ]);
+    press('返回');
+    expect(screen.getByText('Ctrl')).toHaveStyle({ color: 'rgba(0,0,0,0.87)' });
+    expect(harness.sent()).toHaveLength(4);
+  });
+
+  it('draws a held modifier black with white text and restores it on the second press', () => {
+    render(<LetterPanels />);
+    press('Win');
+    expect(screen.getByText('Win')).toHaveStyle({ color: 'white' });
+    expect(screen.getByRole('button', { name: 'Win' })).toHaveStyle({ backgroundColor: 'black' });
+    press('Win');
+    expect(screen.getByText('Win')).toHaveStyle({ color: 'rgba(0,0,0,0.87)' });
+    expect(harness.sent()).toEqual(['keyDown "win"', 'keyUp "win"']);
+  });
+
+  it.each([
+    ['Aa', 'capslock'],
+    ['ESC', 'escape'],
+    ['Tab', 'tab'],
+    ['退格', 'backspace'],
+    [',', 'comma'],
+    ['.', 'period'],
+    ['空格', 'space'],
+    ['enter', 'enter'],
+    ['C', 'c'],
+  ])('%s sends %s', (label, key) => {
+    render(<LetterPanels />);
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(harness.sent()).toEqual([`keyTap "${key}"`]);
+    expect(harness.haptics).toEqual(['light']);
+  });
+
+  it('switches and closes without sending, after feedback', () => {
+    const onClose = jest.fn();
+    render(
+      <Gong3Panel
+        onClose={onClose}
+        onShowNum={jest.fn()}
+        onShowSymbols={jest.fn()}
+        onShowFKeys={jest.fn()}
+      />,
+    );
+    for (const label of ['!?#', '123', 'F?', '收起']) {
+      fireEvent.press(screen.getByRole('button', { name: label }));
+    }
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(harness.haptics).toHaveLength(4);
+    expect(harness.sent()).toEqual([]);
+  });
+});
+
+describe('modifiers without a link', () => {
+  beforeEach(() => {
+    harness = setUpController(false);
+  });
+
+  it('still toggle, and try the key-up when the panel goes away', () => {
+    const { unmount } = render(<LetterPanels />);
+    press('Shift');
+    expect(screen.getByText('Shift')).toHaveStyle({ color: 'white' });
+    unmount();
+    expect(harness.notices).toEqual([
+      ['提示', '请先连接到桌面端'],
+      ['提示', '请先连接到桌面端'],
+    ]);
+    expect(harness.sent()).toEqual([]);
+  });
+});
+
+describe('GongNumPanel', () => {
+  beforeEach(() => {
+    harness = setUpController();
+  });
+
+  it.each([
+    ['+', '"shift+="'],
+    ['-', '"num-"'],
+    ['*', '"num*"'],
+    ['/', '"num/"'],
+    ['.', '"."'],
+    ['7', '"7"'],
+    ['空格', '"space"'],
+    ['退格', '"backspace"'],
+    ['enter', '"enter"'],
+  ])('%s sends keyTap %s', (label, payload) => {
+    render(<GongNumPanel onClose={jest.fn()} onBack={jest.fn()} />);
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(harness.sent()).toEqual([`keyTap ${payload}`]);
+    expect(harness.haptics).toEqual(['light']);
+  });
+
+  it('goes back and closes without sending', () => {
+    const onClose = jest.fn();
+    const onBack = jest.fn();
+    render(<GongNumPanel onClose={onClose} onBack={onBack} />);
+    press('返回');
+    fireEvent.press(screen.getByLabelText('收起'));
+    expect([onBack.mock.calls.length, onClose.mock.calls.length]).toEqual([1, 1]);
+    expect(harness.haptics).toEqual(['light']);
+    expect(harness.sent()).toEqual([]);
+  });
+});
+
+describe('GongFFPanel', () => {
+  beforeEach(() => {
+    harness = setUpController();
+  });
+
+  it.each([
+    ['F1', 'f1'],
+    ['F5', 'f5'],
+    ['F12', 'f12'],
+    ['Home', 'home'],
+    ['End', 'end'],
+    ['Insert', 'insert'],
+    ['Delete', 'delete'],
+  ])('%s sends %s', (label, key) => {
+    render(<GongFFPanel onBack={jest.fn()} />);
+    press(label);
+    expect(harness.sent()).toEqual([`keyTap "${key}"`]);
+  });
+});
+
+describe('GongFuPanel', () => {
+  beforeEach(() => {
+    harness = setUpController();
+  });
+
+  it.each([
+    ['@', '["shift","2"]'],
+    ['=', '"equal"'],
+    ['?', '["shift","slash"]'],
+    ['`', '"grave"'],
+    ['\\', '"backslash"'],
+    ['}', '["shift","rightbracket"]'],
+  ])('in English mode %s sends %s', (caption, payload) => {
+    render(<GongFuPanel onBack={jest.fn()} />);
+    expect(screen.getByText('请先将输入法切换至 英文')).toBeTruthy();
+    press(caption);
+    expect(harness.sent()).toEqual([`keyTap ${payload}`]);
+  });
+
+  it.each([
+    ['、', '"backslash"'],
+    ['……', '["shift","6"]'],
+    ['￥', '["shift","4"]'],
+    ['“”', '["shift","quote"]'],
+  ])('in Chinese mode %s sends %s', (caption, payload) => {
+    render(<GongFuPanel onBack={jest.fn()} />);
+    press('中文');
+    expect(screen.getByText('请先将输入法切换至 中文')).toBeTruthy();
+    press(caption);
+    expect(harness.sent()).toEqual([`keyTap ${payload}`]);
+  });
+
+  it('shows all 32 English and 20 Chinese symbols', () => {
+    render(<GongFuPanel onBack={jest.fn()} />);
+    const gridKeys = () => screen.getAllByRole('button').length - 4;
+    expect(gridKeys()).toBe(32);
+    press('中文');
+    expect(gridKeys()).toBe(20);
+  });
+
+  it('opens in English mode again after going back from Chinese', () => {
+    render(<LetterPanels />);
+    press('!?#');
+    press('中文');
+    press('返回');
+    press('!?#');
+    expect(screen.getByText('请先将输入法切换至 英文')).toBeTruthy();
+    expect(screen.getByText('英文')).toHaveStyle({ color: 'white' });
+  });
+
+  it('sends Backspace and switches modes with feedback, and sends nothing on the mode keys', () => {
+    render(<GongFuPanel onBack={jest.fn()} />);
+    press('中文');
+    press('英文');
+    fireEvent.press(screen.getByLabelText('退格'));
+    expect(harness.sent()).toEqual(['keyTap "backspace"']);
+    expect(harness.haptics).toHaveLength(3);
   });
 });
