@@ -1,37 +1,10 @@
 import type { SocketStatus } from '../../../src/models/socket_models';
 import { createMemoryStore } from '../../../src/platform/kv_store';
 import { nodeSockets } from '../../../src/platform/sockets_node';
-import type { AppNavigator, RouteName } from '../../../src/services/navigator';
 import { SocketService, type SocketWorkerConfig } from '../../../src/services/socket_service';
 import { setPreferencesStore } from '../../../src/utils/preferences_data';
+import { RecordingNavigator } from '../../core/helpers/recording_navigator';
 import { startReceiver, type Receiver, type ReceiverOptions } from '../../../tools/receiver';
-
-/** Navigator that only records replacements and keeps a stack of route names. */
-export class RecordingNavigator implements AppNavigator {
-  readonly stack: string[] = ['/'];
-  readonly replaced: string[] = [];
-  push(route: RouteName) {
-    if (this.topRouteName() !== route) this.stack.push(route);
-  }
-  async pushForResult<T>(route: RouteName): Promise<T | undefined> {
-    this.push(route);
-    return undefined;
-  }
-  pop() {
-    this.stack.pop();
-  }
-  replace(route: RouteName) {
-    if (this.topRouteName() === route) return;
-    this.replaced.push(route);
-    this.stack[this.stack.length - 1] = route;
-  }
-  replaceAll(route: RouteName) {
-    this.stack.splice(0, this.stack.length, route);
-  }
-  topRouteName() {
-    return this.stack[this.stack.length - 1];
-  }
-}
 
 export interface Link {
   receiver: Receiver;

@@ -1,0 +1,238 @@
+import { isolateMessage, type SocketStatus } from '../../src/models/socket_models';
+import { createMemoryStore } from '../../src/platform/kv_store';
+import { SocketService, type SocketServiceDeps } from '../../src/services/socket_service';
+import { PageCategory } from '../../src/utils/page_category';
+import { getPCViewData, setPreferencesStore } from '../../src/utils/preferences_data';
+import { FakeSockets } from './helpers/fake_sockets';
+import { RecordingNavigator } from './helpers/recording_navigator';
+
+const step = (ms = 0) => jest.advanceTimersByTimeAsync(ms);
+
+function makeService(extra: Partial<SocketServiceDeps> = {}) {
+  const sockets = new FakeSockets();
+  const navigator = new RecordingNavigator();
+  const service = new SocketService({ sockets, navigator, ...extra });
+  const statuses: SocketStatus[] = [];
+  service.status.subscribe((status) => statuses.push(status));
+  service.onInit();
+  return { service, sockets, navigator, statuses, messages: () => statuses.map((s) => s.message) };
+}
+
+/** Connects and lets the fake link come up. */
+async function connected(address = '127.0.0.1') {
+  const parts = makeService();
+  const done = parts.service.connect(address);
+  await step(150);
+  await done;
+  await step();
+  expect(parts.service.status.value.connected).toBe(true);
+  return parts;
+}
+
+let logs: string[];
+beforeEach(() => {
+  jest.useFakeTimers({ now: 1_700_000_000_000 });
+  logs = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
+  setPreferencesStore(createMemoryStore());
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('SocketService connect', () => {
+  it('starts idle, then kills the start-up worker, pauses 150 ms and connects a fresh one', async () => {
+    const { service, sockets, messages } = makeService();
+    expect(service.status.value).toEqual({
+      connected: false,
+      message: '请将手机和电脑连接到同一局域网内',
+      rtt: 0,
+    });
+    await step();
+    const done = service.connect('127.0.0.1');
+    expect(messages()).toEqual(['连接已断开']);
+    expect(logs).toContain('检测到旧的 isolate，先杀死旧的再重建...');
+    await step(149);
+    expect(messages()).toEqual(['连接已断开']);
+    await step(1);
+    await done;
+    await step();
+    expect(messages()).toEqual(['连接已断开', '正在连接到 127.0.0.1...', '已连接到 127.0.0.1']);
+    expect(sockets.connects).toHaveLength(1);
+  });
+
+  it('ignores connect while connected, and a second connect while one is starting', async () => {
+    const { service, sockets, statuses } = await connected();
+    const before = statuses.length;
+    await service.connect('127.0.0.1');
+    expect(logs).toContain('已连接，忽略 connect 请求');
+    expect(statuses).toHaveLength(before);
+
+    service.disconnect();
+    const first = service.connect('127.0.0.2');
+    await service.connect('127.0.0.3');
+    expect(logs).toContain('连接中，忽略重复请求');
+    await step(150);
+    await first;
+    await step();
+    expect(sockets.connects.map((c) => c.address)).toEqual(['127.0.0.1', '127.0.0.2']);
+  });
+
+  it('fails when the worker does not report its port within 5 s', async () => {
+    const silent = () => {};
+    const { service, messages } = makeService({ workerEntry: silent });
+    const done = service.connect('127.0.0.1');
+    const outcome = expect(done).rejects.toThrow(/超时/);
+    await step(150 + 5000);
+    await outcome;
+    expect(logs.some((l) => l.startsWith('启动 isolate 失败: '))).toBe(true);
+    expect(messages().at(-1)).toBe('连接已断开');
+  });
+
+  it('passes the worker settings on, so tests can aim at other ports', async () => {
+    const sockets = new FakeSockets();
+    const service = new SocketService({
+      sockets,
+      navigator: new RecordingNavigator(),
+      workerConfig: { tcpPort: 4000, connectTimeoutMs: 900 },
+    });
+    service.onInit();
+    const done = service.connect('127.0.0.1');
+    await step(150);
+    await done;
+    await step();
+    expect(sockets.connects).toEqual([{ address: '127.0.0.1', port: 4000, timeoutMs: 900 }]);
+  });
+});
+
+describe('SocketService disconnect and commands', () => {
+  it('reports the loss at once and releases the sockets, whatever the worker does', async () => {
+    const { service, sockets, statuses } = await connected();
+    service.disconnect();
+    expect(statuses.at(-1)).toEqual({ connected: false, message: '连接已断开', rtt: 0 });
+    expect(sockets.lastTcp().destroyed).toBe(true);
+    expect(sockets.udp[0]?.closed).toBe(true);
+    service.sendTcpCommand({ type: 'keyTap', payload: 'a', timestamp: 1 });
+    service.sendUdpBytes(Uint8Array.of(4, 0, 2));
+    await step(5000);
+    expect(sockets.lastTcp().written).toEqual([]);
+    expect(statuses.at(-1)?.message).toBe('连接已断开');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('fails a connect whose worker start is cut short by disconnect', async () => {
+    const { service } = makeService({ workerEntry: () => {} });
+    const done = service.connect('127.0.0.1');
+    const outcome = expect(done).rejects.toThrow('isolate killed');
+    await step(150);
+    service.disconnect();
+    await outcome;
+  });
+
+  it('forwards commands to the link', async () => {
+    const { service, sockets } = await connected();
+    service.sendTcpCommand({ type: 'keyTap', payload: ['shift', '1'], timestamp: 9 });
+    service.sendUdpBytes(Uint8Array.of(3, 0, 0, 3, 0));
+    await step();
+    expect(sockets.lastTcp().written).toEqual([
+      '{"type":"keyTap","payload":["shift","1"],"timestamp":9}\n',
+    ]);
+    expect(sockets.udp[0]?.sent[0]?.bytes).toEqual([3, 0, 0, 3, 0]);
+  });
+
+  it('notifies every status record, equal ones included', async () => {
+    const { sockets, statuses } = await connected();
+    const tcp = sockets.lastTcp();
+    const before = statuses.length;
+    for (let i = 0; i < 2; i += 1) {
+      await step(2000);
+      const timestamp = tcp.messages().at(-1)?.timestamp as number;
+      tcp.receive(`{"type":"pong","timestamp":${timestamp}}\n`);
+      await step();
+    }
+    const pongs = statuses.slice(before);
+    expect(pongs).toHaveLength(2);
+    expect(pongs[0]).toEqual(pongs[1]);
+    expect(pongs[0]).not.toBe(pongs[1]);
+  });
+});
+
+describe('SocketService view changes', () => {
+  const navigate = (service: SocketService, viewType: string) =>
+    service._handleIsolateMessage(isolateMessage('navigate', viewType));
+
+  it.each([
+    ['tv', '/TvPage'],
+    ['bili', '/BiliPage'],
+    ['douyin', '/DouyinPage'],
+    ['tengxun', '/TengXunPage'],
+    ['yangku', '/YangkuPage'],
+    ['aiqiyi', '/AiQiYiPage'],
+    ['custom_foo', '/MousePage'],
+    ['custom_', '/MousePage'],
+    ['TV', '/MenuPage'],
+    ['menu', '/MenuPage'],
+    ['', '/MenuPage'],
+  ])('view %j opens %s while a remote page is on top', (viewType, route) => {
+    const { service, navigator } = makeService();
+    navigator.stack.push('/SomeRemote');
+    service.pageCategory.value = PageCategory.remote;
+    navigate(service, viewType);
+    expect(navigator.replaced).toEqual([route]);
+  });
+
+  it('leaves the page alone when it is already on top', () => {
+    const { service, navigator } = makeService();
+    navigator.stack.push('/BiliPage');
+    service.pageCategory.value = PageCategory.remote;
+    navigate(service, 'bili');
+    expect(navigator.replaced).toEqual([]);
+  });
+
+  it.each([
+    ['general', PageCategory.general],
+    ['mouse', PageCategory.mouse],
+  ])('only logs in a page of category %s', (_name, category) => {
+    const { service, navigator } = makeService();
+    service.pageCategory.value = category;
+    navigate(service, 'tv');
+    expect(navigator.replaced).toEqual([]);
+    expect(logs).toContain(
+      `当前页面分类不是 remote，无法跳转，当前值: PageCategory.${PageCategory[category]}`,
+    );
+  });
+
+  it('follows a view change the desktop sends over the link', async () => {
+    const { service, sockets, navigator } = await connected();
+    service.pageCategory.value = PageCategory.remote;
+    sockets
+      .lastTcp()
+      .receive('{"type":"pcData","payload":{"type":"NewView","viewType":"aiqiyi"}}\n');
+    await step();
+    expect(navigator.replaced).toEqual(['/AiQiYiPage']);
+  });
+
+  it('stores the view data the desktop sends', async () => {
+    const { sockets } = await connected();
+    sockets
+      .lastTcp()
+      .receive(
+        '{"type":"pcData","payload":{"type":"viewData","DisplayedView":"InViews","viewName":"bili"}}\n',
+      );
+    await step();
+    expect(await getPCViewData()).toBe(
+      '{"type":"viewData","DisplayedView":"InViews","viewName":"bili"}',
+    );
+  });
+
+  it('logs, instead of throwing, when the view data cannot be stored', async () => {
+    const { service } = makeService();
+    const failing = createMemoryStore();
+    failing.setString = () => Promise.reject(new Error('disk full'));
+    setPreferencesStore(failing);
+    service._handleIsolateMessage(isolateMessage('saveViewData', '{}'));
+    await step();
+    expect(logs.some((l) => l.includes('disk full'))).toBe(true);
+  });
+});
