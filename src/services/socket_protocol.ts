@@ -9,12 +9,15 @@ export const PACKET_BUTTON = 4;
 export type MouseButton = 0 | 1 | 2; // left, right, middle
 export type ButtonAction = 0 | 1 | 2; // press, release, click
 
+// Written byte by byte: a DataView needs `.buffer`, which makes V8 move a small array's
+// storage off the heap, several times the cost of the whole packet on the pointer path.
 function twoNumbers(type: number, a: number, b: number): Uint8Array {
   const bytes = new Uint8Array(5);
-  const view = new DataView(bytes.buffer);
   bytes[0] = type;
-  view.setInt16(1, a, true);
-  view.setInt16(3, b, true);
+  bytes[1] = a & 0xff;
+  bytes[2] = (a >> 8) & 0xff;
+  bytes[3] = b & 0xff;
+  bytes[4] = (b >> 8) & 0xff;
   return bytes;
 }
 
