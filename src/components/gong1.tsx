@@ -49,6 +49,7 @@ export function _ControlButton({ btn, startRepeat, stopRepeat }: ControlButtonPr
       style={styles.cell}
       accessibilityRole="button"
       accessibilityLabel={btn.label || btn.tooltip}
+      delayPressIn={0}
       delayLongPress={LONG_PRESS_MS}
       onPressIn={hapticLight}
       onPress={btn.onTap}

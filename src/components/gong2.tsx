@@ -20,6 +20,8 @@ const icon = (name: IconName, size: number) => (
   <MaterialIcons name={name} size={size} color={ICON_COLOR} />
 );
 
+const keepHolding = () => undefined;
+
 interface DirButtonLook {
   elevation?: number;
   radius?: number;
@@ -70,9 +72,13 @@ export function Gong2Panel({ onClose }: Gong2PanelProps) {
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       android_ripple={{ color: 'rgba(0,0,0,0.12)', foreground: true }}
+      delayPressIn={0}
       onPressIn={() => touchDown(name)}
       onPressOut={() => touchUp(name)}
       onPress={name === HIDE ? onClose : undefined}
+      // Claiming the long press keeps a mobile browser's context menu from ending the touch
+      // while the key is meant to stay down.
+      onLongPress={keepHolding}
       style={[
         styles.key,
         { backgroundColor: color, height, width, elevation, borderRadius: radius },

@@ -111,6 +111,7 @@ describe('Gong2Panel', () => {
   beforeEach(() => {
     harness = setUpController();
   });
+  afterEach(() => jest.useRealTimers());
 
   it.each([
     ['上', 'up'],
@@ -126,6 +127,14 @@ describe('Gong2Panel', () => {
     expect(harness.sent()).toEqual([`keyDown "${key}"`]);
     fireEvent(button, 'pressOut');
     expect(harness.sent()).toEqual([`keyDown "${key}"`, `keyUp "${key}"`]);
+  });
+
+  it('keeps a key down through a long real touch and lets it go once at the end', async () => {
+    jest.useFakeTimers();
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    render(<Gong2Panel onClose={jest.fn()} />);
+    await user.longPress(screen.getByLabelText('右'), { duration: 2000 });
+    expect(harness.sent()).toEqual(['keyDown "right"', 'keyUp "right"']);
   });
 
   it('releases a key still held when the panel goes away, and only once', () => {
@@ -294,6 +303,15 @@ describe('GongNumPanel', () => {
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(harness.sent()).toEqual([`keyTap ${payload}`]);
     expect(harness.haptics).toEqual(['light']);
+  });
+
+  it('sizes its keys from the width inside its margin', () => {
+    render(<GongNumPanel onClose={jest.fn()} onBack={jest.fn()} />);
+    fireEvent(screen.root, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 312 } },
+    });
+    expect(screen.getByRole('button', { name: '5' })).toHaveStyle({ minHeight: 64 });
+    expect(screen.getByRole('button', { name: '+' })).toHaveStyle({ minHeight: 64 });
   });
 
   it('goes back and closes without sending', () => {
