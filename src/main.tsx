@@ -1,14 +1,156 @@
+import { DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import { useEffect, type ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
 
-function MyApp() {
-  return (
-    <View>
-      <Text>遥控器主页</Text>
-    </View>
-  );
+import { AppShell, type AppShellDeps } from './app_shell';
+import { useBackRequest } from './components/use_back_request';
+import { RemoteController } from './controllers/remote_controller';
+import { PageCategoryObserver } from './page_category_observer';
+import { HomePage } from './pages/home';
+import { PAGE_TABLE, type PageEntry } from './pages/page_table';
+import { addAppLifecycleListener } from './platform/app_lifecycle';
+import { exitApp } from './platform/app_exit';
+import { systemClock, type Clock } from './platform/clock';
+import { setKeepScreenOn } from './platform/keep_awake';
+import { addHardwareKeyHandler } from './platform/key_events';
+import { createDeviceStore, type KeyValueStore } from './platform/kv_store';
+import { keyEventChannel } from './platform/native_channel';
+import { platformSockets, type SocketFactory } from './platform/sockets';
+import { URL_PATHS_ENABLED } from './platform/url_paths';
+import { NavigationService } from './services/navigation_service';
+import type { RouteName } from './services/navigator';
+import { SocketService, type SocketWorkerConfig } from './services/socket_service';
+import { setPreferencesStore } from './utils/preferences_data';
+import { registry } from './utils/service_registry';
+
+type PlatformDeps = Pick<
+  AppShellDeps,
+  | 'addLifecycleListener'
+  | 'addHardwareKeyHandler'
+  | 'keyEventChannel'
+  | 'setKeepScreenOn'
+  | 'exitApp'
+>;
+
+export interface AppDeps extends Partial<PlatformDeps> {
+  sockets: SocketFactory;
+  store: KeyValueStore;
+  clock?: Clock;
+  workerConfig?: SocketWorkerConfig;
+}
+
+export interface App {
+  navigation: NavigationService;
+  socketService: SocketService;
+  controller: RemoteController;
+  shell: AppShell;
+  /** The root component, ready for `registerRootComponent` or a test renderer. */
+  MyApp: ComponentType;
+}
+
+const FIRST_ROUTE: RouteName = '/';
+
+const devicePlatform: PlatformDeps = {
+  addLifecycleListener: addAppLifecycleListener,
+  addHardwareKeyHandler,
+  keyEventChannel,
+  setKeepScreenOn,
+  exitApp,
+};
+
+const pathOf = (entry: PageEntry) =>
+  entry.path ?? entry.route.slice(1).replace(/Page$/, '').toLowerCase();
+
+function buildLinking(): LinkingOptions<Record<string, undefined>> {
+  const screens: Record<string, string> = { [FIRST_ROUTE]: '' };
+  for (const entry of PAGE_TABLE) screens[entry.route] = pathOf(entry);
+  return { prefixes: [], config: { initialRouteName: FIRST_ROUTE, screens } };
+}
+
+const Stack = createNativeStackNavigator();
+
+/** Creates and registers the long-lived services in start-up order and builds the root. */
+export function createApp(deps: AppDeps): App {
+  const platform: PlatformDeps = { ...devicePlatform, ...deps };
+  const clock = deps.clock ?? systemClock;
+  setPreferencesStore(deps.store);
+
+  const known = new Set<string>([FIRST_ROUTE, ...PAGE_TABLE.map((entry) => entry.route)]);
+  const navigation = new NavigationService((route) => known.has(route));
+  void registry.register(navigation);
+
+  const socketService = new SocketService({
+    sockets: deps.sockets,
+    navigator: navigation,
+    clock,
+    workerConfig: deps.workerConfig,
+  });
+  void registry.register(socketService);
+  const controller = new RemoteController({ clock });
+  void registry.register(controller);
+
+  const observer = new PageCategoryObserver(() => registry.tryFind(SocketService));
+  navigation.onPageShown(observer.didShow);
+
+  const shell = new AppShell({
+    ...platform,
+    socketService,
+    controller,
+    navigator: navigation,
+    clock,
+  });
+
+  /** The home page as the app's first page: back disconnects and leaves the app. */
+  function FirstPage() {
+    useBackRequest(() => void shell.leaveApp());
+    return <HomePage />;
+  }
+
+  const linking = URL_PATHS_ENABLED ? buildLinking() : undefined;
+
+  function MyApp() {
+    useEffect(() => {
+      shell.open();
+      return () => shell.close();
+    }, []);
+    return (
+      <GestureHandlerRootView style={styles.root}>
+        <SafeAreaProvider>
+          <NavigationContainer
+            ref={navigation.ref}
+            theme={DefaultTheme}
+            linking={linking}
+            documentTitle={{ enabled: false }}
+            onReady={navigation.handleReady}
+            onStateChange={navigation.handleStateChange}
+          >
+            <Stack.Navigator initialRouteName={FIRST_ROUTE} screenOptions={{ headerShown: false }}>
+              <Stack.Screen name={FIRST_ROUTE} component={FirstPage} />
+              {PAGE_TABLE.map((entry) => (
+                <Stack.Screen key={entry.route} name={entry.route} component={entry.component} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <Toast />
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    );
+  }
+
+  return { navigation, socketService, controller, shell, MyApp };
 }
 
 export function main(): void {
-  registerRootComponent(MyApp);
+  // React Native's bindings are ready once this bundle runs; nothing to wait for.
+  const app = createApp({ sockets: platformSockets, store: createDeviceStore() });
+  registerRootComponent(app.MyApp);
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

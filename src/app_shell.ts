@@ -1,0 +1,153 @@
+import type { SocketStatus } from './models/socket_models';
+import type { AppLifecycleListener } from './platform/app_lifecycle';
+import { delay, type Clock } from './platform/clock';
+import type { HardwareKeyEvent, HardwareKeyHandler } from './platform/key_events';
+import type { MethodCall, MethodChannel } from './platform/native_channel';
+import type { RouteName } from './services/navigator';
+import { log } from './utils/log';
+import type { Observable } from './utils/observable';
+import {
+  getConectIP,
+  getDeepScreen,
+  getLastConnectedIp,
+  saveConectIP,
+} from './utils/preferences_data';
+
+/** What the shell needs of the socket service. */
+export interface ShellConnection {
+  readonly status: Observable<SocketStatus>;
+  connect(address: string): Promise<void>;
+  disconnect(): void | Promise<void>;
+}
+
+/** What the shell needs of the remote controller. */
+export interface ShellController {
+  readonly isConnected: boolean;
+  wasConnected: boolean;
+  sendVolumeControl(direction: 'up' | 'down'): void;
+}
+
+export interface AppShellDeps {
+  socketService: ShellConnection;
+  controller: ShellController;
+  navigator: { replaceAll(route: RouteName): void };
+  addLifecycleListener: (listener: AppLifecycleListener) => () => void;
+  addHardwareKeyHandler: (handler: HardwareKeyHandler) => () => void;
+  keyEventChannel: MethodChannel;
+  setKeepScreenOn: (on: boolean) => Promise<void>;
+  exitApp: () => void;
+  clock: Clock;
+}
+
+const VOLUME_KEYS: Readonly<Record<string, 'up' | 'down'>> = {
+  AudioVolumeUp: 'up',
+  AudioVolumeDown: 'down',
+};
+
+const VOLUME_METHODS: Readonly<Record<string, 'up' | 'down'>> = {
+  volumeUp: 'up',
+  volumeDown: 'down',
+};
+
+/** Pause between disconnecting and leaving the app, so the goodbye reaches the desktop. */
+const EXIT_DELAY_MS = 50;
+
+/**
+ * App-wide work that belongs to no page: volume keys, resume reconnect, the way home after a
+ * dropped link, keep-screen-on and leaving the app from the first page.
+ */
+export class AppShell {
+  private readonly removers: (() => void)[] = [];
+
+  constructor(private readonly deps: AppShellDeps) {}
+
+  /** The root has opened. */
+  open(): void {
+    this.removers.push(
+      this.deps.addLifecycleListener((state) => this.didChangeAppLifecycleState(state)),
+    );
+    this.removers.push(this.deps.addHardwareKeyHandler((event) => this._onKeyEvent(event)));
+    void this._handleAppResume();
+    this._setupConnectionListener();
+    this.deps.keyEventChannel.setMethodCallHandler((call) => this._handleNativeKeyEvent(call));
+    void this._initWakelock();
+  }
+
+  /** The root has closed. */
+  close(): void {
+    for (const remove of this.removers.splice(0)) remove();
+    this.deps.keyEventChannel.setMethodCallHandler(undefined);
+  }
+
+  didChangeAppLifecycleState(state: string): void {
+    if (state === 'active') void this._handleAppResume();
+  }
+
+  /** Hardware key handler; true when the key was used, so the phone does not act on it. */
+  _onKeyEvent(event: HardwareKeyEvent): boolean {
+    log(`物理键事件: ${event.key}`);
+    if (!event.firstPress) return false;
+    if (!this.deps.controller.isConnected) return false;
+    const direction = VOLUME_KEYS[event.key];
+    if (!direction) return false;
+    this.deps.controller.sendVolumeControl(direction);
+    return true;
+  }
+
+  _handleNativeKeyEvent(call: MethodCall): undefined {
+    if (!this.deps.controller.isConnected) return undefined;
+    const direction = VOLUME_METHODS[call.method];
+    if (direction) this.deps.controller.sendVolumeControl(direction);
+    return undefined;
+  }
+
+  async _handleAppResume(): Promise<void> {
+    let address: string | undefined;
+    try {
+      if (!(await getConectIP())) return;
+      address = await getLastConnectedIp();
+    } catch {
+      return;
+    }
+    if (!address) return;
+    try {
+      await this.deps.socketService.connect(address);
+    } catch {
+      // The worker did not start: later resumes should not try again.
+      await saveConectIP(false).catch(() => undefined);
+    }
+  }
+
+  _setupConnectionListener(): void {
+    const { controller, navigator, socketService } = this.deps;
+    const unsubscribe = socketService.status.subscribe((status) => {
+      if (status.connected) {
+        controller.wasConnected = true;
+      } else if (controller.wasConnected) {
+        controller.wasConnected = false;
+        navigator.replaceAll('/HomePage');
+      }
+    });
+    this.removers.push(unsubscribe);
+  }
+
+  async _initWakelock(): Promise<void> {
+    try {
+      await this.deps.setKeepScreenOn(await getDeepScreen());
+    } catch (error) {
+      log(`屏幕常亮设置失败: ${String(error)}`);
+    }
+  }
+
+  /** Back on the first page: disconnect, give it a moment to go out, then leave the app. */
+  async leaveApp(): Promise<void> {
+    try {
+      await this.deps.socketService.disconnect();
+      log('断开连接');
+    } catch (error) {
+      log(`断开连接失败: ${String(error)}`);
+    }
+    await delay(this.deps.clock, EXIT_DELAY_MS);
+    this.deps.exitApp();
+  }
+}

@@ -1,0 +1,27 @@
+import type { Observable } from './utils/observable';
+import { log } from './utils/log';
+import { pageCategoryLabel, type PageCategory } from './utils/page_category';
+import { getCategoryForPage } from './utils/preferences_data';
+
+/** What the observer writes into: the socket service's category of the page on top. */
+export interface PageCategoryHolder {
+  readonly pageCategory: Observable<PageCategory>;
+}
+
+/**
+ * Told of every page that comes on top by a push or a replacement; records its category so the
+ * socket service follows the desktop's view changes only on remote pages.
+ */
+export class PageCategoryObserver {
+  constructor(private readonly findHolder: () => PageCategoryHolder | undefined) {}
+
+  didShow = (routeName: string): void => this._printPageCategory(routeName);
+
+  _printPageCategory(routeName: string): void {
+    const name = routeName.startsWith('/') ? routeName.slice(1) : routeName;
+    const category = getCategoryForPage(name);
+    const holder = this.findHolder();
+    if (holder) holder.pageCategory.value = category;
+    log(`当前页面: ${name}，分类: ${pageCategoryLabel(category)}`);
+  }
+}

@@ -1,0 +1,285 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { TitleBar } from '../components/title_bar';
+import { RemoteController } from '../controllers/remote_controller';
+import type { SocketStatus } from '../models/socket_models';
+import { showNotice } from '../platform/notices';
+import { findNavigator } from '../services/navigation_service';
+import { SocketService } from '../services/socket_service';
+import { log } from '../utils/log';
+import {
+  getAllConnectedIps,
+  getPCViewData,
+  saveConectIP,
+  savePCIp,
+} from '../utils/preferences_data';
+import { averageWithoutLargest, RTT_SAMPLE_COUNT } from '../utils/rtt_average';
+import { registry } from '../utils/service_registry';
+import { useObservable } from '../utils/use_observable';
+import { viewJumpRoute } from '../utils/view_jump';
+
+const CHIP_COUNT = 5;
+const ICON_SIZE = 32;
+const ICON_COLOR = '#8B8B8B';
+const BLUE_ACCENT = '#448AFF';
+const RED_ACCENT = '#FF5252';
+const GREEN = '#4CAF50';
+const GREY = '#9E9E9E';
+
+const NOT_CONNECTED_TITLE = '提示';
+const NOT_CONNECTED_TEXT = '请先连接到桌面端再进行操作';
+
+/** Keeps the address history and the average round trip in step with the connection status. */
+function useStatusBookkeeping(controller: RemoteController, socketService: SocketService) {
+  const [history, setHistory] = useState<string[]>([]);
+  const [averageRtt, setAverageRtt] = useState(0);
+  const historyRef = useRef<string[]>([]);
+  const rttSamples = useRef<number[]>([]);
+
+  useEffect(() => {
+    let shown = true;
+    const showHistory = (next: string[]) => {
+      historyRef.current = next;
+      if (shown) setHistory(next);
+    };
+    getAllConnectedIps().then(showHistory, (error: unknown) =>
+      log(`读取历史地址失败: ${String(error)}`),
+    );
+
+    const rememberAddress = async (address: string) => {
+      await savePCIp(address);
+      const rest = [...historyRef.current];
+      const at = rest.indexOf(address);
+      if (at >= 0) rest.splice(at, 1);
+      showHistory([address, ...rest]);
+    };
+
+    const onStatus = (status: SocketStatus) => {
+      if (!status.connected) {
+        if (shown) setAverageRtt(0);
+        rttSamples.current = [];
+        return;
+      }
+      const address = controller.addressField.value.trim();
+      if (historyRef.current[0] !== address) {
+        rememberAddress(address).catch((error: unknown) => log(`保存地址失败: ${String(error)}`));
+      }
+      if (status.rtt > 0) rttSamples.current.push(status.rtt);
+      if (rttSamples.current.length < RTT_SAMPLE_COUNT) return;
+      const average = averageWithoutLargest(rttSamples.current);
+      if (shown) setAverageRtt(average);
+      rttSamples.current = [];
+    };
+
+    const unsubscribe = socketService.status.subscribe(onStatus);
+    return () => {
+      shown = false;
+      unsubscribe();
+    };
+  }, [controller, socketService]);
+
+  return { history, averageRtt };
+}
+
+/** The address field belongs to the controller; the page only writes into it. */
+function putAddress(controller: RemoteController, text: string): void {
+  controller.addressField.value = text;
+}
+
+function statusLine(status: SocketStatus, averageRtt: number): string {
+  if (!status.connected || averageRtt <= 0) return status.message;
+  return `${status.message} | 平均延迟: ${averageRtt}ms`;
+}
+
+export function HomePage() {
+  const controller = registry.find(RemoteController);
+  const socketService = registry.find(SocketService);
+  const status = useObservable(socketService.status);
+  const address = useObservable(controller.addressField);
+  const { history, averageRtt } = useStatusBookkeeping(controller, socketService);
+  const connected = status.connected;
+
+  const _scanQrCode = async () => {
+    try {
+      const text = await findNavigator().pushForResult<string>('/QrScannerPage');
+      if (typeof text !== 'string') return;
+      putAddress(controller, text);
+      showNotice('扫描成功', `已填入IP地址: ${text}`);
+    } catch (error) {
+      showNotice('扫描失败', `扫描过程中出现错误: ${String(error)}`);
+    }
+  };
+
+  const _toggleConnection = async () => {
+    try {
+      await saveConectIP(!connected);
+    } catch (error) {
+      log(`保存自动连接设置失败: ${String(error)}`);
+    }
+    controller.toggleConnection();
+  };
+
+  const _whenConnected = (action: () => void | Promise<void>) => () => {
+    if (!controller.isConnected) {
+      showNotice(NOT_CONNECTED_TITLE, NOT_CONNECTED_TEXT);
+      return;
+    }
+    void action();
+  };
+
+  const _jumpToView = async () => {
+    let viewData: string | undefined;
+    try {
+      viewData = await getPCViewData();
+    } catch (error) {
+      log(`读取桌面视图失败: ${String(error)}`);
+    }
+    findNavigator().push(viewJumpRoute(viewData));
+  };
+
+  return (
+    <View style={styles.page}>
+      <TitleBar title="遥控器主页" />
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <View style={styles.iconRow}>
+          <Pressable accessibilityRole="button" accessibilityLabel="扫描" onPress={_scanQrCode}>
+            <MaterialIcons name="qr-code-scanner" size={ICON_SIZE} color={ICON_COLOR} />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="设置"
+            onPress={() => findNavigator().push('/MySettingPage')}
+          >
+            <MaterialIcons name="settings" size={ICON_SIZE} color={ICON_COLOR} />
+          </Pressable>
+        </View>
+        <View style={styles.field}>
+          <Text style={styles.fieldLabel}>桌面端 IP 地址</Text>
+          <TextInput
+            accessibilityLabel="桌面端 IP 地址"
+            style={[styles.fieldInput, connected && styles.fieldLocked]}
+            value={address}
+            editable={!connected}
+            onChangeText={(text) => putAddress(controller, text)}
+            textAlign="center"
+            autoCapitalize="none"
+            autoCorrect={false}
+            keyboardType="numbers-and-punctuation"
+          />
+        </View>
+        {history.length > 0 && (
+          <ScrollView
+            horizontal
+            style={styles.chips}
+            contentContainerStyle={styles.chipRow}
+            showsHorizontalScrollIndicator={false}
+            keyboardShouldPersistTaps="handled"
+          >
+            {history.slice(0, CHIP_COUNT).map((entry, index) => (
+              <Pressable
+                key={`${index}:${entry}`}
+                accessibilityRole="button"
+                style={styles.chip}
+                onPress={() => putAddress(controller, entry)}
+              >
+                <Text style={styles.chipText}>{entry}</Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        )}
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.connect, { backgroundColor: connected ? RED_ACCENT : BLUE_ACCENT }]}
+          onPress={_toggleConnection}
+        >
+          <Text style={styles.connectText}>{connected ? '断开连接' : '连接'}</Text>
+        </Pressable>
+        <Text style={[styles.status, { color: connected ? GREEN : GREY }]}>
+          {statusLine(status, averageRtt)}
+        </Text>
+        <View style={styles.divider}>
+          <View style={styles.dividerLine} />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          style={styles.entry}
+          onPress={_whenConnected(() => findNavigator().push('/MousePage'))}
+        >
+          <Text style={styles.entryText}>鼠标</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.entry, styles.entryGap]}
+          onPress={_whenConnected(_jumpToView)}
+        >
+          <Text style={styles.entryText}>终极遥控器</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  column: { padding: 16, alignItems: 'stretch' },
+  iconRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: 12,
+  },
+  field: { marginTop: 6, marginBottom: 8 },
+  fieldLabel: {
+    position: 'absolute',
+    top: -8,
+    left: 12,
+    zIndex: 1,
+    paddingHorizontal: 4,
+    backgroundColor: '#FFFFFF',
+    fontSize: 12,
+    color: '#49454F',
+  },
+  fieldInput: {
+    height: 56,
+    borderWidth: 1,
+    borderColor: '#79747E',
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    fontSize: 16,
+    color: '#1D1B20',
+  },
+  fieldLocked: { color: '#49454F', backgroundColor: '#F7F7F7' },
+  chips: { height: 36, flexGrow: 0 },
+  chipRow: { gap: 8, alignItems: 'center' },
+  chip: {
+    height: 32,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: '#CAC4D0',
+  },
+  chipText: { fontSize: 14, color: '#1D1B20' },
+  connect: {
+    marginTop: 12,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  connectText: { color: '#FFFFFF', fontSize: 16 },
+  status: { marginTop: 20, textAlign: 'center', fontSize: 14 },
+  divider: { height: 40, justifyContent: 'center' },
+  dividerLine: { height: StyleSheet.hairlineWidth, backgroundColor: '#CAC4D0' },
+  entry: {
+    height: 48,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#F3EDF7',
+  },
+  entryGap: { marginTop: 10 },
+  entryText: { fontSize: 16, color: '#6750A4' },
+});

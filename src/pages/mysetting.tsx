@@ -1,0 +1,177 @@
+import Slider from '@react-native-community/slider';
+import { useEffect, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { TitleBar } from '../components/title_bar';
+import { RemoteController } from '../controllers/remote_controller';
+import { log } from '../utils/log';
+import {
+  getDeepScreen,
+  getTouchPadStyle,
+  saveDeepScreen,
+  saveTouchPadStyle,
+} from '../utils/preferences_data';
+import { registry } from '../utils/service_registry';
+import { useObservable } from '../utils/use_observable';
+import type { Observable } from '../utils/observable';
+
+type TouchPadStyle = 'part1' | 'part2';
+
+const GREEN = '#4CAF50';
+
+const TILES: { style: TouchPadStyle; label: string; picture: ImageSourcePropType }[] = [
+  { style: 'part1', label: '触摸板样式一', picture: require('../../assets/images/part1.png') },
+  { style: 'part2', label: '触摸板样式二', picture: require('../../assets/images/part2.png') },
+];
+
+/** Slider steps come out as sums of binary fractions; store the step value itself. */
+const cleanStep = (value: number) => Number(value.toFixed(4));
+
+interface SensitivityProps {
+  heading: string;
+  value: Observable<number>;
+  min: number;
+  max: number;
+  step: number;
+  onChange: (value: number) => Promise<void>;
+}
+
+function SensitivitySlider({ heading, value, min, max, step, onChange }: SensitivityProps) {
+  const current = useObservable(value);
+  return (
+    <View>
+      <Text style={styles.heading}>{heading}</Text>
+      <View style={styles.sliderRow}>
+        <Slider
+          accessibilityLabel={heading}
+          style={styles.slider}
+          minimumValue={min}
+          maximumValue={max}
+          step={step}
+          value={current}
+          minimumTrackTintColor="#6750A4"
+          thumbTintColor="#6750A4"
+          onValueChange={(next) => {
+            onChange(cleanStep(next)).catch((error: unknown) =>
+              log(`保存灵敏度失败: ${String(error)}`),
+            );
+          }}
+        />
+        <Text style={styles.sliderValue}>{current.toFixed(2)}</Text>
+      </View>
+    </View>
+  );
+}
+
+export function MySettingPage() {
+  const controller = registry.find(RemoteController);
+  const [_keepScreenOn, setKeepScreenOn] = useState(true);
+  const [_touchPadStyle, setTouchPadStyle] = useState<string>('part1');
+
+  useEffect(() => {
+    let shown = true;
+    const _loadDeepScreen = async () => {
+      const value = await getDeepScreen();
+      if (shown) setKeepScreenOn(value);
+    };
+    const _loadTouchPadStyle = async () => {
+      const value = await getTouchPadStyle();
+      if (shown) setTouchPadStyle(value);
+    };
+    // A failed read keeps the initial positions.
+    _loadDeepScreen().catch(() => undefined);
+    _loadTouchPadStyle().catch(() => undefined);
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const _onDeepScreenChanged = (value: boolean) => {
+    setKeepScreenOn(value);
+    saveDeepScreen(value).catch((error: unknown) => log(`保存屏幕常亮设置失败: ${String(error)}`));
+  };
+
+  const _onTouchPadStyleChanged = (style: TouchPadStyle) => {
+    setTouchPadStyle(style);
+    saveTouchPadStyle(style).catch((error: unknown) => log(`保存触摸板样式失败: ${String(error)}`));
+  };
+
+  return (
+    <View style={styles.page}>
+      <TitleBar title="设置" />
+      <ScrollView contentContainerStyle={styles.column}>
+        <SensitivitySlider
+          heading="鼠标灵敏度"
+          value={controller.mouseSensitivity}
+          min={0.6}
+          max={3.6}
+          step={0.1875}
+          onChange={(value) => controller.setMouseSensitivity(value)}
+        />
+        <View style={styles.gap} />
+        <SensitivitySlider
+          heading="滚轮灵敏度"
+          value={controller.scrollSensitivity}
+          min={1.5}
+          max={5.0}
+          step={0.1}
+          onChange={(value) => controller.setScrollSensitivity(value)}
+        />
+        <View style={styles.gap} />
+        <View style={styles.switchRow}>
+          <Text style={styles.heading}>保持屏幕常亮</Text>
+          <Switch
+            accessibilityLabel="保持屏幕常亮"
+            value={_keepScreenOn}
+            onValueChange={_onDeepScreenChanged}
+          />
+        </View>
+        <View style={styles.gap} />
+        <Text style={styles.heading}>鼠标触摸板样式</Text>
+        <View style={styles.tiles}>
+          {TILES.map((tile) => {
+            const chosen = tile.style === _touchPadStyle;
+            return (
+              <Pressable
+                key={tile.style}
+                accessibilityRole="button"
+                accessibilityLabel={tile.label}
+                accessibilityState={{ selected: chosen }}
+                style={[styles.tile, chosen ? styles.tileChosen : styles.tileOther]}
+                onPress={() => _onTouchPadStyleChanged(tile.style)}
+              >
+                <Image source={tile.picture} style={styles.picture} resizeMode="contain" />
+              </Pressable>
+            );
+          })}
+        </View>
+        <View style={styles.gap} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  column: { padding: 24, alignItems: 'stretch' },
+  heading: { fontSize: 18, color: '#1D1B20' },
+  sliderRow: { flexDirection: 'row', alignItems: 'center' },
+  slider: { flex: 1, height: 40 },
+  sliderValue: { width: 48, textAlign: 'right', fontSize: 14, color: '#49454F' },
+  gap: { height: 24 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  tiles: { flexDirection: 'row', gap: 24, marginTop: 12 },
+  tile: { flex: 1, borderWidth: 3, borderRadius: 8, overflow: 'hidden' },
+  tileChosen: { borderColor: GREEN, opacity: 1 },
+  tileOther: { borderColor: 'transparent', opacity: 0.4 },
+  picture: { width: '100%', height: 160 },
+});
