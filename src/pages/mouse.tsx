@@ -1,0 +1,232 @@
+/** The touchpad page: the chosen pad style, and under it a toolbar or one of the key panels. */
+import { MaterialIcons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Gong1Panel } from '../components/gong1';
+import { Gong2Panel } from '../components/gong2';
+import { Gong3Panel } from '../components/gong3';
+import { GongFFPanel } from '../components/gong_ff';
+import { GongFuPanel } from '../components/gongfu';
+import { GongNumPanel } from '../components/gongNum';
+import { FangIcon } from '../components/icons';
+import { MousePadArea } from '../components/mouse_part1';
+import { MouseArea2 } from '../components/mouse_part2';
+import { TooltipButton } from '../components/tooltip_button';
+import { useBackRequest } from '../components/use_back_request';
+import { findNavigator } from '../services/navigation_service';
+import type { AppNavigator } from '../services/navigator';
+import { log } from '../utils/log';
+import { DEFAULT_TOUCHPAD_STYLE, getPCViewData, getTouchPadStyle } from '../utils/preferences_data';
+import { viewJumpRoute } from '../utils/view_jump';
+
+const PAGE_GREY = '#F5F5F5';
+const BAR_BLUE_GREY = '#ECEFF1';
+const TITLE_COLOR = '#263238';
+const ICON_GREY = '#424242';
+const PAD_HEIGHT_SHARE = 0.95;
+
+export interface MousePageProps {
+  navigator?: AppNavigator;
+}
+
+/**
+ * The stored touchpad style, read again at every redraw and whenever the page comes back on
+ * top; "part1" until the first read answers or when a read fails.
+ */
+function useTouchPadStyle(): string {
+  const [style, setStyle] = useState(DEFAULT_TOUCHPAD_STYLE);
+  const read = useCallback(() => {
+    getTouchPadStyle().then(setStyle, (error: unknown) => {
+      log(`读取触控板样式失败: ${String(error)}`);
+    });
+  }, []);
+  // No dependency list on purpose: every redraw reads the store (an equal value redraws nothing).
+  useEffect(read);
+  useFocusEffect(read);
+  return style;
+}
+
+export function MousePage(props: MousePageProps) {
+  const [navigator] = useState(() => props.navigator ?? findNavigator());
+  const { height: screenHeight } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const style = useTouchPadStyle();
+  const [panelOpen, setPanelOpen] = useState(false);
+  const [panelIndex, setPanelIndex] = useState(1);
+
+  useBackRequest(() => navigator.replaceAll('/'));
+
+  const _toggleFuncPanel = (index: number) => {
+    if (panelOpen && panelIndex === index) {
+      setPanelOpen(false);
+    } else {
+      setPanelIndex(index);
+      setPanelOpen(true);
+    }
+  };
+  const _closeFuncPanel = useCallback(() => setPanelOpen(false), []);
+
+  const _jumpToCurrentView = async () => {
+    let viewData: string | undefined;
+    try {
+      viewData = (await getPCViewData()) ?? undefined;
+    } catch (error) {
+      log(`读取桌面视图数据失败: ${String(error)}`);
+    }
+    navigator.push(viewJumpRoute(viewData));
+  };
+
+  const padHeight = PAD_HEIGHT_SHARE * screenHeight;
+  return (
+    <View style={styles.page}>
+      <View style={[styles.titleBar, { paddingTop: insets.top }]}>
+        <View style={styles.titleRow}>
+          <Text style={styles.title} accessibilityRole="header">
+            鼠标
+          </Text>
+          <TooltipButton
+            tooltip="当前视图"
+            tooltipPlacement="below"
+            rippleColor="rgba(0,0,0,0.12)"
+            onPress={() => void _jumpToCurrentView()}
+            style={styles.titleAction}
+          >
+            <MaterialIcons name="phone-android" size={24} color={TITLE_COLOR} />
+          </TooltipButton>
+        </View>
+      </View>
+      {style === 'part2' ? (
+        <MouseArea2 key="part2" height={padHeight} />
+      ) : (
+        <MousePadArea key="part1" height={padHeight} />
+      )}
+      {panelOpen ? (
+        <FuncPanel index={panelIndex} onClose={_closeFuncPanel} />
+      ) : (
+        <View style={styles.toolbar}>
+          <ToolbarButton tooltip="播放控制" onPress={() => _toggleFuncPanel(1)}>
+            <MaterialIcons name="ondemand-video" size={32} color={ICON_GREY} />
+          </ToolbarButton>
+          <ToolbarButton tooltip="方向键" onPress={() => _toggleFuncPanel(2)}>
+            <FangIcon size={30} color={ICON_GREY} />
+          </ToolbarButton>
+          <ToolbarButton tooltip="键盘" onPress={() => _toggleFuncPanel(3)}>
+            <MaterialIcons name="keyboard" size={32} color={ICON_GREY} />
+          </ToolbarButton>
+          <ToolbarButton tooltip="全键盘" onPress={() => navigator.push('/KeyAllPage')}>
+            <MaterialIcons name="keyboard" size={32} color={ICON_GREY} style={styles.quarterTurn} />
+          </ToolbarButton>
+        </View>
+      )}
+      <View style={{ height: insets.bottom, backgroundColor: BAR_BLUE_GREY }} />
+    </View>
+  );
+}
+
+function ToolbarButton(props: { tooltip: string; onPress: () => void; children: ReactNode }) {
+  return (
+    <TooltipButton
+      tooltip={props.tooltip}
+      onPress={props.onPress}
+      rippleColor="rgba(0,0,0,0.12)"
+      style={styles.toolbarButton}
+    >
+      {props.children}
+    </TooltipButton>
+  );
+}
+
+export interface FuncPanelProps {
+  /** 1 player panel, 2 direction pad, 3 letter keyboard and its sub-panels. */
+  index: number;
+  onClose: () => void;
+}
+
+interface SubMode {
+  _showNum: boolean;
+  _showSymbols: boolean;
+  _showFKeys: boolean;
+}
+
+const LETTERS: SubMode = { _showNum: false, _showSymbols: false, _showFKeys: false };
+
+const FRAME_COLOR = '#DADBDB';
+const PANEL_COLOR = '#F1F3F7';
+const SHORT_PANEL_SHARE = 0.26;
+const TALL_PANEL_SHARE = 0.4;
+
+/** Hosts one key panel under the touchpad; a tap on its frame closes it. */
+export function FuncPanel({ index, onClose }: FuncPanelProps) {
+  const { height: screenHeight } = useWindowDimensions();
+  // At most one sub-mode at a time: each switch sets its own flag and clears the others.
+  const [mode, setMode] = useState<SubMode>(LETTERS);
+  const backToLetters = () => setMode(LETTERS);
+
+  const _buildPanel = () => {
+    if (index === 1) return <Gong1Panel onClose={onClose} />;
+    if (index === 2) return <Gong2Panel onClose={onClose} />;
+    if (index !== 3) {
+      return (
+        <View style={styles.captionBox}>
+          <Text style={styles.caption}>{`功能区 ${index}`}</Text>
+        </View>
+      );
+    }
+    if (mode._showFKeys) return <GongFFPanel onBack={backToLetters} />;
+    if (mode._showNum) return <GongNumPanel onClose={onClose} onBack={backToLetters} />;
+    if (mode._showSymbols) return <GongFuPanel onBack={backToLetters} />;
+    return (
+      <Gong3Panel
+        onClose={onClose}
+        onShowNum={() => setMode({ ...LETTERS, _showNum: true })}
+        onShowSymbols={() => setMode({ ...LETTERS, _showSymbols: true })}
+        onShowFKeys={() => setMode({ ...LETTERS, _showFKeys: true })}
+      />
+    );
+  };
+
+  const share = index === 1 || index === 2 ? SHORT_PANEL_SHARE : TALL_PANEL_SHARE;
+  return (
+    <Pressable
+      testID="func-panel"
+      accessible={false}
+      onPress={onClose}
+      style={[styles.frame, { height: share * screenHeight }]}
+    >
+      {/* Claims every touch on the panel, so only the bare frame closes the host. */}
+      <View style={styles.panel} onStartShouldSetResponder={() => true}>
+        {_buildPanel()}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_GREY },
+  titleBar: { backgroundColor: BAR_BLUE_GREY },
+  titleRow: { height: 40, justifyContent: 'center', alignItems: 'center' },
+  title: { color: TITLE_COLOR, fontSize: 18, fontWeight: 'bold' },
+  titleAction: {
+    position: 'absolute',
+    right: 4,
+    height: 40,
+    paddingHorizontal: 10,
+    justifyContent: 'center',
+  },
+  toolbar: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    paddingVertical: 8,
+    backgroundColor: BAR_BLUE_GREY,
+  },
+  toolbarButton: { padding: 8, alignItems: 'center', justifyContent: 'center' },
+  quarterTurn: { transform: [{ rotate: '90deg' }] },
+  frame: { backgroundColor: FRAME_COLOR, padding: 6 },
+  panel: { flex: 1, backgroundColor: PANEL_COLOR, borderRadius: 8, overflow: 'hidden' },
+  captionBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  caption: { fontSize: 24 },
+});

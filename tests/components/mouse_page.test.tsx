@@ -1,0 +1,217 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { PAD_HINT } from '../../src/components/mouse_part1';
+import { RemoteController } from '../../src/controllers/remote_controller';
+import { createMemoryStore } from '../../src/platform/kv_store';
+import { setHapticsSink } from '../../src/platform/haptics';
+import { FuncPanel, MousePage } from '../../src/pages/mouse';
+import type { AppNavigator, RouteName } from '../../src/services/navigator';
+import {
+  savePCViewData,
+  saveTouchPadStyle,
+  setPreferencesStore,
+} from '../../src/utils/preferences_data';
+import { registry } from '../../src/utils/service_registry';
+import { FakeCommandSink } from '../core/fake_command_sink';
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+const SCREEN_HEIGHT = Dimensions.get('window').height;
+
+let requests: string[];
+let sink: FakeCommandSink;
+let restoreHaptics: () => void;
+
+const navigator: AppNavigator = {
+  push: (route: RouteName) => void requests.push(`push ${route}`),
+  pushForResult: () => Promise.resolve(undefined),
+  pop: () => void requests.push('pop'),
+  replace: (route: RouteName) => void requests.push(`replace ${route}`),
+  replaceAll: (route: RouteName) => void requests.push(`replaceAll ${route}`),
+  topRouteName: () => '/MousePage',
+};
+
+const Stack = createNativeStackNavigator();
+
+beforeEach(async () => {
+  requests = [];
+  setPreferencesStore(createMemoryStore());
+  sink = new FakeCommandSink();
+  await registry.register(new RemoteController({ socketService: sink }));
+  restoreHaptics = setHapticsSink(() => undefined);
+});
+
+afterEach(() => {
+  restoreHaptics();
+  registry.clear();
+});
+
+/** The mouse page above a first page, as the app opens it; settles the first style read. */
+async function renderMousePage() {
+  const navigation = createNavigationContainerRef<ParamListBase>();
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <NavigationContainer
+        ref={navigation}
+        initialState={{ index: 1, routes: [{ name: '/' }, { name: '/MousePage' }] }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="/">{() => null}</Stack.Screen>
+          <Stack.Screen name="/MousePage">{() => <MousePage navigator={navigator} />}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  await act(async () => undefined);
+  return navigation;
+}
+
+const panelHeight = () =>
+  StyleSheet.flatten(screen.getByTestId('func-panel').props.style).height as number;
+
+/** Presses and lets the style read that follows every redraw settle. */
+async function tap(element: ReturnType<typeof screen.getByText>) {
+  await act(async () => fireEvent.press(element));
+}
+const press = (label: string) => tap(screen.getByLabelText(label));
+const pressText = (text: string) => tap(screen.getByText(text));
+
+/** Text of each keyTap/keyUp line the controller sent, e.g. "keyUp ctrl". */
+const keyLines = () => sink.lines.map((l) => `${String(l.type)} ${JSON.stringify(l.payload)}`);
+
+describe('touchpad style', () => {
+  it.each<[string | undefined, 'part1' | 'part2']>([
+    [undefined, 'part1'],
+    ['part3', 'part1'],
+    ['', 'part1'],
+    ['part2', 'part2'],
+  ])('stored style %p shows the %s pad', async (stored, shown) => {
+    if (stored !== undefined) await saveTouchPadStyle(stored);
+    await renderMousePage();
+    expect(screen.queryByText(PAD_HINT) !== null).toBe(shown === 'part1');
+    expect(screen.queryByLabelText('切换位置') !== null).toBe(shown === 'part2');
+  });
+
+  it('follows a style changed while the page was open, at its next redraw', async () => {
+    await renderMousePage();
+    await saveTouchPadStyle('part2');
+    await press('键盘');
+    expect(screen.getByLabelText('切换位置')).toBeTruthy();
+  });
+});
+
+describe('toolbar and function panel', () => {
+  it('button 3 shows the letter panel at 0.4 of the screen; its close brings the toolbar back', async () => {
+    await renderMousePage();
+    expect(screen.queryByTestId('func-panel')).toBeNull();
+    await press('键盘');
+    expect(panelHeight()).toBeCloseTo(0.4 * SCREEN_HEIGHT);
+    expect(screen.getByText('!?#')).toBeTruthy();
+    expect(screen.queryByLabelText('播放控制')).toBeNull();
+    await press('收起');
+    expect(screen.queryByTestId('func-panel')).toBeNull();
+    await press('播放控制');
+    expect(panelHeight()).toBeCloseTo(0.26 * SCREEN_HEIGHT);
+    expect(screen.getByLabelText('主页')).toBeTruthy();
+  });
+
+  it('button 2 opens the direction pad at 0.26; a tap on the frame closes it', async () => {
+    await renderMousePage();
+    await press('方向键');
+    expect(panelHeight()).toBeCloseTo(0.26 * SCREEN_HEIGHT);
+    await tap(screen.getByTestId('func-panel'));
+    expect(screen.queryByTestId('func-panel')).toBeNull();
+    expect(screen.getByLabelText('方向键')).toBeTruthy();
+  });
+
+  it('button 4 asks for the keyboard page and opens no panel', async () => {
+    await renderMousePage();
+    await press('全键盘');
+    expect(requests).toEqual(['push /KeyAllPage']);
+    expect(screen.queryByTestId('func-panel')).toBeNull();
+  });
+
+  it('keeps the touchpad while panels open and close', async () => {
+    await renderMousePage();
+    const pad = screen.getByText(PAD_HINT);
+    await press('键盘');
+    await press('收起');
+    expect(screen.getByText(PAD_HINT)).toBe(pad);
+  });
+});
+
+describe('letter panel switches', () => {
+  it.each([
+    ['123', 'enter'],
+    ['!?#', '英文'],
+    ['F?', 'F1'],
+  ])('"%s" swaps in its panel and "返回" goes back to the letters', async (key, marker) => {
+    await renderMousePage();
+    await press('键盘');
+    await pressText(key);
+    expect(screen.queryByText('!?#')).toBeNull();
+    expect(screen.queryByText(marker) ?? screen.queryByLabelText(marker)).not.toBeNull();
+    await pressText('返回');
+    expect(screen.getByText('!?#')).toBeTruthy();
+  });
+
+  it('a held Ctrl is released when the letter panel goes away for the number pad', async () => {
+    await renderMousePage();
+    await press('键盘');
+    await pressText('Ctrl');
+    await pressText('123');
+    expect(keyLines()).toEqual(['keyDown "ctrl"', 'keyUp "ctrl"']);
+  });
+
+  it('closing on the number pad and opening panel 3 again shows the letters', async () => {
+    await renderMousePage();
+    await press('键盘');
+    await pressText('123');
+    await press('收起');
+    await press('键盘');
+    expect(screen.getByText('!?#')).toBeTruthy();
+  });
+});
+
+describe('FuncPanel with an unknown index', () => {
+  it.each([0, 4])('index %i shows its caption at 0.4 of the screen', (index) => {
+    render(<FuncPanel index={index} onClose={() => undefined} />);
+    expect(screen.getByText(`功能区 ${index}`)).toBeTruthy();
+    expect(panelHeight()).toBeCloseTo(0.4 * SCREEN_HEIGHT);
+  });
+});
+
+describe('view jump and back', () => {
+  it.each<[string | undefined, RouteName]>([
+    ['{"DisplayedView":"InViews","viewName":"bili"}', '/BiliPage'],
+    ['{"DisplayedView":"InViews","viewName":"tv"}', '/TvPage'],
+    ['{"DisplayedView":"Other","viewName":"bili"}', '/MenuPage'],
+    ['{"DisplayedView":"InViews","viewName":"/"}', '/MenuPage'],
+    ['not json', '/MenuPage'],
+    [undefined, '/MenuPage'],
+  ])('view data %p pushes %s', async (viewData, route) => {
+    if (viewData !== undefined) await savePCViewData(viewData);
+    await renderMousePage();
+    await press('当前视图');
+    expect(requests).toEqual([`push ${route}`]);
+  });
+
+  it('refuses a back request and replaces all pages by the first page', async () => {
+    const navigation = await renderMousePage();
+    act(() => navigation.goBack());
+    expect(requests).toEqual(['replaceAll /']);
+    expect(navigation.getCurrentRoute()?.name).toBe('/MousePage');
+  });
+});
