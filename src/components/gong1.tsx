@@ -7,6 +7,7 @@ import { hapticLight } from '../platform/haptics';
 import { showNotice } from '../platform/notices';
 import { HoldRepeat } from '../utils/hold_repeat';
 import { registry } from '../utils/service_registry';
+import { pressInAtOnce } from './press_timing';
 import { VerticalGradient } from './vertical_gradient';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -49,7 +50,7 @@ export function _ControlButton({ btn, startRepeat, stopRepeat }: ControlButtonPr
       style={styles.cell}
       accessibilityRole="button"
       accessibilityLabel={btn.label || btn.tooltip}
-      delayPressIn={0}
+      {...pressInAtOnce}
       delayLongPress={LONG_PRESS_MS}
       onPressIn={hapticLight}
       onPress={btn.onTap}

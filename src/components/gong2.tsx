@@ -7,6 +7,7 @@ import { hapticLight } from '../platform/haptics';
 import { HeldKeys } from '../utils/held_keys';
 import { dirPanelLayout, type Size } from '../utils/panel_layout';
 import { registry } from '../utils/service_registry';
+import { pressInAtOnce } from './press_timing';
 
 const ICON_COLOR = '#2F2F2F';
 const KEY_BLUE = '#DDE5F2';
@@ -72,7 +73,7 @@ export function Gong2Panel({ onClose }: Gong2PanelProps) {
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       android_ripple={{ color: 'rgba(0,0,0,0.12)', foreground: true }}
-      delayPressIn={0}
+      {...pressInAtOnce}
       onPressIn={() => touchDown(name)}
       onPressOut={() => touchUp(name)}
       onPress={name === HIDE ? onClose : undefined}
