@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import type { RouteName } from '../services/navigator';
 import { HomePage } from './home';
+import { MenuPage } from './menu';
 import { MousePage } from './mouse';
 import { MySettingPage } from './mysetting';
 import { QrScannerPage } from './qrcode';
@@ -23,4 +24,5 @@ export const PAGE_TABLE: readonly PageEntry[] = [
   { route: '/QrScannerPage', component: QrScannerPage },
   { route: '/MySettingPage', component: MySettingPage },
   { route: '/MousePage', component: MousePage },
+  { route: '/MenuPage', component: MenuPage },
 ];
