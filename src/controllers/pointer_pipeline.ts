@@ -22,7 +22,8 @@ const INT16_MIN = -32768;
 const INT16_MAX = 32767;
 // Whole-millisecond samples within a 60 ms window number at most 61; room for a clock that
 // steps backwards, where the oldest sample is given up.
-const SAMPLE_CAPACITY = 64;
+const SAMPLE_CAPACITY = 64; // a power of two: ring positions wrap with a mask
+const SAMPLE_MASK = SAMPLE_CAPACITY - 1;
 
 const clamp = (value: number, low: number, high: number) =>
   value < low ? low : value > high ? high : value;
@@ -63,6 +64,9 @@ export class PointerPipeline {
   }));
   private first = 0;
   private count = 0;
+  /** Running sum of the speeds in the ring, recomputed now and then so rounding cannot drift. */
+  private speedSum = 0;
+  private addsSinceExactSum = 0;
 
   private readonly onFlushDue = () => {
     this.flushScheduled = false;
@@ -127,33 +131,42 @@ export class PointerPipeline {
     this.deps.send(buildScrollPacket(horizontal, vertical));
   }
 
+  private sampleAt(index: number): _VelSample {
+    return this.velocitySamples[(this.first + index) & SAMPLE_MASK] as _VelSample;
+  }
+
   private addSample(timeMs: number, speed: number): void {
-    if (this.count === SAMPLE_CAPACITY) {
-      this.first = (this.first + 1) % SAMPLE_CAPACITY;
-      this.count -= 1;
-    }
-    const slot = this.velocitySamples[(this.first + this.count) % SAMPLE_CAPACITY];
-    if (!slot) return;
+    if (this.count === SAMPLE_CAPACITY) this.dropOldest();
+    const slot = this.sampleAt(this.count);
     slot.timeMs = timeMs;
     slot.speed = speed;
     this.count += 1;
+    this.speedSum += speed;
+    this.addsSinceExactSum += 1;
+    if (this.addsSinceExactSum === SAMPLE_CAPACITY) this.recomputeSpeedSum();
   }
 
   private dropOldSamples(nowMs: number): void {
-    while (this.count > 0) {
-      const oldest = this.velocitySamples[this.first];
-      if (!oldest || nowMs - oldest.timeMs <= SPEED_WINDOW_MS) return;
-      this.first = (this.first + 1) % SAMPLE_CAPACITY;
-      this.count -= 1;
+    while (this.count > 0 && nowMs - this.sampleAt(0).timeMs > SPEED_WINDOW_MS) {
+      this.dropOldest();
     }
   }
 
-  private averageSpeed(): number {
-    if (this.count === 0) return 0;
+  private dropOldest(): void {
+    this.speedSum -= this.sampleAt(0).speed;
+    this.first = (this.first + 1) & SAMPLE_MASK;
+    this.count -= 1;
+    if (this.count === 0) this.speedSum = 0;
+  }
+
+  private recomputeSpeedSum(): void {
     let sum = 0;
-    for (let i = 0; i < this.count; i += 1) {
-      sum += this.velocitySamples[(this.first + i) % SAMPLE_CAPACITY]?.speed ?? 0;
-    }
-    return sum / this.count;
+    for (let i = 0; i < this.count; i += 1) sum += this.sampleAt(i).speed;
+    this.speedSum = sum;
+    this.addsSinceExactSum = 0;
+  }
+
+  private averageSpeed(): number {
+    return this.count === 0 ? 0 : this.speedSum / this.count;
   }
 }

@@ -181,6 +181,17 @@ describe('gain', () => {
     expect(sent).toEqual([move(319, 0), move(expected, 0)]);
   });
 
+  it('keeps the window average exact through a long steady drag', () => {
+    const { pipeline, sent } = harness(1);
+    for (let i = 0; i < 500; i += 1) {
+      pipeline.sendMouseMoveDelta(1, 0); // 1 px/ms after the first call
+      advance(1);
+    }
+    advance(8);
+    const total = sent.reduce((sum, bytes) => sum + (bytes[1] ?? 0), 0);
+    expect(total).toBe(Math.round(1 + 499 * _mapSpeed(1)));
+  });
+
   it('uses a changed sensitivity from the next movement on', () => {
     const { pipeline, sent, state } = harness(1);
     state.mouseSensitivity = 2;
