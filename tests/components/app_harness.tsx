@@ -1,6 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, type AppStateStatus } from 'react-native';
 
 import { createApp, type App } from '../../src/main';
@@ -21,9 +21,11 @@ jest.mock(
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
 
+type Line = Record<string, JsonValue>;
+
 /** One TCP link of the fake desktop: records the lines the app writes, feeds lines back. */
 export class FakeTcp implements TcpConnection {
-  readonly lines: Record<string, JsonValue>[] = [];
+  readonly lines: Line[] = [];
   destroyed = false;
   private data: ((bytes: Uint8Array) => void) | undefined;
   private end: (() => void) | undefined;
@@ -34,7 +36,7 @@ export class FakeTcp implements TcpConnection {
     this.pending += new TextDecoder().decode(bytes);
     let at = this.pending.indexOf('\n');
     while (at >= 0) {
-      this.lines.push(JSON.parse(this.pending.slice(0, at)) as Record<string, JsonValue>);
+      this.lines.push(JSON.parse(this.pending.slice(0, at)) as Line);
       this.pending = this.pending.slice(at + 1);
       at = this.pending.indexOf('\n');
     }
@@ -57,7 +59,7 @@ export class FakeTcp implements TcpConnection {
   close(): void {
     this.end?.();
   }
-  linesOfType(type: string) {
+  linesOfType(type: string): Line[] {
     return this.lines.filter((line) => line.type === type);
   }
 }
@@ -85,29 +87,23 @@ export class FakeDesktop implements SocketFactory {
   }
 }
 
-export interface Harness {
-  app: App;
-  desktop: FakeDesktop;
-  storage: MemoryTextStorage;
-  notices: [string, string][];
-  exits: number;
-  keepAwake: boolean[];
-  /** The phone's back key: the latest back handler first; unhandled leaves the app. */
-  pressBack(): void;
-  systemExits: number;
-  /** Sends a hardware key press; returns whether the app used it. */
-  pressKey(key: string, firstPress?: boolean): boolean;
-  lifecycle(state: string): void;
-  channel: MethodChannel;
-  unmount(): void;
+/** Preferences as a previous run left them (values JSON-encoded, as the store keeps them). */
+export function storageWith(values: Record<string, JsonValue>): MemoryTextStorage {
+  const storage = new MemoryTextStorage();
+  for (const [key, value] of Object.entries(values)) storage.items.set(key, JSON.stringify(value));
+  return storage;
 }
 
-/** Starts the whole app on fake sockets, fake platform and the given (shared) storage. */
-export function startApp(storage = new MemoryTextStorage()): Harness {
+export const stored = (storage: MemoryTextStorage, key: string): unknown => {
+  const text = storage.items.get(key);
+  return text === undefined ? undefined : JSON.parse(text);
+};
+
+/** Starts the whole app on fake sockets, a fake platform and the given (shared) storage. */
+export function startApp(storage = new MemoryTextStorage()) {
   registry.clear();
   const keyHandlers = new Set<HardwareKeyHandler>();
   const lifecycleListeners = new Set<AppLifecycleListener>();
-  const notices: [string, string][] = [];
   const backHandlers: (() => boolean | null | undefined)[] = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     backHandlers.push(handler);
@@ -118,27 +114,33 @@ export function startApp(storage = new MemoryTextStorage()): Harness {
       },
     };
   });
+  const notices: [string, string][] = [];
   setNoticeSink((title, text) => notices.push([title, text]));
+
   const harness = {
     desktop: new FakeDesktop(),
     storage,
     notices,
+    /** Times the app left itself (the first page's back guard). */
     exits: 0,
+    /** Times a back press reached the system, which leaves the app. */
     systemExits: 0,
-    pressBack: () => {
+    keepAwake: [] as boolean[],
+    channel: new MethodChannel('zorvik/key_event'),
+    /** The phone's back key: the latest back handler first; unhandled, the system acts. */
+    pressBack() {
       act(() => {
         const handled = [...backHandlers].reverse().some((handler) => handler() === true);
         if (!handled) harness.systemExits += 1;
       });
     },
-    keepAwake: [] as boolean[],
-    channel: new MethodChannel('zorvik/key_event'),
+    /** A hardware key press; true when the app used it. */
     pressKey: (key: string, firstPress = true) =>
       [...keyHandlers].some((handler) => handler({ key, firstPress })),
-    lifecycle: (state: string) =>
-      lifecycleListeners.forEach((listener) => listener(state as AppStateStatus)),
+    lifecycle: (state: AppStateStatus) =>
+      act(() => lifecycleListeners.forEach((listener) => listener(state))),
   };
-  const app = createApp({
+  const app: App = createApp({
     sockets: harness.desktop,
     store: createMemoryStore(storage),
     addLifecycleListener: (listener) => {
@@ -158,12 +160,38 @@ export function startApp(storage = new MemoryTextStorage()): Harness {
     },
   });
   const view = render(<app.MyApp />);
-  return Object.assign(harness, { app, unmount: () => view.unmount() });
+  return Object.assign(harness, {
+    app,
+    unmount: () => view.unmount(),
+    /** Route names of the open pages, bottom first. */
+    routes: () => app.navigation.ref.getRootState()?.routes.map((route) => route.name) ?? [],
+  });
 }
+
+export type Harness = ReturnType<typeof startApp>;
 
 /** Lets fake time pass with every promise and React update in between. */
 export async function pass(ms = 0): Promise<void> {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
   });
+}
+
+/** Types the address, taps "连接" and waits until the fake desktop has accepted the link. */
+export async function connectTo(h: Harness, address: string): Promise<void> {
+  fireEvent.changeText(screen.getByLabelText('桌面端 IP 地址'), address);
+  fireEvent.press(screen.getByText('连接'));
+  await pass(500);
+  expect(h.app.socketService.status.value.connected).toBe(true);
+}
+
+/** Answers the next ping so that its round trip measures exactly `rtt` ms. */
+export async function pongAfter(h: Harness, rtt: number): Promise<void> {
+  const link = h.desktop.link;
+  const before = link.linesOfType('ping').length;
+  while (link.linesOfType('ping').length === before) await pass(100);
+  const timestamp = link.linesOfType('ping')[before]?.timestamp as number;
+  await pass(timestamp + rtt - Date.now());
+  act(() => link.send({ type: 'pong', timestamp }));
+  await pass(0);
 }

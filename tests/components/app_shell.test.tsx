@@ -1,17 +1,158 @@
-import { screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { MemoryTextStorage } from '../../src/platform/kv_store';
-import { pass, startApp } from './app_harness';
+import { connectTo, pass, startApp, storageWith, stored, type Harness } from './app_harness';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+let h: Harness | undefined;
+let consoleLines: string[];
 
-it('starts on the home page of a fresh install', async () => {
-  const h = startApp();
-  await pass(100);
-  expect(screen.getByText('遥控器主页')).toBeTruthy();
-  expect(screen.getByText('请将手机和电脑连接到同一局域网内')).toBeTruthy();
-  expect(h.desktop.addresses).toEqual([]);
-  expect(h.keepAwake).toEqual([false]);
-  h.unmount();
+beforeEach(() => {
+  jest.useFakeTimers();
+  consoleLines = [];
+  jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    consoleLines.push(String(line));
+  });
+});
+
+afterEach(() => {
+  h?.unmount();
+  h = undefined;
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const volumeLines = (app: Harness) =>
+  app.desktop.links.flatMap((link) => link.linesOfType('volumeControl'));
+
+describe('start-up', () => {
+  it('shows the home page of a fresh install without connecting', async () => {
+    h = startApp();
+    await pass(100);
+    expect(screen.getByText('遥控器主页')).toBeTruthy();
+    expect(screen.getByText('请将手机和电脑连接到同一局域网内')).toBeTruthy();
+    expect(h.desktop.addresses).toEqual([]);
+    expect(h.keepAwake).toEqual([false]);
+    expect(consoleLines).toContain('当前页面: ，分类: 一般');
+  });
+
+  it.each([
+    [true, ['127.0.0.3']],
+    [false, []],
+  ])('"manual_connect" %s: start-up connects to %j', async (manual, expected) => {
+    h = startApp(storageWith({ PC_ip: ['127.0.0.3', '127.0.0.2'], manual_connect: manual }));
+    await pass(500);
+    expect(h.desktop.addresses).toEqual(expected);
+    expect(screen.getByLabelText('桌面端 IP 地址').props.value).toBe('127.0.0.3');
+  });
+
+  it('coming back to the foreground while linked changes nothing', async () => {
+    h = startApp(storageWith({ PC_ip: ['127.0.0.3'], manual_connect: true }));
+    await pass(500);
+    const link = h.desktop.link;
+    h.lifecycle('background');
+    h.lifecycle('active');
+    await pass(500);
+    expect(h.desktop.addresses).toEqual(['127.0.0.3']);
+    expect(link.destroyed).toBe(false);
+    expect(h.app.socketService.status.value.connected).toBe(true);
+  });
+
+  it('a resume whose worker cannot start clears "manual_connect"', async () => {
+    h = startApp(storageWith({ PC_ip: ['127.0.0.3'], manual_connect: true }));
+    jest.spyOn(h.app.socketService, 'connect').mockRejectedValue(new Error('isolate killed'));
+    h.lifecycle('active');
+    await pass(100);
+    expect(stored(h.storage, 'manual_connect')).toBe(false);
+  });
+});
+
+describe('a dropped link', () => {
+  it('replaces every page by a fresh home page that has no back guard', async () => {
+    h = startApp();
+    await pass(100);
+    await connectTo(h, '127.0.0.2');
+    fireEvent.press(screen.getByLabelText('设置'));
+    await pass(100);
+    expect(h.routes()).toEqual(['/', '/MySettingPage']);
+
+    act(() => h?.desktop.link.close());
+    await pass(100);
+    expect(h.routes()).toEqual(['/HomePage']);
+    expect(screen.getByText('连接已断开')).toBeTruthy();
+
+    h.pressBack();
+    await pass(100);
+    expect(h.exits).toBe(0);
+    expect(h.systemExits).toBe(1);
+  });
+
+  it('a connect that fails leaves the current page in place', async () => {
+    h = startApp();
+    await pass(100);
+    h.desktop.refuse = true;
+    fireEvent.changeText(screen.getByLabelText('桌面端 IP 地址'), '127.0.0.2');
+    fireEvent.press(screen.getByText('连接'));
+    await pass(500);
+    expect(screen.getByText('连接失败，请检查IP地址和网络环境')).toBeTruthy();
+    expect(h.routes()).toEqual(['/']);
+  });
+});
+
+describe('back on the first page', () => {
+  it('disconnects, waits 50 ms and leaves the app', async () => {
+    h = startApp();
+    await pass(100);
+    await connectTo(h, '127.0.0.2');
+    const link = h.desktop.link;
+
+    h.pressBack();
+    expect(h.app.socketService.status.value.message).toBe('连接已断开');
+    await pass(49);
+    expect(consoleLines).toContain('断开连接');
+    expect(h.exits).toBe(0);
+    await pass(1);
+    expect(h.exits).toBe(1);
+    expect(h.systemExits).toBe(0);
+    expect(link.destroyed).toBe(true);
+  });
+
+  it('goes back one page as usual from a pushed page', async () => {
+    h = startApp();
+    await pass(100);
+    fireEvent.press(screen.getByLabelText('设置'));
+    await pass(100);
+    h.pressBack();
+    await pass(100);
+    expect(h.routes()).toEqual(['/']);
+    expect(h.exits + h.systemExits).toBe(0);
+  });
+});
+
+describe('volume keys', () => {
+  it('while connected send one "volumeControl" per press and keep the phone volume', async () => {
+    h = startApp();
+    await pass(100);
+    await connectTo(h, '127.0.0.2');
+
+    expect(h.pressKey('AudioVolumeUp')).toBe(true);
+    expect(h.pressKey('AudioVolumeUp', false)).toBe(false);
+    expect(h.pressKey('Enter')).toBe(false);
+    await act(() => h?.channel.deliver({ method: 'volumeDown' }));
+    await act(() => h?.channel.deliver({ method: 'mute' }));
+    await pass(10);
+
+    expect(volumeLines(h).map((line) => line.payload)).toEqual([
+      { direction: 'up' },
+      { direction: 'down' },
+    ]);
+    expect(consoleLines).toContain('物理键事件: AudioVolumeUp');
+  });
+
+  it('while disconnected are left to the phone and send nothing', async () => {
+    h = startApp();
+    await pass(100);
+    expect(h.pressKey('AudioVolumeDown')).toBe(false);
+    await expect(h.channel.deliver({ method: 'volumeUp' })).resolves.toBeUndefined();
+    await pass(10);
+    expect(volumeLines(h)).toEqual([]);
+  });
 });
