@@ -1,0 +1,103 @@
+import type { CDPSession, Locator, Page } from 'playwright-core';
+
+import type { ReceivedLine } from '../tools/receiver';
+import { connect, tapText, waitForText, type Flow, type Harness } from './harness';
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** One finger held on an element through Chromium's input domain, lifted when told. */
+async function holdOn(page: Page, target: Locator): Promise<{ lift(): Promise<void> }> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('element has no box');
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const point = { id: 1, x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  return {
+    async lift() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    },
+  };
+}
+
+interface KeyMessage {
+  type: string;
+  payload: unknown;
+}
+
+/** Key messages received so far as "keyTap a", "keyDown shift", ... */
+function keyMessages(lines: ReceivedLine[]): string[] {
+  return lines
+    .map((l) => l.message as KeyMessage | undefined)
+    .filter((m) => m !== undefined && /^key(Tap|Down|Up)$/.test(m.type))
+    .map((m) => `${m!.type} ${JSON.stringify(m!.payload)}`);
+}
+
+async function openPanel(h: Harness, tooltip: string): Promise<Page> {
+  const page = await h.openApp();
+  await connect(page);
+  await tapText(page, /^鼠标$/);
+  await page.getByLabel(tooltip).first().tap();
+  return page;
+}
+
+async function expectKeys(h: Harness, expected: string[]): Promise<void> {
+  const last = expected[expected.length - 1];
+  await h.receiver.waitForLine(() => keyMessages(h.receiver.lines).at(-1) === last, 3000);
+  const got = keyMessages(h.receiver.lines);
+  if (JSON.stringify(got) !== JSON.stringify(expected)) throw new Error(`sent ${got.join(', ')}`);
+}
+
+export const flows: Flow[] = [
+  {
+    name: 'sticky Shift wraps a letter; the number pad sends plus as a Shift combination',
+    async run(h) {
+      const page = await openPanel(h, '键盘');
+      for (const caption of ['Shift', 'Q', 'Shift']) {
+        await page.getByText(caption, { exact: true }).first().tap();
+      }
+      await expectKeys(h, ['keyDown "shift"', 'keyTap "q"', 'keyUp "shift"']);
+      await page.getByText('Ctrl', { exact: true }).first().tap();
+      await page.getByText('123', { exact: true }).first().tap();
+      await page.getByText('+', { exact: true }).first().tap();
+      await expectKeys(h, [
+        'keyDown "shift"',
+        'keyTap "q"',
+        'keyUp "shift"',
+        'keyDown "ctrl"',
+        'keyUp "ctrl"',
+        'keyTap "shift+="',
+      ]);
+    },
+  },
+  {
+    name: 'a direction key stays down while the finger rests on it',
+    async run(h) {
+      const page = await openPanel(h, '方向键');
+      const finger = await holdOn(page, page.getByLabel('上', { exact: true }).first());
+      await expectKeys(h, ['keyDown "up"']);
+      // Past the browser's long-press time, which must not end the touch.
+      await pause(1200);
+      const early = keyMessages(h.receiver.lines);
+      if (early.length !== 1) throw new Error(`while held: ${early.join(', ')}`);
+      await finger.lift();
+      await expectKeys(h, ['keyDown "up"', 'keyUp "up"']);
+    },
+  },
+  {
+    name: 'the player panel repeats the left arrow while held and stops when it lifts',
+    async run(h) {
+      const page = await openPanel(h, '播放控制');
+      await waitForText(page, '部分功能无法通用');
+      const finger = await holdOn(page, page.getByLabel('左', { exact: true }).first());
+      await pause(1500);
+      await finger.lift();
+      const repeats = keyMessages(h.receiver.lines).length;
+      // Long press at 500 ms, first repetition at 1080 ms, then every 80 ms.
+      if (repeats < 3 || repeats > 7) throw new Error(`${repeats} repetitions in 1.5 s`);
+      await pause(400);
+      const after = keyMessages(h.receiver.lines);
+      if (after.length > repeats + 1) throw new Error(`kept repeating: ${after.length}`);
+      if (after.some((m) => m !== 'keyTap "left"')) throw new Error(`sent ${after.join(', ')}`);
+    },
+  },
+];
