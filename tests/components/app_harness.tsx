@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, type AppStateStatus } from 'react-native';
+import { BackHandler, type AppStateStatus, type HardwareBackPressEvent } from 'react-native';
 
 import { createApp, type App } from '../../src/main';
 import type { JsonValue } from '../../src/models/socket_models';
@@ -22,6 +22,8 @@ jest.mock(
 );
 
 type Line = Record<string, JsonValue>;
+
+const BACK_EVENT: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: 0 };
 
 /** One TCP link of the fake desktop: records the lines the app writes, feeds lines back. */
 export class FakeTcp implements TcpConnection {
@@ -104,7 +106,8 @@ export function startApp(storage = new MemoryTextStorage()) {
   registry.clear();
   const keyHandlers = new Set<HardwareKeyHandler>();
   const lifecycleListeners = new Set<AppLifecycleListener>();
-  const backHandlers: (() => boolean | null | undefined)[] = [];
+  type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+  const backHandlers: BackListener[] = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     backHandlers.push(handler);
     return {
@@ -130,7 +133,7 @@ export function startApp(storage = new MemoryTextStorage()) {
     /** The phone's back key: the latest back handler first; unhandled, the system acts. */
     pressBack() {
       act(() => {
-        const handled = [...backHandlers].reverse().some((handler) => handler() === true);
+        const handled = [...backHandlers].reverse().some((handler) => handler(BACK_EVENT) === true);
         if (!handled) harness.systemExits += 1;
       });
     },
