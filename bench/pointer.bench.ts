@@ -2,7 +2,8 @@
  * Pointer motion: the cost of one motion call against the bare arithmetic of the speed curve,
  * and, over loopback with the real worker and the simulated receiver at a 240 Hz touch rate,
  * how often datagrams go out and how long a burst waits from its first movement to arrival,
- * next to the latency of a raw node:dgram datagram measured in the same run.
+ * next to the latency of a raw node:dgram datagram and the lateness of a bare 8 ms timer, both
+ * measured in the same run.
  */
 import { createSocket } from 'node:dgram';
 import { performance } from 'node:perf_hooks';
@@ -22,6 +23,7 @@ const ROUNDS = 5;
 const TOUCH_INTERVAL_MS = 1000 / 240;
 const LOOPBACK_MS = 3000;
 const RAW_DATAGRAMS = 600;
+const TIMER_MS = 2000;
 
 type Figures = Record<string, number>;
 
@@ -134,7 +136,31 @@ async function measureLoopback(): Promise<Figures> {
   }
 }
 
-async function measureRawUdp(): Promise<number> {
+/** Lateness of a bare 8 ms timer under the same 240 Hz loop: the floor under the burst delay. */
+async function measureTimer(): Promise<Figures> {
+  const delays: number[] = [];
+  let pending = false;
+  const begin = performance.now();
+  for (let k = 1; performance.now() - begin < TIMER_MS; k += 1) {
+    if (!pending) {
+      pending = true;
+      const armedAt = performance.now();
+      setTimeout(() => {
+        pending = false;
+        delays.push(performance.now() - armedAt);
+      }, 8);
+    }
+    await sleep(Math.max(0, begin + k * TOUCH_INTERVAL_MS - performance.now()));
+  }
+  await sleep(20);
+  delays.sort((a, b) => a - b);
+  return {
+    timer8_p50_ms: round3(percentile(delays, 50)),
+    timer8_p99_ms: round3(percentile(delays, 99)),
+  };
+}
+
+async function measureRawUdp(): Promise<Figures> {
   const server = createSocket('udp4');
   const client = createSocket('udp4');
   await new Promise<void>((resolve) => server.bind(0, '127.0.0.1', resolve));
@@ -156,7 +182,10 @@ async function measureRawUdp(): Promise<number> {
   client.close();
   server.close();
   delays.sort((a, b) => a - b);
-  return round3(percentile(delays, 99));
+  return {
+    raw_udp_p50_ms: round3(percentile(delays, 50)),
+    raw_udp_p99_ms: round3(percentile(delays, 99)),
+  };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
@@ -175,12 +204,14 @@ export async function run(): Promise<Figures> {
   console.log = () => {};
   try {
     const loopback = await measureLoopback();
-    const rawUdpP99 = await measureRawUdp();
+    const rawUdp = await measureRawUdp();
+    const timer = await measureTimer();
     return {
       move_call_ns: round3(moveNs),
       move_call_ratio: round3(moveNs / baselineNs),
       ...loopback,
-      raw_udp_p99_ms: rawUdpP99,
+      ...rawUdp,
+      ...timer,
     };
   } finally {
     console.log = quiet;
