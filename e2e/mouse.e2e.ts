@@ -1,0 +1,135 @@
+import type { CDPSession, Locator, Page } from 'playwright-core';
+
+import type { ReceivedDatagram } from '../tools/receiver';
+import { connect, tapText, waitForText, type Flow, type Harness } from './harness';
+
+const HINT = /^双指滑动=滚轮/;
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** Raw multi-touch through Chromium's input domain: each call lists every finger still down. */
+class Fingers {
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async on(page: Page): Promise<Fingers> {
+    return new Fingers(await page.context().newCDPSession(page));
+  }
+
+  async start(points: (Point & { id: number })[]): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points });
+  }
+
+  async move(points: (Point & { id: number })[]): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points });
+  }
+
+  async end(): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+}
+
+async function centre(locator: Locator): Promise<Point> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('element has no box');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Connected, on the mouse page with the two-finger pad, fingers ready. */
+async function openMousePage(h: Harness) {
+  const page = await h.openApp();
+  await connect(page);
+  await tapText(page, /^鼠标$/);
+  const hint = await waitForText(page, HINT);
+  return { page, pad: await centre(hint), fingers: await Fingers.on(page) };
+}
+
+const datagram = (text: RegExp) => (d: ReceivedDatagram) => text.test(d.text);
+
+export const flows: Flow[] = [
+  {
+    name: 'a one-finger drag moves the pointer and a tap clicks the left button',
+    async run(h) {
+      const { pad, fingers } = await openMousePage(h);
+      await fingers.start([{ id: 1, ...pad }]);
+      for (let step = 1; step <= 10; step++) {
+        await fingers.move([{ id: 1, x: pad.x + step * 6, y: pad.y + step * 3 }]);
+        await pause(10);
+      }
+      await fingers.end();
+      const move = await h.receiver.waitForDatagram(datagram(/^move /), 3000);
+      if (!/dx=[1-9]\d* dy=\d+/.test(move.text)) throw new Error(`first motion: ${move.text}`);
+      if (h.receiver.datagrams.some((d) => d.text.startsWith('button'))) {
+        throw new Error('a 60 px drag clicked');
+      }
+      await fingers.start([{ id: 2, ...pad }]);
+      await fingers.end();
+      const click = await h.receiver.waitForDatagram(datagram(/^button /), 3000);
+      const hex = Array.from(click.bytes, (b) => b.toString(16).padStart(2, '0')).join(' ');
+      if (hex !== '04 00 02') throw new Error(`tap sent ${hex}`);
+    },
+  },
+  {
+    name: 'two fingers moving up scroll by a positive amount',
+    async run(h) {
+      const { pad, fingers } = await openMousePage(h);
+      const a = { id: 1, x: pad.x - 40, y: pad.y + 60 };
+      const b = { id: 2, x: pad.x + 40, y: pad.y + 60 };
+      await fingers.start([a]);
+      await fingers.start([a, b]);
+      for (let step = 1; step <= 8; step++) {
+        await fingers.move([
+          { ...a, y: a.y - step * 8 },
+          { ...b, y: b.y - step * 8 },
+        ]);
+        await pause(10);
+      }
+      await fingers.end();
+      const scroll = await h.receiver.waitForDatagram(datagram(/^scroll /), 3000);
+      if (!/^scroll v=[1-9]/.test(scroll.text)) throw new Error(`first scroll: ${scroll.text}`);
+      const wrong = h.receiver.datagrams.find((d) => /^(move|button)/.test(d.text));
+      if (wrong) throw new Error(`two-finger scroll also sent ${wrong.text}`);
+    },
+  },
+  {
+    name: '"左键" presses while the finger rests and releases when it lifts',
+    async run(h) {
+      const { page, fingers } = await openMousePage(h);
+      const button = await centre(page.getByText('左键', { exact: true }).first());
+      await fingers.start([{ id: 5, ...button }]);
+      await h.receiver.waitForDatagram(datagram(/^button left press$/), 3000);
+      await pause(700);
+      if (h.receiver.datagrams.some((d) => d.text === 'button left release')) {
+        throw new Error('released while the finger still rested');
+      }
+      await fingers.end();
+      await h.receiver.waitForDatagram(datagram(/^button left release$/), 3000);
+      const buttons = h.receiver.datagrams.filter((d) => d.text.startsWith('button'));
+      if (buttons.length !== 2)
+        throw new Error(`buttons: ${buttons.map((d) => d.text).join(', ')}`);
+    },
+  },
+  {
+    name: 'a letter on the keyboard panel reaches the desktop; the frame closes the panel',
+    async run(h) {
+      const { page } = await openMousePage(h);
+      await page.getByLabel('键盘').first().tap();
+      await page
+        .getByText(/^[qQ]$/)
+        .first()
+        .tap();
+      const line = await h.receiver.waitForLine((l) => l.raw.includes('"keyTap"'), 3000);
+      if (!line.raw.includes('"payload":"q"')) throw new Error(`sent ${line.raw}`);
+      const frame = page.getByTestId('func-panel');
+      const box = await frame.boundingBox();
+      if (!box) throw new Error('no panel frame');
+      // The frame shows a few pixels around the panel; its top edge closes the host.
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + 2);
+      await page.getByLabel('键盘').first().waitFor({ state: 'visible', timeout: 3000 });
+    },
+  },
+];
