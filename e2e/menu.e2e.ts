@@ -1,0 +1,122 @@
+import type { Locator, Page } from 'playwright-core';
+
+import type { ReceivedLine } from '../tools/receiver';
+import { addressField, connect, tapText, waitForText, type Flow, type Harness } from './harness';
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function centre(locator: Locator): Promise<Point> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('element has no box');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+const menuTitle = (page: Page) => page.getByText('菜单', { exact: true });
+
+/** Connected and on the menu page, opened by the home page's view jump without view data. */
+async function openMenuPage(h: Harness): Promise<Page> {
+  const page = await h.openApp();
+  await connect(page);
+  await tapText(page, /^终极遥控器$/);
+  await menuTitle(page).waitFor({ state: 'visible' });
+  return page;
+}
+
+function keyTapOf(line: ReceivedLine): string | undefined {
+  const message = line.message as { type?: unknown; payload?: unknown } | undefined;
+  return message?.type === 'keyTap' && typeof message.payload === 'string'
+    ? message.payload
+    : undefined;
+}
+
+const keyTaps = (h: Harness) =>
+  h.receiver.lines.map(keyTapOf).filter((k): k is string => k !== undefined);
+
+async function waitForKeyTap(h: Harness, name: string): Promise<void> {
+  await h.receiver.waitForLine((line) => keyTapOf(line) === name, 3000);
+}
+
+/** Resolves when the app writes a console line matching the pattern. */
+function consoleLine(page: Page, pattern: RegExp, timeoutMs = 5000): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no console line ${pattern}`)), timeoutMs);
+    page.on('console', (message) => {
+      if (!pattern.test(message.text())) return;
+      clearTimeout(timer);
+      resolve(message.text());
+    });
+  });
+}
+
+export const flows: Flow[] = [
+  {
+    name: 'touches on the pad reach the desktop as the keys of the sectors and OK',
+    async run(h) {
+      const page = await openMenuPage(h);
+      // The OK disc sits in the middle of the pad; the sectors' arrows 80 px out from there.
+      const middle = await centre(page.getByLabel('OK', { exact: true }));
+      const touches: [string, Point][] = [
+        ['up', { x: middle.x, y: middle.y - 80 }],
+        ['right', { x: middle.x + 80, y: middle.y + 10 }],
+        ['enter', { x: middle.x - 20, y: middle.y + 15 }],
+      ];
+      for (const [name, point] of touches) {
+        await page.touchscreen.tap(point.x, point.y);
+        await waitForKeyTap(h, name);
+      }
+      // A corner of the pad's square lies outside its circle and belongs to no control.
+      await page.touchscreen.tap(middle.x - 104, middle.y - 104);
+      await pause(500);
+      const sent = keyTaps(h);
+      if (sent.join() !== 'up,right,enter') throw new Error(`keys sent: ${sent.join()}`);
+    },
+  },
+  {
+    name: 'a fast drag across the page body sends one direction key',
+    async run(h) {
+      const page = await openMenuPage(h);
+      const cdp = await page.context().newCDPSession(page);
+      const start = await centre(page.getByLabel('OK', { exact: true }));
+      const at = (dx: number) => [{ id: 1, x: start.x - 120 + dx, y: start.y + 180 }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+      for (let step = 1; step <= 8; step++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: at(step * 30),
+        });
+        await pause(8);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await waitForKeyTap(h, 'right');
+      await pause(500);
+      const sent = keyTaps(h);
+      if (sent.join() !== 'right') throw new Error(`keys sent: ${sent.join()}`);
+    },
+  },
+  {
+    name: 'a view without a page of its own keeps the menu page; on the home page nothing moves',
+    async run(h) {
+      const page = await openMenuPage(h);
+      h.receiver.sendNewView('weather_forecast');
+      await pause(1000);
+      await menuTitle(page).waitFor({ state: 'visible', timeout: 100 });
+      await page.getByLabel('OK', { exact: true }).tap();
+      await waitForKeyTap(h, 'enter');
+
+      await page.getByLabel('返回首页').tap();
+      await addressField(page).waitFor({ state: 'visible' });
+      const refused = consoleLine(page, /当前页面分类不是 remote/);
+      h.receiver.sendNewView('custom_player');
+      await refused;
+      await pause(300);
+      await waitForText(page, /^断开连接$/, 100);
+      if (await menuTitle(page).isVisible()) throw new Error('the menu page came back');
+      if (await page.getByText(/^双指滑动=滚轮/).isVisible()) throw new Error('mouse page opened');
+    },
+  },
+];
