@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -135,5 +136,30 @@ describe.each([
     unmount();
     render(pad());
     expect(stripFirst()).toBe(false);
+  });
+});
+
+describe.each([
+  ['MousePadArea', () => <MousePadArea height={600} />, 'mouse-pad-surface'],
+  ['MouseArea2', () => <MouseArea2 height={600} />, 'mouse-area2-surface'],
+  ['MouseArea3', () => <MouseArea3 height={300} />, 'mouse-area3-surface'],
+])('%s rendering', (_name, pad, surfaceId) => {
+  it('finger motion and taps redraw nothing', () => {
+    jest.useFakeTimers();
+    let commits = 0;
+    render(
+      <Profiler id="pad" onRender={() => (commits += 1)}>
+        {pad()}
+      </Profiler>,
+    );
+    const before = commits;
+    emitTouches(surfaceId, TOUCHES_DOWN, [{ id: 1, x: 10, y: 10 }]);
+    for (let i = 1; i <= 20; i++)
+      emitTouches(surfaceId, TOUCHES_MOVE, [{ id: 1, x: 10 + i, y: 10 }]);
+    emitTouches(surfaceId, TOUCHES_UP, [{ id: 1, x: 30, y: 10 }]);
+    jest.advanceTimersByTime(20);
+    jest.useRealTimers();
+    expect(commits).toBe(before);
+    expect(sink.datagrams.filter((d) => d[0] === 1).length).toBeGreaterThan(0);
   });
 });
