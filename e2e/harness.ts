@@ -1,0 +1,114 @@
+/**
+ * Harness of the browser suite. `npm run e2e` builds the web app once, serves it with the bridge
+ * and a simulated desktop receiver (free ports; the bridge sends the app's 16671/16672 there),
+ * starts one headless Chromium and runs every flow exported by e2e/*.e2e.ts, one after another.
+ *
+ * A flow file exports `flows: Flow[]`:
+ *
+ *   export const flows: Flow[] = [
+ *     { name: 'connects', run: async (h) => {
+ *         const page = await h.openApp();          // fresh browser context: empty storage
+ *         await connect(page);                     // types 127.0.0.1, taps "连接", waits
+ *         h.receiver.waitForLine((l) => ...);      // lines/datagrams the app sent
+ *     } },
+ *   ];
+ *
+ * `h` (Harness):
+ * - `openApp()`: a new phone-sized touch context (390×844, isMobile, hasTouch) on the app,
+ *   resolved once the home page's connect button shows. Contexts are closed after each flow.
+ * - `receiver`: the simulated receiver (tools/receiver.ts): `lines`, `datagrams`,
+ *   `waitForLine(pred, ms)`, `waitForDatagram(pred, ms)`, `waitForConnection()`,
+ *   `waitForDisconnect()`, `sendNewView(type)`, `sendViewData(obj)`, `dropConnections()`.
+ *   Between flows the harness waits for the app's links to end and clears what was received.
+ * - `appUrl`: where the app is served.
+ *
+ * Page helpers below (all look at visible elements only): `visible(locator)`,
+ * `connect(page, address?)`, `disconnect(page)`, `statusLine(page)`,
+ * `waitForText(page, text | RegExp, ms?)`, `addressField(page)`, `tapText(page, text)`.
+ * Controls with visible text are found by that text, icon-only ones by their accessibility
+ * label (`page.getByLabel('设置')`). Use `locator.tap()`: the context has touch input.
+ *
+ * `npm run e2e -- <word>` runs only the flows whose file or flow name contains the word;
+ * E2E_WEB_DIR=<folder with a web export> skips the build.
+ */
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import type { Receiver } from '../tools/receiver';
+
+export interface Harness {
+  readonly browser: Browser;
+  readonly appUrl: string;
+  readonly receiver: Receiver;
+  openApp(): Promise<Page>;
+}
+
+export interface Flow {
+  readonly name: string;
+  run(harness: Harness): Promise<void>;
+}
+
+export const PHONE_CONTEXT = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+} as const;
+
+const DEFAULT_WAIT_MS = 10000;
+
+/**
+ * The first visible match. Pages further down the navigation stack stay in the DOM, hidden, so
+ * every helper looks only at what the user can see.
+ */
+export const visible = (locator: Locator): Locator => locator.filter({ visible: true }).first();
+
+/** The home page's connect button, whichever label it shows. */
+export const connectButton = (page: Page): Locator => visible(page.getByText(/^(连接|断开连接)$/));
+
+export const addressField = (page: Page): Locator => visible(page.getByLabel('桌面端 IP 地址'));
+
+/** The status line: the text that starts with one of the status texts. */
+export const statusLine = (page: Page): Locator =>
+  visible(page.getByText(/^(请将手机和电脑|正在连接到 |已连接到 |连接已断开|连接失败)/));
+
+export async function waitForText(
+  page: Page,
+  text: string | RegExp,
+  timeoutMs = DEFAULT_WAIT_MS,
+): Promise<Locator> {
+  const target = visible(page.getByText(text));
+  await target.waitFor({ state: 'visible', timeout: timeoutMs });
+  return target;
+}
+
+export async function tapText(page: Page, text: string | RegExp): Promise<void> {
+  await visible(page.getByText(text)).tap();
+}
+
+/** Types the address, taps "连接" and waits for "已连接到 <address>". */
+export async function connect(page: Page, address = '127.0.0.1'): Promise<void> {
+  await addressField(page).fill(address);
+  await tapText(page, /^连接$/);
+  await waitForText(page, `已连接到 ${address}`);
+}
+
+/** Taps "断开连接" and waits for the button to read "连接" again. */
+export async function disconnect(page: Page): Promise<void> {
+  await tapText(page, /^断开连接$/);
+  await waitForText(page, /^连接$/);
+}
+
+/** Opens a fresh context on the app and waits for the home page. */
+export async function openAppIn(
+  browser: Browser,
+  appUrl: string,
+  contexts: BrowserContext[],
+): Promise<Page> {
+  const context = await browser.newContext(PHONE_CONTEXT);
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await connectButton(page).waitFor({ state: 'visible', timeout: DEFAULT_WAIT_MS });
+  return page;
+}

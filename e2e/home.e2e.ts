@@ -1,0 +1,74 @@
+import {
+  addressField,
+  connect,
+  disconnect,
+  statusLine,
+  tapText,
+  waitForText,
+  type Flow,
+} from './harness';
+
+const isPing = (raw: string) => raw.startsWith('{"type":"ping"');
+
+export const flows: Flow[] = [
+  {
+    name: 'connects, pings every 2 s and shows the average round trip after five pongs',
+    async run(h) {
+      const page = await h.openApp();
+      await connect(page);
+      const connectedAt = Date.now();
+      await h.receiver.waitForConnection();
+      await h.receiver.waitForLine((l) => isPing(l.raw), 4000);
+      const firstPingAfter = Date.now() - connectedAt;
+      if (firstPingAfter < 1500) throw new Error(`first ping came after ${firstPingAfter} ms`);
+      const average = await waitForText(page, /^已连接到 127\.0\.0\.1 \| 平均延迟: \d+ms$/, 15000);
+      const pings = h.receiver.lines.filter((l) => isPing(l.raw)).length;
+      if (pings < 5) throw new Error(`average shown after only ${pings} pings`);
+      // Every pong is held back 20 ms by the receiver, so no honest average is below that.
+      const ms = Number(/(\d+)ms$/.exec(await average.innerText())?.[1]);
+      if (!(ms >= 20)) throw new Error(`average round trip ${ms} ms`);
+    },
+  },
+  {
+    name: 'disconnects, and the address survives a reload as a history chip',
+    async run(h) {
+      const page = await h.openApp();
+      await connect(page);
+      await disconnect(page);
+      await h.receiver.waitForDisconnect();
+      await waitForText(page, '连接已断开');
+      await page.reload();
+      await addressField(page).fill('');
+      await tapText(page, /^127\.0\.0\.1$/);
+      const typed = await addressField(page).inputValue();
+      if (typed !== '127.0.0.1') throw new Error(`chip put "${typed}" into the field`);
+      await connect(page);
+    },
+  },
+  {
+    name: 'a desktop that closes the link brings back a fresh home page',
+    async run(h) {
+      const page = await h.openApp();
+      await connect(page);
+      await tapText(page, /^鼠标$/);
+      await addressField(page).waitFor({ state: 'hidden' });
+      h.receiver.dropConnections();
+      await waitForText(page, /^连接$/);
+      await waitForText(page, '连接已断开');
+      await addressField(page).waitFor({ state: 'visible' });
+    },
+  },
+  {
+    name: 'a refused connect reports the failure',
+    async run(h) {
+      const page = await h.openApp();
+      // Loopback, so the bridge allows it, but nothing listens there.
+      await addressField(page).fill('127.0.0.2');
+      await tapText(page, /^连接$/);
+      await waitForText(page, '连接失败，请检查IP地址和网络环境', 7000);
+      if ((await statusLine(page).innerText()) !== '连接失败，请检查IP地址和网络环境') {
+        throw new Error('status line shows another text');
+      }
+    },
+  },
+];

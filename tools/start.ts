@@ -1,0 +1,183 @@
+/**
+ * `npm start`: builds the web app, serves it with the bridge at http://127.0.0.1:8080 and runs a
+ * simulated desktop receiver on 127.0.0.1:16671/16672 that prints what arrives.
+ *
+ *   npm start -- [--port 8080] [--no-receiver] [--lan] [--no-build] [--out dist/web]
+ *
+ * Also a library: `startStack` serves a built app with a receiver, as the browser suite and the
+ * benches use it.
+ */
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { TCP_PORT, UDP_PORT } from '../src/models/socket_models';
+import { startReceiver, type Receiver, type ReceiverOptions } from './receiver';
+import { buildWebApp, DEFAULT_WEB_DIR, hasWebBuild, type WebBuild } from './web_build';
+import { findLanAddress, startWebServer, type WebServer } from './web_server';
+
+export interface StackOptions {
+  /** Folder of a finished web export. */
+  root: string;
+  /** HTTP port; 0 picks a free one. */
+  port: number;
+  /** Options of the simulated receiver, or null for none. */
+  receiver: ReceiverOptions | null;
+  lanAddress?: string;
+}
+
+export interface Stack {
+  server: WebServer;
+  receiver: Receiver | null;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves the app and starts the receiver. When the receiver runs on other ports than the
+ * desktop's, the bridge sends the app's links there.
+ */
+export async function startStack(options: StackOptions): Promise<Stack> {
+  const receiver = options.receiver ? await startReceiver(options.receiver) : null;
+  const redirect =
+    receiver && (receiver.tcpPort !== TCP_PORT || receiver.udpPort !== UDP_PORT)
+      ? { tcpPort: receiver.tcpPort, udpPort: receiver.udpPort }
+      : undefined;
+  let server: WebServer;
+  try {
+    server = await startWebServer({
+      root: options.root,
+      port: options.port,
+      lanAddress: options.lanAddress,
+      bridge: { redirect, log: (line) => console.log(line) },
+    });
+  } catch (error) {
+    await receiver?.close();
+    throw error;
+  }
+  return {
+    server,
+    receiver,
+    async close() {
+      await server.close();
+      await receiver?.close();
+    },
+  };
+}
+
+interface Cli {
+  port: number;
+  receiver: boolean;
+  lan: boolean;
+  build: boolean;
+  out: string;
+}
+
+function readCli(argv: string[]): Cli {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      port: { type: 'string' },
+      'no-receiver': { type: 'boolean', default: false },
+      lan: { type: 'boolean', default: false },
+      'no-build': { type: 'boolean', default: false },
+      out: { type: 'string' },
+    },
+  });
+  const port = Number(values.port ?? process.env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`--port 需要 0-65535 的整数: ${values.port ?? process.env.PORT}`);
+  }
+  return {
+    port,
+    receiver: !values['no-receiver'],
+    lan: values.lan,
+    build: !values['no-build'],
+    out: values.out ? resolve(values.out) : DEFAULT_WEB_DIR,
+  };
+}
+
+function describeStack(stack: Stack, lanRequested: boolean): string[] {
+  const { server, receiver } = stack;
+  const lines = [`网页版遥控器: ${server.url}`];
+  if (server.lanUrl) lines.push(`手机（同一局域网）打开: ${server.lanUrl}`);
+  else if (lanRequested) lines.push('没有找到局域网地址，只在本机 127.0.0.1 上提供服务');
+  if (receiver) {
+    lines.push(
+      `模拟桌面端: TCP 127.0.0.1:${receiver.tcpPort}, UDP 127.0.0.1:${receiver.udpPort}，收到的命令显示在下面`,
+      '打开上面的网址，在“桌面端 IP 地址”中输入 127.0.0.1，再点“连接”。',
+    );
+  } else {
+    lines.push('未启动模拟桌面端：在“桌面端 IP 地址”中输入桌面端的 IP 地址，再点“连接”。');
+  }
+  lines.push('按 Ctrl-C 结束。');
+  return lines;
+}
+
+/** Turns "address in use" into a hint on what to do about it. */
+async function withPortHint<T>(starting: Promise<T>): Promise<T> {
+  try {
+    return await starting;
+  } catch (error) {
+    const { code, message } = error as NodeJS.ErrnoException;
+    if (code !== 'EADDRINUSE') throw error;
+    throw new Error(
+      `${message}：端口已被占用（换一个 --port，或已有桌面端在运行时加 --no-receiver）`,
+    );
+  }
+}
+
+async function main(): Promise<void> {
+  const cli = readCli(process.argv.slice(2));
+  let build: WebBuild | null = null;
+  let stack: Stack | null = null;
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    build?.cancel();
+    void (stack?.close() ?? Promise.resolve()).finally(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+
+  if (cli.build) {
+    const started = Date.now();
+    console.log(`正在构建网页版到 ${cli.out} ...`);
+    build = buildWebApp(cli.out);
+    try {
+      await build.done;
+    } catch (error) {
+      if (stopping) return;
+      throw error;
+    }
+    build = null;
+    console.log(`构建完成，用时 ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  } else if (!hasWebBuild(cli.out)) {
+    throw new Error(`${cli.out} 中没有构建好的网页版；去掉 --no-build 重新运行`);
+  }
+  if (stopping) return;
+
+  const lanAddress = cli.lan ? findLanAddress() : undefined;
+  stack = await withPortHint(
+    startStack({
+      root: cli.out,
+      port: cli.port,
+      lanAddress,
+      receiver: cli.receiver
+        ? {
+            host: '127.0.0.1',
+            tcpPort: TCP_PORT,
+            udpPort: UDP_PORT,
+            log: (line) => console.log(line),
+          }
+        : null,
+    }),
+  );
+  for (const line of describeStack(stack, cli.lan)) console.log(line);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  });
+}

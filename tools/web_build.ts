@@ -1,0 +1,43 @@
+/** Builds the web app into a folder with `expo export` (offline). */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export const PROJECT_ROOT = resolve(__dirname, '..');
+export const DEFAULT_WEB_DIR = join(PROJECT_ROOT, 'dist', 'web');
+
+export interface WebBuild {
+  /** Resolves when the build is done; rejects with its output when it fails. */
+  done: Promise<void>;
+  /** Stops a build that is still running. */
+  cancel(): void;
+}
+
+export function buildWebApp(outDir: string): WebBuild {
+  const expo = join(PROJECT_ROOT, 'node_modules', '.bin', 'expo');
+  const child: ChildProcess = spawn(expo, ['export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: PROJECT_ROOT,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const done = new Promise<void>((resolveBuild, reject) => {
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolveBuild();
+      else reject(new Error(`web build failed (${signal ?? code}):\n${output}`));
+    });
+  });
+  return {
+    done,
+    cancel: () => {
+      if (child.exitCode === null) child.kill('SIGTERM');
+    },
+  };
+}
+
+export function hasWebBuild(dir: string): boolean {
+  return existsSync(join(dir, 'index.html'));
+}
