@@ -77,6 +77,19 @@ export const flows: Flow[] = [
     },
   },
   {
+    name: 'a sector held for a second still sends its key when the finger lifts',
+    async run(h) {
+      const page = await openMenuPage(h);
+      const cdp = await page.context().newCDPSession(page);
+      const middle = await centre(page.getByLabel('OK', { exact: true }));
+      const point = [{ id: 1, x: middle.x - 80, y: middle.y }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+      await pause(1200);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await waitForKeyTap(h, 'left');
+    },
+  },
+  {
     name: 'a fast drag across the page body sends one direction key',
     async run(h) {
       const page = await openMenuPage(h);
