@@ -192,7 +192,11 @@ export async function connectTo(h: Harness, address: string): Promise<void> {
 export async function pongAfter(h: Harness, rtt: number): Promise<void> {
   const link = h.desktop.link;
   const before = link.linesOfType('ping').length;
-  while (link.linesOfType('ping').length === before) await pass(100);
+  while (link.linesOfType('ping').length === before) {
+    await act(async () => {
+      await jest.advanceTimersToNextTimerAsync();
+    });
+  }
   const timestamp = link.linesOfType('ping')[before]?.timestamp as number;
   await pass(timestamp + rtt - Date.now());
   act(() => link.send({ type: 'pong', timestamp }));

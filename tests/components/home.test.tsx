@@ -1,0 +1,148 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { savePCViewData } from '../../src/utils/preferences_data';
+import {
+  connectTo,
+  pass,
+  pongAfter,
+  startApp,
+  storageWith,
+  stored,
+  type Harness,
+} from './app_harness';
+
+let h: Harness | undefined;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  h?.unmount();
+  h = undefined;
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const SEVEN = [1, 2, 3, 4, 5, 6, 7].map((n) => `127.0.0.${n}`);
+
+/** Records the stored "manual_connect" each time the socket service's operation is called. */
+function flagAtCall(app: Harness, operation: 'connect' | 'disconnect'): unknown[] {
+  const seen: unknown[] = [];
+  const service = app.app.socketService;
+  const original = service[operation].bind(service) as (address: string) => Promise<void>;
+  jest.spyOn(service, operation).mockImplementation((address?: string) => {
+    seen.push(stored(app.storage, 'manual_connect'));
+    return original(address ?? '');
+  });
+  return seen;
+}
+
+const field = () => screen.getByLabelText('桌面端 IP 地址');
+
+describe('address history', () => {
+  it('shows the five latest addresses; a chip fills the field and moves to the front once linked', async () => {
+    h = startApp(storageWith({ PC_ip: SEVEN }));
+    await pass(100);
+    expect(screen.queryByText('127.0.0.5')).toBeTruthy();
+    expect(screen.queryByText('127.0.0.6')).toBeNull();
+
+    fireEvent.press(screen.getByText('127.0.0.3'));
+    expect(field().props.value).toBe('127.0.0.3');
+    const manualAtConnect = flagAtCall(h, 'connect');
+    fireEvent.press(screen.getByText('连接'));
+    await pass(500);
+    expect(manualAtConnect).toEqual([true]);
+
+    expect(h.desktop.addresses).toEqual(['127.0.0.3']);
+    expect(stored(h.storage, 'manual_connect')).toBe(true);
+    expect(stored(h.storage, 'PC_ip')).toEqual([
+      '127.0.0.3',
+      '127.0.0.1',
+      '127.0.0.2',
+      '127.0.0.4',
+      '127.0.0.5',
+      '127.0.0.6',
+      '127.0.0.7',
+    ]);
+    const chips = screen.getAllByText(/^127\.0\.0\.\d$/).map((chip) => chip.props.children);
+    expect(chips).toEqual(['127.0.0.3', '127.0.0.1', '127.0.0.2', '127.0.0.4', '127.0.0.5']);
+  });
+
+  it('the field is read-only while linked, yet a chip still replaces it and is remembered', async () => {
+    h = startApp(storageWith({ PC_ip: ['127.0.0.2', '127.0.0.9'] }));
+    await pass(100);
+    await connectTo(h, '127.0.0.2');
+    expect(field().props.editable).toBe(false);
+
+    fireEvent.press(screen.getByText('127.0.0.9'));
+    expect(field().props.value).toBe('127.0.0.9');
+    await pongAfter(h, 5);
+    expect(stored(h.storage, 'PC_ip')).toEqual(['127.0.0.9', '127.0.0.2']);
+  });
+
+  it('"连接" with an empty field stores the wish to connect and connects nothing', async () => {
+    h = startApp();
+    await pass(100);
+    fireEvent.press(screen.getByText('连接'));
+    await pass(500);
+    expect(stored(h.storage, 'manual_connect')).toBe(true);
+    expect(h.desktop.addresses).toEqual([]);
+  });
+
+  it('"断开连接" stores false before disconnecting', async () => {
+    h = startApp();
+    await pass(100);
+    await connectTo(h, '127.0.0.2');
+    const manualAtDisconnect = flagAtCall(h, 'disconnect');
+    fireEvent.press(screen.getByText('断开连接'));
+    await pass(10);
+    expect(manualAtDisconnect).toEqual([false]);
+    expect(h.desktop.link.destroyed).toBe(true);
+  });
+});
+
+describe('status line', () => {
+  it('shows the mean of the four fastest of five round trips after the fifth pong', async () => {
+    h = startApp();
+    await pass(100);
+    await connectTo(h, '127.0.0.2');
+    for (const rtt of [11, 12, 14, 15]) await pongAfter(h, rtt);
+    expect(screen.getByText('已连接到 127.0.0.2')).toBeTruthy();
+
+    await pongAfter(h, 300);
+    expect(screen.getByText('已连接到 127.0.0.2 | 平均延迟: 13ms')).toBeTruthy();
+  });
+});
+
+describe('remote entries', () => {
+  it.each(['鼠标', '终极遥控器'])(
+    '"%s" while disconnected asks to connect first',
+    async (label) => {
+      h = startApp();
+      await pass(100);
+      const push = jest.spyOn(h.app.navigation, 'push');
+      fireEvent.press(screen.getByText(label));
+      await pass(10);
+      expect(h.notices).toEqual([['提示', '请先连接到桌面端再进行操作']]);
+      expect(push).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['鼠标', undefined, '/MousePage'],
+    ['终极遥控器', undefined, '/MenuPage'],
+    ['终极遥控器', '{"DisplayedView":"InViews","viewName":"tv"}', '/TvPage'],
+    ['终极遥控器', '{"DisplayedView":"InViews","viewName":"custom_game"}', '/MenuPage'],
+  ])('"%s" with view data %s opens %s', async (label, viewData, route) => {
+    h = startApp();
+    await pass(100);
+    await connectTo(h, '127.0.0.2');
+    if (viewData) await act(() => savePCViewData(viewData));
+    const push = jest.spyOn(h.app.navigation, 'push');
+    fireEvent.press(screen.getByText(label));
+    await pass(10);
+    expect(push.mock.calls).toEqual([[route]]);
+  });
+});
