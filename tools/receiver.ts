@@ -2,7 +2,7 @@
  * Simulated desktop receiver for tests, benches, the web bridge and manual trials.
  *
  *   const receiver = await startReceiver({ tcpPort: 0, udpPort: 0 });   // 0 = any free port
- *   receiver.tcpPort / receiver.udpPort       bound ports
+ *   receiver.host / tcpPort / udpPort         bound address and ports
  *   receiver.lines                            every received TCP line, parsed ({ raw, message })
  *   receiver.datagrams                        every received datagram ({ bytes, text })
  *   receiver.connectionCount                  TCP connections open right now
@@ -46,6 +46,7 @@ export interface ReceivedDatagram {
 }
 
 export interface Receiver {
+  readonly host: string;
   readonly tcpPort: number;
   readonly udpPort: number;
   readonly lines: ReceivedLine[];
@@ -240,6 +241,7 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
     broadcast(JSON.stringify({ type: 'pcData', payload }) + '\n');
 
   return {
+    host,
     tcpPort,
     udpPort,
     lines,

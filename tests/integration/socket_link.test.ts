@@ -1,25 +1,166 @@
+import { createServer, type AddressInfo } from 'node:net';
+
+import { PageCategory } from '../../src/utils/page_category';
+import { getPCViewData } from '../../src/utils/preferences_data';
+import { UDP_IPV6_SKIPPED } from '../../src/services/socket_worker';
 import { openLink, type Link } from './helpers/link_fixture';
 
 let link: Link | undefined;
+let logs: string[];
+beforeEach(() => {
+  logs = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
+});
 afterEach(async () => {
   await link?.close();
   link = undefined;
+  jest.restoreAllMocks();
 });
+
+async function connectedLink(...args: Parameters<typeof openLink>): Promise<Link> {
+  const opened = await openLink(...args);
+  link = opened;
+  await opened.service.connect(opened.receiver.host === '::1' ? '::1' : '127.0.0.1');
+  await opened.waitForStatus((s) => s.connected);
+  return opened;
+}
+
+/** A loopback port with nothing listening on it. */
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+/** Sockets and timers this process holds right now, by kind. */
+function resources(): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const kind of process.getActiveResourcesInfo()) counts[kind] = (counts[kind] ?? 0) + 1;
+  return counts;
+}
 
 describe('link to the simulated receiver', () => {
   it('reports the connect sequence and carries commands both ways', async () => {
-    link = await openLink();
-    await link.service.connect('127.0.0.1');
-    await link.waitForStatus((s) => s.connected);
-    expect(link.statuses.map((s) => s.message)).toEqual([
+    const l = await connectedLink();
+    expect(l.statuses.map((s) => s.message)).toEqual([
       '连接已断开',
       '正在连接到 127.0.0.1...',
       '已连接到 127.0.0.1',
     ]);
-    link.service.sendTcpCommand({ type: 'keyTap', payload: 'enter', timestamp: 5 });
-    const line = await link.receiver.waitForLine((l) => l.raw.includes('keyTap'));
+    l.service.sendTcpCommand({ type: 'keyTap', payload: 'enter', timestamp: 5 });
+    const line = await l.receiver.waitForLine((r) => r.raw.includes('keyTap'));
     expect(line.raw).toBe('{"type":"keyTap","payload":"enter","timestamp":5}');
-    link.service.sendUdpBytes(Uint8Array.of(1, 0xfe, 0xff, 0x2c, 0x01));
-    expect((await link.receiver.waitForDatagram()).text).toBe('move dx=-2 dy=300');
+    l.service.sendUdpBytes(Uint8Array.of(1, 0xfe, 0xff, 0x2c, 0x01));
+    expect((await l.receiver.waitForDatagram()).text).toBe('move dx=-2 dy=300');
   });
+
+  it('pings on the interval and reports the round trip of each pong', async () => {
+    const l = await connectedLink({ pongDelayMs: 40 }, { pingIntervalMs: 100 });
+    const withRtt = await l.waitForStatus((s) => s.rtt > 0);
+    expect(withRtt.connected).toBe(true);
+    expect(withRtt.message).toBe('已连接到 127.0.0.1');
+    expect(withRtt.rtt).toBeGreaterThanOrEqual(40);
+    const ping = l.receiver.lines.find((r) => r.raw.includes('"ping"'));
+    expect(ping?.raw).toMatch(/^\{"type":"ping","timestamp":\d+\}$/);
+  });
+
+  it('follows view changes on a remote page and stores view data', async () => {
+    const l = await connectedLink();
+    l.service.pageCategory.value = PageCategory.remote;
+    l.receiver.sendNewView('bili');
+    l.receiver.sendViewData({ DisplayedView: 'InViews', viewName: 'bili' });
+    l.receiver.sendRaw('garbage\n');
+    l.receiver.sendNewView('custom_music');
+    await waitUntil(() => l.navigator.replaced.length === 2);
+    expect(l.navigator.replaced).toEqual(['/BiliPage', '/MousePage']);
+    expect(await getPCViewData()).toBe(
+      '{"type":"viewData","DisplayedView":"InViews","viewName":"bili"}',
+    );
+    expect(logs).toContainEqual(
+      expect.stringMatching(/^\[TCP\] JSON 解析失败: .+, line: garbage$/),
+    );
+  });
+
+  it('reports the end of the link when the desktop closes it', async () => {
+    const l = await connectedLink();
+    l.receiver.dropConnections();
+    await l.waitForStatus((s) => s.message === '连接已断开');
+    l.receiver.clear();
+    l.service.sendTcpCommand({ type: 'keyTap', payload: 'a', timestamp: 1 });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(l.receiver.lines).toEqual([]);
+    expect(l.service.status.value.connected).toBe(false);
+  });
+
+  it.each([
+    ['a refused port', '127.0.0.1', true],
+    ['a host name', 'localhost', false],
+  ])('fails on %s', async (_name, address, refused) => {
+    const l = await openLink({}, refused ? { tcpPort: await closedPort() } : {});
+    link = l;
+    await l.service.connect(address);
+    await l.waitForStatus((s) => s.message === '连接失败，请检查IP地址和网络环境');
+    expect(l.statuses.map((s) => s.message)).toEqual([
+      '连接已断开',
+      `正在连接到 ${address}...`,
+      '连接已断开',
+      '连接失败，请检查IP地址和网络环境',
+    ]);
+    expect(l.receiver.connectionCount).toBe(0);
+  });
+
+  it('links to an IPv6 desktop and skips its datagrams with one console line', async () => {
+    const l = await connectedLink({ host: '::1' });
+    for (let i = 0; i < 5; i += 1) l.service.sendUdpBytes(Uint8Array.of(4, 0, 2));
+    l.service.sendTcpCommand({ type: 'keyTap', payload: 'b', timestamp: 2 });
+    await l.receiver.waitForLine((r) => r.raw.includes('keyTap'));
+    expect(logs.filter((line) => line === UDP_IPV6_SKIPPED)).toHaveLength(1);
+    expect(l.receiver.datagrams).toEqual([]);
+    expect(l.service.status.value.connected).toBe(true);
+  });
+
+  it('releases both sockets at once when the worker is killed', async () => {
+    const l = await openLink();
+    link = l;
+    await settle();
+    const idle = resources();
+    await l.service.connect('127.0.0.1');
+    await l.waitForStatus((s) => s.connected);
+    expect(resources()).not.toEqual(idle);
+    l.service.disconnect();
+    await l.receiver.waitForDisconnect(200);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(resources()).toEqual(idle);
+  });
+
+  it('leaves no socket or timer behind after 200 connect and disconnect cycles', async () => {
+    const l = await openLink({}, { pingIntervalMs: 20 });
+    link = l;
+    await settle();
+    const baseline = resources();
+    for (let cycle = 0; cycle < 200; cycle += 1) {
+      await l.service.connect('127.0.0.1');
+      // Every fourth cycle is cut while the TCP connect is under way.
+      const cutEarly = cycle % 4 === 0;
+      await l.waitForStatus((s) => (cutEarly ? s.message.startsWith('正在连接到') : s.connected));
+      l.service.disconnect();
+    }
+    await l.receiver.waitForDisconnect(2000);
+    await settle();
+    expect(l.receiver.connectionCount).toBe(0);
+    expect(resources()).toEqual(baseline);
+  }, 20_000);
 });
+
+async function waitUntil(condition: () => boolean, timeoutMs = 2000): Promise<void> {
+  const started = Date.now();
+  while (!condition()) {
+    if (Date.now() - started > timeoutMs) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/** Lets closes and pending connects finish. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
