@@ -79,7 +79,7 @@ export function Gong2Panel({ onClose }: Gong2PanelProps) {
       onPress={name === HIDE ? onClose : undefined}
       // Claiming the long press keeps a mobile browser's context menu from ending the touch
       // while the key is meant to stay down.
-      onLongPress={keepHolding}
+      onLongPress={HELD_KEYS.has(name) ? keepHolding : undefined}
       style={[
         styles.key,
         { backgroundColor: color, height, width, elevation, borderRadius: radius },

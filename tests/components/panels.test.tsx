@@ -151,11 +151,14 @@ describe('Gong2Panel', () => {
     ]);
   });
 
-  it('closes on a tap of the hide key and sends nothing', () => {
+  it('closes on a tap of the hide key, even a long one, and sends nothing', async () => {
+    jest.useFakeTimers();
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     const onClose = jest.fn();
     render(<Gong2Panel onClose={onClose} />);
-    fireEvent.press(screen.getByLabelText('收起'));
-    expect(onClose).toHaveBeenCalledTimes(1);
+    await user.press(screen.getByLabelText('收起'));
+    await user.longPress(screen.getByLabelText('收起'), { duration: 1000 });
+    expect(onClose).toHaveBeenCalledTimes(2);
     expect(harness.sent()).toEqual([]);
   });
 
