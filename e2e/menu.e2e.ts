@@ -90,25 +90,33 @@ export const flows: Flow[] = [
     },
   },
   {
-    name: 'a fast drag across the page body sends one direction key',
+    name: 'a fast drag sends one direction key, also when it starts on a sector of the pad',
     async run(h) {
       const page = await openMenuPage(h);
       const cdp = await page.context().newCDPSession(page);
-      const start = await centre(page.getByLabel('OK', { exact: true }));
-      const at = (dx: number) => [{ id: 1, x: start.x - 120 + dx, y: start.y + 180 }];
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-      for (let step = 1; step <= 8; step++) {
-        await cdp.send('Input.dispatchTouchEvent', {
-          type: 'touchMove',
-          touchPoints: at(step * 30),
+      const touch = (type: string, points: Point[]) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: points.map((p) => ({ id: 1, ...p })),
         });
-        await pause(8);
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      const drag = async (from: Point, step: Point) => {
+        await touch('touchStart', [from]);
+        for (let i = 1; i <= 8; i++) {
+          await touch('touchMove', [{ x: from.x + i * step.x, y: from.y + i * step.y }]);
+          await pause(8);
+        }
+        await touch('touchEnd', []);
+      };
+      const middle = await centre(page.getByLabel('OK', { exact: true }));
+      // Below the pad, to the right.
+      await drag({ x: middle.x - 120, y: middle.y + 180 }, { x: 30, y: 0 });
       await waitForKeyTap(h, 'right');
+      // From the "right" sector, upwards: the drag wins over the sector's tap.
+      await drag({ x: middle.x + 80, y: middle.y }, { x: 0, y: -25 });
+      await waitForKeyTap(h, 'up');
       await pause(500);
       const sent = keyTaps(h);
-      if (sent.join() !== 'right') throw new Error(`keys sent: ${sent.join()}`);
+      if (sent.join() !== 'right,up') throw new Error(`keys sent: ${sent.join()}`);
     },
   },
   {
