@@ -1,0 +1,67 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { MemoryTextStorage } from '../../src/platform/kv_store';
+import { pass, startApp, stored, type Harness } from './app_harness';
+
+let h: Harness | undefined;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  h?.unmount();
+  h = undefined;
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function openSettings(storage: MemoryTextStorage): Promise<Harness> {
+  const app = startApp(storage);
+  await pass(100);
+  fireEvent.press(screen.getByLabelText('设置'));
+  await pass(100);
+  expect(screen.getByText('设置')).toBeTruthy();
+  return app;
+}
+
+const selected = (label: string) =>
+  screen.getByLabelText(label).props.accessibilityState?.selected as boolean;
+
+describe('settings page', () => {
+  it('shows the defaults of a fresh install', async () => {
+    h = await openSettings(new MemoryTextStorage());
+    expect(screen.getByText('1.40')).toBeTruthy();
+    expect(screen.getByText('3.00')).toBeTruthy();
+    expect(screen.getByLabelText('保持屏幕常亮').props.value).toBe(false);
+    expect([selected('触摸板样式一'), selected('触摸板样式二')]).toEqual([true, false]);
+  });
+
+  it('stores every change at once and shows it again after a restart', async () => {
+    const storage = new MemoryTextStorage();
+    h = await openSettings(storage);
+    fireEvent(screen.getByLabelText('鼠标灵敏度'), 'valueChange', 3.6);
+    fireEvent(screen.getByLabelText('滚轮灵敏度'), 'valueChange', 1.5 + 27 * 0.1);
+    fireEvent(screen.getByLabelText('保持屏幕常亮'), 'valueChange', true);
+    fireEvent.press(screen.getByLabelText('触摸板样式二'));
+    await pass(10);
+
+    expect(screen.getByText('3.60')).toBeTruthy();
+    expect(h.app.controller.mouseSensitivity.value).toBe(3.6);
+    expect(
+      ['mouse_sensitivity', 'scroll_sensitivity', 'screen_on', 'mouse_style'].map((key) =>
+        stored(storage, key),
+      ),
+    ).toEqual([3.6, 4.2, true, 'part2']);
+    expect(h.keepAwake).toEqual([false]);
+    h.unmount();
+
+    h = await openSettings(storage);
+    expect(h.keepAwake).toEqual([true]);
+    expect(screen.getByText('3.60')).toBeTruthy();
+    expect(screen.getByText('4.20')).toBeTruthy();
+    expect(screen.getByLabelText('保持屏幕常亮').props.value).toBe(true);
+    expect([selected('触摸板样式一'), selected('触摸板样式二')]).toEqual([false, true]);
+  });
+});
