@@ -109,7 +109,12 @@ async function measureLoopback(): Promise<Figures> {
   try {
     await service.connect('127.0.0.1');
     while (!service.status.value.connected) await sleep(5);
-    await sleep(50);
+    // Warm-up: the first datagrams of a fresh socket are slower than the steady state measured.
+    for (let i = 0; i < 5; i += 1) {
+      remote.sendMouseMoveDelta(3, -2);
+      await sleep(20);
+    }
+    arrivals.length = 0;
 
     const burstStarts: number[] = [];
     const begin = performance.now();
