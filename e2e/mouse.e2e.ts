@@ -114,6 +114,36 @@ export const flows: Flow[] = [
     },
   },
   {
+    name: 'a drag on the pad while "左键" is held moves the pointer between press and release',
+    async run(h) {
+      const { page, pad, fingers } = await openMousePage(h);
+      const thumb = { id: 5, ...(await centre(page.getByText('左键', { exact: true }).first())) };
+      await fingers.start([thumb]);
+      await h.receiver.waitForDatagram(datagram(/^button left press$/), 3000);
+      await fingers.start([thumb, { id: 6, ...pad }]);
+      for (let step = 1; step <= 10; step++) {
+        await fingers.move([thumb, { id: 6, x: pad.x + step * 8, y: pad.y - step * 4 }]);
+        await pause(10);
+      }
+      // Lifting the pad finger alone: the next event lists only the thumb.
+      await fingers.move([thumb]);
+      await h.receiver.waitForDatagram(datagram(/^move /), 3000);
+      await pause(300);
+      await fingers.end();
+      await h.receiver.waitForDatagram(datagram(/^button left release$/), 3000);
+      const texts = h.receiver.datagrams.map((d) => d.text);
+      const press = texts.indexOf('button left press');
+      const release = texts.indexOf('button left release');
+      const moves = h.receiver.datagrams.flatMap((d, i) => (d.text.startsWith('move') ? [i] : []));
+      if (!(press < Math.min(...moves) && Math.max(...moves) < release)) {
+        throw new Error(`order: ${texts.join(', ')}`);
+      }
+      const buttons = h.receiver.datagrams.filter((d) => d.text.startsWith('button'));
+      if (buttons.length !== 2)
+        throw new Error(`buttons: ${buttons.map((d) => d.text).join(', ')}`);
+    },
+  },
+  {
     name: 'a letter on the keyboard panel reaches the desktop; the frame closes the panel',
     async run(h) {
       const { page } = await openMousePage(h);
