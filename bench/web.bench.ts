@@ -1,0 +1,158 @@
+/**
+ * The browser build: gzip size of its JS; time from opening the page in headless Chromium until
+ * the home page's connect button is visible and enabled, next to the same for a tiny page that
+ * renders one button from an inline script, served the same way in the same run; and the delay
+ * the web bridge adds to a key tap's line over a direct TCP write to the simulated receiver,
+ * both measured alternately in the same run.
+ */
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { gzipSync } from 'node:zlib';
+import WebSocket from 'ws';
+
+import { findChromium, launchChromium } from '../e2e/browser';
+import { PHONE_CONTEXT, connectButton } from '../e2e/harness';
+import { startReceiver, type Receiver } from '../tools/receiver';
+import { buildWebApp, hasWebBuild } from '../tools/web_build';
+import { startWebServer, type WebServer } from '../tools/web_server';
+
+type Figures = Record<string, number>;
+
+const PAGE_LOADS = 7;
+const TAPS = 400;
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+const round2 = (value: number) => Math.round(value * 100) / 100;
+
+function jsFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return jsFiles(path);
+    return name.endsWith('.js') ? [path] : [];
+  });
+}
+
+function bundleGzipBytes(root: string): number {
+  return jsFiles(root).reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
+}
+
+const REFERENCE_PAGE = `<!DOCTYPE html><html><body><div id="root"></div><script>
+const b = document.createElement('div'); b.setAttribute('role', 'button'); b.textContent = '连接';
+document.getElementById('root').appendChild(b);
+</script></body></html>`;
+
+/** Median time from navigation start until the connect button is visible and enabled. */
+async function interactiveMs(executablePath: string, appUrl: string, referenceUrl: string) {
+  const browser = await launchChromium(executablePath);
+  const loads: Record<'app' | 'reference', number[]> = { app: [], reference: [] };
+  try {
+    for (let i = 0; i < PAGE_LOADS; i++) {
+      for (const which of ['app', 'reference'] as const) {
+        const context = await browser.newContext(PHONE_CONTEXT);
+        const page = await context.newPage();
+        const started = performance.now();
+        await page.goto(which === 'app' ? appUrl : referenceUrl, { waitUntil: 'commit' });
+        const button = connectButton(page);
+        await button.waitFor({ state: 'visible' });
+        if (!(await button.isEnabled())) throw new Error('connect button is not enabled');
+        loads[which].push(performance.now() - started);
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  return { app: median(loads.app), reference: median(loads.reference) };
+}
+
+function openDirect(port: number): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: '127.0.0.1', port, noDelay: true }, () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
+
+function openBridged(server: WebServer): Promise<WebSocket> {
+  const query = 'host=127.0.0.1&port=16671&timeout=5000';
+  const ws = new WebSocket(`${server.url.replace('http:', 'ws:')}/bridge/tcp?${query}`, {
+    origin: server.url,
+  });
+  return new Promise((resolve, reject) => {
+    ws.once('message', () => resolve(ws));
+    ws.once('close', () => reject(new Error('bridge refused the bench link')));
+  });
+}
+
+/** Times each write until the receiver has the line; direct and bridged taps alternate. */
+async function tapLatencies(receiver: Receiver, server: WebServer) {
+  const direct = await openDirect(receiver.tcpPort);
+  const bridged = await openBridged(server);
+  const times: Record<'direct' | 'bridged', number[]> = { direct: [], bridged: [] };
+  try {
+    for (let i = 0; i < TAPS; i++) {
+      for (const via of ['direct', 'bridged'] as const) {
+        receiver.clear();
+        const line = JSON.stringify({ type: 'keyTap', payload: 'enter', timestamp: i });
+        const arrived = receiver.waitForLine((l) => l.raw === line);
+        const started = performance.now();
+        if (via === 'direct') direct.write(line + '\n');
+        else bridged.send(Buffer.from(line + '\n'));
+        await arrived;
+        times[via].push(performance.now() - started);
+      }
+    }
+  } finally {
+    direct.destroy();
+    bridged.close();
+  }
+  return { direct: median(times.direct), bridged: median(times.bridged) };
+}
+
+/** A build from BENCH_WEB_DIR, or a fresh one in a temporary folder. */
+async function webBuild(): Promise<{ root: string; cleanup: () => void }> {
+  const given = process.env.BENCH_WEB_DIR;
+  if (given && hasWebBuild(given)) return { root: given, cleanup: () => undefined };
+  const root = mkdtempSync(join(tmpdir(), 'bench-web-'));
+  await buildWebApp(root).done;
+  return { root, cleanup: () => rmSync(root, { recursive: true, force: true }) };
+}
+
+export async function run(): Promise<Figures> {
+  const build = await webBuild();
+  const referenceRoot = mkdtempSync(join(tmpdir(), 'bench-reference-'));
+  writeFileSync(join(referenceRoot, 'index.html'), REFERENCE_PAGE);
+  const receiver = await startReceiver({ tcpPort: 0, udpPort: 0 });
+  const redirect = { tcpPort: receiver.tcpPort, udpPort: receiver.udpPort };
+  const app = await startWebServer({ root: build.root, port: 0, bridge: { redirect } });
+  const reference = await startWebServer({ root: referenceRoot, port: 0 });
+  try {
+    const figures: Figures = { web_bundle_gzip_bytes: bundleGzipBytes(build.root) };
+    const taps = await tapLatencies(receiver, app);
+    figures.direct_tap_ms = round2(taps.direct);
+    figures.bridge_tap_ms = round2(taps.bridged);
+    figures.bridge_tap_extra_ms = round2(taps.bridged - taps.direct);
+    const executablePath = findChromium();
+    if (!executablePath) {
+      console.log('web.bench: no Chromium found, web_interactive_ms skipped');
+      return figures;
+    }
+    const loads = await interactiveMs(executablePath, app.url, reference.url);
+    figures.web_interactive_ms = Math.round(loads.app);
+    figures.web_interactive_reference_ms = Math.round(loads.reference);
+    figures.web_interactive_ratio = round2(loads.app / loads.reference);
+    return figures;
+  } finally {
+    await app.close();
+    await reference.close();
+    await receiver.close();
+    build.cleanup();
+    rmSync(referenceRoot, { recursive: true, force: true });
+  }
+}
