@@ -13,16 +13,22 @@ const errorText = (error: unknown) =>
   typeof error === 'string' ? error : error instanceof Error ? error.message : String(error);
 
 export const platformSockets: SocketFactory = {
-  connectTcp(address, port, timeoutMs) {
+  connectTcp(address, port, timeoutMs, signal) {
     return new Promise((resolve, reject) => {
+      if (signal?.aborted) {
+        reject(new Error('连接已取消'));
+        return;
+      }
       let settled = false;
       const fail = (error: unknown) => {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
+        signal?.removeEventListener('abort', onAbort);
         socket.destroy();
         reject(new Error(errorText(error)));
       };
+      const onAbort = () => fail('连接已取消');
       // Our own timer as well: iOS rounds connectTimeout down to whole seconds.
       const timer = setTimeout(() => fail(`连接超时 (${timeoutMs} ms)`), timeoutMs);
       const socket = TcpSockets.createConnection(
@@ -31,12 +37,14 @@ export const platformSockets: SocketFactory = {
           if (settled) return;
           settled = true;
           clearTimeout(timer);
-          socket.removeAllListeners('error');
+          signal?.removeEventListener('abort', onAbort);
+          socket.removeListener('error', fail);
           socket.setNoDelay(true);
           resolve(wrapTcp(socket));
         },
       );
       socket.on('error', fail);
+      signal?.addEventListener('abort', onAbort);
     });
   },
 

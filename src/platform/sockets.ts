@@ -21,8 +21,16 @@ export interface UdpSocket {
 }
 
 export interface SocketFactory {
-  /** Connects with no-delay on; rejects on refusal, error or after timeoutMs. */
-  connectTcp(address: string, port: number, timeoutMs: number): Promise<TcpConnection>;
+  /**
+   * Connects with no-delay on; rejects on refusal, error or after timeoutMs. When `signal`
+   * aborts while the connect is under way, the socket is destroyed and the promise rejects.
+   */
+  connectTcp(
+    address: string,
+    port: number,
+    timeoutMs: number,
+    signal?: AbortSignal,
+  ): Promise<TcpConnection>;
   /** Binds a datagram socket on the IPv4 wildcard address, port 0, ready to send. */
   bindUdp(): Promise<UdpSocket>;
 }

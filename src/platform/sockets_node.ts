@@ -6,21 +6,27 @@ import type { SocketFactory, TcpConnection, UdpSocket } from './sockets';
 import { TcpEvents } from './tcp_events';
 
 export const nodeSockets: SocketFactory = {
-  connectTcp(address, port, timeoutMs) {
+  connectTcp(address, port, timeoutMs, signal) {
     return new Promise((resolve, reject) => {
+      if (signal?.aborted) {
+        reject(new Error('连接已取消'));
+        return;
+      }
       const socket = createConnection({ host: address, port });
-      const timer = setTimeout(() => {
-        socket.destroy();
-        reject(new Error(`连接超时 (${timeoutMs} ms)`));
-      }, timeoutMs);
-      socket.once('error', (error) => {
+      const giveUp = (error: Error) => {
         clearTimeout(timer);
+        signal?.removeEventListener('abort', onAbort);
         socket.destroy();
         reject(error);
-      });
+      };
+      const onAbort = () => giveUp(new Error('连接已取消'));
+      const timer = setTimeout(() => giveUp(new Error(`连接超时 (${timeoutMs} ms)`)), timeoutMs);
+      signal?.addEventListener('abort', onAbort);
+      socket.once('error', giveUp);
       socket.once('connect', () => {
         clearTimeout(timer);
-        socket.removeAllListeners('error');
+        signal?.removeEventListener('abort', onAbort);
+        socket.removeListener('error', giveUp);
         socket.setNoDelay(true);
         resolve(wrapTcp(socket));
       });

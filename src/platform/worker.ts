@@ -102,8 +102,13 @@ function copyValue(value: unknown, depth: number): unknown {
   }
   if (depth > MAX_DEPTH) throw new TypeError('record nested too deeply to post');
   if (value instanceof SendPort) return value;
-  if (value instanceof Uint8Array) return value.slice();
+  // new Uint8Array(...) copies; Buffer#slice would share the bytes.
+  if (value instanceof Uint8Array) return new Uint8Array(value);
   if (Array.isArray(value)) return value.map((entry) => copyValue(entry, depth + 1));
+  const prototype: unknown = Object.getPrototypeOf(value);
+  if (prototype !== Object.prototype && prototype !== null) {
+    throw new TypeError('only plain values can be posted');
+  }
   const copy: Record<string, unknown> = {};
   for (const [key, entry] of Object.entries(value)) {
     if (entry !== undefined) copy[key] = copyValue(entry, depth + 1);
@@ -218,7 +223,14 @@ function trackClock(clock: Clock, life: WorkerLife): Clock {
 function trackSockets(sockets: SocketFactory, life: WorkerLife): SocketFactory {
   return {
     async connectTcp(address, port, timeoutMs) {
-      const connection = await sockets.connectTcp(address, port, timeoutMs);
+      const abort = new AbortController();
+      const forget = life.onKill(() => abort.abort());
+      let connection: TcpConnection;
+      try {
+        connection = await sockets.connectTcp(address, port, timeoutMs, abort.signal);
+      } finally {
+        forget();
+      }
       if (!life.alive) {
         connection.destroy();
         throw new Error('worker killed');

@@ -41,9 +41,24 @@ describe('receive ports', () => {
     expect(seen).toEqual([1]);
   });
 
-  it('refuses values that cannot be copied', () => {
+  it.each([
+    ['a function', { fn: () => 1 }],
+    ['a class instance', { when: new Date(0) }],
+    ['a map', new Map([[1, 2]])],
+  ])('refuses %s, which cannot be copied', (_name, record) => {
     const port = createReceivePort<unknown>();
-    expect(() => port.sendPort.post({ fn: () => 1 })).toThrow(TypeError);
+    expect(() => port.sendPort.post(record)).toThrow(TypeError);
+  });
+
+  it('copies the bytes of a Buffer rather than sharing them', async () => {
+    const port = createReceivePort<Uint8Array>();
+    const seen: Uint8Array[] = [];
+    port.listen((bytes) => seen.push(bytes));
+    const buffer = Buffer.from([1, 2, 3]);
+    port.sendPort.post(buffer);
+    buffer[0] = 9;
+    await flush();
+    expect(Array.from(seen[0] ?? [])).toEqual([1, 2, 3]);
   });
 
   it('is not driven by fake timers', async () => {
@@ -111,13 +126,14 @@ describe('spawnWorker', () => {
     expect(seen.slice(1)).toEqual(['tick']);
   });
 
-  it('destroys a connection that completes after the kill', async () => {
+  it('aborts a connect under way, and destroys a connection that completes after the kill', async () => {
     const sockets = new FakeSockets();
     sockets.hold = true;
     const reply = createReceivePort<unknown>();
     const handle = spawnWorker(echoEntry, reply.sendPort, { clock: systemClock, sockets });
     await jest.advanceTimersByTimeAsync(0);
     handle.kill();
+    expect(sockets.signals[0]?.aborted).toBe(true);
     sockets.release?.();
     await jest.advanceTimersByTimeAsync(0);
     expect(sockets.lastTcp().destroyed).toBe(true);

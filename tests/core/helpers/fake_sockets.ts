@@ -63,8 +63,16 @@ export class FakeSockets implements SocketFactory {
   holdUdp = false;
   release: (() => void) | null = null;
 
-  async connectTcp(address: string, port: number, timeoutMs: number): Promise<TcpConnection> {
+  readonly signals: AbortSignal[] = [];
+
+  async connectTcp(
+    address: string,
+    port: number,
+    timeoutMs: number,
+    signal?: AbortSignal,
+  ): Promise<TcpConnection> {
     this.connects.push({ address, port, timeoutMs });
+    if (signal) this.signals.push(signal);
     if (this.hold) await new Promise<void>((resolve) => (this.release = resolve));
     if (this.refuse !== null) throw new Error(this.refuse);
     const connection = new FakeTcp();
