@@ -94,7 +94,7 @@ export const flows: Flow[] = [
     async run(h) {
       const page = await openMenuPage(h);
       const cdp = await page.context().newCDPSession(page);
-      const touch = (type: string, points: Point[]) =>
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) =>
         cdp.send('Input.dispatchTouchEvent', {
           type,
           touchPoints: points.map((p) => ({ id: 1, ...p })),
