@@ -102,7 +102,7 @@ export const stored = (storage: MemoryTextStorage, key: string): unknown => {
 };
 
 /** Starts the whole app on fake sockets, a fake platform and the given (shared) storage. */
-export function startApp(storage = new MemoryTextStorage()) {
+export function startApp(storage = new MemoryTextStorage(), beforeRender?: (app: App) => void) {
   registry.clear();
   const keyHandlers = new Set<HardwareKeyHandler>();
   const lifecycleListeners = new Set<AppLifecycleListener>();
@@ -162,6 +162,7 @@ export function startApp(storage = new MemoryTextStorage()) {
       harness.exits += 1;
     },
   });
+  beforeRender?.(app);
   const view = render(<app.MyApp />);
   return Object.assign(harness, {
     app,

@@ -1,0 +1,108 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { MemoryTextStorage } from '../../src/platform/kv_store';
+import { pass, startApp, type Harness } from './app_harness';
+
+let h: Harness | undefined;
+let lines: string[];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  lines = [];
+  jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    lines.push(String(line));
+  });
+});
+
+afterEach(() => {
+  h?.unmount();
+  h = undefined;
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/** One navigation request, with the pages' resulting updates. */
+async function step(request: () => void): Promise<void> {
+  await act(async () => {
+    request();
+  });
+}
+
+async function start(): Promise<Harness> {
+  const app = startApp();
+  await pass(10);
+  return app;
+}
+
+describe('NavigationService', () => {
+  it('pushes a page once, and refuses a page that does not exist yet', async () => {
+    h = await start();
+    const nav = h.app.navigation;
+    await step(() => nav.push('/MySettingPage'));
+    await step(() => nav.push('/MySettingPage'));
+    await step(() => nav.push('/TvPage'));
+    expect(h.routes()).toEqual(['/', '/MySettingPage']);
+    expect(nav.topRouteName()).toBe('/MySettingPage');
+    expect(lines).toContain('页面尚未实现: /TvPage');
+  });
+
+  it('replaces the top page unless it is the same; replacing all always happens', async () => {
+    h = await start();
+    const nav = h.app.navigation;
+    await step(() => nav.push('/MySettingPage'));
+    await step(() => nav.replace('/MySettingPage'));
+    await step(() => nav.replace('/QrScannerPage'));
+    expect(h.routes()).toEqual(['/', '/QrScannerPage']);
+
+    await step(() => nav.replaceAll('/HomePage'));
+    const firstKey = h.app.navigation.ref.getRootState()?.routes[0]?.key;
+    await step(() => nav.replaceAll('/HomePage'));
+    expect(h.routes()).toEqual(['/HomePage']);
+    expect(h.app.navigation.ref.getRootState()?.routes[0]?.key).not.toBe(firstKey);
+
+    await step(() => nav.openFirstPage());
+    expect(h.routes()).toEqual(['/']);
+    expect(screen.getByText('遥控器主页')).toBeTruthy();
+  });
+
+  it('files the category of every pushed or replacing page, never of a pop', async () => {
+    h = await start();
+    const nav = h.app.navigation;
+    const shown: string[] = [];
+    nav.onPageShown((route) => shown.push(route));
+    await step(() => nav.push('/MySettingPage'));
+    await step(() => nav.pop());
+    await step(() => nav.replaceAll('/HomePage'));
+    expect(shown).toEqual(['/MySettingPage', '/HomePage']);
+    expect(lines.filter((line) => line.startsWith('当前页面'))).toEqual([
+      '当前页面: ，分类: 一般',
+      '当前页面: MySettingPage，分类: 一般',
+      '当前页面: HomePage，分类: 一般',
+    ]);
+  });
+
+  it('answers a page opened for a result: with its result, or nothing once it is gone', async () => {
+    h = await start();
+    const nav = h.app.navigation;
+    let first: Promise<string | undefined> | undefined;
+    await step(() => {
+      first = nav.pushForResult<string>('/QrScannerPage');
+    });
+    await step(() => nav.pop('127.0.0.9'));
+    await expect(first).resolves.toBe('127.0.0.9');
+
+    let second: Promise<string | undefined> | undefined;
+    await step(() => {
+      second = nav.pushForResult<string>('/QrScannerPage');
+    });
+    await step(() => nav.replaceAll('/HomePage'));
+    await expect(second).resolves.toBeUndefined();
+  });
+
+  it('keeps requests made before the app is shown and runs them once it is', async () => {
+    h = startApp(new MemoryTextStorage(), (app) => app.navigation.push('/MySettingPage'));
+    await pass(10);
+    expect(h.routes()).toEqual(['/', '/MySettingPage']);
+    expect(screen.getByText('鼠标灵敏度')).toBeTruthy();
+  });
+});
