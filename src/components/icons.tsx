@@ -24,14 +24,14 @@ export function FangIcon({ size, color, style }: IconProps) {
   );
 }
 
-/** Computer mouse seen from above (assets/icons/mouse1.svg). */
+/** Computer mouse seen from above, its left button filled (assets/icons/mouse1.svg). */
 export function MouseIcon({ size, color, style }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" style={style}>
+      <Path d="M12 2A7 7 0 0 0 5 9V10H12Z" fill={color} />
       <Rect x={5} y={2} width={14} height={20} rx={7} fill="none" stroke={color} strokeWidth={2} />
       <Line x1={5} y1={10} x2={19} y2={10} stroke={color} strokeWidth={2} />
       <Line x1={12} y1={2} x2={12} y2={10} stroke={color} strokeWidth={2} />
-      <Rect x={11} y={5} width={2} height={3} rx={1} fill={color} />
     </Svg>
   );
 }

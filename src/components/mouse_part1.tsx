@@ -59,15 +59,19 @@ function MouseButtonRow({ controller }: MouseButtonsProps) {
       <GestureDetector gesture={left}>
         <View style={styles.button} accessibilityRole="button" collapsable={false}>
           <ButtonGradient from={PAD_COLORS.leftDark} to={PAD_COLORS.leftLight} />
-          <MouseIcon size={20} color="#FFFFFF" />
-          <Text style={styles.buttonText}>左键</Text>
+          <View style={styles.buttonContent}>
+            <MouseIcon size={20} color="#FFFFFF" />
+            <Text style={styles.buttonText}>左键</Text>
+          </View>
         </View>
       </GestureDetector>
       <GestureDetector gesture={right}>
         <View style={styles.button} accessibilityRole="button" collapsable={false}>
           <ButtonGradient from={PAD_COLORS.rightDark} to={PAD_COLORS.rightLight} />
-          <MouseIcon size={20} color="#FFFFFF" style={styles.mirrored} />
-          <Text style={styles.buttonText}>右键</Text>
+          <View style={styles.buttonContent}>
+            <MouseIcon size={20} color="#FFFFFF" style={styles.mirrored} />
+            <Text style={styles.buttonText}>右键</Text>
+          </View>
         </View>
       </GestureDetector>
     </View>
@@ -80,15 +84,17 @@ export const _MouseButtons = MouseButtonRow;
 function ButtonGradient({ from, to }: { from: string; to: string }) {
   const id = `btn${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   return (
-    <Svg style={[StyleSheet.absoluteFill, styles.gradient]} pointerEvents="none">
-      <Defs>
-        <LinearGradient id={id} x1="0" y1="0" x2="1" y2="0">
-          <Stop offset="0" stopColor={from} />
-          <Stop offset="1" stopColor={to} />
-        </LinearGradient>
-      </Defs>
-      <Rect x="0" y="0" width="100%" height="100%" rx={24} ry={24} fill={`url(#${id})`} />
-    </Svg>
+    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+      <Svg width="100%" height="100%">
+        <Defs>
+          <LinearGradient id={id} x1="0" y1="0" x2="1" y2="0">
+            <Stop offset="0" stopColor={from} />
+            <Stop offset="1" stopColor={to} />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
+      </Svg>
+    </View>
   );
 }
 
@@ -109,15 +115,17 @@ const styles = StyleSheet.create({
   buttonRow: { flexDirection: 'row', paddingHorizontal: 16, gap: 16 },
   button: {
     flex: 1,
+    borderRadius: 24,
+    overflow: 'hidden',
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.25)',
+  },
+  buttonContent: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
     paddingVertical: 16,
-    borderRadius: 24,
-    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.25)',
   },
-  gradient: { borderRadius: 24 },
   buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
   mirrored: { transform: [{ scaleX: -1 }] },
 });
