@@ -10,7 +10,7 @@ import { interpretLine } from '../src/services/socket_line_handler';
 import { LineDecoder } from '../src/services/socket_protocol';
 
 const LINES = 200_000;
-const ROUNDS = 7;
+const ROUNDS = 9;
 
 /** Deterministic pseudo-random numbers, so every run measures the same stream. */
 function random(seed: number): () => number {
@@ -99,7 +99,8 @@ function time(fn: () => number): number {
   return performance.now() - started;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
+// The fastest round: the least disturbed by whatever else the machine runs.
+const fastest = (values: number[]) => Math.min(...values);
 
 export async function run(): Promise<Record<string, number>> {
   const chunks = buildChunks();
@@ -111,9 +112,9 @@ export async function run(): Promise<Record<string, number>> {
     oursMs.push(time(() => ours(chunks)));
     baseMs.push(time(() => baseline(chunks)));
   }
-  const ourMedian = median(oursMs);
+  const ourBest = fastest(oursMs);
   return {
-    parse_ratio: Math.round((median(baseMs) / ourMedian) * 1000) / 1000,
-    parse_lines_per_s: Math.round(LINES / (ourMedian / 1000)),
+    parse_ratio: Math.round((fastest(baseMs) / ourBest) * 1000) / 1000,
+    parse_lines_per_s: Math.round(LINES / (ourBest / 1000)),
   };
 }
