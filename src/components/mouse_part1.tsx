@@ -31,9 +31,11 @@ export function MousePadArea({ height }: PadProps) {
 
   return (
     <View style={[styles.box, { height }]}>
-      <GestureDetector gesture={surface}>
+      <GestureDetector gesture={surface} enableContextMenu={false}>
         <View style={styles.surface} collapsable={false}>
-          <Text style={styles.hint}>{PAD_HINT}</Text>
+          <Text style={styles.hint} selectable={false}>
+            {PAD_HINT}
+          </Text>
         </View>
       </GestureDetector>
       <View style={styles.gap} />
@@ -56,21 +58,25 @@ function MouseButtonRow({ controller }: MouseButtonsProps) {
 
   return (
     <View style={styles.buttonRow}>
-      <GestureDetector gesture={left}>
+      <GestureDetector gesture={left} enableContextMenu={false}>
         <View style={styles.button} accessibilityRole="button" collapsable={false}>
           <ButtonGradient from={PAD_COLORS.leftDark} to={PAD_COLORS.leftLight} />
           <View style={styles.buttonContent}>
             <MouseIcon size={20} color="#FFFFFF" />
-            <Text style={styles.buttonText}>左键</Text>
+            <Text style={styles.buttonText} selectable={false}>
+              左键
+            </Text>
           </View>
         </View>
       </GestureDetector>
-      <GestureDetector gesture={right}>
+      <GestureDetector gesture={right} enableContextMenu={false}>
         <View style={styles.button} accessibilityRole="button" collapsable={false}>
           <ButtonGradient from={PAD_COLORS.rightDark} to={PAD_COLORS.rightLight} />
           <View style={styles.buttonContent}>
             <MouseIcon size={20} color="#FFFFFF" style={styles.mirrored} />
-            <Text style={styles.buttonText}>右键</Text>
+            <Text style={styles.buttonText} selectable={false}>
+              右键
+            </Text>
           </View>
         </View>
       </GestureDetector>

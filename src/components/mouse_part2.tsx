@@ -71,7 +71,13 @@ export function ScrollStrip({
   return (
     <View style={[styles.strip, cornerStyle(borderRadius), border]}>
       <VerticalGradient color={PAD_COLORS.blueGrey} topOpacity={0.08} bottomOpacity={0.18} />
-      <Pressable onPress={onToggleSide} accessibilityLabel="切换位置" style={styles.chevron}>
+      {/* No long-press bubble: the narrow strip clips it; the label names the button. */}
+      <Pressable
+        onPress={onToggleSide}
+        accessibilityRole="button"
+        accessibilityLabel="切换位置"
+        style={styles.chevron}
+      >
         <MaterialIcons
           name={onRight ? 'chevron-left' : 'chevron-right'}
           size={26}
@@ -79,7 +85,7 @@ export function ScrollStrip({
         />
       </Pressable>
       <View style={styles.divider} />
-      <GestureDetector gesture={drag}>
+      <GestureDetector gesture={drag} enableContextMenu={false}>
         <View style={styles.dragSurface} collapsable={false} />
       </GestureDetector>
     </View>
@@ -101,13 +107,13 @@ export function MouseArea2({ height }: PadProps) {
   const pad = (
     <View key="pad" testID="mouse-area-pad" style={[styles.padBlock, cornerStyle(padCorners)]}>
       <VerticalGradient color={PAD_COLORS.blueGrey} topOpacity={0.04} bottomOpacity={0.1} />
-      <GestureDetector gesture={surface}>
+      <GestureDetector gesture={surface} enableContextMenu={false}>
         <View style={styles.touchSurface} collapsable={false}>
           <MaterialIcons name="touch-app" size={48} color={PAD_COLORS.blueGreyBorder} />
         </View>
       </GestureDetector>
       <View style={styles.buttons}>
-        <GestureDetector gesture={left}>
+        <GestureDetector gesture={left} enableContextMenu={false}>
           <View
             style={[
               styles.plainButton,
@@ -117,10 +123,12 @@ export function MouseArea2({ height }: PadProps) {
             accessibilityRole="button"
             collapsable={false}
           >
-            <Text style={styles.plainText}>左键</Text>
+            <Text style={styles.plainText} selectable={false}>
+              左键
+            </Text>
           </View>
         </GestureDetector>
-        <GestureDetector gesture={right}>
+        <GestureDetector gesture={right} enableContextMenu={false}>
           <View
             style={[
               styles.plainButton,
@@ -130,7 +138,9 @@ export function MouseArea2({ height }: PadProps) {
             accessibilityRole="button"
             collapsable={false}
           >
-            <Text style={styles.plainText}>右键</Text>
+            <Text style={styles.plainText} selectable={false}>
+              右键
+            </Text>
           </View>
         </GestureDetector>
       </View>

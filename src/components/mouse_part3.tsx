@@ -20,7 +20,7 @@ export function MouseArea3({ height }: PadProps) {
   const _toggleScrollSide = () => setScrollOnRight((onRight) => !onRight);
 
   const pad = (
-    <GestureDetector key="pad" gesture={surface}>
+    <GestureDetector key="pad" gesture={surface} enableContextMenu={false}>
       <View
         testID="mouse-area-pad"
         style={[styles.surface, scrollOnRight ? styles.lineRight : styles.lineLeft]}
