@@ -1,0 +1,140 @@
+import { EventEmitter } from 'node:events';
+
+import { platformSockets } from '../../src/platform/sockets.native';
+
+/** Stand-ins for the two native socket libraries, shaped as their JS layers behave. */
+class MockNativeTcp extends EventEmitter {
+  static last: MockNativeTcp | undefined;
+  noDelay: boolean | undefined;
+  destroyed = false;
+  writes: Uint8Array[] = [];
+  constructor(
+    readonly options: Record<string, unknown>,
+    readonly onConnect: () => void,
+  ) {
+    super();
+    MockNativeTcp.last = this;
+  }
+  setNoDelay(flag: boolean) {
+    this.noDelay = flag;
+    return this;
+  }
+  write(bytes: Uint8Array) {
+    if (this.destroyed) throw new Error('Socket is closed.');
+    this.writes.push(bytes);
+    return true;
+  }
+  destroy() {
+    this.destroyed = true;
+    return this;
+  }
+}
+
+class MockNativeUdp extends EventEmitter {
+  static last: MockNativeUdp | undefined;
+  bound = false;
+  closed = false;
+  sends: unknown[][] = [];
+  constructor(readonly options: Record<string, unknown>) {
+    super();
+    MockNativeUdp.last = this;
+  }
+  bind(port: number, address: string) {
+    this.sends.push(['bind', port, address]);
+  }
+  send(...args: unknown[]) {
+    if (!this.bound) throw new Error('ERR_SOCKET_BAD_PORT');
+    this.sends.push(args.slice(0, 5).map((a) => (a instanceof Uint8Array ? Array.from(a) : a)));
+  }
+  close() {
+    this.closed = true;
+  }
+}
+
+jest.mock('react-native-tcp-socket', () => ({
+  __esModule: true,
+  default: {
+    createConnection: (options: Record<string, unknown>, onConnect: () => void) =>
+      new MockNativeTcp(options, onConnect),
+  },
+}));
+jest.mock('react-native-udp', () => ({
+  __esModule: true,
+  default: { createSocket: (options: Record<string, unknown>) => new MockNativeUdp(options) },
+}));
+
+const tcp = () => MockNativeTcp.last as MockNativeTcp;
+const udp = () => MockNativeUdp.last as MockNativeUdp;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('device TCP', () => {
+  it('connects with a time-out, switches no-delay on and hands over raw bytes', async () => {
+    const connecting = platformSockets.connectTcp('192.168.1.5', 16671, 5000);
+    expect(tcp().options).toEqual({ host: '192.168.1.5', port: 16671, connectTimeout: 5000 });
+    tcp().onConnect();
+    const connection = await connecting;
+    expect(tcp().noDelay).toBe(true);
+    const chunks: Uint8Array[] = [];
+    connection.onData((bytes) => chunks.push(bytes));
+    tcp().emit('data', Buffer.from([0xe4, 0xb8]));
+    expect(chunks[0]).toBeInstanceOf(Uint8Array);
+    expect(Array.from(chunks[0] ?? [])).toEqual([0xe4, 0xb8]);
+  });
+
+  it('rejects with the library error text, and on its own timer', async () => {
+    const refused = platformSockets.connectTcp('192.168.1.5', 16671, 5000);
+    tcp().emit('error', 'Connection refused');
+    await expect(refused).rejects.toThrow('Connection refused');
+    expect(tcp().destroyed).toBe(true);
+
+    const silent = platformSockets.connectTcp('192.168.1.6', 16671, 5000);
+    jest.advanceTimersByTime(5000);
+    await expect(silent).rejects.toThrow('5000');
+    expect(tcp().destroyed).toBe(true);
+  });
+
+  it('reports errors and the end of a live link once each', async () => {
+    const connecting = platformSockets.connectTcp('192.168.1.5', 16671, 5000);
+    tcp().onConnect();
+    const connection = await connecting;
+    const events: string[] = [];
+    connection.onError((message) => events.push(`error ${message}`));
+    connection.onEnd(() => events.push('end'));
+    tcp().emit('error', 'Connection reset');
+    tcp().emit('close', true);
+    tcp().emit('end');
+    expect(events).toEqual(['error Connection reset', 'end']);
+  });
+
+  it('destroys the socket when the connect is aborted', async () => {
+    const abort = new AbortController();
+    const connecting = platformSockets.connectTcp('192.168.1.5', 16671, 5000, abort.signal);
+    abort.abort();
+    await expect(connecting).rejects.toThrow();
+    expect(tcp().destroyed).toBe(true);
+  });
+});
+
+describe('device UDP', () => {
+  it('binds to the IPv4 wildcard and sends in the full form once listening', async () => {
+    const binding = platformSockets.bindUdp();
+    expect(udp().options).toEqual({ type: 'udp4' });
+    expect(udp().sends).toEqual([['bind', 0, '0.0.0.0']]);
+    udp().bound = true;
+    udp().emit('listening');
+    const socket = await binding;
+    socket.send(Uint8Array.of(4, 1, 2), 16672, '192.168.1.5');
+    expect(udp().sends[1]).toEqual([[4, 1, 2], 0, 3, 16672, '192.168.1.5']);
+    socket.close();
+    expect(udp().closed).toBe(true);
+    expect(() => socket.send(Uint8Array.of(1), 1, 'x')).toThrow();
+  });
+
+  it('rejects a failed bind', async () => {
+    const binding = platformSockets.bindUdp();
+    udp().emit('error', new Error('EADDRINUSE'));
+    await expect(binding).rejects.toThrow('EADDRINUSE');
+  });
+});
