@@ -96,13 +96,13 @@ export const flows: Flow[] = [
     },
   },
   {
-    name: '"左键" presses while the finger rests and releases when it lifts',
+    name: '"左键" held for two seconds presses once and releases once when the finger lifts',
     async run(h) {
       const { page, fingers } = await openMousePage(h);
       const button = await centre(page.getByText('左键', { exact: true }).first());
       await fingers.start([{ id: 5, ...button }]);
       await h.receiver.waitForDatagram(datagram(/^button left press$/), 3000);
-      await pause(700);
+      await pause(2000);
       if (h.receiver.datagrams.some((d) => d.text === 'button left release')) {
         throw new Error('released while the finger still rested');
       }
