@@ -143,9 +143,9 @@ export function MySettingPage() {
             return (
               <Pressable
                 key={tile.style}
-                accessibilityRole="button"
+                role="radio"
                 accessibilityLabel={tile.label}
-                accessibilityState={{ selected: chosen }}
+                aria-checked={chosen}
                 style={[styles.tile, chosen ? styles.tileChosen : styles.tileOther]}
                 onPress={() => _onTouchPadStyleChanged(tile.style)}
               >

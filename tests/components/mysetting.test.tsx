@@ -27,7 +27,7 @@ async function openSettings(storage: MemoryTextStorage): Promise<Harness> {
 }
 
 const selected = (label: string) =>
-  screen.getByLabelText(label).props.accessibilityState?.selected as boolean;
+  screen.queryByRole('radio', { name: label, checked: true }) !== null;
 
 describe('settings page', () => {
   it('shows the defaults of a fresh install', async () => {

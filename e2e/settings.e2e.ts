@@ -1,0 +1,50 @@
+import type { Page } from 'playwright-core';
+
+import { connect, visible, waitForText, type Flow } from './harness';
+
+const path = (page: Page) => new URL(page.url()).pathname;
+
+async function expectPath(page: Page, expected: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === expected, { timeout: 5000 });
+}
+
+const tile = (page: Page, label: string) => visible(page.getByRole('radio', { name: label }));
+
+export const flows: Flow[] = [
+  {
+    name: 'settings survive a reload of the page, which keeps the home page beneath it',
+    async run(h) {
+      const page = await h.openApp();
+      await visible(page.getByLabel('设置')).tap();
+      await waitForText(page, '鼠标灵敏度');
+      await expectPath(page, '/mysetting');
+
+      await visible(page.getByRole('switch', { name: '保持屏幕常亮' })).tap();
+      await tile(page, '触摸板样式二').tap();
+      await page.waitForFunction(() => localStorage.getItem('mouse_style') === '"part2"');
+
+      await page.reload();
+      await waitForText(page, '鼠标灵敏度');
+      // The stored values arrive a moment after the page shows.
+      await visible(page.getByRole('switch', { name: '保持屏幕常亮', checked: true })).waitFor();
+      await visible(page.getByRole('radio', { name: '触摸板样式二', checked: true })).waitFor();
+      if (await tile(page, '触摸板样式一').isChecked()) throw new Error('part1 tile still chosen');
+
+      await visible(page.getByLabel('返回')).tap();
+      await waitForText(page, '遥控器主页');
+      if (path(page) !== '/') throw new Error(`home page at ${path(page)}`);
+    },
+  },
+  {
+    name: 'the browser back button leaves the settings page; the link stays up',
+    async run(h) {
+      const page = await h.openApp();
+      await connect(page);
+      await visible(page.getByLabel('设置')).tap();
+      await waitForText(page, '滚轮灵敏度');
+      await page.goBack();
+      await waitForText(page, '遥控器主页');
+      await waitForText(page, /^已连接到 127\.0\.0\.1/);
+    },
+  },
+];
