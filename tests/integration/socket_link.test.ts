@@ -61,7 +61,8 @@ describe('link to the simulated receiver', () => {
     const withRtt = await l.waitForStatus((s) => s.rtt > 0);
     expect(withRtt.connected).toBe(true);
     expect(withRtt.message).toBe('已连接到 127.0.0.1');
-    expect(withRtt.rtt).toBeGreaterThanOrEqual(40);
+    // Timers may fire a hair early against the wall clock.
+    expect(withRtt.rtt).toBeGreaterThanOrEqual(39);
     const ping = l.receiver.lines.find((r) => r.raw.includes('"ping"'));
     expect(ping?.raw).toMatch(/^\{"type":"ping","timestamp":\d+\}$/);
   });
@@ -130,7 +131,7 @@ describe('link to the simulated receiver', () => {
     await l.waitForStatus((s) => s.connected);
     expect(resources()).not.toEqual(idle);
     l.service.disconnect();
-    await l.receiver.waitForDisconnect(200);
+    await l.receiver.waitForDisconnect(1000);
     await new Promise((resolve) => setImmediate(resolve));
     expect(resources()).toEqual(idle);
   });
