@@ -98,6 +98,8 @@ export class MousePadGestures implements PointerHandler {
       if (count < 2) {
         this._scrollMode = false;
         this._lastScrollCenter = undefined;
+      } else {
+        this._rebaseScrollCenter();
       }
       return;
     }
@@ -112,6 +114,15 @@ export class MousePadGestures implements PointerHandler {
     this._pointers.delete(id);
     if (id === this._primaryPointer) this._resetPrimary();
     if (this._pointers.size === 0) this._resetAll();
+    else if (this._scrollMode && this._pointers.size >= 2) this._rebaseScrollCenter();
+  }
+
+  /**
+   * With three or more fingers down, losing one of the first two makes another finger one of
+   * them: the centre is taken afresh, or the jump between the two centres would scroll.
+   */
+  private _rebaseScrollCenter(): void {
+    this._lastScrollCenter = this._averageOfFirstTwo();
   }
 
   private _scrollStep(): void {

@@ -189,6 +189,25 @@ describe('MousePadGestures (two-finger pad)', () => {
     expect(sink.calls).toHaveLength(4);
   });
 
+  it.each<[string, Step]>([
+    ['lifts', ['up', 1, 100, 100]],
+    ['is cancelled', ['cancel', 1]],
+  ])(
+    'when one of three fingers %s, scrolling goes on from the new pair without a jump',
+    (_how, lose) => {
+      const sink = recordingSink();
+      play(new MousePadGestures(sink), [
+        ['down', 1, 100, 100],
+        ['down', 2, 200, 300],
+        ['down', 3, 300, 500],
+        lose,
+        ['move', 2, 200, 290],
+      ]);
+      // The pair (2, 3) has its centre at y 400, then 395.
+      expect(sink.calls).toEqual(['scroll 5']);
+    },
+  );
+
   it('a second finger put down again scrolls from a fresh centre', () => {
     const sink = recordingSink();
     play(new MousePadGestures(sink), [
