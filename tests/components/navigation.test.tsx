@@ -1,7 +1,8 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { MemoryTextStorage } from '../../src/platform/kv_store';
-import { pass, startApp, type Harness } from './app_harness';
+import { PageCategory } from '../../src/utils/page_category';
+import { connectTo, pass, startApp, type Harness } from './app_harness';
 
 let h: Harness | undefined;
 let lines: string[];
@@ -104,5 +105,26 @@ describe('NavigationService', () => {
     await pass(10);
     expect(h.routes()).toEqual(['/', '/MySettingPage']);
     expect(screen.getByText('鼠标灵敏度')).toBeTruthy();
+  });
+
+  it('lets the desktop switch pages only while a remote page is on top', async () => {
+    h = await start();
+    await connectTo(h, '127.0.0.2');
+    const newView = async (viewType: string) => {
+      act(() => h?.desktop.link.send({ type: 'pcData', payload: { type: 'NewView', viewType } }));
+      await pass(10);
+    };
+
+    await newView('custom_game');
+    expect(h.routes()).toEqual(['/']);
+    fireEvent.press(screen.getByText('终极遥控器'));
+    await pass(10);
+    expect(h.app.socketService.pageCategory.value).toBe(PageCategory.remote);
+
+    await newView('custom_game');
+    expect(h.routes()).toEqual(['/', '/MousePage']);
+    expect(h.app.socketService.pageCategory.value).toBe(PageCategory.mouse);
+    await newView('tv');
+    expect(h.routes()).toEqual(['/', '/MousePage']);
   });
 });
