@@ -32,14 +32,20 @@ class CountingSink implements PadSink {
   }
 }
 
-/** Best of several rounds, in nanoseconds per event. */
-function nsPerEvent(setup: () => (i: number) => void): number {
-  let best = Infinity;
+/** Nanoseconds per event of one timed pass over fresh state. */
+function timeOnce(setup: () => (i: number) => void): number {
+  const step = setup();
+  const started = performance.now();
+  for (let i = 0; i < EVENTS; i++) step(i);
+  return ((performance.now() - started) * 1e6) / EVENTS;
+}
+
+/** Best of several rounds for each case; rounds interleave so machine load hits all alike. */
+function bestOf<K extends string>(cases: Record<K, () => (i: number) => void>): Record<K, number> {
+  const names = Object.keys(cases) as K[];
+  const best = Object.fromEntries(names.map((n) => [n, Infinity])) as Record<K, number>;
   for (let round = 0; round < ROUNDS; round++) {
-    const step = setup();
-    const started = performance.now();
-    for (let i = 0; i < EVENTS; i++) step(i);
-    best = Math.min(best, ((performance.now() - started) * 1e6) / EVENTS);
+    for (const name of names) best[name] = Math.min(best[name], timeOnce(cases[name]));
   }
   return best;
 }
@@ -78,17 +84,19 @@ function movesWith(
 const round2 = (value: number) => Math.round(value * 100) / 100;
 
 export async function run(): Promise<Figures> {
-  const reference = nsPerEvent(referenceStep);
-  const padMove = nsPerEvent(movesWith((s) => new MousePadGestures(s), 1));
-  const padScroll2 = nsPerEvent(movesWith((s) => new MousePadGestures(s), 2));
-  const padScroll5 = nsPerEvent(movesWith((s) => new MousePadGestures(s), 5));
-  const tapPadMove = nsPerEvent(movesWith((s) => new TapPadGestures(s), 1));
+  const ns = bestOf({
+    reference: referenceStep,
+    padMove: movesWith((s) => new MousePadGestures(s), 1),
+    padScroll2: movesWith((s) => new MousePadGestures(s), 2),
+    padScroll5: movesWith((s) => new MousePadGestures(s), 5),
+    tapPadMove: movesWith((s) => new TapPadGestures(s), 1),
+  });
   return {
-    pad_reference_ns: round2(reference),
-    pad_move_ns: round2(padMove),
-    pad_move_vs_reference: round2(padMove / reference),
-    pad_scroll_vs_reference: round2(padScroll2 / reference),
-    pad_scroll_5_vs_2_fingers: round2(padScroll5 / padScroll2),
-    tap_pad_move_vs_reference: round2(tapPadMove / reference),
+    pad_reference_ns: round2(ns.reference),
+    pad_move_ns: round2(ns.padMove),
+    pad_move_vs_reference: round2(ns.padMove / ns.reference),
+    pad_scroll_vs_reference: round2(ns.padScroll2 / ns.reference),
+    pad_scroll_5_vs_2_fingers: round2(ns.padScroll5 / ns.padScroll2),
+    tap_pad_move_vs_reference: round2(ns.tapPadMove / ns.reference),
   };
 }
