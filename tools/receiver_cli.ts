@@ -7,7 +7,7 @@ import { createInterface } from 'node:readline';
 
 import { startReceiver, type Receiver } from './receiver';
 
-const HELP = [
+export const HELP = [
   'view <type>                       发送 NewView（tv、bili、douyin、custom_x ...）',
   'data <DisplayedView> <viewName>   发送 viewData',
   'drop                              断开所有 TCP 连接',
@@ -28,7 +28,7 @@ function portFlag(args: string[], name: string, fallback: number): number {
   return value;
 }
 
-function runCommand(receiver: Receiver, input: string): void {
+export function runCommand(receiver: Receiver, input: string): void {
   const [command, ...rest] = input.trim().split(/\s+/);
   if (command === 'view' && rest[0]) receiver.sendNewView(rest[0]);
   else if (command === 'data' && rest[0] && rest[1]) {
@@ -54,7 +54,9 @@ async function main(): Promise<void> {
   input.on('close', () => void receiver.close());
 }
 
-main().catch((error: unknown) => {
-  console.error(String(error));
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(String(error));
+    process.exit(1);
+  });
+}

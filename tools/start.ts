@@ -3,15 +3,21 @@
  * simulated desktop receiver on 127.0.0.1:16671/16672 that prints what arrives.
  *
  *   npm start -- [--port 8080] [--no-receiver] [--lan] [--no-build] [--out dist/web]
+ *                [--tcp-port 16671] [--udp-port 16672]
+ *
+ * The receiver's ports can be moved (0 = any free port); the bridge then sends the app's links
+ * there. While the receiver runs, its console commands work as in `npm run receiver` (`help`).
  *
  * Also a library: `startStack` serves a built app with a receiver, as the browser suite and the
  * benches use it.
  */
 import { resolve } from 'node:path';
+import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 
 import { TCP_PORT, UDP_PORT } from '../src/models/socket_models';
 import { startReceiver, type Receiver, type ReceiverOptions } from './receiver';
+import { HELP, runCommand } from './receiver_cli';
 import { buildWebApp, DEFAULT_WEB_DIR, hasWebBuild, type WebBuild } from './web_build';
 import { findLanAddress, startWebServer, type WebServer } from './web_server';
 
@@ -66,9 +72,19 @@ export async function startStack(options: StackOptions): Promise<Stack> {
 interface Cli {
   port: number;
   receiver: boolean;
+  tcpPort: number;
+  udpPort: number;
   lan: boolean;
   build: boolean;
   out: string;
+}
+
+function portNumber(name: string, text: string | undefined, fallback: number): number {
+  const port = text === undefined ? fallback : Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`${name} 需要 0-65535 的整数: ${text}`);
+  }
+  return port;
 }
 
 function readCli(argv: string[]): Cli {
@@ -80,15 +96,15 @@ function readCli(argv: string[]): Cli {
       lan: { type: 'boolean', default: false },
       'no-build': { type: 'boolean', default: false },
       out: { type: 'string' },
+      'tcp-port': { type: 'string' },
+      'udp-port': { type: 'string' },
     },
   });
-  const port = Number(values.port ?? process.env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`--port 需要 0-65535 的整数: ${values.port ?? process.env.PORT}`);
-  }
   return {
-    port,
+    port: portNumber('--port', values.port ?? process.env.PORT, 8080),
     receiver: !values['no-receiver'],
+    tcpPort: portNumber('--tcp-port', values['tcp-port'], TCP_PORT),
+    udpPort: portNumber('--udp-port', values['udp-port'], UDP_PORT),
     lan: values.lan,
     build: !values['no-build'],
     out: values.out ? resolve(values.out) : DEFAULT_WEB_DIR,
@@ -104,6 +120,7 @@ function describeStack(stack: Stack, lanRequested: boolean): string[] {
     lines.push(
       `模拟桌面端: TCP 127.0.0.1:${receiver.tcpPort}, UDP 127.0.0.1:${receiver.udpPort}，收到的命令显示在下面`,
       '打开上面的网址，在“桌面端 IP 地址”中输入 127.0.0.1，再点“连接”。',
+      `模拟桌面端的命令:\n${HELP}`,
     );
   } else {
     lines.push('未启动模拟桌面端：在“桌面端 IP 地址”中输入桌面端的 IP 地址，再点“连接”。');
@@ -165,14 +182,18 @@ async function main(): Promise<void> {
       receiver: cli.receiver
         ? {
             host: '127.0.0.1',
-            tcpPort: TCP_PORT,
-            udpPort: UDP_PORT,
+            tcpPort: cli.tcpPort,
+            udpPort: cli.udpPort,
             log: (line) => console.log(line),
           }
         : null,
     }),
   );
   for (const line of describeStack(stack, cli.lan)) console.log(line);
+  const { receiver } = stack;
+  if (receiver) {
+    createInterface({ input: process.stdin }).on('line', (line) => runCommand(receiver, line));
+  }
 }
 
 if (require.main === module) {

@@ -1,0 +1,73 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const project = resolve(__dirname, '../..');
+const built = mkdtempSync(join(tmpdir(), 'start-cli-test-'));
+writeFileSync(join(built, 'index.html'), '<html>app</html>');
+
+let child: ChildProcess | undefined;
+afterEach(() => {
+  if (child?.exitCode === null) child.kill('SIGKILL');
+});
+
+/** Starts `npm start` on free ports and resolves with its output once it says it is ready. */
+function start(args: string[]): Promise<string> {
+  // One process (no tsx wrapper), so that a kill reaches the server itself.
+  const command = ['--import', 'tsx', 'tools/start.ts', '--no-build', '--out', built, ...args];
+  const started = spawn(process.execPath, command, {
+    cwd: project,
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  child = started;
+  let output = '';
+  return new Promise((resolveReady, reject) => {
+    started.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('Ctrl-C')) resolveReady(output);
+    });
+    started.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    started.on('exit', () => reject(new Error(`exited early:\n${output}`)));
+  });
+}
+
+const canConnect = (port: number) =>
+  new Promise<boolean>((resolveConnect) => {
+    const socket = connect({ host: '127.0.0.1', port }, () => {
+      socket.destroy();
+      resolveConnect(true);
+    });
+    socket.on('error', () => resolveConnect(false));
+  });
+
+describe('npm start', () => {
+  it('serves the build with a receiver and ends both on Ctrl-C', async () => {
+    const output = await start(['--port', '0', '--tcp-port', '0', '--udp-port', '0']);
+    const appPort = Number(/http:\/\/127\.0\.0\.1:(\d+)/.exec(output)?.[1]);
+    const receiverPort = Number(/TCP 127\.0\.0\.1:(\d+)/.exec(output)?.[1]);
+    expect(output).toContain('输入 127.0.0.1');
+    const page = await fetch(`http://127.0.0.1:${appPort}/`);
+    expect(await page.text()).toBe('<html>app</html>');
+    expect(await canConnect(receiverPort)).toBe(true);
+
+    const exited = new Promise<number | null>((done) => child?.on('exit', (code) => done(code)));
+    child?.kill('SIGINT');
+    expect(await exited).toBe(0);
+    expect(await canConnect(appPort)).toBe(false);
+    expect(await canConnect(receiverPort)).toBe(false);
+  });
+
+  it('explains a port that is already taken', async () => {
+    const first = await start(['--port', '0', '--no-receiver']);
+    const taken = Number(/http:\/\/127\.0\.0\.1:(\d+)/.exec(first)?.[1]);
+    const holder = child;
+    try {
+      const second = start(['--port', String(taken), '--no-receiver']);
+      await expect(second).rejects.toThrow('端口已被占用');
+    } finally {
+      holder?.kill('SIGKILL');
+    }
+  });
+});
