@@ -63,7 +63,8 @@ function useStatusBookkeeping(controller: RemoteController, socketService: Socke
         return;
       }
       const address = controller.addressField.value.trim();
-      if (historyRef.current[0] !== address) {
+      // The field may have been cleared while the link came up: an empty entry is no address.
+      if (address !== '' && historyRef.current[0] !== address) {
         rememberAddress(address).catch((error: unknown) => log(`保存地址失败: ${String(error)}`));
       }
       if (status.rtt > 0) rttSamples.current.push(status.rtt);

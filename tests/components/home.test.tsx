@@ -82,6 +82,18 @@ describe('address history', () => {
     expect(stored(h.storage, 'PC_ip')).toEqual(['127.0.0.9', '127.0.0.2']);
   });
 
+  it('a field emptied while the link comes up adds no empty entry', async () => {
+    h = startApp(storageWith({ PC_ip: ['127.0.0.9'] }));
+    await pass(100);
+    fireEvent.changeText(field(), '127.0.0.2');
+    fireEvent.press(screen.getByText('连接'));
+    await pass(0);
+    fireEvent.changeText(field(), '');
+    await pass(500);
+    expect(h.app.socketService.status.value.connected).toBe(true);
+    expect(stored(h.storage, 'PC_ip')).toEqual(['127.0.0.9']);
+  });
+
   it('"连接" with an empty field stores the wish to connect and connects nothing', async () => {
     h = startApp();
     await pass(100);
