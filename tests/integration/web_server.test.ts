@@ -3,6 +3,8 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import WebSocket from 'ws';
+
 import { startWebServer, type WebServer } from '../../tools/web_server';
 
 // The served folder sits next to a file that must never be reachable.
@@ -56,5 +58,29 @@ describe('static web app', () => {
 
   it('refuses methods other than GET and HEAD', async () => {
     expect((await get('/', 'POST')).status).toBe(405);
+  });
+});
+
+describe('second listening address (--lan)', () => {
+  it('serves the app there too and lets pages from there use the bridge', async () => {
+    // 127.0.0.2 stands in for the LAN address: a second address of this machine.
+    const lan = await startWebServer({ root, port: 0, lanAddress: '127.0.0.2' });
+    try {
+      expect(lan.lanUrl).toBe(`http://127.0.0.2:${lan.port}`);
+      expect(await (await fetch(`${lan.lanUrl}/`)).text()).toBe('<html>app</html>');
+      const opened = await new Promise<string>((resolve) => {
+        const ws = new WebSocket(`ws://127.0.0.2:${lan.port}/bridge/udp`, {
+          origin: lan.lanUrl,
+        });
+        ws.on('message', (data) => {
+          ws.close();
+          resolve(String(data));
+        });
+        ws.on('error', (error) => resolve(error.message));
+      });
+      expect(opened).toBe('open');
+    } finally {
+      await lan.close();
+    }
   });
 });
