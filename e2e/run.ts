@@ -45,10 +45,16 @@ async function prepareBuild(): Promise<{ root: string; cleanup: () => void }> {
   const given = process.env.E2E_WEB_DIR;
   if (given && hasWebBuild(given)) return { root: given, cleanup: () => undefined };
   const root = mkdtempSync(join(tmpdir(), 'e2e-web-'));
+  const cleanup = () => rmSync(root, { recursive: true, force: true });
   const started = Date.now();
-  await buildWebApp(root).done;
+  try {
+    await buildWebApp(root).done;
+  } catch (error) {
+    cleanup();
+    throw error;
+  }
   console.log(`e2e: web build ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  return { root, cleanup: () => rmSync(root, { recursive: true, force: true }) };
+  return { root, cleanup };
 }
 
 async function runFlow(flow: NamedFlow, browser: Browser, stack: Stack): Promise<boolean> {
