@@ -1,5 +1,5 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
@@ -124,6 +124,60 @@ describe('bridge relay', () => {
     await receiver.waitForConnection();
     receiver.dropConnections();
     expect((await link.closed).code).toBe(1000);
+  });
+});
+
+describe('bridge buffers', () => {
+  const MIB = 1024 * 1024;
+
+  /** A desktop whose socket the test holds; the bridge only allows its port. */
+  async function desktopAndBridge() {
+    const desktop = createServer();
+    const accepted = new Promise<Socket>((resolve) => desktop.once('connection', resolve));
+    await new Promise<void>((resolve) => desktop.listen(0, '127.0.0.1', resolve));
+    const { port } = desktop.address() as { port: number };
+    const via = await startWebServer({ root, port: 0, bridge: { tcpPort: port } });
+    const ws = new WebSocket(
+      `${via.url.replace('http:', 'ws:')}/bridge/tcp?host=127.0.0.1&port=${port}`,
+      { origin: via.url },
+    );
+    await new Promise((resolve) => ws.once('message', resolve));
+    const socket = await accepted;
+    const close = async () => {
+      ws.terminate();
+      socket.destroy();
+      await via.close();
+      await new Promise((resolve) => desktop.close(resolve));
+    };
+    return { ws, socket, close };
+  }
+
+  it('stops reading from the desktop while the page does not keep up', async () => {
+    const { ws, socket, close } = await desktopAndBridge();
+    try {
+      ws.pause();
+      const chunk = Buffer.alloc(MIB);
+      for (let i = 0; i < 64; i++) socket.write(chunk);
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      // Kernel buffers take a few MiB; the rest must still wait at the desktop.
+      expect(socket.writableLength).toBeGreaterThan(32 * MIB);
+    } finally {
+      await close();
+    }
+  });
+
+  it('stops reading from the page while the desktop does not keep up', async () => {
+    const { ws, socket, close } = await desktopAndBridge();
+    try {
+      socket.pause();
+      const frame = Buffer.alloc(60 * 1024);
+      for (let sent = 0; sent < 32 * MIB; sent += frame.length) ws.send(frame);
+      // Masking and sending 32 MiB takes the client about a second; give the bridge time to take it.
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      expect(ws.bufferedAmount).toBeGreaterThan(16 * MIB);
+    } finally {
+      await close();
+    }
   });
 });
 
