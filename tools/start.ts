@@ -114,8 +114,12 @@ function readCli(argv: string[]): Cli {
 function describeStack(stack: Stack, lanRequested: boolean): string[] {
   const { server, receiver } = stack;
   const lines = [`网页版遥控器: ${server.url}`];
-  if (server.lanUrl) lines.push(`手机（同一局域网）打开: ${server.lanUrl}`);
-  else if (lanRequested) lines.push('没有找到局域网地址，只在本机 127.0.0.1 上提供服务');
+  if (server.lanUrl) {
+    lines.push(
+      `手机（同一局域网）打开: ${server.lanUrl}`,
+      '手机上的网页经这台电脑连接桌面端，所以手机上输入 127.0.0.1 指的就是这台电脑。',
+    );
+  } else if (lanRequested) lines.push('没有找到局域网地址，只在本机 127.0.0.1 上提供服务');
   if (receiver) {
     lines.push(
       `模拟桌面端: TCP 127.0.0.1:${receiver.tcpPort}, UDP 127.0.0.1:${receiver.udpPort}，收到的命令显示在下面`,
