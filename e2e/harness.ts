@@ -20,6 +20,7 @@
  *   `waitForLine(pred, ms)`, `waitForDatagram(pred, ms)`, `waitForConnection()`,
  *   `waitForDisconnect()`, `sendNewView(type)`, `sendViewData(obj)`, `dropConnections()`.
  *   Between flows the harness waits for the app's links to end and clears what was received.
+ *   It answers each ping after 20 ms, so every measured round trip is at least that.
  * - `appUrl`: where the app is served.
  *
  * Page helpers below (all look at visible elements only): `visible(locator)`,
