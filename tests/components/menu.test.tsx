@@ -195,11 +195,13 @@ describe('direction pad', () => {
   });
 
   const touch = (down: [number, number], up: [number, number] = down) =>
-    fireGestureHandler(getByGestureTestId('direction-pad'), [
-      { state: State.BEGAN, x: down[0], y: down[1] },
-      { state: State.ACTIVE, x: up[0], y: up[1] },
-      { state: State.END, x: up[0], y: up[1] },
-    ]);
+    act(() =>
+      fireGestureHandler(getByGestureTestId('direction-pad'), [
+        { state: State.BEGAN, x: down[0], y: down[1] },
+        { state: State.ACTIVE, x: up[0], y: up[1] },
+        { state: State.END, x: up[0], y: up[1] },
+      ]),
+    );
 
   it.each([
     { where: '100 px right of the centre', x: 210, y: 110, keys: ['right'] },
