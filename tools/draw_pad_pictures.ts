@@ -1,107 +1,161 @@
 /**
- * Draws the two touchpad-style pictures of the settings page (assets/images/part1.png, part2.png)
- * from SVG with the local Chromium: `npx tsx tools/draw_pad_pictures.ts`.
+ * Remakes the two touchpad-style pictures of the settings page (assets/images/part1.png and
+ * part2.png) from the real pads: serves the web app with a simulated receiver on free loopback
+ * ports, opens it in the local Chromium at a phone's size (390×844, twice the pixels), connects,
+ * opens the mouse page once with each stored style and captures the pad.
+ *
+ *   npx tsx tools/draw_pad_pictures.ts [--web-dir /tmp/padweb] [--width 480] [--out assets/images]
+ *
+ * --web-dir uses a finished `expo export` instead of building one into a temporary folder.
+ * The pads' texts need a CJK font on this machine (Debian: `apt-get install fonts-noto-cjk`),
+ * else they come out as boxes. Chromium is found as in the browser suite (CHROMIUM_PATH or PATH)
+ * and never downloaded.
  */
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import type { Browser, Locator, Page } from 'playwright-core';
 
-import { chromium } from 'playwright-core';
+import { findChromium, launchChromium } from '../e2e/browser';
+import { connect, PHONE_CONTEXT, tapText, visible, waitForText } from '../e2e/harness';
+import { startStack } from './start';
+import { buildWebApp, hasWebBuild, PROJECT_ROOT } from './web_build';
 
-const WIDTH = 360;
-const HEIGHT = 400;
+type PadStyle = 'part1' | 'part2';
 
-const defs = `
-  <defs>
-    <linearGradient id="pad" x1="0" y1="0" x2="0" y2="1">
-      <stop offset="0" stop-color="#5A6472"/><stop offset="1" stop-color="#3A424D"/>
-    </linearGradient>
-    <linearGradient id="strip" x1="0" y1="0" x2="0" y2="1">
-      <stop offset="0" stop-color="#7C8796"/><stop offset="1" stop-color="#5D6776"/>
-    </linearGradient>
-  </defs>`;
-
-/** Finger hint: a tap ripple and a swipe trail. */
-const hint = (cx: number, cy: number) => `
-  <circle cx="${cx}" cy="${cy}" r="16" fill="#FFFFFF" fill-opacity="0.85"/>
-  <circle cx="${cx}" cy="${cy}" r="30" fill="none" stroke="#FFFFFF" stroke-opacity="0.5" stroke-width="4"/>
-  <circle cx="${cx}" cy="${cy}" r="46" fill="none" stroke="#FFFFFF" stroke-opacity="0.25" stroke-width="4"/>
-  <path d="M ${cx - 90} ${cy + 70} Q ${cx - 40} ${cy + 40} ${cx - 22} ${cy + 14}" fill="none"
-    stroke="#FFFFFF" stroke-opacity="0.6" stroke-width="5" stroke-dasharray="10 9" stroke-linecap="round"/>`;
-
-/** A mouse outline with the pressed half filled in. */
-const mouseIcon = (cx: number, cy: number, side: 'left' | 'right') => {
-  const w = 34;
-  const h = 50;
-  const x = cx - w / 2;
-  const y = cy - h / 2;
-  const half =
-    side === 'left'
-      ? `M ${cx} ${y} A ${w / 2} ${w / 2} 0 0 0 ${x} ${y + w / 2} L ${x} ${y + 20} L ${cx} ${y + 20} Z`
-      : `M ${cx} ${y} A ${w / 2} ${w / 2} 0 0 1 ${x + w} ${y + w / 2} L ${x + w} ${y + 20} L ${cx} ${y + 20} Z`;
-  return `
-  <rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${w / 2}" fill="#FFFFFF" stroke="#4A5260" stroke-width="3"/>
-  <path d="${half}" fill="#448AFF"/>
-  <line x1="${cx}" y1="${y}" x2="${cx}" y2="${y + 20}" stroke="#4A5260" stroke-width="3"/>
-  <line x1="${x}" y1="${y + 20}" x2="${x + w}" y2="${y + 20}" stroke="#4A5260" stroke-width="3"/>`;
+/** A mark inside each style's pad. */
+const MARK_OF: Record<PadStyle, (page: Page) => Locator> = {
+  part1: (page) => visible(page.getByText(/^双指滑动=滚轮/)),
+  part2: (page) => visible(page.getByTestId('mouse-area-pad')),
 };
 
-const buttons = (top: number) => {
-  const h = HEIGHT - top - 16;
-  const w = (WIDTH - 16 * 3) / 2;
-  const cy = top + h / 2;
-  return `
-  <rect x="16" y="${top}" width="${w}" height="${h}" rx="16" fill="#E9EDF2" stroke="#C9D1DB" stroke-width="2"/>
-  <rect x="${32 + w}" y="${top}" width="${w}" height="${h}" rx="16" fill="#E9EDF2" stroke="#C9D1DB" stroke-width="2"/>
-  ${mouseIcon(16 + w / 2, cy, 'left')}
-  ${mouseIcon(32 + w * 1.5, cy, 'right')}`;
-};
+/** The pad fills the page's width less its 8 px margin on each side. */
+const PAD_WIDTH = PHONE_CONTEXT.viewport.width - 2 * 8;
 
-const chevrons = (cx: number, top: number, bottom: number) => `
-  <path d="M ${cx - 12} ${top + 22} L ${cx} ${top + 10} L ${cx + 12} ${top + 22}" fill="none" stroke="#FFFFFF" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>
-  <path d="M ${cx - 12} ${bottom - 22} L ${cx} ${bottom - 10} L ${cx + 12} ${bottom - 22}" fill="none" stroke="#FFFFFF" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>
-  <line x1="${cx}" y1="${top + 40}" x2="${cx}" y2="${bottom - 40}" stroke="#FFFFFF" stroke-opacity="0.5" stroke-width="4" stroke-dasharray="8 8" stroke-linecap="round"/>`;
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
 
-const PAD_BOTTOM = 290;
+/** The box of the mark's nearest ancestor as wide as the whole pad (the pad's outer block). */
+function padBox(mark: Locator): Promise<Box | null> {
+  return mark.evaluate((element, width) => {
+    for (let at: Element | null = element; at; at = at.parentElement) {
+      const { x, y, width: w, height } = at.getBoundingClientRect();
+      if (Math.abs(w - width) <= 1) return { x, y, width: w, height };
+    }
+    return null;
+  }, PAD_WIDTH);
+}
 
-const part1 = `
-  <rect x="16" y="16" width="${WIDTH - 32}" height="${PAD_BOTTOM - 16}" rx="24" fill="url(#pad)"/>
-  ${hint(WIDTH / 2 + 20, 130)}
-  ${buttons(PAD_BOTTOM + 14)}`;
+interface Options {
+  webDir: string | undefined;
+  width: number;
+  outDir: string;
+}
 
-const STRIP_W = 52;
-const part2 = `
-  <rect x="16" y="16" width="${WIDTH - 32 - STRIP_W - 10}" height="${PAD_BOTTOM - 16}" rx="20" fill="url(#pad)"/>
-  <rect x="${WIDTH - 16 - STRIP_W}" y="16" width="${STRIP_W}" height="${PAD_BOTTOM - 16}" rx="16" fill="url(#strip)"/>
-  ${chevrons(WIDTH - 16 - STRIP_W / 2, 16, PAD_BOTTOM)}
-  ${hint((WIDTH - STRIP_W) / 2 + 14, 130)}
-  ${buttons(PAD_BOTTOM + 14)}`;
-
-const svg = (body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">${defs}${body}</svg>`;
-
-async function main() {
-  const browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+function readOptions(argv: string[]): Options {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      'web-dir': { type: 'string' },
+      width: { type: 'string', default: '480' },
+      out: { type: 'string', default: join(PROJECT_ROOT, 'assets', 'images') },
+    },
   });
-  const page = await browser.newPage({
-    viewport: { width: WIDTH, height: HEIGHT },
-    deviceScaleFactor: 1.5,
-  });
-  for (const [name, body] of [
-    ['part1', part1],
-    ['part2', part2],
-  ] as const) {
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent">${svg(body)}</body></html>`,
-    );
-    const png = await page.locator('svg').screenshot({ omitBackground: true });
-    writeFileSync(join(__dirname, '..', 'assets', 'images', `${name}.png`), png);
+  const width = Number(values.width);
+  if (!Number.isInteger(width) || width < 50 || width > 2000) {
+    throw new Error(`--width needs a whole number of pixels (50-2000): ${values.width}`);
   }
-  await browser.close();
+  const webDir = values['web-dir'] === undefined ? undefined : resolve(values['web-dir']);
+  return { webDir, width, outDir: resolve(values.out) };
+}
+
+/** Opens the mouse page with the given stored style and returns the pad's PNG. */
+async function capturePad(
+  browser: Browser,
+  appUrl: string,
+  style: PadStyle,
+  width: number,
+): Promise<Buffer> {
+  const context = await browser.newContext(PHONE_CONTEXT);
+  try {
+    // Stored values are JSON text, as the app's own store writes them.
+    await context.addInitScript((value) => {
+      localStorage.setItem('mouse_style', value);
+    }, JSON.stringify(style));
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await connect(page);
+    await tapText(page, /^鼠标$/);
+    await waitForText(page, '左键');
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const box = await padBox(MARK_OF[style](page));
+    if (!box) throw new Error(`${style}: no block ${PAD_WIDTH} px wide around the pad`);
+    // Chromium scales the capture itself, so the picture needs no further resizing.
+    const cdp = await context.newCDPSession(page);
+    const shot = (await cdp.send('Page.captureScreenshot', {
+      format: 'png',
+      clip: { ...box, scale: width / box.width },
+    })) as { data: string };
+    return Buffer.from(shot.data, 'base64');
+  } finally {
+    await context.close();
+  }
+}
+
+async function webBuild(given: string | undefined): Promise<{ dir: string; cleanup(): void }> {
+  if (given) {
+    if (!hasWebBuild(given)) throw new Error(`no web export in ${given}`);
+    return { dir: given, cleanup: () => undefined };
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'pad-pictures-'));
+  const cleanup = () => rmSync(dir, { recursive: true, force: true });
+  console.log(`building the web app into ${dir} ...`);
+  try {
+    await buildWebApp(dir).done;
+  } catch (error) {
+    cleanup();
+    throw error;
+  }
+  return { dir, cleanup };
+}
+
+async function main(): Promise<void> {
+  const options = readOptions(process.argv.slice(2));
+  const chromiumPath = findChromium();
+  if (!chromiumPath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
+  const build = await webBuild(options.webDir);
+  try {
+    const stack = await startStack({
+      root: build.dir,
+      port: 0,
+      receiver: { host: '127.0.0.1', tcpPort: 0, udpPort: 0 },
+    });
+    try {
+      const browser = await launchChromium(chromiumPath);
+      try {
+        for (const style of ['part1', 'part2'] as const) {
+          const png = await capturePad(browser, stack.server.url, style, options.width);
+          const file = join(options.outDir, `${style}.png`);
+          writeFileSync(file, png);
+          console.log(`${file}: ${png.length} bytes`);
+        }
+      } finally {
+        await browser.close();
+      }
+    } finally {
+      await stack.close();
+    }
+  } finally {
+    build.cleanup();
+  }
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);
 });
