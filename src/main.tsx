@@ -1,4 +1,4 @@
-import { DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, type ComponentType } from 'react';
@@ -12,7 +12,8 @@ import { useBackRequest } from './components/use_back_request';
 import { RemoteController } from './controllers/remote_controller';
 import { PageCategoryObserver } from './page_category_observer';
 import { HomePage } from './pages/home';
-import { PAGE_TABLE, type PageEntry } from './pages/page_table';
+import { buildPageLinking, FIRST_ROUTE } from './pages/page_links';
+import { PAGE_TABLE } from './pages/page_table';
 import { addAppLifecycleListener } from './platform/app_lifecycle';
 import { exitApp } from './platform/app_exit';
 import { systemClock, type Clock } from './platform/clock';
@@ -23,7 +24,6 @@ import { keyEventChannel } from './platform/native_channel';
 import { platformSockets, type SocketFactory } from './platform/sockets';
 import { URL_PATHS_ENABLED } from './platform/url_paths';
 import { NavigationService } from './services/navigation_service';
-import type { RouteName } from './services/navigator';
 import { SocketService, type SocketWorkerConfig } from './services/socket_service';
 import { setPreferencesStore } from './utils/preferences_data';
 import { registry } from './utils/service_registry';
@@ -53,8 +53,6 @@ export interface App {
   MyApp: ComponentType;
 }
 
-const FIRST_ROUTE: RouteName = '/';
-
 const devicePlatform: PlatformDeps = {
   addLifecycleListener: addAppLifecycleListener,
   addHardwareKeyHandler,
@@ -62,15 +60,6 @@ const devicePlatform: PlatformDeps = {
   setKeepScreenOn,
   exitApp,
 };
-
-const pathOf = (entry: PageEntry) =>
-  entry.path ?? entry.route.slice(1).replace(/Page$/, '').toLowerCase();
-
-function buildLinking(): LinkingOptions<Record<string, undefined>> {
-  const screens: Record<string, string> = { [FIRST_ROUTE]: '' };
-  for (const entry of PAGE_TABLE) screens[entry.route] = pathOf(entry);
-  return { prefixes: [], config: { initialRouteName: FIRST_ROUTE, screens } };
-}
 
 const Stack = createNativeStackNavigator();
 
@@ -111,7 +100,7 @@ export function createApp(deps: AppDeps): App {
     return <HomePage />;
   }
 
-  const linking = URL_PATHS_ENABLED ? buildLinking() : undefined;
+  const linking = URL_PATHS_ENABLED ? buildPageLinking() : undefined;
 
   function MyApp() {
     useEffect(() => {

@@ -13,6 +13,8 @@ export interface PageEntry {
   component: ComponentType;
   /** Path in the browser's address bar; defaults to the class name without "Page", lower case. */
   path?: string;
+  /** The first page's content under a route of its own: its address opens the first page. */
+  isFirstPage?: boolean;
 }
 
 /**
@@ -20,7 +22,7 @@ export interface PageEntry {
  * the app root. A page missing here cannot be opened yet: the navigator logs the attempt.
  */
 export const PAGE_TABLE: readonly PageEntry[] = [
-  { route: '/HomePage', component: HomePage },
+  { route: '/HomePage', component: HomePage, isFirstPage: true },
   { route: '/QrScannerPage', component: QrScannerPage },
   { route: '/MySettingPage', component: MySettingPage },
   { route: '/MousePage', component: MousePage },

@@ -13,11 +13,6 @@ import type { AppNavigator, RouteName } from './navigator';
 
 export type PageShownListener = (routeName: string) => void;
 
-/** Params of a page pushed for a result: the id under which its opener waits. */
-interface ResultParams {
-  resultRequest?: number;
-}
-
 type StackState = NavigationState | PartialState<NavigationState>;
 
 /**
@@ -26,11 +21,11 @@ type StackState = NavigationState | PartialState<NavigationState>;
  * top by a push or a replacement (pops tell nothing).
  */
 export class NavigationService implements AppNavigator, Service {
-  readonly ref = createNavigationContainerRef<Record<string, ResultParams | undefined>>();
+  readonly ref = createNavigationContainerRef<Record<string, undefined>>();
   private readonly listeners = new Set<PageShownListener>();
-  private readonly waiting = new Map<number, (result: unknown) => void>();
+  /** Openers waiting for a result, by the key of the page they opened. */
+  private readonly waiting = new Map<string, (result: unknown) => void>();
   private readonly queued: (() => void)[] = [];
-  private nextRequest = 1;
   /** Route on top as last requested; tracks queued requests before the container is ready. */
   private requestedTop: string | undefined;
 
@@ -51,20 +46,27 @@ export class NavigationService implements AppNavigator, Service {
     this.open(route, () => StackActions.push(route));
   }
 
+  /** The opener waits under the key of the pushed page, so nothing of it shows in an address. */
   pushForResult<T>(route: RouteName): Promise<T | undefined> {
-    const request = this.nextRequest++;
-    const params: ResultParams = { resultRequest: request };
     return new Promise<T | undefined>((resolve) => {
-      this.waiting.set(request, (result) => resolve(result as T | undefined));
-      if (!this.open(route, () => StackActions.push(route, params))) this.settle(request);
+      const answer = (result: unknown) => resolve(result as T | undefined);
+      const opened = this.open(
+        route,
+        () => StackActions.push(route),
+        false,
+        (below, top) => {
+          if (top !== undefined && top !== below) this.waiting.set(top, answer);
+          else answer(undefined);
+        },
+      );
+      if (!opened) answer(undefined);
     });
   }
 
   pop(result?: unknown): void {
     this.run(() => {
       const top = this.topRoute();
-      const request = (top?.params as ResultParams | undefined)?.resultRequest;
-      if (request !== undefined) this.settle(request, result);
+      if (top) this.settle(top.key, result);
       if (this.ref.canGoBack()) this.ref.dispatch(StackActions.pop());
     });
   }
@@ -95,18 +97,22 @@ export class NavigationService implements AppNavigator, Service {
 
   /** Pages closed without a result (back, or removed by a reset) answer their opener with nothing. */
   handleStateChange = (): void => {
-    const open = new Set<number>();
-    for (const route of this.ref.getRootState()?.routes ?? []) {
-      const request = (route.params as ResultParams | undefined)?.resultRequest;
-      if (request !== undefined) open.add(request);
-    }
-    for (const request of [...this.waiting.keys()]) {
-      if (!open.has(request)) this.settle(request);
+    const open = new Set((this.ref.getRootState()?.routes ?? []).map((route) => route.key));
+    for (const key of [...this.waiting.keys()]) {
+      if (!open.has(key)) this.settle(key);
     }
   };
 
-  /** Runs `build`'s action unless the route is unknown or, without `always`, already on top. */
-  private open(route: RouteName, build: () => NavigationAction, always = false): boolean {
+  /**
+   * Runs `build`'s action unless the route is unknown or, without `always`, already on top.
+   * `opened` learns the keys of the top page before and after the action.
+   */
+  private open(
+    route: RouteName,
+    build: () => NavigationAction,
+    always = false,
+    opened?: (below: string | undefined, top: string | undefined) => void,
+  ): boolean {
     if (!this.isKnownRoute(route)) {
       log(`页面尚未实现: ${route}`);
       return false;
@@ -114,7 +120,9 @@ export class NavigationService implements AppNavigator, Service {
     if (!always && this.topRouteName() === route) return false;
     this.requestedTop = route;
     this.run(() => {
+      const below = this.topRoute()?.key;
       this.ref.dispatch(build());
+      opened?.(below, this.topRoute()?.key);
       this.tellPageShown(route);
     });
     return true;
@@ -132,9 +140,9 @@ export class NavigationService implements AppNavigator, Service {
     return state.routes[index];
   }
 
-  private settle(request: number, result?: unknown): void {
-    const resolve = this.waiting.get(request);
-    this.waiting.delete(request);
+  private settle(key: string, result?: unknown): void {
+    const resolve = this.waiting.get(key);
+    this.waiting.delete(key);
     resolve?.(result);
   }
 

@@ -1,0 +1,59 @@
+import type { Page } from 'playwright-core';
+
+import { connect, tapText, visible, waitForText, type Flow } from './harness';
+
+const HOME_TITLE = '遥控器主页';
+
+async function expectAddress(page: Page, pathname: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === pathname && url.search === '', {
+    timeout: 5000,
+  });
+}
+
+/** Pages further down the stack stay in the DOM, so this counts every home page open. */
+async function expectOneHomePage(page: Page): Promise<void> {
+  await waitForText(page, HOME_TITLE);
+  const count = await page.getByText(HOME_TITLE, { exact: true }).count();
+  if (count !== 1) throw new Error(`${count} home pages open`);
+}
+
+export const flows: Flow[] = [
+  {
+    name: 'a reload after a dropped link shows a single home page',
+    async run(h) {
+      const page = await h.openApp();
+      await connect(page);
+      await tapText(page, /^鼠标$/);
+      await expectAddress(page, '/mouse');
+      h.receiver.dropConnections();
+      await waitForText(page, '连接已断开');
+      await expectAddress(page, '/home');
+
+      await page.reload();
+      await expectOneHomePage(page);
+      await expectAddress(page, '/');
+    },
+  },
+  {
+    name: 'a page opened for a result keeps the request out of the address',
+    async run(h) {
+      const page = await h.openApp();
+      await visible(page.getByLabel('扫描')).tap();
+      await expectAddress(page, '/qrscanner');
+      await visible(page.getByLabel('返回')).tap();
+      await expectOneHomePage(page);
+    },
+  },
+  {
+    name: 'a link to a page opens it above the first page, without its query',
+    async run(h) {
+      const page = await h.openApp();
+      await page.goto(new URL('/mysetting?resultRequest=4', h.appUrl).href);
+      await waitForText(page, '鼠标灵敏度');
+      await expectAddress(page, '/mysetting');
+      await visible(page.getByLabel('返回')).tap();
+      await expectOneHomePage(page);
+      await expectAddress(page, '/');
+    },
+  },
+];

@@ -1,0 +1,48 @@
+import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+
+import type { RouteName } from '../services/navigator';
+import { PAGE_TABLE, type PageEntry } from './page_table';
+
+/** The guarded first page, always at the bottom of the stack. */
+export const FIRST_ROUTE: RouteName = '/';
+
+type ParamList = Record<string, undefined>;
+type PathOptions = Parameters<typeof getStateFromPath>[1];
+type LinkedState = ReturnType<typeof getStateFromPath>;
+
+const pathOf = (entry: PageEntry) =>
+  entry.path ?? entry.route.slice(1).replace(/Page$/, '').toLowerCase();
+
+/** Pages that show the first page's content; opening their path shows the first page itself. */
+const FIRST_PAGE_ALIASES = new Set<string>(
+  PAGE_TABLE.filter((entry) => entry.isFirstPage).map((entry) => entry.route),
+);
+
+/**
+ * The stack for an address typed, bookmarked or reloaded: the first page, with the addressed
+ * page on top of it unless that page is the first page again. Query parameters are dropped: no
+ * page takes any. Undefined for an address of no page (the navigator then starts as usual).
+ */
+export function stackForPath(path: string, options?: PathOptions): LinkedState {
+  const top = topRoute(getStateFromPath(path, options));
+  if (!top) return undefined;
+  const first = { name: FIRST_ROUTE };
+  if (top.name === FIRST_ROUTE || FIRST_PAGE_ALIASES.has(top.name)) return { routes: [first] };
+  return { index: 1, routes: [first, { name: top.name }] };
+}
+
+/** The app has one stack, so the parsed state is one level deep. */
+function topRoute(state: LinkedState): { name: string } | undefined {
+  return state?.routes[state.index ?? state.routes.length - 1];
+}
+
+/** Readable browser paths: "/" is "", "/MousePage" is "mouse". */
+export function buildPageLinking(): LinkingOptions<ParamList> {
+  const screens: Record<string, string> = { [FIRST_ROUTE]: '' };
+  for (const entry of PAGE_TABLE) screens[entry.route] = pathOf(entry);
+  return {
+    prefixes: [],
+    config: { initialRouteName: FIRST_ROUTE, screens },
+    getStateFromPath: stackForPath,
+  };
+}
