@@ -39,16 +39,17 @@ export interface RemoteControllerDeps {
 export const NOTICE_TITLE = '提示';
 export const NOTICE_NOT_CONNECTED = '请先连接到桌面端';
 
-const BUTTONS: Readonly<Record<string, MouseButton>> = {
-  left: 0,
-  lmb: 0,
-  primary: 0,
-  right: 1,
-  rmb: 1,
-  secondary: 1,
-  middle: 2,
-  mmb: 2,
-};
+// A Map, so that names of Object.prototype members ("constructor") are no buttons.
+const BUTTONS: ReadonlyMap<string, MouseButton> = new Map([
+  ['left', 0],
+  ['lmb', 0],
+  ['primary', 0],
+  ['right', 1],
+  ['rmb', 1],
+  ['secondary', 1],
+  ['middle', 2],
+  ['mmb', 2],
+]);
 
 type KeyMessageType = 'keyTap' | 'keyDown' | 'keyUp';
 
@@ -180,7 +181,7 @@ export class RemoteController {
       showNotice(NOTICE_TITLE, NOTICE_NOT_CONNECTED);
       return;
     }
-    const code = BUTTONS[button.toLowerCase()];
+    const code = BUTTONS.get(button.toLowerCase());
     if (code === undefined) return;
     this._sendUdpBytes(buildButtonPacket(code, action));
   }

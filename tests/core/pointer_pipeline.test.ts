@@ -298,11 +298,14 @@ describe('RemoteController: buttons and datagrams', () => {
     expect(sink.datagrams).toEqual([bytes]);
   });
 
-  it.each(['back', '', 'left '])('a click of %p sends and shows nothing', (name) => {
-    const { sink, remote } = controller();
-    remote.sendMouseClick(name);
-    expect([sink.datagrams, notices]).toEqual([[], []]);
-  });
+  it.each(['back', '', 'left ', 'constructor', '__proto__'])(
+    'a click of %p sends and shows nothing',
+    (name) => {
+      const { sink, remote } = controller();
+      remote.sendMouseClick(name);
+      expect([sink.datagrams, notices]).toEqual([[], []]);
+    },
+  );
 
   it('presses and releases the left button', () => {
     const { sink, remote } = controller();
