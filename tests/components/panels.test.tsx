@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 
 import { Gong1Panel } from '../../src/components/gong1';
 import { Gong2Panel } from '../../src/components/gong2';
@@ -407,4 +407,75 @@ describe('GongFuPanel', () => {
     expect(harness.sent()).toEqual(['keyTap "backspace"']);
     expect(harness.haptics).toHaveLength(3);
   });
+});
+
+/** Each button's name in drawing order: its label, or else its caption. */
+function buttonNames(): string[] {
+  return screen.getAllByRole('button').map((button) => {
+    const label = button.props.accessibilityLabel as string | undefined;
+    if (label !== undefined) return label;
+    const [caption] = within(button).getAllByText(/./);
+    return String(caption?.props.children);
+  });
+}
+
+/** The wire form of a key name as the symbol and F-key panels send it. */
+const sentAs = (name: string) =>
+  `keyTap ${JSON.stringify(name.startsWith('shift+') ? name.split('+') : name)}`;
+
+describe('key order of the letter, F-key and symbol panels', () => {
+  beforeEach(() => {
+    harness = setUpController();
+  });
+
+  it('the letter panel lays out its rows in keyboard order and staggers the middle row', () => {
+    render(<LetterPanels />);
+    expect(buttonNames().join(' ')).toBe(
+      'Aa ESC Tab Win !?# 123 F? 收起 Q W E R T Y U I O P A S D F G H J K L ' +
+        'Shift Z X C V B N M 退格 Ctrl Alt , 空格 . enter',
+    );
+    expect(screen.getByRole('button', { name: 'A' })).toHaveStyle({ flex: 2 });
+    expect(screen.getByRole('button', { name: '空格' })).toHaveStyle({ flex: 3 });
+    const letters = buttonNames().filter((name) => /^[A-Z]$/.test(name));
+    for (const letter of letters) press(letter);
+    expect(harness.sent()).toEqual(letters.map((l) => `keyTap "${l.toLowerCase()}"`));
+  });
+
+  it('the F-key panel shows F1 to F12, Home, End, Insert and Delete in order', () => {
+    render(<GongFFPanel onBack={jest.fn()} />);
+    const captions = buttonNames().slice(0, -1);
+    expect(captions.join(' ')).toBe(
+      'F1 F2 F3 F4 F5 F6 F7 F8 F9 F10 F11 F12 Home End Insert Delete',
+    );
+    for (const caption of captions) press(caption);
+    expect(harness.sent()).toEqual(captions.map((c) => sentAs(c.toLowerCase())));
+  });
+
+  it.each([
+    [
+      '英文',
+      ', . ; ? : " @ - = / \' [ ] \\ ` ! # $ % ^ & * ( ) _ + | ~ < > { }',
+      'comma period semicolon shift+slash shift+semicolon shift+quote shift+2 minus equal ' +
+        'slash quote leftbracket rightbracket backslash grave shift+1 shift+3 shift+4 shift+5 ' +
+        'shift+6 shift+7 shift+8 shift+9 shift+0 shift+minus shift+equal shift+backslash ' +
+        'shift+grave shift+comma shift+period shift+leftbracket shift+rightbracket',
+    ],
+    [
+      '中文',
+      '， 。 ？ 、 ！ …… ： “” ； ‘’ （ ） —— 【 】 · ／ ￥ 《 》',
+      'comma period shift+slash backslash shift+1 shift+6 shift+semicolon shift+quote ' +
+        'semicolon quote shift+9 shift+0 shift+minus leftbracket rightbracket grave slash ' +
+        'shift+4 shift+comma shift+period',
+    ],
+  ])(
+    'the symbol panel in %s mode shows its symbols in order, each sending its key',
+    (mode, shown, keys) => {
+      render(<GongFuPanel onBack={jest.fn()} />);
+      press(mode);
+      const captions = buttonNames().slice(4);
+      expect(captions.join(' ')).toBe(shown);
+      for (const key of screen.getAllByRole('button').slice(4)) fireEvent.press(key);
+      expect(harness.sent()).toEqual(keys.split(' ').map(sentAs));
+    },
+  );
 });
