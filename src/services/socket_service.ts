@@ -116,6 +116,8 @@ export class SocketService {
   private listening = false;
   private startCompleter: Completer | null = null;
   private connecting = false;
+  /** Counts disconnect() calls, so a connect can tell that one cut it short. */
+  private disconnects = 0;
   private readonly clock: Clock;
 
   constructor(private readonly deps: SocketServiceDeps) {
@@ -142,10 +144,7 @@ export class SocketService {
     }
     this.connecting = true;
     try {
-      if (this.workerHandle) {
-        log('检测到旧的 isolate，先杀死旧的再重建...');
-        await this._killIsolateAndCleanup();
-      }
+      if (this.workerHandle) await this.replaceOldWorker();
       try {
         await this._startIsolate();
       } catch (error) {
@@ -164,6 +163,7 @@ export class SocketService {
   }
 
   disconnect(): void {
+    this.disconnects += 1;
     if (this.workerPort) {
       try {
         this.workerPort.post(isolateMessage('disconnect'));
@@ -231,6 +231,18 @@ export class SocketService {
       this._handleIsolateMessage(record);
     } else if (isSocketStatus(record)) {
       this.status.value = socketStatus(record.connected, record.message, record.rtt);
+    }
+  }
+
+  /** Kills the worker a connect found; a disconnect during the pause after it stops the connect. */
+  private async replaceOldWorker(): Promise<void> {
+    log('检测到旧的 isolate，先杀死旧的再重建...');
+    const disconnects = this.disconnects;
+    await this._killIsolateAndCleanup();
+    if (this.disconnects !== disconnects) {
+      const error = new Error('isolate killed');
+      log(`启动 isolate 失败: ${String(error)}`);
+      throw error;
     }
   }
 

@@ -130,6 +130,19 @@ describe('SocketService disconnect and commands', () => {
     await outcome;
   });
 
+  it('stops a connect that is still pausing after the old worker was killed', async () => {
+    const { service, sockets, messages } = makeService();
+    await step();
+    const done = service.connect('127.0.0.1');
+    const outcome = expect(done).rejects.toThrow('isolate killed');
+    await step(100);
+    service.disconnect();
+    await step(5000);
+    await outcome;
+    expect(sockets.connects).toEqual([]);
+    expect(messages().at(-1)).toBe('连接已断开');
+  });
+
   it('forwards commands to the link', async () => {
     const { service, sockets } = await connected();
     service.sendTcpCommand({ type: 'keyTap', payload: ['shift', '1'], timestamp: 9 });
