@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,11 +13,21 @@ export interface TitleBarProps {
 
 const BAR_HEIGHT = 56;
 
+/**
+ * Whether a page lies below this one. Asked of this page's own place in the stack, and kept up
+ * to date: the navigator-wide answer is also true while another page covers this one, and a
+ * redraw in that time would leave an arrow with nowhere to go once this page is on top again.
+ */
+function useHasPageBelow(): boolean {
+  const { key } = useRoute();
+  return useNavigationState((state) => state.routes.findIndex((route) => route.key === key) > 0);
+}
+
 /** A page's title bar: centred title, a back arrow when there is a page to go back to. */
 export function TitleBar({ title, backgroundColor = '#FFFFFF', actions }: TitleBarProps) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
-  const canGoBack = navigation.canGoBack();
+  const canGoBack = useHasPageBelow();
   return (
     <View style={[styles.bar, { paddingTop: insets.top, backgroundColor }]}>
       <View style={styles.row}>

@@ -158,3 +158,21 @@ describe('remote entries', () => {
     expect(push.mock.calls).toEqual([[route]]);
   });
 });
+
+describe('title bar', () => {
+  it('has no back arrow once the home page is on top again after redrawing under another page', async () => {
+    h = startApp();
+    await pass(100);
+    await connectTo(h, '127.0.0.2');
+    fireEvent.press(screen.getByLabelText('设置'));
+    await pass(100);
+    // A measured round trip redraws the covered home page.
+    await pongAfter(h, 5);
+    expect(screen.getAllByLabelText('返回')).toHaveLength(1);
+
+    fireEvent.press(screen.getByLabelText('返回'));
+    await pass(100);
+    expect(h.routes()).toEqual(['/']);
+    expect(screen.queryByLabelText('返回')).toBeNull();
+  });
+});
