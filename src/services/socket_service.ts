@@ -207,7 +207,11 @@ export class SocketService {
 
   async _killIsolateAndCleanup(): Promise<void> {
     this.killWorker();
-    this.status.value = socketStatus(false, STATUS_DISCONNECTED);
+    try {
+      this.status.value = socketStatus(false, STATUS_DISCONNECTED);
+    } catch {
+      // A failing listener must not keep the connect that called this from going on.
+    }
     this.failPendingStart();
     await delay(this.clock, KILL_PAUSE_MS);
   }

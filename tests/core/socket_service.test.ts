@@ -62,6 +62,20 @@ describe('SocketService connect', () => {
     expect(sockets.connects).toHaveLength(1);
   });
 
+  it('goes on connecting when a status listener throws at the kill of the old worker', async () => {
+    const { service, sockets } = makeService();
+    await step();
+    service.status.subscribe((status) => {
+      if (status.message === '连接已断开') throw new Error('listener failed');
+    });
+    const done = service.connect('127.0.0.1');
+    await step(150);
+    await done;
+    await step();
+    expect(service.status.value.connected).toBe(true);
+    expect(sockets.connects).toHaveLength(1);
+  });
+
   it('ignores connect while connected, and a second connect while one is starting', async () => {
     const { service, sockets, statuses } = await connected();
     const before = statuses.length;
