@@ -82,6 +82,16 @@ describe('address history', () => {
     expect(stored(h.storage, 'PC_ip')).toEqual(['127.0.0.9', '127.0.0.2']);
   });
 
+  it('an address already at the front is not written again while linked', async () => {
+    h = startApp(storageWith({ PC_ip: ['127.0.0.2', '127.0.0.9'] }));
+    await pass(100);
+    const writes = jest.spyOn(h.storage, 'setItem');
+    await connectTo(h, '127.0.0.2');
+    await pongAfter(h, 5);
+    await pongAfter(h, 5);
+    expect(writes.mock.calls.map(([key]) => key)).not.toContain('PC_ip');
+  });
+
   it('a field emptied while the link comes up adds no empty entry', async () => {
     h = startApp(storageWith({ PC_ip: ['127.0.0.9'] }));
     await pass(100);
