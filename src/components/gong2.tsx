@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { RemoteController } from '../controllers/remote_controller';
 import { hapticLight } from '../platform/haptics';
@@ -22,6 +22,70 @@ const icon = (name: IconName, size: number) => (
 );
 
 const keepHolding = () => undefined;
+
+/** How long a key's surface takes to darken under the finger and to clear again. */
+const SURFACE_CHANGE_MS = 200;
+
+/**
+ * A key's pressed shade, fading in and out with the touch. Android draws its ripple on top;
+ * elsewhere this is the only sign that a key is held.
+ */
+function usePressShade(): { shade: Animated.Value; fadeTo: (pressed: boolean) => void } {
+  const [shade] = useState(() => new Animated.Value(0));
+  const fadeTo = (pressed: boolean) =>
+    Animated.timing(shade, {
+      toValue: pressed ? 1 : 0,
+      duration: SURFACE_CHANGE_MS,
+      // A short fade of one view: the JS driver serves every platform alike, the web included.
+      useNativeDriver: false,
+    }).start();
+  return { shade, fadeTo };
+}
+
+interface DirKeyProps {
+  style: ComponentProps<typeof Pressable>['style'];
+  radius: number;
+  accessibilityLabel?: string;
+  onTouchDown: () => void;
+  onTouchUp: () => void;
+  onTap?: () => void;
+  onLongPress?: () => void;
+  children: ReactNode;
+}
+
+function DirKey(props: DirKeyProps) {
+  const { shade, fadeTo } = usePressShade();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.accessibilityLabel}
+      android_ripple={{ color: 'rgba(0,0,0,0.12)', foreground: true }}
+      {...pressInAtOnce}
+      onPressIn={() => {
+        props.onTouchDown();
+        fadeTo(true);
+      }}
+      onPressOut={() => {
+        props.onTouchUp();
+        fadeTo(false);
+      }}
+      onPress={props.onTap}
+      onLongPress={props.onLongPress}
+      style={props.style}
+    >
+      <Animated.View
+        testID="press-shade"
+        pointerEvents="none"
+        style={[
+          StyleSheet.absoluteFill,
+          styles.shade,
+          { borderRadius: props.radius, opacity: shade },
+        ]}
+      />
+      {props.children}
+    </Pressable>
+  );
+}
 
 interface DirButtonLook {
   elevation?: number;
@@ -68,15 +132,13 @@ export function Gong2Panel({ onClose }: Gong2PanelProps) {
     height: number,
     { elevation = 4, radius = 14, width, accessibilityLabel }: DirButtonLook = {},
   ) => (
-    <Pressable
+    <DirKey
       key={name}
-      accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      android_ripple={{ color: 'rgba(0,0,0,0.12)', foreground: true }}
-      {...pressInAtOnce}
-      onPressIn={() => touchDown(name)}
-      onPressOut={() => touchUp(name)}
-      onPress={name === HIDE ? onClose : undefined}
+      radius={radius}
+      onTouchDown={() => touchDown(name)}
+      onTouchUp={() => touchUp(name)}
+      onTap={name === HIDE ? onClose : undefined}
       // Claiming the long press keeps a mobile browser's context menu from ending the touch
       // while the key is meant to stay down.
       onLongPress={HELD_KEYS.has(name) ? keepHolding : undefined}
@@ -87,7 +149,7 @@ export function Gong2Panel({ onClose }: Gong2PanelProps) {
       ]}
     >
       {child}
-    </Pressable>
+    </DirKey>
   );
 
   const onLayout = (e: LayoutChangeEvent) => {
@@ -173,5 +235,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   fullWidth: { flex: 1 },
+  shade: { backgroundColor: 'rgba(0,0,0,0.08)' },
   spaceCaption: { fontWeight: 'bold', fontSize: 18, color: ICON_COLOR },
 });

@@ -108,8 +108,10 @@ describe('Gong1Panel without a link', () => {
 });
 
 describe('Gong2Panel', () => {
+  // Keys fade their pressed shade in and out; fake time keeps that inside each test.
   beforeEach(() => {
     harness = setUpController();
+    jest.useFakeTimers();
   });
   afterEach(() => jest.useRealTimers());
 
@@ -130,7 +132,6 @@ describe('Gong2Panel', () => {
   });
 
   it('keeps a key down through a long real touch and lets it go once at the end', async () => {
-    jest.useFakeTimers();
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     render(<Gong2Panel onClose={jest.fn()} />);
     await user.longPress(screen.getByLabelText('右'), { duration: 2000 });
@@ -152,7 +153,6 @@ describe('Gong2Panel', () => {
   });
 
   it('closes on a tap of the hide key, even a long one, and sends nothing', async () => {
-    jest.useFakeTimers();
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     const onClose = jest.fn();
     render(<Gong2Panel onClose={onClose} />);
@@ -160,6 +160,22 @@ describe('Gong2Panel', () => {
     await user.longPress(screen.getByLabelText('收起'), { duration: 1000 });
     expect(onClose).toHaveBeenCalledTimes(2);
     expect(harness.sent()).toEqual([]);
+  });
+
+  it('darkens a key over 200 ms while it is held and clears it over 200 ms after', () => {
+    render(<Gong2Panel onClose={jest.fn()} />);
+    const up = screen.getByLabelText('上');
+    const shade = () =>
+      StyleSheet.flatten(within(up).getByTestId('press-shade').props.style).opacity as number;
+    fireEvent(up, 'pressIn');
+    act(() => jest.advanceTimersByTime(100));
+    expect(shade()).toBeGreaterThan(0);
+    expect(shade()).toBeLessThan(1);
+    act(() => jest.advanceTimersByTime(150));
+    expect(shade()).toBe(1);
+    fireEvent(up, 'pressOut');
+    act(() => jest.advanceTimersByTime(250));
+    expect(shade()).toBe(0);
   });
 
   it('sizes its keys from the box it is given', () => {
