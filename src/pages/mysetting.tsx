@@ -85,7 +85,8 @@ export function MySettingPage() {
     };
     const _loadTouchPadStyle = async () => {
       const value = await getTouchPadStyle();
-      if (shown) setTouchPadStyle(value);
+      // The mouse page shows the first pad for any value other than "part2"; so does the tile.
+      if (shown) setTouchPadStyle(value === 'part2' ? 'part2' : 'part1');
     };
     // A failed read keeps the initial positions.
     _loadDeepScreen().catch(() => undefined);

@@ -38,6 +38,13 @@ describe('settings page', () => {
     expect([selected('触摸板样式一'), selected('触摸板样式二')]).toEqual([true, false]);
   });
 
+  it('highlights the first style for a stored value the mouse page does not know', async () => {
+    const storage = new MemoryTextStorage();
+    await storage.setItem('mouse_style', JSON.stringify('part3'));
+    h = await openSettings(storage);
+    expect([selected('触摸板样式一'), selected('触摸板样式二')]).toEqual([true, false]);
+  });
+
   it('stores every change at once and shows it again after a restart', async () => {
     const storage = new MemoryTextStorage();
     h = await openSettings(storage);
