@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -130,9 +131,16 @@ describe.each([
       const json = JSON.stringify(screen.toJSON());
       return json.indexOf('切换位置') < json.indexOf('mouse-area-pad');
     };
+    /** Whether the chevron's glyph points towards the pad on its left or on its right. */
+    const chevron = (name: 'chevron-left' | 'chevron-right') =>
+      within(screen.getByLabelText('切换位置')).queryByText(
+        String.fromCodePoint(Number(MaterialIcons.glyphMap[name])),
+      );
     expect(stripFirst()).toBe(false);
+    expect(chevron('chevron-left')).not.toBeNull();
     fireEvent.press(screen.getByLabelText('切换位置'));
     expect(stripFirst()).toBe(true);
+    expect(chevron('chevron-right')).not.toBeNull();
     unmount();
     render(pad());
     expect(stripFirst()).toBe(false);
