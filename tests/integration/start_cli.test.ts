@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -8,10 +8,27 @@ const project = resolve(__dirname, '../..');
 const built = mkdtempSync(join(tmpdir(), 'start-cli-test-'));
 writeFileSync(join(built, 'index.html'), '<html>app</html>');
 
+// Starting Node with tsx takes seconds on a loaded machine.
+jest.setTimeout(30000);
+
 let child: ChildProcess | undefined;
-afterEach(() => {
-  if (child?.exitCode === null) child.kill('SIGKILL');
+/** Every process started, so that none outlives its test, also when a test times out. */
+const running = new Set<ChildProcess>();
+
+afterEach(async () => {
+  await Promise.all(
+    [...running].map(async (started) => {
+      if (started.exitCode === null && started.signalCode === null) {
+        const exited = new Promise((done) => started.once('exit', done));
+        started.kill('SIGKILL');
+        await exited;
+      }
+    }),
+  );
+  running.clear();
 });
+
+afterAll(() => rmSync(built, { recursive: true, force: true }));
 
 /** Starts `npm start` on free ports and resolves with its output once it says it is ready. */
 function start(args: string[]): Promise<string> {
@@ -22,6 +39,7 @@ function start(args: string[]): Promise<string> {
     stdio: ['pipe', 'pipe', 'pipe'],
   });
   child = started;
+  running.add(started);
   let output = '';
   return new Promise((resolveReady, reject) => {
     started.stdout?.on('data', (chunk: Buffer) => {
