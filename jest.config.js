@@ -7,6 +7,8 @@ const nodeTransform = {
 };
 
 module.exports = {
+  // Component workers hold a few hundred MB each; fewer of them exit within Jest's grace period.
+  maxWorkers: '50%',
   projects: [
     {
       displayName: 'core',
