@@ -203,3 +203,19 @@ export async function pongAfter(h: Harness, rtt: number): Promise<void> {
   act(() => link.send({ type: 'pong', timestamp }));
   await pass(0);
 }
+
+/**
+ * Runs every test of the enclosing block on fake time with console lines silenced; `cleanUp`
+ * (unmounting the app the test started) runs after each test, before real time returns.
+ */
+export function onFakeTimeQuietly(cleanUp: () => void): void {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    cleanUp();
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+}

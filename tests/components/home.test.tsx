@@ -9,20 +9,14 @@ import {
   storageWith,
   stored,
   type Harness,
+  onFakeTimeQuietly,
 } from './app_harness';
 
 let h: Harness | undefined;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
+onFakeTimeQuietly(() => {
   h?.unmount();
   h = undefined;
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 const SEVEN = [1, 2, 3, 4, 5, 6, 7].map((n) => `127.0.0.${n}`);

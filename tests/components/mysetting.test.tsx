@@ -1,20 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { MemoryTextStorage } from '../../src/platform/kv_store';
-import { pass, startApp, stored, type Harness } from './app_harness';
+import { onFakeTimeQuietly, pass, startApp, stored, type Harness } from './app_harness';
 
 let h: Harness | undefined;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
+onFakeTimeQuietly(() => {
   h?.unmount();
   h = undefined;
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 async function openSettings(storage: MemoryTextStorage): Promise<Harness> {

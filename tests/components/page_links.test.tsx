@@ -4,7 +4,7 @@ import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 import { act } from '@testing-library/react-native';
 
 import { buildPageLinking } from '../../src/pages/page_links';
-import { connectTo, pass, startApp, type Harness } from './app_harness';
+import { connectTo, onFakeTimeQuietly, pass, startApp, type Harness } from './app_harness';
 
 const linking = buildPageLinking();
 const config = linking.config;
@@ -57,16 +57,9 @@ describe('loading an address', () => {
 describe('addresses of the pages the app opens', () => {
   let h: Harness | undefined;
 
-  beforeEach(() => {
-    jest.useFakeTimers();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-
-  afterEach(() => {
+  onFakeTimeQuietly(() => {
     h?.unmount();
     h = undefined;
-    jest.useRealTimers();
-    jest.restoreAllMocks();
   });
 
   it('a page opened for a result keeps the request out of its address', async () => {
