@@ -1,0 +1,129 @@
+/** The full keyboard, in landscape: every key is held on the desktop while a finger rests on it. */
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BackKey, KeyCap, SideKey } from '../components/keyboard/key_caps';
+import {
+  BACK_KEY,
+  keyAllLayout,
+  SIDE_CTRL,
+  SIDE_SHIFT,
+  turnedInsets,
+  turnedPoint,
+} from '../components/keyboard/keyall_layout';
+import type { Point } from '../components/keyboard/key_surface';
+import { KeySurfaceView } from '../components/keyboard/key_surface_view';
+import { useBackRequest } from '../components/use_back_request';
+import { RemoteController } from '../controllers/remote_controller';
+import { allowAllOrientations, allowLandscapeOnly } from '../platform/screen_orientation';
+import { findNavigator } from '../services/navigation_service';
+import type { AppNavigator } from '../services/navigator';
+import { _mapLabelToKey } from '../utils/key_labels';
+import { registry } from '../utils/service_registry';
+
+export interface KeyAllPageProps {
+  navigator?: AppNavigator;
+}
+
+/**
+ * Landscape only while open. Resolves to true when the screen refused the lock (most browsers
+ * outside full screen), so the page turns itself instead.
+ */
+function useLandscape(): boolean {
+  const [refused, setRefused] = useState(false);
+  useEffect(() => {
+    let open = true;
+    void allowLandscapeOnly().then((locked) => {
+      if (open) setRefused(!locked);
+    });
+    return () => {
+      open = false;
+      void allowAllOrientations();
+    };
+  }, []);
+  return refused;
+}
+
+export function KeyAllPage(props: KeyAllPageProps) {
+  const [navigator] = useState(() => props.navigator ?? findNavigator());
+  const [_remote] = useState(() => registry.find(RemoteController));
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const lockRefused = useLandscape();
+  // A portrait screen that would not turn shows the keyboard turned, ready for the phone to turn.
+  const turned = lockRefused && height > width;
+
+  useBackRequest(() => navigator.replaceAll('/'));
+
+  const frame = turned ? { width: height, height: width } : { width, height };
+  const { top, right, bottom, left } = insets;
+  const layout = useMemo(() => {
+    const edges = { top, right, bottom, left };
+    return keyAllLayout(
+      frame.width,
+      frame.height,
+      turned ? turnedInsets(edges) : edges,
+      _mapLabelToKey,
+    );
+  }, [frame.width, frame.height, turned, top, right, bottom, left]);
+  const toLocal = useMemo(
+    () => (turned ? (p: Point) => turnedPoint(width, p) : undefined),
+    [turned, width],
+  );
+  const frameStyle = turned
+    ? {
+        left: (width - height) / 2,
+        top: (height - width) / 2,
+        width: height,
+        height: width,
+        transform: [{ rotate: '90deg' }],
+      }
+    : { left: 0, top: 0, width, height };
+
+  return (
+    <KeySurfaceView
+      keys={layout.targets}
+      onKeyDown={(name) => _remote.sendKeyDown(name)}
+      onKeyUp={(name) => _remote.sendKeyUp(name)}
+      onTap={(id) => {
+        if (id === BACK_KEY) navigator.replaceAll('/MousePage');
+      }}
+      toLocal={toLocal}
+      gestureId="keyall-surface"
+      style={styles.page}
+    >
+      <View style={[styles.frame, frameStyle]} testID="keyall-frame">
+        <View
+          style={[
+            styles.board,
+            {
+              left: layout.board.x,
+              top: layout.board.y,
+              width: layout.board.width,
+              height: layout.board.height,
+            },
+          ]}
+        />
+        {layout.keys.map((key) => (
+          <KeyCap key={key.id} id={key.id} caption={key.caption} box={key.box} />
+        ))}
+        <BackKey id={BACK_KEY} box={layout.back} />
+        <SideKey id={SIDE_SHIFT} caption="Shift" label="侧边 Shift" box={layout.sideShift} />
+        <SideKey id={SIDE_CTRL} caption="Ctrl" label="侧边 Ctrl" box={layout.sideCtrl} />
+      </View>
+    </KeySurfaceView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5', overflow: 'hidden' },
+  frame: { position: 'absolute' },
+  board: {
+    position: 'absolute',
+    backgroundColor: 'white',
+    borderWidth: 1,
+    borderColor: 'rgba(0,0,0,0.26)',
+    borderRadius: 8,
+  },
+});
