@@ -34,13 +34,32 @@ export interface KeySurfaceSink {
 export const contains = (r: Rect, p: Point): boolean =>
   p.x >= r.x && p.x < r.x + r.width && p.y >= r.y && p.y < r.y + r.height;
 
-/** The first key whose rectangle holds the point. */
-export function hitTest<K extends Rect>(keys: readonly K[], p: Point): K | undefined {
-  for (const key of keys) {
-    if (contains(key, p)) return key;
+/**
+ * The keys' rectangles packed as edges in one flat array, so that a hit test is a tight scan
+ * whatever else the key records hold.
+ */
+export class HitIndex<K extends Rect> {
+  private readonly edges: Float64Array;
+
+  constructor(readonly keys: readonly K[]) {
+    this.edges = new Float64Array(keys.length * 4);
+    keys.forEach((k, i) => this.edges.set([k.x, k.y, k.x + k.width, k.y + k.height], i * 4));
   }
-  return undefined;
+
+  /** The first key whose rectangle holds the point. */
+  at(p: Point): K | undefined {
+    const e = this.edges;
+    const { x, y } = p;
+    for (let i = 0; i < e.length; i += 4) {
+      if (x >= e[i]! && y >= e[i + 1]! && x < e[i + 2]! && y < e[i + 3]!) return this.keys[i >> 2];
+    }
+    return undefined;
+  }
 }
+
+/** The first key whose rectangle holds the point. */
+export const hitTest = <K extends Rect>(keys: readonly K[], p: Point): K | undefined =>
+  new HitIndex(keys).at(p);
 
 /** What a finger holds: a key's id, or nothing until it lifts (it slid off or missed). */
 type Finger = string | null;
@@ -53,7 +72,7 @@ type Finger = string | null;
  */
 export class KeySurface {
   private byId = new Map<string, SurfaceKey>();
-  private keys: readonly SurfaceKey[] = [];
+  private index = new HitIndex<SurfaceKey>([]);
   private readonly fingers = new Map<number, Finger>();
   /** Keys under a finger, with the name each holds down. */
   private readonly pressed = new Map<string, string | undefined>();
@@ -63,7 +82,7 @@ export class KeySurface {
 
   /** New key rectangles; a finger whose key is gone lets it go. */
   setKeys(keys: readonly SurfaceKey[]): void {
-    this.keys = keys;
+    this.index = new HitIndex(keys);
     this.byId = new Map(keys.map((k) => [k.id, k]));
     for (const [pointer, id] of this.fingers) {
       if (id !== null && !this.byId.has(id)) {
@@ -75,7 +94,7 @@ export class KeySurface {
 
   down(pointer: number, p: Point): void {
     if (this.fingers.has(pointer)) this.cancel(pointer);
-    const key = hitTest(this.keys, p);
+    const key = this.index.at(p);
     if (key === undefined || this.pressed.has(key.id)) {
       this.fingers.set(pointer, null);
       return;
