@@ -13,7 +13,7 @@ import { RemoteController } from './controllers/remote_controller';
 import { PageCategoryObserver } from './page_category_observer';
 import { HomePage } from './pages/home';
 import { buildPageLinking, FIRST_ROUTE } from './pages/page_links';
-import { PAGE_TABLE } from './pages/page_table';
+import { BUILT_ROUTES, routeOf } from './pages/route_table';
 import { addAppLifecycleListener } from './platform/app_lifecycle';
 import { exitApp } from './platform/app_exit';
 import { systemClock, type Clock } from './platform/clock';
@@ -69,7 +69,7 @@ export function createApp(deps: AppDeps): App {
   const clock = deps.clock ?? systemClock;
   setPreferencesStore(deps.store);
 
-  const known = new Set<string>([FIRST_ROUTE, ...PAGE_TABLE.map((entry) => entry.route)]);
+  const known = new Set<string>([FIRST_ROUTE, ...BUILT_ROUTES.map(routeOf)]);
   const navigation = new NavigationService((route) => known.has(route));
   void registry.register(navigation);
 
@@ -120,8 +120,8 @@ export function createApp(deps: AppDeps): App {
           >
             <Stack.Navigator initialRouteName={FIRST_ROUTE} screenOptions={{ headerShown: false }}>
               <Stack.Screen name={FIRST_ROUTE} component={FirstPage} />
-              {PAGE_TABLE.map((entry) => (
-                <Stack.Screen key={entry.route} name={entry.route} component={entry.component} />
+              {BUILT_ROUTES.map((entry) => (
+                <Stack.Screen key={entry.page} name={routeOf(entry)} getComponent={entry.screen} />
               ))}
             </Stack.Navigator>
           </NavigationContainer>
