@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { TitleBar } from '../components/title_bar';
+import { TitleBar } from '../components/common/title_bar';
 import { RemoteController } from '../controllers/remote_controller';
 import type { SocketStatus } from '../models/socket_models';
 import { showNotice } from '../platform/notices';

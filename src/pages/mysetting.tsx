@@ -11,7 +11,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { TitleBar } from '../components/title_bar';
+import { TitleBar } from '../components/common/title_bar';
 import { RemoteController } from '../controllers/remote_controller';
 import { log } from '../utils/log';
 import {

@@ -7,7 +7,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { TitleBar } from '../components/title_bar';
+import { TitleBar } from '../components/common/title_bar';
 import { systemClock, type Timer } from '../platform/clock';
 import { findNavigator } from '../services/navigation_service';
 

@@ -4,9 +4,9 @@ import { Profiler } from 'react';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { MousePadArea } from '../../src/components/mouse_part1';
-import { MouseArea2 } from '../../src/components/mouse_part2';
-import { MouseArea3 } from '../../src/components/mouse_part3';
+import { MousePadArea } from '../../src/components/touchpad/mouse_part1';
+import { MouseArea2 } from '../../src/components/touchpad/mouse_part2';
+import { MouseArea3 } from '../../src/components/touchpad/mouse_part3';
 import { RemoteController } from '../../src/controllers/remote_controller';
 import { createMemoryStore } from '../../src/platform/kv_store';
 import { setPreferencesStore } from '../../src/utils/preferences_data';

@@ -10,11 +10,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PAD_HINT } from '../../src/components/mouse_part1';
+import { PAD_HINT } from '../../src/components/touchpad/mouse_part1';
 import { RemoteController } from '../../src/controllers/remote_controller';
 import { createMemoryStore } from '../../src/platform/kv_store';
 import { setHapticsSink } from '../../src/platform/haptics';
-import { FuncPanel, MousePage } from '../../src/pages/mouse';
+import { FuncPanel } from '../../src/components/panels/func_panel';
+import { MousePage } from '../../src/pages/mouse';
 import type { AppNavigator, RouteName } from '../../src/services/navigator';
 import {
   savePCViewData,

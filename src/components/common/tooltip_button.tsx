@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { systemClock, type Clock, type Timer } from '../platform/clock';
+import { systemClock, type Clock, type Timer } from '../../platform/clock';
 
 /** How long the tooltip stays after the finger lifts. */
 const TOOLTIP_LINGER_MS = 1500;

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { RemoteController } from '../controllers/remote_controller';
-import { hapticLight } from '../platform/haptics';
-import { registry } from '../utils/service_registry';
+import { RemoteController } from '../../controllers/remote_controller';
+import { hapticLight } from '../../platform/haptics';
+import { registry } from '../../utils/service_registry';
 import { KeyGrid } from './key_grid';
 import { KEY_TEXT_COLOR, PanelKey } from './panel_key';
 

@@ -2,11 +2,11 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { RemoteController } from '../controllers/remote_controller';
-import { hapticLight } from '../platform/haptics';
-import { KeyDisplayNames } from '../utils/key_constants';
-import { registry } from '../utils/service_registry';
-import { StickyModifiers } from '../utils/sticky_modifiers';
+import { RemoteController } from '../../controllers/remote_controller';
+import { hapticLight } from '../../platform/haptics';
+import { KeyDisplayNames } from '../../utils/key_constants';
+import { registry } from '../../utils/service_registry';
+import { StickyModifiers } from './sticky_modifiers';
 import { KEY_TEXT_COLOR, PanelKey } from './panel_key';
 
 const FUNCTION_BLUE = '#DDE4F1';

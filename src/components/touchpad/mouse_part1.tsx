@@ -4,9 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { RemoteController } from '../controllers/remote_controller';
-import { registry } from '../utils/service_registry';
-import { MouseIcon } from './icons';
+import { RemoteController } from '../../controllers/remote_controller';
+import { registry } from '../../utils/service_registry';
+import { MouseIcon } from '../common/icons';
 import { leftButtonGesture, rightButtonGesture, touchSurfaceGesture } from './mouse_gestures';
 import { PAD_COLORS } from './pad_colors';
 import {

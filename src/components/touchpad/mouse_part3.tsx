@@ -3,14 +3,14 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 
-import { RemoteController } from '../controllers/remote_controller';
-import { registry } from '../utils/service_registry';
+import { RemoteController } from '../../controllers/remote_controller';
+import { registry } from '../../utils/service_registry';
 import { touchSurfaceGesture } from './mouse_gestures';
 import type { PadProps } from './mouse_part1';
 import { outerCorners, ScrollStrip } from './mouse_part2';
 import { PAD_COLORS } from './pad_colors';
 import { TapPadGestures, TouchFeed } from './pad_gestures';
-import { VerticalGradient } from './vertical_gradient';
+import { VerticalGradient } from '../common/vertical_gradient';
 
 export function MouseArea3({ height }: PadProps) {
   const [controller] = useState(() => registry.find(RemoteController));

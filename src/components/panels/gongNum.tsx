@@ -2,11 +2,11 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { RemoteController } from '../controllers/remote_controller';
-import { hapticLight } from '../platform/haptics';
-import { KeyDisplayNames } from '../utils/key_constants';
-import { numPadKeySize, type Size } from '../utils/panel_layout';
-import { registry } from '../utils/service_registry';
+import { RemoteController } from '../../controllers/remote_controller';
+import { hapticLight } from '../../platform/haptics';
+import { KeyDisplayNames } from '../../utils/key_constants';
+import { numPadKeySize, type Size } from './panel_layout';
+import { registry } from '../../utils/service_registry';
 
 const TEXT_COLOR = '#222223';
 const KEYPAD_PLUS = 'num+';

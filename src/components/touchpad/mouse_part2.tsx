@@ -4,8 +4,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 
-import { RemoteController } from '../controllers/remote_controller';
-import { registry } from '../utils/service_registry';
+import { RemoteController } from '../../controllers/remote_controller';
+import { registry } from '../../utils/service_registry';
 import {
   leftButtonGesture,
   rightButtonGesture,
@@ -15,7 +15,7 @@ import {
 import type { PadProps } from './mouse_part1';
 import { PAD_COLORS } from './pad_colors';
 import { PressTracker, TapPadGestures, TouchFeed, type PadSink } from './pad_gestures';
-import { VerticalGradient } from './vertical_gradient';
+import { VerticalGradient } from '../common/vertical_gradient';
 
 const OUTER_RADIUS = 20;
 

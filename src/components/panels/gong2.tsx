@@ -2,11 +2,11 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { RemoteController } from '../controllers/remote_controller';
-import { hapticLight } from '../platform/haptics';
-import { HeldKeys } from '../utils/held_keys';
-import { dirPanelLayout, type Size } from '../utils/panel_layout';
-import { registry } from '../utils/service_registry';
+import { RemoteController } from '../../controllers/remote_controller';
+import { hapticLight } from '../../platform/haptics';
+import { HeldKeys } from './held_keys';
+import { dirPanelLayout, type Size } from './panel_layout';
+import { registry } from '../../utils/service_registry';
 import { pressInAtOnce } from './press_timing';
 
 const ICON_COLOR = '#2F2F2F';

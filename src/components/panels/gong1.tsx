@@ -2,13 +2,13 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { RemoteController } from '../controllers/remote_controller';
-import { hapticLight } from '../platform/haptics';
-import { showNotice } from '../platform/notices';
-import { HoldRepeat } from '../utils/hold_repeat';
-import { registry } from '../utils/service_registry';
+import { RemoteController } from '../../controllers/remote_controller';
+import { hapticLight } from '../../platform/haptics';
+import { showNotice } from '../../platform/notices';
+import { HoldRepeat } from './hold_repeat';
+import { registry } from '../../utils/service_registry';
 import { pressInAtOnce } from './press_timing';
-import { VerticalGradient } from './vertical_gradient';
+import { VerticalGradient } from '../common/vertical_gradient';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

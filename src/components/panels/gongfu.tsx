@@ -2,10 +2,10 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { RemoteController } from '../controllers/remote_controller';
-import { hapticLight } from '../platform/haptics';
-import { symbolKeyPayload } from '../utils/key_constants';
-import { registry } from '../utils/service_registry';
+import { RemoteController } from '../../controllers/remote_controller';
+import { hapticLight } from '../../platform/haptics';
+import { symbolKeyPayload } from '../../utils/key_constants';
+import { registry } from '../../utils/service_registry';
 import { KeyGrid } from './key_grid';
 import { KEY_TEXT_COLOR, PanelKey } from './panel_key';
 
