@@ -6,7 +6,6 @@ import { TitleBar } from '../components/common/title_bar';
 import { RemoteController } from '../controllers/remote_controller';
 import type { SocketStatus } from '../models/socket_models';
 import { showNotice } from '../platform/notices';
-import { findNavigator } from '../services/navigation_service';
 import { SocketService } from '../services/socket_service';
 import { log } from '../utils/log';
 import {
@@ -16,9 +15,14 @@ import {
   savePCIp,
 } from '../utils/preferences_data';
 import { averageWithoutLargest, RTT_SAMPLE_COUNT } from '../utils/rtt_average';
-import { registry } from '../utils/service_registry';
 import { useObservable } from '../utils/use_observable';
 import { viewJumpRoute } from '../utils/view_jump';
+import {
+  useNavigator,
+  useRemote,
+  useSocketService,
+  useSocketStatus,
+} from '../components/common/service_hooks';
 
 const CHIP_COUNT = 5;
 const ICON_SIZE = 32;
@@ -95,16 +99,17 @@ function statusLine(status: SocketStatus, averageRtt: number): string {
 }
 
 export function HomePage() {
-  const controller = registry.find(RemoteController);
-  const socketService = registry.find(SocketService);
-  const status = useObservable(socketService.status);
+  const controller = useRemote();
+  const navigator = useNavigator();
+  const socketService = useSocketService();
+  const status = useSocketStatus();
   const address = useObservable(controller.addressField);
   const { history, averageRtt } = useStatusBookkeeping(controller, socketService);
   const connected = status.connected;
 
   const _scanQrCode = async () => {
     try {
-      const text = await findNavigator().pushForResult<string>('/QrScannerPage');
+      const text = await navigator.pushForResult<string>('/QrScannerPage');
       if (typeof text !== 'string') return;
       putAddress(controller, text);
       showNotice('扫描成功', `已填入IP地址: ${text}`);
@@ -137,7 +142,7 @@ export function HomePage() {
     } catch (error) {
       log(`读取桌面视图失败: ${String(error)}`);
     }
-    findNavigator().push(viewJumpRoute(viewData));
+    navigator.push(viewJumpRoute(viewData));
   };
 
   return (
@@ -151,7 +156,7 @@ export function HomePage() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="设置"
-            onPress={() => findNavigator().push('/MySettingPage')}
+            onPress={() => navigator.push('/MySettingPage')}
           >
             <MaterialIcons name="settings" size={ICON_SIZE} color={ICON_COLOR} />
           </Pressable>
@@ -206,7 +211,7 @@ export function HomePage() {
         <Pressable
           accessibilityRole="button"
           style={styles.entry}
-          onPress={_whenConnected(() => findNavigator().push('/MousePage'))}
+          onPress={_whenConnected(() => navigator.push('/MousePage'))}
         >
           <Text style={styles.entryText}>鼠标</Text>
         </Pressable>

@@ -1,9 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DirectionPad, type FanButton, type PadIconName } from '../components/direction_pad/direction_pad';
+import {
+  DirectionPad,
+  type FanButton,
+  type PadIconName,
+} from '../components/direction_pad/direction_pad';
 import type { FanDirection } from '../components/direction_pad/fan_clipper';
 import { FlingArea } from '../components/direction_pad/fling_area';
 import { MouseIcon } from '../components/common/icons';
@@ -13,9 +16,8 @@ import { useBackRequest } from '../components/common/use_back_request';
 import { RemoteController } from '../controllers/remote_controller';
 import { systemClock, type Clock } from '../platform/clock';
 import { hapticLight } from '../platform/haptics';
-import { findNavigator } from '../services/navigation_service';
 import type { AppNavigator } from '../services/navigator';
-import { registry } from '../utils/service_registry';
+import { useNavigator, useRemote } from '../components/common/service_hooks';
 
 /** The part of the controller this page uses. */
 export type MenuCommands = Pick<RemoteController, 'sendKeyTap' | 'sendTcpCommand'>;
@@ -31,8 +33,8 @@ const VIEW_ACTION_DELAY_MS = 80;
 
 /** The generic remote for the desktop's menus and for every view without a page of its own. */
 export function MenuPage(props: MenuPageProps) {
-  const [controller] = useState(() => props.controller ?? registry.find(RemoteController));
-  const [navigator] = useState(() => props.navigator ?? findNavigator());
+  const controller = useRemote(props.controller);
+  const navigator = useNavigator(props.navigator);
   const clock = props.clock ?? systemClock;
   const insets = useSafeAreaInsets();
 

@@ -11,11 +11,11 @@ import { MousePadArea } from '../components/touchpad/mouse_part1';
 import { MouseArea2 } from '../components/touchpad/mouse_part2';
 import { TooltipButton } from '../components/common/tooltip_button';
 import { useBackRequest } from '../components/common/use_back_request';
-import { findNavigator } from '../services/navigation_service';
 import type { AppNavigator } from '../services/navigator';
 import { log } from '../utils/log';
 import { DEFAULT_TOUCHPAD_STYLE, getPCViewData, getTouchPadStyle } from '../utils/preferences_data';
 import { viewJumpRoute } from '../utils/view_jump';
+import { useNavigator } from '../components/common/service_hooks';
 
 const PAGE_GREY = '#F5F5F5';
 const BAR_BLUE_GREY = '#ECEFF1';
@@ -45,7 +45,7 @@ function useTouchPadStyle(): string {
 }
 
 export function MousePage(props: MousePageProps) {
-  const [navigator] = useState(() => props.navigator ?? findNavigator());
+  const navigator = useNavigator(props.navigator);
   const { height: screenHeight } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const style = useTouchPadStyle();

@@ -12,7 +12,6 @@ import {
 } from 'react-native';
 
 import { TitleBar } from '../components/common/title_bar';
-import { RemoteController } from '../controllers/remote_controller';
 import { log } from '../utils/log';
 import {
   getDeepScreen,
@@ -20,9 +19,9 @@ import {
   saveDeepScreen,
   saveTouchPadStyle,
 } from '../utils/preferences_data';
-import { registry } from '../utils/service_registry';
 import { useObservable } from '../utils/use_observable';
 import type { Observable } from '../utils/observable';
+import { useRemote } from '../components/common/service_hooks';
 
 type TouchPadStyle = 'part1' | 'part2';
 
@@ -73,7 +72,7 @@ function SensitivitySlider({ heading, value, min, max, step, onChange }: Sensiti
 }
 
 export function MySettingPage() {
-  const controller = registry.find(RemoteController);
+  const controller = useRemote();
   const [_keepScreenOn, setKeepScreenOn] = useState(true);
   const [_touchPadStyle, setTouchPadStyle] = useState<string>('part1');
 

@@ -7,9 +7,9 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useNavigator } from '../components/common/service_hooks';
 import { TitleBar } from '../components/common/title_bar';
 import { systemClock, type Timer } from '../platform/clock';
-import { findNavigator } from '../services/navigation_service';
 
 /** Time the user sees the preview stop before the page closes with the code's text. */
 const CLOSE_DELAY_MS = 300;
@@ -32,6 +32,7 @@ function PermissionRequest({ canAsk, onAsk }: { canAsk: boolean; onAsk: () => vo
 }
 
 export function QrScannerPage() {
+  const navigator = useNavigator();
   const [permission, requestPermission] = useCameraPermissions();
   const [scanning, setScanning] = useState(true);
   // Reports can arrive faster than a redraw: the ref closes the gate at once.
@@ -51,7 +52,7 @@ export function QrScannerPage() {
     if (!text) return;
     accepting.current = false;
     setScanning(false);
-    closeTimer.current = systemClock.setTimeout(() => findNavigator().pop(text), CLOSE_DELAY_MS);
+    closeTimer.current = systemClock.setTimeout(() => navigator.pop(text), CLOSE_DELAY_MS);
   };
 
   const granted = permission?.granted === true;

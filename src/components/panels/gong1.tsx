@@ -2,13 +2,12 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { RemoteController } from '../../controllers/remote_controller';
 import { hapticLight } from '../../platform/haptics';
 import { showNotice } from '../../platform/notices';
 import { HoldRepeat } from './hold_repeat';
-import { registry } from '../../utils/service_registry';
 import { pressInAtOnce } from './press_timing';
 import { VerticalGradient } from '../common/vertical_gradient';
+import { useRemote } from '../common/service_hooks';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -83,7 +82,7 @@ export interface Gong1PanelProps {
 
 /** Compact player remote: playback keys, arrows that repeat while held, home and back. */
 export function Gong1Panel({ onClose }: Gong1PanelProps) {
-  const controller = registry.find(RemoteController);
+  const controller = useRemote();
   const [repeat] = useState(() => new HoldRepeat());
 
   const _startRepeat = (action: () => void) => repeat.start(action);

@@ -2,12 +2,11 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { RemoteController } from '../../controllers/remote_controller';
 import { hapticLight } from '../../platform/haptics';
 import { HeldKeys } from './held_keys';
 import { dirPanelLayout, type Size } from './panel_layout';
-import { registry } from '../../utils/service_registry';
 import { pressInAtOnce } from './press_timing';
+import { useRemote } from '../common/service_hooks';
 
 const ICON_COLOR = '#2F2F2F';
 const KEY_BLUE = '#DDE5F2';
@@ -100,17 +99,16 @@ export interface Gong2PanelProps {
 
 /** Large direction pad whose arrows, Enter and space stay down while touched. */
 export function Gong2Panel({ onClose }: Gong2PanelProps) {
-  const controller = registry.find(RemoteController);
+  const controller = useRemote();
   const [held] = useState(() => new HeldKeys());
   const [box, setBox] = useState<Size>({ width: 0, height: 0 });
 
   useEffect(
     () => () => {
       // A key still under a finger when the panel goes away must not stay down on the desktop.
-      const keys = registry.find(RemoteController);
-      for (const name of held.releaseAll()) keys.sendKeyUp(name);
+      for (const name of held.releaseAll()) controller.sendKeyUp(name);
     },
-    [held],
+    [held, controller],
   );
 
   const touchDown = (name: string) => {

@@ -2,12 +2,11 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { RemoteController } from '../../controllers/remote_controller';
 import { hapticLight } from '../../platform/haptics';
 import { KeyDisplayNames } from '../../utils/key_constants';
-import { registry } from '../../utils/service_registry';
 import { StickyModifiers } from './sticky_modifiers';
 import { KEY_TEXT_COLOR, PanelKey } from './panel_key';
+import { useRemote } from '../common/service_hooks';
 
 const FUNCTION_BLUE = '#DDE4F1';
 
@@ -33,17 +32,16 @@ export interface Gong3PanelProps {
 
 /** Compact letter keyboard with sticky Shift, Ctrl, Alt and Win. */
 export function Gong3Panel({ onClose, onShowNum, onShowSymbols, onShowFKeys }: Gong3PanelProps) {
-  const controller = registry.find(RemoteController);
+  const controller = useRemote();
   const [modifiers] = useState(() => new StickyModifiers());
   const [held, setHeld] = useState<readonly string[]>([]);
 
   useEffect(
     () => () => {
       // No modifier may stay down on the desktop once the panel is gone.
-      const keys = registry.find(RemoteController);
-      for (const name of modifiers.releaseAll()) keys.sendKeyUp(name);
+      for (const name of modifiers.releaseAll()) controller.sendKeyUp(name);
     },
-    [modifiers],
+    [modifiers, controller],
   );
 
   const _toggleModifier = (name: string) => {

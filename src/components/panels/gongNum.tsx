@@ -2,11 +2,10 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { RemoteController } from '../../controllers/remote_controller';
 import { hapticLight } from '../../platform/haptics';
 import { KeyDisplayNames } from '../../utils/key_constants';
 import { numPadKeySize, type Size } from './panel_layout';
-import { registry } from '../../utils/service_registry';
+import { useRemote } from '../common/service_hooks';
 
 const TEXT_COLOR = '#222223';
 const KEYPAD_PLUS = 'num+';
@@ -36,7 +35,7 @@ export interface GongNumPanelProps {
 
 /** Number pad: digits, the four arithmetic keys, point, space, Backspace and Enter. */
 export function GongNumPanel({ onClose, onBack }: GongNumPanelProps) {
-  const controller = registry.find(RemoteController);
+  const controller = useRemote();
   const [inner, setInner] = useState<Size>({ width: 0, height: 0 });
   const k = numPadKeySize(inner.width, inner.height || undefined);
 

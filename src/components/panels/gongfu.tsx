@@ -2,12 +2,11 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { RemoteController } from '../../controllers/remote_controller';
 import { hapticLight } from '../../platform/haptics';
 import { symbolKeyPayload } from '../../utils/key_constants';
-import { registry } from '../../utils/service_registry';
 import { KeyGrid } from './key_grid';
 import { KEY_TEXT_COLOR, PanelKey } from './panel_key';
+import { useRemote } from '../common/service_hooks';
 
 type SymbolEntry = readonly [name: string, caption: string];
 
@@ -79,7 +78,7 @@ export interface GongFuPanelProps {
 
 /** English and Chinese punctuation; shifted symbols go out as key combinations. */
 export function GongFuPanel({ onBack }: GongFuPanelProps) {
-  const controller = registry.find(RemoteController);
+  const controller = useRemote();
   const [english, setEnglish] = useState(true);
 
   const withFeedback = (action: () => void) => () => {

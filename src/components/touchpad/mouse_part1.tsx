@@ -4,11 +4,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { RemoteController } from '../../controllers/remote_controller';
-import { registry } from '../../utils/service_registry';
 import { MouseIcon } from '../common/icons';
 import { leftButtonGesture, rightButtonGesture, touchSurfaceGesture } from './mouse_gestures';
 import { PAD_COLORS } from './pad_colors';
+import { useRemote } from '../common/service_hooks';
 import {
   MousePadGestures,
   PressTracker,
@@ -25,7 +24,7 @@ export interface PadProps {
 export const PAD_HINT = '双指滑动=滚轮\n长按/拖动请用下面“左键”按钮';
 
 export function MousePadArea({ height }: PadProps) {
-  const [controller] = useState(() => registry.find(RemoteController));
+  const controller = useRemote();
   const [feed] = useState(() => new TouchFeed(new MousePadGestures(controller)));
   const surface = useMemo(() => touchSurfaceGesture(feed, 'mouse-pad-surface'), [feed]);
 

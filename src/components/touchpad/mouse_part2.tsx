@@ -4,8 +4,6 @@ import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 
-import { RemoteController } from '../../controllers/remote_controller';
-import { registry } from '../../utils/service_registry';
 import {
   leftButtonGesture,
   rightButtonGesture,
@@ -16,6 +14,7 @@ import type { PadProps } from './mouse_part1';
 import { PAD_COLORS } from './pad_colors';
 import { PressTracker, TapPadGestures, TouchFeed, type PadSink } from './pad_gestures';
 import { VerticalGradient } from '../common/vertical_gradient';
+import { useRemote } from '../common/service_hooks';
 
 const OUTER_RADIUS = 20;
 
@@ -93,7 +92,7 @@ export function ScrollStrip({
 }
 
 export function MouseArea2({ height }: PadProps) {
-  const [controller] = useState(() => registry.find(RemoteController));
+  const controller = useRemote();
   const [feed] = useState(() => new TouchFeed(new TapPadGestures(controller)));
   const [tracker] = useState(() => new PressTracker(controller));
   const [scrollOnRight, setScrollOnRight] = useState(true);

@@ -3,17 +3,16 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 
-import { RemoteController } from '../../controllers/remote_controller';
-import { registry } from '../../utils/service_registry';
 import { touchSurfaceGesture } from './mouse_gestures';
 import type { PadProps } from './mouse_part1';
 import { outerCorners, ScrollStrip } from './mouse_part2';
 import { PAD_COLORS } from './pad_colors';
 import { TapPadGestures, TouchFeed } from './pad_gestures';
 import { VerticalGradient } from '../common/vertical_gradient';
+import { useRemote } from '../common/service_hooks';
 
 export function MouseArea3({ height }: PadProps) {
-  const [controller] = useState(() => registry.find(RemoteController));
+  const controller = useRemote();
   const [feed] = useState(() => new TouchFeed(new TapPadGestures(controller)));
   const [scrollOnRight, setScrollOnRight] = useState(true);
   const surface = useMemo(() => touchSurfaceGesture(feed, 'mouse-area3-surface'), [feed]);
