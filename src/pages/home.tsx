@@ -23,14 +23,15 @@ import {
   useSocketService,
   useSocketStatus,
 } from '../components/common/service_hooks';
+import { LightShell } from '../components/common/theme';
 
 const CHIP_COUNT = 5;
 const ICON_SIZE = 32;
-const ICON_COLOR = '#8B8B8B';
-const BLUE_ACCENT = '#448AFF';
-const RED_ACCENT = '#FF5252';
-const GREEN = '#4CAF50';
-const GREY = '#9E9E9E';
+const ICON_COLOR = LightShell.icon;
+const BLUE_ACCENT = LightShell.accentBlue;
+const RED_ACCENT = LightShell.accentRed;
+const GREEN = LightShell.green;
+const GREY = LightShell.grey;
 
 const NOT_CONNECTED_TITLE = '提示';
 const NOT_CONNECTED_TEXT = '请先连接到桌面端再进行操作';
@@ -228,7 +229,7 @@ export function HomePage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: LightShell.surface },
   column: { padding: 16, alignItems: 'stretch' },
   iconRow: {
     flexDirection: 'row',
@@ -243,20 +244,20 @@ const styles = StyleSheet.create({
     left: 12,
     zIndex: 1,
     paddingHorizontal: 4,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: LightShell.surface,
     fontSize: 12,
-    color: '#49454F',
+    color: LightShell.onSurfaceVariant,
   },
   fieldInput: {
     height: 56,
     borderWidth: 1,
-    borderColor: '#79747E',
+    borderColor: LightShell.outline,
     borderRadius: 4,
     paddingHorizontal: 16,
     fontSize: 16,
-    color: '#1D1B20',
+    color: LightShell.onSurface,
   },
-  fieldLocked: { color: '#49454F', backgroundColor: '#F7F7F7' },
+  fieldLocked: { color: LightShell.onSurfaceVariant, backgroundColor: LightShell.lockedField },
   chips: { height: 36, flexGrow: 0 },
   chipRow: { gap: 8, alignItems: 'center' },
   chip: {
@@ -265,9 +266,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: '#CAC4D0',
+    borderColor: LightShell.outlineVariant,
   },
-  chipText: { fontSize: 14, color: '#1D1B20' },
+  chipText: { fontSize: 14, color: LightShell.onSurface },
   connect: {
     marginTop: 12,
     height: 44,
@@ -275,17 +276,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  connectText: { color: '#FFFFFF', fontSize: 16 },
+  connectText: { color: LightShell.onAccent, fontSize: 16 },
   status: { marginTop: 20, textAlign: 'center', fontSize: 14 },
   divider: { height: 40, justifyContent: 'center' },
-  dividerLine: { height: StyleSheet.hairlineWidth, backgroundColor: '#CAC4D0' },
+  dividerLine: { height: StyleSheet.hairlineWidth, backgroundColor: LightShell.outlineVariant },
   entry: {
     height: 48,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#F3EDF7',
+    backgroundColor: LightShell.surfaceContainer,
   },
   entryGap: { marginTop: 10 },
-  entryText: { fontSize: 16, color: '#6750A4' },
+  entryText: { fontSize: 16, color: LightShell.primary },
 });

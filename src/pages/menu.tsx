@@ -10,7 +10,6 @@ import {
 import type { FanDirection } from '../components/direction_pad/fan_clipper';
 import { FlingArea } from '../components/direction_pad/fling_area';
 import { MouseIcon } from '../components/common/icons';
-import { RemoteTheme } from '../components/direction_pad/remote_theme';
 import { TooltipButton } from '../components/common/tooltip_button';
 import { useBackRequest } from '../components/common/use_back_request';
 import { RemoteController } from '../controllers/remote_controller';
@@ -18,6 +17,7 @@ import { systemClock, type Clock } from '../platform/clock';
 import { hapticLight } from '../platform/haptics';
 import type { AppNavigator } from '../services/navigator';
 import { useNavigator, useRemote } from '../components/common/service_hooks';
+import { DarkRemote } from '../components/common/theme';
 
 /** The part of the controller this page uses. */
 export type MenuCommands = Pick<RemoteController, 'sendKeyTap' | 'sendTcpCommand'>;
@@ -73,7 +73,7 @@ export function MenuPage(props: MenuPageProps) {
 
   const _buildBottomBarButton = (icon: PadIconName, onTap: () => void, tooltip: string) => (
     <TooltipButton key={tooltip} tooltip={tooltip} onPress={onTap} style={styles.barCell}>
-      <MaterialIcons name={icon} size={28} color={RemoteTheme.lightGrey} />
+      <MaterialIcons name={icon} size={28} color={DarkRemote.lightGrey} />
     </TooltipButton>
   );
 
@@ -90,7 +90,7 @@ export function MenuPage(props: MenuPageProps) {
             onPress={() => navigator.replaceAll('/')}
             style={styles.titleAction}
           >
-            <MaterialIcons name="home" size={24} color={RemoteTheme.title} />
+            <MaterialIcons name="home" size={24} color={DarkRemote.title} />
           </TooltipButton>
         </View>
       </View>
@@ -102,7 +102,7 @@ export function MenuPage(props: MenuPageProps) {
           onPress={() => navigator.push('/MousePage')}
           style={styles.mouseButton}
         >
-          <MouseIcon size={22} color={RemoteTheme.lightGrey} />
+          <MouseIcon size={22} color={DarkRemote.lightGrey} />
         </TooltipButton>
       </FlingArea>
       <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
@@ -129,14 +129,14 @@ export function MenuPage(props: MenuPageProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: RemoteTheme.background },
-  titleBar: { backgroundColor: RemoteTheme.bar },
+  page: { flex: 1, backgroundColor: DarkRemote.background },
+  titleBar: { backgroundColor: DarkRemote.bar },
   titleRow: { height: 56, justifyContent: 'center', alignItems: 'center' },
-  title: { color: RemoteTheme.title, fontSize: 20, fontWeight: 'bold' },
+  title: { color: DarkRemote.title, fontSize: 20, fontWeight: 'bold' },
   titleAction: { position: 'absolute', right: 4, padding: 12 },
   body: { flex: 1 },
   padBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   mouseButton: { position: 'absolute', top: 16, left: 16, padding: 8 },
-  bottomBar: { backgroundColor: RemoteTheme.bar, flexDirection: 'row' },
+  bottomBar: { backgroundColor: DarkRemote.bar, flexDirection: 'row' },
   barCell: { flex: 1, height: 60, alignItems: 'center', justifyContent: 'center' },
 });

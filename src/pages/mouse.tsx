@@ -16,11 +16,12 @@ import { log } from '../utils/log';
 import { DEFAULT_TOUCHPAD_STYLE, getPCViewData, getTouchPadStyle } from '../utils/preferences_data';
 import { viewJumpRoute } from '../utils/view_jump';
 import { useNavigator } from '../components/common/service_hooks';
+import { PanelColors, Overlay } from '../components/common/theme';
 
-const PAGE_GREY = '#F5F5F5';
-const BAR_BLUE_GREY = '#ECEFF1';
-const TITLE_COLOR = '#263238';
-const ICON_GREY = '#424242';
+const PAGE_GREY = PanelColors.page;
+const BAR_BLUE_GREY = PanelColors.bar;
+const TITLE_COLOR = PanelColors.title;
+const ICON_GREY = PanelColors.icon;
 const PAD_HEIGHT_SHARE = 0.95;
 
 export interface MousePageProps {
@@ -85,7 +86,7 @@ export function MousePage(props: MousePageProps) {
           <TooltipButton
             tooltip="当前视图"
             tooltipPlacement="below"
-            rippleColor="rgba(0,0,0,0.12)"
+            rippleColor={Overlay.darkRipple}
             onPress={() => void _jumpToCurrentView()}
             style={styles.titleAction}
           >
@@ -126,7 +127,7 @@ function ToolbarButton(props: { tooltip: string; onPress: () => void; children: 
     <TooltipButton
       tooltip={props.tooltip}
       onPress={props.onPress}
-      rippleColor="rgba(0,0,0,0.12)"
+      rippleColor={Overlay.darkRipple}
       style={styles.toolbarButton}
     >
       {props.children}

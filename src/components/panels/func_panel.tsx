@@ -8,6 +8,7 @@ import { Gong3Panel } from './gong3';
 import { GongFFPanel } from './gong_ff';
 import { GongFuPanel } from './gongfu';
 import { GongNumPanel } from './gongNum';
+import { PanelColors } from '../common/theme';
 
 export interface FuncPanelProps {
   /** 1 player panel, 2 direction pad, 3 letter keyboard and its sub-panels. */
@@ -23,8 +24,8 @@ interface SubMode {
 
 const LETTERS: SubMode = { _showNum: false, _showSymbols: false, _showFKeys: false };
 
-const FRAME_COLOR = '#DADBDB';
-const PANEL_COLOR = '#F1F3F7';
+const FRAME_COLOR = PanelColors.frame;
+const PANEL_COLOR = PanelColors.panel;
 const SHORT_PANEL_SHARE = 0.26;
 const TALL_PANEL_SHARE = 0.4;
 

@@ -7,9 +7,10 @@ import { HeldKeys } from './held_keys';
 import { dirPanelLayout, type Size } from './panel_layout';
 import { pressInAtOnce } from './press_timing';
 import { useRemote } from '../common/service_hooks';
+import { PanelColors, Overlay } from '../common/theme';
 
-const ICON_COLOR = '#2F2F2F';
-const KEY_BLUE = '#DDE5F2';
+const ICON_COLOR = PanelColors.padIcon;
+const KEY_BLUE = PanelColors.keyBlue;
 const HIDE = 'hide';
 /** Keys held down on the desktop for as long as the finger rests on them. */
 const HELD_KEYS: ReadonlySet<string> = new Set(['up', 'down', 'left', 'right', 'enter', 'space']);
@@ -58,7 +59,7 @@ function DirKey(props: DirKeyProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={props.accessibilityLabel}
-      android_ripple={{ color: 'rgba(0,0,0,0.12)', foreground: true }}
+      android_ripple={{ color: Overlay.darkRipple, foreground: true }}
       {...pressInAtOnce}
       onPressIn={() => {
         props.onTouchDown();
@@ -215,9 +216,9 @@ const styles = StyleSheet.create({
     padding: 10,
     gap: 10,
     justifyContent: 'center',
-    backgroundColor: '#F7F9FB',
+    backgroundColor: PanelColors.padFace,
     borderWidth: 1,
-    borderColor: '#ECEFF1',
+    borderColor: PanelColors.padBorder,
     borderRadius: 14,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
@@ -227,12 +228,12 @@ const styles = StyleSheet.create({
   key: {
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: PanelColors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },
   },
   fullWidth: { flex: 1 },
-  shade: { backgroundColor: 'rgba(0,0,0,0.08)' },
+  shade: { backgroundColor: PanelColors.pressShade },
   spaceCaption: { fontWeight: 'bold', fontSize: 18, color: ICON_COLOR },
 });

@@ -7,8 +7,9 @@ import { KeyDisplayNames } from '../../utils/key_constants';
 import { StickyModifiers } from './sticky_modifiers';
 import { KEY_TEXT_COLOR, PanelKey } from './panel_key';
 import { useRemote } from '../common/service_hooks';
+import { PanelColors } from '../common/theme';
 
-const FUNCTION_BLUE = '#DDE4F1';
+const FUNCTION_BLUE = PanelColors.functionBlue;
 
 interface KeyOptions {
   /** Text in place of the key's display name. */
@@ -127,7 +128,7 @@ export function Gong3Panel({ onClose, onShowNum, onShowSymbols, onShowFKeys }: G
         {_buildKey('backspace', {
           color: FUNCTION_BLUE,
           accessibilityLabel: '退格',
-          child: <MaterialIcons name="backspace" size={22} color="#222223" />,
+          child: <MaterialIcons name="backspace" size={22} color={PanelColors.darkKeyText} />,
         })}
       </View>
       <View style={styles.row}>

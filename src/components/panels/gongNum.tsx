@@ -6,8 +6,9 @@ import { hapticLight } from '../../platform/haptics';
 import { KeyDisplayNames } from '../../utils/key_constants';
 import { numPadKeySize, type Size } from './panel_layout';
 import { useRemote } from '../common/service_hooks';
+import { PanelColors } from '../common/theme';
 
-const TEXT_COLOR = '#222223';
+const TEXT_COLOR = PanelColors.darkKeyText;
 const KEYPAD_PLUS = 'num+';
 /** The desktop types a plus sign for Shift with the equals key; keypad plus is never sent. */
 const PLUS_COMBO = 'shift+=';
@@ -113,8 +114,8 @@ export function GongNumPanel({ onClose, onBack }: GongNumPanelProps) {
         {_buildKey('.', k, { fontSize: 22 })}
         {_buildKey('enter', k, {
           accessibilityLabel: 'enter',
-          color: '#DDE5F2',
-          child: <MaterialIcons name="keyboard-return" size={26} color="#333333" />,
+          color: PanelColors.keyBlue,
+          child: <MaterialIcons name="keyboard-return" size={26} color={PanelColors.enterIcon} />,
         })}
       </View>
     </View>
@@ -136,7 +137,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: PanelColors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },

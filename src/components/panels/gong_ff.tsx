@@ -4,6 +4,7 @@ import { hapticLight } from '../../platform/haptics';
 import { KeyGrid } from './key_grid';
 import { KEY_TEXT_COLOR, PanelKey } from './panel_key';
 import { useRemote } from '../common/service_hooks';
+import { PanelColors } from '../common/theme';
 
 type KeyEntry = readonly [name: string, caption: string];
 
@@ -58,7 +59,7 @@ const styles = StyleSheet.create({
   back: {
     height: 44,
     borderRadius: 6,
-    backgroundColor: '#789BB7',
+    backgroundColor: PanelColors.fKey,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -7,6 +7,7 @@ import { symbolKeyPayload } from '../../utils/key_constants';
 import { KeyGrid } from './key_grid';
 import { KEY_TEXT_COLOR, PanelKey } from './panel_key';
 import { useRemote } from '../common/service_hooks';
+import { PanelColors } from '../common/theme';
 
 type SymbolEntry = readonly [name: string, caption: string];
 
@@ -69,8 +70,8 @@ const _cnSymbols: readonly SymbolEntry[] = [
   ['shift+period', '》'],
 ];
 
-const MODE_ON = '#339799';
-const MODE_OFF = '#DDE4F1';
+const MODE_ON = PanelColors.modeOn;
+const MODE_OFF = PanelColors.functionBlue;
 
 export interface GongFuPanelProps {
   onBack: () => void;
@@ -147,7 +148,7 @@ const styles = StyleSheet.create({
   topRow: { height: 48, flexDirection: 'row', marginBottom: 12 },
   topKey: { flex: 1, margin: 2 },
   hint: {
-    color: '#E9464689',
+    color: PanelColors.hint,
     fontSize: 12,
     marginHorizontal: 5,
     marginVertical: 1,

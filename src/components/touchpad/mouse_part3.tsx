@@ -6,10 +6,10 @@ import { GestureDetector } from 'react-native-gesture-handler';
 import { touchSurfaceGesture } from './mouse_gestures';
 import type { PadProps } from './mouse_part1';
 import { outerCorners, ScrollStrip } from './mouse_part2';
-import { PAD_COLORS } from './pad_colors';
 import { TapPadGestures, TouchFeed } from './pad_gestures';
 import { VerticalGradient } from '../common/vertical_gradient';
 import { useRemote } from '../common/service_hooks';
+import { PadTints } from '../common/theme';
 
 export function MouseArea3({ height }: PadProps) {
   const controller = useRemote();
@@ -25,7 +25,7 @@ export function MouseArea3({ height }: PadProps) {
         style={[styles.surface, scrollOnRight ? styles.lineRight : styles.lineLeft]}
         collapsable={false}
       >
-        <VerticalGradient color={PAD_COLORS.blueGrey} topOpacity={0.04} bottomOpacity={0.1} />
+        <VerticalGradient color={PadTints.blueGrey} topOpacity={0.04} bottomOpacity={0.1} />
       </View>
     </GestureDetector>
   );
@@ -51,12 +51,12 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     flexDirection: 'row',
     borderWidth: 1,
-    borderColor: PAD_COLORS.blueGreyBorder,
+    borderColor: PadTints.blueGreyBorder,
     borderRadius: 20,
     overflow: 'hidden',
   },
   surface: { flex: 6 },
-  lineRight: { borderRightWidth: 1.5, borderColor: PAD_COLORS.blueGreyBorder },
-  lineLeft: { borderLeftWidth: 1.5, borderColor: PAD_COLORS.blueGreyBorder },
+  lineRight: { borderRightWidth: 1.5, borderColor: PadTints.blueGreyBorder },
+  lineLeft: { borderLeftWidth: 1.5, borderColor: PadTints.blueGreyBorder },
   stripSlot: { flex: 1 },
 });
