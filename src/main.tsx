@@ -21,7 +21,9 @@ import { setKeepScreenOn } from './platform/keep_awake';
 import { addHardwareKeyHandler } from './platform/key_events';
 import { createDeviceStore, type KeyValueStore } from './platform/kv_store';
 import { keyEventChannel } from './platform/native_channel';
+import { setNoticeSink } from './platform/notices';
 import { platformSockets, type SocketFactory } from './platform/sockets';
+import { toastSink } from './platform/toast';
 import { URL_PATHS_ENABLED } from './platform/url_paths';
 import { NavigationService } from './services/navigation_service';
 import { SocketService, type SocketWorkerConfig } from './services/socket_service';
@@ -136,6 +138,7 @@ export function createApp(deps: AppDeps): App {
 
 export function main(): void {
   // React Native's bindings are ready once this bundle runs; nothing to wait for.
+  setNoticeSink(toastSink);
   const app = createApp({ sockets: platformSockets, store: createDeviceStore() });
   registerRootComponent(app.MyApp);
 }
