@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { MemoryTextStorage } from '../../src/platform/kv_store';
 import { PageCategory } from '../../src/utils/page_category';
-import { connectTo, pass, startApp, type Harness } from './app_harness';
+import { connectTo, pass, startApp, type Harness } from '../helpers/app_harness';
 
 let h: Harness | undefined;
 let lines: string[];

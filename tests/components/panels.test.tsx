@@ -8,7 +8,7 @@ import { Gong3Panel } from '../../src/components/panels/gong3';
 import { GongFFPanel } from '../../src/components/panels/gong_ff';
 import { GongFuPanel } from '../../src/components/panels/gongfu';
 import { GongNumPanel } from '../../src/components/panels/gongNum';
-import { setUpController, type PanelHarness } from './panel_harness';
+import { setUpController, type PanelHarness } from '../helpers/panel_harness';
 
 // Icons otherwise load their font after the first render and redraw outside act().
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

@@ -1,6 +1,12 @@
-import { hitDirectionPad, PAD_SIZE } from '../../src/components/direction_pad/direction_pad_geometry';
+import {
+  hitDirectionPad,
+  PAD_SIZE,
+} from '../../src/components/direction_pad/direction_pad_geometry';
 import { FanClipper, type FanDirection } from '../../src/components/direction_pad/fan_clipper';
-import { flingDirection, releaseVelocity } from '../../src/components/direction_pad/fling_direction';
+import {
+  flingDirection,
+  releaseVelocity,
+} from '../../src/components/direction_pad/fling_direction';
 import { PadPressTracker } from '../../src/components/direction_pad/pad_press_tracker';
 
 const C = PAD_SIZE / 2;
