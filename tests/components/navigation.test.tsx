@@ -29,6 +29,12 @@ async function step(request: () => void): Promise<void> {
   });
 }
 
+/** The desktop reports that it shows another view. */
+async function newView(viewType: string): Promise<void> {
+  act(() => h?.desktop.link.send({ type: 'pcData', payload: { type: 'NewView', viewType } }));
+  await pass(10);
+}
+
 async function start(): Promise<Harness> {
   const app = startApp();
   await pass(10);
@@ -116,10 +122,6 @@ describe('NavigationService', () => {
   it('lets the desktop switch pages only while a remote page is on top', async () => {
     h = await start();
     await connectTo(h, '127.0.0.2');
-    const newView = async (viewType: string) => {
-      act(() => h?.desktop.link.send({ type: 'pcData', payload: { type: 'NewView', viewType } }));
-      await pass(10);
-    };
 
     await newView('custom_game');
     expect(h.routes()).toEqual(['/']);
@@ -137,10 +139,6 @@ describe('NavigationService', () => {
   it('follows the desktop again once a remote page is back on top', async () => {
     h = await start();
     await connectTo(h, '127.0.0.2');
-    const newView = async (viewType: string) => {
-      act(() => h?.desktop.link.send({ type: 'pcData', payload: { type: 'NewView', viewType } }));
-      await pass(10);
-    };
     fireEvent.press(screen.getByText('终极遥控器'));
     await pass(10);
     await step(() => h?.app.navigation.push('/MySettingPage'));
