@@ -18,9 +18,9 @@ import { KeyAllPage } from '../../src/pages/keyall';
 import { setHapticsSink } from '../../src/platform/haptics';
 import type { AppNavigator } from '../../src/services/navigator';
 import { registry } from '../../src/utils/service_registry';
-import { FakeCommandSink } from '../../tests/core/fake_command_sink';
-import { emitTouches, TOUCHES_DOWN, TOUCHES_UP } from '../../tests/components/gesture_events';
-import { RenderCounter } from '../../tests/components/render_count';
+import { FakeSocketService } from '../../tests/helpers/fake_socket_service';
+import { emitTouches, TOUCHES_DOWN, TOUCHES_UP } from '../../tests/helpers/gesture_events';
+import { RenderCounter } from '../../tests/helpers/render_count';
 
 jest.mock('expo-screen-orientation', () => ({
   OrientationLock: { ALL: 1, LANDSCAPE: 5 },
@@ -42,7 +42,7 @@ const navigator: AppNavigator = {
 
 it('counts the components a key press renders', async () => {
   setHapticsSink(() => undefined);
-  await registry.register(new RemoteController({ socketService: new FakeCommandSink() }));
+  await registry.register(new RemoteController({ socketService: new FakeSocketService() }));
   const counter = new RenderCounter();
   const view = render(
     <Profiler id="page" onRender={counter.onRender}>

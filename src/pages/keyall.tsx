@@ -14,13 +14,11 @@ import {
 } from '../components/keyboard/keyall_layout';
 import type { Point } from '../components/keyboard/key_surface';
 import { KeySurfaceView } from '../components/keyboard/key_surface_view';
-import { useBackRequest } from '../components/use_back_request';
-import { RemoteController } from '../controllers/remote_controller';
+import { useNavigator, useRemote } from '../components/common/service_hooks';
+import { useBackRequest } from '../components/common/use_back_request';
 import { allowAllOrientations, allowLandscapeOnly } from '../platform/screen_orientation';
-import { findNavigator } from '../services/navigation_service';
 import type { AppNavigator } from '../services/navigator';
 import { _mapLabelToKey } from '../utils/key_labels';
-import { registry } from '../utils/service_registry';
 
 export interface KeyAllPageProps {
   navigator?: AppNavigator;
@@ -46,8 +44,8 @@ function useLandscape(): boolean {
 }
 
 export function KeyAllPage(props: KeyAllPageProps) {
-  const [navigator] = useState(() => props.navigator ?? findNavigator());
-  const [_remote] = useState(() => registry.find(RemoteController));
+  const navigator = useNavigator(props.navigator);
+  const _remote = useRemote();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const lockRefused = useLandscape();

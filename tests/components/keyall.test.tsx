@@ -17,9 +17,8 @@ import { KeyAllPage } from '../../src/pages/keyall';
 import type { AppLifecycleListener } from '../../src/platform/app_lifecycle';
 import { setHapticsSink } from '../../src/platform/haptics';
 import { setNoticeSink } from '../../src/platform/notices';
-import type { AppNavigator, RouteName } from '../../src/services/navigator';
 import { registry } from '../../src/utils/service_registry';
-import { DISCONNECTED, FakeCommandSink } from '../core/fake_command_sink';
+import { DISCONNECTED, FakeSocketService } from '../helpers/fake_socket_service';
 import {
   emitTouches,
   TOUCHES_CANCELLED,
@@ -27,8 +26,9 @@ import {
   TOUCHES_MOVE,
   TOUCHES_UP,
   type Touch,
-} from './gesture_events';
-import { RenderCounter } from './render_count';
+} from '../helpers/gesture_events';
+import { RecordingNavigator } from '../helpers/recording_navigator';
+import { RenderCounter } from '../helpers/render_count';
 
 jest.mock('expo-screen-orientation', () => ({
   OrientationLock: { ALL: 1, LANDSCAPE: 5 },
@@ -52,29 +52,20 @@ const METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-let requests: string[];
-let sink: FakeCommandSink;
+let navigator: RecordingNavigator;
+let sink: FakeSocketService;
 let events: string[];
 let restore: (() => void)[];
-
-const navigator: AppNavigator = {
-  push: (route: RouteName) => void requests.push(`push ${route}`),
-  pushForResult: () => Promise.resolve(undefined),
-  pop: () => void requests.push('pop'),
-  replace: (route: RouteName) => void requests.push(`replace ${route}`),
-  replaceAll: (route: RouteName) => void requests.push(`replaceAll ${route}`),
-  topRouteName: () => '/KeyAllPage',
-};
 
 const Stack = createNativeStackNavigator();
 
 beforeEach(async () => {
-  requests = [];
+  navigator = new RecordingNavigator(['/', '/KeyAllPage']);
   events = [];
   mockLifecycle.clear();
   lockAsync.mockClear();
   lockAsync.mockImplementation(() => Promise.resolve());
-  sink = new FakeCommandSink();
+  sink = new FakeSocketService();
   await registry.register(new RemoteController({ socketService: sink }));
   restore = [
     setHapticsSink((strength) => events.push(`haptic ${strength}`)),
@@ -256,14 +247,14 @@ describe('KeyAllPage leaving', () => {
   it('replaces all pages by a new mouse page from its back button', async () => {
     await renderKeyAllPage();
     tap(1, '返回');
-    expect(requests).toEqual(['replaceAll /MousePage']);
+    expect(navigator.requests).toEqual(['replaceAll /MousePage']);
     expect(sent()).toEqual([]);
   });
 
   it('refuses a system back request and replaces all pages by the first page', async () => {
     const { navigation } = await renderKeyAllPage();
     act(() => navigation.goBack());
-    expect(requests).toEqual(['replaceAll /']);
+    expect(navigator.requests).toEqual(['replaceAll /']);
     expect(navigation.getCurrentRoute()?.name).toBe('/KeyAllPage');
   });
 

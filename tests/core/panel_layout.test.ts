@@ -4,7 +4,7 @@ import {
   gridCellSize,
   numPadKeySize,
   type PanelRect,
-} from '../../src/utils/panel_layout';
+} from '../../src/components/panels/panel_layout';
 
 describe('numPadKeySize', () => {
   it('is one third of the width left beside the two side columns', () => {

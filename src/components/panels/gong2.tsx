@@ -2,20 +2,20 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useEffect, useMemo, useState, type ComponentProps, type ReactNode } from 'react';
 import { Animated, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { RemoteController } from '../controllers/remote_controller';
+import { useRemote } from '../common/service_hooks';
+import { PanelColors } from '../common/theme';
+import type { SurfaceKey } from '../keyboard/key_surface';
+import { KeySurfaceView, useKeyAccessibility, useKeyPressed } from '../keyboard/key_surface_view';
 import {
   dirPanelFrame,
   dirPanelKeyRects,
   type DirKeyName,
   type PanelRect,
   type Size,
-} from '../utils/panel_layout';
-import { registry } from '../utils/service_registry';
-import type { SurfaceKey } from './keyboard/key_surface';
-import { KeySurfaceView, useKeyAccessibility, useKeyPressed } from './keyboard/key_surface_view';
+} from './panel_layout';
 
-const ICON_COLOR = '#2F2F2F';
-const KEY_BLUE = '#DDE5F2';
+const ICON_COLOR = PanelColors.padIcon;
+const KEY_BLUE = PanelColors.keyBlue;
 const HIDE = 'hide';
 const SPACE_CAPTION = { fontWeight: 'bold', fontSize: 18, color: ICON_COLOR } as const;
 
@@ -121,6 +121,7 @@ export interface Gong2PanelProps {
  * every finger, so keys follow each finger exactly and several can be held at once.
  */
 export function Gong2Panel({ onClose }: Gong2PanelProps) {
+  const controller = useRemote();
   const [box, setBox] = useState<Size>({ width: 0, height: 0 });
   const rects = useMemo(() => dirPanelKeyRects(box.width, box.height), [box]);
   const targets = useMemo<SurfaceKey[]>(
@@ -137,8 +138,8 @@ export function Gong2Panel({ onClose }: Gong2PanelProps) {
   return (
     <KeySurfaceView
       keys={targets}
-      onKeyDown={(name) => registry.find(RemoteController).sendKeyDown(name)}
-      onKeyUp={(name) => registry.find(RemoteController).sendKeyUp(name)}
+      onKeyDown={(name) => controller.sendKeyDown(name)}
+      onKeyUp={(name) => controller.sendKeyUp(name)}
       onTap={(id) => {
         if (id === HIDE) onClose();
       }}
@@ -164,19 +165,19 @@ const styles = StyleSheet.create({
   outer: { flex: 1 },
   panel: {
     position: 'absolute',
-    backgroundColor: '#F7F9FB',
+    backgroundColor: PanelColors.padFace,
     borderWidth: 1,
-    borderColor: '#ECEFF1',
+    borderColor: PanelColors.padBorder,
     borderRadius: 14,
   },
   key: {
     position: 'absolute',
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: PanelColors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },
   },
-  shade: { backgroundColor: 'rgba(0,0,0,0.08)' },
+  shade: { backgroundColor: PanelColors.pressShade },
 });
