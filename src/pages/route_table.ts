@@ -71,7 +71,12 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { page: 'TengXunPage', category: PageCategory.remote, viewType: 'tengxun', path: 'tengxun' },
   { page: 'YangkuPage', category: PageCategory.remote, viewType: 'yangku', path: 'yangku' },
   { page: 'AiQiYiPage', category: PageCategory.remote, viewType: 'aiqiyi', path: 'aiqiyi' },
-  { page: 'KeyAllPage', category: PageCategory.general, path: 'keyall' },
+  {
+    page: 'KeyAllPage',
+    category: PageCategory.general,
+    path: 'keyall',
+    screen: () => (require('./keyall') as typeof import('./keyall')).KeyAllPage,
+  },
 ];
 
 export const routeOf = (entry: RouteEntry): RouteName => `/${entry.page}`;
