@@ -15,6 +15,7 @@ import {
 import type { Point } from '../components/keyboard/key_surface';
 import { KeySurfaceView } from '../components/keyboard/key_surface_view';
 import { useNavigator, useRemote } from '../components/common/service_hooks';
+import { KeyboardColors as Colors } from '../components/common/theme';
 import { useBackRequest } from '../components/common/use_back_request';
 import { allowAllOrientations, allowLandscapeOnly } from '../platform/screen_orientation';
 import type { AppNavigator } from '../services/navigator';
@@ -115,13 +116,13 @@ export function KeyAllPage(props: KeyAllPageProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5', overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: Colors.page, overflow: 'hidden' },
   frame: { position: 'absolute' },
   board: {
     position: 'absolute',
-    backgroundColor: 'white',
+    backgroundColor: Colors.face,
     borderWidth: 1,
-    borderColor: 'rgba(0,0,0,0.26)',
+    borderColor: Colors.outline,
     borderRadius: 8,
   },
 });

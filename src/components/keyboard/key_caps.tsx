@@ -3,13 +3,10 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { KeyboardColors as Colors, Overlay } from '../common/theme';
 import { captionFontSize } from './keyall_layout';
 import type { Rect } from './key_surface';
 import { useKeyAccessibility, useKeyPressed } from './key_surface_view';
-
-const SIDE_BLUE = '#2196F3';
-const SIDE_BORDER = '#64B5F6';
-const PRESSED = '#E0E0E0';
 
 const place = (r: Rect) => ({ left: r.x, top: r.y, width: r.width, height: r.height });
 
@@ -62,7 +59,7 @@ export const BackKey = memo(function BackKey({ id, box }: { id: string; box: Rec
   const a11y = useKeyAccessibility(id, '返回');
   return (
     <View {...a11y} style={[styles.back, place(box), pressed && styles.backPressed]}>
-      <MaterialIcons name="arrow-back" size={24} color="#424242" />
+      <MaterialIcons name="arrow-back" size={24} color={Colors.backIcon} />
     </View>
   );
 });
@@ -70,31 +67,31 @@ export const BackKey = memo(function BackKey({ id, box }: { id: string; box: Rec
 const styles = StyleSheet.create({
   key: {
     position: 'absolute',
-    backgroundColor: 'white',
+    backgroundColor: Colors.face,
     borderWidth: 1,
-    borderColor: 'rgba(0,0,0,0.26)',
+    borderColor: Colors.outline,
     borderRadius: 6,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  pressed: { backgroundColor: PRESSED },
-  caption: { fontWeight: '500', color: 'rgba(0,0,0,0.87)', userSelect: 'none' },
+  pressed: { backgroundColor: Colors.pressed },
+  caption: { fontWeight: '500', color: Colors.caption, userSelect: 'none' },
   sideKey: {
     position: 'absolute',
-    backgroundColor: 'white',
+    backgroundColor: Colors.face,
     borderWidth: 2,
-    borderColor: SIDE_BORDER,
+    borderColor: Colors.sideOutline,
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sideCaption: { color: SIDE_BLUE, fontWeight: '700', fontSize: 14, userSelect: 'none' },
+  sideCaption: { color: Colors.sideCaption, fontWeight: '700', fontSize: 14, userSelect: 'none' },
   back: {
     position: 'absolute',
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  backPressed: { backgroundColor: 'rgba(0,0,0,0.12)' },
+  backPressed: { backgroundColor: Overlay.darkRipple },
 });
