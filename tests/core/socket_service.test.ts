@@ -135,6 +135,17 @@ describe('SocketService disconnect and commands', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  it('kills the worker even when a status listener throws at the disconnect', async () => {
+    const { service, sockets } = await connected();
+    service.status.subscribe(() => {
+      throw new Error('listener failed');
+    });
+    service.disconnect();
+    expect(sockets.lastTcp().destroyed).toBe(true);
+    expect(sockets.udp[0]?.closed).toBe(true);
+    expect(logs).toContain('[Observable] 监听器出错: Error: listener failed');
+  });
+
   it('fails a connect whose worker start is cut short by disconnect', async () => {
     const { service } = makeService({ workerEntry: () => {} });
     const done = service.connect('127.0.0.1');
