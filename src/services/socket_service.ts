@@ -187,7 +187,8 @@ export class SocketService {
 
   async _startIsolate(): Promise<void> {
     const running = this.startCompleter;
-    if (running && !running.done) return running.promise;
+    // A joiner waits no longer than a start of its own would.
+    if (running && !running.done) return this.withStartTimeout(running);
     const completer = createCompleter();
     this.startCompleter = completer;
     const env: SocketWorkerEnv = {

@@ -104,6 +104,21 @@ describe('SocketService connect', () => {
     expect(messages().at(-1)).toBe('连接已断开');
   });
 
+  it('gives a start that joins a pending start the same 5 s limit', async () => {
+    const { service } = makeService({ workerEntry: () => {} });
+    await step(2000);
+    const joiner = service._startIsolate();
+    let outcome: string | undefined;
+    joiner.then(
+      () => (outcome = 'done'),
+      (error: unknown) => (outcome = String(error)),
+    );
+    await step(4999);
+    expect(outcome).toBeUndefined();
+    await step(1);
+    expect(outcome).toMatch(/超时/);
+  });
+
   it('passes the worker settings on, so tests can aim at other ports', async () => {
     const sockets = new FakeSockets();
     const service = new SocketService({
