@@ -6,6 +6,7 @@
 import {
   STATUS_DISCONNECTED,
   STATUS_INITIAL,
+  isolateKilledError,
   isolateMessage,
   socketStatus,
   type IsolateMessage,
@@ -245,7 +246,7 @@ export class SocketService {
     const disconnects = this.disconnects;
     await this._killIsolateAndCleanup();
     if (this.disconnects !== disconnects) {
-      const error = new Error('isolate killed');
+      const error = isolateKilledError();
       log(`启动 isolate 失败: ${String(error)}`);
       throw error;
     }
@@ -273,7 +274,7 @@ export class SocketService {
 
   private failPendingStart(): void {
     if (this.startCompleter && !this.startCompleter.done) {
-      this.startCompleter.reject(new Error('isolate killed'));
+      this.startCompleter.reject(isolateKilledError());
     }
     this.startCompleter = null;
   }
