@@ -3,9 +3,9 @@ import { systemClock } from '../../src/platform/clock';
 import { createReceivePort, SendPort, spawnWorker } from '../../src/platform/worker';
 import { MAX_LINE_DEPTH, interpretLine } from '../../src/services/socket_line_handler';
 import { _socketIsolateEntry, UDP_IPV6_SKIPPED } from '../../src/services/socket_worker';
-import { deepArrays, deepObjects, viewDataWith } from './helpers/deep_lines';
-import { FakeSockets } from './helpers/fake_sockets';
 import { quoteText } from '../../src/utils/log';
+import { deepArrays, deepObjects, viewDataWith } from '../helpers/deep_lines';
+import { FakeSockets } from '../helpers/fake_sockets';
 
 const step = (ms = 0) => jest.advanceTimersByTimeAsync(ms);
 

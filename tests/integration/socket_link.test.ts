@@ -3,7 +3,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import { PageCategory } from '../../src/utils/page_category';
 import { getPCViewData } from '../../src/utils/preferences_data';
 import { UDP_IPV6_SKIPPED } from '../../src/services/socket_worker';
-import { deepArrays, deepObjects, viewDataWith } from '../core/helpers/deep_lines';
+import { deepArrays, deepObjects, viewDataWith } from '../helpers/deep_lines';
 import { openLink, type Link } from './helpers/link_fixture';
 
 let link: Link | undefined;

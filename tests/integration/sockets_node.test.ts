@@ -1,6 +1,6 @@
 import dgram from 'node:dgram';
 
-import { nodeSockets } from '../../src/platform/sockets_node';
+import { nodeSockets } from '../../tools/sockets_node';
 import { startReceiver, type Receiver } from '../../tools/receiver';
 
 let receiver: Receiver;
