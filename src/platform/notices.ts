@@ -1,6 +1,7 @@
-import { toastSink } from './toast';
+import { bottomToastSink, toastSink } from './toast';
 
 export type NoticeSink = (title: string, text: string) => void;
+export type BottomNoticeSink = (text: string, durationMs: number) => void;
 
 let sink: NoticeSink = toastSink;
 
@@ -14,5 +15,20 @@ export function setNoticeSink(next: NoticeSink): () => void {
   sink = next;
   return () => {
     sink = toastSink;
+  };
+}
+
+let bottomSink: BottomNoticeSink = bottomToastSink;
+
+/** Shows one plain line at the bottom of the screen for the given time; never waits. */
+export function showBottomNotice(text: string, durationMs: number): void {
+  bottomSink(text, durationMs);
+}
+
+/** Replaces where bottom notices go (tests record them); returns the restoring function. */
+export function setBottomNoticeSink(next: BottomNoticeSink): () => void {
+  bottomSink = next;
+  return () => {
+    bottomSink = bottomToastSink;
   };
 }

@@ -1,6 +1,6 @@
 import Toast from 'react-native-toast-message';
 
-import type { NoticeSink } from './notices';
+import type { BottomNoticeSink, NoticeSink } from './notices';
 
 const NOTICE_MS = 3000;
 
@@ -13,4 +13,9 @@ export const toastSink: NoticeSink = (title, text) => {
     text2: text,
     visibilityTime: NOTICE_MS,
   });
+};
+
+/** A plain line near the bottom edge, over the current page. */
+export const bottomToastSink: BottomNoticeSink = (text, durationMs) => {
+  Toast.show({ type: 'info', position: 'bottom', text1: text, visibilityTime: durationMs });
 };

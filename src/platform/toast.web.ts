@@ -1,1 +1,1 @@
-export { toastSink } from './toast.native';
+export { bottomToastSink, toastSink } from './toast.native';

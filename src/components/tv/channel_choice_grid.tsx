@@ -1,0 +1,76 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { rowsOf } from './channel_choice';
+import { TvTheme } from './tv_theme';
+
+const PER_ROW = 3;
+const GAP = 16;
+
+export interface ChannelChoiceGridProps {
+  channels: readonly string[];
+  selected: readonly string[];
+  onTap: (name: string) => void;
+}
+
+/** Every channel that can be chosen, chosen ones in green; scrolls when it is taller than its room. */
+export function ChannelChoiceGrid({ channels, selected, onTap }: ChannelChoiceGridProps) {
+  return (
+    <ScrollView
+      style={styles.scroller}
+      contentContainerStyle={styles.grid}
+      testID="channel-choices"
+    >
+      {rowsOf(channels, PER_ROW).map((row, index) => (
+        <View key={index} style={styles.row}>
+          {row.map((name, column) => {
+            const chosen = selected.includes(name);
+            return (
+              <Pressable
+                key={`${column}:${name}`}
+                accessibilityRole="button"
+                accessibilityLabel={name}
+                accessibilityState={{ selected: chosen }}
+                android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
+                style={[styles.cell, chosen ? styles.chosen : styles.open]}
+                onPress={() => onTap(name)}
+              >
+                <Text
+                  style={[styles.name, chosen ? styles.chosenText : styles.openText]}
+                  numberOfLines={1}
+                >
+                  {name}
+                </Text>
+              </Pressable>
+            );
+          })}
+          {Array.from({ length: PER_ROW - row.length }, (_, gap) => (
+            <View key={`gap${gap}`} style={styles.spacer} />
+          ))}
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroller: { flex: 1 },
+  grid: { paddingHorizontal: 16, rowGap: GAP },
+  row: { flexDirection: 'row', columnGap: GAP },
+  cell: {
+    flex: 1,
+    aspectRatio: 5 / 2,
+    borderRadius: 12,
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
+  chosen: { backgroundColor: TvTheme.green, borderColor: TvTheme.green, borderWidth: 2 },
+  open: {
+    backgroundColor: TvTheme.pickerCell,
+    borderColor: TvTheme.pickerCellBorder,
+    borderWidth: 1,
+  },
+  spacer: { flex: 1 },
+  name: { fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
+  chosenText: { color: '#FFFFFF' },
+  openText: { color: TvTheme.pickerText },
+});
