@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { AppShell, type AppShellDeps } from './app_shell';
+import { NOTICE_KINDS } from './components/plain_notice';
 import { useBackRequest } from './components/use_back_request';
 import { RemoteController } from './controllers/remote_controller';
 import { PageCategoryObserver } from './page_category_observer';
@@ -125,7 +126,7 @@ export function createApp(deps: AppDeps): App {
               ))}
             </Stack.Navigator>
           </NavigationContainer>
-          <Toast />
+          <Toast config={NOTICE_KINDS} />
         </SafeAreaProvider>
       </GestureHandlerRootView>
     );

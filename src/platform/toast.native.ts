@@ -15,7 +15,16 @@ export const toastSink: NoticeSink = (title, text) => {
   });
 };
 
-/** A plain line near the bottom edge, over the current page. */
+/** Clear of a full-width button along the bottom edge of a page. */
+const BOTTOM_OFFSET = 96;
+
+/** A plain line near the bottom edge, over the current page (kind "plain" of the toast host). */
 export const bottomToastSink: BottomNoticeSink = (text, durationMs) => {
-  Toast.show({ type: 'info', position: 'bottom', text1: text, visibilityTime: durationMs });
+  Toast.show({
+    type: 'plain',
+    position: 'bottom',
+    text1: text,
+    visibilityTime: durationMs,
+    bottomOffset: BOTTOM_OFFSET,
+  });
 };

@@ -25,22 +25,24 @@ export function ChannelChoiceGrid({ channels, selected, onTap }: ChannelChoiceGr
           {row.map((name, column) => {
             const chosen = selected.includes(name);
             return (
-              <Pressable
-                key={`${column}:${name}`}
-                accessibilityRole="button"
-                accessibilityLabel={name}
-                accessibilityState={{ selected: chosen }}
-                android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
-                style={[styles.cell, chosen ? styles.chosen : styles.open]}
-                onPress={() => onTap(name)}
-              >
-                <Text
-                  style={[styles.name, chosen ? styles.chosenText : styles.openText]}
-                  numberOfLines={1}
+              // The slot sizes the cell, so that a thicker border does not make it wider.
+              <View key={`${column}:${name}`} style={styles.slot}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={name}
+                  accessibilityState={{ selected: chosen }}
+                  android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
+                  style={[styles.cell, chosen ? styles.chosen : styles.open]}
+                  onPress={() => onTap(name)}
                 >
-                  {name}
-                </Text>
-              </Pressable>
+                  <Text
+                    style={[styles.name, chosen ? styles.chosenText : styles.openText]}
+                    numberOfLines={1}
+                  >
+                    {name}
+                  </Text>
+                </Pressable>
+              </View>
             );
           })}
           {Array.from({ length: PER_ROW - row.length }, (_, gap) => (
@@ -56,9 +58,9 @@ const styles = StyleSheet.create({
   scroller: { flex: 1 },
   grid: { paddingHorizontal: 16, rowGap: GAP },
   row: { flexDirection: 'row', columnGap: GAP },
+  slot: { flex: 1, aspectRatio: 5 / 2 },
   cell: {
     flex: 1,
-    aspectRatio: 5 / 2,
     borderRadius: 12,
     justifyContent: 'center',
     paddingHorizontal: 4,

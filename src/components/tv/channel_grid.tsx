@@ -18,19 +18,20 @@ export function ChannelGrid({ channels, onTap }: ChannelGridProps) {
       {rowsOf(channels, PER_ROW).map((row, index) => (
         <View key={index} style={styles.row} testID="channel-row">
           {row.map((name, column) => (
-            <Pressable
-              // Names are stored by the picker without repeats, but the store is outside input.
-              key={`${column}:${name}`}
-              accessibilityRole="button"
-              accessibilityLabel={name}
-              android_ripple={{ color: TvTheme.ripple }}
-              style={({ pressed }) => [styles.cell, pressed && styles.pressed]}
-              onPress={() => onTap(name)}
-            >
-              <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-                {name}
-              </Text>
-            </Pressable>
+            // Names are stored by the picker without repeats, but the store is outside input.
+            <View key={`${column}:${name}`} style={styles.slot}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={name}
+                android_ripple={{ color: TvTheme.ripple }}
+                style={({ pressed }) => [styles.cell, pressed && styles.pressed]}
+                onPress={() => onTap(name)}
+              >
+                <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+                  {name}
+                </Text>
+              </Pressable>
+            </View>
           ))}
           {Array.from({ length: PER_ROW - row.length }, (_, gap) => (
             <View key={`gap${gap}`} style={styles.spacer} />
@@ -44,9 +45,9 @@ export function ChannelGrid({ channels, onTap }: ChannelGridProps) {
 const styles = StyleSheet.create({
   grid: { paddingHorizontal: 16, paddingBottom: 16, rowGap: GAP },
   row: { flexDirection: 'row', columnGap: GAP },
+  slot: { flex: 1, aspectRatio: 8 / 3 },
   cell: {
     flex: 1,
-    aspectRatio: 8 / 3,
     borderRadius: 16,
     borderWidth: 0.5,
     borderColor: TvTheme.cellOutline,
