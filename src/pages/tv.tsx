@@ -1,23 +1,26 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DirectionPad, type FanButton, type PadIconName } from '../components/direction_pad';
-import type { FanDirection } from '../components/fan_clipper';
-import { FlingArea } from '../components/fling_area';
-import { TooltipButton } from '../components/tooltip_button';
+import { useNavigator, useRemote } from '../components/common/service_hooks';
+import { TooltipButton } from '../components/common/tooltip_button';
+import { useBackRequest } from '../components/common/use_back_request';
+import {
+  DirectionPad,
+  type FanButton,
+  type PadIconName,
+} from '../components/direction_pad/direction_pad';
+import type { FanDirection } from '../components/direction_pad/fan_clipper';
+import { FlingArea } from '../components/direction_pad/fling_area';
 import { ChannelGrid } from '../components/tv/channel_grid';
 import { useChannelReadFailure } from '../components/tv/channel_read_failure';
 import { seedChannels } from '../components/tv/channel_seeding';
-import { TvTheme } from '../components/tv/tv_theme';
+import { DarkRemote, Overlay } from '../components/common/theme';
 import { useFavouriteChannels } from '../components/tv/use_favourite_channels';
-import { useBackRequest } from '../components/use_back_request';
-import { RemoteController } from '../controllers/remote_controller';
+import type { RemoteController } from '../controllers/remote_controller';
 import { hapticLight } from '../platform/haptics';
-import { findNavigator } from '../services/navigation_service';
 import type { AppNavigator } from '../services/navigator';
-import { registry } from '../utils/service_registry';
 
 /** The part of the controller this page uses. */
 export type TvCommands = Pick<RemoteController, 'sendKeyTap' | 'sendTcpCommand'>;
@@ -29,8 +32,8 @@ export interface TvPageProps {
 
 /** The live-TV remote: six favourite channels, the direction pad and the desktop's TV keys. */
 export function TvPage(props: TvPageProps) {
-  const [controller] = useState(() => props.controller ?? registry.find(RemoteController));
-  const [navigator] = useState(() => props.navigator ?? findNavigator());
+  const controller = useRemote(props.controller);
+  const navigator = useNavigator(props.navigator);
   const insets = useSafeAreaInsets();
   const [redrawCount, redraw] = useReducer((count: number) => count + 1, 0);
   const onReadFailure = useChannelReadFailure();
@@ -93,7 +96,7 @@ export function TvPage(props: TvPageProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={caption}
-      android_ripple={{ color: TvTheme.ripple }}
+      android_ripple={{ color: Overlay.lightRipple }}
       style={({ pressed }) => [styles.stepButton, pressed && styles.pressed]}
       onPress={() => _tapKey(keyName)}
     >
@@ -103,7 +106,7 @@ export function TvPage(props: TvPageProps) {
 
   const _buildBottomBarButton = (icon: PadIconName, onTap: () => void, tooltip: string) => (
     <TooltipButton key={tooltip} tooltip={tooltip} onPress={onTap} style={styles.barCell}>
-      <MaterialIcons name={icon} size={28} color={TvTheme.lightGrey} />
+      <MaterialIcons name={icon} size={28} color={DarkRemote.lightGrey} />
     </TooltipButton>
   );
 
@@ -117,11 +120,11 @@ export function TvPage(props: TvPageProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="频道"
-            android_ripple={{ color: TvTheme.ripple }}
+            android_ripple={{ color: Overlay.lightRipple }}
             style={({ pressed }) => [styles.channelsButton, pressed && styles.pressed]}
             onPress={() => void _openChannelPicker()}
           >
-            <MaterialIcons name="settings" size={18} color={TvTheme.green} />
+            <MaterialIcons name="settings" size={18} color={DarkRemote.accent} />
             <Text style={styles.channelsCaption}>频道</Text>
           </Pressable>
         </View>
@@ -153,10 +156,10 @@ export function TvPage(props: TvPageProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: TvTheme.background },
-  titleBar: { backgroundColor: TvTheme.bar },
+  page: { flex: 1, backgroundColor: DarkRemote.background },
+  titleBar: { backgroundColor: DarkRemote.bar },
   titleRow: { height: 56, justifyContent: 'center', alignItems: 'center' },
-  title: { color: TvTheme.title, fontSize: 20, fontWeight: 'bold' },
+  title: { color: DarkRemote.title, fontSize: 20, fontWeight: 'bold' },
   channelsButton: {
     position: 'absolute',
     right: 8,
@@ -166,10 +169,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
     borderRadius: 12,
-    backgroundColor: TvTheme.cell,
+    backgroundColor: DarkRemote.button,
   },
-  channelsCaption: { color: TvTheme.green, fontSize: 14 },
-  pressed: { backgroundColor: TvTheme.pressed },
+  channelsCaption: { color: DarkRemote.accent, fontSize: 14 },
+  pressed: { backgroundColor: DarkRemote.pressed },
   body: { flex: 1, justifyContent: 'center' },
   topGap: { height: 8 },
   padGap: { height: 40 },
@@ -186,17 +189,17 @@ const styles = StyleSheet.create({
     height: 60,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: TvTheme.cellOutline,
-    backgroundColor: TvTheme.cell,
+    borderColor: DarkRemote.buttonOutline,
+    backgroundColor: DarkRemote.button,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  stepCaption: { color: TvTheme.lightGrey, fontSize: 40, fontFamily: 'monospace' },
+  stepCaption: { color: DarkRemote.lightGrey, fontSize: 40, fontFamily: 'monospace' },
   bottomBar: {
-    backgroundColor: TvTheme.bar,
+    backgroundColor: DarkRemote.bar,
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: TvTheme.barLine,
+    borderTopColor: DarkRemote.barLine,
     paddingTop: 4,
   },
   barCell: { flex: 1, height: 48, alignItems: 'center', justifyContent: 'center' },

@@ -2,13 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TitleBar } from '../components/title_bar';
+import { useNavigator } from '../components/common/service_hooks';
+import { TitleBar } from '../components/common/title_bar';
 import { isCompleteChoice, toggleChannel } from '../components/tv/channel_choice';
 import { ChannelChoiceGrid } from '../components/tv/channel_choice_grid';
 import { useChannelReadFailure } from '../components/tv/channel_read_failure';
-import { TvTheme } from '../components/tv/tv_theme';
+import { LightShell } from '../components/common/theme';
 import { showBottomNotice, showNotice } from '../platform/notices';
-import { findNavigator } from '../services/navigation_service';
 import type { AppNavigator } from '../services/navigator';
 import { log } from '../utils/log';
 import {
@@ -25,7 +25,7 @@ const INCOMPLETE_NOTICE_MS = 4000;
 
 /** Picks the six favourite channels of the TV page; closes with true once a choice is stored. */
 export function TvSelectPage(props: TvSelectPageProps) {
-  const [navigator] = useState(() => props.navigator ?? findNavigator());
+  const navigator = useNavigator(props.navigator);
   const insets = useSafeAreaInsets();
   const [_allChannels, setAllChannels] = useState<readonly string[]>([]);
   const [_selectedChannels, setSelectedChannels] = useState<readonly string[]>([]);
@@ -81,7 +81,7 @@ export function TvSelectPage(props: TvSelectPageProps) {
       return (
         <View style={styles.centre}>
           {!readFailed && (
-            <ActivityIndicator size="large" color={TvTheme.green} testID="channels-loading" />
+            <ActivityIndicator size="large" color={LightShell.green} testID="channels-loading" />
           )}
         </View>
       );
@@ -119,25 +119,25 @@ export function TvSelectPage(props: TvSelectPageProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: TvTheme.pickerBackground },
+  page: { flex: 1, backgroundColor: LightShell.surface },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, paddingTop: 12 },
-  prompt: { fontSize: 16, textAlign: 'center', color: TvTheme.pickerText },
+  prompt: { fontSize: 16, textAlign: 'center', color: LightShell.onSurface },
   count: {
     marginTop: 6,
     marginBottom: 12,
     fontSize: 15,
     textAlign: 'center',
-    color: TvTheme.hint,
+    color: LightShell.greyText,
   },
   confirmBox: { marginTop: 16, marginHorizontal: 16 },
   confirm: {
     height: 48,
     borderRadius: 24,
-    backgroundColor: TvTheme.green,
+    backgroundColor: LightShell.green,
     alignItems: 'center',
     justifyContent: 'center',
   },
   confirmPressed: { opacity: 0.8 },
-  confirmCaption: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
+  confirmCaption: { color: LightShell.onAccent, fontSize: 16, fontWeight: 'bold' },
 });

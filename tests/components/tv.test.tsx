@@ -7,8 +7,8 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { RemoteController, type CommandSink } from '../../src/controllers/remote_controller';
-import { socketStatus, type JsonObject, type SocketStatus } from '../../src/models/socket_models';
+import { RemoteController } from '../../src/controllers/remote_controller';
+import type { JsonObject } from '../../src/models/socket_models';
 import { MenuPage } from '../../src/pages/menu';
 import { TvPage } from '../../src/pages/tv';
 import { TvSelectPage } from '../../src/pages/tvselect';
@@ -17,18 +17,14 @@ import { createMemoryStore, type TextStorage } from '../../src/platform/kv_store
 import { setBottomNoticeSink, setNoticeSink } from '../../src/platform/notices';
 import { NavigationService } from '../../src/services/navigation_service';
 import type { RouteName } from '../../src/services/navigator';
-import { Observable } from '../../src/utils/observable';
 import {
   DEFAULT_SELECTED_TV_CHANNELS,
   DEFAULT_TV_CHANNELS,
   setPreferencesStore,
 } from '../../src/utils/preferences_data';
 import { registry } from '../../src/utils/service_registry';
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+import { FakeSocketService } from '../helpers/fake_socket_service';
+import { PHONE_METRICS } from '../helpers/render_page';
 
 const ALL = 'tv_channels';
 const FAVOURITES = 'selected_tv_channels';
@@ -37,18 +33,10 @@ const FAVOURITES = 'selected_tv_channels';
 let events: string[] = [];
 const cleanups: (() => void)[] = [];
 
-class RecordingSocket implements CommandSink {
-  readonly status: Observable<SocketStatus>;
-  constructor(connected: boolean) {
-    this.status = new Observable(socketStatus(connected, connected ? '已连接' : '连接已断开'));
-  }
-  async connect(): Promise<void> {}
-  disconnect(): void {}
-  sendTcpCommand(map: JsonObject): void {
-    const { timestamp, ...rest } = map;
-    events.push(`${timestamp === undefined ? 'tcp' : 'tcp+ts'} ${JSON.stringify(rest)}`);
-  }
-  sendUdpBytes(): void {}
+/** What the pages sent, as it went out: "tcp+ts" for commands with a timestamp. */
+function logCommand(map: JsonObject): void {
+  const { timestamp, ...rest } = map;
+  events.push(`${timestamp === undefined ? 'tcp' : 'tcp+ts'} ${JSON.stringify(rest)}`);
 }
 
 /**
@@ -100,7 +88,10 @@ class TestStorage implements TextStorage {
 const Stack = createNativeStackNavigator();
 const PAGES = ['/', '/TvPage', '/TvSelectPage', '/MenuPage'];
 
-/** The TV page on top of a first page, with the picker and the menu page to go to. */
+/**
+ * The TV page on top of a first page, with the picker and the menu page to go to, under the app's
+ * own navigator, so that results and replacements behave as in the app.
+ */
 function renderTv({
   storage = new TestStorage(),
   connected = true,
@@ -112,7 +103,7 @@ function renderTv({
   void registry.register(navigation);
   void registry.registerAs(
     RemoteController,
-    new RemoteController({ socketService: new RecordingSocket(connected) }),
+    new RemoteController({ socketService: new FakeSocketService(connected, logCommand) }),
   );
   cleanups.push(
     setHapticsSink((strength) => events.push(`haptic ${strength}`)),
@@ -121,7 +112,7 @@ function renderTv({
     () => registry.clear(),
   );
   const view = render(
-    <SafeAreaProvider initialMetrics={METRICS}>
+    <SafeAreaProvider initialMetrics={PHONE_METRICS}>
       <NavigationContainer
         ref={navigation.ref}
         initialState={{ index: stack.length - 1, routes: stack.map((name) => ({ name })) }}

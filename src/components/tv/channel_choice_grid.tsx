@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { rowsOf } from './channel_choice';
-import { TvTheme } from './tv_theme';
+import { LightShell, Overlay } from '../common/theme';
 
 const PER_ROW = 3;
 const GAP = 16;
@@ -31,7 +31,7 @@ export function ChannelChoiceGrid({ channels, selected, onTap }: ChannelChoiceGr
                   accessibilityRole="button"
                   accessibilityLabel={name}
                   accessibilityState={{ selected: chosen }}
-                  android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
+                  android_ripple={{ color: Overlay.darkRipple }}
                   style={[styles.cell, chosen ? styles.chosen : styles.open]}
                   onPress={() => onTap(name)}
                 >
@@ -65,14 +65,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 4,
   },
-  chosen: { backgroundColor: TvTheme.green, borderColor: TvTheme.green, borderWidth: 2 },
+  chosen: { backgroundColor: LightShell.green, borderColor: LightShell.green, borderWidth: 2 },
   open: {
-    backgroundColor: TvTheme.pickerCell,
-    borderColor: TvTheme.pickerCellBorder,
+    backgroundColor: LightShell.choice,
+    borderColor: LightShell.grey,
     borderWidth: 1,
   },
   spacer: { flex: 1 },
   name: { fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
-  chosenText: { color: '#FFFFFF' },
-  openText: { color: TvTheme.pickerText },
+  chosenText: { color: LightShell.onAccent },
+  openText: { color: LightShell.onSurface },
 });

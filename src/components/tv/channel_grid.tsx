@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { TvTheme } from './tv_theme';
+import { DarkRemote, Overlay } from '../common/theme';
 import { rowsOf } from './channel_choice';
 
 const PER_ROW = 3;
@@ -23,7 +23,7 @@ export function ChannelGrid({ channels, onTap }: ChannelGridProps) {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={name}
-                android_ripple={{ color: TvTheme.ripple }}
+                android_ripple={{ color: Overlay.lightRipple }}
                 style={({ pressed }) => [styles.cell, pressed && styles.pressed]}
                 onPress={() => onTap(name)}
               >
@@ -50,15 +50,15 @@ const styles = StyleSheet.create({
     flex: 1,
     borderRadius: 16,
     borderWidth: 0.5,
-    borderColor: TvTheme.cellOutline,
-    backgroundColor: TvTheme.cell,
+    borderColor: DarkRemote.buttonOutline,
+    backgroundColor: DarkRemote.button,
     justifyContent: 'center',
     paddingHorizontal: 8,
   },
-  pressed: { backgroundColor: TvTheme.pressed },
+  pressed: { backgroundColor: DarkRemote.pressed },
   spacer: { flex: 1 },
   name: {
-    color: TvTheme.lightGrey,
+    color: DarkRemote.lightGrey,
     fontSize: 15,
     fontWeight: 'bold',
     textAlign: 'center',

@@ -1,1 +1,0 @@
-export { bottomToastSink, toastSink } from './toast.native';
