@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator, useRemote } from '../components/common/service_hooks';
+import { DarkRemote, Overlay } from '../components/common/theme';
 import { TooltipButton } from '../components/common/tooltip_button';
 import { useBackRequest } from '../components/common/use_back_request';
 import {
@@ -16,7 +17,6 @@ import { FlingArea } from '../components/direction_pad/fling_area';
 import { ChannelGrid } from '../components/tv/channel_grid';
 import { useChannelReadFailure } from '../components/tv/channel_read_failure';
 import { seedChannels } from '../components/tv/channel_seeding';
-import { DarkRemote, Overlay } from '../components/common/theme';
 import { useFavouriteChannels } from '../components/tv/use_favourite_channels';
 import type { RemoteController } from '../controllers/remote_controller';
 import { hapticLight } from '../platform/haptics';

@@ -3,11 +3,11 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator } from '../components/common/service_hooks';
+import { LightShell } from '../components/common/theme';
 import { TitleBar } from '../components/common/title_bar';
 import { isCompleteChoice, toggleChannel } from '../components/tv/channel_choice';
 import { ChannelChoiceGrid } from '../components/tv/channel_choice_grid';
 import { useChannelReadFailure } from '../components/tv/channel_read_failure';
-import { LightShell } from '../components/common/theme';
 import { showBottomNotice, showNotice } from '../platform/notices';
 import type { AppNavigator } from '../services/navigator';
 import { log } from '../utils/log';

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { rowsOf } from './channel_choice';
 import { LightShell, Overlay } from '../common/theme';
+import { rowsOf } from './channel_choice';
 
 const PER_ROW = 3;
 const GAP = 16;
