@@ -18,7 +18,7 @@ import { addAppLifecycleListener } from './platform/app_lifecycle';
 import { exitApp } from './platform/app_exit';
 import { systemClock, type Clock } from './platform/clock';
 import { setKeepScreenOn } from './platform/keep_awake';
-import { addHardwareKeyHandler } from './platform/key_events';
+import { addHardwareKeyHandler, nativeKeyEvents } from './platform/key_events';
 import { createDeviceStore, type KeyValueStore } from './platform/kv_store';
 import { keyEventChannel } from './platform/native_channel';
 import { platformSockets, type SocketFactory } from './platform/sockets';
@@ -33,6 +33,7 @@ type PlatformDeps = Pick<
   | 'addLifecycleListener'
   | 'addHardwareKeyHandler'
   | 'keyEventChannel'
+  | 'nativeKeyEvents'
   | 'setKeepScreenOn'
   | 'exitApp'
 >;
@@ -57,6 +58,7 @@ const devicePlatform: PlatformDeps = {
   addLifecycleListener: addAppLifecycleListener,
   addHardwareKeyHandler,
   keyEventChannel,
+  nativeKeyEvents,
   setKeepScreenOn,
   exitApp,
 };

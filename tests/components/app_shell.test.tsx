@@ -155,4 +155,36 @@ describe('volume keys', () => {
     await pass(10);
     expect(volumeLines(h)).toEqual([]);
   });
+
+  it('the native side consumes the volume keys exactly while connected', async () => {
+    h = startApp();
+    await pass(100);
+    expect(h.nativeKeys.listening).toBe(true);
+    expect(h.nativeKeys.consuming).toBe(false);
+
+    await connectTo(h, '127.0.0.2');
+    expect(h.nativeKeys.consuming).toBe(true);
+    act(() => h?.nativeKeys.call('volumeUp'));
+    act(() => h?.nativeKeys.call('volumeDown'));
+    act(() => h?.nativeKeys.call(42));
+    await pass(10);
+    expect(volumeLines(h).map((line) => line.payload)).toEqual([
+      { direction: 'up' },
+      { direction: 'down' },
+    ]);
+
+    act(() => h?.desktop.link.close());
+    await pass(10);
+    expect(h.nativeKeys.consuming).toBe(false);
+  });
+
+  it('gives the keys back and stops listening when the root closes', async () => {
+    h = startApp();
+    await pass(100);
+    await connectTo(h, '127.0.0.2');
+    h.unmount();
+    expect(h.nativeKeys.consuming).toBe(false);
+    expect(h.nativeKeys.listening).toBe(false);
+    h = undefined;
+  });
 });
