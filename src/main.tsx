@@ -20,6 +20,8 @@ import { systemClock, type Clock } from './platform/clock';
 import { setKeepScreenOn } from './platform/keep_awake';
 import { addHardwareKeyHandler, nativeKeyEvents } from './platform/key_events';
 import { createDeviceStore, type KeyValueStore } from './platform/kv_store';
+import { requestLocalNetworkAccess } from './platform/local_network';
+import type { LocalNetworkAccess } from './platform/local_network_access';
 import { keyEventChannel } from './platform/native_channel';
 import { platformSockets, type SocketFactory } from './platform/sockets';
 import { URL_PATHS_ENABLED } from './platform/url_paths';
@@ -43,6 +45,7 @@ export interface AppDeps extends Partial<PlatformDeps> {
   store: KeyValueStore;
   clock?: Clock;
   workerConfig?: SocketWorkerConfig;
+  localNetworkAccess?: LocalNetworkAccess;
 }
 
 export interface App {
@@ -80,6 +83,7 @@ export function createApp(deps: AppDeps): App {
     navigator: navigation,
     clock,
     workerConfig: deps.workerConfig,
+    localNetworkAccess: deps.localNetworkAccess ?? requestLocalNetworkAccess,
   });
   void registry.register(socketService);
   const controller = new RemoteController({ clock });

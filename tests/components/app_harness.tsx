@@ -160,6 +160,8 @@ export function startApp(storage = new MemoryTextStorage(), beforeRender?: (app:
     keepAwake: [] as boolean[],
     channel: new MethodChannel('zorvik/key_event'),
     nativeKeys: new FakeKeyEventModule(),
+    /** The user's answer to the local-network permission (Android 17). */
+    localNetworkGranted: true,
     /** The phone's back key: the latest back handler first; unhandled, the system acts. */
     pressBack() {
       act(() => {
@@ -186,6 +188,7 @@ export function startApp(storage = new MemoryTextStorage(), beforeRender?: (app:
     },
     keyEventChannel: harness.channel,
     nativeKeyEvents: createNativeKeyEvents(harness.nativeKeys),
+    localNetworkAccess: async () => harness.localNetworkGranted,
     setKeepScreenOn: async (on) => {
       harness.keepAwake.push(on);
     },

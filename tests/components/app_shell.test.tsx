@@ -97,6 +97,21 @@ describe('a dropped link', () => {
   });
 });
 
+describe('the local-network permission', () => {
+  it('refused: the home page says why and nothing connects', async () => {
+    h = startApp();
+    h.localNetworkGranted = false;
+    await pass(100);
+    fireEvent.changeText(screen.getByLabelText('桌面端 IP 地址'), '127.0.0.2');
+    fireEvent.press(screen.getByText('连接'));
+    await pass(500);
+    expect(
+      screen.getByText('无法连接：未获得“本地网络”权限，请在系统设置中允许后重试'),
+    ).toBeTruthy();
+    expect(h.desktop.addresses).toEqual([]);
+  });
+});
+
 describe('back on the first page', () => {
   it('disconnects, waits 50 ms and leaves the app', async () => {
     h = startApp();
