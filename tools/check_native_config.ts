@@ -6,7 +6,8 @@
  *   at Gradle's manifest merge, less what the app manifest removes;
  * - the key-event module (modules/key_events) autolinked with its module and package classes,
  *   as Gradle's settings plugin will resolve it;
- * - the app name, version and the iOS usage texts.
+ * - the app name, version and the iOS usage texts;
+ * - that eas.json's "preview" profile builds an installable APK.
  *
  *   npx tsx tools/check_native_config.ts [--keep]   (--keep leaves the folder and prints it)
  */
@@ -180,6 +181,14 @@ async function check(root: string): Promise<string[]> {
   }
   if (plistString(plist, 'CFBundleDisplayName') !== APP_NAME) fail('iOS display name');
   if (plistString(plist, 'CFBundleShortVersionString') !== version) fail('iOS version');
+
+  const eas = JSON.parse(readFileSync(join(PROJECT_ROOT, 'eas.json'), 'utf8')) as {
+    build?: Record<string, { developmentClient?: boolean; android?: { buildType?: string } }>;
+  };
+  const preview = eas.build?.preview;
+  if (preview?.android?.buildType !== 'apk' || preview.developmentClient) {
+    fail('eas.json: the preview profile must build a plain APK');
+  }
   return failures;
 }
 
