@@ -12,7 +12,15 @@
  *   npx tsx tools/check_native_config.ts [--keep]   (--keep leaves the folder and prints it)
  */
 import { execFile } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs, promisify } from 'node:util';
@@ -174,7 +182,12 @@ async function check(root: string): Promise<string[]> {
   const gradle = readFileSync(join(root, 'android/app/build.gradle'), 'utf8');
   if (!gradle.includes(`versionName "${version}"`)) fail(`Android versionName is not ${version}`);
 
-  const plist = readFileSync(join(root, 'ios/app/Info.plist'), 'utf8');
+  // The Xcode project is named after the app's name, made ASCII ("app" for a Chinese name).
+  const plistPath = readdirSync(join(root, 'ios'))
+    .map((name) => join(root, 'ios', name, 'Info.plist'))
+    .find((path) => existsSync(path));
+  if (!plistPath) return [...failures, 'no iOS Info.plist generated'];
+  const plist = readFileSync(plistPath, 'utf8');
   for (const key of IOS_USAGE_KEYS) {
     const text = plistString(plist, key);
     if (!text || !/[\u4e00-\u9fff]/.test(text)) fail(`iOS ${key} missing or not Chinese`);
