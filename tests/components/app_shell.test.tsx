@@ -105,9 +105,7 @@ describe('the local-network permission', () => {
     fireEvent.changeText(screen.getByLabelText('桌面端 IP 地址'), '127.0.0.2');
     fireEvent.press(screen.getByText('连接'));
     await pass(500);
-    expect(
-      screen.getByText('无法连接：未获得“本地网络”权限，请在系统设置中允许后重试'),
-    ).toBeTruthy();
+    expect(screen.getByText('未获得本地网络权限，请在系统设置中允许后重试')).toBeTruthy();
     expect(h.desktop.addresses).toEqual([]);
   });
 });

@@ -139,7 +139,7 @@ describe('SocketService and the local-network permission', () => {
     await step();
     await service.connect('127.0.0.1');
     await step(200);
-    expect(messages()).toEqual(['无法连接：未获得“本地网络”权限，请在系统设置中允许后重试']);
+    expect(messages()).toEqual(['未获得本地网络权限，请在系统设置中允许后重试']);
     expect(sockets.connects).toHaveLength(0);
 
     ask.mockResolvedValueOnce(true);
