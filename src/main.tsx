@@ -19,8 +19,10 @@ import { addAppLifecycleListener } from './platform/app_lifecycle';
 import { exitApp } from './platform/app_exit';
 import { systemClock, type Clock } from './platform/clock';
 import { setKeepScreenOn } from './platform/keep_awake';
-import { addHardwareKeyHandler } from './platform/key_events';
+import { addHardwareKeyHandler, nativeKeyEvents } from './platform/key_events';
 import { createDeviceStore, type KeyValueStore } from './platform/kv_store';
+import { requestLocalNetworkAccess } from './platform/local_network';
+import type { LocalNetworkAccess } from './platform/local_network_access';
 import { keyEventChannel } from './platform/native_channel';
 import { setBottomNoticeSink, setNoticeSink } from './platform/notices';
 import { platformSockets, type SocketFactory } from './platform/sockets';
@@ -36,6 +38,7 @@ type PlatformDeps = Pick<
   | 'addLifecycleListener'
   | 'addHardwareKeyHandler'
   | 'keyEventChannel'
+  | 'nativeKeyEvents'
   | 'setKeepScreenOn'
   | 'exitApp'
 >;
@@ -45,6 +48,7 @@ export interface AppDeps extends Partial<PlatformDeps> {
   store: KeyValueStore;
   clock?: Clock;
   workerConfig?: SocketWorkerConfig;
+  localNetworkAccess?: LocalNetworkAccess;
 }
 
 export interface App {
@@ -60,6 +64,7 @@ const devicePlatform: PlatformDeps = {
   addLifecycleListener: addAppLifecycleListener,
   addHardwareKeyHandler,
   keyEventChannel,
+  nativeKeyEvents,
   setKeepScreenOn,
   exitApp,
 };
@@ -81,6 +86,7 @@ export function createApp(deps: AppDeps): App {
     navigator: navigation,
     clock,
     workerConfig: deps.workerConfig,
+    localNetworkAccess: deps.localNetworkAccess ?? requestLocalNetworkAccess,
   });
   void registry.register(socketService);
   const controller = new RemoteController({ clock });
