@@ -176,7 +176,7 @@ export function Gong2Panel({ onClose }: Gong2PanelProps) {
           <View style={styles.gap} />
           {_dirButton('enter', icon('keyboard-return', 28), KEY_BLUE, size.enterHeight, {
             width: size.enterWidth,
-            accessibilityLabel: 'enter',
+            accessibilityLabel: '回车',
           })}
         </View>
         <View style={[styles.row, styles.centred, { height: size.rowHeight }]}>

@@ -87,8 +87,13 @@ export function Gong3Panel({ onClose, onShowNum, onShowSymbols, onShowFKeys }: G
     );
   };
 
-  const functionKey = (name: string, caption?: string, onPressed?: () => void) =>
-    _buildKey(name, { caption, color: FUNCTION_BLUE, fontSize: 14, onPressed });
+  const functionKey = (
+    name: string,
+    caption?: string,
+    onPressed?: () => void,
+    accessibilityLabel?: string,
+  ) =>
+    _buildKey(name, { caption, color: FUNCTION_BLUE, fontSize: 14, onPressed, accessibilityLabel });
 
   const modifierKey = (name: string) =>
     _buildKey(name, {
@@ -103,13 +108,13 @@ export function Gong3Panel({ onClose, onShowNum, onShowSymbols, onShowFKeys }: G
   return (
     <View style={styles.panel}>
       <View style={styles.row}>
-        {functionKey('capslock', 'Aa')}
+        {functionKey('capslock', 'Aa', undefined, '大小写')}
         {functionKey('escape')}
         {functionKey('tab')}
         {modifierKey('win')}
-        {functionKey('__symbols', '!?#', onShowSymbols)}
-        {functionKey('__num', '123', onShowNum)}
-        {functionKey('__f', 'F?', onShowFKeys)}
+        {functionKey('__symbols', '!?#', onShowSymbols, '符号')}
+        {functionKey('__num', '123', onShowNum, '数字')}
+        {functionKey('__f', 'F?', onShowFKeys, '功能键')}
         {_buildKey('__close', {
           color: FUNCTION_BLUE,
           accessibilityLabel: '收起',
@@ -138,7 +143,7 @@ export function Gong3Panel({ onClose, onShowNum, onShowSymbols, onShowFKeys }: G
         {_buildKey('comma')}
         {_buildKey('space', { flex: 3, fontSize: 14 })}
         {_buildKey('period')}
-        {_buildKey('enter', { color: FUNCTION_BLUE, fontSize: 14 })}
+        {_buildKey('enter', { color: FUNCTION_BLUE, fontSize: 14, accessibilityLabel: '回车' })}
       </View>
     </View>
   );

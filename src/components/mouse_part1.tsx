@@ -7,6 +7,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { RemoteController } from '../controllers/remote_controller';
 import { registry } from '../utils/service_registry';
 import { MouseIcon } from './icons';
+import { mouseButtonAccess } from './mouse_accessibility';
 import { leftButtonGesture, rightButtonGesture, touchSurfaceGesture } from './mouse_gestures';
 import { PAD_COLORS } from './pad_colors';
 import {
@@ -59,7 +60,11 @@ function MouseButtonRow({ controller }: MouseButtonsProps) {
   return (
     <View style={styles.buttonRow}>
       <GestureDetector gesture={left} enableContextMenu={false}>
-        <View style={styles.button} accessibilityRole="button" collapsable={false}>
+        <View
+          style={styles.button}
+          {...mouseButtonAccess('左键', () => controller.sendMouseClick('left'))}
+          collapsable={false}
+        >
           <ButtonGradient from={PAD_COLORS.leftDark} to={PAD_COLORS.leftLight} />
           <View style={styles.buttonContent}>
             <MouseIcon size={20} color="#FFFFFF" />
@@ -70,7 +75,11 @@ function MouseButtonRow({ controller }: MouseButtonsProps) {
         </View>
       </GestureDetector>
       <GestureDetector gesture={right} enableContextMenu={false}>
-        <View style={styles.button} accessibilityRole="button" collapsable={false}>
+        <View
+          style={styles.button}
+          {...mouseButtonAccess('右键', () => controller.sendMouseClick('right'))}
+          collapsable={false}
+        >
           <ButtonGradient from={PAD_COLORS.rightDark} to={PAD_COLORS.rightLight} />
           <View style={styles.buttonContent}>
             <MouseIcon size={20} color="#FFFFFF" style={styles.mirrored} />

@@ -1,7 +1,7 @@
 /** The one-finger touchpad ("part2") with its scroll strip, and the strip itself. */
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 
 import { RemoteController } from '../controllers/remote_controller';
@@ -12,9 +12,11 @@ import {
   stripDragGesture,
   touchSurfaceGesture,
 } from './mouse_gestures';
+import { mouseButtonAccess, scrollStripAccess } from './mouse_accessibility';
 import type { PadProps } from './mouse_part1';
 import { PAD_COLORS } from './pad_colors';
 import { PressTracker, TapPadGestures, TouchFeed, type PadSink } from './pad_gestures';
+import { TooltipButton } from './tooltip_button';
 import { VerticalGradient } from './vertical_gradient';
 
 const OUTER_RADIUS = 20;
@@ -70,12 +72,16 @@ export function ScrollStrip({
 
   return (
     <View style={[styles.strip, cornerStyle(borderRadius), border]}>
-      <VerticalGradient color={PAD_COLORS.blueGrey} topOpacity={0.08} bottomOpacity={0.18} />
-      {/* No long-press bubble: the narrow strip clips it; the label names the button. */}
-      <Pressable
+      {/* The strip itself does not clip, so that the chevron's bubble can reach over the pad. */}
+      <View style={[StyleSheet.absoluteFill, styles.clip, cornerStyle(borderRadius)]}>
+        <VerticalGradient color={PAD_COLORS.blueGrey} topOpacity={0.08} bottomOpacity={0.18} />
+      </View>
+      <TooltipButton
+        tooltip="切换位置"
+        tooltipPlacement="below"
+        tooltipAlign={onRight ? 'end' : 'start'}
+        rippleColor="rgba(0,0,0,0.12)"
         onPress={onToggleSide}
-        accessibilityRole="button"
-        accessibilityLabel="切换位置"
         style={styles.chevron}
       >
         <MaterialIcons
@@ -83,10 +89,14 @@ export function ScrollStrip({
           size={26}
           color={PAD_COLORS.blueGrey}
         />
-      </Pressable>
+      </TooltipButton>
       <View style={styles.divider} />
       <GestureDetector gesture={drag} enableContextMenu={false}>
-        <View style={styles.dragSurface} collapsable={false} />
+        <View
+          style={styles.dragSurface}
+          {...scrollStripAccess((amount) => controller.sendMouseScroll(amount))}
+          collapsable={false}
+        />
       </GestureDetector>
     </View>
   );
@@ -120,7 +130,7 @@ export function MouseArea2({ height }: PadProps) {
               { backgroundColor: PAD_COLORS.leftPlain },
               scrollOnRight && { borderBottomLeftRadius: OUTER_RADIUS },
             ]}
-            accessibilityRole="button"
+            {...mouseButtonAccess('左键', () => controller.sendMouseClick('left'))}
             collapsable={false}
           >
             <Text style={styles.plainText} selectable={false}>
@@ -135,7 +145,7 @@ export function MouseArea2({ height }: PadProps) {
               { backgroundColor: PAD_COLORS.rightPlain },
               !scrollOnRight && { borderBottomRightRadius: OUTER_RADIUS },
             ]}
-            accessibilityRole="button"
+            {...mouseButtonAccess('右键', () => controller.sendMouseClick('right'))}
             collapsable={false}
           >
             <Text style={styles.plainText} selectable={false}>
@@ -174,8 +184,10 @@ const styles = StyleSheet.create({
   buttons: { height: 56, flexDirection: 'row' },
   plainButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   plainText: { color: '#FFFFFF', fontSize: 16 },
-  stripSlot: { flex: 1 },
-  strip: { flex: 1, overflow: 'hidden' },
+  // Above the pad, which a bubble of the strip's chevron may cover.
+  stripSlot: { flex: 1, zIndex: 1 },
+  strip: { flex: 1 },
+  clip: { overflow: 'hidden' },
   chevron: {
     width: 36,
     height: 36,

@@ -59,5 +59,6 @@ const styles = StyleSheet.create({
   surface: { flex: 6 },
   lineRight: { borderRightWidth: 1.5, borderColor: PAD_COLORS.blueGreyBorder },
   lineLeft: { borderLeftWidth: 1.5, borderColor: PAD_COLORS.blueGreyBorder },
-  stripSlot: { flex: 1 },
+  // Above the pad, which a bubble of the strip's chevron may cover.
+  stripSlot: { flex: 1, zIndex: 1 },
 });

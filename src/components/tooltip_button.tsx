@@ -14,6 +14,11 @@ export interface TooltipButtonProps {
   rippleColor?: string;
   /** Where the bubble shows; below suits buttons at the top of the screen. */
   tooltipPlacement?: 'above' | 'below';
+  /**
+   * Which edge of the button the bubble lines up with; a button at the edge of a narrow box
+   * lets its bubble grow towards the room there is.
+   */
+  tooltipAlign?: 'center' | 'start' | 'end';
   clock?: Clock;
   children: ReactNode;
 }
@@ -25,6 +30,7 @@ export function TooltipButton({
   style,
   rippleColor = 'rgba(255,255,255,0.2)',
   tooltipPlacement = 'above',
+  tooltipAlign = 'center',
   clock = systemClock,
   children,
 }: TooltipButtonProps) {
@@ -56,7 +62,12 @@ export function TooltipButton({
       {children}
       {shown && (
         <View
-          style={[styles.bubble, styles[tooltipPlacement], { width: bubbleWidth(tooltip) }]}
+          style={[
+            styles.bubble,
+            styles[tooltipPlacement],
+            ALIGNS[tooltipAlign],
+            { width: bubbleWidth(tooltip) },
+          ]}
           pointerEvents="none"
         >
           <Text style={styles.bubbleText} numberOfLines={1}>
@@ -85,4 +96,10 @@ const styles = StyleSheet.create({
   above: { bottom: '100%', marginBottom: 4 },
   below: { top: '100%', marginTop: 4 },
   bubbleText: { color: '#FFFFFF', fontSize: 12 },
+});
+
+const ALIGNS = StyleSheet.create({
+  center: {},
+  start: { alignSelf: 'auto', left: 0 },
+  end: { alignSelf: 'auto', right: 0 },
 });

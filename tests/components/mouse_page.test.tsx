@@ -154,7 +154,7 @@ describe('toolbar and function panel', () => {
 
 describe('letter panel switches', () => {
   it.each([
-    ['123', 'enter'],
+    ['123', '回车'],
     ['!?#', '英文'],
     ['F?', 'F1'],
   ])('"%s" swaps in its panel and "返回" goes back to the letters', async (key, marker) => {
