@@ -37,20 +37,27 @@ export function Gong3Panel({ onClose, onShowNum, onShowSymbols, onShowFKeys }: G
   const [modifiers] = useState(() => new StickyModifiers());
   const [held, setHeld] = useState<readonly string[]>([]);
 
-  useEffect(
-    () => () => {
-      // No modifier may stay down on the desktop once the panel is gone.
-      const keys = registry.find(RemoteController);
-      for (const name of modifiers.releaseAll()) keys.sendKeyUp(name);
-    },
-    [modifiers],
-  );
+  // No modifier may stay down on the desktop once the panel is gone. Held modifiers are also
+  // let go, with the page's other held keys, when the page is covered or the app leaves the
+  // foreground; the keys then show as released.
+  useEffect(() => () => controller.holds.releaseOwner(modifiers), [controller, modifiers]);
+
+  const _releaseModifier = (name: string) => {
+    if (!modifiers.release(name)) return;
+    setHeld(modifiers.pressed);
+    controller.sendKeyUp(name);
+  };
 
   const _toggleModifier = (name: string) => {
     const move = modifiers.toggle(name);
     setHeld(modifiers.pressed);
-    if (move === 'down') controller.sendKeyDown(name);
-    else controller.sendKeyUp(name);
+    if (move === 'down') {
+      controller.holds.hold(modifiers, name, () => _releaseModifier(name));
+      controller.sendKeyDown(name);
+    } else {
+      controller.holds.drop(modifiers, name);
+      controller.sendKeyUp(name);
+    }
   };
 
   const _buildKey = (

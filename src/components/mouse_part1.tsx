@@ -14,6 +14,7 @@ import {
   MousePadGestures,
   PressTracker,
   TouchFeed,
+  type HoldNotes,
   type PadSink,
   type PressSink,
 } from './pad_gestures';
@@ -46,12 +47,12 @@ export function MousePadArea({ height }: PadProps) {
 }
 
 export interface MouseButtonsProps {
-  controller: PadSink & PressSink;
+  controller: PadSink & PressSink & { holds?: HoldNotes };
 }
 
 /** "左键" is held for as long as the finger rests on it; "右键" clicks on a tap. */
 function MouseButtonRow({ controller }: MouseButtonsProps) {
-  const [tracker] = useState(() => new PressTracker(controller));
+  const [tracker] = useState(() => new PressTracker(controller, controller.holds));
   const left = useMemo(() => leftButtonGesture(tracker, 'mouse-left'), [tracker]);
   const right = useMemo(() => rightButtonGesture(controller, 'mouse-right'), [controller]);
   // A page closed under a resting finger still releases the button.

@@ -105,7 +105,7 @@ export function ScrollStrip({
 export function MouseArea2({ height }: PadProps) {
   const [controller] = useState(() => registry.find(RemoteController));
   const [feed] = useState(() => new TouchFeed(new TapPadGestures(controller)));
-  const [tracker] = useState(() => new PressTracker(controller));
+  const [tracker] = useState(() => new PressTracker(controller, controller.holds));
   const [scrollOnRight, setScrollOnRight] = useState(true);
   const surface = useMemo(() => touchSurfaceGesture(feed, 'mouse-area2-surface'), [feed]);
   const left = useMemo(() => leftButtonGesture(tracker, 'area2-left'), [tracker]);

@@ -16,10 +16,13 @@ import { MousePadArea } from '../components/mouse_part1';
 import { MouseArea2 } from '../components/mouse_part2';
 import { TooltipButton } from '../components/tooltip_button';
 import { useBackRequest } from '../components/use_back_request';
+import { usePageAway } from '../components/common/use_page_away';
+import { RemoteController } from '../controllers/remote_controller';
 import { findNavigator } from '../services/navigation_service';
 import type { AppNavigator } from '../services/navigator';
 import { log } from '../utils/log';
 import { DEFAULT_TOUCHPAD_STYLE, getPCViewData, getTouchPadStyle } from '../utils/preferences_data';
+import { registry } from '../utils/service_registry';
 import { viewJumpRoute } from '../utils/view_jump';
 
 const PAGE_GREY = '#F5F5F5';
@@ -58,6 +61,10 @@ export function MousePage(props: MousePageProps) {
   const [panelIndex, setPanelIndex] = useState(1);
 
   useBackRequest(() => navigator.replaceAll('/'));
+  // Covered by another page or with the app in the background, the user can no longer let go
+  // of what the pad and the panel hold down: let go of it all now, in press order.
+  const [controller] = useState(() => registry.find(RemoteController));
+  usePageAway(() => controller.holds.releaseAll());
 
   const _toggleFuncPanel = (index: number) => {
     if (panelOpen && panelIndex === index) {
