@@ -208,6 +208,24 @@ describe('view jump and back', () => {
     expect(requests).toEqual([`push ${route}`]);
   });
 
+  it('jumps nowhere when the page closed while the view data was being read', async () => {
+    const navigation = await renderMousePage();
+    const stored = createMemoryStore();
+    await stored.setString('pc_view_data', '{"DisplayedView":"InViews","viewName":"bili"}');
+    // Reads wait until the test lets them answer.
+    const waiting: (() => void)[] = [];
+    setPreferencesStore({
+      ...stored,
+      getString: (key) =>
+        new Promise((resolve) => waiting.push(() => resolve(stored.getString(key)))),
+    });
+    await press('当前视图');
+    expect(waiting.length).toBeGreaterThan(0);
+    act(() => navigation.reset({ index: 0, routes: [{ name: '/' }] }));
+    await act(async () => waiting.forEach((answer) => answer()));
+    expect(requests).toEqual([]);
+  });
+
   it('refuses a back request and replaces all pages by the first page', async () => {
     const navigation = await renderMousePage();
     act(() => navigation.goBack());
