@@ -239,6 +239,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
     marginBottom: 12,
+    // The icons' bubbles show over the address field below.
+    zIndex: 2,
   },
   field: { marginTop: 6, marginBottom: 8 },
   fieldLabel: {
