@@ -18,11 +18,12 @@ import { setHapticsSink } from '../../src/platform/haptics';
 import { createMemoryStore } from '../../src/platform/kv_store';
 import { setNoticeSink } from '../../src/platform/notices';
 import { MousePage } from '../../src/pages/mouse';
-import type { AppNavigator } from '../../src/services/navigator';
 import { setPreferencesStore } from '../../src/utils/preferences_data';
 import { registry } from '../../src/utils/service_registry';
-import { CONNECTED, DISCONNECTED, FakeCommandSink } from '../core/fake_command_sink';
-import { emitStates } from './gesture_events';
+import { CONNECTED, DISCONNECTED, FakeSocketService } from '../helpers/fake_socket_service';
+import { emitStates } from '../helpers/gesture_events';
+import { RecordingNavigator } from '../helpers/recording_navigator';
+import { PHONE_METRICS } from '../helpers/render_page';
 
 const mockLifecycleListeners = new Set<AppLifecycleListener>();
 jest.mock('../../src/platform/app_lifecycle', () => ({
@@ -33,7 +34,7 @@ jest.mock('../../src/platform/app_lifecycle', () => ({
 }));
 
 /** Keeps the TCP lines and the button datagrams in one list, in the order they went out. */
-class OrderedSink extends FakeCommandSink {
+class OrderedSink extends FakeSocketService {
   readonly events: string[] = [];
   override sendTcpCommand(map: JsonObject): void {
     super.sendTcpCommand(map);
@@ -45,18 +46,6 @@ class OrderedSink extends FakeCommandSink {
   }
 }
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-const navigator: AppNavigator = {
-  push: () => undefined,
-  pushForResult: () => Promise.resolve(undefined),
-  pop: () => undefined,
-  replace: () => undefined,
-  replaceAll: () => undefined,
-  topRouteName: () => '/MousePage',
-};
 const Stack = createNativeStackNavigator();
 
 let sink: OrderedSink;
@@ -85,14 +74,16 @@ afterEach(() => {
 async function renderMousePage() {
   const navigation = createNavigationContainerRef<ParamListBase>();
   render(
-    <SafeAreaProvider initialMetrics={METRICS}>
+    <SafeAreaProvider initialMetrics={PHONE_METRICS}>
       <NavigationContainer
         ref={navigation}
         initialState={{ index: 1, routes: [{ name: '/' }, { name: '/MousePage' }] }}
       >
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="/">{() => null}</Stack.Screen>
-          <Stack.Screen name="/MousePage">{() => <MousePage navigator={navigator} />}</Stack.Screen>
+          <Stack.Screen name="/MousePage">
+            {() => <MousePage navigator={new RecordingNavigator(['/', '/MousePage'])} />}
+          </Stack.Screen>
           <Stack.Screen name="/MenuPage">{() => null}</Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>

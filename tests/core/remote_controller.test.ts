@@ -11,7 +11,12 @@ import {
   setPreferencesStore,
 } from '../../src/utils/preferences_data';
 import { socketStatus } from '../../src/models/socket_models';
-import { CONNECTED, CONNECTING, DISCONNECTED, FakeCommandSink } from './fake_command_sink';
+import {
+  CONNECTED,
+  CONNECTING,
+  DISCONNECTED,
+  FakeSocketService,
+} from '../helpers/fake_socket_service';
 
 const NOW = 1_765_000_000_123;
 const clock: Clock = { ...systemClock, now: () => NOW + 0.75 };
@@ -36,7 +41,7 @@ afterEach(() => {
 });
 
 function setup(status = CONNECTED) {
-  const sink = new FakeCommandSink(status);
+  const sink = new FakeSocketService(status);
   return { sink, controller: new RemoteController({ socketService: sink, clock }) };
 }
 
@@ -185,7 +190,7 @@ describe('initialisation and sensitivities', () => {
 
 describe('releases the desktop did not get because the link dropped', () => {
   const OTHER = socketStatus(true, '已连接到 192.168.1.9');
-  const keyLines = (sink: FakeCommandSink) =>
+  const keyLines = (sink: FakeSocketService) =>
     sink.lines.map((m) => `${String(m.type)} ${String(m.payload)}`);
 
   /** Ctrl, the left button and Shift go down on 127.0.0.1; the link drops; all are let go. */

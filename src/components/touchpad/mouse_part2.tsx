@@ -4,8 +4,6 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 
-import { RemoteController } from '../controllers/remote_controller';
-import { registry } from '../utils/service_registry';
 import {
   leftButtonGesture,
   rightButtonGesture,
@@ -14,10 +12,11 @@ import {
 } from './mouse_gestures';
 import { mouseButtonAccess, scrollStripAccess } from './mouse_accessibility';
 import type { PadProps } from './mouse_part1';
-import { PAD_COLORS } from './pad_colors';
 import { PressTracker, TapPadGestures, TouchFeed, type PadSink } from './pad_gestures';
-import { TooltipButton } from './tooltip_button';
-import { VerticalGradient } from './vertical_gradient';
+import { TooltipButton } from '../common/tooltip_button';
+import { VerticalGradient } from '../common/vertical_gradient';
+import { useRemote } from '../common/service_hooks';
+import { PadTints } from '../common/theme';
 
 const OUTER_RADIUS = 20;
 
@@ -66,7 +65,7 @@ export function ScrollStrip({
         borderTopWidth: 1.5,
         borderBottomWidth: 1.5,
         [onRight ? 'borderRightWidth' : 'borderLeftWidth']: 1.5,
-        borderColor: PAD_COLORS.blueGreyDark,
+        borderColor: PadTints.blueGreyDark,
       }
     : {};
 
@@ -74,7 +73,7 @@ export function ScrollStrip({
     <View style={[styles.strip, cornerStyle(borderRadius), border]}>
       {/* The strip itself does not clip, so that the chevron's bubble can reach over the pad. */}
       <View style={[StyleSheet.absoluteFill, styles.clip, cornerStyle(borderRadius)]}>
-        <VerticalGradient color={PAD_COLORS.blueGrey} topOpacity={0.08} bottomOpacity={0.18} />
+        <VerticalGradient color={PadTints.blueGrey} topOpacity={0.08} bottomOpacity={0.18} />
       </View>
       <TooltipButton
         tooltip="切换位置"
@@ -87,7 +86,7 @@ export function ScrollStrip({
         <MaterialIcons
           name={onRight ? 'chevron-left' : 'chevron-right'}
           size={26}
-          color={PAD_COLORS.blueGrey}
+          color={PadTints.blueGrey}
         />
       </TooltipButton>
       <View style={styles.divider} />
@@ -103,7 +102,7 @@ export function ScrollStrip({
 }
 
 export function MouseArea2({ height }: PadProps) {
-  const [controller] = useState(() => registry.find(RemoteController));
+  const controller = useRemote();
   const [feed] = useState(() => new TouchFeed(new TapPadGestures(controller)));
   const [tracker] = useState(() => new PressTracker(controller, controller.holds));
   const [scrollOnRight, setScrollOnRight] = useState(true);
@@ -116,10 +115,10 @@ export function MouseArea2({ height }: PadProps) {
   const padCorners = outerCorners(!scrollOnRight);
   const pad = (
     <View key="pad" testID="mouse-area-pad" style={[styles.padBlock, cornerStyle(padCorners)]}>
-      <VerticalGradient color={PAD_COLORS.blueGrey} topOpacity={0.04} bottomOpacity={0.1} />
+      <VerticalGradient color={PadTints.blueGrey} topOpacity={0.04} bottomOpacity={0.1} />
       <GestureDetector gesture={surface} enableContextMenu={false}>
         <View style={styles.touchSurface} collapsable={false}>
-          <MaterialIcons name="touch-app" size={48} color={PAD_COLORS.blueGreyBorder} />
+          <MaterialIcons name="touch-app" size={48} color={PadTints.blueGreyBorder} />
         </View>
       </GestureDetector>
       <View style={styles.buttons}>
@@ -127,7 +126,7 @@ export function MouseArea2({ height }: PadProps) {
           <View
             style={[
               styles.plainButton,
-              { backgroundColor: PAD_COLORS.leftPlain },
+              { backgroundColor: PadTints.leftPlain },
               scrollOnRight && { borderBottomLeftRadius: OUTER_RADIUS },
             ]}
             {...mouseButtonAccess('左键', () => controller.sendMouseClick('left'))}
@@ -142,7 +141,7 @@ export function MouseArea2({ height }: PadProps) {
           <View
             style={[
               styles.plainButton,
-              { backgroundColor: PAD_COLORS.rightPlain },
+              { backgroundColor: PadTints.rightPlain },
               !scrollOnRight && { borderBottomRightRadius: OUTER_RADIUS },
             ]}
             {...mouseButtonAccess('右键', () => controller.sendMouseClick('right'))}
@@ -177,13 +176,13 @@ const styles = StyleSheet.create({
   padBlock: {
     flex: 6,
     borderWidth: 1.5,
-    borderColor: PAD_COLORS.blueGreyBorder,
+    borderColor: PadTints.blueGreyBorder,
     overflow: 'hidden',
   },
   touchSurface: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   buttons: { height: 56, flexDirection: 'row' },
   plainButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  plainText: { color: '#FFFFFF', fontSize: 16 },
+  plainText: { color: PadTints.onButton, fontSize: 16 },
   // Above the pad, which a bubble of the strip's chevron may cover.
   stripSlot: { flex: 1, zIndex: 1 },
   strip: { flex: 1 },
@@ -199,7 +198,7 @@ const styles = StyleSheet.create({
     height: 3,
     marginVertical: 0.5,
     marginHorizontal: 6,
-    backgroundColor: PAD_COLORS.blueGrey,
+    backgroundColor: PadTints.blueGrey,
   },
   dragSurface: { flex: 1 },
 });
