@@ -6,6 +6,7 @@
 import {
   STATUS_DISCONNECTED,
   STATUS_INITIAL,
+  isolateKilledError,
   isolateMessage,
   socketStatus,
   type IsolateMessage,
@@ -176,7 +177,8 @@ export class SocketService {
 
   async _startIsolate(): Promise<void> {
     const running = this.startCompleter;
-    if (running && !running.done) return running.promise;
+    // A joiner waits no longer than a start of its own would.
+    if (running && !running.done) return this.withStartTimeout(running);
     const completer = createCompleter();
     this.startCompleter = completer;
     const env: SocketWorkerEnv = {
@@ -233,7 +235,7 @@ export class SocketService {
     const disconnects = this.disconnects;
     await this._killIsolateAndCleanup();
     if (this.disconnects !== disconnects) {
-      const error = new Error('isolate killed');
+      const error = isolateKilledError();
       log(`启动 isolate 失败: ${String(error)}`);
       throw error;
     }
@@ -261,7 +263,7 @@ export class SocketService {
 
   private failPendingStart(): void {
     if (this.startCompleter && !this.startCompleter.done) {
-      this.startCompleter.reject(new Error('isolate killed'));
+      this.startCompleter.reject(isolateKilledError());
     }
     this.startCompleter = null;
   }

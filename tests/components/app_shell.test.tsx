@@ -70,6 +70,17 @@ describe('start-up', () => {
     await pass(100);
     expect(stored(h.storage, 'manual_connect')).toBe(false);
   });
+
+  it('a resume connect cut short by the user disconnecting keeps "manual_connect"', async () => {
+    h = startApp(storageWith({ PC_ip: ['127.0.0.3'], manual_connect: true }));
+    await pass(50); // the resume connect has killed the start-up worker and is pausing
+    expect(consoleLines).toContain('检测到旧的 isolate，先杀死旧的再重建...');
+    act(() => h?.app.socketService.disconnect());
+    await pass(500);
+    expect(h.desktop.addresses).toEqual([]);
+    expect(consoleLines).toContain('启动 isolate 失败: Error: isolate killed');
+    expect(stored(h.storage, 'manual_connect')).toBe(true);
+  });
 });
 
 describe('a dropped link', () => {
