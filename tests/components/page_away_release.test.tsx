@@ -93,6 +93,7 @@ async function renderMousePage() {
   return {
     cover: () => act(() => navigation.navigate('/MenuPage')),
     uncover: () => act(() => navigation.goBack()),
+    close: () => act(() => navigation.reset({ index: 0, routes: [{ name: '/' }] })),
   };
 }
 
@@ -124,6 +125,23 @@ describe('held keys when the user can no longer reach the mouse page', () => {
     ]);
     liftLeftButton();
     expect(sink.events).toHaveLength(6);
+  });
+
+  it('lets go of everything in press order when the page closes', async () => {
+    const page = await renderMousePage();
+    await openPanel('方向键');
+    fireEvent(screen.getByLabelText('下'), 'pressIn');
+    pressLeftButton();
+    fireEvent(screen.getByLabelText('左'), 'pressIn');
+    await page.close();
+    expect(sink.events).toEqual([
+      'keyDown down',
+      'button 0 press',
+      'keyDown left',
+      'keyUp down',
+      'button 0 release',
+      'keyUp left',
+    ]);
   });
 
   it('shows the modifiers released when the page is uncovered, and a press holds again', async () => {
