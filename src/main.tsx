@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { AppShell, type AppShellDeps } from './app_shell';
+import { NOTICE_KINDS } from './components/common/plain_notice';
 import { useBackRequest } from './components/common/use_back_request';
 import { RemoteController } from './controllers/remote_controller';
 import { PageCategoryObserver } from './page_category_observer';
@@ -21,9 +22,9 @@ import { setKeepScreenOn } from './platform/keep_awake';
 import { addHardwareKeyHandler } from './platform/key_events';
 import { createDeviceStore, type KeyValueStore } from './platform/kv_store';
 import { keyEventChannel } from './platform/native_channel';
-import { setNoticeSink } from './platform/notices';
+import { setBottomNoticeSink, setNoticeSink } from './platform/notices';
 import { platformSockets, type SocketFactory } from './platform/sockets';
-import { toastSink } from './platform/toast';
+import { bottomToastSink, toastSink } from './platform/toast';
 import { URL_PATHS_ENABLED } from './platform/url_paths';
 import { NavigationService } from './services/navigation_service';
 import { SocketService, type SocketWorkerConfig } from './services/socket_service';
@@ -127,7 +128,7 @@ export function createApp(deps: AppDeps): App {
               ))}
             </Stack.Navigator>
           </NavigationContainer>
-          <Toast />
+          <Toast config={NOTICE_KINDS} />
         </SafeAreaProvider>
       </GestureHandlerRootView>
     );
@@ -139,6 +140,7 @@ export function createApp(deps: AppDeps): App {
 export function main(): void {
   // React Native's bindings are ready once this bundle runs; nothing to wait for.
   setNoticeSink(toastSink);
+  setBottomNoticeSink(bottomToastSink);
   const app = createApp({ sockets: platformSockets, store: createDeviceStore() });
   registerRootComponent(app.MyApp);
 }
