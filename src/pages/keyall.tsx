@@ -17,6 +17,7 @@ import { KeySurfaceView } from '../components/keyboard/key_surface_view';
 import { useNavigator, useRemote } from '../components/common/service_hooks';
 import { KeyboardColors as Colors } from '../components/common/theme';
 import { useBackRequest } from '../components/common/use_back_request';
+import { usePageAway } from '../components/common/use_page_away';
 import { allowAllOrientations, allowLandscapeOnly } from '../platform/screen_orientation';
 import type { AppNavigator } from '../services/navigator';
 import { _mapLabelToKey } from '../utils/key_labels';
@@ -54,6 +55,8 @@ export function KeyAllPage(props: KeyAllPageProps) {
   const turned = lockRefused && height > width;
 
   useBackRequest(() => navigator.replaceAll('/'));
+  // Covered, closed or with the app in the background: every held key goes up, in press order.
+  usePageAway(() => _remote.holds.releaseAll());
 
   const frame = turned ? { width: height, height: width } : { width, height };
   const { top, right, bottom, left } = insets;
@@ -89,6 +92,7 @@ export function KeyAllPage(props: KeyAllPageProps) {
         if (id === BACK_KEY) navigator.replaceAll('/MousePage');
       }}
       toLocal={toLocal}
+      holds={_remote.holds}
       gestureId="keyall-surface"
       style={styles.page}
     >

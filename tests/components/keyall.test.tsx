@@ -273,17 +273,19 @@ describe('KeyAllPage leaving', () => {
 
   const lifecycle = (state: AppStateStatus) => act(() => mockLifecycle.forEach((l) => l(state)));
 
-  it.each<[string, (page: Awaited<ReturnType<typeof renderKeyAllPage>>) => void]>([
-    ['the page closes', ({ view }) => view.unmount()],
-    ['another page covers it', ({ navigation }) => act(() => navigation.navigate('/Other'))],
-    ['the app goes to the background', () => lifecycle('background')],
-  ])('lets every held key go, once, when %s', async (_when, away) => {
+  it.each<[string, (page: Awaited<ReturnType<typeof renderKeyAllPage>>) => void, boolean]>([
+    ['the page closes', ({ view }) => view.unmount(), false],
+    ['another page covers it', ({ navigation }) => act(() => navigation.navigate('/Other')), true],
+    ['the app goes to the background', () => lifecycle('background'), true],
+  ])('lets every held key go, once, when %s', async (_when, away, lifts) => {
     const page = await renderKeyAllPage();
     touch(TOUCHES_DOWN, finger(1, '侧边 Shift'));
     touch(TOUCHES_DOWN, finger(2, 'Z'));
     away(page);
     expect(sent()).toEqual(['keyDown shift', 'keyDown z', 'keyUp shift', 'keyUp z']);
     lifecycle('background');
+    // The fingers lift later on the surface that is still there: nothing more goes out.
+    if (lifts) touch(TOUCHES_UP, { id: 1, x: 0, y: 0 }, { id: 2, x: 0, y: 0 });
     expect(sent()).toHaveLength(4);
   });
 });

@@ -218,6 +218,26 @@ describe('KeySurface', () => {
     expect(heard).toEqual(['down c', 'down v', 'up c', 'up v', 'tap v']);
   });
 
+  it('lets go of every key of a name at once; their fingers then press nothing until they lift', () => {
+    const heard: string[] = [];
+    const surface = new KeySurface({
+      shade: () => undefined,
+      keyDown: (name) => heard.push(`down ${name}`),
+      keyUp: (name) => heard.push(`up ${name}`),
+      tap: (id) => heard.push(`tap ${id}`),
+    });
+    surface.setKeys(KEYS);
+    surface.down(1, centre('L'));
+    surface.down(2, centre('R'));
+    surface.down(3, centre('c'));
+    surface.releaseName('alt');
+    surface.move(1, centre('v'));
+    surface.up(1, centre('v'));
+    surface.up(2, centre('R'));
+    surface.up(3, centre('c'));
+    expect(heard).toEqual(['down alt', 'down c', 'up alt', 'up c', 'tap c']);
+  });
+
   it('presses and releases a key at once when activated, shading it in between', () => {
     const heard: string[] = [];
     const surface = new KeySurface({

@@ -4,11 +4,13 @@ import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { addAppLifecycleListener } from '../../platform/app_lifecycle';
 
 /**
- * Calls `onAway` whenever the user can no longer reach this page: another page covers it, it
- * closes, the component goes away, or the app leaves the foreground. Meant for letting go of
- * keys held on the desktop; `onAway` may run more than once for one departure, so it must do
- * nothing when nothing is left to let go. Outside a navigator only the app's lifecycle and the
- * component's own end count.
+ * Calls `onAway` whenever the user can no longer reach the page this component lives on: another
+ * page covers it, it closes, the component itself goes away, or the app leaves the foreground
+ * (background, lock screen, app switcher). Meant for letting go of keys held on the desktop.
+ *
+ * `onAway` may run more than once for one departure (a page that closes also loses focus), so it
+ * must do nothing when there is nothing left to let go. Outside a navigator only the app's
+ * lifecycle and the component's own end count.
  */
 export function usePageAway(onAway: () => void): void {
   const navigation = useContext(NavigationContext);

@@ -133,6 +133,19 @@ export class KeySurface {
     for (const pointer of [...this.fingers.keys()]) this.cancel(pointer);
   }
 
+  /**
+   * Lets go of every key that holds `name` down, as when the page lets go of everything; their
+   * fingers press nothing more until they lift.
+   */
+  releaseName(name: string): void {
+    for (const [pointer, id] of this.fingers) {
+      if (id !== null && this.pressed.get(id) === name) {
+        this.fingers.set(pointer, null);
+        this.letGo(id);
+      }
+    }
+  }
+
   /** A whole press and release at once, as an assistive action asks for it. */
   activate(id: string): void {
     const key = this.byId.get(id);

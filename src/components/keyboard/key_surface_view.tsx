@@ -2,6 +2,7 @@
 import {
   createContext,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useState,
@@ -12,7 +13,7 @@ import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 're
 import { GestureDetector } from 'react-native-gesture-handler';
 
 import { hapticLight } from '../../platform/haptics';
-import { usePageAway } from '../common/use_page_away';
+import type { HoldLedger } from '../../controllers/hold_ledger';
 import { KeySurface, type KeySurfaceSink, type Point, type SurfaceKey } from './key_surface';
 import { keySurfaceGesture } from './key_surface_gesture';
 import { PressedKeys } from './pressed_keys';
@@ -25,8 +26,11 @@ export interface KeySurfaceViewProps {
   onTap?: (id: string) => void;
   /** Maps a touch on this view into the keys' coordinates; the identity when absent. */
   toLocal?: (p: Point) => Point;
+  /** Where held key names are noted, so that the page can let go of them in press order. */
+  holds?: Pick<HoldLedger, 'hold' | 'drop'>;
   /** Test id of the gesture. */
   gestureId?: string;
+  testID?: string;
   style?: StyleProp<ViewStyle>;
   onLayout?: (e: LayoutChangeEvent) => void;
   children: ReactNode;
@@ -70,10 +74,16 @@ const ACTIVATE = [{ name: 'activate' as const }];
 
 /** Hands the surface's output to the latest props, so the surface itself lives as long as the view. */
 class Relay implements KeySurfaceSink {
+  private surface: KeySurface | undefined;
+
   constructor(
     private props: KeySurfaceViewProps,
     private readonly pressed: PressedKeys,
   ) {}
+  serve(surface: KeySurface): KeySurface {
+    this.surface = surface;
+    return surface;
+  }
   follow(props: KeySurfaceViewProps): void {
     this.props = props;
   }
@@ -82,9 +92,11 @@ class Relay implements KeySurfaceSink {
     this.pressed.set(id, on);
   }
   keyDown(name: string): void {
+    this.props.holds?.hold(this, name, () => this.surface?.releaseName(name));
     this.props.onKeyDown(name);
   }
   keyUp(name: string): void {
+    this.props.holds?.drop(this, name);
     this.props.onKeyUp(name);
   }
   tap(id: string): void {
@@ -98,13 +110,14 @@ class Relay implements KeySurfaceSink {
 export function KeySurfaceView(props: KeySurfaceViewProps) {
   const [pressed] = useState(() => new PressedKeys());
   const [relay] = useState(() => new Relay(props, pressed));
-  const [surface] = useState(() => new KeySurface(relay));
+  const [surface] = useState(() => relay.serve(new KeySurface(relay)));
   useLayoutEffect(() => {
     relay.follow(props);
   });
   useLayoutEffect(() => surface.setKeys(props.keys), [surface, props.keys]);
-  // Covered, closed or sent to the background: every held key goes up.
-  usePageAway(() => surface.cancelAll());
+  // Keys still under a finger when the surface goes away go up; the page lets go of them
+  // earlier, through `holds`, when it is covered or the app leaves the foreground.
+  useEffect(() => () => surface.cancelAll(), [surface]);
 
   const gesture = useMemo(
     () => keySurfaceGesture(surface, (p) => relay.toLocal(p), props.gestureId),
@@ -117,7 +130,7 @@ export function KeySurfaceView(props: KeySurfaceViewProps) {
 
   return (
     <GestureDetector gesture={gesture} enableContextMenu={false}>
-      <View style={props.style} onLayout={props.onLayout} collapsable={false}>
+      <View style={props.style} onLayout={props.onLayout} testID={props.testID} collapsable={false}>
         <Context.Provider value={context}>{props.children}</Context.Provider>
       </View>
     </GestureDetector>

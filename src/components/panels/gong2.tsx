@@ -103,7 +103,7 @@ const _dirButton = (
 const LOOKS: Record<DirKeyName, DirKeyLook> = {
   hide: _dirButton(icon('expand-more', 26), KEY_BLUE, '收起', { elevation: 2, radius: 12 }),
   up: _dirButton(icon('arrow-upward', 36), 'white', '上'),
-  enter: _dirButton(icon('keyboard-return', 28), KEY_BLUE, 'enter'),
+  enter: _dirButton(icon('keyboard-return', 28), KEY_BLUE, '回车'),
   left: _dirButton(icon('arrow-back', 30), 'white', '左'),
   down: _dirButton(icon('arrow-downward', 34), 'white', '下'),
   right: _dirButton(icon('arrow-forward', 30), 'white', '右'),
@@ -143,7 +143,9 @@ export function Gong2Panel({ onClose }: Gong2PanelProps) {
       onTap={(id) => {
         if (id === HIDE) onClose();
       }}
+      holds={controller.holds}
       gestureId="gong2-surface"
+      testID="gong2-panel"
       style={styles.outer}
       onLayout={onLayout}
     >
