@@ -32,15 +32,14 @@ export const METRICS = {
  */
 export class SiteEvents {
   readonly list: { at: number; text: string }[] = [];
-  private readonly start = Date.now();
 
   add(text: string): void {
-    this.list.push({ at: Date.now() - this.start, text });
+    this.list.push({ at: Date.now(), text });
   }
   texts(filter?: (text: string) => boolean): string[] {
     return this.list.map((e) => e.text).filter((t) => !filter || filter(t));
   }
-  /** Times (ms from the start of the test) at which this exact text left. */
+  /** Fake-clock times at which this exact text left. */
   timesOf(text: string): number[] {
     return this.list.filter((e) => e.text === text).map((e) => e.at);
   }
@@ -67,7 +66,9 @@ class RecordingSink implements CommandSink {
     const { type, payload, action } = map;
     if (type === 'viewAction') {
       this.events.add(
-        payload === undefined ? `view ${String(action)}` : `view ${String(action)} ${JSON.stringify(payload)}`,
+        payload === undefined
+          ? `view ${String(action)}`
+          : `view ${String(action)} ${JSON.stringify(payload)}`,
       );
     } else {
       const word = { keyTap: 'key', keyDown: 'down', keyUp: 'up' }[String(type)] ?? String(type);
@@ -136,6 +137,7 @@ export function renderSite(Page: ComponentType, route: RouteName, options: SiteR
     pageCategory,
     commits: () => commits,
     routes: () => navigation.ref.getRootState()?.routes.map((r) => r.name) ?? [],
+    push: (route: RouteName) => act(() => navigation.push(route)),
     appState: (state: AppStateStatus) => act(() => lifecycle.forEach((l) => l(state))),
     unmount: () => {
       view.unmount();
