@@ -46,7 +46,11 @@ export function InputSheet({ kind, onSend, onClose }: InputSheetProps) {
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
-        <Pressable style={styles.fill} onPress={onClose} accessibilityLabel="关闭输入框" />
+        <Pressable
+          style={[styles.fill, styles.barrier]}
+          onPress={onClose}
+          accessibilityLabel="关闭输入框"
+        />
         <View style={[styles.panel, kind === 'danmu' && styles.danmuPanel]}>
           <TextInput
             style={styles.field}
@@ -91,6 +95,7 @@ export function InputSheet({ kind, onSend, onClose }: InputSheetProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
   panel: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -98,7 +103,15 @@ const styles = StyleSheet.create({
     backgroundColor: SiteColors.sheet,
   },
   danmuPanel: { paddingHorizontal: 12, paddingVertical: 8 },
-  field: { flex: 1, color: '#FFFFFF', fontSize: 16, paddingVertical: 8, paddingHorizontal: 4 },
+  field: {
+    flex: 1,
+    color: '#FFFFFF',
+    fontSize: 16,
+    paddingVertical: 8,
+    paddingHorizontal: 4,
+    // The browser draws a focus frame of its own; the field has none.
+    outlineWidth: 0,
+  },
   sendIcon: { padding: 8 },
   sendText: { backgroundColor: SiteColors.accent, borderRadius: 6, padding: 8, marginLeft: 8 },
   sendTextLabel: { color: '#FFFFFF', fontSize: 14 },
