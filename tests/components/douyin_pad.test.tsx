@@ -73,6 +73,15 @@ describe('Douyin control pad', () => {
     expect(h.events.sent()).toEqual(['key right']);
   });
 
+  it('opening the search sheet while a strip is held stops the repetition', () => {
+    openDouyin();
+    fingerOn('向左');
+    advance(1150);
+    fireEvent.press(screen.getByLabelText('搜索'));
+    advance(2000);
+    expect(h.events.sent()).toEqual(['key left']);
+  });
+
   it('a tap in the centre clicks the left button, without feedback or key', () => {
     openDouyin();
     tapCentre();

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useMemo, useState } from 'react';
+import { useContext, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { SvgXml } from 'react-native-svg';
@@ -59,6 +59,8 @@ export function DouyinControlPad({ height }: DouyinControlPadProps) {
   const [controller] = useState<PadCommands>(() => registry.find(RemoteController));
   const { width } = useWindowDimensions();
   const presses = useControlPresses(STRIP_REPEAT);
+  // Inside a page, the strips join the page's controls, so the page releases them with its own.
+  const group = useContext(ControlPressContext) ?? presses.group;
   const centre = useMemo(() => centreGesture(controller), [controller]);
 
   const strip = (key: 'left' | 'right') => {
@@ -72,7 +74,7 @@ export function DouyinControlPad({ height }: DouyinControlPadProps) {
   };
 
   return (
-    <ControlPressContext.Provider value={presses.group}>
+    <ControlPressContext.Provider value={group}>
       <View style={[styles.row, { width: width * 0.95, height }]}>
         <PressCell
           label="向左"
