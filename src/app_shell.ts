@@ -1,4 +1,4 @@
-import type { SocketStatus } from './models/socket_models';
+import { isIsolateKilled, type SocketStatus } from './models/socket_models';
 import type { AppLifecycleListener } from './platform/app_lifecycle';
 import { delay, type Clock } from './platform/clock';
 import type { HardwareKeyEvent, HardwareKeyHandler } from './platform/key_events';
@@ -112,7 +112,9 @@ export class AppShell {
     if (!address) return;
     try {
       await this.deps.socketService.connect(address);
-    } catch {
+    } catch (error) {
+      // A disconnect that cut the connect short says nothing about the worker.
+      if (isIsolateKilled(error)) return;
       // The worker did not start: later resumes should not try again.
       await saveConectIP(false).catch(() => undefined);
     }

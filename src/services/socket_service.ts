@@ -6,6 +6,7 @@
 import {
   STATUS_DISCONNECTED,
   STATUS_INITIAL,
+  isolateKilledError,
   isolateMessage,
   socketStatus,
   type IsolateMessage,
@@ -22,6 +23,7 @@ import {
   type WorkerEntry,
   type WorkerHandle,
 } from '../platform/worker';
+import { OTHER_VIEWS_ROUTE, VIEW_TYPE_PREFIX_ROUTES, VIEW_TYPE_ROUTES } from '../pages/route_table';
 import { log } from '../utils/log';
 import { Observable } from '../utils/observable';
 import { PageCategory, pageCategoryText } from '../utils/page_category';
@@ -78,22 +80,10 @@ function createCompleter(): Completer {
 
 /** Page that the desktop's view type stands for, as its route name. */
 export function routeForViewType(viewType: string): RouteName {
-  switch (viewType) {
-    case 'tv':
-      return '/TvPage';
-    case 'bili':
-      return '/BiliPage';
-    case 'douyin':
-      return '/DouyinPage';
-    case 'tengxun':
-      return '/TengXunPage';
-    case 'yangku':
-      return '/YangkuPage';
-    case 'aiqiyi':
-      return '/AiQiYiPage';
-    default:
-      return viewType.startsWith('custom_') ? '/MousePage' : '/MenuPage';
-  }
+  const exact = VIEW_TYPE_ROUTES.get(viewType);
+  if (exact) return exact;
+  const prefixed = VIEW_TYPE_PREFIX_ROUTES.find(([prefix]) => viewType.startsWith(prefix));
+  return prefixed?.[1] ?? OTHER_VIEWS_ROUTE;
 }
 
 function isSocketStatus(record: unknown): record is SocketStatus {
@@ -187,7 +177,8 @@ export class SocketService {
 
   async _startIsolate(): Promise<void> {
     const running = this.startCompleter;
-    if (running && !running.done) return running.promise;
+    // A joiner waits no longer than a start of its own would.
+    if (running && !running.done) return this.withStartTimeout(running);
     const completer = createCompleter();
     this.startCompleter = completer;
     const env: SocketWorkerEnv = {
@@ -244,7 +235,7 @@ export class SocketService {
     const disconnects = this.disconnects;
     await this._killIsolateAndCleanup();
     if (this.disconnects !== disconnects) {
-      const error = new Error('isolate killed');
+      const error = isolateKilledError();
       log(`启动 isolate 失败: ${String(error)}`);
       throw error;
     }
@@ -272,7 +263,7 @@ export class SocketService {
 
   private failPendingStart(): void {
     if (this.startCompleter && !this.startCompleter.done) {
-      this.startCompleter.reject(new Error('isolate killed'));
+      this.startCompleter.reject(isolateKilledError());
     }
     this.startCompleter = null;
   }

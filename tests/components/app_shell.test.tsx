@@ -1,6 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { connectTo, pass, startApp, storageWith, stored, type Harness } from './app_harness';
+import {
+  connectTo,
+  pass,
+  startApp,
+  storageWith,
+  stored,
+  type Harness,
+} from '../helpers/app_harness';
 
 let h: Harness | undefined;
 let consoleLines: string[];
@@ -21,7 +28,7 @@ afterEach(() => {
 });
 
 const volumeLines = (app: Harness) =>
-  app.desktop.links.flatMap((link) => link.linesOfType('volumeControl'));
+  app.desktop.tcp.flatMap((link) => link.linesOfType('volumeControl'));
 
 describe('start-up', () => {
   it('shows the home page of a fresh install without connecting', async () => {
@@ -63,6 +70,17 @@ describe('start-up', () => {
     await pass(100);
     expect(stored(h.storage, 'manual_connect')).toBe(false);
   });
+
+  it('a resume connect cut short by the user disconnecting keeps "manual_connect"', async () => {
+    h = startApp(storageWith({ PC_ip: ['127.0.0.3'], manual_connect: true }));
+    await pass(50); // the resume connect has killed the start-up worker and is pausing
+    expect(consoleLines).toContain('检测到旧的 isolate，先杀死旧的再重建...');
+    act(() => h?.app.socketService.disconnect());
+    await pass(500);
+    expect(h.desktop.addresses).toEqual([]);
+    expect(consoleLines).toContain('启动 isolate 失败: Error: isolate killed');
+    expect(stored(h.storage, 'manual_connect')).toBe(true);
+  });
 });
 
 describe('a dropped link', () => {
@@ -74,7 +92,7 @@ describe('a dropped link', () => {
     await pass(100);
     expect(h.routes()).toEqual(['/', '/MySettingPage']);
 
-    act(() => h?.desktop.link.close());
+    act(() => h?.desktop.link.end());
     await pass(100);
     expect(h.routes()).toEqual(['/HomePage']);
     expect(screen.getByText('连接已断开')).toBeTruthy();
@@ -88,7 +106,7 @@ describe('a dropped link', () => {
   it('a connect that fails leaves the current page in place', async () => {
     h = startApp();
     await pass(100);
-    h.desktop.refuse = true;
+    h.desktop.refuse = 'ECONNREFUSED';
     fireEvent.changeText(screen.getByLabelText('桌面端 IP 地址'), '127.0.0.2');
     fireEvent.press(screen.getByText('连接'));
     await pass(500);

@@ -3,8 +3,8 @@ import { createMemoryStore } from '../../src/platform/kv_store';
 import { SocketService, type SocketServiceDeps } from '../../src/services/socket_service';
 import { PageCategory } from '../../src/utils/page_category';
 import { getPCViewData, setPreferencesStore } from '../../src/utils/preferences_data';
-import { FakeSockets } from './helpers/fake_sockets';
-import { RecordingNavigator } from './helpers/recording_navigator';
+import { FakeSockets } from '../helpers/fake_sockets';
+import { RecordingNavigator } from '../helpers/recording_navigator';
 
 const step = (ms = 0) => jest.advanceTimersByTimeAsync(ms);
 
@@ -104,6 +104,21 @@ describe('SocketService connect', () => {
     expect(messages().at(-1)).toBe('连接已断开');
   });
 
+  it('gives a start that joins a pending start the same 5 s limit', async () => {
+    const { service } = makeService({ workerEntry: () => {} });
+    await step(2000);
+    const joiner = service._startIsolate();
+    let outcome: string | undefined;
+    joiner.then(
+      () => (outcome = 'done'),
+      (error: unknown) => (outcome = String(error)),
+    );
+    await step(4999);
+    expect(outcome).toBeUndefined();
+    await step(1);
+    expect(outcome).toMatch(/超时/);
+  });
+
   it('passes the worker settings on, so tests can aim at other ports', async () => {
     const sockets = new FakeSockets();
     const service = new SocketService({
@@ -133,6 +148,17 @@ describe('SocketService disconnect and commands', () => {
     expect(sockets.lastTcp().written).toEqual([]);
     expect(statuses.at(-1)?.message).toBe('连接已断开');
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('kills the worker even when a status listener throws at the disconnect', async () => {
+    const { service, sockets } = await connected();
+    service.status.subscribe(() => {
+      throw new Error('listener failed');
+    });
+    service.disconnect();
+    expect(sockets.lastTcp().destroyed).toBe(true);
+    expect(sockets.udp[0]?.closed).toBe(true);
+    expect(logs).toContain('[Observable] 监听器出错: Error: listener failed');
   });
 
   it('fails a connect whose worker start is cut short by disconnect', async () => {

@@ -6,7 +6,7 @@ import {
   type WorkerScope,
   type WorkerEnv,
 } from '../../src/platform/worker';
-import { FakeSockets } from './helpers/fake_sockets';
+import { FakeSockets } from '../helpers/fake_sockets';
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -48,6 +48,20 @@ describe('receive ports', () => {
   ])('refuses %s, which cannot be copied', (_name, record) => {
     const port = createReceivePort<unknown>();
     expect(() => port.sendPort.post(record)).toThrow(TypeError);
+  });
+
+  it('copies a member named __proto__ as an own member, leaving the prototype alone', async () => {
+    const port = createReceivePort<Record<string, unknown>>();
+    const seen: Record<string, unknown>[] = [];
+    port.listen((record) => seen.push(record));
+    port.sendPort.post(JSON.parse('{"a":1,"__proto__":{"polluted":true},"b":{"__proto__":7}}'));
+    await flush();
+    const copy = seen[0] ?? {};
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(Object.keys(copy)).toEqual(['a', '__proto__', 'b']);
+    expect(Object.getOwnPropertyDescriptor(copy, '__proto__')?.value).toEqual({ polluted: true });
+    expect(copy.polluted).toBeUndefined();
+    expect(JSON.stringify(copy)).toBe('{"a":1,"__proto__":{"polluted":true},"b":{"__proto__":7}}');
   });
 
   it('copies the bytes of a Buffer rather than sharing them', async () => {

@@ -1,3 +1,4 @@
+import dgram from 'node:dgram';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -11,7 +12,7 @@ import { SocketService } from '../../src/services/socket_service';
 import { setPreferencesStore } from '../../src/utils/preferences_data';
 import { startReceiver, type Receiver } from '../../tools/receiver';
 import { startWebServer, type WebServer } from '../../tools/web_server';
-import { RecordingNavigator } from '../core/helpers/recording_navigator';
+import { RecordingNavigator } from '../helpers/recording_navigator';
 
 const root = mkdtempSync(join(tmpdir(), 'bridge-test-'));
 writeFileSync(join(root, 'index.html'), '<html></html>');
@@ -93,6 +94,22 @@ describe('bridge relay', () => {
     await until(() => link.frames.length > 0);
     expect(Buffer.concat(link.frames).toString()).toBe('{"type":"pong","timestamp":7}\n');
     link.ws.close();
+  });
+
+  it('binds its datagram socket with address reuse on and multicast time-to-live 1', async () => {
+    const created = jest.spyOn(dgram, 'createSocket');
+    const ttl = jest.spyOn(dgram.Socket.prototype, 'setMulticastTTL');
+    const link = open('/bridge/udp');
+    try {
+      expect(await link.firstText).toBe('open');
+      expect(created).toHaveBeenCalledWith({ type: 'udp4', reuseAddr: true });
+      expect(ttl).toHaveBeenCalledWith(1);
+    } finally {
+      created.mockRestore();
+      ttl.mockRestore();
+      link.ws.close();
+      await link.closed;
+    }
   });
 
   it('sends each frame as exactly one datagram', async () => {

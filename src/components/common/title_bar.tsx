@@ -1,0 +1,62 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { LightShell } from './theme';
+
+export interface TitleBarProps {
+  title: string;
+  backgroundColor?: ColorValue;
+  /** Controls at the right end. */
+  actions?: ReactNode;
+}
+
+const BAR_HEIGHT = 56;
+
+/**
+ * Whether a page lies below this one. Asked of this page's own place in the stack, and kept up
+ * to date: the navigator-wide answer is also true while another page covers this one, and a
+ * redraw in that time would leave an arrow with nowhere to go once this page is on top again.
+ */
+function useHasPageBelow(): boolean {
+  const { key } = useRoute();
+  return useNavigationState((state) => state.routes.findIndex((route) => route.key === key) > 0);
+}
+
+/** A page's title bar: centred title, a back arrow when there is a page to go back to. */
+export function TitleBar({ title, backgroundColor = LightShell.surface, actions }: TitleBarProps) {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const canGoBack = useHasPageBelow();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top, backgroundColor }]}>
+      <View style={styles.row}>
+        <View style={styles.side}>
+          {canGoBack && (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="返回"
+              hitSlop={8}
+              onPress={() => navigation.goBack()}
+            >
+              <MaterialIcons name="arrow-back" size={24} color={LightShell.onSurface} />
+            </Pressable>
+          )}
+        </View>
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          {title}
+        </Text>
+        <View style={[styles.side, styles.actions]}>{actions}</View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { width: '100%' },
+  row: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  side: { width: 48, flexDirection: 'row' },
+  actions: { justifyContent: 'flex-end' },
+  title: { flex: 1, textAlign: 'center', fontSize: 22, color: LightShell.onSurface },
+});

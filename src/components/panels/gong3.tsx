@@ -1,0 +1,151 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { hapticLight } from '../../platform/haptics';
+import { KeyDisplayNames } from '../../utils/key_constants';
+import { StickyModifiers } from './sticky_modifiers';
+import { KEY_TEXT_COLOR, PanelKey } from './panel_key';
+import { useRemote } from '../common/service_hooks';
+import { PanelColors } from '../common/theme';
+
+const FUNCTION_BLUE = PanelColors.functionBlue;
+
+interface KeyOptions {
+  /** Text in place of the key's display name. */
+  caption?: string;
+  /** Picture in place of any text. */
+  child?: ReactNode;
+  color?: string;
+  flex?: number;
+  fontSize?: number;
+  onPressed?: () => void;
+  toggled?: boolean;
+  accessibilityLabel?: string;
+}
+
+export interface Gong3PanelProps {
+  onClose: () => void;
+  onShowNum: () => void;
+  onShowSymbols: () => void;
+  onShowFKeys: () => void;
+}
+
+/** Compact letter keyboard with sticky Shift, Ctrl, Alt and Win. */
+export function Gong3Panel({ onClose, onShowNum, onShowSymbols, onShowFKeys }: Gong3PanelProps) {
+  const controller = useRemote();
+  const [modifiers] = useState(() => new StickyModifiers());
+  const [held, setHeld] = useState<readonly string[]>([]);
+
+  useEffect(
+    () => () => {
+      // No modifier may stay down on the desktop once the panel is gone.
+      for (const name of modifiers.releaseAll()) controller.sendKeyUp(name);
+    },
+    [modifiers, controller],
+  );
+
+  const _toggleModifier = (name: string) => {
+    const move = modifiers.toggle(name);
+    setHeld(modifiers.pressed);
+    if (move === 'down') controller.sendKeyDown(name);
+    else controller.sendKeyUp(name);
+  };
+
+  const _buildKey = (
+    name: string,
+    {
+      caption,
+      child,
+      color,
+      flex = 1,
+      fontSize,
+      onPressed,
+      toggled = false,
+      accessibilityLabel,
+    }: KeyOptions = {},
+  ) => {
+    const _handlePress = () => {
+      hapticLight();
+      if (onPressed) onPressed();
+      else controller.sendKeyTap(name);
+    };
+    const background = toggled ? 'black' : color;
+    return (
+      <PanelKey
+        key={name}
+        caption={caption ?? KeyDisplayNames.getDisplayName(name)}
+        fontSize={fontSize ?? 18}
+        textColor={toggled ? 'white' : KEY_TEXT_COLOR}
+        accessibilityLabel={accessibilityLabel}
+        style={[styles.key, { flex }, background !== undefined && { backgroundColor: background }]}
+        onPress={_handlePress}
+      >
+        {child}
+      </PanelKey>
+    );
+  };
+
+  const functionKey = (name: string, caption?: string, onPressed?: () => void) =>
+    _buildKey(name, { caption, color: FUNCTION_BLUE, fontSize: 14, onPressed });
+
+  const modifierKey = (name: string) =>
+    _buildKey(name, {
+      color: FUNCTION_BLUE,
+      fontSize: name === 'shift' ? 15 : 14,
+      toggled: held.includes(name),
+      onPressed: () => _toggleModifier(name),
+    });
+
+  const letters = (row: string, flex = 1) => [...row].map((letter) => _buildKey(letter, { flex }));
+
+  return (
+    <View style={styles.panel}>
+      <View style={styles.row}>
+        {functionKey('capslock', 'Aa')}
+        {functionKey('escape')}
+        {functionKey('tab')}
+        {modifierKey('win')}
+        {functionKey('__symbols', '!?#', onShowSymbols)}
+        {functionKey('__num', '123', onShowNum)}
+        {functionKey('__f', 'F?', onShowFKeys)}
+        {_buildKey('__close', {
+          color: FUNCTION_BLUE,
+          accessibilityLabel: '收起',
+          onPressed: onClose,
+          child: <MaterialIcons name="expand-more" size={22} color={KEY_TEXT_COLOR} />,
+        })}
+      </View>
+      <View style={styles.row}>{letters('qwertyuiop')}</View>
+      <View style={styles.row}>
+        <View style={styles.blank} />
+        {letters('asdfghjkl', 2)}
+        <View style={styles.blank} />
+      </View>
+      <View style={styles.row}>
+        {modifierKey('shift')}
+        {letters('zxcvbnm')}
+        {_buildKey('backspace', {
+          color: FUNCTION_BLUE,
+          accessibilityLabel: '退格',
+          child: <MaterialIcons name="backspace" size={22} color={PanelColors.darkKeyText} />,
+        })}
+      </View>
+      <View style={styles.row}>
+        {modifierKey('ctrl')}
+        {modifierKey('alt')}
+        {_buildKey('comma')}
+        {_buildKey('space', { flex: 3, fontSize: 14 })}
+        {_buildKey('period')}
+        {_buildKey('enter', { color: FUNCTION_BLUE, fontSize: 14 })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, padding: 8, gap: 12 },
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  key: { height: 44, margin: 2 },
+  blank: { flex: 1 },
+});

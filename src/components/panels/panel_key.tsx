@@ -1,0 +1,53 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { PanelColors } from '../common/theme';
+
+export const KEY_TEXT_COLOR = PanelColors.keyText;
+
+/** The shared look of the letter, symbol and F-key panels' keys. */
+export const keyStyles = StyleSheet.create({
+  key: {
+    padding: 0,
+    backgroundColor: PanelColors.keyFace,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  caption: { color: KEY_TEXT_COLOR },
+});
+
+export interface PanelKeyProps {
+  /** Shown when no child is given. */
+  caption?: string;
+  fontSize?: number;
+  textColor?: string;
+  /** Tooltip of keys that show only an icon. */
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+  onPress: () => void;
+  children?: ReactNode;
+}
+
+/** One key with the panels' rounded look; acts on release like a button. */
+export function PanelKey({
+  caption,
+  fontSize = 18,
+  textColor = KEY_TEXT_COLOR,
+  accessibilityLabel,
+  style,
+  onPress,
+  children,
+}: PanelKeyProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      style={[keyStyles.key, style]}
+      onPress={onPress}
+    >
+      {children ?? (
+        <Text style={[keyStyles.caption, { fontSize, color: textColor }]}>{caption}</Text>
+      )}
+    </Pressable>
+  );
+}

@@ -1,0 +1,136 @@
+/** The two-finger touchpad ("part1") and its row of mouse buttons. */
+import { useEffect, useId, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { GestureDetector } from 'react-native-gesture-handler';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { MouseIcon } from '../common/icons';
+import { leftButtonGesture, rightButtonGesture, touchSurfaceGesture } from './mouse_gestures';
+import { useRemote } from '../common/service_hooks';
+import {
+  MousePadGestures,
+  PressTracker,
+  TouchFeed,
+  type PadSink,
+  type PressSink,
+} from './pad_gestures';
+import { PadTints } from '../common/theme';
+
+export interface PadProps {
+  /** Height the host asks for; the pad shrinks when the host has less room. */
+  height: number;
+}
+
+export const PAD_HINT = '双指滑动=滚轮\n长按/拖动请用下面“左键”按钮';
+
+export function MousePadArea({ height }: PadProps) {
+  const controller = useRemote();
+  const [feed] = useState(() => new TouchFeed(new MousePadGestures(controller)));
+  const surface = useMemo(() => touchSurfaceGesture(feed, 'mouse-pad-surface'), [feed]);
+
+  return (
+    <View style={[styles.box, { height }]}>
+      <GestureDetector gesture={surface} enableContextMenu={false}>
+        <View style={styles.surface} collapsable={false}>
+          <Text style={styles.hint} selectable={false}>
+            {PAD_HINT}
+          </Text>
+        </View>
+      </GestureDetector>
+      <View style={styles.gap} />
+      <_MouseButtons controller={controller} />
+    </View>
+  );
+}
+
+export interface MouseButtonsProps {
+  controller: PadSink & PressSink;
+}
+
+/** "左键" is held for as long as the finger rests on it; "右键" clicks on a tap. */
+function MouseButtonRow({ controller }: MouseButtonsProps) {
+  const [tracker] = useState(() => new PressTracker(controller));
+  const left = useMemo(() => leftButtonGesture(tracker, 'mouse-left'), [tracker]);
+  const right = useMemo(() => rightButtonGesture(controller, 'mouse-right'), [controller]);
+  // A page closed under a resting finger still releases the button.
+  useEffect(() => () => tracker.release(), [tracker]);
+
+  return (
+    <View style={styles.buttonRow}>
+      <GestureDetector gesture={left} enableContextMenu={false}>
+        <View style={styles.button} accessibilityRole="button" collapsable={false}>
+          <ButtonGradient from={PadTints.leftDark} to={PadTints.leftLight} />
+          <View style={styles.buttonContent}>
+            <MouseIcon size={20} color={PadTints.onButton} />
+            <Text style={styles.buttonText} selectable={false}>
+              左键
+            </Text>
+          </View>
+        </View>
+      </GestureDetector>
+      <GestureDetector gesture={right} enableContextMenu={false}>
+        <View style={styles.button} accessibilityRole="button" collapsable={false}>
+          <ButtonGradient from={PadTints.rightDark} to={PadTints.rightLight} />
+          <View style={styles.buttonContent}>
+            <MouseIcon size={20} color={PadTints.onButton} style={styles.mirrored} />
+            <Text style={styles.buttonText} selectable={false}>
+              右键
+            </Text>
+          </View>
+        </View>
+      </GestureDetector>
+    </View>
+  );
+}
+
+export const _MouseButtons = MouseButtonRow;
+
+/** Left-to-right fill behind a button's content; takes no touches. */
+function ButtonGradient({ from, to }: { from: string; to: string }) {
+  const id = `btn${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+      <Svg width="100%" height="100%">
+        <Defs>
+          <LinearGradient id={id} x1="0" y1="0" x2="1" y2="0">
+            <Stop offset="0" stopColor={from} />
+            <Stop offset="1" stopColor={to} />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
+      </Svg>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexShrink: 1,
+    margin: 8,
+    backgroundColor: PadTints.blueGreyLight,
+    borderWidth: 2,
+    borderColor: PadTints.blueGreyBorder,
+    borderRadius: 12,
+    overflow: 'hidden',
+    paddingBottom: 12,
+  },
+  surface: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  hint: { color: PadTints.hint, fontSize: 15, textAlign: 'center' },
+  gap: { height: 12 },
+  buttonRow: { flexDirection: 'row', paddingHorizontal: 16, gap: 16 },
+  button: {
+    flex: 1,
+    borderRadius: 24,
+    overflow: 'hidden',
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.25)',
+  },
+  buttonContent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 16,
+  },
+  buttonText: { color: PadTints.onButton, fontSize: 16, fontWeight: 'bold' },
+  mirrored: { transform: [{ scaleX: -1 }] },
+});

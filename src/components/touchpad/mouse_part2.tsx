@@ -1,0 +1,192 @@
+/** The one-finger touchpad ("part2") with its scroll strip, and the strip itself. */
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { GestureDetector } from 'react-native-gesture-handler';
+
+import {
+  leftButtonGesture,
+  rightButtonGesture,
+  stripDragGesture,
+  touchSurfaceGesture,
+} from './mouse_gestures';
+import type { PadProps } from './mouse_part1';
+import { PressTracker, TapPadGestures, TouchFeed, type PadSink } from './pad_gestures';
+import { VerticalGradient } from '../common/vertical_gradient';
+import { useRemote } from '../common/service_hooks';
+import { PadTints } from '../common/theme';
+
+const OUTER_RADIUS = 20;
+
+export interface Corners {
+  topLeft: number;
+  topRight: number;
+  bottomLeft: number;
+  bottomRight: number;
+}
+
+/** Corners of a block that stands on one side of its neighbour: outer side rounded, inner square. */
+export function outerCorners(onRight: boolean, radius = OUTER_RADIUS): Corners {
+  const right = onRight ? radius : 0;
+  const left = onRight ? 0 : radius;
+  return { topLeft: left, bottomLeft: left, topRight: right, bottomRight: right };
+}
+
+const cornerStyle = (c: Corners): ViewStyle => ({
+  borderTopLeftRadius: c.topLeft,
+  borderTopRightRadius: c.topRight,
+  borderBottomLeftRadius: c.bottomLeft,
+  borderBottomRightRadius: c.bottomRight,
+});
+
+export interface ScrollStripProps {
+  onToggleSide: () => void;
+  /** The strip stands right of the pad. */
+  onRight: boolean;
+  controller: Pick<PadSink, 'sendMouseScroll'>;
+  borderRadius: Corners;
+  /** Draws the dark line on the top, bottom and outer side. */
+  withBorder?: boolean;
+}
+
+/** Turns the wheel by one-finger vertical drags; its chevron moves it to the pad's other side. */
+export function ScrollStrip({
+  onToggleSide,
+  onRight,
+  controller,
+  borderRadius,
+  withBorder = true,
+}: ScrollStripProps) {
+  const drag = useMemo(() => stripDragGesture(controller, 'scroll-strip'), [controller]);
+  const border: ViewStyle = withBorder
+    ? {
+        borderTopWidth: 1.5,
+        borderBottomWidth: 1.5,
+        [onRight ? 'borderRightWidth' : 'borderLeftWidth']: 1.5,
+        borderColor: PadTints.blueGreyDark,
+      }
+    : {};
+
+  return (
+    <View style={[styles.strip, cornerStyle(borderRadius), border]}>
+      <VerticalGradient color={PadTints.blueGrey} topOpacity={0.08} bottomOpacity={0.18} />
+      {/* No long-press bubble: the narrow strip clips it; the label names the button. */}
+      <Pressable
+        onPress={onToggleSide}
+        accessibilityRole="button"
+        accessibilityLabel="切换位置"
+        style={styles.chevron}
+      >
+        <MaterialIcons
+          name={onRight ? 'chevron-left' : 'chevron-right'}
+          size={26}
+          color={PadTints.blueGrey}
+        />
+      </Pressable>
+      <View style={styles.divider} />
+      <GestureDetector gesture={drag} enableContextMenu={false}>
+        <View style={styles.dragSurface} collapsable={false} />
+      </GestureDetector>
+    </View>
+  );
+}
+
+export function MouseArea2({ height }: PadProps) {
+  const controller = useRemote();
+  const [feed] = useState(() => new TouchFeed(new TapPadGestures(controller)));
+  const [tracker] = useState(() => new PressTracker(controller));
+  const [scrollOnRight, setScrollOnRight] = useState(true);
+  const surface = useMemo(() => touchSurfaceGesture(feed, 'mouse-area2-surface'), [feed]);
+  const left = useMemo(() => leftButtonGesture(tracker, 'area2-left'), [tracker]);
+  const right = useMemo(() => rightButtonGesture(controller, 'area2-right'), [controller]);
+  useEffect(() => () => tracker.release(), [tracker]);
+  const _toggleScrollSide = () => setScrollOnRight((onRight) => !onRight);
+
+  const padCorners = outerCorners(!scrollOnRight);
+  const pad = (
+    <View key="pad" testID="mouse-area-pad" style={[styles.padBlock, cornerStyle(padCorners)]}>
+      <VerticalGradient color={PadTints.blueGrey} topOpacity={0.04} bottomOpacity={0.1} />
+      <GestureDetector gesture={surface} enableContextMenu={false}>
+        <View style={styles.touchSurface} collapsable={false}>
+          <MaterialIcons name="touch-app" size={48} color={PadTints.blueGreyBorder} />
+        </View>
+      </GestureDetector>
+      <View style={styles.buttons}>
+        <GestureDetector gesture={left} enableContextMenu={false}>
+          <View
+            style={[
+              styles.plainButton,
+              { backgroundColor: PadTints.leftPlain },
+              scrollOnRight && { borderBottomLeftRadius: OUTER_RADIUS },
+            ]}
+            accessibilityRole="button"
+            collapsable={false}
+          >
+            <Text style={styles.plainText} selectable={false}>
+              左键
+            </Text>
+          </View>
+        </GestureDetector>
+        <GestureDetector gesture={right} enableContextMenu={false}>
+          <View
+            style={[
+              styles.plainButton,
+              { backgroundColor: PadTints.rightPlain },
+              !scrollOnRight && { borderBottomRightRadius: OUTER_RADIUS },
+            ]}
+            accessibilityRole="button"
+            collapsable={false}
+          >
+            <Text style={styles.plainText} selectable={false}>
+              右键
+            </Text>
+          </View>
+        </GestureDetector>
+      </View>
+    </View>
+  );
+  const strip = (
+    <View key="strip" style={styles.stripSlot}>
+      <ScrollStrip
+        onToggleSide={_toggleScrollSide}
+        onRight={scrollOnRight}
+        controller={controller}
+        borderRadius={outerCorners(scrollOnRight)}
+      />
+    </View>
+  );
+
+  return (
+    <View style={[styles.box, { height }]}>{scrollOnRight ? [pad, strip] : [strip, pad]}</View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flexShrink: 1, margin: 8, flexDirection: 'row' },
+  padBlock: {
+    flex: 6,
+    borderWidth: 1.5,
+    borderColor: PadTints.blueGreyBorder,
+    overflow: 'hidden',
+  },
+  touchSurface: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  buttons: { height: 56, flexDirection: 'row' },
+  plainButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  plainText: { color: PadTints.onButton, fontSize: 16 },
+  stripSlot: { flex: 1 },
+  strip: { flex: 1, overflow: 'hidden' },
+  chevron: {
+    width: 36,
+    height: 36,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  divider: {
+    height: 3,
+    marginVertical: 0.5,
+    marginHorizontal: 6,
+    backgroundColor: PadTints.blueGrey,
+  },
+  dragSurface: { flex: 1 },
+});

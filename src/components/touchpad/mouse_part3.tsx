@@ -1,0 +1,62 @@
+/** The small touchpad of the video-site pages: a bare surface beside a borderless scroll strip. */
+import { useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureDetector } from 'react-native-gesture-handler';
+
+import { touchSurfaceGesture } from './mouse_gestures';
+import type { PadProps } from './mouse_part1';
+import { outerCorners, ScrollStrip } from './mouse_part2';
+import { TapPadGestures, TouchFeed } from './pad_gestures';
+import { VerticalGradient } from '../common/vertical_gradient';
+import { useRemote } from '../common/service_hooks';
+import { PadTints } from '../common/theme';
+
+export function MouseArea3({ height }: PadProps) {
+  const controller = useRemote();
+  const [feed] = useState(() => new TouchFeed(new TapPadGestures(controller)));
+  const [scrollOnRight, setScrollOnRight] = useState(true);
+  const surface = useMemo(() => touchSurfaceGesture(feed, 'mouse-area3-surface'), [feed]);
+  const _toggleScrollSide = () => setScrollOnRight((onRight) => !onRight);
+
+  const pad = (
+    <GestureDetector key="pad" gesture={surface} enableContextMenu={false}>
+      <View
+        testID="mouse-area-pad"
+        style={[styles.surface, scrollOnRight ? styles.lineRight : styles.lineLeft]}
+        collapsable={false}
+      >
+        <VerticalGradient color={PadTints.blueGrey} topOpacity={0.04} bottomOpacity={0.1} />
+      </View>
+    </GestureDetector>
+  );
+  const strip = (
+    <View key="strip" style={styles.stripSlot}>
+      <ScrollStrip
+        onToggleSide={_toggleScrollSide}
+        onRight={scrollOnRight}
+        controller={controller}
+        borderRadius={outerCorners(scrollOnRight)}
+        withBorder={false}
+      />
+    </View>
+  );
+
+  return (
+    <View style={[styles.box, { height }]}>{scrollOnRight ? [pad, strip] : [strip, pad]}</View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexShrink: 1,
+    flexDirection: 'row',
+    borderWidth: 1,
+    borderColor: PadTints.blueGreyBorder,
+    borderRadius: 20,
+    overflow: 'hidden',
+  },
+  surface: { flex: 6 },
+  lineRight: { borderRightWidth: 1.5, borderColor: PadTints.blueGreyBorder },
+  lineLeft: { borderLeftWidth: 1.5, borderColor: PadTints.blueGreyBorder },
+  stripSlot: { flex: 1 },
+});

@@ -1,0 +1,309 @@
+/**
+ * Touchpad gesture logic, free of React: components feed raw pointer events in, mouse actions
+ * come out through a small sink that the remote controller satisfies.
+ */
+import { systemClock, type Clock } from '../../platform/clock';
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** Where a pad's results go; `RemoteController` is one. */
+export interface PadSink {
+  sendMouseMoveDelta(dx: number, dy: number): void;
+  sendMouseScroll(dy: number): void;
+  sendMouseClick(button: 'left' | 'right'): void;
+}
+
+/** The left button's press and release, as the button components use them. */
+export interface PressSink {
+  sendMouseDown(): void;
+  sendMouseUp(): void;
+}
+
+/** Raw pointer events, as both pad styles consume them. */
+export interface PointerHandler {
+  pointerDown(id: number, position: Point): void;
+  pointerMove(id: number, position: Point, delta: Point): void;
+  pointerUp(id: number, position: Point): void;
+  pointerCancel(id: number): void;
+}
+
+const ORIGIN: Point = { x: 0, y: 0 };
+const PAD_TAP_RADIUS = 20.0;
+
+const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
+const isZero = (d: Point) => d.x === 0 && d.y === 0;
+
+/**
+ * Style "part1": one finger moves and taps, two fingers scroll. Fingers are tracked by id; the
+ * first two are the two that have been down longest among those still down.
+ */
+export class MousePadGestures implements PointerHandler {
+  private readonly _pointers = new Map<number, Point>();
+  private _scrollMode = false;
+  private _lastScrollCenter: Point | undefined;
+  private _primaryPointer: number | undefined;
+  private _primaryDownPosition: Point | undefined;
+  private _tapCancelled = false;
+
+  constructor(private readonly sink: PadSink) {}
+
+  pointerDown(id: number, position: Point): void {
+    this._onPointerDown(id, position);
+  }
+  pointerMove(id: number, position: Point, delta: Point): void {
+    this._onPointerMove(id, position, delta);
+  }
+  pointerUp(id: number): void {
+    this._onPointerUp(id);
+  }
+  pointerCancel(id: number): void {
+    this._onPointerCancel(id);
+  }
+
+  _onPointerDown(id: number, position: Point): void {
+    this._pointers.set(id, position);
+    const count = this._pointers.size;
+    if (count === 1) {
+      this._primaryPointer = id;
+      this._primaryDownPosition = position;
+      this._tapCancelled = false;
+      this._scrollMode = false;
+    } else if (count === 2) {
+      this._enterScrollMode();
+    }
+  }
+
+  _onPointerMove(id: number, position: Point, delta: Point): void {
+    if (!this._pointers.has(id)) return;
+    this._pointers.set(id, position);
+    if (this._scrollMode) {
+      this._scrollStep();
+      return;
+    }
+    if (this._pointers.size !== 1 || id !== this._primaryPointer) return;
+    if (!isZero(delta)) this.sink.sendMouseMoveDelta(delta.x, delta.y);
+    const down = this._primaryDownPosition;
+    if (down !== undefined && distance(down, position) > PAD_TAP_RADIUS) {
+      this._tapCancelled = true;
+    }
+  }
+
+  _onPointerUp(id: number): void {
+    this._pointers.delete(id);
+    const count = this._pointers.size;
+    if (this._scrollMode) {
+      if (count < 2) {
+        this._scrollMode = false;
+        this._lastScrollCenter = undefined;
+      } else {
+        this._rebaseScrollCenter();
+      }
+      return;
+    }
+    if (id === this._primaryPointer) {
+      if (!this._tapCancelled && count === 0) this.sink.sendMouseClick('left');
+      this._resetPrimary();
+    }
+    if (count === 0) this._resetAll();
+  }
+
+  _onPointerCancel(id: number): void {
+    this._pointers.delete(id);
+    if (id === this._primaryPointer) this._resetPrimary();
+    if (this._pointers.size === 0) this._resetAll();
+    else if (this._scrollMode && this._pointers.size >= 2) this._rebaseScrollCenter();
+  }
+
+  /**
+   * With three or more fingers down, losing one of the first two makes another finger one of
+   * them: the centre is taken afresh, or the jump between the two centres would scroll.
+   */
+  private _rebaseScrollCenter(): void {
+    this._lastScrollCenter = this._averageOfFirstTwo();
+  }
+
+  private _scrollStep(): void {
+    if (this._pointers.size < 2) return;
+    const center = this._averageOfFirstTwo();
+    const last = this._lastScrollCenter;
+    // Only the vertical part scrolls; a purely sideways step would be a zero amount.
+    if (last !== undefined && center.y !== last.y) this.sink.sendMouseScroll(-(center.y - last.y));
+    this._lastScrollCenter = center;
+  }
+
+  private _enterScrollMode(): void {
+    this._scrollMode = true;
+    this._lastScrollCenter = this._averageOfFirstTwo();
+    this._tapCancelled = true;
+  }
+
+  private _averageOfFirstTwo(): Point {
+    const it = this._pointers.values();
+    const first = it.next();
+    if (first.done) return ORIGIN;
+    const second = it.next();
+    if (second.done) return first.value;
+    return { x: (first.value.x + second.value.x) / 2, y: (first.value.y + second.value.y) / 2 };
+  }
+
+  private _resetPrimary(): void {
+    this._primaryPointer = undefined;
+    this._primaryDownPosition = undefined;
+    this._tapCancelled = false;
+  }
+
+  private _resetAll(): void {
+    this._resetPrimary();
+    this._scrollMode = false;
+    this._lastScrollCenter = undefined;
+    this._pointers.clear();
+  }
+}
+
+/**
+ * Styles "part2" and the small site pad: every finger moves the pointer; a short, still press
+ * clicks. Fingers are not told apart: the most recent down is the tap candidate.
+ */
+export class TapPadGestures implements PointerHandler {
+  private _downPosition: Point | undefined;
+  private _downTime: number | undefined;
+  private _moved = false;
+  readonly _tapSlop = 18.0;
+  readonly _tapTimeoutMs = 150;
+
+  constructor(
+    private readonly sink: PadSink,
+    private readonly clock: Clock = systemClock,
+  ) {}
+
+  pointerDown(_id: number, position: Point): void {
+    this._pointerDown(position);
+  }
+  pointerMove(_id: number, position: Point, delta: Point): void {
+    this._pointerMove(position, delta);
+  }
+  pointerUp(): void {
+    this._pointerUp();
+  }
+  pointerCancel(): void {
+    this._pointerCancel();
+  }
+
+  _pointerDown(position: Point): void {
+    this._downPosition = position;
+    this._downTime = this.clock.now();
+    this._moved = false;
+  }
+
+  _pointerMove(position: Point, delta: Point): void {
+    if (!isZero(delta)) this.sink.sendMouseMoveDelta(delta.x, delta.y);
+    const down = this._downPosition;
+    if (!this._moved && down !== undefined && distance(down, position) > this._tapSlop) {
+      this._moved = true;
+    }
+  }
+
+  _pointerUp(): void {
+    if (!this._moved && this._downPosition !== undefined && this._downTime !== undefined) {
+      const elapsedMs = Math.trunc(this.clock.now() - this._downTime);
+      if (elapsedMs <= this._tapTimeoutMs) this.sink.sendMouseClick('left');
+    }
+    this._resetTap();
+  }
+
+  _pointerCancel(): void {
+    this._resetTap();
+  }
+
+  _resetTap(): void {
+    this._downPosition = undefined;
+    this._downTime = undefined;
+    this._moved = false;
+  }
+}
+
+/**
+ * Holds the left button for one press: every press is released exactly once, whichever of
+ * end, cancel, finalize or unmount arrives first.
+ */
+export class PressTracker {
+  private pressed = false;
+
+  constructor(private readonly sink: PressSink) {}
+
+  press(): void {
+    if (this.pressed) return;
+    this.pressed = true;
+    this.sink.sendMouseDown();
+  }
+
+  release(): void {
+    if (!this.pressed) return;
+    this.pressed = false;
+    this.sink.sendMouseUp();
+  }
+}
+
+export interface RawTouch {
+  id: number;
+  x: number;
+  y: number;
+}
+
+/**
+ * Turns the gesture handler's touch lists into pointer events with per-finger deltas, computed
+ * from each finger's last position. Also makes sure a finger that is dropped without an up
+ * (the gesture finished or was taken away) reaches the pad as a cancel.
+ */
+export class TouchFeed {
+  private readonly last = new Map<number, Point>();
+
+  constructor(private readonly handler: PointerHandler) {}
+
+  down(touches: readonly RawTouch[]): void {
+    for (const t of touches) {
+      const position = { x: t.x, y: t.y };
+      this.last.set(t.id, position);
+      this.handler.pointerDown(t.id, position);
+    }
+  }
+
+  move(touches: readonly RawTouch[]): void {
+    for (const t of touches) {
+      const previous = this.last.get(t.id);
+      if (previous === undefined) continue;
+      if (previous.x === t.x && previous.y === t.y) continue;
+      const position = { x: t.x, y: t.y };
+      this.last.set(t.id, position);
+      this.handler.pointerMove(t.id, position, { x: t.x - previous.x, y: t.y - previous.y });
+    }
+  }
+
+  up(touches: readonly RawTouch[]): void {
+    for (const t of touches) {
+      if (!this.last.delete(t.id)) continue;
+      this.handler.pointerUp(t.id, { x: t.x, y: t.y });
+    }
+  }
+
+  cancel(touches: readonly RawTouch[]): void {
+    for (const t of touches) {
+      if (this.last.delete(t.id)) this.handler.pointerCancel(t.id);
+    }
+  }
+
+  /** Cancels every finger still down. */
+  cancelAll(): void {
+    for (const id of [...this.last.keys()]) {
+      this.last.delete(id);
+      this.handler.pointerCancel(id);
+    }
+  }
+
+  get activeCount(): number {
+    return this.last.size;
+  }
+}

@@ -1,0 +1,42 @@
+import { RemoteController } from '../../src/controllers/remote_controller';
+import { createMemoryStore } from '../../src/platform/kv_store';
+import { setHapticsSink } from '../../src/platform/haptics';
+import { setNoticeSink } from '../../src/platform/notices';
+import { setPreferencesStore } from '../../src/utils/preferences_data';
+import { registry } from '../../src/utils/service_registry';
+import { FakeSocketService } from './fake_socket_service';
+
+export interface PanelHarness {
+  /** What reached the socket service, without timestamps: "keyTap a", "keyDown shift", ... */
+  sent(): string[];
+  notices: [string, string][];
+  haptics: string[];
+  restore(): void;
+}
+
+/** Registers a real controller over a recording socket service. */
+export function setUpController(connected = true): PanelHarness {
+  const sink = new FakeSocketService(connected);
+  const controller = new RemoteController({ socketService: sink });
+  setPreferencesStore(createMemoryStore());
+  void registry.registerAs(RemoteController, controller);
+  const notices: [string, string][] = [];
+  const haptics: string[] = [];
+  const restoreNotices = setNoticeSink((title, text) => notices.push([title, text]));
+  const restoreHaptics = setHapticsSink((strength) => haptics.push(strength));
+  return {
+    sent: () =>
+      sink.lines.map((m) =>
+        m.type === 'viewAction'
+          ? `viewAction ${String(m.action)}`
+          : `${String(m.type)} ${JSON.stringify(m.payload)}`,
+      ),
+    notices,
+    haptics,
+    restore() {
+      restoreNotices();
+      restoreHaptics();
+      registry.clear();
+    },
+  };
+}
