@@ -4,9 +4,9 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { AiQiYiPage } from '../../src/pages/aiqiyi';
 import { DouyinPage } from '../../src/pages/douyin';
-import { onFakeTimeQuietly } from './app_harness';
-import { emitStates } from './gesture_events';
-import { advance, fingerOn, press, renderSite, type SiteHarness } from './site_harness';
+import { onFakeTimeQuietly } from '../helpers/app_harness';
+import { emitStates } from '../helpers/gesture_events';
+import { advance, fingerOn, press, renderSite, type SiteHarness } from '../helpers/site_harness';
 
 let h: SiteHarness;
 onFakeTimeQuietly(() => h.unmount());

@@ -3,8 +3,8 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { AiQiYiPage } from '../../src/pages/aiqiyi';
 import { DouyinPage } from '../../src/pages/douyin';
-import { onFakeTimeQuietly } from './app_harness';
-import { advance, fingerOn, press, renderSite, type SiteHarness } from './site_harness';
+import { onFakeTimeQuietly } from '../helpers/app_harness';
+import { advance, fingerOn, press, renderSite, type SiteHarness } from '../helpers/site_harness';
 
 let h: SiteHarness;
 onFakeTimeQuietly(() => h.unmount());

@@ -9,8 +9,8 @@ import { DouyinPage } from '../../src/pages/douyin';
 import { TengXunPage } from '../../src/pages/tengxun';
 import { YangkuPage } from '../../src/pages/yangku';
 import { PageCategory } from '../../src/utils/page_category';
-import { onFakeTimeQuietly } from './app_harness';
-import { press, renderSite, type SiteHarness } from './site_harness';
+import { onFakeTimeQuietly } from '../helpers/app_harness';
+import { press, renderSite, type SiteHarness } from '../helpers/site_harness';
 
 let h: SiteHarness;
 onFakeTimeQuietly(() => h.unmount());

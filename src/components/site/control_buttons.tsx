@@ -4,7 +4,7 @@ import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { hapticHeavy, hapticLight } from '../../platform/haptics';
 import { PressCell } from './press_cell';
 import type { IconName } from './site_description';
-import { SiteColors } from './site_colors';
+import { DarkSite } from '../common/theme';
 
 /** One row button as drawn: rebuilt from the page state at every redraw. */
 export interface _Btn {
@@ -38,7 +38,7 @@ function buttonHandlers({ btn, startRepeat, stopRepeat }: ControlButtonProps) {
 function ButtonFace({ btn }: { btn: _Btn }) {
   return (
     <>
-      <MaterialIcons name={btn.icon} size={btn.iconSize} color={SiteColors.icon} />
+      <MaterialIcons name={btn.icon} size={btn.iconSize} color={DarkSite.icon} />
       {btn.label !== '' && <Text style={styles.label}>{btn.label}</Text>}
     </>
   );
@@ -103,7 +103,7 @@ export function BottomActionCell({ action }: { action: _BottomAction }) {
       }}
       style={styles.barCell}
     >
-      <MaterialIcons name={action.icon} size={28} color={SiteColors.barIcon} />
+      <MaterialIcons name={action.icon} size={28} color={DarkSite.icon} />
     </PressCell>
   );
 }
@@ -111,6 +111,6 @@ export function BottomActionCell({ action }: { action: _BottomAction }) {
 const styles = StyleSheet.create({
   cell: { height: 60, alignItems: 'center', justifyContent: 'center' },
   shared: { flex: 1 },
-  label: { color: SiteColors.label, fontSize: 10, marginTop: 2 },
+  label: { color: DarkSite.label, fontSize: 10, marginTop: 2 },
   barCell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,15 +1,15 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useContext, useMemo, useState } from 'react';
+import { useContext, useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { SvgXml } from 'react-native-svg';
 
-import { RemoteController } from '../../controllers/remote_controller';
+import type { RemoteController } from '../../controllers/remote_controller';
 import { hapticLight } from '../../platform/haptics';
-import { registry } from '../../utils/service_registry';
-import { VerticalGradient } from '../vertical_gradient';
+import { useRemote } from '../common/service_hooks';
+import { VerticalGradient } from '../common/vertical_gradient';
 import { PressCell } from './press_cell';
-import { SiteColors } from './site_colors';
+import { DarkSite } from '../common/theme';
 import { ControlPressContext, useControlPresses } from './use_control_presses';
 import { WATERMARKS } from './watermarks';
 
@@ -56,7 +56,7 @@ function _handleVerticalDragUpdate(controller: PadCommands, dy: number): void {
  * while held, and a centre that clicks and scrolls but never moves the pointer.
  */
 export function DouyinControlPad({ height }: DouyinControlPadProps) {
-  const [controller] = useState<PadCommands>(() => registry.find(RemoteController));
+  const controller: PadCommands = useRemote();
   const { width } = useWindowDimensions();
   const presses = useControlPresses(STRIP_REPEAT);
   // Inside a page, the strips join the page's controls, so the page releases them with its own.
@@ -82,7 +82,7 @@ export function DouyinControlPad({ height }: DouyinControlPadProps) {
           style={[styles.strip, styles.leftStrip]}
           pressedStyle={styles.stripPressed}
         >
-          <MaterialIcons name="arrow-left" size={32} color={SiteColors.padDark} />
+          <MaterialIcons name="arrow-left" size={32} color={DarkSite.padDark} />
         </PressCell>
         <GestureDetector gesture={centre} enableContextMenu={false}>
           <View
@@ -92,7 +92,7 @@ export function DouyinControlPad({ height }: DouyinControlPadProps) {
             accessibilityRole="adjustable"
             accessibilityLabel="点击或上下滑动"
           >
-            <VerticalGradient color={SiteColors.rowTint} topOpacity={0.1} bottomOpacity={0.04} />
+            <VerticalGradient color={DarkSite.rowTint} topOpacity={0.1} bottomOpacity={0.04} />
             <View style={{ opacity: 0.9 }} pointerEvents="none">
               <SvgXml xml={WATERMARKS.douyin} width={width * 0.3} height={width * 0.3} />
             </View>
@@ -104,7 +104,7 @@ export function DouyinControlPad({ height }: DouyinControlPadProps) {
           style={[styles.strip, styles.rightStrip]}
           pressedStyle={styles.stripPressed}
         >
-          <MaterialIcons name="arrow-right" size={32} color={SiteColors.padDark} />
+          <MaterialIcons name="arrow-right" size={32} color={DarkSite.padDark} />
         </PressCell>
       </View>
     </ControlPressContext.Provider>
@@ -117,9 +117,9 @@ const styles = StyleSheet.create({
     width: 40,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: SiteColors.padStrip,
+    backgroundColor: DarkSite.padStrip,
   },
-  stripPressed: { backgroundColor: 'rgba(96,125,139,0.32)' },
+  stripPressed: { backgroundColor: DarkSite.padStripPressed },
   leftStrip: { borderTopLeftRadius: 12, borderBottomLeftRadius: 12 },
   rightStrip: { borderTopRightRadius: 12, borderBottomRightRadius: 12 },
   centre: {
@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 6,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: SiteColors.padDark,
+    borderColor: DarkSite.padDark,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',

@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { SiteColors } from './site_colors';
+import { DarkSite } from '../common/theme';
 import { sheetPayload, type SheetTrigger } from './sheet_text';
 
 export type SheetKind = 'search' | 'danmu';
@@ -60,7 +60,7 @@ export function InputSheet({ kind, onSend, onClose }: InputSheetProps) {
             submitBehavior="submit"
             returnKeyType="send"
             placeholder={HINTS[kind]}
-            placeholderTextColor={SiteColors.sheetHint}
+            placeholderTextColor={DarkSite.sheetHint}
             autoFocus
             autoComplete="off"
             autoCorrect={false}
@@ -76,7 +76,7 @@ export function InputSheet({ kind, onSend, onClose }: InputSheetProps) {
               style={styles.sendIcon}
               onPress={() => send('sendControl', text)}
             >
-              <MaterialIcons name="send" size={24} color={SiteColors.accent} />
+              <MaterialIcons name="send" size={24} color={DarkSite.accent} />
             </Pressable>
           ) : (
             <Pressable
@@ -95,17 +95,17 @@ export function InputSheet({ kind, onSend, onClose }: InputSheetProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  barrier: { backgroundColor: DarkSite.sheetBarrier },
   panel: {
     flexDirection: 'row',
     alignItems: 'center',
     padding: 8,
-    backgroundColor: SiteColors.sheet,
+    backgroundColor: DarkSite.sheet,
   },
   danmuPanel: { paddingHorizontal: 12, paddingVertical: 8 },
   field: {
     flex: 1,
-    color: '#FFFFFF',
+    color: DarkSite.onAccent,
     fontSize: 16,
     paddingVertical: 8,
     paddingHorizontal: 4,
@@ -113,6 +113,6 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   sendIcon: { padding: 8 },
-  sendText: { backgroundColor: SiteColors.accent, borderRadius: 6, padding: 8, marginLeft: 8 },
-  sendTextLabel: { color: '#FFFFFF', fontSize: 14 },
+  sendText: { backgroundColor: DarkSite.accent, borderRadius: 6, padding: 8, marginLeft: 8 },
+  sendTextLabel: { color: DarkSite.onAccent, fontSize: 14 },
 });

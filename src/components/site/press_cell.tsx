@@ -8,6 +8,7 @@ import {
 } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 
+import { DarkSite } from '../common/theme';
 import { controlPressGesture } from './control_gesture';
 import type { ControlPressHandlers } from './control_press';
 import { useControlPressGroup } from './use_control_presses';
@@ -58,5 +59,5 @@ export function PressCell({ label, handlers, style, pressedStyle, children }: Pr
 }
 
 const styles = StyleSheet.create({
-  pressed: { backgroundColor: 'rgba(255,255,255,0.08)' },
+  pressed: { backgroundColor: DarkSite.pressed },
 });

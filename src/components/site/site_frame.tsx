@@ -3,22 +3,20 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SvgXml } from 'react-native-svg';
 
-import { RemoteController } from '../../controllers/remote_controller';
 import { systemClock } from '../../platform/clock';
 import { showNotice } from '../../platform/notices';
-import { findNavigator } from '../../services/navigation_service';
-import { SocketService } from '../../services/socket_service';
-import { DEFAULT_HOLD_REPEAT } from '../../utils/hold_repeat';
+import { DEFAULT_HOLD_REPEAT } from '../panels/hold_repeat';
+import type { Observable } from '../../utils/observable';
 import { PageCategory } from '../../utils/page_category';
 import { getCategoryForPage } from '../../utils/preferences_data';
-import { registry } from '../../utils/service_registry';
-import { MouseArea3 } from '../mouse_part3';
-import { useBackRequest } from '../use_back_request';
+import { MouseArea3 } from '../touchpad/mouse_part3';
+import { useNavigator, useRemote, useSocketService } from '../common/service_hooks';
+import { useBackRequest } from '../common/use_back_request';
 import type { _BottomAction, _Btn } from './control_buttons';
 import { DouyinControlPad } from './douyin_center';
 import { InputSheet, type SheetKind } from './input_sheet';
 import { runShiftSequence } from './shift_sequence';
-import { SiteColors } from './site_colors';
+import { DarkSite } from '../common/theme';
 import { VOLUME_HIDE_MS, VolumeVisibility } from './site_page_timers';
 import type { SiteAction, SiteButton, SiteDescription } from './site_description';
 import { _BottomMenuBar, _FirstRow, _SecondRow } from './site_rows';
@@ -36,16 +34,20 @@ function _screenshotNotice(connected: boolean): [string, string] {
   return connected ? ['截图', '截图成功，请到相册查看'] : ['提示', '请先连接到桌面端'];
 }
 
-/** The page category of the page on top; while a sheet is open it counts as general. */
-function setPageCategory(category: PageCategory): void {
-  const service = registry.tryFind(SocketService);
-  if (service) service.pageCategory.value = category;
+/** While a sheet is open the page counts as general, so the desktop cannot replace the page. */
+function recordCategory(
+  service: { pageCategory: Observable<PageCategory> },
+  category: PageCategory,
+) {
+  service.pageCategory.value = category;
 }
 
 /** One video site's remote page, drawn from the site's description. */
 export function SiteFrame({ site }: { site: SiteDescription }) {
-  const [controller] = useState(() => registry.find(RemoteController));
-  const [navigator] = useState(() => findNavigator());
+  const controller = useRemote();
+  const navigator = useNavigator();
+  const socketService = useSocketService();
+  const setPageCategory = (category: PageCategory) => recordCategory(socketService, category);
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const presses = useControlPresses(DEFAULT_HOLD_REPEAT);
@@ -206,7 +208,7 @@ export function SiteFrame({ site }: { site: SiteDescription }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: SiteColors.background },
+  page: { flex: 1, backgroundColor: DarkSite.background },
   body: { flex: 1 },
   watermark: {
     position: 'absolute',

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { VerticalGradient } from '../vertical_gradient';
+import { VerticalGradient } from '../common/vertical_gradient';
 import {
   _ControlButton,
   _ControlButtonFixedWidth,
@@ -9,7 +9,7 @@ import {
   type _BottomAction,
   type _Btn,
 } from './control_buttons';
-import { SiteColors } from './site_colors';
+import { DarkSite } from '../common/theme';
 
 /** After every child but the last, a thin divider: n children give 2n - 1 items. */
 export function _interleaveWithDividers(
@@ -49,7 +49,7 @@ export function _FirstRow({
       testID="first-row"
       style={[styles.row, secondRowVisible ? styles.firstRowFlat : styles.firstRowCard]}
     >
-      <VerticalGradient color={SiteColors.rowTint} topOpacity={0.1} bottomOpacity={0.08} />
+      <VerticalGradient color={DarkSite.rowTint} topOpacity={0.1} bottomOpacity={0.08} />
       {_interleaveWithDividers(cells, !secondRowVisible)}
     </View>
   );
@@ -67,7 +67,7 @@ export function _SecondRow({
   const Button = shared ? _ControlButton : _ControlButtonFixedWidth;
   return (
     <View testID="second-row" style={[styles.row, styles.secondRow]}>
-      <VerticalGradient color={SiteColors.rowTint} topOpacity={0.08} bottomOpacity={0.1} />
+      <VerticalGradient color={DarkSite.rowTint} topOpacity={0.08} bottomOpacity={0.1} />
       {buttons.map((btn) => (
         <Button key={keyOf(btn)} btn={btn} startRepeat={startRepeat} stopRepeat={stopRepeat} />
       ))}
@@ -98,11 +98,11 @@ const styles = StyleSheet.create({
   },
   firstRowFlat: { paddingVertical: 2 },
   secondRow: { paddingVertical: 2, justifyContent: 'flex-start' },
-  divider: { width: 1, height: 28, backgroundColor: SiteColors.divider },
+  divider: { width: 1, height: 28, backgroundColor: DarkSite.divider },
   bottomBar: {
-    backgroundColor: SiteColors.barBackground,
+    backgroundColor: DarkSite.bar,
     borderTopWidth: 1,
-    borderTopColor: SiteColors.barLine,
+    borderTopColor: DarkSite.barLine,
     paddingVertical: 4,
   },
   bottomRow: { height: 56, flexDirection: 'row' },

@@ -3,7 +3,7 @@ import { useNavigation, useNavigationState, useRoute } from '@react-navigation/n
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SiteColors } from './site_colors';
+import { DarkSite } from '../common/theme';
 
 /** Whether a page lies below this one in the stack (the back arrow goes home from there). */
 function useHasPageBelow(): boolean {
@@ -28,7 +28,7 @@ export function SiteTitleBar({ title }: { title: string }) {
               // The page refuses the back request and goes to the first page instead.
               onPress={() => navigation.goBack()}
             >
-              <MaterialIcons name="arrow-back" size={24} color={SiteColors.title} />
+              <MaterialIcons name="arrow-back" size={24} color={DarkSite.title} />
             </Pressable>
           )}
         </View>
@@ -42,8 +42,8 @@ export function SiteTitleBar({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: SiteColors.background },
+  bar: { backgroundColor: DarkSite.background },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   side: { width: 48 },
-  title: { flex: 1, textAlign: 'center', fontSize: 20, color: SiteColors.title },
+  title: { flex: 1, textAlign: 'center', fontSize: 20, color: DarkSite.title },
 });

@@ -1,9 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MouseIcon } from '../icons';
-import { TooltipButton } from '../tooltip_button';
-import { SiteColors } from './site_colors';
+import { MouseIcon } from '../common/icons';
+import { TooltipButton } from '../common/tooltip_button';
+import { DarkSite } from '../common/theme';
 
 export interface SiteTopBarProps {
   onMouse: () => void;
@@ -17,10 +17,10 @@ export function SiteTopBar({ onMouse, onSearch, onDanmu }: SiteTopBarProps) {
   return (
     <View style={styles.bar}>
       <TooltipButton tooltip="鼠标" tooltipPlacement="below" onPress={onMouse} style={styles.tool}>
-        <MouseIcon size={22} color={SiteColors.title} />
+        <MouseIcon size={22} color={DarkSite.title} />
       </TooltipButton>
       <TooltipButton tooltip="搜索" tooltipPlacement="below" onPress={onSearch} style={styles.tool}>
-        <MaterialIcons name="search" size={28} color={SiteColors.title} />
+        <MaterialIcons name="search" size={28} color={DarkSite.title} />
       </TooltipButton>
       {onDanmu && (
         <Pressable
@@ -29,7 +29,7 @@ export function SiteTopBar({ onMouse, onSearch, onDanmu }: SiteTopBarProps) {
           onPress={onDanmu}
           style={({ pressed }) => [styles.tool, styles.textTool, pressed && styles.pressed]}
         >
-          <MaterialIcons name="subtitles" size={22} color={SiteColors.title} />
+          <MaterialIcons name="subtitles" size={22} color={DarkSite.title} />
           <Text style={styles.toolText}>弹幕</Text>
         </Pressable>
       )}
@@ -47,6 +47,6 @@ const styles = StyleSheet.create({
   },
   tool: { padding: 8, borderRadius: 20 },
   textTool: { flexDirection: 'row', alignItems: 'center' },
-  toolText: { color: SiteColors.title, fontSize: 14, marginLeft: 4 },
+  toolText: { color: DarkSite.title, fontSize: 14, marginLeft: 4 },
   pressed: { opacity: 0.7 },
 });

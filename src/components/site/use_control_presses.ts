@@ -3,7 +3,7 @@ import { createContext, useContext, useEffect, useState } from 'react';
 
 import { addAppLifecycleListener } from '../../platform/app_lifecycle';
 import { systemClock } from '../../platform/clock';
-import { HoldRepeat, type HoldRepeatTiming } from '../../utils/hold_repeat';
+import { HoldRepeat, type HoldRepeatTiming } from '../panels/hold_repeat';
 import { ControlPressGroup } from './control_press';
 
 /** The group that the controls drawn below it join. */

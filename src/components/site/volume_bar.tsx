@@ -5,6 +5,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { systemClock, type Clock } from '../../platform/clock';
 import { hapticLight } from '../../platform/haptics';
+import { DarkSite } from '../common/theme';
 import { ControlPressGroup } from './control_press';
 import { PressCell } from './press_cell';
 import { ControlPressContext } from './use_control_presses';
@@ -58,11 +59,11 @@ export function VolumeBar(props: VolumeBarProps) {
               <Text style={styles.hint}>手机音量键可直接调系统音量</Text>
               <View style={styles.row}>
                 <PressCell label="音量减" handlers={press(onVolumeDown)} style={styles.button}>
-                  <MaterialIcons name="remove" size={38} color="#FFFFFF" />
+                  <MaterialIcons name="remove" size={38} color={DarkSite.overlayIcon} />
                 </PressCell>
                 <View style={styles.level} />
                 <PressCell label="音量加" handlers={press(onVolumeUp)} style={styles.button}>
-                  <MaterialIcons name="add" size={38} color="#FFFFFF" />
+                  <MaterialIcons name="add" size={38} color={DarkSite.overlayIcon} />
                 </PressCell>
               </View>
             </View>
@@ -89,13 +90,13 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
     height: 88,
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.88)',
+    backgroundColor: DarkSite.overlay,
     borderWidth: 1.2,
-    borderColor: '#424242',
+    borderColor: DarkSite.overlayBorder,
     borderRadius: 18,
   },
   hint: {
-    color: 'rgba(255,255,255,0.7)',
+    color: DarkSite.overlayHint,
     fontSize: 14,
     fontWeight: '400',
     textAlign: 'center',
@@ -103,5 +104,11 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   button: { padding: 4, borderRadius: 24 },
-  level: { flex: 1, height: 14, borderRadius: 7, marginHorizontal: 16, backgroundColor: '#F44336' },
+  level: {
+    flex: 1,
+    height: 14,
+    borderRadius: 7,
+    marginHorizontal: 16,
+    backgroundColor: DarkSite.overlayLevel,
+  },
 });

@@ -7,8 +7,8 @@ import { Profiler, type ComponentType } from 'react';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { RemoteController, type CommandSink } from '../../src/controllers/remote_controller';
-import { socketStatus, type JsonObject, type SocketStatus } from '../../src/models/socket_models';
+import { RemoteController } from '../../src/controllers/remote_controller';
+import type { JsonObject } from '../../src/models/socket_models';
 import { setHapticsSink } from '../../src/platform/haptics';
 import { createMemoryStore } from '../../src/platform/kv_store';
 import { setNoticeSink } from '../../src/platform/notices';
@@ -19,6 +19,7 @@ import { Observable } from '../../src/utils/observable';
 import { PageCategory } from '../../src/utils/page_category';
 import { setPreferencesStore } from '../../src/utils/preferences_data';
 import { registry } from '../../src/utils/service_registry';
+import { FakeSocketService } from './fake_socket_service';
 import { emitTouches, TOUCHES_DOWN, TOUCHES_MOVE, TOUCHES_UP } from './gesture_events';
 
 export const METRICS = {
@@ -52,30 +53,28 @@ export class SiteEvents {
   }
 }
 
-class RecordingSink implements CommandSink {
-  readonly status: Observable<SocketStatus>;
+/** One readable line per TCP message. */
+function describeCommand(map: JsonObject): string {
+  const { type, payload, action } = map;
+  if (type === 'viewAction') {
+    return payload === undefined
+      ? `view ${String(action)}`
+      : `view ${String(action)} ${JSON.stringify(payload)}`;
+  }
+  const word = { keyTap: 'key', keyDown: 'down', keyUp: 'up' }[String(type)] ?? String(type);
+  return `${word} ${String(payload)}`;
+}
+
+/** The fake socket service, also logging mouse-button datagrams in order with the rest. */
+class RecordingSocketService extends FakeSocketService {
   constructor(
     private readonly events: SiteEvents,
     connected: boolean,
   ) {
-    this.status = new Observable(socketStatus(connected, connected ? '已连接' : '连接已断开'));
+    super(connected, (map) => events.add(describeCommand(map)));
   }
-  async connect(): Promise<void> {}
-  disconnect(): void {}
-  sendTcpCommand(map: JsonObject): void {
-    const { type, payload, action } = map;
-    if (type === 'viewAction') {
-      this.events.add(
-        payload === undefined
-          ? `view ${String(action)}`
-          : `view ${String(action)} ${JSON.stringify(payload)}`,
-      );
-    } else {
-      const word = { keyTap: 'key', keyDown: 'down', keyUp: 'up' }[String(type)] ?? String(type);
-      this.events.add(`${word} ${String(payload)}`);
-    }
-  }
-  sendUdpBytes(bytes: Uint8Array): void {
+  override sendUdpBytes(bytes: Uint8Array): void {
+    super.sendUdpBytes(bytes);
     if (bytes[0] === 4) this.events.add(`button ${bytes[1]}/${bytes[2]}`);
   }
 }
@@ -95,7 +94,9 @@ export function renderSite(Page: ComponentType, route: RouteName, options: SiteR
   registry.clear();
   setPreferencesStore(createMemoryStore());
   const events = new SiteEvents();
-  const controller = new RemoteController({ socketService: new RecordingSink(events, connected) });
+  const controller = new RemoteController({
+    socketService: new RecordingSocketService(events, connected),
+  });
   void registry.registerAs(RemoteController, controller);
   jest.spyOn(controller, 'sendMouseScroll').mockImplementation((dy) => events.add(`scroll ${dy}`));
   const navigation = new NavigationService(() => true);
