@@ -2,9 +2,9 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { hapticHeavy, hapticLight } from '../../platform/haptics';
+import { DarkSite } from '../common/theme';
 import { PressCell } from './press_cell';
 import type { IconName } from './site_description';
-import { DarkSite } from '../common/theme';
 
 /** One row button as drawn: rebuilt from the page state at every redraw. */
 export interface _Btn {

@@ -7,9 +7,9 @@ import { SvgXml } from 'react-native-svg';
 import type { RemoteController } from '../../controllers/remote_controller';
 import { hapticLight } from '../../platform/haptics';
 import { useRemote } from '../common/service_hooks';
+import { DarkSite } from '../common/theme';
 import { VerticalGradient } from '../common/vertical_gradient';
 import { PressCell } from './press_cell';
-import { DarkSite } from '../common/theme';
 import { ControlPressContext, useControlPresses } from './use_control_presses';
 import { WATERMARKS } from './watermarks';
 

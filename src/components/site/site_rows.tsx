@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { DarkSite } from '../common/theme';
 import { VerticalGradient } from '../common/vertical_gradient';
 import {
   _ControlButton,
@@ -9,7 +10,6 @@ import {
   type _BottomAction,
   type _Btn,
 } from './control_buttons';
-import { DarkSite } from '../common/theme';
 
 /** After every child but the last, a thin divider: n children give 2n - 1 items. */
 export function _interleaveWithDividers(

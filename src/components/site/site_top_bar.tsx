@@ -2,8 +2,8 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MouseIcon } from '../common/icons';
-import { TooltipButton } from '../common/tooltip_button';
 import { DarkSite } from '../common/theme';
+import { TooltipButton } from '../common/tooltip_button';
 
 export interface SiteTopBarProps {
   onMouse: () => void;
