@@ -8,6 +8,21 @@ import { onFakeTimeQuietly } from '../helpers/app_harness';
 import { emitStates } from '../helpers/gesture_events';
 import { advance, fingerOn, press, renderSite, type SiteHarness } from '../helpers/site_harness';
 
+/** Redraws of the page's first row: the row redraws whenever the page does. */
+let mockRowRenders = 0;
+jest.mock('../../src/components/site/site_rows', () => {
+  const actual = jest.requireActual<typeof import('../../src/components/site/site_rows')>(
+    '../../src/components/site/site_rows',
+  );
+  return {
+    ...actual,
+    _FirstRow: (props: Parameters<typeof actual._FirstRow>[0]) => {
+      mockRowRenders += 1;
+      return actual._FirstRow(props);
+    },
+  };
+});
+
 let h: SiteHarness;
 onFakeTimeQuietly(() => h.unmount());
 
@@ -121,6 +136,7 @@ describe('render counts', () => {
     h = renderSite(AiQiYiPage, '/AiQiYiPage');
     advance(0);
     const before = h.commits();
+    const rowBefore = mockRowRenders;
     const finger = fingerOn('后退');
     const atDown = h.commits();
     advance(1500);
@@ -128,19 +144,30 @@ describe('render counts', () => {
     finger.lift();
     const total = h.commits() - before;
     expect(h.events.sent()).toHaveLength(6);
+    // The pressed look goes on and off; the page itself never redraws.
     expect(duringHold).toBe(0);
     expect(total).toBe(2);
+    expect(mockRowRenders - rowBefore).toBe(0);
   });
 
   it('a 50-update drag on the Douyin pad commits nothing', () => {
     openDouyin();
     advance(0);
     const before = h.commits();
+    const rowBefore = mockRowRenders;
     dragCentre([
       { translationY: 0 },
       ...Array.from({ length: 50 }, (_, i) => ({ translationY: -(i + 1) * 4 })),
     ]);
     expect(h.events.texts()).toHaveLength(50);
     expect(h.commits() - before).toBe(0);
+    expect(mockRowRenders - rowBefore).toBe(0);
+  });
+
+  it('folding the second row out does redraw the page (the row counter sees page redraws)', () => {
+    openDouyin();
+    const rowBefore = mockRowRenders;
+    press('菜单');
+    expect(mockRowRenders - rowBefore).toBe(1);
   });
 });

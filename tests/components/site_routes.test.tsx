@@ -46,7 +46,8 @@ describe('reaching the site pages', () => {
     await newView(viewType);
     expect(app.routes()).toEqual(['/', route]);
     expect(screen.getByText(title)).toBeTruthy();
-    expect(screen.queryByText('页面尚未实现')).toBeNull();
+    const lines = jest.mocked(console.log).mock.calls.map((call) => String(call[0]));
+    expect(lines.filter((line) => line.startsWith('页面尚未实现'))).toEqual([]);
   });
 
   it('the Yangku page shows no "弹幕" tool', async () => {
