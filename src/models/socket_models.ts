@@ -42,6 +42,8 @@ export const PING_INTERVAL_MS = 2000;
 export const STATUS_INITIAL = '请将手机和电脑连接到同一局域网内';
 export const STATUS_DISCONNECTED = '连接已断开';
 export const STATUS_FAILED = '连接失败，请检查IP地址和网络环境';
+/** The phone (Android 17 and later) refused the app the local network. */
+export const STATUS_NO_LOCAL_NETWORK = '未获得本地网络权限，请在系统设置中允许后重试';
 export const statusConnecting = (address: string) => `正在连接到 ${address}...`;
 export const statusConnected = (address: string) => `已连接到 ${address}`;
 

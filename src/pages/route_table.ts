@@ -64,8 +64,19 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     path: 'menu',
     screen: () => (require('./menu') as typeof import('./menu')).MenuPage,
   },
-  { page: 'TvPage', category: PageCategory.remote, viewType: 'tv', path: 'tv' },
-  { page: 'TvSelectPage', category: PageCategory.general, path: 'tvselect' },
+  {
+    page: 'TvPage',
+    category: PageCategory.remote,
+    viewType: 'tv',
+    path: 'tv',
+    screen: () => (require('./tv') as typeof import('./tv')).TvPage,
+  },
+  {
+    page: 'TvSelectPage',
+    category: PageCategory.general,
+    path: 'tvselect',
+    screen: () => (require('./tvselect') as typeof import('./tvselect')).TvSelectPage,
+  },
   {
     page: 'BiliPage',
     category: PageCategory.remote,

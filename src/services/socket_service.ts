@@ -6,6 +6,7 @@
 import {
   STATUS_DISCONNECTED,
   STATUS_INITIAL,
+  STATUS_NO_LOCAL_NETWORK,
   isolateKilledError,
   isolateMessage,
   socketStatus,
@@ -14,6 +15,7 @@ import {
   type SocketStatus,
 } from '../models/socket_models';
 import { delay, systemClock, type Clock } from '../platform/clock';
+import type { LocalNetworkAccess } from '../platform/local_network_access';
 import type { SocketFactory } from '../platform/sockets';
 import {
   SendPort,
@@ -46,6 +48,8 @@ export interface SocketServiceDeps {
   workerConfig?: SocketWorkerConfig;
   /** The worker's entry; tests may swap in one that misbehaves. */
   workerEntry?: WorkerEntry<SocketWorkerEnv>;
+  /** Asks for the phone's local-network permission before a connect; none: no need to ask. */
+  localNetworkAccess?: LocalNetworkAccess;
 }
 
 interface Completer {
@@ -134,6 +138,11 @@ export class SocketService {
     }
     this.connecting = true;
     try {
+      if (
+        this.deps.localNetworkAccess &&
+        !(await this.mayUseLocalNetwork(this.deps.localNetworkAccess))
+      )
+        return;
       if (this.workerHandle) await this.replaceOldWorker();
       try {
         await this._startIsolate();
@@ -227,6 +236,18 @@ export class SocketService {
     } else if (isSocketStatus(record)) {
       this.status.value = socketStatus(record.connected, record.message, record.rtt);
     }
+  }
+
+  /** False when the user refused the local network or disconnected while being asked. */
+  private async mayUseLocalNetwork(ask: LocalNetworkAccess): Promise<boolean> {
+    const disconnects = this.disconnects;
+    const granted = await ask();
+    if (this.disconnects !== disconnects) return false;
+    if (!granted) {
+      log('未获得本地网络权限，不连接');
+      this.status.value = socketStatus(false, STATUS_NO_LOCAL_NETWORK);
+    }
+    return granted;
   }
 
   /** Kills the worker a connect found; a disconnect during the pause after it stops the connect. */

@@ -115,6 +115,19 @@ describe('a dropped link', () => {
   });
 });
 
+describe('the local-network permission', () => {
+  it('refused: the home page says why and nothing connects', async () => {
+    h = startApp();
+    h.localNetworkGranted = false;
+    await pass(100);
+    fireEvent.changeText(screen.getByLabelText('桌面端 IP 地址'), '127.0.0.2');
+    fireEvent.press(screen.getByText('连接'));
+    await pass(500);
+    expect(screen.getByText('未获得本地网络权限，请在系统设置中允许后重试')).toBeTruthy();
+    expect(h.desktop.addresses).toEqual([]);
+  });
+});
+
 describe('back on the first page', () => {
   it('disconnects, waits 50 ms and leaves the app', async () => {
     h = startApp();
@@ -172,5 +185,37 @@ describe('volume keys', () => {
     await expect(h.channel.deliver({ method: 'volumeUp' })).resolves.toBeUndefined();
     await pass(10);
     expect(volumeLines(h)).toEqual([]);
+  });
+
+  it('the native side consumes the volume keys exactly while connected', async () => {
+    h = startApp();
+    await pass(100);
+    expect(h.nativeKeys.listening).toBe(true);
+    expect(h.nativeKeys.consuming).toBe(false);
+
+    await connectTo(h, '127.0.0.2');
+    expect(h.nativeKeys.consuming).toBe(true);
+    act(() => h?.nativeKeys.call('volumeUp'));
+    act(() => h?.nativeKeys.call('volumeDown'));
+    act(() => h?.nativeKeys.call(42));
+    await pass(10);
+    expect(volumeLines(h).map((line) => line.payload)).toEqual([
+      { direction: 'up' },
+      { direction: 'down' },
+    ]);
+
+    act(() => h?.desktop.link.end());
+    await pass(10);
+    expect(h.nativeKeys.consuming).toBe(false);
+  });
+
+  it('gives the keys back and stops listening when the root closes', async () => {
+    h = startApp();
+    await pass(100);
+    await connectTo(h, '127.0.0.2');
+    h.unmount();
+    expect(h.nativeKeys.consuming).toBe(false);
+    expect(h.nativeKeys.listening).toBe(false);
+    h = undefined;
   });
 });

@@ -135,6 +135,52 @@ describe('SocketService connect', () => {
   });
 });
 
+describe('SocketService and the local-network permission', () => {
+  it('asks before each connect and connects once granted', async () => {
+    const ask = jest.fn(async () => true);
+    const { service, sockets } = makeService({ localNetworkAccess: ask });
+    const done = service.connect('127.0.0.1');
+    await step(150);
+    await done;
+    await step();
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(service.status.value.connected).toBe(true);
+    expect(sockets.connects).toHaveLength(1);
+  });
+
+  it('refused: shows why, opens no socket, and a later connect asks again', async () => {
+    const ask = jest.fn(async () => false);
+    const { service, sockets, messages } = makeService({ localNetworkAccess: ask });
+    await step();
+    await service.connect('127.0.0.1');
+    await step(200);
+    expect(messages()).toEqual(['未获得本地网络权限，请在系统设置中允许后重试']);
+    expect(sockets.connects).toHaveLength(0);
+
+    ask.mockResolvedValueOnce(true);
+    const done = service.connect('127.0.0.1');
+    await step(150);
+    await done;
+    await step();
+    expect(service.status.value.connected).toBe(true);
+  });
+
+  it('a disconnect while the user is being asked stops the connect', async () => {
+    let answer: (granted: boolean) => void = () => undefined;
+    const ask = () => new Promise<boolean>((resolve) => (answer = resolve));
+    const { service, sockets, messages } = makeService({ localNetworkAccess: ask });
+    await step();
+    const done = service.connect('127.0.0.1');
+    await step();
+    service.disconnect();
+    answer(true);
+    await done;
+    await step(500);
+    expect(sockets.connects).toHaveLength(0);
+    expect(messages()).toEqual(['连接已断开']);
+  });
+});
+
 describe('SocketService disconnect and commands', () => {
   it('reports the loss at once and releases the sockets, whatever the worker does', async () => {
     const { service, sockets, statuses } = await connected();
