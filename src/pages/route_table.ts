@@ -112,7 +112,12 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     path: 'aiqiyi',
     screen: () => (require('./aiqiyi') as typeof import('./aiqiyi')).AiQiYiPage,
   },
-  { page: 'KeyAllPage', category: PageCategory.general, path: 'keyall' },
+  {
+    page: 'KeyAllPage',
+    category: PageCategory.general,
+    path: 'keyall',
+    screen: () => (require('./keyall') as typeof import('./keyall')).KeyAllPage,
+  },
 ];
 
 export const routeOf = (entry: RouteEntry): RouteName => `/${entry.page}`;
