@@ -1,8 +1,12 @@
-/** Builds the web app into a folder with `expo export` (offline), then compresses it. */
+/**
+ * Builds the web app into a folder with `expo export` (offline), adds the QR reader's
+ * WebAssembly and compresses the result.
+ */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { copyBarcodeWasm } from './barcode_wasm';
 import { precompressFolder } from './precompress';
 
 export const PROJECT_ROOT = resolve(__dirname, '..');
@@ -32,7 +36,10 @@ export function buildWebApp(outDir: string): WebBuild {
       else reject(new Error(`web build failed (${signal ?? code}):\n${output}`));
     });
   });
-  const done = exported.then(() => precompressFolder(outDir)).then(() => undefined);
+  const done = exported.then(async () => {
+    copyBarcodeWasm(outDir);
+    await precompressFolder(outDir);
+  });
   return {
     done,
     cancel: () => {
