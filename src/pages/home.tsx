@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { RttChart } from '../components/home/rtt_chart';
 import { TitleBar } from '../components/title_bar';
 import { RemoteController } from '../controllers/remote_controller';
 import type { SocketStatus } from '../models/socket_models';
@@ -200,6 +201,7 @@ export function HomePage() {
         <Text style={[styles.status, { color: connected ? GREEN : GREY }]}>
           {statusLine(status, averageRtt)}
         </Text>
+        <RttChart status={socketService.status} />
         <View style={styles.divider}>
           <View style={styles.dividerLine} />
         </View>
