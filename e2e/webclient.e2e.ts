@@ -96,10 +96,12 @@ export const flows: Flow[] = [
         const page = await openIn(context, `http://phone.test:${port}/`);
         if (await page.evaluate(() => window.isSecureContext)) throw new Error('page is secure');
         await visible(page.getByLabel('扫描')).tap();
-        await waitForText(page, /只允许 HTTPS 网页使用相机.*--https/);
+        await waitForText(page, /只允许 HTTPS 网页使用相机/);
+        await waitForText(page, 'npm start -- --lan --https');
         await page.goBack();
         await visible(page.getByLabel('设置')).tap();
-        await waitForText(page, /只允许 HTTPS 网页保持屏幕常亮.*--https/);
+        await waitForText(page, /只允许 HTTPS 网页保持屏幕常亮/);
+        await waitForText(page, 'npm start -- --lan --https');
       });
     },
   },

@@ -77,6 +77,7 @@ describe('keep-screen-on hint', () => {
   ])('on a secure page %p the switch shows the HTTPS hint: %p', async (secure, hinted) => {
     mockSecurePage = secure;
     h = await openSettings(new MemoryTextStorage());
-    expect(screen.queryByText(/只允许 HTTPS 网页保持屏幕常亮.*--https/) !== null).toBe(hinted);
+    expect(screen.queryByText(/只允许 HTTPS 网页保持屏幕常亮/) !== null).toBe(hinted);
+    expect(screen.queryByText('npm start -- --lan --https') !== null).toBe(hinted);
   });
 });

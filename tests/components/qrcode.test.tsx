@@ -109,8 +109,7 @@ describe('on a page the browser does not treat as secure', () => {
     mockSecurePage = false;
     h = await openScanner();
     expect(screen.queryByTestId('camera-preview')).toBeNull();
-    expect(screen.getByText(/只允许 HTTPS 网页使用相机/).props.children).toContain(
-      'npm start -- --lan --https',
-    );
+    expect(screen.getByText(/只允许 HTTPS 网页使用相机/)).toBeTruthy();
+    expect(screen.getByText('npm start -- --lan --https')).toBeTruthy();
   });
 });
