@@ -80,7 +80,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   };
 }
 
-interface Cli {
+export interface Cli {
   port: number;
   receiver: boolean;
   tcpPort: number;
@@ -138,7 +138,7 @@ function describeTls(tls: TlsIdentity): string[] {
   ];
 }
 
-async function describeStack(stack: Stack, cli: Cli, tls?: TlsIdentity): Promise<string[]> {
+export async function describeStack(stack: Stack, cli: Cli, tls?: TlsIdentity): Promise<string[]> {
   const { server, receiver } = stack;
   const lines = [`网页版遥控器: ${server.url}`];
   if (tls) lines.push(...describeTls(tls));
