@@ -12,7 +12,7 @@ import {
   TouchFeed,
   type PadSink,
   type RawTouch,
-} from '../src/components/pad_gestures';
+} from '../src/components/touchpad/pad_gestures';
 
 const EVENTS = 500_000;
 const ROUNDS = 5;

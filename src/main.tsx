@@ -8,12 +8,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { AppShell, type AppShellDeps } from './app_shell';
-import { useBackRequest } from './components/use_back_request';
+import { useBackRequest } from './components/common/use_back_request';
 import { RemoteController } from './controllers/remote_controller';
 import { PageCategoryObserver } from './page_category_observer';
 import { HomePage } from './pages/home';
 import { buildPageLinking, FIRST_ROUTE } from './pages/page_links';
-import { PAGE_TABLE } from './pages/page_table';
+import { BUILT_ROUTES, routeOf } from './pages/route_table';
 import { addAppLifecycleListener } from './platform/app_lifecycle';
 import { exitApp } from './platform/app_exit';
 import { systemClock, type Clock } from './platform/clock';
@@ -21,7 +21,9 @@ import { setKeepScreenOn } from './platform/keep_awake';
 import { addHardwareKeyHandler } from './platform/key_events';
 import { createDeviceStore, type KeyValueStore } from './platform/kv_store';
 import { keyEventChannel } from './platform/native_channel';
+import { setNoticeSink } from './platform/notices';
 import { platformSockets, type SocketFactory } from './platform/sockets';
+import { toastSink } from './platform/toast';
 import { URL_PATHS_ENABLED } from './platform/url_paths';
 import { NavigationService } from './services/navigation_service';
 import { SocketService, type SocketWorkerConfig } from './services/socket_service';
@@ -69,7 +71,7 @@ export function createApp(deps: AppDeps): App {
   const clock = deps.clock ?? systemClock;
   setPreferencesStore(deps.store);
 
-  const known = new Set<string>([FIRST_ROUTE, ...PAGE_TABLE.map((entry) => entry.route)]);
+  const known = new Set<string>([FIRST_ROUTE, ...BUILT_ROUTES.map(routeOf)]);
   const navigation = new NavigationService((route) => known.has(route));
   void registry.register(navigation);
 
@@ -120,8 +122,8 @@ export function createApp(deps: AppDeps): App {
           >
             <Stack.Navigator initialRouteName={FIRST_ROUTE} screenOptions={{ headerShown: false }}>
               <Stack.Screen name={FIRST_ROUTE} component={FirstPage} />
-              {PAGE_TABLE.map((entry) => (
-                <Stack.Screen key={entry.route} name={entry.route} component={entry.component} />
+              {BUILT_ROUTES.map((entry) => (
+                <Stack.Screen key={entry.page} name={routeOf(entry)} getComponent={entry.screen} />
               ))}
             </Stack.Navigator>
           </NavigationContainer>
@@ -136,6 +138,7 @@ export function createApp(deps: AppDeps): App {
 
 export function main(): void {
   // React Native's bindings are ready once this bundle runs; nothing to wait for.
+  setNoticeSink(toastSink);
   const app = createApp({ sockets: platformSockets, store: createDeviceStore() });
   registerRootComponent(app.MyApp);
 }

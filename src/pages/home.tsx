@@ -3,11 +3,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { RttChart } from '../components/home/rtt_chart';
-import { TitleBar } from '../components/title_bar';
+import { TitleBar } from '../components/common/title_bar';
 import { RemoteController } from '../controllers/remote_controller';
 import type { SocketStatus } from '../models/socket_models';
 import { showNotice } from '../platform/notices';
-import { findNavigator } from '../services/navigation_service';
 import { SocketService } from '../services/socket_service';
 import { log } from '../utils/log';
 import {
@@ -17,17 +16,23 @@ import {
   savePCIp,
 } from '../utils/preferences_data';
 import { averageWithoutLargest, RTT_SAMPLE_COUNT } from '../utils/rtt_average';
-import { registry } from '../utils/service_registry';
 import { useObservable } from '../utils/use_observable';
 import { viewJumpRoute } from '../utils/view_jump';
+import {
+  useNavigator,
+  useRemote,
+  useSocketService,
+  useSocketStatus,
+} from '../components/common/service_hooks';
+import { LightShell } from '../components/common/theme';
 
 const CHIP_COUNT = 5;
 const ICON_SIZE = 32;
-const ICON_COLOR = '#8B8B8B';
-const BLUE_ACCENT = '#448AFF';
-const RED_ACCENT = '#FF5252';
-const GREEN = '#4CAF50';
-const GREY = '#9E9E9E';
+const ICON_COLOR = LightShell.icon;
+const BLUE_ACCENT = LightShell.accentBlue;
+const RED_ACCENT = LightShell.accentRed;
+const GREEN = LightShell.green;
+const GREY = LightShell.grey;
 
 const NOT_CONNECTED_TITLE = '提示';
 const NOT_CONNECTED_TEXT = '请先连接到桌面端再进行操作';
@@ -96,16 +101,17 @@ function statusLine(status: SocketStatus, averageRtt: number): string {
 }
 
 export function HomePage() {
-  const controller = registry.find(RemoteController);
-  const socketService = registry.find(SocketService);
-  const status = useObservable(socketService.status);
+  const controller = useRemote();
+  const navigator = useNavigator();
+  const socketService = useSocketService();
+  const status = useSocketStatus();
   const address = useObservable(controller.addressField);
   const { history, averageRtt } = useStatusBookkeeping(controller, socketService);
   const connected = status.connected;
 
   const _scanQrCode = async () => {
     try {
-      const text = await findNavigator().pushForResult<string>('/QrScannerPage');
+      const text = await navigator.pushForResult<string>('/QrScannerPage');
       if (typeof text !== 'string') return;
       putAddress(controller, text);
       showNotice('扫描成功', `已填入IP地址: ${text}`);
@@ -138,7 +144,7 @@ export function HomePage() {
     } catch (error) {
       log(`读取桌面视图失败: ${String(error)}`);
     }
-    findNavigator().push(viewJumpRoute(viewData));
+    navigator.push(viewJumpRoute(viewData));
   };
 
   return (
@@ -152,7 +158,7 @@ export function HomePage() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="设置"
-            onPress={() => findNavigator().push('/MySettingPage')}
+            onPress={() => navigator.push('/MySettingPage')}
           >
             <MaterialIcons name="settings" size={ICON_SIZE} color={ICON_COLOR} />
           </Pressable>
@@ -208,7 +214,7 @@ export function HomePage() {
         <Pressable
           accessibilityRole="button"
           style={styles.entry}
-          onPress={_whenConnected(() => findNavigator().push('/MousePage'))}
+          onPress={_whenConnected(() => navigator.push('/MousePage'))}
         >
           <Text style={styles.entryText}>鼠标</Text>
         </Pressable>
@@ -225,7 +231,7 @@ export function HomePage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: LightShell.surface },
   column: { padding: 16, alignItems: 'stretch' },
   iconRow: {
     flexDirection: 'row',
@@ -240,20 +246,20 @@ const styles = StyleSheet.create({
     left: 12,
     zIndex: 1,
     paddingHorizontal: 4,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: LightShell.surface,
     fontSize: 12,
-    color: '#49454F',
+    color: LightShell.onSurfaceVariant,
   },
   fieldInput: {
     height: 56,
     borderWidth: 1,
-    borderColor: '#79747E',
+    borderColor: LightShell.outline,
     borderRadius: 4,
     paddingHorizontal: 16,
     fontSize: 16,
-    color: '#1D1B20',
+    color: LightShell.onSurface,
   },
-  fieldLocked: { color: '#49454F', backgroundColor: '#F7F7F7' },
+  fieldLocked: { color: LightShell.onSurfaceVariant, backgroundColor: LightShell.lockedField },
   chips: { height: 36, flexGrow: 0 },
   chipRow: { gap: 8, alignItems: 'center' },
   chip: {
@@ -262,9 +268,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: '#CAC4D0',
+    borderColor: LightShell.outlineVariant,
   },
-  chipText: { fontSize: 14, color: '#1D1B20' },
+  chipText: { fontSize: 14, color: LightShell.onSurface },
   connect: {
     marginTop: 12,
     height: 44,
@@ -272,17 +278,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  connectText: { color: '#FFFFFF', fontSize: 16 },
+  connectText: { color: LightShell.onAccent, fontSize: 16 },
   status: { marginTop: 20, textAlign: 'center', fontSize: 14 },
   divider: { height: 40, justifyContent: 'center' },
-  dividerLine: { height: StyleSheet.hairlineWidth, backgroundColor: '#CAC4D0' },
+  dividerLine: { height: StyleSheet.hairlineWidth, backgroundColor: LightShell.outlineVariant },
   entry: {
     height: 48,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#F3EDF7',
+    backgroundColor: LightShell.surfaceContainer,
   },
   entryGap: { marginTop: 10 },
-  entryText: { fontSize: 16, color: '#6750A4' },
+  entryText: { fontSize: 16, color: LightShell.primary },
 });

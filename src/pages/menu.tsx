@@ -1,21 +1,23 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DirectionPad, type FanButton, type PadIconName } from '../components/direction_pad';
-import type { FanDirection } from '../components/fan_clipper';
-import { FlingArea } from '../components/fling_area';
-import { MouseIcon } from '../components/icons';
-import { RemoteTheme } from '../components/remote_theme';
-import { TooltipButton } from '../components/tooltip_button';
-import { useBackRequest } from '../components/use_back_request';
+import {
+  DirectionPad,
+  type FanButton,
+  type PadIconName,
+} from '../components/direction_pad/direction_pad';
+import type { FanDirection } from '../components/direction_pad/fan_clipper';
+import { FlingArea } from '../components/direction_pad/fling_area';
+import { MouseIcon } from '../components/common/icons';
+import { TooltipButton } from '../components/common/tooltip_button';
+import { useBackRequest } from '../components/common/use_back_request';
 import { RemoteController } from '../controllers/remote_controller';
 import { systemClock, type Clock } from '../platform/clock';
 import { hapticLight } from '../platform/haptics';
-import { findNavigator } from '../services/navigation_service';
 import type { AppNavigator } from '../services/navigator';
-import { registry } from '../utils/service_registry';
+import { useNavigator, useRemote } from '../components/common/service_hooks';
+import { DarkRemote } from '../components/common/theme';
 
 /** The part of the controller this page uses. */
 export type MenuCommands = Pick<RemoteController, 'sendKeyTap' | 'sendTcpCommand'>;
@@ -31,8 +33,8 @@ const VIEW_ACTION_DELAY_MS = 80;
 
 /** The generic remote for the desktop's menus and for every view without a page of its own. */
 export function MenuPage(props: MenuPageProps) {
-  const [controller] = useState(() => props.controller ?? registry.find(RemoteController));
-  const [navigator] = useState(() => props.navigator ?? findNavigator());
+  const controller = useRemote(props.controller);
+  const navigator = useNavigator(props.navigator);
   const clock = props.clock ?? systemClock;
   const insets = useSafeAreaInsets();
 
@@ -71,7 +73,7 @@ export function MenuPage(props: MenuPageProps) {
 
   const _buildBottomBarButton = (icon: PadIconName, onTap: () => void, tooltip: string) => (
     <TooltipButton key={tooltip} tooltip={tooltip} onPress={onTap} style={styles.barCell}>
-      <MaterialIcons name={icon} size={28} color={RemoteTheme.lightGrey} />
+      <MaterialIcons name={icon} size={28} color={DarkRemote.lightGrey} />
     </TooltipButton>
   );
 
@@ -88,7 +90,7 @@ export function MenuPage(props: MenuPageProps) {
             onPress={() => navigator.replaceAll('/')}
             style={styles.titleAction}
           >
-            <MaterialIcons name="home" size={24} color={RemoteTheme.title} />
+            <MaterialIcons name="home" size={24} color={DarkRemote.title} />
           </TooltipButton>
         </View>
       </View>
@@ -100,7 +102,7 @@ export function MenuPage(props: MenuPageProps) {
           onPress={() => navigator.push('/MousePage')}
           style={styles.mouseButton}
         >
-          <MouseIcon size={22} color={RemoteTheme.lightGrey} />
+          <MouseIcon size={22} color={DarkRemote.lightGrey} />
         </TooltipButton>
       </FlingArea>
       <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
@@ -127,14 +129,14 @@ export function MenuPage(props: MenuPageProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: RemoteTheme.background },
-  titleBar: { backgroundColor: RemoteTheme.bar },
+  page: { flex: 1, backgroundColor: DarkRemote.background },
+  titleBar: { backgroundColor: DarkRemote.bar },
   titleRow: { height: 56, justifyContent: 'center', alignItems: 'center' },
-  title: { color: RemoteTheme.title, fontSize: 20, fontWeight: 'bold' },
+  title: { color: DarkRemote.title, fontSize: 20, fontWeight: 'bold' },
   titleAction: { position: 'absolute', right: 4, padding: 12 },
   body: { flex: 1 },
   padBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   mouseButton: { position: 'absolute', top: 16, left: 16, padding: 8 },
-  bottomBar: { backgroundColor: RemoteTheme.bar, flexDirection: 'row' },
+  bottomBar: { backgroundColor: DarkRemote.bar, flexDirection: 'row' },
   barCell: { flex: 1, height: 60, alignItems: 'center', justifyContent: 'center' },
 });

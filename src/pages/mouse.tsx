@@ -2,30 +2,26 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Gong1Panel } from '../components/gong1';
-import { Gong2Panel } from '../components/gong2';
-import { Gong3Panel } from '../components/gong3';
-import { GongFFPanel } from '../components/gong_ff';
-import { GongFuPanel } from '../components/gongfu';
-import { GongNumPanel } from '../components/gongNum';
-import { FangIcon } from '../components/icons';
-import { MousePadArea } from '../components/mouse_part1';
-import { MouseArea2 } from '../components/mouse_part2';
-import { TooltipButton } from '../components/tooltip_button';
-import { useBackRequest } from '../components/use_back_request';
-import { findNavigator } from '../services/navigation_service';
+import { FangIcon } from '../components/common/icons';
+import { FuncPanel } from '../components/panels/func_panel';
+import { MousePadArea } from '../components/touchpad/mouse_part1';
+import { MouseArea2 } from '../components/touchpad/mouse_part2';
+import { TooltipButton } from '../components/common/tooltip_button';
+import { useBackRequest } from '../components/common/use_back_request';
 import type { AppNavigator } from '../services/navigator';
 import { log } from '../utils/log';
 import { DEFAULT_TOUCHPAD_STYLE, getPCViewData, getTouchPadStyle } from '../utils/preferences_data';
 import { viewJumpRoute } from '../utils/view_jump';
+import { useNavigator } from '../components/common/service_hooks';
+import { PanelColors, Overlay } from '../components/common/theme';
 
-const PAGE_GREY = '#F5F5F5';
-const BAR_BLUE_GREY = '#ECEFF1';
-const TITLE_COLOR = '#263238';
-const ICON_GREY = '#424242';
+const PAGE_GREY = PanelColors.page;
+const BAR_BLUE_GREY = PanelColors.bar;
+const TITLE_COLOR = PanelColors.title;
+const ICON_GREY = PanelColors.icon;
 const PAD_HEIGHT_SHARE = 0.95;
 
 export interface MousePageProps {
@@ -50,7 +46,7 @@ function useTouchPadStyle(): string {
 }
 
 export function MousePage(props: MousePageProps) {
-  const [navigator] = useState(() => props.navigator ?? findNavigator());
+  const navigator = useNavigator(props.navigator);
   const { height: screenHeight } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const style = useTouchPadStyle();
@@ -90,7 +86,7 @@ export function MousePage(props: MousePageProps) {
           <TooltipButton
             tooltip="当前视图"
             tooltipPlacement="below"
-            rippleColor="rgba(0,0,0,0.12)"
+            rippleColor={Overlay.darkRipple}
             onPress={() => void _jumpToCurrentView()}
             style={styles.titleAction}
           >
@@ -131,76 +127,11 @@ function ToolbarButton(props: { tooltip: string; onPress: () => void; children: 
     <TooltipButton
       tooltip={props.tooltip}
       onPress={props.onPress}
-      rippleColor="rgba(0,0,0,0.12)"
+      rippleColor={Overlay.darkRipple}
       style={styles.toolbarButton}
     >
       {props.children}
     </TooltipButton>
-  );
-}
-
-export interface FuncPanelProps {
-  /** 1 player panel, 2 direction pad, 3 letter keyboard and its sub-panels. */
-  index: number;
-  onClose: () => void;
-}
-
-interface SubMode {
-  _showNum: boolean;
-  _showSymbols: boolean;
-  _showFKeys: boolean;
-}
-
-const LETTERS: SubMode = { _showNum: false, _showSymbols: false, _showFKeys: false };
-
-const FRAME_COLOR = '#DADBDB';
-const PANEL_COLOR = '#F1F3F7';
-const SHORT_PANEL_SHARE = 0.26;
-const TALL_PANEL_SHARE = 0.4;
-
-/** Hosts one key panel under the touchpad; a tap on its frame closes it. */
-export function FuncPanel({ index, onClose }: FuncPanelProps) {
-  const { height: screenHeight } = useWindowDimensions();
-  // At most one sub-mode at a time: each switch sets its own flag and clears the others.
-  const [mode, setMode] = useState<SubMode>(LETTERS);
-  const backToLetters = () => setMode(LETTERS);
-
-  const _buildPanel = () => {
-    if (index === 1) return <Gong1Panel onClose={onClose} />;
-    if (index === 2) return <Gong2Panel onClose={onClose} />;
-    if (index !== 3) {
-      return (
-        <View style={styles.captionBox}>
-          <Text style={styles.caption}>{`功能区 ${index}`}</Text>
-        </View>
-      );
-    }
-    if (mode._showFKeys) return <GongFFPanel onBack={backToLetters} />;
-    if (mode._showNum) return <GongNumPanel onClose={onClose} onBack={backToLetters} />;
-    if (mode._showSymbols) return <GongFuPanel onBack={backToLetters} />;
-    return (
-      <Gong3Panel
-        onClose={onClose}
-        onShowNum={() => setMode({ ...LETTERS, _showNum: true })}
-        onShowSymbols={() => setMode({ ...LETTERS, _showSymbols: true })}
-        onShowFKeys={() => setMode({ ...LETTERS, _showFKeys: true })}
-      />
-    );
-  };
-
-  const share = index === 1 || index === 2 ? SHORT_PANEL_SHARE : TALL_PANEL_SHARE;
-  return (
-    <Pressable
-      testID="func-panel"
-      accessible={false}
-      onPress={onClose}
-      style={[styles.frame, { height: share * screenHeight }]}
-    >
-      {/* Claims every touch on the panel, so only the bare frame closes the host. */}
-      <View style={styles.panel} onStartShouldSetResponder={() => true}>
-        {_buildPanel()}
-      </View>
-    </Pressable>
   );
 }
 
@@ -225,8 +156,4 @@ const styles = StyleSheet.create({
   },
   toolbarButton: { padding: 8, alignItems: 'center', justifyContent: 'center' },
   quarterTurn: { transform: [{ rotate: '90deg' }] },
-  frame: { backgroundColor: FRAME_COLOR, padding: 6 },
-  panel: { flex: 1, backgroundColor: PANEL_COLOR, borderRadius: 8, overflow: 'hidden' },
-  captionBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  caption: { fontSize: 24 },
 });

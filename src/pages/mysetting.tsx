@@ -12,8 +12,7 @@ import {
 } from 'react-native';
 
 import { HttpsHint } from '../components/common/https_hint';
-import { TitleBar } from '../components/title_bar';
-import { RemoteController } from '../controllers/remote_controller';
+import { TitleBar } from '../components/common/title_bar';
 import { isSecurePage } from '../platform/secure_page';
 import { log } from '../utils/log';
 import {
@@ -22,13 +21,14 @@ import {
   saveDeepScreen,
   saveTouchPadStyle,
 } from '../utils/preferences_data';
-import { registry } from '../utils/service_registry';
 import { useObservable } from '../utils/use_observable';
 import type { Observable } from '../utils/observable';
+import { useRemote } from '../components/common/service_hooks';
+import { LightShell } from '../components/common/theme';
 
 type TouchPadStyle = 'part1' | 'part2';
 
-const GREEN = '#4CAF50';
+const GREEN = LightShell.green;
 
 const TILES: { style: TouchPadStyle; label: string; picture: ImageSourcePropType }[] = [
   { style: 'part1', label: '触摸板样式一', picture: require('../../assets/images/part1.png') },
@@ -60,8 +60,8 @@ function SensitivitySlider({ heading, value, min, max, step, onChange }: Sensiti
           maximumValue={max}
           step={step}
           value={current}
-          minimumTrackTintColor="#6750A4"
-          thumbTintColor="#6750A4"
+          minimumTrackTintColor={LightShell.primary}
+          thumbTintColor={LightShell.primary}
           onValueChange={(next) => {
             onChange(cleanStep(next)).catch((error: unknown) =>
               log(`保存灵敏度失败: ${String(error)}`),
@@ -75,7 +75,7 @@ function SensitivitySlider({ heading, value, min, max, step, onChange }: Sensiti
 }
 
 export function MySettingPage() {
-  const controller = registry.find(RemoteController);
+  const controller = useRemote();
   const [_keepScreenOn, setKeepScreenOn] = useState(true);
   const [_touchPadStyle, setTouchPadStyle] = useState<string>('part1');
 
@@ -169,12 +169,12 @@ export function MySettingPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: LightShell.surface },
   column: { padding: 24, alignItems: 'stretch' },
-  heading: { fontSize: 18, color: '#1D1B20' },
+  heading: { fontSize: 18, color: LightShell.onSurface },
   sliderRow: { flexDirection: 'row', alignItems: 'center' },
   slider: { flex: 1, height: 40 },
-  sliderValue: { width: 48, textAlign: 'right', fontSize: 14, color: '#49454F' },
+  sliderValue: { width: 48, textAlign: 'right', fontSize: 14, color: LightShell.onSurfaceVariant },
   gap: { height: 24 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   hint: { marginTop: 8 },

@@ -1,7 +1,7 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
 import type { RouteName } from '../services/navigator';
-import { PAGE_TABLE, type PageEntry } from './page_table';
+import { BUILT_ROUTES, routeOf } from './route_table';
 
 /** The guarded first page, always at the bottom of the stack. */
 export const FIRST_ROUTE: RouteName = '/';
@@ -10,12 +10,9 @@ type ParamList = Record<string, undefined>;
 type PathOptions = Parameters<typeof getStateFromPath>[1];
 type LinkedState = ReturnType<typeof getStateFromPath>;
 
-const pathOf = (entry: PageEntry) =>
-  entry.path ?? entry.route.slice(1).replace(/Page$/, '').toLowerCase();
-
 /** Pages that show the first page's content; opening their path shows the first page itself. */
 const FIRST_PAGE_ALIASES = new Set<string>(
-  PAGE_TABLE.filter((entry) => entry.isFirstPage).map((entry) => entry.route),
+  BUILT_ROUTES.filter((entry) => entry.isFirstPage).map(routeOf),
 );
 
 /**
@@ -39,7 +36,7 @@ function topRoute(state: LinkedState): { name: string } | undefined {
 /** Readable browser paths: "/" is "", "/MousePage" is "mouse". */
 export function buildPageLinking(): LinkingOptions<ParamList> {
   const screens: Record<string, string> = { [FIRST_ROUTE]: '' };
-  for (const entry of PAGE_TABLE) screens[entry.route] = pathOf(entry);
+  for (const entry of BUILT_ROUTES) screens[routeOf(entry)] = entry.path;
   return {
     prefixes: [],
     config: { initialRouteName: FIRST_ROUTE, screens },

@@ -8,11 +8,12 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { HttpsHint } from '../components/common/https_hint';
-import { TitleBar } from '../components/title_bar';
+import { useNavigator } from '../components/common/service_hooks';
+import { TitleBar } from '../components/common/title_bar';
+import { LightShell } from '../components/common/theme';
 import { useBarcodeReader } from '../platform/barcode_reader';
 import { systemClock, type Timer } from '../platform/clock';
 import { isSecurePage } from '../platform/secure_page';
-import { findNavigator } from '../services/navigation_service';
 
 /** Time the user sees the preview stop before the page closes with the code's text. */
 const CLOSE_DELAY_MS = 300;
@@ -45,6 +46,7 @@ function Notice({ text }: { text: string }) {
 /** The camera preview, once the code reader can run and the camera may be used. */
 function Scanner() {
   const reader = useBarcodeReader();
+  const navigator = useNavigator();
   const [permission, requestPermission] = useCameraPermissions();
   const [scanning, setScanning] = useState(true);
   // Reports can arrive faster than a redraw: the ref closes the gate at once.
@@ -64,7 +66,7 @@ function Scanner() {
     if (!text) return;
     accepting.current = false;
     setScanning(false);
-    closeTimer.current = systemClock.setTimeout(() => findNavigator().pop(text), CLOSE_DELAY_MS);
+    closeTimer.current = systemClock.setTimeout(() => navigator.pop(text), CLOSE_DELAY_MS);
   };
 
   const granted = permission?.granted === true;
@@ -107,16 +109,16 @@ export function QrScannerPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: LightShell.surface },
   preview: { flex: 1 },
   notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  noticeText: { fontSize: 16, color: '#49454F', textAlign: 'center' },
+  noticeText: { fontSize: 16, color: LightShell.onSurfaceVariant, textAlign: 'center' },
   askButton: {
     paddingHorizontal: 24,
     height: 44,
     borderRadius: 22,
     justifyContent: 'center',
-    backgroundColor: '#448AFF',
+    backgroundColor: LightShell.accentBlue,
   },
-  askText: { color: '#FFFFFF', fontSize: 16 },
+  askText: { color: LightShell.onAccent, fontSize: 16 },
 });

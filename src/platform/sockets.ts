@@ -1,7 +1,8 @@
 /**
  * TCP and UDP sockets as the socket worker needs them. Each platform supplies a factory:
- * sockets.native.ts (react-native-tcp-socket / react-native-udp), sockets.web.ts (the web bridge)
- * and sockets_node.ts (node:net / node:dgram, for tests and tools).
+ * sockets.native.ts (react-native-tcp-socket / react-native-udp) and sockets.web.ts (the web
+ * bridge); plain Node gets the refusing one below. The node:net / node:dgram factory for tests
+ * and tools is tools/sockets_node.ts, out of the app's reach.
  */
 export interface TcpConnection {
   /** Throws once the connection is closed. */

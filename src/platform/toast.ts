@@ -1,7 +1,16 @@
-import { log } from '../utils/log';
+import Toast from 'react-native-toast-message';
+
 import type { NoticeSink } from './notices';
 
-/** Plain Node (tests, tools) has no screen: a notice becomes a console line. */
+const NOTICE_MS = 3000;
+
+/** Shows a notice through the toast host mounted at the app's root. */
 export const toastSink: NoticeSink = (title, text) => {
-  log(`[${title}] ${text}`);
+  Toast.show({
+    type: 'info',
+    position: 'top',
+    text1: title,
+    text2: text,
+    visibilityTime: NOTICE_MS,
+  });
 };

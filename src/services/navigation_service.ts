@@ -17,8 +17,8 @@ type StackState = NavigationState | PartialState<NavigationState>;
 
 /**
  * The app's navigator on top of React Navigation's stack. It exists before React mounts and
- * queues requests until the container is ready. It tells its listeners of every page brought on
- * top by a push or a replacement (pops tell nothing).
+ * queues requests until the container is ready. It tells its listeners of every page that comes
+ * on top: by a push or a replacement, and by going back (a pop, the back key, the browser's back).
  */
 export class NavigationService implements AppNavigator, Service {
   readonly ref = createNavigationContainerRef<Record<string, undefined>>();
@@ -28,6 +28,8 @@ export class NavigationService implements AppNavigator, Service {
   private readonly queued: (() => void)[] = [];
   /** Route on top as last requested; tracks queued requests before the container is ready. */
   private requestedTop: string | undefined;
+  /** Key of the page on top as last told to the listeners. */
+  private shownKey: string | undefined;
 
   /** `isKnownRoute` tells which routes have a page; others are logged and not opened. */
   constructor(private readonly isKnownRoute: (route: RouteName) => boolean) {}
@@ -90,17 +92,22 @@ export class NavigationService implements AppNavigator, Service {
 
   /** The container has mounted: runs queued requests and records the first page. */
   handleReady = (): void => {
-    const first = this.topRoute()?.name;
-    if (first !== undefined) this.tellPageShown(first);
+    const first = this.topRoute();
+    if (first !== undefined) this.tellPageShown(first.name, first.key);
     for (const request of this.queued.splice(0)) request();
   };
 
-  /** Pages closed without a result (back, or removed by a reset) answer their opener with nothing. */
+  /**
+   * Pages closed without a result (back, or removed by a reset) answer their opener with nothing;
+   * a page that came back on top by going back is told to the listeners.
+   */
   handleStateChange = (): void => {
     const open = new Set((this.ref.getRootState()?.routes ?? []).map((route) => route.key));
     for (const key of [...this.waiting.keys()]) {
       if (!open.has(key)) this.settle(key);
     }
+    const top = this.topRoute();
+    if (top !== undefined && top.key !== this.shownKey) this.tellPageShown(top.name, top.key);
   };
 
   /**
@@ -122,8 +129,9 @@ export class NavigationService implements AppNavigator, Service {
     this.run(() => {
       const below = this.topRoute()?.key;
       this.ref.dispatch(build());
-      opened?.(below, this.topRoute()?.key);
-      this.tellPageShown(route);
+      const top = this.topRoute()?.key;
+      opened?.(below, top);
+      this.tellPageShown(route, top);
     });
     return true;
   }
@@ -146,7 +154,8 @@ export class NavigationService implements AppNavigator, Service {
     resolve?.(result);
   }
 
-  private tellPageShown(route: string): void {
+  private tellPageShown(route: string, key: string | undefined): void {
+    this.shownKey = key;
     for (const listener of [...this.listeners]) listener(route);
   }
 }

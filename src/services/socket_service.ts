@@ -22,6 +22,7 @@ import {
   type WorkerEntry,
   type WorkerHandle,
 } from '../platform/worker';
+import { OTHER_VIEWS_ROUTE, VIEW_TYPE_PREFIX_ROUTES, VIEW_TYPE_ROUTES } from '../pages/route_table';
 import { log } from '../utils/log';
 import { Observable } from '../utils/observable';
 import { PageCategory, pageCategoryText } from '../utils/page_category';
@@ -78,22 +79,10 @@ function createCompleter(): Completer {
 
 /** Page that the desktop's view type stands for, as its route name. */
 export function routeForViewType(viewType: string): RouteName {
-  switch (viewType) {
-    case 'tv':
-      return '/TvPage';
-    case 'bili':
-      return '/BiliPage';
-    case 'douyin':
-      return '/DouyinPage';
-    case 'tengxun':
-      return '/TengXunPage';
-    case 'yangku':
-      return '/YangkuPage';
-    case 'aiqiyi':
-      return '/AiQiYiPage';
-    default:
-      return viewType.startsWith('custom_') ? '/MousePage' : '/MenuPage';
-  }
+  const exact = VIEW_TYPE_ROUTES.get(viewType);
+  if (exact) return exact;
+  const prefixed = VIEW_TYPE_PREFIX_ROUTES.find(([prefix]) => viewType.startsWith(prefix));
+  return prefixed?.[1] ?? OTHER_VIEWS_ROUTE;
 }
 
 function isSocketStatus(record: unknown): record is SocketStatus {

@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '../platform/kv_store';
-import { PageCategory } from './page_category';
+import { categoryOfPage } from '../pages/route_table';
+import type { PageCategory } from './page_category';
 
 export { PageCategory } from './page_category';
 
@@ -98,19 +99,5 @@ export const getSelectedTvChannels = async () =>
 export const savePCViewData = (text: string) => obtain().setString(KEY_PC_VIEW_DATA, text);
 export const getPCViewData = () => obtain().getString(KEY_PC_VIEW_DATA);
 
-const REMOTE_PAGES = new Set([
-  'MenuPage',
-  'TvPage',
-  'BiliPage',
-  'DouyinPage',
-  'TengXunPage',
-  'YangkuPage',
-  'AiQiYiPage',
-]);
-
 /** Category of a page name (a route name without its leading "/"). */
-export function getCategoryForPage(name: string): PageCategory {
-  if (name === 'MousePage') return PageCategory.mouse;
-  if (REMOTE_PAGES.has(name)) return PageCategory.remote;
-  return PageCategory.general;
-}
+export const getCategoryForPage = (name: string): PageCategory => categoryOfPage(name);

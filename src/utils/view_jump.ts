@@ -1,15 +1,7 @@
+import { OTHER_VIEWS_ROUTE, VIEW_TYPE_ROUTES } from '../pages/route_table';
 import type { RouteName } from '../services/navigator';
 
-const PAGES_IN_VIEWS = new Map<string, RouteName>([
-  ['tv', '/TvPage'],
-  ['bili', '/BiliPage'],
-  ['douyin', '/DouyinPage'],
-  ['tengxun', '/TengXunPage'],
-  ['yangku', '/YangkuPage'],
-  ['aiqiyi', '/AiQiYiPage'],
-]);
-
-const FALLBACK: RouteName = '/MenuPage';
+const FALLBACK: RouteName = OTHER_VIEWS_ROUTE;
 
 function parseObject(text: string): Record<string, unknown> | undefined {
   try {
@@ -31,5 +23,5 @@ export function viewJumpRoute(viewData: string | undefined | null): RouteName {
   const { DisplayedView: displayed, viewName } = data;
   if (!isOptionalText(displayed) || !isOptionalText(viewName)) return FALLBACK;
   if (displayed !== 'InViews' || typeof viewName !== 'string') return FALLBACK;
-  return PAGES_IN_VIEWS.get(viewName) ?? FALLBACK;
+  return VIEW_TYPE_ROUTES.get(viewName) ?? FALLBACK;
 }

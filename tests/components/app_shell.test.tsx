@@ -1,6 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { connectTo, pass, startApp, storageWith, stored, type Harness } from './app_harness';
+import {
+  connectTo,
+  pass,
+  startApp,
+  storageWith,
+  stored,
+  type Harness,
+} from '../helpers/app_harness';
 
 let h: Harness | undefined;
 let consoleLines: string[];
@@ -21,7 +28,7 @@ afterEach(() => {
 });
 
 const volumeLines = (app: Harness) =>
-  app.desktop.links.flatMap((link) => link.linesOfType('volumeControl'));
+  app.desktop.tcp.flatMap((link) => link.linesOfType('volumeControl'));
 
 describe('start-up', () => {
   it('shows the home page of a fresh install without connecting', async () => {
@@ -74,7 +81,7 @@ describe('a dropped link', () => {
     await pass(100);
     expect(h.routes()).toEqual(['/', '/MySettingPage']);
 
-    act(() => h?.desktop.link.close());
+    act(() => h?.desktop.link.end());
     await pass(100);
     expect(h.routes()).toEqual(['/HomePage']);
     expect(screen.getByText('连接已断开')).toBeTruthy();
@@ -88,7 +95,7 @@ describe('a dropped link', () => {
   it('a connect that fails leaves the current page in place', async () => {
     h = startApp();
     await pass(100);
-    h.desktop.refuse = true;
+    h.desktop.refuse = 'ECONNREFUSED';
     fireEvent.changeText(screen.getByLabelText('桌面端 IP 地址'), '127.0.0.2');
     fireEvent.press(screen.getByText('连接'));
     await pass(500);

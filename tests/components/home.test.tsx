@@ -10,7 +10,7 @@ import {
   stored,
   type Harness,
   onFakeTimeQuietly,
-} from './app_harness';
+} from '../helpers/app_harness';
 
 let h: Harness | undefined;
 

@@ -1,64 +1,34 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { RemoteController, type CommandSink } from '../../src/controllers/remote_controller';
-import { socketStatus, type JsonObject, type SocketStatus } from '../../src/models/socket_models';
+import { RemoteController } from '../../src/controllers/remote_controller';
+import type { JsonObject } from '../../src/models/socket_models';
 import { setHapticsSink } from '../../src/platform/haptics';
 import { createMemoryStore } from '../../src/platform/kv_store';
 import { setNoticeSink } from '../../src/platform/notices';
-import type { AppNavigator, RouteName } from '../../src/services/navigator';
 import { MenuPage } from '../../src/pages/menu';
-import { Observable } from '../../src/utils/observable';
+import { FakeSocketService } from '../helpers/fake_socket_service';
+import { RecordingNavigator } from '../helpers/recording_navigator';
+import { renderPage } from '../helpers/render_page';
 import { setPreferencesStore } from '../../src/utils/preferences_data';
 import { registry } from '../../src/utils/service_registry';
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 /** Everything that leaves the page, in order: haptics, wire messages, notices, navigation. */
 let events: string[] = [];
 const cleanups: (() => void)[] = [];
 
-class RecordingSocket implements CommandSink {
-  readonly status: Observable<SocketStatus>;
-  constructor(connected: boolean) {
-    this.status = new Observable(socketStatus(connected, connected ? '已连接' : '连接已断开'));
-  }
-  async connect(): Promise<void> {}
-  disconnect(): void {}
-  sendTcpCommand(map: JsonObject): void {
-    const { timestamp, ...rest } = map;
-    events.push(`${timestamp === undefined ? 'tcp' : 'tcp+ts'} ${JSON.stringify(rest)}`);
-  }
-  sendUdpBytes(): void {}
+/** What the menu page sent, as it went out: "tcp+ts" for commands with a timestamp. */
+function logCommand(map: JsonObject): void {
+  const { timestamp, ...rest } = map;
+  events.push(`${timestamp === undefined ? 'tcp' : 'tcp+ts'} ${JSON.stringify(rest)}`);
 }
-
-const navigator: AppNavigator = {
-  push: (route: RouteName) => void events.push(`push ${route}`),
-  pushForResult: () => Promise.resolve(undefined),
-  pop: () => void events.push('pop'),
-  replace: (route: RouteName) => void events.push(`replace ${route}`),
-  replaceAll: (route: RouteName) => void events.push(`replaceAll ${route}`),
-  topRouteName: () => '/MenuPage',
-};
 
 const key = (name: string) => `tcp+ts {"type":"keyTap","payload":"${name}"}`;
 const viewAction = (action: string) => `tcp {"type":"viewAction","action":"${action}"}`;
 const TAP = ['haptic light'];
-
-const Stack = createNativeStackNavigator();
 
 /** The menu page on top of a first page, as the app opens it. */
 function renderMenu({ connected = true } = {}) {
@@ -66,28 +36,15 @@ function renderMenu({ connected = true } = {}) {
   setPreferencesStore(createMemoryStore());
   void registry.registerAs(
     RemoteController,
-    new RemoteController({ socketService: new RecordingSocket(connected) }),
+    new RemoteController({ socketService: new FakeSocketService(connected, logCommand) }),
   );
   cleanups.push(
     setHapticsSink((strength) => events.push(`haptic ${strength}`)),
     setNoticeSink((title, text) => events.push(`notice ${title}/${text}`)),
     () => registry.clear(),
   );
-  const navigation = createNavigationContainerRef<ParamListBase>();
-  const view = render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <NavigationContainer
-        ref={navigation}
-        initialState={{ index: 1, routes: [{ name: '/' }, { name: '/MenuPage' }] }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="/">{() => null}</Stack.Screen>
-          <Stack.Screen name="/MenuPage">{() => <MenuPage navigator={navigator} />}</Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
-  return { navigation, unmount: view.unmount };
+  const navigator = new RecordingNavigator(['/', '/MenuPage'], (request) => events.push(request));
+  return renderPage('/MenuPage', () => <MenuPage navigator={navigator} />);
 }
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));

@@ -4,22 +4,28 @@ import { Profiler } from 'react';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { MousePadArea } from '../../src/components/mouse_part1';
-import { MouseArea2 } from '../../src/components/mouse_part2';
-import { MouseArea3 } from '../../src/components/mouse_part3';
+import { MousePadArea } from '../../src/components/touchpad/mouse_part1';
+import { MouseArea2 } from '../../src/components/touchpad/mouse_part2';
+import { MouseArea3 } from '../../src/components/touchpad/mouse_part3';
 import { RemoteController } from '../../src/controllers/remote_controller';
 import { createMemoryStore } from '../../src/platform/kv_store';
 import { setPreferencesStore } from '../../src/utils/preferences_data';
 import { registry } from '../../src/utils/service_registry';
-import { FakeCommandSink } from '../core/fake_command_sink';
-import { emitStates, emitTouches, TOUCHES_DOWN, TOUCHES_MOVE, TOUCHES_UP } from './gesture_events';
+import { FakeSocketService } from '../helpers/fake_socket_service';
+import {
+  emitStates,
+  emitTouches,
+  TOUCHES_DOWN,
+  TOUCHES_MOVE,
+  TOUCHES_UP,
+} from '../helpers/gesture_events';
 
-let sink: FakeCommandSink;
+let sink: FakeSocketService;
 
 beforeEach(async () => {
   registry.clear();
   setPreferencesStore(createMemoryStore());
-  sink = new FakeCommandSink();
+  sink = new FakeSocketService();
   await registry.register(new RemoteController({ socketService: sink }));
 });
 

@@ -1,54 +1,35 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PAD_HINT } from '../../src/components/mouse_part1';
+import { PAD_HINT } from '../../src/components/touchpad/mouse_part1';
 import { RemoteController } from '../../src/controllers/remote_controller';
 import { createMemoryStore } from '../../src/platform/kv_store';
 import { setHapticsSink } from '../../src/platform/haptics';
-import { FuncPanel, MousePage } from '../../src/pages/mouse';
-import type { AppNavigator, RouteName } from '../../src/services/navigator';
+import { FuncPanel } from '../../src/components/panels/func_panel';
+import { RecordingNavigator } from '../helpers/recording_navigator';
+import { renderPage } from '../helpers/render_page';
+import { MousePage } from '../../src/pages/mouse';
+import type { RouteName } from '../../src/services/navigator';
 import {
   savePCViewData,
   saveTouchPadStyle,
   setPreferencesStore,
 } from '../../src/utils/preferences_data';
 import { registry } from '../../src/utils/service_registry';
-import { FakeCommandSink } from '../core/fake_command_sink';
+import { FakeSocketService } from '../helpers/fake_socket_service';
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 const SCREEN_HEIGHT = Dimensions.get('window').height;
 
-let requests: string[];
-let sink: FakeCommandSink;
+let navigator: RecordingNavigator;
+let sink: FakeSocketService;
 let restoreHaptics: () => void;
 
-const navigator: AppNavigator = {
-  push: (route: RouteName) => void requests.push(`push ${route}`),
-  pushForResult: () => Promise.resolve(undefined),
-  pop: () => void requests.push('pop'),
-  replace: (route: RouteName) => void requests.push(`replace ${route}`),
-  replaceAll: (route: RouteName) => void requests.push(`replaceAll ${route}`),
-  topRouteName: () => '/MousePage',
-};
-
-const Stack = createNativeStackNavigator();
-
 beforeEach(async () => {
-  requests = [];
+  navigator = new RecordingNavigator(['/', '/MousePage']);
   setPreferencesStore(createMemoryStore());
-  sink = new FakeCommandSink();
+  sink = new FakeSocketService();
   await registry.register(new RemoteController({ socketService: sink }));
   restoreHaptics = setHapticsSink(() => undefined);
 });
@@ -60,20 +41,7 @@ afterEach(() => {
 
 /** The mouse page above a first page, as the app opens it; settles the first style read. */
 async function renderMousePage() {
-  const navigation = createNavigationContainerRef<ParamListBase>();
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <NavigationContainer
-        ref={navigation}
-        initialState={{ index: 1, routes: [{ name: '/' }, { name: '/MousePage' }] }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="/">{() => null}</Stack.Screen>
-          <Stack.Screen name="/MousePage">{() => <MousePage navigator={navigator} />}</Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
+  const { navigation } = renderPage('/MousePage', () => <MousePage navigator={navigator} />);
   await act(async () => undefined);
   return navigation;
 }
@@ -139,7 +107,7 @@ describe('toolbar and function panel', () => {
   it('button 4 asks for the keyboard page and opens no panel', async () => {
     await renderMousePage();
     await press('全键盘');
-    expect(requests).toEqual(['push /KeyAllPage']);
+    expect(navigator.requests).toEqual(['push /KeyAllPage']);
     expect(screen.queryByTestId('func-panel')).toBeNull();
   });
 
@@ -205,13 +173,13 @@ describe('view jump and back', () => {
     if (viewData !== undefined) await savePCViewData(viewData);
     await renderMousePage();
     await press('当前视图');
-    expect(requests).toEqual([`push ${route}`]);
+    expect(navigator.requests).toEqual([`push ${route}`]);
   });
 
   it('refuses a back request and replaces all pages by the first page', async () => {
     const navigation = await renderMousePage();
     act(() => navigation.goBack());
-    expect(requests).toEqual(['replaceAll /']);
+    expect(navigator.requests).toEqual(['replaceAll /']);
     expect(navigation.getCurrentRoute()?.name).toBe('/MousePage');
   });
 });

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { MemoryTextStorage } from '../../src/platform/kv_store';
-import { onFakeTimeQuietly, pass, startApp, stored, type Harness } from './app_harness';
+import { onFakeTimeQuietly, pass, startApp, stored, type Harness } from '../helpers/app_harness';
 
 let mockSecurePage = true;
 jest.mock('../../src/platform/secure_page', () => ({ isSecurePage: () => mockSecurePage }));

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { MemoryTextStorage } from '../../src/platform/kv_store';
 import { PageCategory } from '../../src/utils/page_category';
-import { connectTo, pass, startApp, type Harness } from './app_harness';
+import { connectTo, pass, startApp, type Harness } from '../helpers/app_harness';
 
 let h: Harness | undefined;
 let lines: string[];
@@ -27,6 +27,12 @@ async function step(request: () => void): Promise<void> {
   await act(async () => {
     request();
   });
+}
+
+/** The desktop reports that it shows another view. */
+async function newView(viewType: string): Promise<void> {
+  act(() => h?.desktop.link.send({ type: 'pcData', payload: { type: 'NewView', viewType } }));
+  await pass(10);
 }
 
 async function start(): Promise<Harness> {
@@ -66,7 +72,7 @@ describe('NavigationService', () => {
     expect(screen.getByText('遥控器主页')).toBeTruthy();
   });
 
-  it('files the category of every pushed or replacing page, never of a pop', async () => {
+  it('files the category of every page that comes on top: pushed, replacing or back', async () => {
     h = await start();
     const nav = h.app.navigation;
     const shown: string[] = [];
@@ -74,10 +80,16 @@ describe('NavigationService', () => {
     await step(() => nav.push('/MySettingPage'));
     await step(() => nav.pop());
     await step(() => nav.replaceAll('/HomePage'));
-    expect(shown).toEqual(['/MySettingPage', '/HomePage']);
+    await step(() => nav.push('/QrScannerPage'));
+    h.pressBack();
+    await pass(10);
+    expect(shown).toEqual(['/MySettingPage', '/', '/HomePage', '/QrScannerPage', '/HomePage']);
     expect(lines.filter((line) => line.startsWith('当前页面'))).toEqual([
       '当前页面: ，分类: 一般',
       '当前页面: MySettingPage，分类: 一般',
+      '当前页面: ，分类: 一般',
+      '当前页面: HomePage，分类: 一般',
+      '当前页面: QrScannerPage，分类: 一般',
       '当前页面: HomePage，分类: 一般',
     ]);
   });
@@ -110,10 +122,6 @@ describe('NavigationService', () => {
   it('lets the desktop switch pages only while a remote page is on top', async () => {
     h = await start();
     await connectTo(h, '127.0.0.2');
-    const newView = async (viewType: string) => {
-      act(() => h?.desktop.link.send({ type: 'pcData', payload: { type: 'NewView', viewType } }));
-      await pass(10);
-    };
 
     await newView('custom_game');
     expect(h.routes()).toEqual(['/']);
@@ -125,6 +133,24 @@ describe('NavigationService', () => {
     expect(h.routes()).toEqual(['/', '/MousePage']);
     expect(h.app.socketService.pageCategory.value).toBe(PageCategory.mouse);
     await newView('tv');
+    expect(h.routes()).toEqual(['/', '/MousePage']);
+  });
+
+  it('follows the desktop again once a remote page is back on top', async () => {
+    h = await start();
+    await connectTo(h, '127.0.0.2');
+    fireEvent.press(screen.getByText('终极遥控器'));
+    await pass(10);
+    await step(() => h?.app.navigation.push('/MySettingPage'));
+    expect(h.app.socketService.pageCategory.value).toBe(PageCategory.general);
+    await newView('custom_game');
+    expect(h.routes()).toEqual(['/', '/MenuPage', '/MySettingPage']);
+
+    h.pressBack();
+    await pass(10);
+    expect(h.app.socketService.pageCategory.value).toBe(PageCategory.remote);
+    expect(lines).toContain('当前页面: MenuPage，分类: 遥控器');
+    await newView('custom_game');
     expect(h.routes()).toEqual(['/', '/MousePage']);
   });
 });

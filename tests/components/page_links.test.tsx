@@ -4,7 +4,7 @@ import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 import { act } from '@testing-library/react-native';
 
 import { buildPageLinking } from '../../src/pages/page_links';
-import { connectTo, onFakeTimeQuietly, pass, startApp, type Harness } from './app_harness';
+import { connectTo, onFakeTimeQuietly, pass, startApp, type Harness } from '../helpers/app_harness';
 
 const linking = buildPageLinking();
 const config = linking.config;
@@ -79,7 +79,7 @@ describe('addresses of the pages the app opens', () => {
     h = startApp();
     await pass(10);
     await connectTo(h, '127.0.0.2');
-    act(() => h?.desktop.link.close());
+    act(() => h?.desktop.link.end());
     await pass(500);
     expect(h.routes()).toEqual(['/HomePage']);
     expect(reload(addressOf(h))).toEqual([['/', undefined]]);

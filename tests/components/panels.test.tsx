@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 
-import { Gong1Panel } from '../../src/components/gong1';
-import { Gong2Panel } from '../../src/components/gong2';
-import { Gong3Panel } from '../../src/components/gong3';
-import { GongFFPanel } from '../../src/components/gong_ff';
-import { GongFuPanel } from '../../src/components/gongfu';
-import { GongNumPanel } from '../../src/components/gongNum';
-import { setUpController, type PanelHarness } from './panel_harness';
+import { Gong1Panel } from '../../src/components/panels/gong1';
+import { Gong2Panel } from '../../src/components/panels/gong2';
+import { Gong3Panel } from '../../src/components/panels/gong3';
+import { GongFFPanel } from '../../src/components/panels/gong_ff';
+import { GongFuPanel } from '../../src/components/panels/gongfu';
+import { GongNumPanel } from '../../src/components/panels/gongNum';
+import { setUpController, type PanelHarness } from '../helpers/panel_harness';
 
 // Icons otherwise load their font after the first render and redraw outside act().
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

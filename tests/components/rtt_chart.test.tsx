@@ -11,7 +11,7 @@ import {
   pongAfter,
   startApp,
   type Harness,
-} from './app_harness';
+} from '../helpers/app_harness';
 
 const status = (connected: boolean, rtt = 0, message = ''): SocketStatus => ({
   connected,
@@ -65,7 +65,7 @@ describe('round-trip chart', () => {
     expect(screen.getByLabelText('延迟曲线')).toBeTruthy();
     expect(screen.getByText('已连接到 127.0.0.2')).toBeTruthy();
 
-    act(() => h?.desktop.link.close());
+    act(() => h?.desktop.link.end());
     await pass(100);
     expect(screen.queryByLabelText('延迟曲线')).toBeNull();
   });

@@ -1,7 +1,13 @@
-import { hitDirectionPad, PAD_SIZE } from '../../src/components/direction_pad_geometry';
-import { FanClipper, type FanDirection } from '../../src/components/fan_clipper';
-import { flingDirection, releaseVelocity } from '../../src/components/fling_direction';
-import { PadPressTracker } from '../../src/components/pad_press_tracker';
+import {
+  hitDirectionPad,
+  PAD_SIZE,
+} from '../../src/components/direction_pad/direction_pad_geometry';
+import { FanClipper, type FanDirection } from '../../src/components/direction_pad/fan_clipper';
+import {
+  flingDirection,
+  releaseVelocity,
+} from '../../src/components/direction_pad/fling_direction';
+import { PadPressTracker } from '../../src/components/direction_pad/pad_press_tracker';
 
 const C = PAD_SIZE / 2;
 const DIRECTIONS: FanDirection[] = ['up', 'right', 'down', 'left'];

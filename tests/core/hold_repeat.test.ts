@@ -1,5 +1,5 @@
 import { systemClock } from '../../src/platform/clock';
-import { HoldRepeat } from '../../src/utils/hold_repeat';
+import { HoldRepeat } from '../../src/components/panels/hold_repeat';
 
 describe('HoldRepeat', () => {
   let t0 = 0;

@@ -1,5 +1,5 @@
-import { HeldKeys } from '../../src/utils/held_keys';
-import { StickyModifiers } from '../../src/utils/sticky_modifiers';
+import { HeldKeys } from '../../src/components/panels/held_keys';
+import { StickyModifiers } from '../../src/components/panels/sticky_modifiers';
 
 describe('StickyModifiers', () => {
   it('holds on the first press and releases on the second', () => {

@@ -5,7 +5,7 @@ import {
   TouchFeed,
   type PadSink,
   type PointerHandler,
-} from '../../src/components/pad_gestures';
+} from '../../src/components/touchpad/pad_gestures';
 import type { Clock } from '../../src/platform/clock';
 
 /** What reached the controller, one text per call. */

@@ -1,4 +1,8 @@
-import { dirPanelLayout, gridCellSize, numPadKeySize } from '../../src/utils/panel_layout';
+import {
+  dirPanelLayout,
+  gridCellSize,
+  numPadKeySize,
+} from '../../src/components/panels/panel_layout';
 
 describe('numPadKeySize', () => {
   it('is one third of the width left beside the two side columns', () => {

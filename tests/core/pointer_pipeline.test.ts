@@ -9,7 +9,7 @@ import { systemClock } from '../../src/platform/clock';
 import { createMemoryStore } from '../../src/platform/kv_store';
 import { setNoticeSink } from '../../src/platform/notices';
 import { setPreferencesStore } from '../../src/utils/preferences_data';
-import { CONNECTED, DISCONNECTED, FakeCommandSink } from './fake_command_sink';
+import { CONNECTED, DISCONNECTED, FakeSocketService } from '../helpers/fake_socket_service';
 
 const T0 = 1_765_000_000_000;
 
@@ -279,7 +279,7 @@ describe('RemoteController: buttons and datagrams', () => {
   });
 
   function controller(status = CONNECTED) {
-    const sink = new FakeCommandSink(status);
+    const sink = new FakeSocketService(status);
     return { sink, remote: new RemoteController({ socketService: sink }) };
   }
 

@@ -10,7 +10,12 @@ import {
   saveMouseSensitivity,
   setPreferencesStore,
 } from '../../src/utils/preferences_data';
-import { CONNECTED, CONNECTING, DISCONNECTED, FakeCommandSink } from './fake_command_sink';
+import {
+  CONNECTED,
+  CONNECTING,
+  DISCONNECTED,
+  FakeSocketService,
+} from '../helpers/fake_socket_service';
 
 const NOW = 1_765_000_000_123;
 const clock: Clock = { ...systemClock, now: () => NOW + 0.75 };
@@ -35,7 +40,7 @@ afterEach(() => {
 });
 
 function setup(status = CONNECTED) {
-  const sink = new FakeCommandSink(status);
+  const sink = new FakeSocketService(status);
   return { sink, controller: new RemoteController({ socketService: sink, clock }) };
 }
 

@@ -3,8 +3,8 @@ import { createMemoryStore } from '../../src/platform/kv_store';
 import { SocketService, type SocketServiceDeps } from '../../src/services/socket_service';
 import { PageCategory } from '../../src/utils/page_category';
 import { getPCViewData, setPreferencesStore } from '../../src/utils/preferences_data';
-import { FakeSockets } from './helpers/fake_sockets';
-import { RecordingNavigator } from './helpers/recording_navigator';
+import { FakeSockets } from '../helpers/fake_sockets';
+import { RecordingNavigator } from '../helpers/recording_navigator';
 
 const step = (ms = 0) => jest.advanceTimersByTimeAsync(ms);
 

@@ -3,7 +3,7 @@ import { systemClock } from '../../src/platform/clock';
 import { createReceivePort, SendPort, spawnWorker } from '../../src/platform/worker';
 import { interpretLine } from '../../src/services/socket_line_handler';
 import { _socketIsolateEntry, UDP_IPV6_SKIPPED } from '../../src/services/socket_worker';
-import { FakeSockets } from './helpers/fake_sockets';
+import { FakeSockets } from '../helpers/fake_sockets';
 
 const step = (ms = 0) => jest.advanceTimersByTimeAsync(ms);
 

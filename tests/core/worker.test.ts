@@ -6,7 +6,7 @@ import {
   type WorkerScope,
   type WorkerEnv,
 } from '../../src/platform/worker';
-import { FakeSockets } from './helpers/fake_sockets';
+import { FakeSockets } from '../helpers/fake_sockets';
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 

@@ -11,7 +11,7 @@ import { SocketService } from '../../src/services/socket_service';
 import { setPreferencesStore } from '../../src/utils/preferences_data';
 import { startReceiver, type Receiver } from '../../tools/receiver';
 import { startWebServer, type WebServer } from '../../tools/web_server';
-import { RecordingNavigator } from '../core/helpers/recording_navigator';
+import { RecordingNavigator } from '../helpers/recording_navigator';
 
 const root = mkdtempSync(join(tmpdir(), 'bridge-test-'));
 writeFileSync(join(root, 'index.html'), '<html></html>');

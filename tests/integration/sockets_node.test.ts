@@ -1,4 +1,4 @@
-import { nodeSockets } from '../../src/platform/sockets_node';
+import { nodeSockets } from '../../tools/sockets_node';
 import { startReceiver, type Receiver } from '../../tools/receiver';
 
 let receiver: Receiver;

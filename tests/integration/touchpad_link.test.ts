@@ -1,4 +1,8 @@
-import { MousePadGestures, TapPadGestures, TouchFeed } from '../../src/components/pad_gestures';
+import {
+  MousePadGestures,
+  TapPadGestures,
+  TouchFeed,
+} from '../../src/components/touchpad/pad_gestures';
 import { RemoteController } from '../../src/controllers/remote_controller';
 import type { Clock } from '../../src/platform/clock';
 import { systemClock } from '../../src/platform/clock';

@@ -1,9 +1,9 @@
 import type { SocketStatus } from '../../../src/models/socket_models';
 import { createMemoryStore } from '../../../src/platform/kv_store';
-import { nodeSockets } from '../../../src/platform/sockets_node';
+import { nodeSockets } from '../../../tools/sockets_node';
 import { SocketService, type SocketWorkerConfig } from '../../../src/services/socket_service';
 import { setPreferencesStore } from '../../../src/utils/preferences_data';
-import { RecordingNavigator } from '../../core/helpers/recording_navigator';
+import { RecordingNavigator } from '../../helpers/recording_navigator';
 import { startReceiver, type Receiver, type ReceiverOptions } from '../../../tools/receiver';
 
 export interface Link {

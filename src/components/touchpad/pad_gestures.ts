@@ -2,7 +2,7 @@
  * Touchpad gesture logic, free of React: components feed raw pointer events in, mouse actions
  * come out through a small sink that the remote controller satisfies.
  */
-import { systemClock, type Clock } from '../platform/clock';
+import { systemClock, type Clock } from '../../platform/clock';
 
 export interface Point {
   x: number;

@@ -1,29 +1,10 @@
-import { RemoteController, type CommandSink } from '../../src/controllers/remote_controller';
-import { socketStatus, type JsonObject, type SocketStatus } from '../../src/models/socket_models';
+import { RemoteController } from '../../src/controllers/remote_controller';
 import { createMemoryStore } from '../../src/platform/kv_store';
 import { setHapticsSink } from '../../src/platform/haptics';
 import { setNoticeSink } from '../../src/platform/notices';
-import { Observable } from '../../src/utils/observable';
 import { setPreferencesStore } from '../../src/utils/preferences_data';
 import { registry } from '../../src/utils/service_registry';
-
-/** Stands in for the socket service and keeps every message the controller hands over. */
-class RecordingSink implements CommandSink {
-  readonly status: Observable<SocketStatus>;
-  readonly messages: JsonObject[] = [];
-
-  constructor(connected: boolean) {
-    this.status = new Observable(
-      socketStatus(connected, connected ? '已连接到 127.0.0.1' : '连接已断开'),
-    );
-  }
-  async connect(): Promise<void> {}
-  disconnect(): void {}
-  sendTcpCommand(map: JsonObject): void {
-    this.messages.push(map);
-  }
-  sendUdpBytes(): void {}
-}
+import { FakeSocketService } from './fake_socket_service';
 
 export interface PanelHarness {
   /** What reached the socket service, without timestamps: "keyTap a", "keyDown shift", ... */
@@ -35,7 +16,7 @@ export interface PanelHarness {
 
 /** Registers a real controller over a recording socket service. */
 export function setUpController(connected = true): PanelHarness {
-  const sink = new RecordingSink(connected);
+  const sink = new FakeSocketService(connected);
   const controller = new RemoteController({ socketService: sink });
   setPreferencesStore(createMemoryStore());
   void registry.registerAs(RemoteController, controller);
@@ -45,7 +26,7 @@ export function setUpController(connected = true): PanelHarness {
   const restoreHaptics = setHapticsSink((strength) => haptics.push(strength));
   return {
     sent: () =>
-      sink.messages.map((m) =>
+      sink.lines.map((m) =>
         m.type === 'viewAction'
           ? `viewAction ${String(m.action)}`
           : `${String(m.type)} ${JSON.stringify(m.payload)}`,

@@ -2,13 +2,13 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { RemoteController } from '../controllers/remote_controller';
-import { hapticLight } from '../platform/haptics';
-import { KeyDisplayNames } from '../utils/key_constants';
-import { numPadKeySize, type Size } from '../utils/panel_layout';
-import { registry } from '../utils/service_registry';
+import { hapticLight } from '../../platform/haptics';
+import { KeyDisplayNames } from '../../utils/key_constants';
+import { numPadKeySize, type Size } from './panel_layout';
+import { useRemote } from '../common/service_hooks';
+import { PanelColors } from '../common/theme';
 
-const TEXT_COLOR = '#222223';
+const TEXT_COLOR = PanelColors.darkKeyText;
 const KEYPAD_PLUS = 'num+';
 /** The desktop types a plus sign for Shift with the equals key; keypad plus is never sent. */
 const PLUS_COMBO = 'shift+=';
@@ -36,7 +36,7 @@ export interface GongNumPanelProps {
 
 /** Number pad: digits, the four arithmetic keys, point, space, Backspace and Enter. */
 export function GongNumPanel({ onClose, onBack }: GongNumPanelProps) {
-  const controller = registry.find(RemoteController);
+  const controller = useRemote();
   const [inner, setInner] = useState<Size>({ width: 0, height: 0 });
   const k = numPadKeySize(inner.width, inner.height || undefined);
 
@@ -114,8 +114,8 @@ export function GongNumPanel({ onClose, onBack }: GongNumPanelProps) {
         {_buildKey('.', k, { fontSize: 22 })}
         {_buildKey('enter', k, {
           accessibilityLabel: 'enter',
-          color: '#DDE5F2',
-          child: <MaterialIcons name="keyboard-return" size={26} color="#333333" />,
+          color: PanelColors.keyBlue,
+          child: <MaterialIcons name="keyboard-return" size={26} color={PanelColors.enterIcon} />,
         })}
       </View>
     </View>
@@ -137,7 +137,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: PanelColors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },

@@ -4,8 +4,6 @@ import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 
-import { RemoteController } from '../controllers/remote_controller';
-import { registry } from '../utils/service_registry';
 import {
   leftButtonGesture,
   rightButtonGesture,
@@ -13,9 +11,10 @@ import {
   touchSurfaceGesture,
 } from './mouse_gestures';
 import type { PadProps } from './mouse_part1';
-import { PAD_COLORS } from './pad_colors';
 import { PressTracker, TapPadGestures, TouchFeed, type PadSink } from './pad_gestures';
-import { VerticalGradient } from './vertical_gradient';
+import { VerticalGradient } from '../common/vertical_gradient';
+import { useRemote } from '../common/service_hooks';
+import { PadTints } from '../common/theme';
 
 const OUTER_RADIUS = 20;
 
@@ -64,13 +63,13 @@ export function ScrollStrip({
         borderTopWidth: 1.5,
         borderBottomWidth: 1.5,
         [onRight ? 'borderRightWidth' : 'borderLeftWidth']: 1.5,
-        borderColor: PAD_COLORS.blueGreyDark,
+        borderColor: PadTints.blueGreyDark,
       }
     : {};
 
   return (
     <View style={[styles.strip, cornerStyle(borderRadius), border]}>
-      <VerticalGradient color={PAD_COLORS.blueGrey} topOpacity={0.08} bottomOpacity={0.18} />
+      <VerticalGradient color={PadTints.blueGrey} topOpacity={0.08} bottomOpacity={0.18} />
       {/* No long-press bubble: the narrow strip clips it; the label names the button. */}
       <Pressable
         onPress={onToggleSide}
@@ -81,7 +80,7 @@ export function ScrollStrip({
         <MaterialIcons
           name={onRight ? 'chevron-left' : 'chevron-right'}
           size={26}
-          color={PAD_COLORS.blueGrey}
+          color={PadTints.blueGrey}
         />
       </Pressable>
       <View style={styles.divider} />
@@ -93,7 +92,7 @@ export function ScrollStrip({
 }
 
 export function MouseArea2({ height }: PadProps) {
-  const [controller] = useState(() => registry.find(RemoteController));
+  const controller = useRemote();
   const [feed] = useState(() => new TouchFeed(new TapPadGestures(controller)));
   const [tracker] = useState(() => new PressTracker(controller));
   const [scrollOnRight, setScrollOnRight] = useState(true);
@@ -106,10 +105,10 @@ export function MouseArea2({ height }: PadProps) {
   const padCorners = outerCorners(!scrollOnRight);
   const pad = (
     <View key="pad" testID="mouse-area-pad" style={[styles.padBlock, cornerStyle(padCorners)]}>
-      <VerticalGradient color={PAD_COLORS.blueGrey} topOpacity={0.04} bottomOpacity={0.1} />
+      <VerticalGradient color={PadTints.blueGrey} topOpacity={0.04} bottomOpacity={0.1} />
       <GestureDetector gesture={surface} enableContextMenu={false}>
         <View style={styles.touchSurface} collapsable={false}>
-          <MaterialIcons name="touch-app" size={48} color={PAD_COLORS.blueGreyBorder} />
+          <MaterialIcons name="touch-app" size={48} color={PadTints.blueGreyBorder} />
         </View>
       </GestureDetector>
       <View style={styles.buttons}>
@@ -117,7 +116,7 @@ export function MouseArea2({ height }: PadProps) {
           <View
             style={[
               styles.plainButton,
-              { backgroundColor: PAD_COLORS.leftPlain },
+              { backgroundColor: PadTints.leftPlain },
               scrollOnRight && { borderBottomLeftRadius: OUTER_RADIUS },
             ]}
             accessibilityRole="button"
@@ -132,7 +131,7 @@ export function MouseArea2({ height }: PadProps) {
           <View
             style={[
               styles.plainButton,
-              { backgroundColor: PAD_COLORS.rightPlain },
+              { backgroundColor: PadTints.rightPlain },
               !scrollOnRight && { borderBottomRightRadius: OUTER_RADIUS },
             ]}
             accessibilityRole="button"
@@ -167,13 +166,13 @@ const styles = StyleSheet.create({
   padBlock: {
     flex: 6,
     borderWidth: 1.5,
-    borderColor: PAD_COLORS.blueGreyBorder,
+    borderColor: PadTints.blueGreyBorder,
     overflow: 'hidden',
   },
   touchSurface: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   buttons: { height: 56, flexDirection: 'row' },
   plainButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  plainText: { color: '#FFFFFF', fontSize: 16 },
+  plainText: { color: PadTints.onButton, fontSize: 16 },
   stripSlot: { flex: 1 },
   strip: { flex: 1, overflow: 'hidden' },
   chevron: {
@@ -187,7 +186,7 @@ const styles = StyleSheet.create({
     height: 3,
     marginVertical: 0.5,
     marginHorizontal: 6,
-    backgroundColor: PAD_COLORS.blueGrey,
+    backgroundColor: PadTints.blueGrey,
   },
   dragSurface: { flex: 1 },
 });

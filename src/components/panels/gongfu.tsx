@@ -2,12 +2,12 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { RemoteController } from '../controllers/remote_controller';
-import { hapticLight } from '../platform/haptics';
-import { symbolKeyPayload } from '../utils/key_constants';
-import { registry } from '../utils/service_registry';
+import { hapticLight } from '../../platform/haptics';
+import { symbolKeyPayload } from '../../utils/key_constants';
 import { KeyGrid } from './key_grid';
 import { KEY_TEXT_COLOR, PanelKey } from './panel_key';
+import { useRemote } from '../common/service_hooks';
+import { PanelColors } from '../common/theme';
 
 type SymbolEntry = readonly [name: string, caption: string];
 
@@ -70,8 +70,8 @@ const _cnSymbols: readonly SymbolEntry[] = [
   ['shift+period', '》'],
 ];
 
-const MODE_ON = '#339799';
-const MODE_OFF = '#DDE4F1';
+const MODE_ON = PanelColors.modeOn;
+const MODE_OFF = PanelColors.functionBlue;
 
 export interface GongFuPanelProps {
   onBack: () => void;
@@ -79,7 +79,7 @@ export interface GongFuPanelProps {
 
 /** English and Chinese punctuation; shifted symbols go out as key combinations. */
 export function GongFuPanel({ onBack }: GongFuPanelProps) {
-  const controller = registry.find(RemoteController);
+  const controller = useRemote();
   const [english, setEnglish] = useState(true);
 
   const withFeedback = (action: () => void) => () => {
@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
   topRow: { height: 48, flexDirection: 'row', marginBottom: 12 },
   topKey: { flex: 1, margin: 2 },
   hint: {
-    color: '#E9464689',
+    color: PanelColors.hint,
     fontSize: 12,
     marginHorizontal: 5,
     marginVertical: 1,

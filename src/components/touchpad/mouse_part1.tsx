@@ -4,11 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { RemoteController } from '../controllers/remote_controller';
-import { registry } from '../utils/service_registry';
-import { MouseIcon } from './icons';
+import { MouseIcon } from '../common/icons';
 import { leftButtonGesture, rightButtonGesture, touchSurfaceGesture } from './mouse_gestures';
-import { PAD_COLORS } from './pad_colors';
+import { useRemote } from '../common/service_hooks';
 import {
   MousePadGestures,
   PressTracker,
@@ -16,6 +14,7 @@ import {
   type PadSink,
   type PressSink,
 } from './pad_gestures';
+import { PadTints } from '../common/theme';
 
 export interface PadProps {
   /** Height the host asks for; the pad shrinks when the host has less room. */
@@ -25,7 +24,7 @@ export interface PadProps {
 export const PAD_HINT = '双指滑动=滚轮\n长按/拖动请用下面“左键”按钮';
 
 export function MousePadArea({ height }: PadProps) {
-  const [controller] = useState(() => registry.find(RemoteController));
+  const controller = useRemote();
   const [feed] = useState(() => new TouchFeed(new MousePadGestures(controller)));
   const surface = useMemo(() => touchSurfaceGesture(feed, 'mouse-pad-surface'), [feed]);
 
@@ -60,9 +59,9 @@ function MouseButtonRow({ controller }: MouseButtonsProps) {
     <View style={styles.buttonRow}>
       <GestureDetector gesture={left} enableContextMenu={false}>
         <View style={styles.button} accessibilityRole="button" collapsable={false}>
-          <ButtonGradient from={PAD_COLORS.leftDark} to={PAD_COLORS.leftLight} />
+          <ButtonGradient from={PadTints.leftDark} to={PadTints.leftLight} />
           <View style={styles.buttonContent}>
-            <MouseIcon size={20} color="#FFFFFF" />
+            <MouseIcon size={20} color={PadTints.onButton} />
             <Text style={styles.buttonText} selectable={false}>
               左键
             </Text>
@@ -71,9 +70,9 @@ function MouseButtonRow({ controller }: MouseButtonsProps) {
       </GestureDetector>
       <GestureDetector gesture={right} enableContextMenu={false}>
         <View style={styles.button} accessibilityRole="button" collapsable={false}>
-          <ButtonGradient from={PAD_COLORS.rightDark} to={PAD_COLORS.rightLight} />
+          <ButtonGradient from={PadTints.rightDark} to={PadTints.rightLight} />
           <View style={styles.buttonContent}>
-            <MouseIcon size={20} color="#FFFFFF" style={styles.mirrored} />
+            <MouseIcon size={20} color={PadTints.onButton} style={styles.mirrored} />
             <Text style={styles.buttonText} selectable={false}>
               右键
             </Text>
@@ -108,15 +107,15 @@ const styles = StyleSheet.create({
   box: {
     flexShrink: 1,
     margin: 8,
-    backgroundColor: PAD_COLORS.blueGreyLight,
+    backgroundColor: PadTints.blueGreyLight,
     borderWidth: 2,
-    borderColor: PAD_COLORS.blueGreyBorder,
+    borderColor: PadTints.blueGreyBorder,
     borderRadius: 12,
     overflow: 'hidden',
     paddingBottom: 12,
   },
   surface: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  hint: { color: PAD_COLORS.hint, fontSize: 15, textAlign: 'center' },
+  hint: { color: PadTints.hint, fontSize: 15, textAlign: 'center' },
   gap: { height: 12 },
   buttonRow: { flexDirection: 'row', paddingHorizontal: 16, gap: 16 },
   button: {
@@ -132,6 +131,6 @@ const styles = StyleSheet.create({
     gap: 6,
     paddingVertical: 16,
   },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
+  buttonText: { color: PadTints.onButton, fontSize: 16, fontWeight: 'bold' },
   mirrored: { transform: [{ scaleX: -1 }] },
 });

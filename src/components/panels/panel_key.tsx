@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { PanelColors } from '../common/theme';
 
-export const KEY_TEXT_COLOR = 'rgba(0,0,0,0.87)';
+export const KEY_TEXT_COLOR = PanelColors.keyText;
 
 /** The shared look of the letter, symbol and F-key panels' keys. */
 export const keyStyles = StyleSheet.create({
   key: {
     padding: 0,
-    backgroundColor: '#F7F7F7',
+    backgroundColor: PanelColors.keyFace,
     borderRadius: 6,
     alignItems: 'center',
     justifyContent: 'center',

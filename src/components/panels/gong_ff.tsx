@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { RemoteController } from '../controllers/remote_controller';
-import { hapticLight } from '../platform/haptics';
-import { registry } from '../utils/service_registry';
+import { hapticLight } from '../../platform/haptics';
 import { KeyGrid } from './key_grid';
 import { KEY_TEXT_COLOR, PanelKey } from './panel_key';
+import { useRemote } from '../common/service_hooks';
+import { PanelColors } from '../common/theme';
 
 type KeyEntry = readonly [name: string, caption: string];
 
@@ -22,7 +22,7 @@ export interface GongFFPanelProps {
 
 /** F1 to F12 with Home, End, Insert and Delete. */
 export function GongFFPanel({ onBack }: GongFFPanelProps) {
-  const controller = registry.find(RemoteController);
+  const controller = useRemote();
   const press = (name: string) => {
     hapticLight();
     controller.sendKeyTap(name);
@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
   back: {
     height: 44,
     borderRadius: 6,
-    backgroundColor: '#789BB7',
+    backgroundColor: PanelColors.fKey,
     alignItems: 'center',
     justifyContent: 'center',
   },

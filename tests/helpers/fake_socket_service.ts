@@ -7,16 +7,21 @@ export const CONNECTED = socketStatus(true, '已连接到 127.0.0.1');
 export const CONNECTING = socketStatus(false, '正在连接到 127.0.0.1...');
 export const DISCONNECTED = socketStatus(false, '连接已断开');
 
-/** Records what the controller hands to the socket service. */
-export class FakeCommandSink implements CommandSink {
+/** Stands in for the socket service: records what the controller hands over. */
+export class FakeSocketService implements CommandSink {
   readonly status: Observable<SocketStatus>;
   readonly lines: JsonObject[] = [];
   readonly datagrams: number[][] = [];
   readonly connects: string[] = [];
   disconnects = 0;
 
-  constructor(initial: SocketStatus = CONNECTED) {
-    this.status = new Observable(initial);
+  /** `onCommand` sees every TCP command as it is sent, for tests that log events in order. */
+  constructor(
+    initial: SocketStatus | boolean = CONNECTED,
+    private readonly onCommand?: (map: JsonObject) => void,
+  ) {
+    const status = typeof initial === 'boolean' ? (initial ? CONNECTED : DISCONNECTED) : initial;
+    this.status = new Observable(status);
   }
 
   async connect(address: string): Promise<void> {
@@ -27,6 +32,7 @@ export class FakeCommandSink implements CommandSink {
   }
   sendTcpCommand(map: JsonObject): void {
     this.lines.push(map);
+    this.onCommand?.(map);
   }
   sendUdpBytes(bytes: Uint8Array): void {
     this.datagrams.push([...bytes]);

@@ -2,18 +2,18 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { RemoteController } from '../controllers/remote_controller';
-import { hapticLight } from '../platform/haptics';
-import { showNotice } from '../platform/notices';
-import { HoldRepeat } from '../utils/hold_repeat';
-import { registry } from '../utils/service_registry';
+import { hapticLight } from '../../platform/haptics';
+import { showNotice } from '../../platform/notices';
+import { HoldRepeat } from './hold_repeat';
 import { pressInAtOnce } from './press_timing';
-import { VerticalGradient } from './vertical_gradient';
+import { VerticalGradient } from '../common/vertical_gradient';
+import { useRemote } from '../common/service_hooks';
+import { PanelColors } from '../common/theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-const ICON_COLOR = '#607D8B';
-const ROW_TINT = '#2196F3';
+const ICON_COLOR = PanelColors.playerIcon;
+const ROW_TINT = PanelColors.playerRowTint;
 const LONG_PRESS_MS = 500;
 
 /** One button of the player panel's two rows. */
@@ -83,7 +83,7 @@ export interface Gong1PanelProps {
 
 /** Compact player remote: playback keys, arrows that repeat while held, home and back. */
 export function Gong1Panel({ onClose }: Gong1PanelProps) {
-  const controller = registry.find(RemoteController);
+  const controller = useRemote();
   const [repeat] = useState(() => new HoldRepeat());
 
   const _startRepeat = (action: () => void) => repeat.start(action);
@@ -184,16 +184,16 @@ export function Gong1Panel({ onClose }: Gong1PanelProps) {
 const styles = StyleSheet.create({
   panel: {
     flex: 1,
-    backgroundColor: '#E3F2FD',
+    backgroundColor: PanelColors.playerBar,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingTop: 4,
     paddingBottom: 2,
   },
-  note: { color: '#757575', fontSize: 10, textAlign: 'center' },
+  note: { color: PanelColors.playerNote, fontSize: 10, textAlign: 'center' },
   rows: { flex: 1, justifyContent: 'center' },
   row: { flex: 1, maxHeight: '50%', flexDirection: 'row', marginVertical: 2 },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { color: ICON_COLOR, fontSize: 10, marginTop: 2 },
-  bottomBar: { flexDirection: 'row', backgroundColor: '#E3F2FD', paddingVertical: 2 },
+  bottomBar: { flexDirection: 'row', backgroundColor: PanelColors.playerBar, paddingVertical: 2 },
 });

@@ -10,10 +10,10 @@ import { createMemoryStore, MemoryTextStorage } from '../../src/platform/kv_stor
 import type { HardwareKeyHandler } from '../../src/platform/key_events';
 import { MethodChannel } from '../../src/platform/native_channel';
 import { setNoticeSink } from '../../src/platform/notices';
-import type { SocketFactory, TcpConnection, UdpSocket } from '../../src/platform/sockets';
 import { registry } from '../../src/utils/service_registry';
+import { FakeSockets } from './fake_sockets';
 
-// The device socket libraries need their native halves; the app under test gets FakeDesktop.
+// The device socket libraries need their native halves; the app under test gets FakeSockets.
 jest.mock('react-native-tcp-socket', () => ({}));
 jest.mock('react-native-udp', () => ({}));
 jest.mock(
@@ -21,73 +21,7 @@ jest.mock(
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
 
-type Line = Record<string, JsonValue>;
-
 const BACK_EVENT: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: 0 };
-
-/** One TCP link of the fake desktop: records the lines the app writes, feeds lines back. */
-export class FakeTcp implements TcpConnection {
-  readonly lines: Line[] = [];
-  destroyed = false;
-  private data: ((bytes: Uint8Array) => void) | undefined;
-  private end: (() => void) | undefined;
-  private pending = '';
-
-  write(bytes: Uint8Array): void {
-    if (this.destroyed) throw new Error('Socket is closed.');
-    this.pending += new TextDecoder().decode(bytes);
-    let at = this.pending.indexOf('\n');
-    while (at >= 0) {
-      this.lines.push(JSON.parse(this.pending.slice(0, at)) as Line);
-      this.pending = this.pending.slice(at + 1);
-      at = this.pending.indexOf('\n');
-    }
-  }
-  destroy(): void {
-    this.destroyed = true;
-  }
-  onData(listener: (bytes: Uint8Array) => void): void {
-    this.data = listener;
-  }
-  onEnd(listener: () => void): void {
-    this.end = listener;
-  }
-  onError(): void {}
-
-  send(message: JsonValue): void {
-    this.data?.(new TextEncoder().encode(`${JSON.stringify(message)}\n`));
-  }
-  /** The desktop closes the link. */
-  close(): void {
-    this.end?.();
-  }
-  linesOfType(type: string): Line[] {
-    return this.lines.filter((line) => line.type === type);
-  }
-}
-
-/** The desktop side of the sockets: accepts or refuses connects, never touches a network. */
-export class FakeDesktop implements SocketFactory {
-  readonly links: FakeTcp[] = [];
-  readonly addresses: string[] = [];
-  refuse = false;
-
-  async connectTcp(address: string): Promise<TcpConnection> {
-    this.addresses.push(address);
-    if (this.refuse) throw new Error('ECONNREFUSED');
-    const link = new FakeTcp();
-    this.links.push(link);
-    return link;
-  }
-  async bindUdp(): Promise<UdpSocket> {
-    return { send: () => undefined, close: () => undefined };
-  }
-  get link(): FakeTcp {
-    const last = this.links[this.links.length - 1];
-    if (!last) throw new Error('no link yet');
-    return last;
-  }
-}
 
 /** Preferences as a previous run left them (values JSON-encoded, as the store keeps them). */
 export function storageWith(values: Record<string, JsonValue>): MemoryTextStorage {
@@ -121,7 +55,7 @@ export function startApp(storage = new MemoryTextStorage(), beforeRender?: (app:
   setNoticeSink((title, text) => notices.push([title, text]));
 
   const harness = {
-    desktop: new FakeDesktop(),
+    desktop: new FakeSockets(),
     storage,
     notices,
     /** Times the app left itself (the first page's back guard). */

@@ -3,6 +3,7 @@ import { useNavigation, useNavigationState, useRoute } from '@react-navigation/n
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { LightShell } from './theme';
 
 export interface TitleBarProps {
   title: string;
@@ -24,7 +25,7 @@ function useHasPageBelow(): boolean {
 }
 
 /** A page's title bar: centred title, a back arrow when there is a page to go back to. */
-export function TitleBar({ title, backgroundColor = '#FFFFFF', actions }: TitleBarProps) {
+export function TitleBar({ title, backgroundColor = LightShell.surface, actions }: TitleBarProps) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const canGoBack = useHasPageBelow();
@@ -39,7 +40,7 @@ export function TitleBar({ title, backgroundColor = '#FFFFFF', actions }: TitleB
               hitSlop={8}
               onPress={() => navigation.goBack()}
             >
-              <MaterialIcons name="arrow-back" size={24} color="#1D1B20" />
+              <MaterialIcons name="arrow-back" size={24} color={LightShell.onSurface} />
             </Pressable>
           )}
         </View>
@@ -57,5 +58,5 @@ const styles = StyleSheet.create({
   row: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   side: { width: 48, flexDirection: 'row' },
   actions: { justifyContent: 'flex-end' },
-  title: { flex: 1, textAlign: 'center', fontSize: 22, color: '#1D1B20' },
+  title: { flex: 1, textAlign: 'center', fontSize: 22, color: LightShell.onSurface },
 });

@@ -2,15 +2,15 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { RemoteController } from '../controllers/remote_controller';
-import { hapticLight } from '../platform/haptics';
-import { HeldKeys } from '../utils/held_keys';
-import { dirPanelLayout, type Size } from '../utils/panel_layout';
-import { registry } from '../utils/service_registry';
+import { hapticLight } from '../../platform/haptics';
+import { HeldKeys } from './held_keys';
+import { dirPanelLayout, type Size } from './panel_layout';
 import { pressInAtOnce } from './press_timing';
+import { useRemote } from '../common/service_hooks';
+import { PanelColors, Overlay } from '../common/theme';
 
-const ICON_COLOR = '#2F2F2F';
-const KEY_BLUE = '#DDE5F2';
+const ICON_COLOR = PanelColors.padIcon;
+const KEY_BLUE = PanelColors.keyBlue;
 const HIDE = 'hide';
 /** Keys held down on the desktop for as long as the finger rests on them. */
 const HELD_KEYS: ReadonlySet<string> = new Set(['up', 'down', 'left', 'right', 'enter', 'space']);
@@ -59,7 +59,7 @@ function DirKey(props: DirKeyProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={props.accessibilityLabel}
-      android_ripple={{ color: 'rgba(0,0,0,0.12)', foreground: true }}
+      android_ripple={{ color: Overlay.darkRipple, foreground: true }}
       {...pressInAtOnce}
       onPressIn={() => {
         props.onTouchDown();
@@ -100,17 +100,16 @@ export interface Gong2PanelProps {
 
 /** Large direction pad whose arrows, Enter and space stay down while touched. */
 export function Gong2Panel({ onClose }: Gong2PanelProps) {
-  const controller = registry.find(RemoteController);
+  const controller = useRemote();
   const [held] = useState(() => new HeldKeys());
   const [box, setBox] = useState<Size>({ width: 0, height: 0 });
 
   useEffect(
     () => () => {
       // A key still under a finger when the panel goes away must not stay down on the desktop.
-      const keys = registry.find(RemoteController);
-      for (const name of held.releaseAll()) keys.sendKeyUp(name);
+      for (const name of held.releaseAll()) controller.sendKeyUp(name);
     },
-    [held],
+    [held, controller],
   );
 
   const touchDown = (name: string) => {
@@ -217,9 +216,9 @@ const styles = StyleSheet.create({
     padding: 10,
     gap: 10,
     justifyContent: 'center',
-    backgroundColor: '#F7F9FB',
+    backgroundColor: PanelColors.padFace,
     borderWidth: 1,
-    borderColor: '#ECEFF1',
+    borderColor: PanelColors.padBorder,
     borderRadius: 14,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
@@ -229,12 +228,12 @@ const styles = StyleSheet.create({
   key: {
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: PanelColors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },
   },
   fullWidth: { flex: 1 },
-  shade: { backgroundColor: 'rgba(0,0,0,0.08)' },
+  shade: { backgroundColor: PanelColors.pressShade },
   spaceCaption: { fontWeight: 'bold', fontSize: 18, color: ICON_COLOR },
 });

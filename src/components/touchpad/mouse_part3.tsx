@@ -3,17 +3,16 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 
-import { RemoteController } from '../controllers/remote_controller';
-import { registry } from '../utils/service_registry';
 import { touchSurfaceGesture } from './mouse_gestures';
 import type { PadProps } from './mouse_part1';
 import { outerCorners, ScrollStrip } from './mouse_part2';
-import { PAD_COLORS } from './pad_colors';
 import { TapPadGestures, TouchFeed } from './pad_gestures';
-import { VerticalGradient } from './vertical_gradient';
+import { VerticalGradient } from '../common/vertical_gradient';
+import { useRemote } from '../common/service_hooks';
+import { PadTints } from '../common/theme';
 
 export function MouseArea3({ height }: PadProps) {
-  const [controller] = useState(() => registry.find(RemoteController));
+  const controller = useRemote();
   const [feed] = useState(() => new TouchFeed(new TapPadGestures(controller)));
   const [scrollOnRight, setScrollOnRight] = useState(true);
   const surface = useMemo(() => touchSurfaceGesture(feed, 'mouse-area3-surface'), [feed]);
@@ -26,7 +25,7 @@ export function MouseArea3({ height }: PadProps) {
         style={[styles.surface, scrollOnRight ? styles.lineRight : styles.lineLeft]}
         collapsable={false}
       >
-        <VerticalGradient color={PAD_COLORS.blueGrey} topOpacity={0.04} bottomOpacity={0.1} />
+        <VerticalGradient color={PadTints.blueGrey} topOpacity={0.04} bottomOpacity={0.1} />
       </View>
     </GestureDetector>
   );
@@ -52,12 +51,12 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     flexDirection: 'row',
     borderWidth: 1,
-    borderColor: PAD_COLORS.blueGreyBorder,
+    borderColor: PadTints.blueGreyBorder,
     borderRadius: 20,
     overflow: 'hidden',
   },
   surface: { flex: 6 },
-  lineRight: { borderRightWidth: 1.5, borderColor: PAD_COLORS.blueGreyBorder },
-  lineLeft: { borderLeftWidth: 1.5, borderColor: PAD_COLORS.blueGreyBorder },
+  lineRight: { borderRightWidth: 1.5, borderColor: PadTints.blueGreyBorder },
+  lineLeft: { borderLeftWidth: 1.5, borderColor: PadTints.blueGreyBorder },
   stripSlot: { flex: 1 },
 });

@@ -1,16 +1,31 @@
-import type { SocketFactory, TcpConnection, UdpSocket } from '../../../src/platform/sockets';
+import type { JsonValue } from '../../src/models/socket_models';
+import type { SocketFactory, TcpConnection, UdpSocket } from '../../src/platform/sockets';
+
+type Line = Record<string, JsonValue>;
 
 /** One fake TCP connection: records writes, lets the test play the desktop. */
 export class FakeTcp implements TcpConnection {
+  /** Every write as it came. */
   readonly written: string[] = [];
+  /** The JSON lines written so far, however the writes cut them. */
+  readonly lines: Line[] = [];
   destroyed = false;
+  private pending = '';
   private dataListener: (bytes: Uint8Array) => void = () => {};
   private endListener: () => void = () => {};
   private errorListener: (message: string) => void = () => {};
 
   write(bytes: Uint8Array): void {
     if (this.destroyed) throw new Error('Socket is closed.');
-    this.written.push(new TextDecoder().decode(bytes));
+    const text = new TextDecoder().decode(bytes);
+    this.written.push(text);
+    this.pending += text;
+    let at = this.pending.indexOf('\n');
+    while (at >= 0) {
+      this.lines.push(JSON.parse(this.pending.slice(0, at)) as Line);
+      this.pending = this.pending.slice(at + 1);
+      at = this.pending.indexOf('\n');
+    }
   }
   destroy(): void {
     this.destroyed = true;
@@ -29,6 +44,11 @@ export class FakeTcp implements TcpConnection {
   receive(text: string): void {
     this.dataListener(new TextEncoder().encode(text));
   }
+  /** The desktop sends one JSON line. */
+  send(message: JsonValue): void {
+    this.receive(`${JSON.stringify(message)}\n`);
+  }
+  /** The desktop closes the link. */
   end(): void {
     this.endListener();
   }
@@ -38,6 +58,9 @@ export class FakeTcp implements TcpConnection {
   /** Lines written so far, parsed. */
   messages(): Record<string, unknown>[] {
     return this.written.map((line) => JSON.parse(line) as Record<string, unknown>);
+  }
+  linesOfType(type: string): Line[] {
+    return this.lines.filter((line) => line.type === type);
   }
 }
 
@@ -91,5 +114,13 @@ export class FakeSockets implements SocketFactory {
     const last = this.tcp[this.tcp.length - 1];
     if (!last) throw new Error('no TCP connection made');
     return last;
+  }
+  /** The latest TCP link. */
+  get link(): FakeTcp {
+    return this.lastTcp();
+  }
+  /** Addresses of every connect, in order. */
+  get addresses(): string[] {
+    return this.connects.map((connect) => connect.address);
   }
 }

@@ -2,14 +2,14 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { RemoteController } from '../controllers/remote_controller';
-import { hapticLight } from '../platform/haptics';
-import { KeyDisplayNames } from '../utils/key_constants';
-import { registry } from '../utils/service_registry';
-import { StickyModifiers } from '../utils/sticky_modifiers';
+import { hapticLight } from '../../platform/haptics';
+import { KeyDisplayNames } from '../../utils/key_constants';
+import { StickyModifiers } from './sticky_modifiers';
 import { KEY_TEXT_COLOR, PanelKey } from './panel_key';
+import { useRemote } from '../common/service_hooks';
+import { PanelColors } from '../common/theme';
 
-const FUNCTION_BLUE = '#DDE4F1';
+const FUNCTION_BLUE = PanelColors.functionBlue;
 
 interface KeyOptions {
   /** Text in place of the key's display name. */
@@ -33,17 +33,16 @@ export interface Gong3PanelProps {
 
 /** Compact letter keyboard with sticky Shift, Ctrl, Alt and Win. */
 export function Gong3Panel({ onClose, onShowNum, onShowSymbols, onShowFKeys }: Gong3PanelProps) {
-  const controller = registry.find(RemoteController);
+  const controller = useRemote();
   const [modifiers] = useState(() => new StickyModifiers());
   const [held, setHeld] = useState<readonly string[]>([]);
 
   useEffect(
     () => () => {
       // No modifier may stay down on the desktop once the panel is gone.
-      const keys = registry.find(RemoteController);
-      for (const name of modifiers.releaseAll()) keys.sendKeyUp(name);
+      for (const name of modifiers.releaseAll()) controller.sendKeyUp(name);
     },
-    [modifiers],
+    [modifiers, controller],
   );
 
   const _toggleModifier = (name: string) => {
@@ -129,7 +128,7 @@ export function Gong3Panel({ onClose, onShowNum, onShowSymbols, onShowFKeys }: G
         {_buildKey('backspace', {
           color: FUNCTION_BLUE,
           accessibilityLabel: '退格',
-          child: <MaterialIcons name="backspace" size={22} color="#222223" />,
+          child: <MaterialIcons name="backspace" size={22} color={PanelColors.darkKeyText} />,
         })}
       </View>
       <View style={styles.row}>

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { systemClock, type Clock, type Timer } from '../platform/clock';
+import { systemClock, type Clock, type Timer } from '../../platform/clock';
+import { Overlay } from './theme';
 
 /** How long the tooltip stays after the finger lifts. */
 const TOOLTIP_LINGER_MS = 1500;
@@ -23,7 +24,7 @@ export function TooltipButton({
   tooltip,
   onPress,
   style,
-  rippleColor = 'rgba(255,255,255,0.2)',
+  rippleColor = Overlay.lightRipple,
   tooltipPlacement = 'above',
   clock = systemClock,
   children,
@@ -80,9 +81,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 4,
     borderRadius: 4,
-    backgroundColor: 'rgba(97,97,97,0.92)',
+    backgroundColor: Overlay.tooltip,
   },
   above: { bottom: '100%', marginBottom: 4 },
   below: { top: '100%', marginTop: 4 },
-  bubbleText: { color: '#FFFFFF', fontSize: 12 },
+  bubbleText: { color: Overlay.tooltipText, fontSize: 12 },
 });

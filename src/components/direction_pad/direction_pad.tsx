@@ -14,7 +14,7 @@ import {
 } from './direction_pad_geometry';
 import { FanClipper, type FanDirection } from './fan_clipper';
 import { PadPressTracker } from './pad_press_tracker';
-import { RemoteTheme } from './remote_theme';
+import { DarkRemote } from '../common/theme';
 
 export type PadIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -91,14 +91,14 @@ export function DirectionPad({ fans, onOk }: DirectionPadProps) {
             <Path
               key={fan.direction}
               d={FanClipper.path(fan.direction, PAD_SIZE, PAD_SIZE)}
-              fill={pressed === fan.direction ? RemoteTheme.pressed : RemoteTheme.background}
+              fill={pressed === fan.direction ? DarkRemote.pressed : DarkRemote.background}
             />
           ))}
           <Circle
             cx={PAD_SIZE / 2}
             cy={PAD_SIZE / 2}
             r={PAD_SIZE / 2 - 0.5}
-            stroke={RemoteTheme.padOutline}
+            stroke={DarkRemote.padOutline}
             strokeWidth={1}
             fill="none"
           />
@@ -113,7 +113,7 @@ export function DirectionPad({ fans, onOk }: DirectionPadProps) {
             accessibilityActions={ACTIVATE}
             onAccessibilityAction={activate(fan.direction)}
           >
-            <MaterialIcons name={fan.icon} size={ARROW_SIZE} color={RemoteTheme.arrow} />
+            <MaterialIcons name={fan.icon} size={ARROW_SIZE} color={DarkRemote.arrow} />
           </View>
         ))}
         <View style={styles.okRing}>
@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
     height: OK_RING_SIZE,
     borderRadius: OK_RING_SIZE / 2,
     borderWidth: 2,
-    borderColor: RemoteTheme.okRing,
+    borderColor: DarkRemote.okRing,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -166,15 +166,15 @@ const styles = StyleSheet.create({
     width: OK_DISC_SIZE,
     height: OK_DISC_SIZE,
     borderRadius: OK_DISC_SIZE / 2,
-    backgroundColor: RemoteTheme.background,
+    backgroundColor: DarkRemote.background,
     elevation: 2,
     boxShadow: '0 1px 3px rgba(0,0,0,0.6)',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  okPressed: { backgroundColor: RemoteTheme.pressed },
+  okPressed: { backgroundColor: DarkRemote.pressed },
   okText: {
-    color: RemoteTheme.lightGrey,
+    color: DarkRemote.lightGrey,
     fontSize: 20,
     fontWeight: 'bold',
     letterSpacing: 2,

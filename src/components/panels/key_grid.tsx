@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { gridCellSize } from '../utils/panel_layout';
+import { gridCellSize } from './panel_layout';
 
 export interface KeyGridProps<T> {
   items: readonly T[];

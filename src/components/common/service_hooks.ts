@@ -1,0 +1,41 @@
+/**
+ * The one road from components to the app's services. Each hook looks its service up once, when
+ * the component is created; tests hand in fakes by registering them (see tests/helpers) or, where
+ * a page takes one, as a prop.
+ */
+import { useState } from 'react';
+
+import { RemoteController } from '../../controllers/remote_controller';
+import type { SocketStatus } from '../../models/socket_models';
+import { findNavigator } from '../../services/navigation_service';
+import type { AppNavigator } from '../../services/navigator';
+import { SocketService } from '../../services/socket_service';
+import { registry } from '../../utils/service_registry';
+import { useObservable } from '../../utils/use_observable';
+
+/** The registered `RemoteController`, or `given` when the page was handed one (or a part of it). */
+export function useRemote(): RemoteController;
+export function useRemote<T>(given: T | undefined): T | RemoteController;
+export function useRemote<T>(given?: T): T | RemoteController {
+  const [controller] = useState<T | RemoteController>(
+    () => given ?? registry.find(RemoteController),
+  );
+  return controller;
+}
+
+/** The app's navigator, or `given` when the page was handed one. */
+export function useNavigator(given?: AppNavigator): AppNavigator {
+  const [navigator] = useState<AppNavigator>(() => given ?? findNavigator());
+  return navigator;
+}
+
+/** The registered socket service, for components that follow every status assignment. */
+export function useSocketService(): SocketService {
+  const [service] = useState(() => registry.find(SocketService));
+  return service;
+}
+
+/** The connection status; the component redraws on every new status record. */
+export function useSocketStatus(): SocketStatus {
+  return useObservable(useSocketService().status);
+}

@@ -1,0 +1,84 @@
+/** The app's colours, one palette per look, named by the role each colour plays. */
+
+/** The light shell: home, settings and QR scanner pages, the title bar. */
+export const LightShell = {
+  surface: '#FFFFFF',
+  onSurface: '#1D1B20',
+  onSurfaceVariant: '#49454F',
+  outline: '#79747E',
+  outlineVariant: '#CAC4D0',
+  primary: '#6750A4',
+  surfaceContainer: '#F3EDF7',
+  lockedField: '#F7F7F7',
+  icon: '#8B8B8B',
+  accentBlue: '#448AFF',
+  accentRed: '#FF5252',
+  green: '#4CAF50',
+  grey: '#9E9E9E',
+  onAccent: '#FFFFFF',
+} as const;
+
+/** The dark remote pages (menu, TV, video sites) and their direction pad. */
+export const DarkRemote = {
+  background: '#121212',
+  bar: '#212121',
+  barLine: 'rgba(158,158,158,0.3)',
+  pressed: '#2C2C2C',
+  title: '#FFFFFF',
+  lightGrey: '#E0E0E0',
+  padOutline: '#3EB489',
+  arrow: 'rgba(76,175,80,0.6)',
+  okRing: 'rgba(255,255,255,0.5)',
+} as const;
+
+/** The blue-grey tints of the touchpads, the scroll strip and the mouse buttons. */
+export const PadTints = {
+  blueGrey: '#607D8B',
+  blueGreyDark: '#455A64',
+  blueGreyLight: '#ECEFF1',
+  blueGreyBorder: '#90A4AE',
+  hint: '#9E9E9E',
+  leftDark: '#1565C0',
+  leftLight: '#42A5F5',
+  rightDark: '#616161',
+  rightLight: '#9E9E9E',
+  leftPlain: '#2196F3',
+  rightPlain: '#9E9E9E',
+  onButton: '#FFFFFF',
+} as const;
+
+/** The mouse page and the key panels under its touchpad. */
+export const PanelColors = {
+  page: '#F5F5F5',
+  bar: '#ECEFF1',
+  title: '#263238',
+  icon: '#424242',
+  frame: '#DADBDB',
+  panel: '#F1F3F7',
+  keyFace: '#F7F7F7',
+  keyText: 'rgba(0,0,0,0.87)',
+  darkKeyText: '#222223',
+  enterIcon: '#333333',
+  playerIcon: '#607D8B',
+  playerRowTint: '#2196F3',
+  playerBar: '#E3F2FD',
+  playerNote: '#757575',
+  padIcon: '#2F2F2F',
+  padFace: '#F7F9FB',
+  padBorder: '#ECEFF1',
+  keyBlue: '#DDE5F2',
+  functionBlue: '#DDE4F1',
+  modeOn: '#339799',
+  fKey: '#789BB7',
+  hint: '#E9464689',
+  pressShade: 'rgba(0,0,0,0.08)',
+  shadow: '#000',
+} as const;
+
+/** Pieces over any page: tooltips and touch ripples. */
+export const Overlay = {
+  tooltip: 'rgba(97,97,97,0.92)',
+  tooltipText: '#FFFFFF',
+  lightRipple: 'rgba(255,255,255,0.2)',
+  darkRipple: 'rgba(0,0,0,0.12)',
+} as const;

@@ -1,0 +1,83 @@
+/** The function panel host under the touchpad: one key panel at a time, closed by its frame. */
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { Gong1Panel } from './gong1';
+import { Gong2Panel } from './gong2';
+import { Gong3Panel } from './gong3';
+import { GongFFPanel } from './gong_ff';
+import { GongFuPanel } from './gongfu';
+import { GongNumPanel } from './gongNum';
+import { PanelColors } from '../common/theme';
+
+export interface FuncPanelProps {
+  /** 1 player panel, 2 direction pad, 3 letter keyboard and its sub-panels. */
+  index: number;
+  onClose: () => void;
+}
+
+interface SubMode {
+  _showNum: boolean;
+  _showSymbols: boolean;
+  _showFKeys: boolean;
+}
+
+const LETTERS: SubMode = { _showNum: false, _showSymbols: false, _showFKeys: false };
+
+const FRAME_COLOR = PanelColors.frame;
+const PANEL_COLOR = PanelColors.panel;
+const SHORT_PANEL_SHARE = 0.26;
+const TALL_PANEL_SHARE = 0.4;
+
+/** Hosts one key panel under the touchpad; a tap on its frame closes it. */
+export function FuncPanel({ index, onClose }: FuncPanelProps) {
+  const { height: screenHeight } = useWindowDimensions();
+  // At most one sub-mode at a time: each switch sets its own flag and clears the others.
+  const [mode, setMode] = useState<SubMode>(LETTERS);
+  const backToLetters = () => setMode(LETTERS);
+
+  const _buildPanel = () => {
+    if (index === 1) return <Gong1Panel onClose={onClose} />;
+    if (index === 2) return <Gong2Panel onClose={onClose} />;
+    if (index !== 3) {
+      return (
+        <View style={styles.captionBox}>
+          <Text style={styles.caption}>{`功能区 ${index}`}</Text>
+        </View>
+      );
+    }
+    if (mode._showFKeys) return <GongFFPanel onBack={backToLetters} />;
+    if (mode._showNum) return <GongNumPanel onClose={onClose} onBack={backToLetters} />;
+    if (mode._showSymbols) return <GongFuPanel onBack={backToLetters} />;
+    return (
+      <Gong3Panel
+        onClose={onClose}
+        onShowNum={() => setMode({ ...LETTERS, _showNum: true })}
+        onShowSymbols={() => setMode({ ...LETTERS, _showSymbols: true })}
+        onShowFKeys={() => setMode({ ...LETTERS, _showFKeys: true })}
+      />
+    );
+  };
+
+  const share = index === 1 || index === 2 ? SHORT_PANEL_SHARE : TALL_PANEL_SHARE;
+  return (
+    <Pressable
+      testID="func-panel"
+      accessible={false}
+      onPress={onClose}
+      style={[styles.frame, { height: share * screenHeight }]}
+    >
+      {/* Claims every touch on the panel, so only the bare frame closes the host. */}
+      <View style={styles.panel} onStartShouldSetResponder={() => true}>
+        {_buildPanel()}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { backgroundColor: FRAME_COLOR, padding: 6 },
+  panel: { flex: 1, backgroundColor: PANEL_COLOR, borderRadius: 8, overflow: 'hidden' },
+  captionBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  caption: { fontSize: 24 },
+});

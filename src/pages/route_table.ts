@@ -1,0 +1,113 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- a page's module loads when the page is
+   first shown, so services read this table without loading any page. */
+import type { ComponentType } from 'react';
+
+import type { RouteName } from '../services/navigator';
+import { PageCategory } from '../utils/page_category';
+
+export interface RouteEntry {
+  /** The page's class name; its route is "/" + this name. */
+  page: `${string}Page`;
+  category: PageCategory;
+  /** The desktop's view type that opens this page (exact match). */
+  viewType?: string;
+  /** Every view type beginning with this text opens this page too. */
+  viewTypePrefix?: string;
+  /** The page for view types that no other page claims. */
+  otherViews?: true;
+  /** Path in the browser's address bar. */
+  path: string;
+  /** The first page's content under a route of its own: its address opens the first page. */
+  isFirstPage?: true;
+  /**
+   * Gives the page's component; absent while the page is not built. Called on the page's first
+   * showing only, so services can read this table without loading any page.
+   */
+  screen?: () => ComponentType;
+}
+
+/**
+ * Every page of the app, one line per page. The guarded first page "/" is added by the app root.
+ * A page without `screen` cannot be opened yet: the navigator logs the attempt.
+ */
+export const ROUTE_TABLE: readonly RouteEntry[] = [
+  {
+    page: 'HomePage',
+    category: PageCategory.general,
+    path: 'home',
+    isFirstPage: true,
+    screen: () => (require('./home') as typeof import('./home')).HomePage,
+  },
+  {
+    page: 'QrScannerPage',
+    category: PageCategory.general,
+    path: 'qrscanner',
+    screen: () => (require('./qrcode') as typeof import('./qrcode')).QrScannerPage,
+  },
+  {
+    page: 'MySettingPage',
+    category: PageCategory.general,
+    path: 'mysetting',
+    screen: () => (require('./mysetting') as typeof import('./mysetting')).MySettingPage,
+  },
+  {
+    page: 'MousePage',
+    category: PageCategory.mouse,
+    viewTypePrefix: 'custom_',
+    path: 'mouse',
+    screen: () => (require('./mouse') as typeof import('./mouse')).MousePage,
+  },
+  {
+    page: 'MenuPage',
+    category: PageCategory.remote,
+    otherViews: true,
+    path: 'menu',
+    screen: () => (require('./menu') as typeof import('./menu')).MenuPage,
+  },
+  { page: 'TvPage', category: PageCategory.remote, viewType: 'tv', path: 'tv' },
+  { page: 'TvSelectPage', category: PageCategory.general, path: 'tvselect' },
+  { page: 'BiliPage', category: PageCategory.remote, viewType: 'bili', path: 'bili' },
+  { page: 'DouyinPage', category: PageCategory.remote, viewType: 'douyin', path: 'douyin' },
+  { page: 'TengXunPage', category: PageCategory.remote, viewType: 'tengxun', path: 'tengxun' },
+  { page: 'YangkuPage', category: PageCategory.remote, viewType: 'yangku', path: 'yangku' },
+  { page: 'AiQiYiPage', category: PageCategory.remote, viewType: 'aiqiyi', path: 'aiqiyi' },
+  { page: 'KeyAllPage', category: PageCategory.general, path: 'keyall' },
+];
+
+export const routeOf = (entry: RouteEntry): RouteName => `/${entry.page}`;
+
+/** Pages that can be opened: those with a component. */
+export const BUILT_ROUTES: readonly (RouteEntry & Required<Pick<RouteEntry, 'screen'>>)[] =
+  ROUTE_TABLE.filter((entry): entry is RouteEntry & Required<Pick<RouteEntry, 'screen'>> =>
+    Boolean(entry.screen),
+  );
+
+/** View type → route, exact view types only. */
+export const VIEW_TYPE_ROUTES: ReadonlyMap<string, RouteName> = new Map(
+  ROUTE_TABLE.flatMap((entry) =>
+    entry.viewType === undefined ? [] : [[entry.viewType, routeOf(entry)] as const],
+  ),
+);
+
+/** View-type prefixes and the route each opens. */
+export const VIEW_TYPE_PREFIX_ROUTES: readonly (readonly [string, RouteName])[] =
+  ROUTE_TABLE.flatMap((entry) =>
+    entry.viewTypePrefix === undefined ? [] : [[entry.viewTypePrefix, routeOf(entry)] as const],
+  );
+
+function otherViewsRoute(): RouteName {
+  const entry = ROUTE_TABLE.find((candidate) => candidate.otherViews);
+  if (!entry) throw new Error('route table: no page for other views');
+  return routeOf(entry);
+}
+
+/** The page for a view type that no page claims. */
+export const OTHER_VIEWS_ROUTE: RouteName = otherViewsRoute();
+
+const CATEGORIES: ReadonlyMap<string, PageCategory> = new Map(
+  ROUTE_TABLE.map((entry) => [entry.page, entry.category]),
+);
+
+/** Category of a page name; names of no page (bottom sheets, the first page's "") are general. */
+export const categoryOfPage = (name: string): PageCategory =>
+  CATEGORIES.get(name) ?? PageCategory.general;

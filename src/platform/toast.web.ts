@@ -1,1 +1,0 @@
-export { toastSink } from './toast.native';

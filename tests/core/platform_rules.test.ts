@@ -1,0 +1,41 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+const SRC = path.join(__dirname, '../../src');
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(full);
+    return /\.tsx?$/.test(entry.name) ? [path.relative(SRC, full)] : [];
+  });
+}
+
+const importsOf = (file: string) =>
+  [
+    ...readFileSync(path.join(SRC, file), 'utf8').matchAll(
+      /(?:from|import|require)\s*\(?\s*'([^']+)'/g,
+    ),
+  ].map((match) => match[1] ?? '');
+
+const files = sourceFiles(SRC);
+
+describe('platform rules', () => {
+  it('no app file reaches a Node module', () => {
+    const offenders = files.filter((file) =>
+      importsOf(file).some(
+        (spec) => spec.startsWith('node:') || ['net', 'dgram', 'fs'].includes(spec),
+      ),
+    );
+    expect(offenders).toEqual([]);
+  });
+
+  it('only the device socket module imports the native socket libraries', () => {
+    const users = files.filter((file) =>
+      importsOf(file).some(
+        (spec) => spec === 'react-native-tcp-socket' || spec === 'react-native-udp',
+      ),
+    );
+    expect(users).toEqual([path.join('platform', 'sockets.native.ts')]);
+  });
+});
