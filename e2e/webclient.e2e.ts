@@ -1,6 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { findChromium, launchChromium } from './browser';
@@ -51,6 +51,14 @@ async function withBrowser(args: string[], work: (browser: Browser) => Promise<v
   }
 }
 
+async function waitUntil(check: () => boolean, timeoutMs = 5000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > until) throw new Error('timed out waiting for the background page fetch');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 const chart = (page: Page) => visible(page.getByLabel('延迟曲线'));
 
 export const flows: Flow[] = [
@@ -61,6 +69,12 @@ export const flows: Flow[] = [
       try {
         const seen = recordRequests(context);
         const page = await openIn(context, h.appUrl);
+        // The home page shows with the page's own scripts; other pages' chunks come later.
+        const early = seen.urls.filter((url) => url.endsWith('.js')).map((url) => basename(url));
+        if (early.some((name) => /^(mouse|menu|mysetting|qrcode)-/.test(name))) {
+          throw new Error(`page chunks loaded before the home page showed: ${early.join(', ')}`);
+        }
+        await waitUntil(() => seen.urls.some((url) => /\/mysetting-[0-9a-f]+\.js$/.test(url)));
         await connect(page);
         await visible(page.getByLabel('设置')).tap();
         await waitForText(page, '鼠标灵敏度');

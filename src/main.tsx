@@ -12,6 +12,7 @@ import { useBackRequest } from './components/common/use_back_request';
 import { RemoteController } from './controllers/remote_controller';
 import { PageCategoryObserver } from './page_category_observer';
 import { HomePage } from './pages/home';
+import { lazyPage, preloadPagesLater } from './pages/lazy_page';
 import { buildPageLinking, FIRST_ROUTE } from './pages/page_links';
 import { BUILT_ROUTES, routeOf } from './pages/route_table';
 import { addAppLifecycleListener } from './platform/app_lifecycle';
@@ -103,11 +104,19 @@ export function createApp(deps: AppDeps): App {
   }
 
   const linking = URL_PATHS_ENABLED ? buildPageLinking() : undefined;
+  const pages = BUILT_ROUTES.map((entry) => ({
+    route: routeOf(entry),
+    component: lazyPage(entry.screen, entry.page),
+  }));
 
   function MyApp() {
     useEffect(() => {
       shell.open();
-      return () => shell.close();
+      const cancelPreload = preloadPagesLater(clock);
+      return () => {
+        cancelPreload();
+        shell.close();
+      };
     }, []);
     return (
       <GestureHandlerRootView style={styles.root}>
@@ -122,8 +131,8 @@ export function createApp(deps: AppDeps): App {
           >
             <Stack.Navigator initialRouteName={FIRST_ROUTE} screenOptions={{ headerShown: false }}>
               <Stack.Screen name={FIRST_ROUTE} component={FirstPage} />
-              {BUILT_ROUTES.map((entry) => (
-                <Stack.Screen key={entry.page} name={routeOf(entry)} getComponent={entry.screen} />
+              {pages.map((page) => (
+                <Stack.Screen key={page.route} name={page.route} component={page.component} />
               ))}
             </Stack.Navigator>
           </NavigationContainer>

@@ -1,28 +1,41 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { systemClock } from '../platform/clock';
+import { systemClock, type Clock } from '../platform/clock';
 
-type PageModule<K extends string> = Record<K, ComponentType>;
+type ModuleLoader = () => Promise<object>;
 
-const loaders: (() => Promise<unknown>)[] = [];
+/** Each lazy page's fetch for the background preload. */
+const preloaders = new Set<() => Promise<void>>();
+
+function exportedPage(module: object, name: string): ComponentType {
+  const page: unknown = (module as Record<string, unknown>)[name];
+  // Function components and memo/forwardRef objects are both components.
+  if (typeof page !== 'function' && (typeof page !== 'object' || page === null)) {
+    throw new Error(`页面模块没有导出 ${name}`);
+  }
+  return page as ComponentType;
+}
 
 /**
- * A page whose code is loaded when it is first shown. `load` must be a literal
- * `() => import('./page')`: the web build gives each such import a chunk of its own, so the
- * first page does not carry every page's code. The device bundle keeps them all inside.
+ * The page `name` of the module that `load` imports, loaded when the page is first shown. The
+ * web build gives each `() => import('./file')` a chunk of its own, so the first page does not
+ * carry every page's code; the device bundle keeps them all inside.
  */
-export function lazyPage<K extends string>(
-  load: () => Promise<PageModule<K>>,
-  name: K,
-): ComponentType {
-  const Page = lazy(
-    async (): Promise<{ default: ComponentType }> => ({
-      default: (await load())[name],
-    }),
-  );
-  loaders.push(load);
+export function lazyPage(load: ModuleLoader, name: string): ComponentType {
+  // Once the code is here (opened or preloaded), the page renders at once, without a fallback.
+  let loaded: ComponentType | undefined;
+  const fetchPage = async () => {
+    loaded ??= exportedPage(await load(), name);
+    return loaded;
+  };
+  const Page = lazy(async () => ({ default: await fetchPage() }));
+  preloaders.add(async () => void (await fetchPage()));
   function LazyPage() {
+    if (loaded) {
+      const Loaded = loaded;
+      return <Loaded />;
+    }
     return (
       <Suspense fallback={<View style={styles.loading} />}>
         <Page />
@@ -37,12 +50,12 @@ export function lazyPage<K extends string>(
 const PRELOAD_AFTER_MS = 1500;
 
 /**
- * Fetches every lazy page's code once the first page is up, so that opening a page later
- * does not wait for the network. A failed fetch is tried again when the page is opened.
+ * Fetches every lazy page's code once the first page is up, so that opening a page later does
+ * not wait for the network. A failed fetch is tried again when the page is opened.
  */
-export function preloadPagesLater(clock = systemClock): () => void {
+export function preloadPagesLater(clock: Clock = systemClock): () => void {
   const timer = clock.setTimeout(() => {
-    for (const load of loaders) load().catch(() => undefined);
+    for (const preload of preloaders) preload().catch(() => undefined);
   }, PRELOAD_AFTER_MS);
   return () => timer.cancel();
 }

@@ -12,7 +12,7 @@ describe('lazy pages', () => {
     let arrive: (() => void) | undefined;
     const load = jest.fn(
       () =>
-        new Promise<{ ProbePage: typeof ProbePage }>((resolve) => {
+        new Promise<object>((resolve) => {
           arrive = () => resolve({ ProbePage });
         }),
     );
@@ -31,13 +31,17 @@ describe('lazy pages', () => {
     jest.useFakeTimers();
     try {
       const load = jest.fn(async () => ({ ProbePage }));
-      lazyPage(load, 'ProbePage');
+      const Page = lazyPage(load, 'ProbePage');
       const cancel = preloadPagesLater();
       jest.advanceTimersByTime(1499);
       expect(load).not.toHaveBeenCalled();
-      jest.advanceTimersByTime(1);
+      await act(async () => jest.advanceTimersByTime(1));
       expect(load).toHaveBeenCalledTimes(1);
       cancel();
+      // Preloaded: the first showing needs no wait.
+      render(<Page />);
+      expect(screen.getByText('probe page')).toBeTruthy();
+      expect(load).toHaveBeenCalledTimes(1);
     } finally {
       jest.useRealTimers();
     }
