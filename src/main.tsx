@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
@@ -17,6 +16,7 @@ import { buildPageLinking, FIRST_ROUTE } from './pages/page_links';
 import { BUILT_ROUTES, routeOf } from './pages/route_table';
 import { addAppLifecycleListener } from './platform/app_lifecycle';
 import { exitApp } from './platform/app_exit';
+import { GestureRoot } from './platform/gesture_root';
 import { systemClock, type Clock } from './platform/clock';
 import { setKeepScreenOn } from './platform/keep_awake';
 import { addHardwareKeyHandler } from './platform/key_events';
@@ -119,7 +119,7 @@ export function createApp(deps: AppDeps): App {
       };
     }, []);
     return (
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot style={styles.root}>
         <SafeAreaProvider>
           <NavigationContainer
             ref={navigation.ref}
@@ -138,7 +138,7 @@ export function createApp(deps: AppDeps): App {
           </NavigationContainer>
           <Toast />
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     );
   }
 
