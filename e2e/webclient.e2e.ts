@@ -20,11 +20,13 @@ import {
 function recordRequests(context: BrowserContext) {
   const urls: string[] = [];
   const encodings = new Map<string, string | undefined>();
+  const failed: string[] = [];
   context.on('request', (request) => void urls.push(request.url()));
   context.on('response', (response) => {
     encodings.set(response.url(), response.headers()['content-encoding']);
+    if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
   });
-  return { urls, encodings };
+  return { urls, encodings, failed };
 }
 
 function expectOnlyOrigin(urls: readonly string[], origin: string): void {
@@ -84,6 +86,15 @@ export const flows: Flow[] = [
           if (seen.encodings.get(url) !== 'br') throw new Error(`${url} was not sent as brotli`);
         }
         expectOnlyOrigin(seen.urls, h.appUrl);
+        // The favicon, the manifest and its icons included: nothing is missing.
+        await page.evaluate(async () => {
+          const manifest = (await (await fetch('/manifest.webmanifest')).json()) as {
+            icons: { src: string }[];
+          };
+          const icons = [...manifest.icons.map((icon) => icon.src), '/favicon.ico'];
+          await Promise.all(icons.map((src) => fetch(src)));
+        });
+        if (seen.failed.length > 0) throw new Error(`failed requests: ${seen.failed.join(', ')}`);
       } finally {
         await context.close();
       }

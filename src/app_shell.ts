@@ -1,8 +1,9 @@
-import type { SocketStatus } from './models/socket_models';
+import { isIsolateKilled, type SocketStatus } from './models/socket_models';
 import type { AppLifecycleListener } from './platform/app_lifecycle';
 import { delay, type Clock } from './platform/clock';
 import type { HardwareKeyEvent, HardwareKeyHandler } from './platform/key_events';
 import type { MethodCall, MethodChannel } from './platform/native_channel';
+import type { NativeKeyEvents } from './platform/native_key_events';
 import type { RouteName } from './services/navigator';
 import { log } from './utils/log';
 import type { Observable } from './utils/observable';
@@ -34,6 +35,8 @@ export interface AppShellDeps {
   addLifecycleListener: (listener: AppLifecycleListener) => () => void;
   addHardwareKeyHandler: (handler: HardwareKeyHandler) => () => void;
   keyEventChannel: MethodChannel;
+  /** The channel's native side, which consumes the volume keys while told to. */
+  nativeKeyEvents: NativeKeyEvents;
   setKeepScreenOn: (on: boolean) => Promise<void>;
   exitApp: () => void;
   clock: Clock;
@@ -70,6 +73,8 @@ export class AppShell {
     void this._handleAppResume();
     this._setupConnectionListener();
     this.deps.keyEventChannel.setMethodCallHandler((call) => this._handleNativeKeyEvent(call));
+    this.removers.push(this.deps.nativeKeyEvents.attach(this.deps.keyEventChannel));
+    this._pushVolumeKeyConsuming();
     void this._initWakelock();
   }
 
@@ -77,6 +82,7 @@ export class AppShell {
   close(): void {
     for (const remove of this.removers.splice(0)) remove();
     this.deps.keyEventChannel.setMethodCallHandler(undefined);
+    this.deps.nativeKeyEvents.setConsuming(false);
   }
 
   didChangeAppLifecycleState(state: string): void {
@@ -112,7 +118,9 @@ export class AppShell {
     if (!address) return;
     try {
       await this.deps.socketService.connect(address);
-    } catch {
+    } catch (error) {
+      // A disconnect that cut the connect short says nothing about the worker.
+      if (isIsolateKilled(error)) return;
       // The worker did not start: later resumes should not try again.
       await saveConectIP(false).catch(() => undefined);
     }
@@ -121,6 +129,7 @@ export class AppShell {
   _setupConnectionListener(): void {
     const { controller, navigator, socketService } = this.deps;
     const unsubscribe = socketService.status.subscribe((status) => {
+      this._pushVolumeKeyConsuming();
       if (status.connected) {
         controller.wasConnected = true;
       } else if (controller.wasConnected) {
@@ -129,6 +138,11 @@ export class AppShell {
       }
     });
     this.removers.push(unsubscribe);
+  }
+
+  /** The volume keys are the app's exactly while connected; otherwise they set the phone's volume. */
+  _pushVolumeKeyConsuming(): void {
+    this.deps.nativeKeyEvents.setConsuming(this.deps.controller.isConnected);
   }
 
   async _initWakelock(): Promise<void> {

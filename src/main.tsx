@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { AppShell, type AppShellDeps } from './app_shell';
+import { NOTICE_KINDS } from './components/common/plain_notice';
 import { useBackRequest } from './components/common/use_back_request';
 import { RemoteController } from './controllers/remote_controller';
 import { PageCategoryObserver } from './page_category_observer';
@@ -19,12 +20,14 @@ import { exitApp } from './platform/app_exit';
 import { GestureRoot } from './platform/gesture_root';
 import { systemClock, type Clock } from './platform/clock';
 import { setKeepScreenOn } from './platform/keep_awake';
-import { addHardwareKeyHandler } from './platform/key_events';
+import { addHardwareKeyHandler, nativeKeyEvents } from './platform/key_events';
 import { createDeviceStore, type KeyValueStore } from './platform/kv_store';
+import { requestLocalNetworkAccess } from './platform/local_network';
+import type { LocalNetworkAccess } from './platform/local_network_access';
 import { keyEventChannel } from './platform/native_channel';
-import { setNoticeSink } from './platform/notices';
+import { setBottomNoticeSink, setNoticeSink } from './platform/notices';
 import { platformSockets, type SocketFactory } from './platform/sockets';
-import { toastSink } from './platform/toast';
+import { bottomToastSink, toastSink } from './platform/toast';
 import { URL_PATHS_ENABLED } from './platform/url_paths';
 import { NavigationService } from './services/navigation_service';
 import { SocketService, type SocketWorkerConfig } from './services/socket_service';
@@ -36,6 +39,7 @@ type PlatformDeps = Pick<
   | 'addLifecycleListener'
   | 'addHardwareKeyHandler'
   | 'keyEventChannel'
+  | 'nativeKeyEvents'
   | 'setKeepScreenOn'
   | 'exitApp'
 >;
@@ -45,6 +49,7 @@ export interface AppDeps extends Partial<PlatformDeps> {
   store: KeyValueStore;
   clock?: Clock;
   workerConfig?: SocketWorkerConfig;
+  localNetworkAccess?: LocalNetworkAccess;
 }
 
 export interface App {
@@ -60,6 +65,7 @@ const devicePlatform: PlatformDeps = {
   addLifecycleListener: addAppLifecycleListener,
   addHardwareKeyHandler,
   keyEventChannel,
+  nativeKeyEvents,
   setKeepScreenOn,
   exitApp,
 };
@@ -81,6 +87,7 @@ export function createApp(deps: AppDeps): App {
     navigator: navigation,
     clock,
     workerConfig: deps.workerConfig,
+    localNetworkAccess: deps.localNetworkAccess ?? requestLocalNetworkAccess,
   });
   void registry.register(socketService);
   const controller = new RemoteController({ clock });
@@ -136,7 +143,7 @@ export function createApp(deps: AppDeps): App {
               ))}
             </Stack.Navigator>
           </NavigationContainer>
-          <Toast />
+          <Toast config={NOTICE_KINDS} />
         </SafeAreaProvider>
       </GestureRoot>
     );
@@ -148,6 +155,7 @@ export function createApp(deps: AppDeps): App {
 export function main(): void {
   // React Native's bindings are ready once this bundle runs; nothing to wait for.
   setNoticeSink(toastSink);
+  setBottomNoticeSink(bottomToastSink);
   const app = createApp({ sockets: platformSockets, store: createDeviceStore() });
   registerRootComponent(app.MyApp);
 }

@@ -150,6 +150,8 @@ function relayUdp(ws: WebSocket, options: BridgeOptions): void {
   let bound = false;
   udp.on('error', (error) => closeQuietly(ws, CLOSE_SOCKET_ERROR, error.message));
   udp.bind(0, () => {
+    // Unicast only, but a datagram sent to a group address must not leave the local network.
+    udp.setMulticastTTL(1);
     bound = true;
     ws.send('open');
   });

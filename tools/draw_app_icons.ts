@@ -1,95 +1,107 @@
 /**
- * Remakes the web app's launcher icons and favicon from public/icons/icon.svg with the local
- * Chromium (found as in the browser suite, never downloaded):
+ * Draws the app's icon, Android adaptive-icon foreground, splash mark and web favicon
+ * (assets/app/*.png) from one vector mark: a phone whose screen shows a touchpad and a direction
+ * ring, sending signal arcs to the desktop. The SVG is rendered by the local Chromium (found as in
+ * the browser suite, never downloaded). The same mark gives the web app's launcher icons in
+ * public/icons (manifest, "add to home screen"; the maskable one keeps to the 80 % safe zone).
  *
- *   npx tsx tools/draw_app_icons.ts
- *
- * Writes public/icons/icon-192.png, icon-512.png, icon-maskable-512.png (full-bleed background,
- * the picture inside the 80 % safe zone), apple-touch-icon.png (180 px, opaque) and
- * public/favicon.ico (one 48 px PNG inside an ICO container).
+ *   npx tsx tools/draw_app_icons.ts [--out assets/app]
  */
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 
 import { findChromium, launchChromium } from '../e2e/browser';
 import { PROJECT_ROOT } from './web_build';
 
-const PUBLIC_DIR = join(PROJECT_ROOT, 'public');
-const BACKGROUND = '#448AFF';
+export const ICON_BLUE = '#2F6FEB';
+const BLUE_DEEP = '#1F4FB8';
+const SCREEN = '#17233B';
+const PAD = '#24365A';
+const ACCENT = '#3EB489';
 
-interface IconSpec {
-  file: string;
-  size: number;
-  /** Full-bleed square with the picture scaled into the middle (maskable, iOS). */
-  inset?: number;
+/** The mark on a 1024 × 1024 canvas, centred; `scale` shrinks it around the centre. */
+function mark(scale: number): string {
+  // The phone with its arcs spans x 312..896: shift it so that the whole sits in the middle.
+  return `<g transform="translate(512 512) scale(${scale}) translate(-604 -512)">
+    <g fill="none" stroke="#FFFFFF" stroke-linecap="round" stroke-width="34">
+      <path d="M 700 236 A 120 120 0 0 1 800 336" opacity="0.95"/>
+      <path d="M 712 140 A 216 216 0 0 1 896 324" opacity="0.6"/>
+    </g>
+    <rect x="312" y="200" width="360" height="640" rx="64" fill="#FFFFFF"/>
+    <rect x="340" y="262" width="304" height="516" rx="22" fill="${SCREEN}"/>
+    <rect x="364" y="288" width="256" height="206" rx="18" fill="${PAD}"/>
+    <path d="M 466 330 L 466 440 L 492 414 L 512 458 L 530 450 L 510 406 L 546 406 Z" fill="#FFFFFF"/>
+    <circle cx="492" cy="640" r="98" fill="none" stroke="${ACCENT}" stroke-width="24"/>
+    <circle cx="492" cy="640" r="34" fill="#FFFFFF"/>
+    <g fill="${ACCENT}">
+      <path d="M 492 556 l 16 22 h -32 z"/>
+      <path d="M 492 724 l 16 -22 h -32 z"/>
+      <path d="M 408 640 l 22 16 v -32 z"/>
+      <path d="M 576 640 l -22 16 v -32 z"/>
+    </g>
+    <rect x="452" y="806" width="80" height="10" rx="5" fill="${SCREEN}" opacity="0.35"/>
+  </g>`;
 }
 
-const ICONS: IconSpec[] = [
-  { file: 'icons/icon-192.png', size: 192 },
-  { file: 'icons/icon-512.png', size: 512 },
-  { file: 'icons/icon-maskable-512.png', size: 512, inset: 0.8 },
-  { file: 'icons/apple-touch-icon.png', size: 180, inset: 0.92 },
+const background = `<defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1">
+    <stop offset="0" stop-color="${ICON_BLUE}"/><stop offset="1" stop-color="${BLUE_DEEP}"/>
+  </linearGradient></defs><rect width="1024" height="1024" fill="url(#bg)"/>`;
+
+const svg = (body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">${body}</svg>`;
+
+/** File name, pixel size, SVG. The adaptive foreground keeps to the launcher's safe circle. */
+const PICTURES: [string, number, string][] = [
+  ['icon.png', 1024, svg(background + mark(0.92))],
+  ['adaptive_icon.png', 1024, svg(mark(0.6))],
+  ['splash_icon.png', 512, svg(mark(1))],
+  ['favicon.png', 48, svg(background + mark(0.92))],
 ];
-const FAVICON_SIZE = 48;
 
-function pageFor(svg: string, size: number, inset: number | undefined): string {
-  const scale = inset ?? 1;
-  const background = inset === undefined ? 'transparent' : BACKGROUND;
-  return `<html><body style="margin:0;background:${background}">
-    <div style="width:${size}px;height:${size}px;display:flex;align-items:center;justify-content:center">
-      <div style="width:${size * scale}px;height:${size * scale}px">${svg}</div>
-    </div></body></html>`;
-}
+const WEB_ICONS_DIR = join(PROJECT_ROOT, 'public', 'icons');
 
-/** An ICO file holding one PNG image (supported by every current browser). */
-export function icoFromPng(png: Buffer, size: number): Buffer {
-  const header = Buffer.alloc(6 + 16);
-  header.writeUInt16LE(0, 0); // reserved
-  header.writeUInt16LE(1, 2); // type: icon
-  header.writeUInt16LE(1, 4); // one image
-  header.writeUInt8(size >= 256 ? 0 : size, 6);
-  header.writeUInt8(size >= 256 ? 0 : size, 7);
-  header.writeUInt8(0, 8); // no palette
-  header.writeUInt8(0, 9);
-  header.writeUInt16LE(1, 10); // colour planes
-  header.writeUInt16LE(32, 12); // bits per pixel
-  header.writeUInt32LE(png.length, 14);
-  header.writeUInt32LE(header.length, 18);
-  return Buffer.concat([header, png]);
-}
+/** The web app's icons, named as public/manifest.webmanifest and public/index.html name them. */
+const WEB_PICTURES: [string, number, string][] = [
+  ['icon-192.png', 192, svg(background + mark(0.92))],
+  ['icon-512.png', 512, svg(background + mark(0.92))],
+  ['icon-maskable-512.png', 512, svg(background + mark(0.72))],
+  ['apple-touch-icon.png', 180, svg(background + mark(0.92))],
+];
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found (CHROMIUM_PATH or PATH)');
-  const svg = readFileSync(join(PUBLIC_DIR, 'icons', 'icon.svg'), 'utf8').replace(
-    '<svg ',
-    '<svg width="100%" height="100%" ',
-  );
-  const browser = await launchChromium(executablePath);
+  const { values } = parseArgs({ options: { out: { type: 'string' } } });
+  const out = resolve(PROJECT_ROOT, values.out ?? 'assets/app');
+  const executable = findChromium();
+  if (!executable) throw new Error('no Chromium found (CHROMIUM_PATH or chromium on PATH)');
+  mkdirSync(out, { recursive: true });
+  mkdirSync(WEB_ICONS_DIR, { recursive: true });
+  writeFileSync(join(WEB_ICONS_DIR, 'icon.svg'), svg(background + mark(0.92)) + '\n');
+  const pictures = [
+    ...PICTURES.map(([name, size, picture]) => [join(out, name), size, picture] as const),
+    ...WEB_PICTURES.map(
+      ([name, size, picture]) => [join(WEB_ICONS_DIR, name), size, picture] as const,
+    ),
+  ];
+  const browser = await launchChromium(executable);
   try {
-    const page = await browser.newPage();
-    const draw = async (size: number, inset?: number) => {
-      await page.setViewportSize({ width: size, height: size });
-      await page.setContent(pageFor(svg, size, inset));
-      return page.screenshot({ omitBackground: inset === undefined });
-    };
-    for (const icon of ICONS) {
-      writeFileSync(join(PUBLIC_DIR, icon.file), await draw(icon.size, icon.inset));
-      console.log(`${icon.file} (${icon.size} px)`);
+    for (const [file, size, picture] of pictures) {
+      const page = await browser.newPage({ viewport: { width: size, height: size } });
+      const html = `<html><body style="margin:0;background:transparent">${picture.replace(
+        '<svg ',
+        `<svg style="display:block;width:${size}px;height:${size}px" `,
+      )}</body></html>`;
+      await page.setContent(html);
+      writeFileSync(file, await page.screenshot({ omitBackground: true }));
+      await page.close();
+      console.log(`${file} ${size}x${size}`);
     }
-    writeFileSync(
-      join(PUBLIC_DIR, 'favicon.ico'),
-      icoFromPng(await draw(FAVICON_SIZE), FAVICON_SIZE),
-    );
-    console.log(`favicon.ico (${FAVICON_SIZE} px)`);
   } finally {
     await browser.close();
   }
 }
 
-if (require.main === module) {
-  main().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : String(error));
-    process.exit(1);
-  });
-}
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -42,5 +42,19 @@ export const PING_INTERVAL_MS = 2000;
 export const STATUS_INITIAL = '请将手机和电脑连接到同一局域网内';
 export const STATUS_DISCONNECTED = '连接已断开';
 export const STATUS_FAILED = '连接失败，请检查IP地址和网络环境';
+/** The phone (Android 17 and later) refused the app the local network. */
+export const STATUS_NO_LOCAL_NETWORK = '未获得本地网络权限，请在系统设置中允许后重试';
 export const statusConnecting = (address: string) => `正在连接到 ${address}...`;
 export const statusConnected = (address: string) => `已连接到 ${address}`;
+
+/**
+ * The error of a worker start or connect cut short by a kill (the user disconnected): the worker
+ * did not fail to start, so nothing should be concluded about the next start from it.
+ */
+export function isolateKilledError(): Error {
+  return Object.assign(new Error('isolate killed'), { isolateKilled: true });
+}
+
+export function isIsolateKilled(error: unknown): boolean {
+  return error instanceof Error && (error as { isolateKilled?: unknown }).isolateKilled === true;
+}

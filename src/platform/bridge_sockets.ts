@@ -22,12 +22,22 @@ export interface BridgeWebSocket {
 export type OpenWebSocket = (url: string) => BridgeWebSocket;
 
 const CLOSE_NORMAL = 1000;
+/** A bridge that does not bind a datagram socket within this long is not coming. */
+export const BIND_TIMEOUT_MS = 5000;
 
 function toBytes(data: unknown): Uint8Array | null {
   if (data instanceof ArrayBuffer) return new Uint8Array(data);
   if (ArrayBuffer.isView(data))
     return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
   return null;
+}
+
+interface LinkLimits {
+  /** Gives up after this long without "open", with the error text `timeoutText`. */
+  readonly timeoutMs: number;
+  readonly timeoutText: string;
+  /** Aborting closes the socket at once, so the bridge drops whatever it was doing for it. */
+  readonly signal?: AbortSignal;
 }
 
 /**
@@ -37,10 +47,15 @@ function toBytes(data: unknown): Uint8Array | null {
 function openLink<T>(
   openSocket: OpenWebSocket,
   url: string,
-  timeoutMs: number | null,
+  limits: LinkLimits,
   wrap: (ws: BridgeWebSocket) => T,
 ): Promise<T> {
   return new Promise((resolve, reject) => {
+    const { signal } = limits;
+    if (signal?.aborted) {
+      reject(new Error('连接已取消'));
+      return;
+    }
     let ws: BridgeWebSocket;
     try {
       ws = openSocket(url);
@@ -51,22 +66,27 @@ function openLink<T>(
     ws.binaryType = 'arraybuffer';
     // Every error is followed by a close, which is where failures are reported.
     ws.onerror = () => undefined;
-    const timer =
-      timeoutMs === null
-        ? undefined
-        : setTimeout(() => {
-            ws.onclose = null;
-            ws.onmessage = null;
-            ws.close();
-            reject(new Error('connect timed out'));
-          }, timeoutMs);
+    const settle = () => {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
+    };
+    const giveUp = (error: Error) => {
+      settle();
+      ws.onclose = null;
+      ws.onmessage = null;
+      ws.close(CLOSE_NORMAL);
+      reject(error);
+    };
+    const onAbort = () => giveUp(new Error('连接已取消'));
+    const timer = setTimeout(() => giveUp(new Error(limits.timeoutText)), limits.timeoutMs);
+    signal?.addEventListener('abort', onAbort);
     ws.onmessage = (event) => {
       if (event.data !== 'open') return;
-      clearTimeout(timer);
+      settle();
       resolve(wrap(ws));
     };
     ws.onclose = (event) => {
-      clearTimeout(timer);
+      settle();
       reject(new Error(event.reason || `bridge closed (${event.code})`));
     };
   });
@@ -188,14 +208,16 @@ export function createBridgeSockets(
   baseUrl: () => string,
 ): SocketFactory {
   return {
-    async connectTcp(address, port, timeoutMs) {
+    async connectTcp(address, port, timeoutMs, signal) {
       const query = `host=${encodeURIComponent(address)}&port=${port}&timeout=${timeoutMs}`;
       const url = `${baseUrl()}/bridge/tcp?${query}`;
-      return openLink(openSocket, url, timeoutMs, (ws) => new BridgeTcpConnection(ws));
+      const limits = { timeoutMs, timeoutText: 'connect timed out', signal };
+      return openLink(openSocket, url, limits, (ws) => new BridgeTcpConnection(ws));
     },
     async bindUdp() {
       const url = `${baseUrl()}/bridge/udp`;
-      return openLink(openSocket, url, null, (ws) => new BridgeUdpSocket(ws));
+      const limits = { timeoutMs: BIND_TIMEOUT_MS, timeoutText: 'bind timed out' };
+      return openLink(openSocket, url, limits, (ws) => new BridgeUdpSocket(ws));
     },
   };
 }

@@ -1,3 +1,7 @@
+import { requireOptionalNativeModule } from 'expo';
+
+import { createNativeKeyEvents, type KeyEventNativeModule } from './native_key_events';
+
 /** A hardware key event as the app shell sees it. */
 export interface HardwareKeyEvent {
   /** Logical key in readable form, e.g. "AudioVolumeUp". */
@@ -10,11 +14,18 @@ export interface HardwareKeyEvent {
 export type HardwareKeyHandler = (event: HardwareKeyEvent) => boolean;
 
 /**
- * On the phone no listener is registered yet: React Native does not deliver the volume keys to
- * JavaScript. An Android native module that consumes them only while connected comes later and
- * will report through here; until then the volume keys reach the app via the native channel.
+ * React Native delivers no hardware key events to JavaScript on the phone, so no handler is
+ * registered here: the volume keys come from the native key-event module below instead.
  */
 export function addHardwareKeyHandler(handler: HardwareKeyHandler): () => void {
   void handler;
   return () => undefined;
 }
+
+/**
+ * The Android key-event module (modules/key_events); absent on iOS, where the volume buttons
+ * cannot be taken from the system and keep changing the phone's volume.
+ */
+export const nativeKeyEvents = createNativeKeyEvents(
+  requireOptionalNativeModule<KeyEventNativeModule>('ZorvikKeyEvent'),
+);

@@ -1,4 +1,5 @@
 import type { HardwareKeyHandler } from './key_events';
+import { noNativeKeyEvents } from './native_key_events';
 
 export type { HardwareKeyEvent, HardwareKeyHandler } from './key_events';
 
@@ -18,3 +19,6 @@ export function addHardwareKeyHandler(handler: HardwareKeyHandler): () => void {
     document.removeEventListener('keyup', onKeyUp);
   };
 }
+
+/** A browser has no native side: the document's key events above carry the volume keys. */
+export const nativeKeyEvents = noNativeKeyEvents;

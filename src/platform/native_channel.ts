@@ -7,8 +7,8 @@ export interface MethodCall {
 export type MethodCallHandler = (call: MethodCall) => Promise<unknown> | unknown;
 
 /**
- * A named method channel from the native side to the app. There is no native side yet: tests and
- * a future native module deliver calls through `deliver`.
+ * A named method channel from the native side to the app: the native key-event module
+ * (`native_key_events.ts`) and tests deliver calls through `deliver`.
  */
 export class MethodChannel {
   private handler: MethodCallHandler | undefined;

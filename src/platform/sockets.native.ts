@@ -19,51 +19,75 @@ export const platformSockets: SocketFactory = {
         reject(new Error('连接已取消'));
         return;
       }
+      let socket: TcpSocket | undefined;
+      let timer: ReturnType<typeof setTimeout> | undefined;
       let settled = false;
       const fail = (error: unknown) => {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
         signal?.removeEventListener('abort', onAbort);
-        socket.destroy();
+        socket?.destroy();
         reject(new Error(errorText(error)));
       };
       const onAbort = () => fail('连接已取消');
+      const onConnect = () => {
+        if (settled || !socket) return;
+        settled = true;
+        clearTimeout(timer);
+        signal?.removeEventListener('abort', onAbort);
+        socket.removeListener('error', fail);
+        socket.setNoDelay(true);
+        resolve(wrapTcp(socket));
+      };
+      try {
+        // Throws at once when the native module is missing or does not match.
+        socket = TcpSockets.createConnection(
+          { host: address, port, connectTimeout: timeoutMs },
+          onConnect,
+        );
+        socket.on('error', fail);
+      } catch (error) {
+        fail(error);
+        return;
+      }
       // Our own timer as well: iOS rounds connectTimeout down to whole seconds.
-      const timer = setTimeout(() => fail(`连接超时 (${timeoutMs} ms)`), timeoutMs);
-      const socket = TcpSockets.createConnection(
-        { host: address, port, connectTimeout: timeoutMs },
-        () => {
-          if (settled) return;
-          settled = true;
-          clearTimeout(timer);
-          signal?.removeEventListener('abort', onAbort);
-          socket.removeListener('error', fail);
-          socket.setNoDelay(true);
-          resolve(wrapTcp(socket));
-        },
-      );
-      socket.on('error', fail);
+      timer = setTimeout(() => fail(`连接超时 (${timeoutMs} ms)`), timeoutMs);
       signal?.addEventListener('abort', onAbort);
     });
   },
 
+  /**
+   * Address reuse and multicast time-to-live cannot be set through react-native-udp: Android
+   * always sets address reuse, iOS offers only port reuse (left off), and setMulticastTTL is not
+   * implemented on either (it only warns). The app sends unicast datagrams only.
+   */
   bindUdp() {
     return new Promise((resolve, reject) => {
-      const socket = UdpSockets.createSocket({ type: 'udp4' });
+      let socket: DatagramSocket | undefined;
       const failBind = (error: unknown) => {
-        socket.close();
+        try {
+          socket?.close();
+        } catch {
+          // A socket that never bound may refuse to close; it is dropped all the same.
+        }
         reject(new Error(errorText(error)));
       };
-      socket.once('error', failBind);
-      socket.once('listening', () => {
-        socket.removeListener('error', failBind);
-        socket.on('error', (error: unknown) =>
-          console.log(`[UDP] 套接字出错: ${errorText(error)}`),
-        );
-        resolve(wrapUdp(socket));
-      });
-      socket.bind(0, '0.0.0.0');
+      try {
+        socket = UdpSockets.createSocket({ type: 'udp4' });
+        const bound = socket;
+        bound.once('error', failBind);
+        bound.once('listening', () => {
+          bound.removeListener('error', failBind);
+          bound.on('error', (error: unknown) =>
+            console.log(`[UDP] 套接字出错: ${errorText(error)}`),
+          );
+          resolve(wrapUdp(bound));
+        });
+        bound.bind(0, '0.0.0.0');
+      } catch (error) {
+        failBind(error);
+      }
     });
   },
 };

@@ -111,7 +111,15 @@ function copyValue(value: unknown, depth: number): unknown {
   }
   const copy: Record<string, unknown> = {};
   for (const [key, entry] of Object.entries(value)) {
-    if (entry !== undefined) copy[key] = copyValue(entry, depth + 1);
+    // Defined, not assigned: assigning "__proto__" would set the prototype instead.
+    if (entry !== undefined) {
+      Object.defineProperty(copy, key, {
+        value: copyValue(entry, depth + 1),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
   }
   return copy;
 }

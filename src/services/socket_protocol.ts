@@ -94,6 +94,11 @@ export class LineDecoder {
     return this.cut(text);
   }
 
+  /** Characters held for a line not yet complete; never more than the bound. */
+  get held(): number {
+    return this.buffer.length;
+  }
+
   /** Forgets any partial line (a new link starts clean). */
   reset(): void {
     this.buffer = '';

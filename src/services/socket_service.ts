@@ -6,6 +6,8 @@
 import {
   STATUS_DISCONNECTED,
   STATUS_INITIAL,
+  STATUS_NO_LOCAL_NETWORK,
+  isolateKilledError,
   isolateMessage,
   socketStatus,
   type IsolateMessage,
@@ -13,6 +15,7 @@ import {
   type SocketStatus,
 } from '../models/socket_models';
 import { delay, systemClock, type Clock } from '../platform/clock';
+import type { LocalNetworkAccess } from '../platform/local_network_access';
 import type { SocketFactory } from '../platform/sockets';
 import {
   SendPort,
@@ -45,6 +48,8 @@ export interface SocketServiceDeps {
   workerConfig?: SocketWorkerConfig;
   /** The worker's entry; tests may swap in one that misbehaves. */
   workerEntry?: WorkerEntry<SocketWorkerEnv>;
+  /** Asks for the phone's local-network permission before a connect; none: no need to ask. */
+  localNetworkAccess?: LocalNetworkAccess;
 }
 
 interface Completer {
@@ -133,6 +138,11 @@ export class SocketService {
     }
     this.connecting = true;
     try {
+      if (
+        this.deps.localNetworkAccess &&
+        !(await this.mayUseLocalNetwork(this.deps.localNetworkAccess))
+      )
+        return;
       if (this.workerHandle) await this.replaceOldWorker();
       try {
         await this._startIsolate();
@@ -176,7 +186,8 @@ export class SocketService {
 
   async _startIsolate(): Promise<void> {
     const running = this.startCompleter;
-    if (running && !running.done) return running.promise;
+    // A joiner waits no longer than a start of its own would.
+    if (running && !running.done) return this.withStartTimeout(running);
     const completer = createCompleter();
     this.startCompleter = completer;
     const env: SocketWorkerEnv = {
@@ -227,13 +238,25 @@ export class SocketService {
     }
   }
 
+  /** False when the user refused the local network or disconnected while being asked. */
+  private async mayUseLocalNetwork(ask: LocalNetworkAccess): Promise<boolean> {
+    const disconnects = this.disconnects;
+    const granted = await ask();
+    if (this.disconnects !== disconnects) return false;
+    if (!granted) {
+      log('未获得本地网络权限，不连接');
+      this.status.value = socketStatus(false, STATUS_NO_LOCAL_NETWORK);
+    }
+    return granted;
+  }
+
   /** Kills the worker a connect found; a disconnect during the pause after it stops the connect. */
   private async replaceOldWorker(): Promise<void> {
     log('检测到旧的 isolate，先杀死旧的再重建...');
     const disconnects = this.disconnects;
     await this._killIsolateAndCleanup();
     if (this.disconnects !== disconnects) {
-      const error = new Error('isolate killed');
+      const error = isolateKilledError();
       log(`启动 isolate 失败: ${String(error)}`);
       throw error;
     }
@@ -261,7 +284,7 @@ export class SocketService {
 
   private failPendingStart(): void {
     if (this.startCompleter && !this.startCompleter.done) {
-      this.startCompleter.reject(new Error('isolate killed'));
+      this.startCompleter.reject(isolateKilledError());
     }
     this.startCompleter = null;
   }

@@ -21,7 +21,7 @@ import type { Timer } from '../platform/clock';
 import type { TcpConnection, UdpSocket } from '../platform/sockets';
 import type { SendPort, WorkerEnv, WorkerScope } from '../platform/worker';
 import { log } from '../utils/log';
-import { interpretLine, type LineEffect } from './socket_line_handler';
+import { interpretLine, lineFailure, type LineEffect } from './socket_line_handler';
 import { LineDecoder, OVERFLOW_LINE, buildPing, encodeLine } from './socket_protocol';
 
 /** Worker settings beyond clock and sockets; the defaults are the desktop receiver's. */
@@ -149,13 +149,33 @@ class SocketWorker {
     };
     tcp.onData((bytes) => {
       if (ended || this.tcpSocket !== tcp) return;
-      for (const line of this.decoder.push(bytes)) this.apply(interpretLine(line));
+      for (const line of this.receiveLines(bytes)) this.handleLine(line);
     });
     tcp.onEnd(end);
     tcp.onError((message) => {
       log(`[TCP] 连接出错: ${message}`);
       end();
     });
+  }
+
+  /** The lines a chunk completes; a chunk that cannot be decoded is dropped with a console line. */
+  private receiveLines(bytes: Uint8Array): string[] {
+    try {
+      return this.decoder.push(bytes);
+    } catch (error) {
+      log(`[TCP] 接收数据解码失败: ${String(error)}`);
+      this.decoder.reset();
+      return [];
+    }
+  }
+
+  /** One line never ends the link or the lines after it: whatever fails becomes a console line. */
+  private handleLine(line: string): void {
+    try {
+      this.apply(interpretLine(line));
+    } catch (error) {
+      log(lineFailure(error, line));
+    }
   }
 
   private apply(effect: LineEffect | null): void {

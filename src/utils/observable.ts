@@ -1,6 +1,11 @@
+import { log } from './log';
+
 export type Listener<T> = (value: T) => void;
 
-/** Holds a value and tells every listener of every assignment, equal values included. */
+/**
+ * Holds a value and tells every listener of every assignment, equal values included. A listener
+ * that throws is reported on the console; the others are still told and the assignment stands.
+ */
 export class Observable<T> {
   private current: T;
   private readonly listeners = new Set<Listener<T>>();
@@ -15,7 +20,13 @@ export class Observable<T> {
 
   set value(next: T) {
     this.current = next;
-    for (const listener of [...this.listeners]) listener(next);
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(next);
+      } catch (error) {
+        log(`[Observable] 监听器出错: ${String(error)}`);
+      }
+    }
   }
 
   /** Returns the function that removes the listener. */

@@ -70,6 +70,17 @@ describe('start-up', () => {
     await pass(100);
     expect(stored(h.storage, 'manual_connect')).toBe(false);
   });
+
+  it('a resume connect cut short by the user disconnecting keeps "manual_connect"', async () => {
+    h = startApp(storageWith({ PC_ip: ['127.0.0.3'], manual_connect: true }));
+    await pass(50); // the resume connect has killed the start-up worker and is pausing
+    expect(consoleLines).toContain('检测到旧的 isolate，先杀死旧的再重建...');
+    act(() => h?.app.socketService.disconnect());
+    await pass(500);
+    expect(h.desktop.addresses).toEqual([]);
+    expect(consoleLines).toContain('启动 isolate 失败: Error: isolate killed');
+    expect(stored(h.storage, 'manual_connect')).toBe(true);
+  });
 });
 
 describe('a dropped link', () => {
@@ -101,6 +112,19 @@ describe('a dropped link', () => {
     await pass(500);
     expect(screen.getByText('连接失败，请检查IP地址和网络环境')).toBeTruthy();
     expect(h.routes()).toEqual(['/']);
+  });
+});
+
+describe('the local-network permission', () => {
+  it('refused: the home page says why and nothing connects', async () => {
+    h = startApp();
+    h.localNetworkGranted = false;
+    await pass(100);
+    fireEvent.changeText(screen.getByLabelText('桌面端 IP 地址'), '127.0.0.2');
+    fireEvent.press(screen.getByText('连接'));
+    await pass(500);
+    expect(screen.getByText('未获得本地网络权限，请在系统设置中允许后重试')).toBeTruthy();
+    expect(h.desktop.addresses).toEqual([]);
   });
 });
 
@@ -161,5 +185,37 @@ describe('volume keys', () => {
     await expect(h.channel.deliver({ method: 'volumeUp' })).resolves.toBeUndefined();
     await pass(10);
     expect(volumeLines(h)).toEqual([]);
+  });
+
+  it('the native side consumes the volume keys exactly while connected', async () => {
+    h = startApp();
+    await pass(100);
+    expect(h.nativeKeys.listening).toBe(true);
+    expect(h.nativeKeys.consuming).toBe(false);
+
+    await connectTo(h, '127.0.0.2');
+    expect(h.nativeKeys.consuming).toBe(true);
+    act(() => h?.nativeKeys.call('volumeUp'));
+    act(() => h?.nativeKeys.call('volumeDown'));
+    act(() => h?.nativeKeys.call(42));
+    await pass(10);
+    expect(volumeLines(h).map((line) => line.payload)).toEqual([
+      { direction: 'up' },
+      { direction: 'down' },
+    ]);
+
+    act(() => h?.desktop.link.end());
+    await pass(10);
+    expect(h.nativeKeys.consuming).toBe(false);
+  });
+
+  it('gives the keys back and stops listening when the root closes', async () => {
+    h = startApp();
+    await pass(100);
+    await connectTo(h, '127.0.0.2');
+    h.unmount();
+    expect(h.nativeKeys.consuming).toBe(false);
+    expect(h.nativeKeys.listening).toBe(false);
+    h = undefined;
   });
 });

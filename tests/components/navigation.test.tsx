@@ -47,10 +47,10 @@ describe('NavigationService', () => {
     const nav = h.app.navigation;
     await step(() => nav.push('/MySettingPage'));
     await step(() => nav.push('/MySettingPage'));
-    await step(() => nav.push('/TvPage'));
+    await step(() => nav.push('/NoSuchPage'));
     expect(h.routes()).toEqual(['/', '/MySettingPage']);
     expect(nav.topRouteName()).toBe('/MySettingPage');
-    expect(lines).toContain('页面尚未实现: /TvPage');
+    expect(lines).toContain('页面尚未实现: /NoSuchPage');
   });
 
   it('replaces the top page unless it is the same; replacing all always happens', async () => {

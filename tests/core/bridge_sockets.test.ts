@@ -73,6 +73,25 @@ describe('TCP over the bridge', () => {
     expect(lastSocket().closedWith).toBeDefined();
   });
 
+  it('closes the socket at once when the connect is aborted while the bridge is silent', async () => {
+    const abort = new AbortController();
+    const pending = factory().connectTcp('127.0.0.1', 16671, 5000, abort.signal);
+    const outcome = expect(pending).rejects.toThrow();
+    await Promise.resolve();
+    abort.abort();
+    await outcome;
+    expect(lastSocket().closedWith).toBe(1000);
+    lastSocket().fromBridge('open'); // too late: nothing comes of it
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('does not open a socket for a connect aborted before it began', async () => {
+    const abort = new AbortController();
+    abort.abort();
+    await expect(factory().connectTcp('127.0.0.1', 16671, 5000, abort.signal)).rejects.toThrow();
+    expect(sockets).toHaveLength(0);
+  });
+
   it('rejects with the reason the bridge closed with', async () => {
     const pending = factory().connectTcp('8.8.8.8', 16671, 5000);
     lastSocket().bridgeCloses(1008, 'address not in a local range');
@@ -129,6 +148,16 @@ describe('datagram frames', () => {
     ['::1', 16672, [6, 0x41, 0x20, ...Array<number>(15).fill(0), 1, 4, 1, 2]],
   ])('%s:%i carries its destination ahead of the payload', (address, port, frame) => {
     expect([...datagramFrame(Uint8Array.of(4, 1, 2), port, address)]).toEqual(frame);
+  });
+
+  it('gives up a bind after 5 s when the bridge never answers, and closes the socket', async () => {
+    const pending = factory().bindUdp();
+    const outcome = expect(pending).rejects.toThrow('bind timed out');
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(lastSocket().closedWith).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    await outcome;
+    expect(lastSocket().closedWith).toBeDefined();
   });
 
   it('drops datagrams once the socket is closed', async () => {

@@ -13,6 +13,26 @@ describe('Observable', () => {
     expect(seen).toEqual([1, 2]);
     expect(value.value.n).toBe(3);
   });
+
+  it('calls every listener when one throws, and reports the error as a console line', () => {
+    const lines: string[] = [];
+    const spy = jest.spyOn(console, 'log').mockImplementation((line: string) => {
+      lines.push(line);
+    });
+    try {
+      const value = new Observable(0);
+      const seen: number[] = [];
+      value.subscribe(() => {
+        throw new Error('listener failed');
+      });
+      value.subscribe((v) => seen.push(v));
+      expect(() => (value.value = 7)).not.toThrow();
+      expect(seen).toEqual([7]);
+      expect(lines).toEqual(['[Observable] 监听器出错: Error: listener failed']);
+    } finally {
+      spy.mockRestore();
+    }
+  });
 });
 
 describe('ServiceRegistry', () => {

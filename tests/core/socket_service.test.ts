@@ -104,6 +104,21 @@ describe('SocketService connect', () => {
     expect(messages().at(-1)).toBe('连接已断开');
   });
 
+  it('gives a start that joins a pending start the same 5 s limit', async () => {
+    const { service } = makeService({ workerEntry: () => {} });
+    await step(2000);
+    const joiner = service._startIsolate();
+    let outcome: string | undefined;
+    joiner.then(
+      () => (outcome = 'done'),
+      (error: unknown) => (outcome = String(error)),
+    );
+    await step(4999);
+    expect(outcome).toBeUndefined();
+    await step(1);
+    expect(outcome).toMatch(/超时/);
+  });
+
   it('passes the worker settings on, so tests can aim at other ports', async () => {
     const sockets = new FakeSockets();
     const service = new SocketService({
@@ -120,6 +135,52 @@ describe('SocketService connect', () => {
   });
 });
 
+describe('SocketService and the local-network permission', () => {
+  it('asks before each connect and connects once granted', async () => {
+    const ask = jest.fn(async () => true);
+    const { service, sockets } = makeService({ localNetworkAccess: ask });
+    const done = service.connect('127.0.0.1');
+    await step(150);
+    await done;
+    await step();
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(service.status.value.connected).toBe(true);
+    expect(sockets.connects).toHaveLength(1);
+  });
+
+  it('refused: shows why, opens no socket, and a later connect asks again', async () => {
+    const ask = jest.fn(async () => false);
+    const { service, sockets, messages } = makeService({ localNetworkAccess: ask });
+    await step();
+    await service.connect('127.0.0.1');
+    await step(200);
+    expect(messages()).toEqual(['未获得本地网络权限，请在系统设置中允许后重试']);
+    expect(sockets.connects).toHaveLength(0);
+
+    ask.mockResolvedValueOnce(true);
+    const done = service.connect('127.0.0.1');
+    await step(150);
+    await done;
+    await step();
+    expect(service.status.value.connected).toBe(true);
+  });
+
+  it('a disconnect while the user is being asked stops the connect', async () => {
+    let answer: (granted: boolean) => void = () => undefined;
+    const ask = () => new Promise<boolean>((resolve) => (answer = resolve));
+    const { service, sockets, messages } = makeService({ localNetworkAccess: ask });
+    await step();
+    const done = service.connect('127.0.0.1');
+    await step();
+    service.disconnect();
+    answer(true);
+    await done;
+    await step(500);
+    expect(sockets.connects).toHaveLength(0);
+    expect(messages()).toEqual(['连接已断开']);
+  });
+});
+
 describe('SocketService disconnect and commands', () => {
   it('reports the loss at once and releases the sockets, whatever the worker does', async () => {
     const { service, sockets, statuses } = await connected();
@@ -133,6 +194,17 @@ describe('SocketService disconnect and commands', () => {
     expect(sockets.lastTcp().written).toEqual([]);
     expect(statuses.at(-1)?.message).toBe('连接已断开');
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('kills the worker even when a status listener throws at the disconnect', async () => {
+    const { service, sockets } = await connected();
+    service.status.subscribe(() => {
+      throw new Error('listener failed');
+    });
+    service.disconnect();
+    expect(sockets.lastTcp().destroyed).toBe(true);
+    expect(sockets.udp[0]?.closed).toBe(true);
+    expect(logs).toContain('[Observable] 监听器出错: Error: listener failed');
   });
 
   it('fails a connect whose worker start is cut short by disconnect', async () => {

@@ -1,8 +1,10 @@
 import { isolateMessage, type SocketStatus } from '../../src/models/socket_models';
 import { systemClock } from '../../src/platform/clock';
 import { createReceivePort, SendPort, spawnWorker } from '../../src/platform/worker';
-import { interpretLine } from '../../src/services/socket_line_handler';
+import { MAX_LINE_DEPTH, interpretLine } from '../../src/services/socket_line_handler';
 import { _socketIsolateEntry, UDP_IPV6_SKIPPED } from '../../src/services/socket_worker';
+import { quoteText } from '../../src/utils/log';
+import { deepArrays, deepObjects, viewDataWith } from '../helpers/deep_lines';
 import { FakeSockets } from '../helpers/fake_sockets';
 
 const step = (ms = 0) => jest.advanceTimersByTimeAsync(ms);
@@ -74,6 +76,55 @@ describe('interpretLine', () => {
   });
 });
 
+describe('interpretLine on deeply nested lines', () => {
+  it.each([
+    ['arrays in view data', viewDataWith(deepArrays(10_000))],
+    ['objects in view data', viewDataWith(deepObjects(10_000))],
+    [
+      'objects in a view change',
+      `{"type":"pcData","payload":{"type":"NewView","viewType":"tv","x":${deepObjects(10_000)}}}`,
+    ],
+    ['arrays in a pong', `{"type":"pong","timestamp":1,"x":${deepArrays(10_000)}}`],
+    ['an unclosed nest', '['.repeat(10_000)],
+  ])('refuses 10,000 levels of %s with a console line instead of throwing', (_name, line) => {
+    let effect: ReturnType<typeof interpretLine> = null;
+    expect(() => (effect = interpretLine(line))).not.toThrow();
+    expect(effect).toMatchObject({ kind: 'log' });
+    expect((effect as { line?: string } | null)?.line).toMatch(/^\[TCP\] JSON 解析失败: /);
+  });
+
+  it('handles a line nested to the limit, and counts no brackets inside texts', () => {
+    const atLimit = viewDataWith(deepArrays(MAX_LINE_DEPTH - 2));
+    expect(interpretLine(atLimit)).toMatchObject({ kind: 'saveViewData' });
+    expect(interpretLine(viewDataWith(deepArrays(MAX_LINE_DEPTH - 1)))).toMatchObject({
+      kind: 'log',
+    });
+    const bracketsInText = viewDataWith(JSON.stringify('[{"\\'.repeat(500)));
+    expect(interpretLine(bracketsInText)).toMatchObject({ kind: 'saveViewData' });
+  });
+});
+
+describe('console lines quoting a line', () => {
+  it.each([
+    ['200 characters whole', 'a'.repeat(200), 'a'.repeat(200)],
+    ['201 characters cut to 200', 'a'.repeat(201), `${'a'.repeat(200)}…(201 字节)`],
+    ['Chinese text with its length in bytes', '中'.repeat(300), `${'中'.repeat(200)}…(900 字节)`],
+    ['characters outside the basic plane whole', '😀'.repeat(150), '😀'.repeat(150)],
+    ['characters outside the basic plane cut', '😀'.repeat(250), `${'😀'.repeat(200)}…(1000 字节)`],
+  ])('%s', (_name, text, quoted) => {
+    expect(quoteText(text)).toBe(quoted);
+  });
+
+  it('quotes at most the first 200 characters of a 1 MiB line', () => {
+    const line = `{${'x'.repeat(1024 * 1024 - 1)}`;
+    const effect = interpretLine(line);
+    const text = effect?.kind === 'log' ? effect.line : '';
+    expect(text).toMatch(/^\[TCP\] JSON 解析失败: /);
+    expect(text.endsWith(`, line: {${'x'.repeat(199)}…(1048576 字节)`)).toBe(true);
+    expect(text.length).toBeLessThan(600);
+  });
+});
+
 describe('socket worker', () => {
   it('connects, then pings every 2 s from 2 s after the link is up', async () => {
     const w = await startWorker();
@@ -134,6 +185,21 @@ describe('socket worker', () => {
     tcp.receive('{oops\n{"type":"pcData","payload":{"type":"NewView","viewType":"tv"}}\n');
     await step();
     expect(logs).toEqual([expect.stringMatching(/^\[TCP\] JSON 解析失败: .*, line: \{oops$/)]);
+    expect(w.records).toContainEqual(isolateMessage('navigate', 'tv'));
+    expect(tcp.destroyed).toBe(false);
+  });
+
+  it('logs a deeply nested line and handles the lines after it in the same chunk', async () => {
+    const w = await startWorker();
+    await w.send('connect', '127.0.0.1');
+    const tcp = w.sockets.lastTcp();
+    tcp.receive(
+      `${viewDataWith(deepArrays(10_000))}\n${viewDataWith(deepObjects(10_000))}\n` +
+        '{"type":"pcData","payload":{"type":"NewView","viewType":"tv"}}\n',
+    );
+    await step();
+    expect(logs).toHaveLength(2);
+    expect(logs.every((line) => line.startsWith('[TCP] JSON 解析失败: '))).toBe(true);
     expect(w.records).toContainEqual(isolateMessage('navigate', 'tv'));
     expect(tcp.destroyed).toBe(false);
   });

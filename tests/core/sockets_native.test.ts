@@ -39,8 +39,14 @@ class MockNativeUdp extends EventEmitter {
     super();
     MockNativeUdp.last = this;
   }
+  bindError: Error | undefined;
+  multicastTtl: number | undefined;
   bind(port: number, address: string) {
+    if (this.bindError) throw this.bindError;
     this.sends.push(['bind', port, address]);
+  }
+  setMulticastTTL(ttl: number) {
+    this.multicastTtl = ttl;
   }
   send(...args: unknown[]) {
     if (!this.bound) throw new Error('ERR_SOCKET_BAD_PORT');
@@ -51,23 +57,33 @@ class MockNativeUdp extends EventEmitter {
   }
 }
 
+/** What the stand-ins do when asked for a socket; a test may make them throw instead. */
+const stand = {
+  createConnection: (options: Record<string, unknown>, onConnect: () => void): MockNativeTcp =>
+    new MockNativeTcp(options, onConnect),
+  createSocket: (options: Record<string, unknown>): MockNativeUdp => new MockNativeUdp(options),
+};
 jest.mock('react-native-tcp-socket', () => ({
   __esModule: true,
   default: {
     createConnection: (options: Record<string, unknown>, onConnect: () => void) =>
-      new MockNativeTcp(options, onConnect),
+      stand.createConnection(options, onConnect),
   },
 }));
 jest.mock('react-native-udp', () => ({
   __esModule: true,
-  default: { createSocket: (options: Record<string, unknown>) => new MockNativeUdp(options) },
+  default: { createSocket: (options: Record<string, unknown>) => stand.createSocket(options) },
 }));
 
 const tcp = () => MockNativeTcp.last as MockNativeTcp;
 const udp = () => MockNativeUdp.last as MockNativeUdp;
 
+const realStand = { ...stand };
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  Object.assign(stand, realStand);
+  jest.useRealTimers();
+});
 
 describe('device TCP', () => {
   it('connects with a time-out, switches no-delay on and hands over raw bytes', async () => {
@@ -108,6 +124,17 @@ describe('device TCP', () => {
     expect(events).toEqual(['error Connection reset', 'end']);
   });
 
+  it('rejects a connect whose native module throws, and leaves no timer behind', async () => {
+    stand.createConnection = () => {
+      throw new Error('TcpSockets native module is null');
+    };
+    await expect(platformSockets.connectTcp('192.168.1.5', 16671, 5000)).rejects.toThrow(
+      'TcpSockets native module is null',
+    );
+    expect(jest.getTimerCount()).toBe(0);
+    expect(() => jest.advanceTimersByTime(5000)).not.toThrow();
+  });
+
   it('destroys the socket when the connect is aborted', async () => {
     const abort = new AbortController();
     const connecting = platformSockets.connectTcp('192.168.1.5', 16671, 5000, abort.signal);
@@ -130,6 +157,32 @@ describe('device UDP', () => {
     socket.close();
     expect(udp().closed).toBe(true);
     expect(() => socket.send(Uint8Array.of(1), 1, 'x')).toThrow();
+  });
+
+  it('closes the socket and rejects when bind throws', async () => {
+    stand.createSocket = (options) => {
+      const socket = new MockNativeUdp(options);
+      socket.bindError = new Error('Socket is already bound');
+      return socket;
+    };
+    await expect(platformSockets.bindUdp()).rejects.toThrow('Socket is already bound');
+    expect(udp().closed).toBe(true);
+  });
+
+  it('rejects when the datagram module itself throws', async () => {
+    stand.createSocket = () => {
+      throw new Error('UdpSockets native module is null');
+    };
+    await expect(platformSockets.bindUdp()).rejects.toThrow('UdpSockets native module is null');
+  });
+
+  it('asks for no port reuse and no multicast time-to-live, which the library cannot set', async () => {
+    const binding = platformSockets.bindUdp();
+    udp().bound = true;
+    udp().emit('listening');
+    await binding;
+    expect(udp().options).toEqual({ type: 'udp4' });
+    expect(udp().multicastTtl).toBeUndefined();
   });
 
   it('rejects a failed bind', async () => {

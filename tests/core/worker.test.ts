@@ -50,6 +50,20 @@ describe('receive ports', () => {
     expect(() => port.sendPort.post(record)).toThrow(TypeError);
   });
 
+  it('copies a member named __proto__ as an own member, leaving the prototype alone', async () => {
+    const port = createReceivePort<Record<string, unknown>>();
+    const seen: Record<string, unknown>[] = [];
+    port.listen((record) => seen.push(record));
+    port.sendPort.post(JSON.parse('{"a":1,"__proto__":{"polluted":true},"b":{"__proto__":7}}'));
+    await flush();
+    const copy = seen[0] ?? {};
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(Object.keys(copy)).toEqual(['a', '__proto__', 'b']);
+    expect(Object.getOwnPropertyDescriptor(copy, '__proto__')?.value).toEqual({ polluted: true });
+    expect(copy.polluted).toBeUndefined();
+    expect(JSON.stringify(copy)).toBe('{"a":1,"__proto__":{"polluted":true},"b":{"__proto__":7}}');
+  });
+
   it('copies the bytes of a Buffer rather than sharing them', async () => {
     const port = createReceivePort<Uint8Array>();
     const seen: Uint8Array[] = [];

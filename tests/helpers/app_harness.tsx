@@ -9,6 +9,10 @@ import type { AppLifecycleListener } from '../../src/platform/app_lifecycle';
 import { createMemoryStore, MemoryTextStorage } from '../../src/platform/kv_store';
 import type { HardwareKeyHandler } from '../../src/platform/key_events';
 import { MethodChannel } from '../../src/platform/native_channel';
+import {
+  createNativeKeyEvents,
+  type KeyEventNativeModule,
+} from '../../src/platform/native_key_events';
 import { setNoticeSink } from '../../src/platform/notices';
 import { registry } from '../../src/utils/service_registry';
 import { FakeSockets } from './fake_sockets';
@@ -22,6 +26,31 @@ jest.mock(
 );
 
 const BACK_EVENT: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: 0 };
+
+/** Stands in for the Android key-event module: records the consume flag, presses volume keys. */
+export class FakeKeyEventModule implements KeyEventNativeModule {
+  /** Every flag pushed, in order. */
+  readonly consumeFlags: boolean[] = [];
+  private readonly listeners = new Set<(call: { method?: unknown }) => void>();
+
+  setConsumeVolumeKeys(consume: boolean): void {
+    this.consumeFlags.push(consume);
+  }
+  addListener(_event: string, listener: (call: { method?: unknown }) => void) {
+    this.listeners.add(listener);
+    return { remove: () => void this.listeners.delete(listener) };
+  }
+  get consuming(): boolean {
+    return this.consumeFlags[this.consumeFlags.length - 1] ?? false;
+  }
+  get listening(): boolean {
+    return this.listeners.size > 0;
+  }
+  /** What the native side sends for a consumed first press. */
+  call(method: unknown): void {
+    this.listeners.forEach((listener) => listener({ method }));
+  }
+}
 
 /** Preferences as a previous run left them (values JSON-encoded, as the store keeps them). */
 export function storageWith(values: Record<string, JsonValue>): MemoryTextStorage {
@@ -64,6 +93,9 @@ export function startApp(storage = new MemoryTextStorage(), beforeRender?: (app:
     systemExits: 0,
     keepAwake: [] as boolean[],
     channel: new MethodChannel('zorvik/key_event'),
+    nativeKeys: new FakeKeyEventModule(),
+    /** The user's answer to the local-network permission (Android 17). */
+    localNetworkGranted: true,
     /** The phone's back key: the latest back handler first; unhandled, the system acts. */
     pressBack() {
       act(() => {
@@ -89,6 +121,8 @@ export function startApp(storage = new MemoryTextStorage(), beforeRender?: (app:
       return () => keyHandlers.delete(handler);
     },
     keyEventChannel: harness.channel,
+    nativeKeyEvents: createNativeKeyEvents(harness.nativeKeys),
+    localNetworkAccess: async () => harness.localNetworkGranted,
     setKeepScreenOn: async (on) => {
       harness.keepAwake.push(on);
     },

@@ -1,3 +1,4 @@
+import dgram from 'node:dgram';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -93,6 +94,22 @@ describe('bridge relay', () => {
     await until(() => link.frames.length > 0);
     expect(Buffer.concat(link.frames).toString()).toBe('{"type":"pong","timestamp":7}\n');
     link.ws.close();
+  });
+
+  it('binds its datagram socket with address reuse on and multicast time-to-live 1', async () => {
+    const created = jest.spyOn(dgram, 'createSocket');
+    const ttl = jest.spyOn(dgram.Socket.prototype, 'setMulticastTTL');
+    const link = open('/bridge/udp');
+    try {
+      expect(await link.firstText).toBe('open');
+      expect(created).toHaveBeenCalledWith({ type: 'udp4', reuseAddr: true });
+      expect(ttl).toHaveBeenCalledWith(1);
+    } finally {
+      created.mockRestore();
+      ttl.mockRestore();
+      link.ws.close();
+      await link.closed;
+    }
   });
 
   it('sends each frame as exactly one datagram', async () => {

@@ -3,6 +3,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import { PageCategory } from '../../src/utils/page_category';
 import { getPCViewData } from '../../src/utils/preferences_data';
 import { UDP_IPV6_SKIPPED } from '../../src/services/socket_worker';
+import { deepArrays, deepObjects, viewDataWith } from '../helpers/deep_lines';
 import { openLink, type Link } from './helpers/link_fixture';
 
 let link: Link | undefined;
@@ -82,6 +83,19 @@ describe('link to the simulated receiver', () => {
     expect(logs).toContainEqual(
       expect.stringMatching(/^\[TCP\] JSON 解析失败: .+, line: garbage$/),
     );
+  });
+
+  it('survives deeply nested lines over a real socket and follows the next view change', async () => {
+    const l = await connectedLink();
+    l.service.pageCategory.value = PageCategory.remote;
+    l.receiver.sendRaw(
+      `${viewDataWith(deepArrays(10_000))}\n${viewDataWith(deepObjects(10_000))}\n` +
+        '{"type":"pcData","payload":{"type":"NewView","viewType":"bili"}}\n',
+    );
+    await waitUntil(() => l.navigator.replaced.length === 1);
+    expect(l.navigator.replaced).toEqual(['/BiliPage']);
+    expect(logs.filter((line) => line.startsWith('[TCP] JSON 解析失败: '))).toHaveLength(2);
+    expect(l.service.status.value.connected).toBe(true);
   });
 
   it('reports the end of the link when the desktop closes it', async () => {

@@ -1,3 +1,5 @@
+import dgram from 'node:dgram';
+
 import { nodeSockets } from '../../tools/sockets_node';
 import { startReceiver, type Receiver } from '../../tools/receiver';
 
@@ -36,8 +38,14 @@ describe('node sockets', () => {
     expect(process.getActiveResourcesInfo().length).toBe(idle);
   });
 
-  it('sends datagrams from a socket bound to the IPv4 wildcard', async () => {
+  it('sends datagrams from a socket bound to the IPv4 wildcard, reuse on and TTL 1', async () => {
+    const created = jest.spyOn(dgram, 'createSocket');
+    const ttl = jest.spyOn(dgram.Socket.prototype, 'setMulticastTTL');
     const udp = await nodeSockets.bindUdp();
+    expect(created).toHaveBeenCalledWith({ type: 'udp4', reuseAddr: true });
+    expect(ttl).toHaveBeenCalledWith(1);
+    created.mockRestore();
+    ttl.mockRestore();
     udp.send(Uint8Array.of(3, 0, 0, 0xfd, 0xff), receiver.udpPort, '127.0.0.1');
     expect((await receiver.waitForDatagram()).text).toBe('scroll v=-3');
     udp.close();

@@ -28,9 +28,12 @@ const PICTURE = 'assets/assets/images/part1.8a74145f9ec5ca4f051eddcb32cae1ec.png
 mkdirSync(join(root, 'assets/assets/images'), { recursive: true });
 writeFileSync(join(root, PICTURE), 'png');
 const publicDir = resolve(__dirname, '../../public');
-for (const file of ['manifest.webmanifest', 'favicon.ico']) {
-  writeFileSync(join(root, file), readFileSync(join(publicDir, file)));
-}
+writeFileSync(
+  join(root, 'manifest.webmanifest'),
+  readFileSync(join(publicDir, 'manifest.webmanifest')),
+);
+// The export makes favicon.ico from app.json's web favicon: a stand-in with an icon's header.
+writeFileSync(join(root, 'favicon.ico'), Buffer.from([0, 0, 1, 0, 1, 0]));
 
 let server: WebServer;
 beforeAll(async () => {
@@ -218,10 +221,18 @@ describe('installable page', () => {
 
   it('links the manifest and icons from the page template', () => {
     const template = readFileSync(join(publicDir, 'index.html'), 'utf8');
-    for (const link of ['/manifest.webmanifest', '/favicon.ico', '/icons/apple-touch-icon.png']) {
+    for (const link of [
+      '/manifest.webmanifest',
+      '/icons/icon.svg',
+      '/icons/apple-touch-icon.png',
+    ]) {
       expect(template).toContain(`href="${link}"`);
       expect(existsSync(join(publicDir, link))).toBe(true);
     }
+    const appJson = JSON.parse(readFileSync(join(publicDir, '..', 'app.json'), 'utf8')) as {
+      expo: { web: { favicon: string } };
+    };
+    expect(existsSync(join(publicDir, '..', appJson.expo.web.favicon))).toBe(true);
   });
 });
 

@@ -15,6 +15,9 @@ export const LightShell = {
   accentRed: '#FF5252',
   green: '#4CAF50',
   grey: '#9E9E9E',
+  greyText: '#757575',
+  /** An unchosen cell of a choice grid (the channel picker). */
+  choice: '#EEEEEE',
   onAccent: '#FFFFFF',
 } as const;
 
@@ -29,6 +32,10 @@ export const DarkRemote = {
   padOutline: '#3EB489',
   arrow: 'rgba(76,175,80,0.6)',
   okRing: 'rgba(255,255,255,0.5)',
+  /** Flat buttons on the page (the TV page's channels, "-" and "+"). */
+  button: '#1E1E1E',
+  buttonOutline: '#9E9E9E',
+  accent: '#4CAF50',
 } as const;
 
 /** The blue-grey tints of the touchpads, the scroll strip and the mouse buttons. */

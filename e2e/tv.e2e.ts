@@ -1,0 +1,91 @@
+import type { Page } from 'playwright-core';
+
+import type { ReceivedLine } from '../tools/receiver';
+import { DEFAULT_TV_CHANNELS } from '../src/utils/preferences_data';
+import { connect, tapText, visible, waitForText, type Flow, type Harness } from './harness';
+
+const TV_TITLE = '电视遥控器';
+
+/** Connected and on the TV page, which the desktop opened over the menu page. */
+async function openTvPage(h: Harness): Promise<Page> {
+  const page = await h.openApp();
+  await connect(page);
+  await tapText(page, /^终极遥控器$/);
+  await visible(page.getByText('菜单', { exact: true })).waitFor({ state: 'visible' });
+  h.receiver.sendNewView('tv');
+  await waitForText(page, TV_TITLE);
+  return page;
+}
+
+/** The channel buttons the user sees, in the order they are laid out. */
+async function shownChannels(page: Page): Promise<string[]> {
+  const labels: string[] = [];
+  for (const button of await page.getByRole('button').filter({ visible: true }).all()) {
+    const label = await button.getAttribute('aria-label');
+    if (label !== null && DEFAULT_TV_CHANNELS.includes(label)) labels.push(label);
+  }
+  return labels;
+}
+
+async function waitForChannels(page: Page, expected: string[]): Promise<void> {
+  const until = Date.now() + 5000;
+  let shown = await shownChannels(page);
+  while (shown.join() !== expected.join()) {
+    if (Date.now() > until) throw new Error(`channels shown: ${shown.join()}`);
+    await page.waitForTimeout(100);
+    shown = await shownChannels(page);
+  }
+}
+
+const channelButton = (page: Page, name: string) =>
+  visible(page.getByRole('button', { name, exact: true }));
+
+const isJumpTo = (line: ReceivedLine, name: string) => {
+  const message = line.message as Record<string, unknown> | undefined;
+  return message?.type === 'viewAction' && message.action === 'jumpToChannel'
+    ? message.payload === name
+    : false;
+};
+
+export const flows: Flow[] = [
+  {
+    name: 'a "NewView" of the TV view replaces the menu page by the TV page',
+    async run(h) {
+      const page = await openTvPage(h);
+      await waitForChannels(page, ['CCTV1', 'CCTV5', 'CCTV13', '湖南卫视', '东方卫视', '河南卫视']);
+      if (await page.getByText('菜单', { exact: true }).isVisible()) {
+        throw new Error('the menu page is still shown');
+      }
+    },
+  },
+  {
+    name: 'a channel button asks the desktop to jump to that channel',
+    async run(h) {
+      const page = await openTvPage(h);
+      await channelButton(page, '湖南卫视').tap();
+      const line = await h.receiver.waitForLine((l) => isJumpTo(l, '湖南卫视'), 3000);
+      const members = Object.keys(line.message as object).sort();
+      if (members.join() !== 'action,payload,type') throw new Error(`members: ${members.join()}`);
+    },
+  },
+  {
+    name: 'a new choice of channels shows on the TV page, also after a reload',
+    async run(h) {
+      const page = await openTvPage(h);
+      await visible(page.getByLabel('频道', { exact: true })).tap();
+      await waitForText(page, '已选择6个频道');
+      await channelButton(page, 'CCTV5').tap();
+      await waitForText(page, '已选择5个频道');
+      await channelButton(page, 'CCTV2').tap();
+      await waitForText(page, '已选择6个频道');
+      await channelButton(page, '确定').tap();
+      await waitForText(page, TV_TITLE);
+      const order = ['CCTV1', 'CCTV13', '湖南卫视', '东方卫视', '河南卫视', 'CCTV2'];
+      await waitForChannels(page, order);
+
+      await page.reload();
+      await waitForText(page, TV_TITLE);
+      await waitForChannels(page, order);
+    },
+  },
+];

@@ -1,0 +1,51 @@
+import { log } from '../utils/log';
+
+/** Resolves true when the app may open LAN sockets; asks the user first where the phone needs it. */
+export type LocalNetworkAccess = () => Promise<boolean>;
+
+/** Android 17 (API 37) requires this runtime permission for TCP and UDP to LAN addresses. */
+export const ACCESS_LOCAL_NETWORK = 'android.permission.ACCESS_LOCAL_NETWORK';
+export const LOCAL_NETWORK_API_LEVEL = 37;
+
+export const LOCAL_NETWORK_EXPLANATION = {
+  title: '需要访问本地网络',
+  message:
+    '电脑遥控器通过局域网连接你的电脑，并向它发送按键和鼠标指令。请在接下来的系统提示中选择“允许”。',
+  button: '继续',
+};
+
+export type PermissionAnswer = 'granted' | 'denied' | 'never_ask_again';
+
+export interface LocalNetworkPermissionDeps {
+  /** False where the system asks no permission for LAN sockets (before Android 17, iOS, web). */
+  readonly needed: boolean;
+  check(): Promise<boolean>;
+  /** Shows the explanation; resolves once the user has read it. */
+  explain(): Promise<void>;
+  request(): Promise<PermissionAnswer>;
+}
+
+/**
+ * Checks the permission before each connect and asks for it, after a Chinese explanation, while
+ * the system still lets the app ask. Once the user has refused for good, connects fail at once
+ * (the status text points to the system settings) instead of explaining again and again.
+ */
+export function createLocalNetworkAccess(deps: LocalNetworkPermissionDeps): LocalNetworkAccess {
+  let refusedForGood = false;
+  return async () => {
+    if (!deps.needed) return true;
+    try {
+      if (await deps.check()) return true;
+      if (refusedForGood) return false;
+      await deps.explain();
+      const answer = await deps.request();
+      refusedForGood = answer === 'never_ask_again';
+      log(`本地网络权限: ${answer}`);
+      return answer === 'granted';
+    } catch (error) {
+      // Without an answer the connect still runs; the system then fails it as it sees fit.
+      log(`本地网络权限查询失败: ${String(error)}`);
+      return true;
+    }
+  };
+}

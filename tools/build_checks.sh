@@ -1,0 +1,29 @@
+#!/usr/bin/env bash
+# The phone build checks side by side: the Android and iOS bundle exports, the generated native
+# projects (tools/check_native_config.ts) and the key-event module's Kotlin (tools/check_kotlin.sh).
+# Each one's output is shown in full only when it fails.
+set -uo pipefail
+logs=$(mktemp -d)
+trap 'rm -rf "$logs"' EXIT
+names=(android ios native kotlin)
+commands=(
+  "bash tools/export_bundle.sh android"
+  "bash tools/export_bundle.sh ios"
+  "npx tsx tools/check_native_config.ts"
+  "bash tools/check_kotlin.sh"
+)
+for i in "${!names[@]}"; do
+  ( ${commands[$i]} > "$logs/${names[$i]}.log" 2>&1; echo $? > "$logs/${names[$i]}.rc" ) &
+done
+wait
+status=0
+for name in "${names[@]}"; do
+  if [ "$(cat "$logs/$name.rc")" = 0 ]; then
+    tail -n 1 "$logs/$name.log"
+  else
+    echo "--- $name failed:"
+    cat "$logs/$name.log"
+    status=1
+  fi
+done
+exit $status

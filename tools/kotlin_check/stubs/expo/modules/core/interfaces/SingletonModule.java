@@ -1,0 +1,3 @@
+package expo.modules.core.interfaces;
+
+public interface SingletonModule {}
