@@ -144,6 +144,24 @@ export const flows: Flow[] = [
     },
   },
   {
+    name: '"右键" held still for a second clicks the right button once when the finger lifts',
+    async run(h) {
+      const { page, fingers } = await openMousePage(h);
+      const button = await centre(page.getByText('右键', { exact: true }).first());
+      await fingers.start([{ id: 7, ...button }]);
+      await pause(1000);
+      if (h.receiver.datagrams.some((d) => d.text.startsWith('button'))) {
+        throw new Error('clicked before the finger lifted');
+      }
+      await fingers.end();
+      await h.receiver.waitForDatagram(datagram(/^button right click$/), 3000);
+      await pause(200);
+      const buttons = h.receiver.datagrams.filter((d) => d.text.startsWith('button'));
+      if (buttons.length !== 1)
+        throw new Error(`buttons: ${buttons.map((d) => d.text).join(', ')}`);
+    },
+  },
+  {
     name: 'a letter on the keyboard panel reaches the desktop; the frame closes the panel',
     async run(h) {
       const { page } = await openMousePage(h);

@@ -1,7 +1,7 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
 import type { ReceivedLine } from '../tools/receiver';
-import { connect, tapText, waitForText, type Flow, type Harness } from './harness';
+import { connect, tapText, visible, waitForText, type Flow, type Harness } from './harness';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -100,4 +100,49 @@ export const flows: Flow[] = [
       if (after.some((m) => m !== 'keyTap "left"')) throw new Error(`sent ${after.join(', ')}`);
     },
   },
+  {
+    name: 'held Ctrl is let go when the view jump covers the mouse page',
+    async run(h) {
+      const page = await openPanel(h, '键盘');
+      await page.getByText('Ctrl', { exact: true }).first().tap();
+      await expectKeys(h, ['keyDown "ctrl"']);
+      await visible(page.getByLabel('当前视图')).tap();
+      await waitForText(page, /^菜单$/);
+      await expectKeys(h, ['keyDown "ctrl"', 'keyUp "ctrl"']);
+    },
+  },
+  {
+    name: 'held Ctrl is let go while the browser tab is hidden and shows released after',
+    async run(h) {
+      const page = await openPanel(h, '键盘');
+      await visible(page.getByText('Ctrl', { exact: true })).tap();
+      await expectKeys(h, ['keyDown "ctrl"']);
+      await setTabHidden(page, true);
+      await expectKeys(h, ['keyDown "ctrl"', 'keyUp "ctrl"']);
+      await setTabHidden(page, false);
+      await visible(page.getByText('Ctrl', { exact: true })).tap();
+      await expectKeys(h, ['keyDown "ctrl"', 'keyUp "ctrl"', 'keyDown "ctrl"']);
+    },
+  },
+  {
+    name: 'a direction key under the finger is let go when the browser tab is hidden',
+    async run(h) {
+      const page = await openPanel(h, '方向键');
+      await holdOn(page, visible(page.getByLabel('上', { exact: true })));
+      await expectKeys(h, ['keyDown "up"']);
+      await setTabHidden(page, true);
+      await expectKeys(h, ['keyDown "up"', 'keyUp "up"']);
+    },
+  },
 ];
+
+/** What the browser tells a page when its tab goes to the background or comes back. */
+async function setTabHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hide) => {
+    Object.defineProperty(document, 'visibilityState', {
+      value: hide ? 'hidden' : 'visible',
+      configurable: true,
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}

@@ -11,8 +11,10 @@
  *   datagram: byte 0 is 4 or 6 (address family), bytes 1-2 the destination port (big-endian),
  *   then the 4 or 16 address bytes, then the payload.
  *
- * A WebSocket whose Origin is not one of `origins` is refused at the handshake (403). Closing
- * either side closes the other at once.
+ * A WebSocket whose Origin is not one of `origins` is refused at the handshake (403). A client
+ * address holding `maxLinksPerClient` links, or a bridge holding `maxLinks`, gets further links
+ * closed at once with code 1013 ("try again later"), so one client cannot use up the server's
+ * sockets. Closing either side closes the other at once.
  */
 import type { IncomingMessage } from 'node:http';
 import { createSocket, type Socket as DgramSocket } from 'node:dgram';
@@ -21,6 +23,7 @@ import type { Duplex } from 'node:stream';
 import ipaddr from 'ipaddr.js';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { refuseDestination } from './bridge_policy';
+import { consoleSafe } from './console_text';
 
 export const BRIDGE_TCP_PATH = '/bridge/tcp';
 export const BRIDGE_UDP_PATH = '/bridge/udp';
@@ -28,6 +31,7 @@ export const BRIDGE_UDP_PATH = '/bridge/udp';
 export const CLOSE_PEER_ENDED = 1000;
 export const CLOSE_UNSUPPORTED_DATA = 1003;
 export const CLOSE_REFUSED = 1008;
+export const CLOSE_TOO_MANY_LINKS = 1013;
 export const CLOSE_CONNECT_FAILED = 4000;
 export const CLOSE_SOCKET_ERROR = 4001;
 
@@ -36,6 +40,10 @@ const MAX_BUFFERED_BYTES = 1024 * 1024;
 const DEFAULT_CONNECT_TIMEOUT_MS = 5000;
 const MAX_CONNECT_TIMEOUT_MS = 30000;
 const HEARTBEAT_MS = 30000;
+/** How long a refused link may take to answer the close before its socket is dropped. */
+const REFUSED_LINGER_MS = 1000;
+export const DEFAULT_MAX_LINKS_PER_CLIENT = 16;
+export const DEFAULT_MAX_LINKS = 256;
 
 export interface BridgeOptions {
   /** Origins whose pages may open bridge sockets, e.g. "http://127.0.0.1:8080". Read per request. */
@@ -48,6 +56,10 @@ export interface BridgeOptions {
   redirect?: { tcpPort?: number; udpPort?: number };
   /** Also allow public addresses; off by default. */
   allowPublic?: boolean;
+  /** Links one client address may hold at once; 16 by default. */
+  maxLinksPerClient?: number;
+  /** Links the bridge holds at once; 256 by default. */
+  maxLinks?: number;
   log?: (line: string) => void;
 }
 
@@ -82,7 +94,7 @@ function relayTcp(ws: WebSocket, url: URL, options: BridgeOptions): void {
   const port = Number(url.searchParams.get('port'));
   const refusal = refuseDestination(host, port, options.tcpPort, options.allowPublic ?? false);
   if (refusal) {
-    options.log?.(`[bridge] TCP ${host}:${port} refused: ${refusal}`);
+    options.log?.(`[bridge] TCP ${consoleSafe(host)}:${port} refused: ${refusal}`);
     closeQuietly(ws, CLOSE_REFUSED, refusal);
     return;
   }
@@ -162,7 +174,7 @@ function relayUdp(ws: WebSocket, options: BridgeOptions): void {
     const { address, port, payload } = datagram;
     const refusal = refuseDestination(address, port, options.udpPort, options.allowPublic ?? false);
     if (refusal) {
-      options.log?.(`[bridge] UDP ${address}:${port} refused: ${refusal}`);
+      options.log?.(`[bridge] UDP ${consoleSafe(address)}:${port} refused: ${refusal}`);
       return closeQuietly(ws, CLOSE_REFUSED, refusal);
     }
     // A lost datagram does no harm; a backed-up queue would only add delay.
@@ -179,6 +191,37 @@ function relayUdp(ws: WebSocket, options: BridgeOptions): void {
   });
 }
 
+/** The peer's address, IPv4-mapped IPv6 taken as IPv4; null once the socket has gone. */
+function clientAddress(request: IncomingMessage): string | null {
+  const address = request.socket.remoteAddress;
+  if (!address || !ipaddr.isValid(address)) return null;
+  return ipaddr.process(address).toString();
+}
+
+/** Counts the links each client address holds, from the upgrade until the socket closes. */
+function createLinkCounter(maxPerClient: number, maxTotal: number) {
+  const perClient = new Map<string, number>();
+  let total = 0;
+  return {
+    /** Why one more link from `client` is refused, or null when it may open. */
+    refusal(client: string): string | null {
+      if (total >= maxTotal) return 'too many links';
+      if ((perClient.get(client) ?? 0) >= maxPerClient) return 'too many links from this address';
+      return null;
+    },
+    add(client: string, socket: Duplex): void {
+      total++;
+      perClient.set(client, (perClient.get(client) ?? 0) + 1);
+      socket.once('close', () => {
+        total--;
+        const left = (perClient.get(client) ?? 1) - 1;
+        if (left > 0) perClient.set(client, left);
+        else perClient.delete(client);
+      });
+    },
+  };
+}
+
 export function createBridge(options: BridgeOptions): Bridge {
   const server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const alive = new WeakSet<WebSocket>();
@@ -193,6 +236,10 @@ export function createBridge(options: BridgeOptions): Bridge {
     }
   }, HEARTBEAT_MS);
   heartbeat.unref();
+  const links = createLinkCounter(
+    options.maxLinksPerClient ?? DEFAULT_MAX_LINKS_PER_CLIENT,
+    options.maxLinks ?? DEFAULT_MAX_LINKS,
+  );
 
   function refuseHandshake(socket: Duplex, status: string): void {
     socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
@@ -204,10 +251,25 @@ export function createBridge(options: BridgeOptions): Bridge {
       if (url.pathname !== BRIDGE_TCP_PATH && url.pathname !== BRIDGE_UDP_PATH) return false;
       const origin = request.headers.origin;
       if (!origin || !options.origins.has(origin)) {
-        options.log?.(`[bridge] refused origin ${origin ?? '(none)'}`);
+        options.log?.(`[bridge] refused origin ${origin ? consoleSafe(origin) : '(none)'}`);
         refuseHandshake(socket, '403 Forbidden');
         return true;
       }
+      const client = clientAddress(request);
+      if (client === null) {
+        socket.destroy();
+        return true;
+      }
+      const refusal = links.refusal(client);
+      if (refusal !== null) {
+        options.log?.(`[bridge] link from ${client} refused: ${refusal}`);
+        server.handleUpgrade(request, socket, head, (ws) => {
+          closeQuietly(ws, CLOSE_TOO_MANY_LINKS, refusal);
+          setTimeout(() => ws.terminate(), REFUSED_LINGER_MS).unref();
+        });
+        return true;
+      }
+      links.add(client, socket);
       server.handleUpgrade(request, socket, head, (ws) => {
         alive.add(ws);
         ws.on('pong', () => alive.add(ws));

@@ -25,6 +25,8 @@
 import { createSocket, type Socket as UdpSocket } from 'node:dgram';
 import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 
+import { consoleSafe } from './console_text';
+
 export interface ReceiverOptions {
   host?: string;
   tcpPort?: number;
@@ -187,7 +189,7 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
     }
     const line = { raw, message };
     lines.push(line);
-    say(`TCP < ${raw}`);
+    say(`TCP < ${consoleSafe(raw)}`);
     lineListeners.emit(line);
     answerPing(socket, message);
   };

@@ -2,7 +2,7 @@
  * The one command layer between the pages and the connection: keys, volume and view actions go
  * out as TCP lines, pointer motion, scrolling and mouse buttons as UDP datagrams.
  */
-import type { JsonObject, JsonValue } from '../models/socket_models';
+import type { JsonObject, JsonValue, SocketStatus } from '../models/socket_models';
 import { systemClock, type Clock } from '../platform/clock';
 import { showNotice } from '../platform/notices';
 import {
@@ -23,6 +23,8 @@ import {
   saveScrollSensitivity,
 } from '../utils/preferences_data';
 import { registry } from '../utils/service_registry';
+import { DesktopHolds } from './desktop_holds';
+import { HoldLedger } from './hold_ledger';
 import { PointerPipeline } from './pointer_pipeline';
 
 /** What the controller needs of the socket service. */
@@ -53,6 +55,9 @@ const BUTTONS: ReadonlyMap<string, MouseButton> = new Map([
 
 type KeyMessageType = 'keyTap' | 'keyDown' | 'keyUp';
 
+const LEFT_BUTTON = 'mouse:left';
+const keyInput = (name: string) => `key:${name}`;
+
 export class RemoteController {
   readonly socketService: CommandSink;
   readonly addressField = new Observable('');
@@ -61,6 +66,9 @@ export class RemoteController {
   readonly mouseSensitivity = new Observable(DEFAULT_MOUSE_SENSITIVITY);
   readonly scrollSensitivity = new Observable(DEFAULT_SCROLL_SENSITIVITY);
   readonly pointer: PointerPipeline;
+  /** What the on-screen controls hold down now, for letting go of it all in press order. */
+  readonly holds = new HoldLedger();
+  private readonly desktopHolds = new DesktopHolds();
   private readonly clock: Clock;
 
   constructor(deps: RemoteControllerDeps = {}) {
@@ -73,6 +81,7 @@ export class RemoteController {
       scrollSensitivity: () => this.scrollSensitivity.value,
       send: (bytes) => this._sendUdpBytes(bytes),
     });
+    this.socketService.status.subscribe((status) => this.sendOwedReleases(status));
   }
 
   async onInit(): Promise<void> {
@@ -97,11 +106,11 @@ export class RemoteController {
   }
 
   sendKeyDown(key: string): void {
-    this.sendKeyMessage('keyDown', key);
+    if (this.sendKeyMessage('keyDown', key)) this.notePress(keyInput(key));
   }
 
   sendKeyUp(key: string): void {
-    this.sendKeyMessage('keyUp', key);
+    this.noteRelease(keyInput(key), this.sendKeyMessage('keyUp', key));
   }
 
   sendVolumeControl(direction: 'up' | 'down'): void {
@@ -168,11 +177,15 @@ export class RemoteController {
   }
 
   sendMouseDown(): void {
+    const connected = this.isConnected;
     this._sendMouseButton('left', 0);
+    if (connected) this.notePress(LEFT_BUTTON);
   }
 
   sendMouseUp(): void {
+    const connected = this.isConnected;
     this._sendMouseButton('left', 1);
+    this.noteRelease(LEFT_BUTTON, connected);
   }
 
   /** Button names are case-insensitive; an unknown name sends nothing. */
@@ -194,12 +207,42 @@ export class RemoteController {
     }
   }
 
-  private sendKeyMessage(type: KeyMessageType, payload: JsonValue): void {
+  /** True when the message went out. */
+  private sendKeyMessage(type: KeyMessageType, payload: JsonValue): boolean {
     if (!this.isConnected) {
       showNotice(NOTICE_TITLE, NOTICE_NOT_CONNECTED);
-      return;
+      return false;
     }
     this.socketService.sendTcpCommand({ type, payload, timestamp: this.nowMs() });
+    return true;
+  }
+
+  /** The connected status text names the desktop that the press went to. */
+  private notePress(input: string): void {
+    this.desktopHolds.pressed(input, this.socketService.status.value.message);
+  }
+
+  private noteRelease(input: string, sent: boolean): void {
+    if (sent) this.desktopHolds.released(input);
+    else this.desktopHolds.unsent(input);
+  }
+
+  /**
+   * Back on a desktop that saw keys go down before its link dropped: their releases go out
+   * first, in press order, so that nothing stays held there.
+   */
+  private sendOwedReleases(status: SocketStatus): void {
+    if (!status.connected) return;
+    for (const input of this.desktopHolds.reconnected(status.message)) {
+      if (input === LEFT_BUTTON) {
+        log('[RemoteController] 补发断线时未送出的松开: 鼠标左键');
+        this._sendUdpBytes(buildButtonPacket(0, 1));
+      } else {
+        const key = input.slice(keyInput('').length);
+        log(`[RemoteController] 补发断线时未送出的松开: ${key}`);
+        this.socketService.sendTcpCommand({ type: 'keyUp', payload: key, timestamp: this.nowMs() });
+      }
+    }
   }
 
   private nowMs(): number {

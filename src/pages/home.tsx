@@ -3,6 +3,7 @@ import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { TitleBar } from '../components/common/title_bar';
+import { TooltipButton } from '../components/common/tooltip_button';
 import { RemoteController } from '../controllers/remote_controller';
 import type { SocketStatus } from '../models/socket_models';
 import { showNotice } from '../platform/notices';
@@ -156,16 +157,24 @@ export function HomePage() {
       <TitleBar title="遥控器主页" />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <View style={styles.iconRow}>
-          <Pressable accessibilityRole="button" accessibilityLabel="扫描" onPress={_scanQrCode}>
+          <TooltipButton
+            tooltip="扫描"
+            tooltipPlacement="below"
+            tooltipAlign="start"
+            rippleColor="rgba(0,0,0,0.12)"
+            onPress={() => void _scanQrCode()}
+          >
             <MaterialIcons name="qr-code-scanner" size={ICON_SIZE} color={ICON_COLOR} />
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="设置"
+          </TooltipButton>
+          <TooltipButton
+            tooltip="设置"
+            tooltipPlacement="below"
+            tooltipAlign="end"
+            rippleColor="rgba(0,0,0,0.12)"
             onPress={() => navigator.push('/MySettingPage')}
           >
             <MaterialIcons name="settings" size={ICON_SIZE} color={ICON_COLOR} />
-          </Pressable>
+          </TooltipButton>
         </View>
         <View style={styles.field}>
           <Text style={styles.fieldLabel}>桌面端 IP 地址</Text>
@@ -244,6 +253,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
     marginBottom: 12,
+    // The icons' bubbles show over the address field below.
+    zIndex: 2,
   },
   field: { marginTop: 6, marginBottom: 8 },
   fieldLabel: {

@@ -1,7 +1,7 @@
 /** The touchpad page: the chosen pad style, and under it a toolbar or one of the key panels. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,11 +11,12 @@ import { MousePadArea } from '../components/touchpad/mouse_part1';
 import { MouseArea2 } from '../components/touchpad/mouse_part2';
 import { TooltipButton } from '../components/common/tooltip_button';
 import { useBackRequest } from '../components/common/use_back_request';
+import { usePageAway } from '../components/common/use_page_away';
 import type { AppNavigator } from '../services/navigator';
 import { log } from '../utils/log';
 import { DEFAULT_TOUCHPAD_STYLE, getPCViewData, getTouchPadStyle } from '../utils/preferences_data';
 import { viewJumpRoute } from '../utils/view_jump';
-import { useNavigator } from '../components/common/service_hooks';
+import { useNavigator, useRemote } from '../components/common/service_hooks';
 import { PanelColors, Overlay } from '../components/common/theme';
 
 const PAGE_GREY = PanelColors.page;
@@ -28,17 +29,32 @@ export interface MousePageProps {
   navigator?: AppNavigator;
 }
 
+/** Tells whether the page is still open, for answers of the store that arrive late. */
+function useStillOpen(): () => boolean {
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  return useCallback(() => open.current, []);
+}
+
 /**
  * The stored touchpad style, read again at every redraw and whenever the page comes back on
  * top; "part1" until the first read answers or when a read fails.
  */
-function useTouchPadStyle(): string {
+function useTouchPadStyle(stillOpen: () => boolean): string {
   const [style, setStyle] = useState(DEFAULT_TOUCHPAD_STYLE);
   const read = useCallback(() => {
-    getTouchPadStyle().then(setStyle, (error: unknown) => {
-      log(`读取触控板样式失败: ${String(error)}`);
-    });
-  }, []);
+    getTouchPadStyle().then(
+      (stored) => {
+        if (stillOpen()) setStyle(stored);
+      },
+      (error: unknown) => log(`读取触控板样式失败: ${String(error)}`),
+    );
+  }, [stillOpen]);
   // No dependency list on purpose: every redraw reads the store (an equal value redraws nothing).
   useEffect(read);
   useFocusEffect(read);
@@ -49,11 +65,16 @@ export function MousePage(props: MousePageProps) {
   const navigator = useNavigator(props.navigator);
   const { height: screenHeight } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const style = useTouchPadStyle();
+  const stillOpen = useStillOpen();
+  const style = useTouchPadStyle(stillOpen);
   const [panelOpen, setPanelOpen] = useState(false);
   const [panelIndex, setPanelIndex] = useState(1);
 
   useBackRequest(() => navigator.replaceAll('/'));
+  // Covered by another page or with the app in the background, the user can no longer let go
+  // of what the pad and the panel hold down: let go of it all now, in press order.
+  const controller = useRemote();
+  usePageAway(() => controller.holds.releaseAll());
 
   const _toggleFuncPanel = (index: number) => {
     if (panelOpen && panelIndex === index) {
@@ -72,7 +93,8 @@ export function MousePage(props: MousePageProps) {
     } catch (error) {
       log(`读取桌面视图数据失败: ${String(error)}`);
     }
-    navigator.push(viewJumpRoute(viewData));
+    // The user may have left the page while the store was being read.
+    if (stillOpen()) navigator.push(viewJumpRoute(viewData));
   };
 
   const padHeight = PAD_HEIGHT_SHARE * screenHeight;

@@ -180,3 +180,20 @@ describe('title bar', () => {
     expect(screen.queryByLabelText('返回')).toBeNull();
   });
 });
+
+describe('icon buttons', () => {
+  it.each(['扫描', '设置'])(
+    '"%s" names itself in a bubble on a long press and does nothing',
+    async (label) => {
+      h = startApp();
+      await pass(100);
+      const button = screen.getByRole('button', { name: label });
+      fireEvent(button, 'longPress');
+      expect(screen.getByText(label)).toBeTruthy();
+      fireEvent(button, 'pressOut');
+      await pass(2000);
+      expect(screen.queryByText(label)).toBeNull();
+      expect(h.routes()).toEqual(['/']);
+    },
+  );
+});

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -7,6 +7,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { MousePadArea } from '../../src/components/touchpad/mouse_part1';
 import { MouseArea2 } from '../../src/components/touchpad/mouse_part2';
 import { MouseArea3 } from '../../src/components/touchpad/mouse_part3';
+import { STRIP_ACTION_STEP } from '../../src/components/touchpad/mouse_accessibility';
 import { RemoteController } from '../../src/controllers/remote_controller';
 import { createMemoryStore } from '../../src/platform/kv_store';
 import { setPreferencesStore } from '../../src/utils/preferences_data';
@@ -86,6 +87,21 @@ describe.each([
   });
 });
 
+describe.each([
+  ['MousePadArea', () => <MousePadArea height={600} />],
+  ['MouseArea2', () => <MouseArea2 height={600} />],
+])('%s buttons for screen readers', (_name, pad) => {
+  it.each([
+    ['左键', [4, 0, 2]],
+    ['右键', RIGHT_CLICK],
+  ])('"%s" is named and activating it clicks that button', (label, click) => {
+    render(pad());
+    const button = screen.getByRole('button', { name: label });
+    fireEvent(button, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(sink.datagrams).toEqual([click]);
+  });
+});
+
 describe('MousePadArea surface', () => {
   it('one finger moving sends motion; a tap sends a left click', () => {
     jest.useFakeTimers();
@@ -129,6 +145,30 @@ describe.each([
     fireGestureHandler(strip, [{ translationY: 0 }, { translationY: 15 }, { translationY: 40 }]);
     const sensitivity = registry.find(RemoteController).scrollSensitivity.value;
     expect(scrollAmounts().reduce((a, b) => a + b, 0)).toBe(-40 * sensitivity);
+  });
+
+  it('turns the wheel one step per swipe of a screen reader', () => {
+    render(pad());
+    const strip = screen.getByLabelText('滚轮');
+    fireEvent(strip, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    fireEvent(strip, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    fireEvent(strip, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    const sensitivity = registry.find(RemoteController).scrollSensitivity.value;
+    const step = STRIP_ACTION_STEP * sensitivity;
+    expect(scrollAmounts()).toEqual([step, -step, -step]);
+  });
+
+  it('names the chevron in a bubble on a long press instead of moving the strip', () => {
+    jest.useFakeTimers();
+    render(pad());
+    const chevron = screen.getByLabelText('切换位置');
+    fireEvent(chevron, 'longPress');
+    expect(screen.getByText('切换位置')).toBeTruthy();
+    fireEvent(chevron, 'pressOut');
+    act(() => jest.advanceTimersByTime(2000));
+    jest.useRealTimers();
+    expect(screen.queryByText('切换位置')).toBeNull();
+    expect(screen.getByLabelText('切换位置')).toBeTruthy();
   });
 
   it('the chevron moves the strip to the other side; a new pad starts on the right', () => {

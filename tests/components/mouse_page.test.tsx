@@ -122,7 +122,7 @@ describe('toolbar and function panel', () => {
 
 describe('letter panel switches', () => {
   it.each([
-    ['123', 'enter'],
+    ['123', '回车'],
     ['!?#', '英文'],
     ['F?', 'F1'],
   ])('"%s" swaps in its panel and "返回" goes back to the letters', async (key, marker) => {
@@ -174,6 +174,24 @@ describe('view jump and back', () => {
     await renderMousePage();
     await press('当前视图');
     expect(navigator.requests).toEqual([`push ${route}`]);
+  });
+
+  it('jumps nowhere when the page closed while the view data was being read', async () => {
+    const navigation = await renderMousePage();
+    const stored = createMemoryStore();
+    await stored.setString('pc_view_data', '{"DisplayedView":"InViews","viewName":"bili"}');
+    // Reads wait until the test lets them answer.
+    const waiting: (() => void)[] = [];
+    setPreferencesStore({
+      ...stored,
+      getString: (key) =>
+        new Promise((resolve) => waiting.push(() => resolve(stored.getString(key)))),
+    });
+    await press('当前视图');
+    expect(waiting.length).toBeGreaterThan(0);
+    act(() => navigation.reset({ index: 0, routes: [{ name: '/' }] }));
+    await act(async () => waiting.forEach((answer) => answer()));
+    expect(navigator.requests).toEqual([]);
   });
 
   it('refuses a back request and replaces all pages by the first page', async () => {

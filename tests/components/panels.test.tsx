@@ -120,7 +120,7 @@ describe('Gong2Panel', () => {
     ['下', 'down'],
     ['左', 'left'],
     ['右', 'right'],
-    ['enter', 'enter'],
+    ['回车', 'enter'],
     ['空格', 'space'],
   ])('holds %s down from touch down to touch up', (label, key) => {
     render(<Gong2Panel onClose={jest.fn()} />);
@@ -186,7 +186,7 @@ describe('Gong2Panel', () => {
     const up = StyleSheet.flatten(screen.getByLabelText('上').props.style);
     expect(up.width).toBeCloseTo(112);
     expect(up.height).toBeCloseTo(45);
-    expect(screen.getByLabelText('enter')).toHaveStyle({ height: 48 });
+    expect(screen.getByLabelText('回车')).toHaveStyle({ height: 48 });
   });
 });
 
@@ -249,14 +249,14 @@ describe('Gong3Panel', () => {
   });
 
   it.each([
-    ['Aa', 'capslock'],
+    ['大小写', 'capslock'],
     ['ESC', 'escape'],
     ['Tab', 'tab'],
     ['退格', 'backspace'],
     [',', 'comma'],
     ['.', 'period'],
     ['空格', 'space'],
-    ['enter', 'enter'],
+    ['回车', 'enter'],
     ['C', 'c'],
   ])('%s sends %s', (label, key) => {
     render(<LetterPanels />);
@@ -275,7 +275,7 @@ describe('Gong3Panel', () => {
         onShowFKeys={jest.fn()}
       />,
     );
-    for (const label of ['!?#', '123', 'F?', '收起']) {
+    for (const label of ['符号', '数字', '功能键', '收起']) {
       fireEvent.press(screen.getByRole('button', { name: label }));
     }
     expect(onClose).toHaveBeenCalledTimes(1);
@@ -316,7 +316,7 @@ describe('GongNumPanel', () => {
     ['7', '"7"'],
     ['空格', '"space"'],
     ['退格', '"backspace"'],
-    ['enter', '"enter"'],
+    ['回车', '"enter"'],
   ])('%s sends keyTap %s', (label, payload) => {
     render(<GongNumPanel onClose={jest.fn()} onBack={jest.fn()} />);
     fireEvent.press(screen.getByRole('button', { name: label }));
@@ -447,8 +447,8 @@ describe('key order of the letter, F-key and symbol panels', () => {
   it('the letter panel lays out its rows in keyboard order and staggers the middle row', () => {
     render(<LetterPanels />);
     expect(buttonNames().join(' ')).toBe(
-      'Aa ESC Tab Win !?# 123 F? 收起 Q W E R T Y U I O P A S D F G H J K L ' +
-        'Shift Z X C V B N M 退格 Ctrl Alt , 空格 . enter',
+      '大小写 ESC Tab Win 符号 数字 功能键 收起 Q W E R T Y U I O P A S D F G H J K L ' +
+        'Shift Z X C V B N M 退格 Ctrl Alt , 空格 . 回车',
     );
     expect(screen.getByRole('button', { name: 'A' })).toHaveStyle({ flex: 2 });
     expect(screen.getByRole('button', { name: '空格' })).toHaveStyle({ flex: 3 });

@@ -10,6 +10,7 @@ import {
   saveMouseSensitivity,
   setPreferencesStore,
 } from '../../src/utils/preferences_data';
+import { socketStatus } from '../../src/models/socket_models';
 import {
   CONNECTED,
   CONNECTING,
@@ -184,5 +185,66 @@ describe('initialisation and sensitivities', () => {
     expect(controller.mouseSensitivity.value).toBe(0.5);
     await Promise.all([stored, mouseStored]);
     expect([await getScrollSensitivity(), await getMouseSensitivity()]).toEqual([5, 0.5]);
+  });
+});
+
+describe('releases the desktop did not get because the link dropped', () => {
+  const OTHER = socketStatus(true, '已连接到 192.168.1.9');
+  const keyLines = (sink: FakeSocketService) =>
+    sink.lines.map((m) => `${String(m.type)} ${String(m.payload)}`);
+
+  /** Ctrl, the left button and Shift go down on 127.0.0.1; the link drops; all are let go. */
+  function heldThroughADrop() {
+    const { sink, controller } = setup();
+    controller.sendKeyDown('ctrl');
+    controller.sendMouseDown();
+    controller.sendKeyDown('shift');
+    sink.status.value = DISCONNECTED;
+    controller.sendKeyUp('shift');
+    controller.sendMouseUp();
+    controller.sendKeyUp('ctrl');
+    sink.lines.length = 0;
+    sink.datagrams.length = 0;
+    consoleLines.length = 0;
+    return { sink, controller };
+  }
+
+  it('sends them first, in press order, when the same desktop is connected again', () => {
+    const { sink, controller } = heldThroughADrop();
+    sink.status.value = CONNECTING;
+    expect(sink.lines).toEqual([]);
+    sink.status.value = CONNECTED;
+    controller.sendKeyTap('a');
+    expect(keyLines(sink)).toEqual(['keyUp ctrl', 'keyUp shift', 'keyTap a']);
+    expect(sink.datagrams).toEqual([[4, 0, 1]]);
+    expect(consoleLines).toEqual([
+      '[RemoteController] 补发断线时未送出的松开: ctrl',
+      '[RemoteController] 补发断线时未送出的松开: 鼠标左键',
+      '[RemoteController] 补发断线时未送出的松开: shift',
+    ]);
+  });
+
+  it('sends them once only, and not to another desktop in between', () => {
+    const { sink } = heldThroughADrop();
+    sink.status.value = OTHER;
+    sink.status.value = DISCONNECTED;
+    expect(sink.lines).toEqual([]);
+    sink.status.value = CONNECTED;
+    sink.status.value = socketStatus(true, CONNECTED.message, 12);
+    expect(keyLines(sink)).toEqual(['keyUp ctrl', 'keyUp shift']);
+  });
+
+  it('owes nothing for keys released in time or never sent down', () => {
+    const { sink, controller } = setup();
+    controller.sendKeyDown('alt');
+    controller.sendKeyUp('alt');
+    sink.status.value = DISCONNECTED;
+    controller.sendKeyDown('win');
+    controller.sendKeyUp('win');
+    controller.sendMouseUp();
+    sink.lines.length = 0;
+    sink.status.value = CONNECTED;
+    expect(sink.lines).toEqual([]);
+    expect(sink.datagrams).toEqual([]);
   });
 });

@@ -10,6 +10,7 @@ import { createMemoryStore } from '../../src/platform/kv_store';
 import type { SocketFactory } from '../../src/platform/sockets';
 import { SocketService } from '../../src/services/socket_service';
 import { setPreferencesStore } from '../../src/utils/preferences_data';
+import { refuseDestination } from '../../tools/bridge_policy';
 import { startReceiver, type Receiver } from '../../tools/receiver';
 import { startWebServer, type WebServer } from '../../tools/web_server';
 import { RecordingNavigator } from '../helpers/recording_navigator';
@@ -204,6 +205,10 @@ describe('bridge refusals', () => {
     ['a host name', 'localhost', undefined, 'host must be an IP literal'],
     ['a public address', '8.8.8.8', undefined, 'address not in a local range'],
     ['a mapped public address', '::ffff:8.8.8.8', undefined, 'address not in a local range'],
+    ['the cloud metadata address', '169.254.169.254', undefined, 'metadata address not allowed'],
+    ['it mapped', '::ffff:169.254.169.254', undefined, 'metadata address not allowed'],
+    ['a /24 broadcast address', '192.168.1.255', undefined, 'broadcast address not allowed'],
+    ['the broadcast address', '255.255.255.255', undefined, 'broadcast address not allowed'],
   ])('refuses a TCP link to %s with a reason', async (_what, host, port, reason) => {
     const link = open(tcpPath(host, port));
     await expect(link.firstText).rejects.toThrow();
@@ -211,13 +216,22 @@ describe('bridge refusals', () => {
     expect(receiver.connectionCount).toBe(0);
   });
 
-  it('refuses a datagram to a public address and closes the socket', async () => {
+  it.each([
+    [[8, 8, 8, 8], 'address not in a local range'],
+    [[10, 0, 0, 255], 'broadcast address not allowed'],
+    [[169, 254, 169, 254], 'metadata address not allowed'],
+  ])('refuses a datagram to %j and closes the socket', async (address, reason) => {
     const link = open('/bridge/udp');
     await link.firstText;
     const port = receiver.udpPort;
-    link.ws.send(Buffer.from([4, port >> 8, port & 0xff, 8, 8, 8, 8, 1, 1, 0, 1, 0]));
-    expect(await link.closed).toEqual({ code: 1008, reason: 'address not in a local range' });
+    link.ws.send(Buffer.from([4, port >> 8, port & 0xff, ...address, 1, 1, 0, 1, 0]));
+    expect(await link.closed).toEqual({ code: 1008, reason });
   });
+
+  it.each(['169.254.169.253', '192.168.1.254', '10.0.1.0', '::ffff:192.168.0.7'])(
+    'still allows the LAN address %s',
+    (host) => expect(refuseDestination(host, 16671, 16671, false)).toBeNull(),
+  );
 
   it.each([
     ['a foreign origin', 'http://evil.example'],
@@ -230,6 +244,88 @@ describe('bridge refusals', () => {
     );
     expect(await failure).toBe('403');
     expect(receiver.connectionCount).toBe(0);
+  });
+});
+
+describe('bridge link limits', () => {
+  /** A bridge of its own whose console lines the test reads. */
+  async function limitedBridge(limits: { maxLinksPerClient?: number; maxLinks?: number }) {
+    const lines: string[] = [];
+    const via = await startWebServer({
+      root,
+      port: 0,
+      bridge: { ...limits, udpPort: receiver.udpPort, log: (line) => lines.push(line) },
+    });
+    const links: WebSocket[] = [];
+    const openFrom = (localAddress = '127.0.0.1') => {
+      const ws = new WebSocket(`${via.url.replace('http:', 'ws:')}/bridge/udp`, {
+        origin: via.url,
+        localAddress,
+      });
+      ws.on('error', () => undefined);
+      links.push(ws);
+      return new Promise<string>((resolve) => {
+        ws.once('message', (data) => resolve(String(data)));
+        ws.once('close', (code, reason) => resolve(`closed ${code} ${reason.toString()}`));
+      });
+    };
+    const close = async () => {
+      for (const ws of links) ws.terminate();
+      await via.close();
+    };
+    return { via, lines, links, openFrom, close };
+  }
+
+  it('refuses the 17th link from one address with code 1013 and a console line', async () => {
+    const bridge = await limitedBridge({});
+    try {
+      const opened = await Promise.all(Array.from({ length: 16 }, () => bridge.openFrom()));
+      expect(opened).toEqual(Array(16).fill('open'));
+      expect(await bridge.openFrom()).toBe('closed 1013 too many links from this address');
+      expect(bridge.lines).toEqual([
+        '[bridge] link from 127.0.0.1 refused: too many links from this address',
+      ]);
+      expect(await bridge.openFrom('127.0.0.2')).toBe('open');
+    } finally {
+      await bridge.close();
+    }
+  });
+
+  it('refuses links beyond the bridge total from any address, and takes new ones once some end', async () => {
+    const bridge = await limitedBridge({ maxLinksPerClient: 3, maxLinks: 5 });
+    try {
+      for (const address of ['127.0.0.1', '127.0.0.1', '127.0.0.2', '127.0.0.2', '127.0.0.3']) {
+        expect(await bridge.openFrom(address)).toBe('open');
+      }
+      expect(await bridge.openFrom('127.0.0.4')).toBe('closed 1013 too many links');
+      expect(bridge.lines.at(-1)).toBe('[bridge] link from 127.0.0.4 refused: too many links');
+      bridge.links[0]!.close();
+      await until(() => bridge.via.bridge.openLinks() === 4);
+      expect(await bridge.openFrom('127.0.0.4')).toBe('open');
+    } finally {
+      await bridge.close();
+    }
+  });
+});
+
+describe('bridge console lines', () => {
+  it('prints a hostile host name with its control characters escaped', async () => {
+    const lines: string[] = [];
+    const via = await startWebServer({ root, port: 0, bridge: { log: (l) => lines.push(l) } });
+    try {
+      const host = '1.2.3.4\n[bridge] fake line\u001b[2J\u202e';
+      const ws = new WebSocket(
+        `${via.url.replace('http:', 'ws:')}/bridge/tcp?host=${encodeURIComponent(host)}&port=16671`,
+        { origin: via.url },
+      );
+      ws.on('error', () => undefined);
+      await new Promise((resolve) => ws.once('close', resolve));
+      expect(lines).toEqual([
+        '[bridge] TCP 1.2.3.4\\n[bridge] fake line\\x1b[2J\\u202e:16671 refused: host must be an IP literal',
+      ]);
+    } finally {
+      await via.close();
+    }
   });
 });
 

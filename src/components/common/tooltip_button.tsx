@@ -15,6 +15,11 @@ export interface TooltipButtonProps {
   rippleColor?: string;
   /** Where the bubble shows; below suits buttons at the top of the screen. */
   tooltipPlacement?: 'above' | 'below';
+  /**
+   * Which edge of the button the bubble lines up with; a button at the edge of a narrow box
+   * lets its bubble grow towards the room there is.
+   */
+  tooltipAlign?: 'center' | 'start' | 'end';
   clock?: Clock;
   children: ReactNode;
 }
@@ -26,6 +31,7 @@ export function TooltipButton({
   style,
   rippleColor = Overlay.lightRipple,
   tooltipPlacement = 'above',
+  tooltipAlign = 'center',
   clock = systemClock,
   children,
 }: TooltipButtonProps) {
@@ -57,7 +63,12 @@ export function TooltipButton({
       {children}
       {shown && (
         <View
-          style={[styles.bubble, styles[tooltipPlacement], { width: bubbleWidth(tooltip) }]}
+          style={[
+            styles.bubble,
+            styles[tooltipPlacement],
+            ALIGNS[tooltipAlign],
+            { width: bubbleWidth(tooltip) },
+          ]}
           pointerEvents="none"
         >
           <Text style={styles.bubbleText} numberOfLines={1}>
@@ -86,4 +97,10 @@ const styles = StyleSheet.create({
   above: { bottom: '100%', marginBottom: 4 },
   below: { top: '100%', marginTop: 4 },
   bubbleText: { color: Overlay.tooltipText, fontSize: 12 },
+});
+
+const ALIGNS = StyleSheet.create({
+  center: {},
+  start: { alignSelf: 'auto', left: 0 },
+  end: { alignSelf: 'auto', right: 0 },
 });

@@ -15,6 +15,8 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 const ICON_COLOR = PanelColors.playerIcon;
 const ROW_TINT = PanelColors.playerRowTint;
 const LONG_PRESS_MS = 500;
+/** The hold of a repeating button, as the controller's ledger of holds knows it. */
+const REPEAT = 'repeat';
 
 /** One button of the player panel's two rows. */
 export interface _Btn {
@@ -86,9 +88,17 @@ export function Gong1Panel({ onClose }: Gong1PanelProps) {
   const controller = useRemote();
   const [repeat] = useState(() => new HoldRepeat());
 
-  const _startRepeat = (action: () => void) => repeat.start(action);
-  const _stopRepeat = () => repeat.stop();
-  useEffect(() => () => repeat.stop(), [repeat]);
+  // A repetition stops with its press, and also when the panel goes away, the page is covered or
+  // the app leaves the foreground.
+  const _stopRepeat = () => {
+    repeat.stop();
+    controller.holds.drop(repeat, REPEAT);
+  };
+  const _startRepeat = (action: () => void) => {
+    repeat.start(action);
+    controller.holds.hold(repeat, REPEAT, _stopRepeat);
+  };
+  useEffect(() => () => controller.holds.releaseOwner(repeat), [controller, repeat]);
 
   const tap = (key: string) => () => controller.sendKeyTap(key);
   const viewAction = (action: string) => () =>

@@ -104,24 +104,24 @@ export function Gong2Panel({ onClose }: Gong2PanelProps) {
   const [held] = useState(() => new HeldKeys());
   const [box, setBox] = useState<Size>({ width: 0, height: 0 });
 
-  useEffect(
-    () => () => {
-      // A key still under a finger when the panel goes away must not stay down on the desktop.
-      for (const name of held.releaseAll()) controller.sendKeyUp(name);
-    },
-    [held, controller],
-  );
+  // A key still under a finger when the panel goes away, the page is covered or the app leaves
+  // the foreground must not stay down on the desktop; the finger's later lift sends nothing.
+  useEffect(() => () => controller.holds.releaseOwner(held), [controller, held]);
 
+  const touchUp = (name: string) => {
+    if (!held.release(name)) return;
+    controller.holds.drop(held, name);
+    controller.sendKeyUp(name);
+  };
   const touchDown = (name: string) => {
     hapticLight();
     if (HELD_KEYS.has(name)) {
-      if (held.press(name)) controller.sendKeyDown(name);
+      if (!held.press(name)) return;
+      controller.holds.hold(held, name, () => touchUp(name));
+      controller.sendKeyDown(name);
     } else if (name !== HIDE) {
       controller.sendKeyTap(name);
     }
-  };
-  const touchUp = (name: string) => {
-    if (held.release(name)) controller.sendKeyUp(name);
   };
 
   const _dirButton = (
@@ -175,7 +175,7 @@ export function Gong2Panel({ onClose }: Gong2PanelProps) {
           <View style={styles.gap} />
           {_dirButton('enter', icon('keyboard-return', 28), KEY_BLUE, size.enterHeight, {
             width: size.enterWidth,
-            accessibilityLabel: 'enter',
+            accessibilityLabel: '回车',
           })}
         </View>
         <View style={[styles.row, styles.centred, { height: size.rowHeight }]}>

@@ -37,19 +37,27 @@ export function Gong3Panel({ onClose, onShowNum, onShowSymbols, onShowFKeys }: G
   const [modifiers] = useState(() => new StickyModifiers());
   const [held, setHeld] = useState<readonly string[]>([]);
 
-  useEffect(
-    () => () => {
-      // No modifier may stay down on the desktop once the panel is gone.
-      for (const name of modifiers.releaseAll()) controller.sendKeyUp(name);
-    },
-    [modifiers, controller],
-  );
+  // No modifier may stay down on the desktop once the panel is gone. Held modifiers are also
+  // let go, with the page's other held keys, when the page is covered or the app leaves the
+  // foreground; the keys then show as released.
+  useEffect(() => () => controller.holds.releaseOwner(modifiers), [controller, modifiers]);
+
+  const _releaseModifier = (name: string) => {
+    if (!modifiers.release(name)) return;
+    setHeld(modifiers.pressed);
+    controller.sendKeyUp(name);
+  };
 
   const _toggleModifier = (name: string) => {
     const move = modifiers.toggle(name);
     setHeld(modifiers.pressed);
-    if (move === 'down') controller.sendKeyDown(name);
-    else controller.sendKeyUp(name);
+    if (move === 'down') {
+      controller.holds.hold(modifiers, name, () => _releaseModifier(name));
+      controller.sendKeyDown(name);
+    } else {
+      controller.holds.drop(modifiers, name);
+      controller.sendKeyUp(name);
+    }
   };
 
   const _buildKey = (
@@ -86,8 +94,13 @@ export function Gong3Panel({ onClose, onShowNum, onShowSymbols, onShowFKeys }: G
     );
   };
 
-  const functionKey = (name: string, caption?: string, onPressed?: () => void) =>
-    _buildKey(name, { caption, color: FUNCTION_BLUE, fontSize: 14, onPressed });
+  const functionKey = (
+    name: string,
+    caption?: string,
+    onPressed?: () => void,
+    accessibilityLabel?: string,
+  ) =>
+    _buildKey(name, { caption, color: FUNCTION_BLUE, fontSize: 14, onPressed, accessibilityLabel });
 
   const modifierKey = (name: string) =>
     _buildKey(name, {
@@ -102,13 +115,13 @@ export function Gong3Panel({ onClose, onShowNum, onShowSymbols, onShowFKeys }: G
   return (
     <View style={styles.panel}>
       <View style={styles.row}>
-        {functionKey('capslock', 'Aa')}
+        {functionKey('capslock', 'Aa', undefined, '大小写')}
         {functionKey('escape')}
         {functionKey('tab')}
         {modifierKey('win')}
-        {functionKey('__symbols', '!?#', onShowSymbols)}
-        {functionKey('__num', '123', onShowNum)}
-        {functionKey('__f', 'F?', onShowFKeys)}
+        {functionKey('__symbols', '!?#', onShowSymbols, '符号')}
+        {functionKey('__num', '123', onShowNum, '数字')}
+        {functionKey('__f', 'F?', onShowFKeys, '功能键')}
         {_buildKey('__close', {
           color: FUNCTION_BLUE,
           accessibilityLabel: '收起',
@@ -137,7 +150,7 @@ export function Gong3Panel({ onClose, onShowNum, onShowSymbols, onShowFKeys }: G
         {_buildKey('comma')}
         {_buildKey('space', { flex: 3, fontSize: 14 })}
         {_buildKey('period')}
-        {_buildKey('enter', { color: FUNCTION_BLUE, fontSize: 14 })}
+        {_buildKey('enter', { color: FUNCTION_BLUE, fontSize: 14, accessibilityLabel: '回车' })}
       </View>
     </View>
   );

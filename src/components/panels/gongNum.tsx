@@ -113,7 +113,7 @@ export function GongNumPanel({ onClose, onBack }: GongNumPanelProps) {
         })}
         {_buildKey('.', k, { fontSize: 22 })}
         {_buildKey('enter', k, {
-          accessibilityLabel: 'enter',
+          accessibilityLabel: '回车',
           color: PanelColors.keyBlue,
           child: <MaterialIcons name="keyboard-return" size={26} color={PanelColors.enterIcon} />,
         })}

@@ -21,7 +21,7 @@ export interface PanelKeyProps {
   caption?: string;
   fontSize?: number;
   textColor?: string;
-  /** Tooltip of keys that show only an icon. */
+  /** Spoken name, for keys that show an icon or a caption that reads badly. */
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   onPress: () => void;

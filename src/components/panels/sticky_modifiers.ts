@@ -23,6 +23,11 @@ export class StickyModifiers {
     return 'down';
   }
 
+  /** True when the modifier was held, i.e. its key-up is to be sent. */
+  release(name: string): boolean {
+    return this.held.delete(name);
+  }
+
   /** Empties the set and returns what was held, in press order. */
   releaseAll(): string[] {
     const released = [...this.held];

@@ -7,7 +7,10 @@ import { Gesture } from 'react-native-gesture-handler';
 
 import type { PadSink, PressTracker, TouchFeed } from './pad_gestures';
 
-/** A held left button is released by the finger, not by a time limit (24 h stays below 2^31 ms). */
+/**
+ * The buttons' taps have no time limit of their own: a held left button is released by the
+ * finger, and a long, still press of the right button is still a click (24 h stays below 2^31 ms).
+ */
 const HOLD_LIMIT_MS = 24 * 60 * 60 * 1000;
 
 /** Raw multi-touch on a pad surface; positions are local to the surface. */
@@ -40,10 +43,11 @@ export function leftButtonGesture(tracker: PressTracker, testId?: string) {
   return testId === undefined ? gesture : gesture.withTestId(testId);
 }
 
-/** The right button: one click when a tap completes; a hold or a slide-off sends nothing. */
+/** The right button: one click when a tap completes, however long; a slide-off sends nothing. */
 export function rightButtonGesture(sink: PadSink, testId?: string) {
   const gesture = Gesture.Tap()
     .runOnJS(true)
+    .maxDuration(HOLD_LIMIT_MS)
     .shouldCancelWhenOutside(true)
     .onEnd((_event, success) => {
       if (success) sink.sendMouseClick('right');

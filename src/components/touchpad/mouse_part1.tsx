@@ -5,12 +5,14 @@ import { GestureDetector } from 'react-native-gesture-handler';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { MouseIcon } from '../common/icons';
+import { mouseButtonAccess } from './mouse_accessibility';
 import { leftButtonGesture, rightButtonGesture, touchSurfaceGesture } from './mouse_gestures';
 import { useRemote } from '../common/service_hooks';
 import {
   MousePadGestures,
   PressTracker,
   TouchFeed,
+  type HoldNotes,
   type PadSink,
   type PressSink,
 } from './pad_gestures';
@@ -44,12 +46,12 @@ export function MousePadArea({ height }: PadProps) {
 }
 
 export interface MouseButtonsProps {
-  controller: PadSink & PressSink;
+  controller: PadSink & PressSink & { holds?: HoldNotes };
 }
 
 /** "左键" is held for as long as the finger rests on it; "右键" clicks on a tap. */
 function MouseButtonRow({ controller }: MouseButtonsProps) {
-  const [tracker] = useState(() => new PressTracker(controller));
+  const [tracker] = useState(() => new PressTracker(controller, controller.holds));
   const left = useMemo(() => leftButtonGesture(tracker, 'mouse-left'), [tracker]);
   const right = useMemo(() => rightButtonGesture(controller, 'mouse-right'), [controller]);
   // A page closed under a resting finger still releases the button.
@@ -58,7 +60,11 @@ function MouseButtonRow({ controller }: MouseButtonsProps) {
   return (
     <View style={styles.buttonRow}>
       <GestureDetector gesture={left} enableContextMenu={false}>
-        <View style={styles.button} accessibilityRole="button" collapsable={false}>
+        <View
+          style={styles.button}
+          {...mouseButtonAccess('左键', () => controller.sendMouseClick('left'))}
+          collapsable={false}
+        >
           <ButtonGradient from={PadTints.leftDark} to={PadTints.leftLight} />
           <View style={styles.buttonContent}>
             <MouseIcon size={20} color={PadTints.onButton} />
@@ -69,7 +75,11 @@ function MouseButtonRow({ controller }: MouseButtonsProps) {
         </View>
       </GestureDetector>
       <GestureDetector gesture={right} enableContextMenu={false}>
-        <View style={styles.button} accessibilityRole="button" collapsable={false}>
+        <View
+          style={styles.button}
+          {...mouseButtonAccess('右键', () => controller.sendMouseClick('right'))}
+          collapsable={false}
+        >
           <ButtonGradient from={PadTints.rightDark} to={PadTints.rightLight} />
           <View style={styles.buttonContent}>
             <MouseIcon size={20} color={PadTints.onButton} style={styles.mirrored} />

@@ -1,7 +1,7 @@
 /** The one-finger touchpad ("part2") with its scroll strip, and the strip itself. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 
 import {
@@ -10,8 +10,10 @@ import {
   stripDragGesture,
   touchSurfaceGesture,
 } from './mouse_gestures';
+import { mouseButtonAccess, scrollStripAccess } from './mouse_accessibility';
 import type { PadProps } from './mouse_part1';
 import { PressTracker, TapPadGestures, TouchFeed, type PadSink } from './pad_gestures';
+import { TooltipButton } from '../common/tooltip_button';
 import { VerticalGradient } from '../common/vertical_gradient';
 import { useRemote } from '../common/service_hooks';
 import { PadTints } from '../common/theme';
@@ -69,12 +71,16 @@ export function ScrollStrip({
 
   return (
     <View style={[styles.strip, cornerStyle(borderRadius), border]}>
-      <VerticalGradient color={PadTints.blueGrey} topOpacity={0.08} bottomOpacity={0.18} />
-      {/* No long-press bubble: the narrow strip clips it; the label names the button. */}
-      <Pressable
+      {/* The strip itself does not clip, so that the chevron's bubble can reach over the pad. */}
+      <View style={[StyleSheet.absoluteFill, styles.clip, cornerStyle(borderRadius)]}>
+        <VerticalGradient color={PadTints.blueGrey} topOpacity={0.08} bottomOpacity={0.18} />
+      </View>
+      <TooltipButton
+        tooltip="切换位置"
+        tooltipPlacement="below"
+        tooltipAlign={onRight ? 'end' : 'start'}
+        rippleColor="rgba(0,0,0,0.12)"
         onPress={onToggleSide}
-        accessibilityRole="button"
-        accessibilityLabel="切换位置"
         style={styles.chevron}
       >
         <MaterialIcons
@@ -82,10 +88,14 @@ export function ScrollStrip({
           size={26}
           color={PadTints.blueGrey}
         />
-      </Pressable>
+      </TooltipButton>
       <View style={styles.divider} />
       <GestureDetector gesture={drag} enableContextMenu={false}>
-        <View style={styles.dragSurface} collapsable={false} />
+        <View
+          style={styles.dragSurface}
+          {...scrollStripAccess((amount) => controller.sendMouseScroll(amount))}
+          collapsable={false}
+        />
       </GestureDetector>
     </View>
   );
@@ -94,7 +104,7 @@ export function ScrollStrip({
 export function MouseArea2({ height }: PadProps) {
   const controller = useRemote();
   const [feed] = useState(() => new TouchFeed(new TapPadGestures(controller)));
-  const [tracker] = useState(() => new PressTracker(controller));
+  const [tracker] = useState(() => new PressTracker(controller, controller.holds));
   const [scrollOnRight, setScrollOnRight] = useState(true);
   const surface = useMemo(() => touchSurfaceGesture(feed, 'mouse-area2-surface'), [feed]);
   const left = useMemo(() => leftButtonGesture(tracker, 'area2-left'), [tracker]);
@@ -119,7 +129,7 @@ export function MouseArea2({ height }: PadProps) {
               { backgroundColor: PadTints.leftPlain },
               scrollOnRight && { borderBottomLeftRadius: OUTER_RADIUS },
             ]}
-            accessibilityRole="button"
+            {...mouseButtonAccess('左键', () => controller.sendMouseClick('left'))}
             collapsable={false}
           >
             <Text style={styles.plainText} selectable={false}>
@@ -134,7 +144,7 @@ export function MouseArea2({ height }: PadProps) {
               { backgroundColor: PadTints.rightPlain },
               !scrollOnRight && { borderBottomRightRadius: OUTER_RADIUS },
             ]}
-            accessibilityRole="button"
+            {...mouseButtonAccess('右键', () => controller.sendMouseClick('right'))}
             collapsable={false}
           >
             <Text style={styles.plainText} selectable={false}>
@@ -173,8 +183,10 @@ const styles = StyleSheet.create({
   buttons: { height: 56, flexDirection: 'row' },
   plainButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   plainText: { color: PadTints.onButton, fontSize: 16 },
-  stripSlot: { flex: 1 },
-  strip: { flex: 1, overflow: 'hidden' },
+  // Above the pad, which a bubble of the strip's chevron may cover.
+  stripSlot: { flex: 1, zIndex: 1 },
+  strip: { flex: 1 },
+  clip: { overflow: 'hidden' },
   chevron: {
     width: 36,
     height: 36,

@@ -58,5 +58,6 @@ const styles = StyleSheet.create({
   surface: { flex: 6 },
   lineRight: { borderRightWidth: 1.5, borderColor: PadTints.blueGreyBorder },
   lineLeft: { borderLeftWidth: 1.5, borderColor: PadTints.blueGreyBorder },
-  stripSlot: { flex: 1 },
+  // Above the pad, which a bubble of the strip's chevron may cover.
+  stripSlot: { flex: 1, zIndex: 1 },
 });

@@ -1,0 +1,219 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { AppStateStatus } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { RemoteController } from '../../src/controllers/remote_controller';
+import type { JsonObject } from '../../src/models/socket_models';
+import type { AppLifecycleListener } from '../../src/platform/app_lifecycle';
+import { setHapticsSink } from '../../src/platform/haptics';
+import { createMemoryStore } from '../../src/platform/kv_store';
+import { setNoticeSink } from '../../src/platform/notices';
+import { MousePage } from '../../src/pages/mouse';
+import { setPreferencesStore } from '../../src/utils/preferences_data';
+import { registry } from '../../src/utils/service_registry';
+import { CONNECTED, DISCONNECTED, FakeSocketService } from '../helpers/fake_socket_service';
+import { emitStates } from '../helpers/gesture_events';
+import { RecordingNavigator } from '../helpers/recording_navigator';
+import { PHONE_METRICS } from '../helpers/render_page';
+
+const mockLifecycleListeners = new Set<AppLifecycleListener>();
+jest.mock('../../src/platform/app_lifecycle', () => ({
+  addAppLifecycleListener: (listener: AppLifecycleListener) => {
+    mockLifecycleListeners.add(listener);
+    return () => mockLifecycleListeners.delete(listener);
+  },
+}));
+
+/** Keeps the TCP lines and the button datagrams in one list, in the order they went out. */
+class OrderedSink extends FakeSocketService {
+  readonly events: string[] = [];
+  override sendTcpCommand(map: JsonObject): void {
+    super.sendTcpCommand(map);
+    this.events.push(`${String(map.type)} ${String(map.payload)}`);
+  }
+  override sendUdpBytes(bytes: Uint8Array): void {
+    super.sendUdpBytes(bytes);
+    if (bytes[0] === 4) this.events.push(`button ${bytes[1]} ${['press', 'release'][bytes[2]!]}`);
+  }
+}
+
+const Stack = createNativeStackNavigator();
+
+let sink: OrderedSink;
+let notices: string[];
+let restore: (() => void)[];
+
+beforeEach(async () => {
+  mockLifecycleListeners.clear();
+  setPreferencesStore(createMemoryStore());
+  sink = new OrderedSink();
+  notices = [];
+  await registry.register(new RemoteController({ socketService: sink }));
+  restore = [
+    setHapticsSink(() => undefined),
+    setNoticeSink((title, text) => notices.push(`${title}/${text}`)),
+  ];
+});
+
+afterEach(() => {
+  restore.forEach((undo) => undo());
+  registry.clear();
+  jest.useRealTimers();
+});
+
+/** The mouse page above a first page, with a menu page that can cover it. */
+async function renderMousePage() {
+  const navigation = createNavigationContainerRef<ParamListBase>();
+  render(
+    <SafeAreaProvider initialMetrics={PHONE_METRICS}>
+      <NavigationContainer
+        ref={navigation}
+        initialState={{ index: 1, routes: [{ name: '/' }, { name: '/MousePage' }] }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="/">{() => null}</Stack.Screen>
+          <Stack.Screen name="/MousePage">
+            {() => <MousePage navigator={new RecordingNavigator(['/', '/MousePage'])} />}
+          </Stack.Screen>
+          <Stack.Screen name="/MenuPage">{() => null}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  await act(async () => undefined);
+  return {
+    cover: () => act(() => navigation.navigate('/MenuPage')),
+    uncover: () => act(() => navigation.goBack()),
+    close: () => act(() => navigation.reset({ index: 0, routes: [{ name: '/' }] })),
+  };
+}
+
+const tap = (element: Parameters<typeof fireEvent.press>[0]) =>
+  act(async () => fireEvent.press(element));
+const openPanel = (label: string) => tap(screen.getByLabelText(label));
+const pressKey = (text: string) => tap(screen.getByText(text));
+const pressLeftButton = () => emitStates('mouse-left', [[State.UNDETERMINED, State.BEGAN]]);
+const liftLeftButton = () => emitStates('mouse-left', [[State.BEGAN, State.FAILED]]);
+const lifecycle = (state: AppStateStatus) =>
+  act(() => mockLifecycleListeners.forEach((listener) => listener(state)));
+const HELD_TEXT = 'white';
+
+describe('held keys when the user can no longer reach the mouse page', () => {
+  it('lets go of sticky modifiers and the left button in press order when covered', async () => {
+    const page = await renderMousePage();
+    await openPanel('键盘');
+    await pressKey('Ctrl');
+    pressLeftButton();
+    await pressKey('Alt');
+    await page.cover();
+    expect(sink.events).toEqual([
+      'keyDown ctrl',
+      'button 0 press',
+      'keyDown alt',
+      'keyUp ctrl',
+      'button 0 release',
+      'keyUp alt',
+    ]);
+    liftLeftButton();
+    expect(sink.events).toHaveLength(6);
+  });
+
+  it('lets go of everything in press order when the page closes', async () => {
+    const page = await renderMousePage();
+    await openPanel('方向键');
+    fireEvent(screen.getByLabelText('下'), 'pressIn');
+    pressLeftButton();
+    fireEvent(screen.getByLabelText('左'), 'pressIn');
+    await page.close();
+    expect(sink.events).toEqual([
+      'keyDown down',
+      'button 0 press',
+      'keyDown left',
+      'keyUp down',
+      'button 0 release',
+      'keyUp left',
+    ]);
+  });
+
+  it('shows the modifiers released when the page is uncovered, and a press holds again', async () => {
+    const page = await renderMousePage();
+    await openPanel('键盘');
+    await pressKey('Shift');
+    expect(screen.getByText('Shift')).toHaveStyle({ color: HELD_TEXT });
+    await page.cover();
+    await page.uncover();
+    expect(screen.getByText('Shift')).not.toHaveStyle({ color: HELD_TEXT });
+    await pressKey('Shift');
+    expect(sink.events).toEqual(['keyDown shift', 'keyUp shift', 'keyDown shift']);
+  });
+
+  it.each<AppStateStatus>(['background', 'inactive'])(
+    'lets go of a held direction key when the app turns %s; the later lift sends nothing',
+    async (state) => {
+      const page = await renderMousePage();
+      await openPanel('方向键');
+      fireEvent(screen.getByLabelText('上'), 'pressIn');
+      await lifecycle(state);
+      expect(sink.events).toEqual(['keyDown up', 'keyUp up']);
+      fireEvent(screen.getByLabelText('上'), 'pressOut');
+      await lifecycle('active');
+      await page.cover();
+      expect(sink.events).toEqual(['keyDown up', 'keyUp up']);
+    },
+  );
+
+  it('keeps the left button held when only the panel goes away', async () => {
+    await renderMousePage();
+    await openPanel('键盘');
+    await pressKey('Ctrl');
+    pressLeftButton();
+    await openPanel('收起');
+    expect(sink.events).toEqual(['keyDown ctrl', 'button 0 press', 'keyUp ctrl']);
+    liftLeftButton();
+    expect(sink.events.at(-1)).toBe('button 0 release');
+  });
+
+  it('stops a repeating arrow of the player panel when covered', async () => {
+    jest.useFakeTimers();
+    const page = await renderMousePage();
+    await openPanel('播放控制');
+    fireEvent(screen.getByLabelText('左'), 'pressIn');
+    fireEvent(screen.getByLabelText('左'), 'longPress');
+    await act(async () => jest.advanceTimersByTime(600));
+    const sent = sink.events.length;
+    expect(sent).toBeGreaterThan(0);
+    await page.cover();
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(sink.events).toHaveLength(sent);
+  });
+
+  it('sends the releases a dropped link kept back first when the same desktop is back', async () => {
+    const page = await renderMousePage();
+    await openPanel('键盘');
+    await pressKey('Ctrl');
+    pressLeftButton();
+    act(() => {
+      sink.status.value = DISCONNECTED;
+    });
+    await page.cover();
+    expect(notices).toEqual(['提示/请先连接到桌面端', '提示/请先连接到桌面端']);
+    act(() => {
+      sink.status.value = CONNECTED;
+    });
+    expect(sink.events).toEqual([
+      'keyDown ctrl',
+      'button 0 press',
+      'keyUp ctrl',
+      'button 0 release',
+    ]);
+  });
+});
