@@ -73,7 +73,7 @@ export const flows: Flow[] = [
         const page = await openIn(context, h.appUrl);
         // The home page shows with the page's own scripts; other pages' chunks come later.
         const early = seen.urls.filter((url) => url.endsWith('.js')).map((url) => basename(url));
-        if (early.some((name) => /^(mouse|menu|mysetting|qrcode)-/.test(name))) {
+        if (early.some((name) => /^(touch_pages|mysetting|qrcode|tvselect)-/.test(name))) {
           throw new Error(`page chunks loaded before the home page showed: ${early.join(', ')}`);
         }
         await waitUntil(() => seen.urls.some((url) => /\/mysetting-[0-9a-f]+\.js$/.test(url)));

@@ -17,9 +17,9 @@ export interface RouteEntry {
   isFirstPage?: true;
   /**
    * Loads the page's module, which exports the page under its class name; absent while the page
-   * is not built. Written as `() => import('./file')`: the web build then gives the page a chunk
-   * of its own, loaded when the page is first shown (see lazy_page.tsx), and services can read
-   * this table without loading any page.
+   * is not built. Written as `() => import('./file')`: the web build then gives the module a
+   * chunk of its own, loaded when the page is first shown (see lazy_page.tsx), and services can
+   * read this table without loading any page. Pages built on gestures share `./touch_pages`.
    */
   screen?: () => Promise<object>;
 }
@@ -53,21 +53,21 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     category: PageCategory.mouse,
     viewTypePrefix: 'custom_',
     path: 'mouse',
-    screen: () => import('./mouse'),
+    screen: () => import('./touch_pages'),
   },
   {
     page: 'MenuPage',
     category: PageCategory.remote,
     otherViews: true,
     path: 'menu',
-    screen: () => import('./menu'),
+    screen: () => import('./touch_pages'),
   },
   {
     page: 'TvPage',
     category: PageCategory.remote,
     viewType: 'tv',
     path: 'tv',
-    screen: () => import('./tv'),
+    screen: () => import('./touch_pages'),
   },
   {
     page: 'TvSelectPage',
@@ -80,35 +80,35 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     category: PageCategory.remote,
     viewType: 'bili',
     path: 'bili',
-    screen: () => import('./bili'),
+    screen: () => import('./touch_pages'),
   },
   {
     page: 'DouyinPage',
     category: PageCategory.remote,
     viewType: 'douyin',
     path: 'douyin',
-    screen: () => import('./douyin'),
+    screen: () => import('./touch_pages'),
   },
   {
     page: 'TengXunPage',
     category: PageCategory.remote,
     viewType: 'tengxun',
     path: 'tengxun',
-    screen: () => import('./tengxun'),
+    screen: () => import('./touch_pages'),
   },
   {
     page: 'YangkuPage',
     category: PageCategory.remote,
     viewType: 'yangku',
     path: 'yangku',
-    screen: () => import('./yangku'),
+    screen: () => import('./touch_pages'),
   },
   {
     page: 'AiQiYiPage',
     category: PageCategory.remote,
     viewType: 'aiqiyi',
     path: 'aiqiyi',
-    screen: () => import('./aiqiyi'),
+    screen: () => import('./touch_pages'),
   },
   { page: 'KeyAllPage', category: PageCategory.general, path: 'keyall' },
 ];
