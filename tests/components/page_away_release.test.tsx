@@ -13,25 +13,21 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RemoteController } from '../../src/controllers/remote_controller';
 import type { JsonObject } from '../../src/models/socket_models';
-import type { AppLifecycleListener } from '../../src/platform/app_lifecycle';
 import { setHapticsSink } from '../../src/platform/haptics';
 import { createMemoryStore } from '../../src/platform/kv_store';
 import { setNoticeSink } from '../../src/platform/notices';
 import { MousePage } from '../../src/pages/mouse';
 import { setPreferencesStore } from '../../src/utils/preferences_data';
 import { registry } from '../../src/utils/service_registry';
+import { lifecycle, lifecycleListeners } from '../helpers/fake_app_lifecycle';
 import { CONNECTED, DISCONNECTED, FakeSocketService } from '../helpers/fake_socket_service';
 import { emitStates } from '../helpers/gesture_events';
 import { RecordingNavigator } from '../helpers/recording_navigator';
 import { PHONE_METRICS } from '../helpers/render_page';
 
-const mockLifecycleListeners = new Set<AppLifecycleListener>();
-jest.mock('../../src/platform/app_lifecycle', () => ({
-  addAppLifecycleListener: (listener: AppLifecycleListener) => {
-    mockLifecycleListeners.add(listener);
-    return () => mockLifecycleListeners.delete(listener);
-  },
-}));
+jest.mock('../../src/platform/app_lifecycle', () =>
+  jest.requireActual('../helpers/fake_app_lifecycle'),
+);
 
 /** Keeps the TCP lines and the button datagrams in one list, in the order they went out. */
 class OrderedSink extends FakeSocketService {
@@ -53,7 +49,7 @@ let notices: string[];
 let restore: (() => void)[];
 
 beforeEach(async () => {
-  mockLifecycleListeners.clear();
+  lifecycleListeners.clear();
   setPreferencesStore(createMemoryStore());
   sink = new OrderedSink();
   notices = [];
@@ -103,8 +99,6 @@ const openPanel = (label: string) => tap(screen.getByLabelText(label));
 const pressKey = (text: string) => tap(screen.getByText(text));
 const pressLeftButton = () => emitStates('mouse-left', [[State.UNDETERMINED, State.BEGAN]]);
 const liftLeftButton = () => emitStates('mouse-left', [[State.BEGAN, State.FAILED]]);
-const lifecycle = (state: AppStateStatus) =>
-  act(() => mockLifecycleListeners.forEach((listener) => listener(state)));
 const HELD_TEXT = 'white';
 
 describe('held keys when the user can no longer reach the mouse page', () => {
