@@ -110,7 +110,12 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     path: 'aiqiyi',
     screen: () => import('./touch_pages'),
   },
-  { page: 'KeyAllPage', category: PageCategory.general, path: 'keyall' },
+  {
+    page: 'KeyAllPage',
+    category: PageCategory.general,
+    path: 'keyall',
+    screen: () => import('./touch_pages'),
+  },
 ];
 
 export const routeOf = (entry: RouteEntry): RouteName => `/${entry.page}`;

@@ -7,6 +7,7 @@
 export { AiQiYiPage } from './aiqiyi';
 export { BiliPage } from './bili';
 export { DouyinPage } from './douyin';
+export { KeyAllPage } from './keyall';
 export { MenuPage } from './menu';
 export { MousePage } from './mouse';
 export { TengXunPage } from './tengxun';

@@ -109,6 +109,18 @@ export const PanelColors = {
   shadow: '#000',
 } as const;
 
+/** The full keyboard page. */
+export const KeyboardColors = {
+  page: '#F5F5F5',
+  face: '#FFFFFF',
+  outline: 'rgba(0,0,0,0.26)',
+  caption: 'rgba(0,0,0,0.87)',
+  pressed: '#E0E0E0',
+  sideCaption: '#2196F3',
+  sideOutline: '#64B5F6',
+  backIcon: '#424242',
+} as const;
+
 /** Pieces over any page: tooltips and touch ripples. */
 export const Overlay = {
   tooltip: 'rgba(97,97,97,0.92)',
