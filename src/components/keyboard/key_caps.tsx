@@ -1,5 +1,5 @@
 /** The full keyboard's keys, drawn at their laid-out boxes; each redraws only itself. */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { hapticHeavy, hapticLight } from '../../platform/haptics';
