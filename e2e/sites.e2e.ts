@@ -178,6 +178,15 @@ export const flows: Flow[] = [
       await control(page, '搜索').tap();
       const field = control(page, '请输入内容');
       await field.waitFor({ state: 'visible' });
+      // Focused at once, and drawn without a frame (the browser's focus ring is one).
+      const look = await field.evaluate((el) => {
+        const { outlineStyle, outlineWidth } = getComputedStyle(el);
+        return {
+          focused: document.activeElement === el,
+          framed: outlineStyle === 'auto' || (outlineStyle !== 'none' && outlineWidth !== '0px'),
+        };
+      });
+      if (!look.focused || look.framed) throw new Error(`the field looks ${JSON.stringify(look)}`);
       await field.fill('  庆余年 第二季 ');
       await control(page, '发送').tap();
       const line = await h.receiver.waitForLine((l) => {

@@ -188,6 +188,7 @@ describe('input sheets', () => {
 
   it.each([
     ['back', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+    ['the browser back', () => h.goBack()],
     ['a tap outside', () => fireEvent.press(screen.getByLabelText('关闭输入框'))],
   ])('%s dismisses the sheet without sending', (_name, dismiss) => {
     open('aiqiyi');

@@ -37,6 +37,9 @@ describe('ControlPress', () => {
     [true, 2000, 0, 'cancel', ['down', 'long', 'end']],
     [true, 100, 18, 'lift', ['down', 'tap']],
     [true, 100, 19, 'lift', ['down']],
+    // The finger left the control in one step that was never reported as a move.
+    [false, 100, 0, 'lift 40 px away', ['down']],
+    [true, 100, 0, 'lift 40 px away', ['down']],
   ] as const)(
     'repeats %s, held %i ms, moved %i px, then %s: %j',
     (repeats, heldMs, moved, ending, expected) => {
@@ -44,7 +47,8 @@ describe('ControlPress', () => {
       press.down(1, 0, 0);
       if (moved > 0) press.move(1, moved, 0);
       jest.advanceTimersByTime(heldMs);
-      if (ending === 'lift') press.up(1);
+      if (ending === 'lift') press.up(1, moved, 0);
+      else if (ending === 'lift 40 px away') press.up(1, 40, 0);
       else press.cancel();
       jest.advanceTimersByTime(1000);
       expect(log).toEqual(expected);
@@ -57,7 +61,7 @@ describe('ControlPress', () => {
     jest.advanceTimersByTime(LONG_PRESS_MS);
     press.move(1, 200, 300);
     expect(log).toEqual(['down', 'long']);
-    press.up(1);
+    press.up(1, 0, 0);
     expect(log).toEqual(['down', 'long', 'end']);
   });
 
@@ -65,9 +69,9 @@ describe('ControlPress', () => {
     const { press, log } = pressWith(false);
     press.down(1, 0, 0);
     press.down(2, 0, 0);
-    press.up(2);
+    press.up(2, 0, 0);
     expect(log).toEqual(['down']);
-    press.up(1);
+    press.up(1, 0, 0);
     expect(log).toEqual(['down', 'tap']);
   });
 
@@ -75,7 +79,7 @@ describe('ControlPress', () => {
     const { press, active } = pressWith(true);
     press.down(1, 0, 0);
     jest.advanceTimersByTime(LONG_PRESS_MS);
-    press.up(1);
+    press.up(1, 0, 0);
     press.cancel();
     expect(active).toEqual([true, false]);
   });
@@ -85,7 +89,7 @@ describe('ControlPress', () => {
     const taps: string[] = [];
     press.down(1, 0, 0);
     press.setHandlers({ onTap: () => taps.push('new') });
-    press.up(1);
+    press.up(1, 0, 0);
     expect(taps).toEqual(['new']);
   });
 });
@@ -100,8 +104,8 @@ describe('ControlPressGroup', () => {
     pending.press.down(2, 0, 0);
     group.releaseAll();
     jest.advanceTimersByTime(LONG_PRESS_MS);
-    held.press.up(1);
-    pending.press.up(2);
+    held.press.up(1, 0, 0);
+    pending.press.up(2, 0, 0);
     expect(held.log).toEqual(['down', 'long', 'end']);
     expect(pending.log).toEqual(['down']);
   });

@@ -139,6 +139,8 @@ export function renderSite(Page: ComponentType, route: RouteName, options: SiteR
     commits: () => commits,
     routes: () => navigation.ref.getRootState()?.routes.map((r) => r.name) ?? [],
     push: (route: RouteName) => act(() => navigation.push(route)),
+    /** A back request through the navigator, as the browser's back button makes it. */
+    goBack: () => act(() => navigation.ref.goBack()),
     appState: (state: AppStateStatus) => act(() => lifecycle.forEach((l) => l(state))),
     unmount: () => {
       view.unmount();

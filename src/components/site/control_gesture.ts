@@ -19,7 +19,7 @@ export function controlPressGesture(press: ControlPress, testId: string) {
         for (const touch of event.changedTouches) press.move(touch.id, touch.x, touch.y);
       })
       .onTouchesUp((event) => {
-        for (const touch of event.changedTouches) press.up(touch.id);
+        for (const touch of event.changedTouches) press.up(touch.id, touch.x, touch.y);
       })
       .onTouchesCancelled(() => press.cancel())
       // A touch still on the control when the gesture is taken away ends as a cancel.

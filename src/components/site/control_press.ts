@@ -60,9 +60,12 @@ export class ControlPress {
     if (Math.hypot(x - phase.x, y - phase.y) > TOUCH_SLOP) this.end(false);
   }
 
-  up(pointer: number): void {
+  up(pointer: number, x: number, y: number): void {
     if (this.phase.kind === 'idle' || this.phase.pointer !== pointer) return;
-    this.end(true);
+    // A finger that left the control in one step was never reported as moving: the lift
+    // position decides whether it is still a tap.
+    this.move(pointer, x, y);
+    if (this.active) this.end(true);
   }
 
   /** The touch was taken away (system cancel, page closing or covered, app in background). */

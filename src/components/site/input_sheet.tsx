@@ -109,7 +109,9 @@ const styles = StyleSheet.create({
     fontSize: 16,
     paddingVertical: 8,
     paddingHorizontal: 4,
-    // The browser draws a focus frame of its own; the field has none.
+    // The browser draws a focus ring of its own style unless the field names a style; a
+    // named style at zero width draws no frame.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   sendIcon: { padding: 8 },

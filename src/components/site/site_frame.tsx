@@ -60,7 +60,6 @@ export function SiteFrame({ site }: { site: SiteDescription }) {
     () => new VolumeVisibility(systemClock, (visible) => setVolume({ visible })),
   );
 
-  useBackRequest(() => navigator.replaceAll('/'));
   useEffect(() => () => volumeTimer.close(), [volumeTimer]);
 
   const _startRepeat = (action: () => void) => presses.repeat.start(action);
@@ -85,6 +84,9 @@ export function SiteFrame({ site }: { site: SiteDescription }) {
     setSheet(null);
     setPageCategory(getCategoryForPage(site.page));
   };
+  // A back request while a sheet is open (the browser's back button) closes only the sheet.
+  useBackRequest(() => (sheet ? closeSheet() : navigator.replaceAll('/')));
+
   const _showInputSheet = () => openSheet('search');
   const _showDanmuInputSheet = () => openSheet('danmu');
   const sendSheetText = (kind: SheetKind, payload: string) => {
