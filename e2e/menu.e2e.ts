@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import type { ReceivedLine } from '../tools/receiver';
-import { addressField, connect, tapText, waitForText, type Flow, type Harness } from './harness';
+import { addressField, connect, tapText, visible, type Flow, type Harness } from './harness';
 import { Touches } from './touch';
 
 interface Point {
@@ -122,7 +122,8 @@ export const flows: Flow[] = [
       const page = await openMenuPage(h);
       h.receiver.sendNewView('weather_forecast');
       await pause(1000);
-      await menuTitle(page).waitFor({ state: 'visible', timeout: 100 });
+      // Looked at once, not waited for: a wait of 100 ms can run out on a loaded machine.
+      if (!(await menuTitle(page).isVisible())) throw new Error('the menu page went away');
       await page.getByLabel('OK', { exact: true }).tap();
       await waitForKeyTap(h, 'enter');
 
@@ -132,7 +133,9 @@ export const flows: Flow[] = [
       h.receiver.sendNewView('custom_player');
       await refused;
       await pause(300);
-      await waitForText(page, /^断开连接$/, 100);
+      if (!(await visible(page.getByText(/^断开连接$/)).isVisible())) {
+        throw new Error('the home page is not showing, connected');
+      }
       if (await menuTitle(page).isVisible()) throw new Error('the menu page came back');
       if (await page.getByText(/^双指滑动=滚轮/).isVisible()) throw new Error('mouse page opened');
     },
