@@ -1,5 +1,6 @@
 /**
- * The browser build: gzip size of its JS; time from opening the page in headless Chromium until
+ * The browser build: gzip size of the JS that opening the app loads (the scripts the page names:
+ * runtime, shared chunk, entry) and of all its JS (with the pages' own chunks); time from opening the page in headless Chromium until
  * the home page's connect button is visible and enabled, next to the same for a tiny page that
  * renders one button from an inline script, served the same way in the same run; and the delay
  * the web bridge adds to a key tap's line over a direct TCP write to the simulated receiver,
@@ -39,8 +40,15 @@ function jsFiles(dir: string): string[] {
   });
 }
 
-function bundleGzipBytes(root: string): number {
-  return jsFiles(root).reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
+const gzipBytes = (files: string[]): number =>
+  files.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
+
+/** The scripts index.html loads before the first page can show. */
+function firstPageScripts(root: string): string[] {
+  const html = readFileSync(join(root, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]!);
+  if (sources.length === 0) throw new Error('index.html names no script');
+  return sources.map((src) => join(root, src));
 }
 
 const REFERENCE_PAGE = `<!DOCTYPE html><html><body><div id="root"></div><script>
@@ -133,7 +141,10 @@ export async function run(): Promise<Figures> {
   const app = await startWebServer({ root: build.root, port: 0, bridge: { redirect } });
   const reference = await startWebServer({ root: referenceRoot, port: 0 });
   try {
-    const figures: Figures = { web_bundle_gzip_bytes: bundleGzipBytes(build.root) };
+    const figures: Figures = {
+      web_bundle_gzip_bytes: gzipBytes(firstPageScripts(build.root)),
+      web_total_gzip_bytes: gzipBytes(jsFiles(build.root)),
+    };
     const taps = await tapLatencies(receiver, app);
     figures.direct_tap_ms = round2(taps.direct);
     figures.bridge_tap_ms = round2(taps.bridged);

@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
@@ -13,10 +12,12 @@ import { useBackRequest } from './components/common/use_back_request';
 import { RemoteController } from './controllers/remote_controller';
 import { PageCategoryObserver } from './page_category_observer';
 import { HomePage } from './pages/home';
+import { lazyPage, preloadPagesLater } from './pages/lazy_page';
 import { buildPageLinking, FIRST_ROUTE } from './pages/page_links';
 import { BUILT_ROUTES, routeOf } from './pages/route_table';
 import { addAppLifecycleListener } from './platform/app_lifecycle';
 import { exitApp } from './platform/app_exit';
+import { GestureRoot } from './platform/gesture_root';
 import { systemClock, type Clock } from './platform/clock';
 import { setKeepScreenOn } from './platform/keep_awake';
 import { addHardwareKeyHandler, nativeKeyEvents } from './platform/key_events';
@@ -110,14 +111,22 @@ export function createApp(deps: AppDeps): App {
   }
 
   const linking = URL_PATHS_ENABLED ? buildPageLinking() : undefined;
+  const pages = BUILT_ROUTES.map((entry) => ({
+    route: routeOf(entry),
+    component: lazyPage(entry.screen, entry.page),
+  }));
 
   function MyApp() {
     useEffect(() => {
       shell.open();
-      return () => shell.close();
+      const cancelPreload = preloadPagesLater(clock);
+      return () => {
+        cancelPreload();
+        shell.close();
+      };
     }, []);
     return (
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot style={styles.root}>
         <SafeAreaProvider>
           <NavigationContainer
             ref={navigation.ref}
@@ -129,14 +138,14 @@ export function createApp(deps: AppDeps): App {
           >
             <Stack.Navigator initialRouteName={FIRST_ROUTE} screenOptions={{ headerShown: false }}>
               <Stack.Screen name={FIRST_ROUTE} component={FirstPage} />
-              {BUILT_ROUTES.map((entry) => (
-                <Stack.Screen key={entry.page} name={routeOf(entry)} getComponent={entry.screen} />
+              {pages.map((page) => (
+                <Stack.Screen key={page.route} name={page.route} component={page.component} />
               ))}
             </Stack.Navigator>
           </NavigationContainer>
           <Toast config={NOTICE_KINDS} />
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     );
   }
 

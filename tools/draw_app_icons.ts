@@ -2,7 +2,8 @@
  * Draws the app's icon, Android adaptive-icon foreground, splash mark and web favicon
  * (assets/app/*.png) from one vector mark: a phone whose screen shows a touchpad and a direction
  * ring, sending signal arcs to the desktop. The SVG is rendered by the local Chromium (found as in
- * the browser suite, never downloaded).
+ * the browser suite, never downloaded). The same mark gives the web app's launcher icons in
+ * public/icons (manifest, "add to home screen"; the maskable one keeps to the 80 % safe zone).
  *
  *   npx tsx tools/draw_app_icons.ts [--out assets/app]
  */
@@ -58,24 +59,42 @@ const PICTURES: [string, number, string][] = [
   ['favicon.png', 48, svg(background + mark(0.92))],
 ];
 
+const WEB_ICONS_DIR = join(PROJECT_ROOT, 'public', 'icons');
+
+/** The web app's icons, named as public/manifest.webmanifest and public/index.html name them. */
+const WEB_PICTURES: [string, number, string][] = [
+  ['icon-192.png', 192, svg(background + mark(0.92))],
+  ['icon-512.png', 512, svg(background + mark(0.92))],
+  ['icon-maskable-512.png', 512, svg(background + mark(0.72))],
+  ['apple-touch-icon.png', 180, svg(background + mark(0.92))],
+];
+
 async function main(): Promise<void> {
   const { values } = parseArgs({ options: { out: { type: 'string' } } });
   const out = resolve(PROJECT_ROOT, values.out ?? 'assets/app');
   const executable = findChromium();
   if (!executable) throw new Error('no Chromium found (CHROMIUM_PATH or chromium on PATH)');
   mkdirSync(out, { recursive: true });
+  mkdirSync(WEB_ICONS_DIR, { recursive: true });
+  writeFileSync(join(WEB_ICONS_DIR, 'icon.svg'), svg(background + mark(0.92)) + '\n');
+  const pictures = [
+    ...PICTURES.map(([name, size, picture]) => [join(out, name), size, picture] as const),
+    ...WEB_PICTURES.map(
+      ([name, size, picture]) => [join(WEB_ICONS_DIR, name), size, picture] as const,
+    ),
+  ];
   const browser = await launchChromium(executable);
   try {
-    for (const [name, size, picture] of PICTURES) {
+    for (const [file, size, picture] of pictures) {
       const page = await browser.newPage({ viewport: { width: size, height: size } });
       const html = `<html><body style="margin:0;background:transparent">${picture.replace(
         '<svg ',
         `<svg style="display:block;width:${size}px;height:${size}px" `,
       )}</body></html>`;
       await page.setContent(html);
-      writeFileSync(join(out, name), await page.screenshot({ omitBackground: true }));
+      writeFileSync(file, await page.screenshot({ omitBackground: true }));
       await page.close();
-      console.log(`${name} ${size}x${size}`);
+      console.log(`${file} ${size}x${size}`);
     }
   } finally {
     await browser.close();

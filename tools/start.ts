@@ -2,8 +2,13 @@
  * `npm start`: builds the web app, serves it with the bridge at http://127.0.0.1:8080 and runs a
  * simulated desktop receiver on 127.0.0.1:16671/16672 that prints what arrives.
  *
- *   npm start -- [--port 8080] [--no-receiver] [--lan] [--no-build] [--out dist/web]
+ *   npm start -- [--port 8080] [--no-receiver] [--lan] [--https] [--no-build] [--out dist/web]
  *                [--tcp-port 16671] [--udp-port 16672]
+ *
+ * --lan also prints the phone's address as a QR code. --https serves the page and the bridge over
+ * TLS with a self-signed certificate made on first use and kept under ~/.cache/pc-remote/https
+ * ($XDG_CACHE_HOME or $PC_REMOTE_CACHE_DIR move it): browsers give the camera (QR scanner) and
+ * the screen wake lock only to secure pages, and a LAN address over plain HTTP is not one.
  *
  * The receiver's ports can be moved (0 = any free port); the bridge then sends the app's links
  * there. While the receiver runs, its console commands work as in `npm run receiver` (`help`).
@@ -15,7 +20,10 @@ import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 
+import QRCode from 'qrcode';
+
 import { TCP_PORT, UDP_PORT } from '../src/models/socket_models';
+import { loadOrCreateCertificate, type TlsIdentity } from './certificate';
 import { startReceiver, type Receiver, type ReceiverOptions } from './receiver';
 import { HELP, runCommand } from './receiver_cli';
 import { buildWebApp, DEFAULT_WEB_DIR, hasWebBuild, type WebBuild } from './web_build';
@@ -29,6 +37,8 @@ export interface StackOptions {
   /** Options of the simulated receiver, or null for none. */
   receiver: ReceiverOptions | null;
   lanAddress?: string;
+  /** Serve over TLS with this identity. */
+  tls?: TlsIdentity;
 }
 
 export interface Stack {
@@ -53,6 +63,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       root: options.root,
       port: options.port,
       lanAddress: options.lanAddress,
+      tls: options.tls,
       bridge: { redirect, log: (line) => console.log(line) },
     });
   } catch (error) {
@@ -69,12 +80,13 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   };
 }
 
-interface Cli {
+export interface Cli {
   port: number;
   receiver: boolean;
   tcpPort: number;
   udpPort: number;
   lan: boolean;
+  https: boolean;
   build: boolean;
   out: string;
 }
@@ -94,6 +106,7 @@ function readCli(argv: string[]): Cli {
       port: { type: 'string' },
       'no-receiver': { type: 'boolean', default: false },
       lan: { type: 'boolean', default: false },
+      https: { type: 'boolean', default: false },
       'no-build': { type: 'boolean', default: false },
       out: { type: 'string' },
       'tcp-port': { type: 'string' },
@@ -106,20 +119,40 @@ function readCli(argv: string[]): Cli {
     tcpPort: portNumber('--tcp-port', values['tcp-port'], TCP_PORT),
     udpPort: portNumber('--udp-port', values['udp-port'], UDP_PORT),
     lan: values.lan,
+    https: values.https,
     build: !values['no-build'],
     out: values.out ? resolve(values.out) : DEFAULT_WEB_DIR,
   };
 }
 
-function describeStack(stack: Stack, lanRequested: boolean): string[] {
+/** The URL as a QR code of half-height blocks, for the phone's camera. */
+export function terminalQrCode(url: string): Promise<string> {
+  return QRCode.toString(url, { type: 'terminal', small: true, errorCorrectionLevel: 'M' });
+}
+
+function describeTls(tls: TlsIdentity): string[] {
+  return [
+    `HTTPS 证书（自签名，${tls.created ? '刚刚生成' : '沿用已保存的'}）SHA-256 指纹:`,
+    `  ${tls.fingerprint}`,
+    '手机浏览器第一次打开时会提示证书不受信任：核对指纹一致后选择继续访问即可。',
+  ];
+}
+
+export async function describeStack(stack: Stack, cli: Cli, tls?: TlsIdentity): Promise<string[]> {
   const { server, receiver } = stack;
   const lines = [`网页版遥控器: ${server.url}`];
+  if (tls) lines.push(...describeTls(tls));
   if (server.lanUrl) {
     lines.push(
       `手机（同一局域网）打开: ${server.lanUrl}`,
+      '或用手机相机扫描下面的二维码:',
+      await terminalQrCode(server.lanUrl),
       '手机上的网页经这台电脑连接桌面端，所以手机上输入 127.0.0.1 指的就是这台电脑。',
     );
-  } else if (lanRequested) lines.push('没有找到局域网地址，只在本机 127.0.0.1 上提供服务');
+    if (!tls) {
+      lines.push('提示: 扫码连接和屏幕常亮需要 HTTPS，加 --https 启动后手机上才能使用。');
+    }
+  } else if (cli.lan) lines.push('没有找到局域网地址，只在本机 127.0.0.1 上提供服务');
   if (receiver) {
     lines.push(
       `模拟桌面端: TCP 127.0.0.1:${receiver.tcpPort}, UDP 127.0.0.1:${receiver.udpPort}，收到的命令显示在下面`,
@@ -178,11 +211,13 @@ async function main(): Promise<void> {
   if (stopping) return;
 
   const lanAddress = cli.lan ? findLanAddress() : undefined;
+  const tls = cli.https ? await loadOrCreateCertificate(lanAddress ? [lanAddress] : []) : undefined;
   stack = await withPortHint(
     startStack({
       root: cli.out,
       port: cli.port,
       lanAddress,
+      tls,
       receiver: cli.receiver
         ? {
             host: '127.0.0.1',
@@ -193,7 +228,7 @@ async function main(): Promise<void> {
         : null,
     }),
   );
-  for (const line of describeStack(stack, cli.lan)) console.log(line);
+  for (const line of await describeStack(stack, cli, tls)) console.log(line);
   const { receiver } = stack;
   if (receiver) {
     createInterface({ input: process.stdin }).on('line', (line) => runCommand(receiver, line));

@@ -1,8 +1,13 @@
-/** Serves a built web app from one folder: content types, SPA fallback, nothing outside the folder. */
+/**
+ * Serves a built web app from one folder: content types, SPA fallback, nothing outside the folder,
+ * precompressed copies by Accept-Encoding, cache headers.
+ */
 import { createReadStream, type Stats } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, resolve, sep } from 'node:path';
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import { basename, extname, resolve, sep } from 'node:path';
+
+import { ENCODING_SUFFIX, isCompressible, type Encoding } from './precompress';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -24,6 +29,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.wasm': 'application/wasm',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
 };
 
 export function contentTypeFor(path: string): string {
@@ -58,18 +64,71 @@ function reply(response: ServerResponse, status: number, text: string): void {
   response.end(text);
 }
 
+interface Found {
+  file: string;
+  stats: Stats;
+  /** The app's page served for a route path, not the file the path names. */
+  fallback: boolean;
+}
+
 /** Paths without a file extension are app routes: they get index.html. */
-async function findFile(root: string, urlPath: string): Promise<[string, Stats] | null> {
+async function findFile(root: string, urlPath: string): Promise<Found | null> {
   const file = resolveInside(root, urlPath);
   if (file === null) return null;
   const stats = await fileStats(file);
-  if (stats) return [file, stats];
+  if (stats) return { file, stats, fallback: false };
   if (extname(file) !== '') return null;
   const index = resolve(root, 'index.html');
   const indexStats = await fileStats(index);
-  return indexStats ? [index, indexStats] : null;
+  return indexStats ? { file: index, stats: indexStats, fallback: true } : null;
 }
 
+/**
+ * The encodings the client accepts, best first by our preference (br, then gzip). Follows the
+ * header's q-values: "q=0" refuses an encoding, "*" stands for the ones not named.
+ */
+export function acceptedEncodings(header: string | undefined): Encoding[] {
+  const quality = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    if (name === '') continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    quality.set(name.trim(), q === undefined ? 1 : Number(q));
+  }
+  const wildcard = quality.get('*') ?? 0;
+  return (['br', 'gzip'] as const).filter((encoding) => (quality.get(encoding) ?? wildcard) > 0);
+}
+
+/** Built files whose name carries a content hash ("index-3f2a....js", "part1.8a74....png"). */
+export function isHashedAsset(path: string): boolean {
+  return /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(basename(path));
+}
+
+/** The precompressed copy to send, if the client takes one and the build has it. */
+async function pickVariant(
+  file: string,
+  acceptEncoding: string | undefined,
+): Promise<{ encoding: Encoding; file: string; stats: Stats } | null> {
+  if (!isCompressible(file)) return null;
+  for (const encoding of acceptedEncodings(acceptEncoding)) {
+    const variant = file + ENCODING_SUFFIX[encoding];
+    const stats = await fileStats(variant);
+    if (stats) return { encoding, file: variant, stats };
+  }
+  return null;
+}
+
+const etagOf = (stats: Stats, encoding: string): string =>
+  `"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}-${encoding}"`;
+
+const matchesEtag = (header: string | undefined, etag: string): boolean =>
+  (header ?? '').split(',').some((tag) => tag.trim() === etag || tag.trim() === '*');
+
+/**
+ * Hashed build files are cached for good; everything else (the page, the manifest, the icons)
+ * is revalidated on every load, so a new build shows at once. Compressed copies (FILE.br,
+ * FILE.gz next to FILE) are sent to clients that accept them.
+ */
 export function createStaticHandler(root: string) {
   return async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
@@ -79,15 +138,26 @@ export function createStaticHandler(root: string) {
     const urlPath = (request.url ?? '/').split('?')[0] ?? '/';
     const found = await findFile(root, urlPath);
     if (!found) return reply(response, 404, 'not found');
-    const [file, stats] = found;
-    response.writeHead(200, {
-      'Content-Type': contentTypeFor(file),
-      'Content-Length': stats.size,
-      'Cache-Control': 'no-cache',
+    const variant = await pickVariant(found.file, request.headers['accept-encoding']);
+    const sent = variant ?? found;
+    const etag = etagOf(sent.stats, variant?.encoding ?? 'identity');
+    const immutable = !found.fallback && isHashedAsset(found.file);
+    const headers: OutgoingHttpHeaders = {
+      'Content-Type': contentTypeFor(found.file),
+      'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ETag: etag,
       'X-Content-Type-Options': 'nosniff',
-    });
+    };
+    if (isCompressible(found.file)) headers.Vary = 'Accept-Encoding';
+    if (variant) headers['Content-Encoding'] = variant.encoding;
+    if (matchesEtag(request.headers['if-none-match'], etag)) {
+      response.writeHead(304, headers);
+      return void response.end();
+    }
+    headers['Content-Length'] = sent.stats.size;
+    response.writeHead(200, headers);
     if (request.method === 'HEAD') return void response.end();
-    createReadStream(file)
+    createReadStream(sent.file)
       .on('error', () => response.destroy())
       .pipe(response);
   };

@@ -1,7 +1,13 @@
-/** Builds the web app into a folder with `expo export` (offline). */
+/**
+ * Builds the web app into a folder with `expo export` (offline), adds the QR reader's
+ * WebAssembly and compresses the result.
+ */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
+import { copyBarcodeWasm } from './barcode_wasm';
+import { precompressFolder } from './precompress';
 
 export const PROJECT_ROOT = resolve(__dirname, '..');
 export const DEFAULT_WEB_DIR = join(PROJECT_ROOT, 'dist', 'web');
@@ -23,12 +29,16 @@ export function buildWebApp(outDir: string): WebBuild {
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const done = new Promise<void>((resolveBuild, reject) => {
+  const exported = new Promise<void>((resolveBuild, reject) => {
     child.on('error', reject);
     child.on('exit', (code, signal) => {
       if (code === 0) resolveBuild();
       else reject(new Error(`web build failed (${signal ?? code}):\n${output}`));
     });
+  });
+  const done = exported.then(async () => {
+    copyBarcodeWasm(outDir);
+    await precompressFolder(outDir);
   });
   return {
     done,

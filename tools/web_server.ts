@@ -1,5 +1,6 @@
 /** The web app's HTTP server: the built app as static files plus the bridge on the same origin. */
 import { createServer, type Server } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { createBridge, type Bridge, type BridgeOptions } from './bridge';
@@ -14,12 +15,14 @@ export interface WebServerOptions {
   /** Listen on this LAN address as well as on 127.0.0.1. */
   lanAddress?: string;
   bridge?: Partial<Omit<BridgeOptions, 'origins'>>;
+  /** Serve over TLS with this key and certificate (PEM) instead of plain HTTP. */
+  tls?: { key: string; cert: string };
 }
 
 export interface WebServer {
-  /** http://127.0.0.1:PORT */
+  /** http://127.0.0.1:PORT (https:// with TLS) */
   url: string;
-  /** http://LAN:PORT when listening on a LAN address. */
+  /** http(s)://LAN:PORT when listening on a LAN address. */
   lanUrl?: string;
   port: number;
   bridge: Bridge;
@@ -62,8 +65,13 @@ export async function startWebServer(options: WebServerOptions): Promise<WebServ
     origins,
   });
   const handleStatic = createStaticHandler(options.root);
+  const scheme = options.tls ? 'https' : 'http';
   const makeServer = () => {
-    const server = createServer((request, response) => void handleStatic(request, response));
+    const handler: Parameters<typeof createServer>[1] = (request, response) =>
+      void handleStatic(request, response);
+    const server: Server = options.tls
+      ? createTlsServer({ key: options.tls.key, cert: options.tls.cert }, handler)
+      : createServer(handler);
     server.on('upgrade', (request, socket, head) => {
       if (!bridge.handleUpgrade(request, socket, head)) socket.destroy();
     });
@@ -72,8 +80,8 @@ export async function startWebServer(options: WebServerOptions): Promise<WebServ
 
   const servers = [makeServer()];
   const port = await listen(servers[0]!, '127.0.0.1', options.port);
-  origins.add(`http://127.0.0.1:${port}`);
-  origins.add(`http://localhost:${port}`);
+  origins.add(`${scheme}://127.0.0.1:${port}`);
+  origins.add(`${scheme}://localhost:${port}`);
   let lanUrl: string | undefined;
   if (options.lanAddress) {
     const lanServer = makeServer();
@@ -85,12 +93,12 @@ export async function startWebServer(options: WebServerOptions): Promise<WebServ
       throw error;
     }
     servers.push(lanServer);
-    lanUrl = `http://${options.lanAddress}:${port}`;
+    lanUrl = `${scheme}://${options.lanAddress}:${port}`;
     origins.add(lanUrl);
   }
 
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `${scheme}://127.0.0.1:${port}`,
     lanUrl,
     port,
     bridge,

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { TitleBar } from '../components/common/title_bar';
@@ -25,6 +25,11 @@ import {
   useSocketStatus,
 } from '../components/common/service_hooks';
 import { LightShell } from '../components/common/theme';
+
+// The chart's drawing code waits until the page is up; it shows only once pongs arrive.
+const RttChart = lazy(async () => ({
+  default: (await import('../components/home/rtt_chart')).RttChart,
+}));
 
 const CHIP_COUNT = 5;
 const ICON_SIZE = 32;
@@ -215,6 +220,9 @@ export function HomePage() {
         <Text style={[styles.status, { color: connected ? GREEN : GREY }]}>
           {statusLine(status, averageRtt)}
         </Text>
+        <Suspense fallback={null}>
+          <RttChart status={socketService.status} />
+        </Suspense>
         <View style={styles.divider}>
           <View style={styles.dividerLine} />
         </View>

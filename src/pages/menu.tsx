@@ -1,23 +1,20 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  DirectionPad,
-  type FanButton,
-  type PadIconName,
-} from '../components/direction_pad/direction_pad';
-import type { FanDirection } from '../components/direction_pad/fan_clipper';
-import { FlingArea } from '../components/direction_pad/fling_area';
+import { DarkTitleBar } from '../components/common/dark_title_bar';
 import { MouseIcon } from '../components/common/icons';
+import { RemoteBottomBar } from '../components/common/remote_bottom_bar';
+import { useNavigator, useRemote } from '../components/common/service_hooks';
+import { DarkRemote } from '../components/common/theme';
 import { TooltipButton } from '../components/common/tooltip_button';
 import { useBackRequest } from '../components/common/use_back_request';
-import { RemoteController } from '../controllers/remote_controller';
+import { FlingArea } from '../components/direction_pad/fling_area';
+import { KeyDirectionPad } from '../components/direction_pad/key_direction_pad';
+import type { RemoteController } from '../controllers/remote_controller';
 import { systemClock, type Clock } from '../platform/clock';
 import { hapticLight } from '../platform/haptics';
 import type { AppNavigator } from '../services/navigator';
-import { useNavigator, useRemote } from '../components/common/service_hooks';
-import { DarkRemote } from '../components/common/theme';
 
 /** The part of the controller this page uses. */
 export type MenuCommands = Pick<RemoteController, 'sendKeyTap' | 'sendTcpCommand'>;
@@ -53,47 +50,20 @@ export function MenuPage(props: MenuPageProps) {
     );
   };
 
-  const _buildFanButton = (
-    direction: FanDirection,
-    icon: PadIconName,
-    onTap: () => void,
-  ): FanButton => ({ direction, icon, onTap });
-
-  const _buildDirectionPad = () => (
-    <DirectionPad
-      fans={[
-        _buildFanButton('up', 'arrow-upward', () => _tapKey('up')),
-        _buildFanButton('down', 'arrow-downward', () => _tapKey('down')),
-        _buildFanButton('left', 'arrow-back', () => _tapKey('left')),
-        _buildFanButton('right', 'arrow-forward', () => _tapKey('right')),
-      ]}
-      onOk={() => _tapKey('enter')}
-    />
-  );
-
-  const _buildBottomBarButton = (icon: PadIconName, onTap: () => void, tooltip: string) => (
-    <TooltipButton key={tooltip} tooltip={tooltip} onPress={onTap} style={styles.barCell}>
-      <MaterialIcons name={icon} size={28} color={DarkRemote.lightGrey} />
-    </TooltipButton>
-  );
+  const _buildDirectionPad = () => <KeyDirectionPad onKey={_tapKey} />;
 
   return (
     <View style={styles.page}>
-      <View style={[styles.titleBar, { paddingTop: insets.top }]}>
-        <View style={styles.titleRow}>
-          <Text style={styles.title} accessibilityRole="header">
-            菜单
-          </Text>
-          <TooltipButton
-            tooltip="返回首页"
-            tooltipPlacement="below"
-            onPress={() => navigator.replaceAll('/')}
-            style={styles.titleAction}
-          >
-            <MaterialIcons name="home" size={24} color={DarkRemote.title} />
-          </TooltipButton>
-        </View>
-      </View>
+      <DarkTitleBar title="菜单">
+        <TooltipButton
+          tooltip="返回首页"
+          tooltipPlacement="below"
+          onPress={() => navigator.replaceAll('/')}
+          style={styles.titleAction}
+        >
+          <MaterialIcons name="home" size={24} color={DarkRemote.title} />
+        </TooltipButton>
+      </DarkTitleBar>
       <FlingArea style={styles.body} onFling={(direction) => controller.sendKeyTap(direction)}>
         <View style={styles.padBox}>{_buildDirectionPad()}</View>
         <TooltipButton
@@ -105,38 +75,21 @@ export function MenuPage(props: MenuPageProps) {
           <MouseIcon size={22} color={DarkRemote.lightGrey} />
         </TooltipButton>
       </FlingArea>
-      <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
-        {_buildBottomBarButton('menu', () => _tapKey('m'), '菜单')}
-        {_buildBottomBarButton(
-          'home',
-          () => {
-            _tapKey('h');
-            _sendViewActionLater('returnToHome');
-          },
-          '主页',
-        )}
-        {_buildBottomBarButton(
-          'arrow-back',
-          () => {
-            _tapKey('b');
-            _sendViewActionLater('goBack');
-          },
-          '返回',
-        )}
-      </View>
+      <RemoteBottomBar
+        onKey={_tapKey}
+        onHome={() => _sendViewActionLater('returnToHome')}
+        onBack={() => _sendViewActionLater('goBack')}
+        cellHeight={60}
+        style={{ paddingBottom: insets.bottom }}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: DarkRemote.background },
-  titleBar: { backgroundColor: DarkRemote.bar },
-  titleRow: { height: 56, justifyContent: 'center', alignItems: 'center' },
-  title: { color: DarkRemote.title, fontSize: 20, fontWeight: 'bold' },
   titleAction: { position: 'absolute', right: 4, padding: 12 },
   body: { flex: 1 },
   padBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   mouseButton: { position: 'absolute', top: 16, left: 16, padding: 8 },
-  bottomBar: { backgroundColor: DarkRemote.bar, flexDirection: 'row' },
-  barCell: { flex: 1, height: 60, alignItems: 'center', justifyContent: 'center' },
 });

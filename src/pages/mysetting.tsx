@@ -11,7 +11,9 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { HttpsHint } from '../components/common/https_hint';
 import { TitleBar } from '../components/common/title_bar';
+import { isSecurePage } from '../platform/secure_page';
 import { log } from '../utils/log';
 import {
   getDeepScreen,
@@ -136,6 +138,11 @@ export function MySettingPage() {
             onValueChange={_onDeepScreenChanged}
           />
         </View>
+        {!isSecurePage() && (
+          <View style={styles.hint}>
+            <HttpsHint feature="wakeLock" />
+          </View>
+        )}
         <View style={styles.gap} />
         <Text style={styles.heading}>鼠标触摸板样式</Text>
         <View style={styles.tiles}>
@@ -170,6 +177,7 @@ const styles = StyleSheet.create({
   sliderValue: { width: 48, textAlign: 'right', fontSize: 14, color: LightShell.onSurfaceVariant },
   gap: { height: 24 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  hint: { marginTop: 8 },
   tiles: { flexDirection: 'row', gap: 24, marginTop: 12 },
   tile: { flex: 1, borderWidth: 3, borderRadius: 8, overflow: 'hidden' },
   tileChosen: { borderColor: GREEN, opacity: 1 },

@@ -7,10 +7,13 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { HttpsHint } from '../components/common/https_hint';
 import { useNavigator } from '../components/common/service_hooks';
 import { TitleBar } from '../components/common/title_bar';
-import { systemClock, type Timer } from '../platform/clock';
 import { LightShell } from '../components/common/theme';
+import { useBarcodeReader } from '../platform/barcode_reader';
+import { systemClock, type Timer } from '../platform/clock';
+import { isSecurePage } from '../platform/secure_page';
 
 /** Time the user sees the preview stop before the page closes with the code's text. */
 const CLOSE_DELAY_MS = 300;
@@ -32,7 +35,17 @@ function PermissionRequest({ canAsk, onAsk }: { canAsk: boolean; onAsk: () => vo
   );
 }
 
-export function QrScannerPage() {
+function Notice({ text }: { text: string }) {
+  return (
+    <View style={styles.notice}>
+      <Text style={styles.noticeText}>{text}</Text>
+    </View>
+  );
+}
+
+/** The camera preview, once the code reader can run and the camera may be used. */
+function Scanner() {
+  const reader = useBarcodeReader();
   const navigator = useNavigator();
   const [permission, requestPermission] = useCameraPermissions();
   const [scanning, setScanning] = useState(true);
@@ -57,9 +70,10 @@ export function QrScannerPage() {
   };
 
   const granted = permission?.granted === true;
+  if (reader.error) return <Notice text={`二维码识别组件加载失败: ${reader.error}`} />;
+  if (!reader.ready) return <Notice text="正在准备二维码识别…" />;
   return (
-    <View style={styles.page}>
-      <TitleBar title="扫描IP地址二维码" />
+    <>
       {granted ? (
         <CameraView
           style={styles.preview}
@@ -74,6 +88,21 @@ export function QrScannerPage() {
             onAsk={() => void requestPermission()}
           />
         )
+      )}
+    </>
+  );
+}
+
+export function QrScannerPage() {
+  return (
+    <View style={styles.page}>
+      <TitleBar title="扫描IP地址二维码" />
+      {isSecurePage() ? (
+        <Scanner />
+      ) : (
+        <View style={styles.notice}>
+          <HttpsHint feature="camera" />
+        </View>
       )}
     </View>
   );

@@ -1,7 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- a page's module loads when the page is
-   first shown, so services read this table without loading any page. */
-import type { ComponentType } from 'react';
-
 import type { RouteName } from '../services/navigator';
 import { PageCategory } from '../utils/page_category';
 
@@ -20,10 +16,12 @@ export interface RouteEntry {
   /** The first page's content under a route of its own: its address opens the first page. */
   isFirstPage?: true;
   /**
-   * Gives the page's component; absent while the page is not built. Called on the page's first
-   * showing only, so services can read this table without loading any page.
+   * Loads the page's module, which exports the page under its class name; absent while the page
+   * is not built. Written as `() => import('./file')`: the web build then gives the module a
+   * chunk of its own, loaded when the page is first shown (see lazy_page.tsx), and services can
+   * read this table without loading any page. Pages built on gestures share `./touch_pages`.
    */
-  screen?: () => ComponentType;
+  screen?: () => Promise<object>;
 }
 
 /**
@@ -36,53 +34,88 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     category: PageCategory.general,
     path: 'home',
     isFirstPage: true,
-    screen: () => (require('./home') as typeof import('./home')).HomePage,
+    screen: () => import('./home'),
   },
   {
     page: 'QrScannerPage',
     category: PageCategory.general,
     path: 'qrscanner',
-    screen: () => (require('./qrcode') as typeof import('./qrcode')).QrScannerPage,
+    screen: () => import('./qrcode'),
   },
   {
     page: 'MySettingPage',
     category: PageCategory.general,
     path: 'mysetting',
-    screen: () => (require('./mysetting') as typeof import('./mysetting')).MySettingPage,
+    screen: () => import('./mysetting'),
   },
   {
     page: 'MousePage',
     category: PageCategory.mouse,
     viewTypePrefix: 'custom_',
     path: 'mouse',
-    screen: () => (require('./mouse') as typeof import('./mouse')).MousePage,
+    screen: () => import('./touch_pages'),
   },
   {
     page: 'MenuPage',
     category: PageCategory.remote,
     otherViews: true,
     path: 'menu',
-    screen: () => (require('./menu') as typeof import('./menu')).MenuPage,
+    screen: () => import('./touch_pages'),
   },
   {
     page: 'TvPage',
     category: PageCategory.remote,
     viewType: 'tv',
     path: 'tv',
-    screen: () => (require('./tv') as typeof import('./tv')).TvPage,
+    screen: () => import('./touch_pages'),
   },
   {
     page: 'TvSelectPage',
     category: PageCategory.general,
     path: 'tvselect',
-    screen: () => (require('./tvselect') as typeof import('./tvselect')).TvSelectPage,
+    screen: () => import('./tvselect'),
   },
-  { page: 'BiliPage', category: PageCategory.remote, viewType: 'bili', path: 'bili' },
-  { page: 'DouyinPage', category: PageCategory.remote, viewType: 'douyin', path: 'douyin' },
-  { page: 'TengXunPage', category: PageCategory.remote, viewType: 'tengxun', path: 'tengxun' },
-  { page: 'YangkuPage', category: PageCategory.remote, viewType: 'yangku', path: 'yangku' },
-  { page: 'AiQiYiPage', category: PageCategory.remote, viewType: 'aiqiyi', path: 'aiqiyi' },
-  { page: 'KeyAllPage', category: PageCategory.general, path: 'keyall' },
+  {
+    page: 'BiliPage',
+    category: PageCategory.remote,
+    viewType: 'bili',
+    path: 'bili',
+    screen: () => import('./touch_pages'),
+  },
+  {
+    page: 'DouyinPage',
+    category: PageCategory.remote,
+    viewType: 'douyin',
+    path: 'douyin',
+    screen: () => import('./touch_pages'),
+  },
+  {
+    page: 'TengXunPage',
+    category: PageCategory.remote,
+    viewType: 'tengxun',
+    path: 'tengxun',
+    screen: () => import('./touch_pages'),
+  },
+  {
+    page: 'YangkuPage',
+    category: PageCategory.remote,
+    viewType: 'yangku',
+    path: 'yangku',
+    screen: () => import('./touch_pages'),
+  },
+  {
+    page: 'AiQiYiPage',
+    category: PageCategory.remote,
+    viewType: 'aiqiyi',
+    path: 'aiqiyi',
+    screen: () => import('./touch_pages'),
+  },
+  {
+    page: 'KeyAllPage',
+    category: PageCategory.general,
+    path: 'keyall',
+    screen: () => import('./touch_pages'),
+  },
 ];
 
 export const routeOf = (entry: RouteEntry): RouteName => `/${entry.page}`;

@@ -1,19 +1,15 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useReducer, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator, useRemote } from '../components/common/service_hooks';
+import { DarkTitleBar } from '../components/common/dark_title_bar';
+import { RemoteBottomBar } from '../components/common/remote_bottom_bar';
 import { DarkRemote, Overlay } from '../components/common/theme';
-import { TooltipButton } from '../components/common/tooltip_button';
 import { useBackRequest } from '../components/common/use_back_request';
-import {
-  DirectionPad,
-  type FanButton,
-  type PadIconName,
-} from '../components/direction_pad/direction_pad';
-import type { FanDirection } from '../components/direction_pad/fan_clipper';
 import { FlingArea } from '../components/direction_pad/fling_area';
+import { KeyDirectionPad } from '../components/direction_pad/key_direction_pad';
 import { ChannelGrid } from '../components/tv/channel_grid';
 import { useChannelReadFailure } from '../components/tv/channel_read_failure';
 import { seedChannels } from '../components/tv/channel_seeding';
@@ -74,23 +70,7 @@ export function TvPage(props: TvPageProps) {
   const _buildChannelButtons = () =>
     channels === undefined ? null : <ChannelGrid channels={channels} onTap={_jumpToChannel} />;
 
-  const _buildFanButton = (
-    direction: FanDirection,
-    icon: PadIconName,
-    onTap: () => void,
-  ): FanButton => ({ direction, icon, onTap });
-
-  const _buildDirectionPad = () => (
-    <DirectionPad
-      fans={[
-        _buildFanButton('up', 'arrow-upward', () => _tapKey('up')),
-        _buildFanButton('down', 'arrow-downward', () => _tapKey('down')),
-        _buildFanButton('left', 'arrow-back', () => _tapKey('left')),
-        _buildFanButton('right', 'arrow-forward', () => _tapKey('right')),
-      ]}
-      onOk={() => _tapKey('enter')}
-    />
-  );
+  const _buildDirectionPad = () => <KeyDirectionPad onKey={_tapKey} />;
 
   const _buildStepButton = (caption: string, keyName: string) => (
     <Pressable
@@ -104,31 +84,20 @@ export function TvPage(props: TvPageProps) {
     </Pressable>
   );
 
-  const _buildBottomBarButton = (icon: PadIconName, onTap: () => void, tooltip: string) => (
-    <TooltipButton key={tooltip} tooltip={tooltip} onPress={onTap} style={styles.barCell}>
-      <MaterialIcons name={icon} size={28} color={DarkRemote.lightGrey} />
-    </TooltipButton>
-  );
-
   return (
     <View style={styles.page}>
-      <View style={[styles.titleBar, { paddingTop: insets.top }]}>
-        <View style={styles.titleRow}>
-          <Text style={styles.title} accessibilityRole="header">
-            电视遥控器
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="频道"
-            android_ripple={{ color: Overlay.lightRipple }}
-            style={({ pressed }) => [styles.channelsButton, pressed && styles.pressed]}
-            onPress={() => void _openChannelPicker()}
-          >
-            <MaterialIcons name="settings" size={18} color={DarkRemote.accent} />
-            <Text style={styles.channelsCaption}>频道</Text>
-          </Pressable>
-        </View>
-      </View>
+      <DarkTitleBar title="电视遥控器">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="频道"
+          android_ripple={{ color: Overlay.lightRipple }}
+          style={({ pressed }) => [styles.channelsButton, pressed && styles.pressed]}
+          onPress={() => void _openChannelPicker()}
+        >
+          <MaterialIcons name="settings" size={18} color={DarkRemote.accent} />
+          <Text style={styles.channelsCaption}>频道</Text>
+        </Pressable>
+      </DarkTitleBar>
       <FlingArea style={styles.body} onFling={(direction) => controller.sendKeyTap(direction)}>
         <View style={styles.topGap} />
         {_buildChannelButtons()}
@@ -139,27 +108,18 @@ export function TvPage(props: TvPageProps) {
           {_buildStepButton('+', 'equal')}
         </View>
       </FlingArea>
-      <View style={[styles.bottomBar, { paddingBottom: insets.bottom + 4 }]}>
-        {_buildBottomBarButton('menu', () => _tapKey('m'), '菜单')}
-        {_buildBottomBarButton(
-          'home',
-          () => {
-            _tapKey('h');
-            navigator.replaceAll('/MenuPage');
-          },
-          '主页',
-        )}
-        {_buildBottomBarButton('arrow-back', () => _tapKey('b'), '返回')}
-      </View>
+      <RemoteBottomBar
+        onKey={_tapKey}
+        onHome={() => navigator.replaceAll('/MenuPage')}
+        cellHeight={48}
+        style={[styles.bottomBar, { paddingBottom: insets.bottom + 4 }]}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: DarkRemote.background },
-  titleBar: { backgroundColor: DarkRemote.bar },
-  titleRow: { height: 56, justifyContent: 'center', alignItems: 'center' },
-  title: { color: DarkRemote.title, fontSize: 20, fontWeight: 'bold' },
   channelsButton: {
     position: 'absolute',
     right: 8,
@@ -196,11 +156,8 @@ const styles = StyleSheet.create({
   },
   stepCaption: { color: DarkRemote.lightGrey, fontSize: 40, fontFamily: 'monospace' },
   bottomBar: {
-    backgroundColor: DarkRemote.bar,
-    flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: DarkRemote.barLine,
     paddingTop: 4,
   },
-  barCell: { flex: 1, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -4,27 +4,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { RemoteController } from '../../src/controllers/remote_controller';
-import type { JsonObject } from '../../src/models/socket_models';
-import { setHapticsSink } from '../../src/platform/haptics';
-import { createMemoryStore } from '../../src/platform/kv_store';
-import { setNoticeSink } from '../../src/platform/notices';
 import { MenuPage } from '../../src/pages/menu';
-import { FakeSocketService } from '../helpers/fake_socket_service';
+import { createMemoryStore } from '../../src/platform/kv_store';
+import { setPreferencesStore } from '../../src/utils/preferences_data';
+import { logPageEvents } from '../helpers/page_event_log';
 import { RecordingNavigator } from '../helpers/recording_navigator';
 import { renderPage } from '../helpers/render_page';
-import { setPreferencesStore } from '../../src/utils/preferences_data';
-import { registry } from '../../src/utils/service_registry';
 
 /** Everything that leaves the page, in order: haptics, wire messages, notices, navigation. */
 let events: string[] = [];
 const cleanups: (() => void)[] = [];
-
-/** What the menu page sent, as it went out: "tcp+ts" for commands with a timestamp. */
-function logCommand(map: JsonObject): void {
-  const { timestamp, ...rest } = map;
-  events.push(`${timestamp === undefined ? 'tcp' : 'tcp+ts'} ${JSON.stringify(rest)}`);
-}
 
 const key = (name: string) => `tcp+ts {"type":"keyTap","payload":"${name}"}`;
 const viewAction = (action: string) => `tcp {"type":"viewAction","action":"${action}"}`;
@@ -34,15 +23,7 @@ const TAP = ['haptic light'];
 function renderMenu({ connected = true } = {}) {
   events = [];
   setPreferencesStore(createMemoryStore());
-  void registry.registerAs(
-    RemoteController,
-    new RemoteController({ socketService: new FakeSocketService(connected, logCommand) }),
-  );
-  cleanups.push(
-    setHapticsSink((strength) => events.push(`haptic ${strength}`)),
-    setNoticeSink((title, text) => events.push(`notice ${title}/${text}`)),
-    () => registry.clear(),
-  );
+  cleanups.push(...logPageEvents(events, connected));
   const navigator = new RecordingNavigator(['/', '/MenuPage'], (request) => events.push(request));
   return renderPage('/MenuPage', () => <MenuPage navigator={navigator} />);
 }

@@ -3,11 +3,15 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { MemoryTextStorage } from '../../src/platform/kv_store';
 import { onFakeTimeQuietly, pass, startApp, stored, type Harness } from '../helpers/app_harness';
 
+let mockSecurePage = true;
+jest.mock('../../src/platform/secure_page', () => ({ isSecurePage: () => mockSecurePage }));
+
 let h: Harness | undefined;
 
 onFakeTimeQuietly(() => {
   h?.unmount();
   h = undefined;
+  mockSecurePage = true;
 });
 
 async function openSettings(storage: MemoryTextStorage): Promise<Harness> {
@@ -63,5 +67,17 @@ describe('settings page', () => {
     expect(screen.getByText('4.20')).toBeTruthy();
     expect(screen.getByLabelText('保持屏幕常亮').props.value).toBe(true);
     expect([selected('触摸板样式一'), selected('触摸板样式二')]).toEqual([false, true]);
+  });
+});
+
+describe('keep-screen-on hint', () => {
+  it.each([
+    [true, false],
+    [false, true],
+  ])('on a secure page %p the switch shows the HTTPS hint: %p', async (secure, hinted) => {
+    mockSecurePage = secure;
+    h = await openSettings(new MemoryTextStorage());
+    expect(screen.queryByText(/只允许 HTTPS 网页保持屏幕常亮/) !== null).toBe(hinted);
+    expect(screen.queryByText('npm start -- --lan --https') !== null).toBe(hinted);
   });
 });

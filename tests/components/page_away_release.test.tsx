@@ -7,31 +7,33 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { AppStateStatus } from 'react-native';
+import { StyleSheet, type AppStateStatus } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RemoteController } from '../../src/controllers/remote_controller';
 import type { JsonObject } from '../../src/models/socket_models';
-import type { AppLifecycleListener } from '../../src/platform/app_lifecycle';
 import { setHapticsSink } from '../../src/platform/haptics';
 import { createMemoryStore } from '../../src/platform/kv_store';
 import { setNoticeSink } from '../../src/platform/notices';
 import { MousePage } from '../../src/pages/mouse';
 import { setPreferencesStore } from '../../src/utils/preferences_data';
 import { registry } from '../../src/utils/service_registry';
+import { lifecycle, lifecycleListeners } from '../helpers/fake_app_lifecycle';
 import { CONNECTED, DISCONNECTED, FakeSocketService } from '../helpers/fake_socket_service';
-import { emitStates } from '../helpers/gesture_events';
+import {
+  emitStates,
+  emitTouches,
+  TOUCHES_DOWN,
+  TOUCHES_UP,
+  type Touch,
+} from '../helpers/gesture_events';
 import { RecordingNavigator } from '../helpers/recording_navigator';
 import { PHONE_METRICS } from '../helpers/render_page';
 
-const mockLifecycleListeners = new Set<AppLifecycleListener>();
-jest.mock('../../src/platform/app_lifecycle', () => ({
-  addAppLifecycleListener: (listener: AppLifecycleListener) => {
-    mockLifecycleListeners.add(listener);
-    return () => mockLifecycleListeners.delete(listener);
-  },
-}));
+jest.mock('../../src/platform/app_lifecycle', () =>
+  jest.requireActual('../helpers/fake_app_lifecycle'),
+);
 
 /** Keeps the TCP lines and the button datagrams in one list, in the order they went out. */
 class OrderedSink extends FakeSocketService {
@@ -53,7 +55,7 @@ let notices: string[];
 let restore: (() => void)[];
 
 beforeEach(async () => {
-  mockLifecycleListeners.clear();
+  lifecycleListeners.clear();
   setPreferencesStore(createMemoryStore());
   sink = new OrderedSink();
   notices = [];
@@ -103,9 +105,21 @@ const openPanel = (label: string) => tap(screen.getByLabelText(label));
 const pressKey = (text: string) => tap(screen.getByText(text));
 const pressLeftButton = () => emitStates('mouse-left', [[State.UNDETERMINED, State.BEGAN]]);
 const liftLeftButton = () => emitStates('mouse-left', [[State.BEGAN, State.FAILED]]);
-const lifecycle = (state: AppStateStatus) =>
-  act(() => mockLifecycleListeners.forEach((listener) => listener(state)));
 const HELD_TEXT = 'white';
+
+/** The direction panel laid out in a phone-sized box, its keys touched where they are drawn. */
+const layOutDirectionPanel = () =>
+  fireEvent(screen.getByTestId('gong2-panel'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 208 } },
+  });
+function directionKey(id: number, label: string): Touch {
+  const { left, top, width, height } = StyleSheet.flatten(
+    screen.getByLabelText(label).props.style,
+  ) as Record<'left' | 'top' | 'width' | 'height', number>;
+  return { id, x: left + width / 2, y: top + height / 2 };
+}
+const touchDirection = (type: number, touch: Touch) =>
+  act(() => emitTouches('gong2-surface', type, [touch]));
 
 describe('held keys when the user can no longer reach the mouse page', () => {
   it('lets go of sticky modifiers and the left button in press order when covered', async () => {
@@ -130,9 +144,10 @@ describe('held keys when the user can no longer reach the mouse page', () => {
   it('lets go of everything in press order when the page closes', async () => {
     const page = await renderMousePage();
     await openPanel('方向键');
-    fireEvent(screen.getByLabelText('下'), 'pressIn');
+    layOutDirectionPanel();
+    touchDirection(TOUCHES_DOWN, directionKey(1, '下'));
     pressLeftButton();
-    fireEvent(screen.getByLabelText('左'), 'pressIn');
+    touchDirection(TOUCHES_DOWN, directionKey(2, '左'));
     await page.close();
     expect(sink.events).toEqual([
       'keyDown down',
@@ -161,10 +176,12 @@ describe('held keys when the user can no longer reach the mouse page', () => {
     async (state) => {
       const page = await renderMousePage();
       await openPanel('方向键');
-      fireEvent(screen.getByLabelText('上'), 'pressIn');
+      layOutDirectionPanel();
+      const up = directionKey(1, '上');
+      touchDirection(TOUCHES_DOWN, up);
       await lifecycle(state);
       expect(sink.events).toEqual(['keyDown up', 'keyUp up']);
-      fireEvent(screen.getByLabelText('上'), 'pressOut');
+      touchDirection(TOUCHES_UP, up);
       await lifecycle('active');
       await page.cover();
       expect(sink.events).toEqual(['keyDown up', 'keyUp up']);

@@ -8,6 +8,14 @@ import { Gong3Panel } from '../../src/components/panels/gong3';
 import { GongFFPanel } from '../../src/components/panels/gong_ff';
 import { GongFuPanel } from '../../src/components/panels/gongfu';
 import { GongNumPanel } from '../../src/components/panels/gongNum';
+import {
+  emitTouches,
+  TOUCHES_CANCELLED,
+  TOUCHES_DOWN,
+  TOUCHES_MOVE,
+  TOUCHES_UP,
+  type Touch,
+} from '../helpers/gesture_events';
 import { setUpController, type PanelHarness } from '../helpers/panel_harness';
 
 // Icons otherwise load their font after the first render and redraw outside act().
@@ -115,6 +123,27 @@ describe('Gong2Panel', () => {
   });
   afterEach(() => jest.useRealTimers());
 
+  const SURFACE = 'gong2-surface';
+
+  /** The panel in a box of the size the mouse page gives it on a phone. */
+  function renderPanel(onClose: () => void = jest.fn()) {
+    const view = render(<Gong2Panel onClose={onClose} />);
+    fireEvent(screen.root, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 420, height: 250 } },
+    });
+    return view;
+  }
+
+  /** A finger on the middle of the key with the given label. */
+  const finger = (id: number, label: string): Touch => {
+    const box = StyleSheet.flatten(screen.getByLabelText(label).props.style);
+    const { left, top, width, height } = box as Record<'left' | 'top' | 'width' | 'height', number>;
+    return { id, x: left + width / 2, y: top + height / 2 };
+  };
+  const touch = (type: number, ...touches: Touch[]) =>
+    act(() => emitTouches(SURFACE, type, touches));
+  const after = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
   it.each([
     ['上', 'up'],
     ['下', 'down'],
@@ -123,26 +152,28 @@ describe('Gong2Panel', () => {
     ['回车', 'enter'],
     ['空格', 'space'],
   ])('holds %s down from touch down to touch up', (label, key) => {
-    render(<Gong2Panel onClose={jest.fn()} />);
-    const button = screen.getByRole('button', { name: label });
-    fireEvent(button, 'pressIn');
+    renderPanel();
+    touch(TOUCHES_DOWN, finger(1, label));
+    expect(harness.haptics).toEqual(['light']);
     expect(harness.sent()).toEqual([`keyDown "${key}"`]);
-    fireEvent(button, 'pressOut');
+    touch(TOUCHES_UP, finger(1, label));
     expect(harness.sent()).toEqual([`keyDown "${key}"`, `keyUp "${key}"`]);
   });
 
-  it('keeps a key down through a long real touch and lets it go once at the end', async () => {
-    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-    render(<Gong2Panel onClose={jest.fn()} />);
-    await user.longPress(screen.getByLabelText('右'), { duration: 2000 });
+  it('keeps a key down through a long real touch and lets it go once at the end', () => {
+    renderPanel();
+    touch(TOUCHES_DOWN, finger(1, '右'));
+    after(2000);
+    expect(harness.sent()).toEqual(['keyDown "right"']);
+    touch(TOUCHES_UP, finger(1, '右'));
     expect(harness.sent()).toEqual(['keyDown "right"', 'keyUp "right"']);
   });
 
   it('releases a key still held when the panel goes away, and only once', () => {
-    const { unmount } = render(<Gong2Panel onClose={jest.fn()} />);
-    fireEvent(screen.getByLabelText('上'), 'pressIn');
-    fireEvent(screen.getByLabelText('左'), 'pressIn');
-    fireEvent(screen.getByLabelText('左'), 'pressOut');
+    const { unmount } = renderPanel();
+    touch(TOUCHES_DOWN, finger(1, '上'));
+    touch(TOUCHES_DOWN, finger(2, '左'));
+    touch(TOUCHES_UP, finger(2, '左'));
     unmount();
     expect(harness.sent()).toEqual([
       'keyDown "up"',
@@ -152,41 +183,103 @@ describe('Gong2Panel', () => {
     ]);
   });
 
-  it('closes on a tap of the hide key, even a long one, and sends nothing', async () => {
-    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+  it('closes on a tap of the hide key, even a long one, and sends nothing', () => {
     const onClose = jest.fn();
-    render(<Gong2Panel onClose={onClose} />);
-    await user.press(screen.getByLabelText('收起'));
-    await user.longPress(screen.getByLabelText('收起'), { duration: 1000 });
+    renderPanel(onClose);
+    touch(TOUCHES_DOWN, finger(1, '收起'));
+    touch(TOUCHES_UP, finger(1, '收起'));
+    touch(TOUCHES_DOWN, finger(2, '收起'));
+    after(1000);
+    touch(TOUCHES_UP, finger(2, '收起'));
     expect(onClose).toHaveBeenCalledTimes(2);
     expect(harness.sent()).toEqual([]);
   });
 
+  it('does not close when the finger slides off the hide key before lifting', () => {
+    const onClose = jest.fn();
+    renderPanel(onClose);
+    touch(TOUCHES_DOWN, finger(1, '收起'));
+    touch(TOUCHES_MOVE, finger(1, '上'));
+    touch(TOUCHES_UP, finger(1, '上'));
+    expect(onClose).not.toHaveBeenCalled();
+    expect(harness.sent()).toEqual([]);
+  });
+
   it('darkens a key over 200 ms while it is held and clears it over 200 ms after', () => {
-    render(<Gong2Panel onClose={jest.fn()} />);
+    renderPanel();
     const up = screen.getByLabelText('上');
     const shade = () =>
       StyleSheet.flatten(within(up).getByTestId('press-shade').props.style).opacity as number;
-    fireEvent(up, 'pressIn');
-    act(() => jest.advanceTimersByTime(100));
+    touch(TOUCHES_DOWN, finger(1, '上'));
+    after(100);
     expect(shade()).toBeGreaterThan(0);
     expect(shade()).toBeLessThan(1);
-    act(() => jest.advanceTimersByTime(150));
+    after(150);
     expect(shade()).toBe(1);
-    fireEvent(up, 'pressOut');
-    act(() => jest.advanceTimersByTime(250));
+    touch(TOUCHES_UP, finger(1, '上'));
+    after(250);
     expect(shade()).toBe(0);
   });
 
   it('sizes its keys from the box it is given', () => {
-    render(<Gong2Panel onClose={jest.fn()} />);
-    fireEvent(screen.root, 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 420, height: 250 } },
-    });
+    renderPanel();
     const up = StyleSheet.flatten(screen.getByLabelText('上').props.style);
     expect(up.width).toBeCloseTo(112);
     expect(up.height).toBeCloseTo(45);
     expect(screen.getByLabelText('回车')).toHaveStyle({ height: 48 });
+  });
+
+  it('follows quick taps exactly: 40 ms press, a second at 100 ms, lift at 160 ms', () => {
+    renderPanel();
+    touch(TOUCHES_DOWN, finger(1, '下'));
+    after(40);
+    touch(TOUCHES_UP, finger(1, '下'));
+    after(60);
+    touch(TOUCHES_DOWN, finger(2, '下'));
+    after(60);
+    touch(TOUCHES_UP, finger(2, '下'));
+    expect(harness.sent()).toEqual([
+      'keyDown "down"',
+      'keyUp "down"',
+      'keyDown "down"',
+      'keyUp "down"',
+    ]);
+  });
+
+  it('holds two direction keys together, each released by its own finger', () => {
+    renderPanel();
+    touch(TOUCHES_DOWN, finger(1, '上'));
+    touch(TOUCHES_DOWN, finger(2, '右'));
+    touch(TOUCHES_UP, finger(1, '上'));
+    touch(TOUCHES_UP, finger(2, '右'));
+    expect(harness.sent()).toEqual([
+      'keyDown "up"',
+      'keyDown "right"',
+      'keyUp "up"',
+      'keyUp "right"',
+    ]);
+  });
+
+  it('lets a key go when the finger slides off it, with no second key-down on sliding back', () => {
+    renderPanel();
+    touch(TOUCHES_DOWN, finger(1, '上'));
+    touch(TOUCHES_MOVE, { id: 1, x: 1, y: 1 });
+    expect(harness.sent()).toEqual(['keyDown "up"', 'keyUp "up"']);
+    touch(TOUCHES_MOVE, finger(1, '上'));
+    touch(TOUCHES_UP, finger(1, '上'));
+    expect(harness.sent()).toEqual(['keyDown "up"', 'keyUp "up"']);
+  });
+
+  it('lets every held key go when the surface is cancelled', () => {
+    renderPanel();
+    touch(TOUCHES_DOWN, finger(1, '回车'), finger(2, '空格'));
+    touch(TOUCHES_CANCELLED, finger(1, '回车'), finger(2, '空格'));
+    expect(harness.sent()).toEqual([
+      'keyDown "enter"',
+      'keyDown "space"',
+      'keyUp "enter"',
+      'keyUp "space"',
+    ]);
   });
 });
 

@@ -20,6 +20,9 @@ jest.mock('expo-camera', () => {
   };
 });
 
+let mockSecurePage = true;
+jest.mock('../../src/platform/secure_page', () => ({ isSecurePage: () => mockSecurePage }));
+
 let h: Harness | undefined;
 
 beforeEach(() => {
@@ -27,6 +30,7 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   mockPermission = { granted: true, status: 'granted', canAskAgain: true };
   mockScan = undefined;
+  mockSecurePage = true;
 });
 
 afterEach(() => {
@@ -97,5 +101,15 @@ describe('scanning an address', () => {
     h = await openScanner();
     expect(screen.queryByTestId('camera-preview')).toBeNull();
     expect(screen.getByText(/未获得相机权限/)).toBeTruthy();
+  });
+});
+
+describe('on a page the browser does not treat as secure', () => {
+  it('explains that the camera needs HTTPS and names --https instead of opening the camera', async () => {
+    mockSecurePage = false;
+    h = await openScanner();
+    expect(screen.queryByTestId('camera-preview')).toBeNull();
+    expect(screen.getByText(/只允许 HTTPS 网页使用相机/)).toBeTruthy();
+    expect(screen.getByText('npm start -- --lan --https')).toBeTruthy();
   });
 });

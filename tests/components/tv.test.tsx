@@ -7,14 +7,11 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { RemoteController } from '../../src/controllers/remote_controller';
-import type { JsonObject } from '../../src/models/socket_models';
 import { MenuPage } from '../../src/pages/menu';
 import { TvPage } from '../../src/pages/tv';
 import { TvSelectPage } from '../../src/pages/tvselect';
-import { setHapticsSink } from '../../src/platform/haptics';
 import { createMemoryStore, type TextStorage } from '../../src/platform/kv_store';
-import { setBottomNoticeSink, setNoticeSink } from '../../src/platform/notices';
+import { setBottomNoticeSink } from '../../src/platform/notices';
 import { NavigationService } from '../../src/services/navigation_service';
 import type { RouteName } from '../../src/services/navigator';
 import {
@@ -23,7 +20,7 @@ import {
   setPreferencesStore,
 } from '../../src/utils/preferences_data';
 import { registry } from '../../src/utils/service_registry';
-import { FakeSocketService } from '../helpers/fake_socket_service';
+import { logPageEvents } from '../helpers/page_event_log';
 import { PHONE_METRICS } from '../helpers/render_page';
 
 const ALL = 'tv_channels';
@@ -32,12 +29,6 @@ const FAVOURITES = 'selected_tv_channels';
 /** Everything that leaves the pages, in order: haptics, wire messages, notices. */
 let events: string[] = [];
 const cleanups: (() => void)[] = [];
-
-/** What the pages sent, as it went out: "tcp+ts" for commands with a timestamp. */
-function logCommand(map: JsonObject): void {
-  const { timestamp, ...rest } = map;
-  events.push(`${timestamp === undefined ? 'tcp' : 'tcp+ts'} ${JSON.stringify(rest)}`);
-}
 
 /**
  * The preferences' text storage, counting reads per key. A key can be held (its reads and writes,
@@ -101,15 +92,9 @@ function renderTv({
   setPreferencesStore(createMemoryStore(storage));
   const navigation = new NavigationService((route: RouteName) => PAGES.includes(route));
   void registry.register(navigation);
-  void registry.registerAs(
-    RemoteController,
-    new RemoteController({ socketService: new FakeSocketService(connected, logCommand) }),
-  );
   cleanups.push(
-    setHapticsSink((strength) => events.push(`haptic ${strength}`)),
-    setNoticeSink((title, text) => events.push(`notice ${title}/${text}`)),
+    ...logPageEvents(events, connected),
     setBottomNoticeSink((text, ms) => events.push(`bottom notice ${text} ${ms} ms`)),
-    () => registry.clear(),
   );
   const view = render(
     <SafeAreaProvider initialMetrics={PHONE_METRICS}>

@@ -8,15 +8,11 @@ import { act, render } from '@testing-library/react-native';
 import type { AppStateStatus } from 'react-native';
 
 import { usePageAway } from '../../src/components/common/use_page_away';
-import type { AppLifecycleListener } from '../../src/platform/app_lifecycle';
+import { lifecycle, lifecycleListeners } from '../helpers/fake_app_lifecycle';
 
-const mockLifecycleListeners = new Set<AppLifecycleListener>();
-jest.mock('../../src/platform/app_lifecycle', () => ({
-  addAppLifecycleListener: (listener: AppLifecycleListener) => {
-    mockLifecycleListeners.add(listener);
-    return () => mockLifecycleListeners.delete(listener);
-  },
-}));
+jest.mock('../../src/platform/app_lifecycle', () =>
+  jest.requireActual('../helpers/fake_app_lifecycle'),
+);
 
 const Stack = createNativeStackNavigator();
 let aways: number;
@@ -39,12 +35,9 @@ function renderHolderPage() {
   return { navigation, view };
 }
 
-const lifecycle = (state: AppStateStatus) =>
-  act(() => mockLifecycleListeners.forEach((listener) => listener(state)));
-
 beforeEach(() => {
   aways = 0;
-  mockLifecycleListeners.clear();
+  lifecycleListeners.clear();
 });
 
 describe('usePageAway', () => {
@@ -75,7 +68,7 @@ describe('usePageAway', () => {
     const afterClose = aways;
     lifecycle('background');
     expect(aways).toBe(afterClose);
-    expect(mockLifecycleListeners.size).toBe(0);
+    expect(lifecycleListeners.size).toBe(0);
   });
 
   it('works outside a navigator from the app lifecycle and its own end', () => {

@@ -1,7 +1,9 @@
 import {
+  dirPanelKeyRects,
   dirPanelLayout,
   gridCellSize,
   numPadKeySize,
+  type PanelRect,
 } from '../../src/components/panels/panel_layout';
 
 describe('numPadKeySize', () => {
@@ -36,4 +38,29 @@ describe('dirPanelLayout', () => {
 
 it('gridCellSize splits the width between columns and spacing', () => {
   expect(gridCellSize(308, 5, 12, 1.3)).toEqual({ width: 52, height: 40 });
+});
+
+describe('dirPanelKeyRects', () => {
+  const rects = dirPanelKeyRects(420, 250);
+  const all = Object.entries(rects);
+
+  it('keeps every key inside the panel, apart from the others', () => {
+    const overlap = (a: PanelRect, b: PanelRect) =>
+      a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+    for (const [name, r] of all) {
+      expect([name, r.x >= 19 && r.x + r.width <= 401 + 1e-9]).toEqual([name, true]);
+      expect([name, r.y >= 19 && r.y + r.height <= 231 + 1e-9]).toEqual([name, true]);
+      for (const [other, s] of all)
+        if (other !== name) expect([name, other, overlap(r, s)]).toEqual([name, other, false]);
+    }
+  });
+
+  it('lays the rows out 10 apart, centred, with the arrows centred under the up key', () => {
+    // Rows of 60: 200 in all, centred in the 212 inside the panel's edge.
+    expect(rects.space).toEqual({ x: 19, y: 19 + 6 + 140, width: 382, height: 60 });
+    expect(rects.hide.x).toBe(19);
+    expect(rects.enter.x + rects.enter.width).toBeCloseTo(401);
+    expect(rects.down.x + rects.down.width / 2).toBeCloseTo(210);
+    expect(rects.left.x + rects.left.width + 12).toBeCloseTo(rects.down.x);
+  });
 });

@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:https';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -31,11 +32,12 @@ afterEach(async () => {
 afterAll(() => rmSync(built, { recursive: true, force: true }));
 
 /** Starts `npm start` on free ports and resolves with its output once it says it is ready. */
-function start(args: string[]): Promise<string> {
+function start(args: string[], env: NodeJS.ProcessEnv = process.env): Promise<string> {
   // One process (no tsx wrapper), so that a kill reaches the server itself.
   const command = ['--import', 'tsx', 'tools/start.ts', '--no-build', '--out', built, ...args];
   const started = spawn(process.execPath, command, {
     cwd: project,
+    env,
     stdio: ['pipe', 'pipe', 'pipe'],
   });
   child = started;
@@ -86,6 +88,35 @@ describe('npm start', () => {
       await expect(second).rejects.toThrow('端口已被占用');
     } finally {
       holder?.kill('SIGKILL');
+    }
+  });
+
+  it('--https makes a certificate once, prints its fingerprint and serves over TLS', async () => {
+    const cache = mkdtempSync(join(tmpdir(), 'start-cli-cache-'));
+    const env = { ...process.env, PC_REMOTE_CACHE_DIR: cache };
+    try {
+      const output = await start(['--port', '0', '--no-receiver', '--https'], env);
+      const appPort = Number(/https:\/\/127\.0\.0\.1:(\d+)/.exec(output)?.[1]);
+      const fingerprint = /((?:[0-9A-F]{2}:){31}[0-9A-F]{2})/.exec(output)?.[1];
+      expect(output).toContain('刚刚生成');
+      const cert = readFileSync(join(cache, 'https', 'cert.pem'), 'utf8');
+      const body = await new Promise<string>((resolveGet, reject) => {
+        const req = request(`https://127.0.0.1:${appPort}/`, { ca: cert }, (res) => {
+          let text = '';
+          res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          res.on('end', () => resolveGet(text));
+        });
+        req.on('error', reject);
+        req.end();
+      });
+      expect(body).toBe('<html>app</html>');
+      child?.kill('SIGKILL');
+
+      const again = await start(['--port', '0', '--no-receiver', '--https'], env);
+      expect(again).toContain('沿用已保存的');
+      expect(again).toContain(fingerprint);
+    } finally {
+      rmSync(cache, { recursive: true, force: true });
     }
   });
 });

@@ -1,10 +1,15 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { request, type IncomingHttpHeaders } from 'node:http';
+import { request as tlsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import WebSocket from 'ws';
 
+import { loadOrCreateCertificate } from '../../tools/certificate';
+import { precompressFolder } from '../../tools/precompress';
+import { acceptedEncodings, isHashedAsset } from '../../tools/static_files';
 import { startWebServer, type WebServer } from '../../tools/web_server';
 
 // The served folder sits next to a file that must never be reachable.
@@ -14,9 +19,25 @@ const root = join(parent, 'app');
 mkdirSync(join(root, '_expo'), { recursive: true });
 writeFileSync(join(root, 'index.html'), '<html>app</html>');
 writeFileSync(join(root, '_expo', 'index-1.js'), 'console.log(1)');
+// A bundle large enough to be compressed, under a content-hashed name as the export writes it.
+const BUNDLE = '_expo/static/js/web/index-c635bb8da66600325c1df1fef26670f6.js';
+const bundleText = 'function remote(){return "遥控器";}\n'.repeat(400);
+mkdirSync(join(root, '_expo/static/js/web'), { recursive: true });
+writeFileSync(join(root, BUNDLE), bundleText);
+const PICTURE = 'assets/assets/images/part1.8a74145f9ec5ca4f051eddcb32cae1ec.png';
+mkdirSync(join(root, 'assets/assets/images'), { recursive: true });
+writeFileSync(join(root, PICTURE), 'png');
+const publicDir = resolve(__dirname, '../../public');
+writeFileSync(
+  join(root, 'manifest.webmanifest'),
+  readFileSync(join(publicDir, 'manifest.webmanifest')),
+);
+// The export makes favicon.ico from app.json's web favicon: a stand-in with an icon's header.
+writeFileSync(join(root, 'favicon.ico'), Buffer.from([0, 0, 1, 0, 1, 0]));
 
 let server: WebServer;
 beforeAll(async () => {
+  await precompressFolder(root);
   server = await startWebServer({ root, port: 0 });
 });
 afterAll(() => server.close());
@@ -35,6 +56,36 @@ function get(path: string, method = 'GET') {
     req.end();
   });
 }
+
+interface RawResponse {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+function getRaw(path: string, headers: Record<string, string> = {}): Promise<RawResponse> {
+  return new Promise((resolveGet, reject) => {
+    const req = request({ host: '127.0.0.1', port: server.port, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolveGet({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          body: Buffer.concat(chunks),
+        }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const DECODERS: Record<string, (data: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+  identity: (data) => data,
+};
 
 describe('static web app', () => {
   it.each([
@@ -58,6 +109,180 @@ describe('static web app', () => {
 
   it('refuses methods other than GET and HEAD', async () => {
     expect((await get('/', 'POST')).status).toBe(405);
+  });
+});
+
+describe('compressed delivery', () => {
+  it('writes a brotli and a gzip copy of large text files only', () => {
+    expect(existsSync(join(root, BUNDLE + '.br'))).toBe(true);
+    expect(existsSync(join(root, BUNDLE + '.gz'))).toBe(true);
+    expect(existsSync(join(root, 'index.html.gz'))).toBe(false); // too small to pay
+  });
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.8', 'gzip'],
+    ['*', 'br'],
+    ['br;q=0, *', 'gzip'],
+    ['identity', 'identity'],
+    ['gzip;q=0, br;q=0', 'identity'],
+    ['', 'identity'],
+  ])('Accept-Encoding "%s" gets %s', async (accept, encoding) => {
+    const response = await getRaw(`/${BUNDLE}`, accept === '' ? {} : { 'Accept-Encoding': accept });
+    expect(response.status).toBe(200);
+    expect(response.headers['content-encoding']).toBe(
+      encoding === 'identity' ? undefined : encoding,
+    );
+    expect(response.headers.vary).toBe('Accept-Encoding');
+    expect(response.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(Number(response.headers['content-length'])).toBe(response.body.length);
+    expect(DECODERS[encoding]!(response.body).toString()).toBe(bundleText);
+  });
+
+  it('sends the compressed bundle at a fraction of its size', async () => {
+    const response = await getRaw(`/${BUNDLE}`, { 'Accept-Encoding': 'br' });
+    expect(response.body.length).toBeLessThan(Buffer.byteLength(bundleText) / 10);
+  });
+
+  it.each([
+    ['*;q=0.5', ['br', 'gzip']],
+    ['GZIP;Q=1', ['gzip']],
+    ['br; q=0.5, gzip; q=0', ['br']],
+    [undefined, []],
+  ])('reads the header %p as %p', (header, expected) => {
+    expect(acceptedEncodings(header)).toEqual(expected);
+  });
+});
+
+describe('cache headers', () => {
+  it.each([
+    [`/${BUNDLE}`, 'public, max-age=31536000, immutable'],
+    [`/${PICTURE}`, 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/%2FMousePage', 'no-cache'],
+    ['/_expo/index-1.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+  ])('%s: %s', async (path, cacheControl) => {
+    expect((await getRaw(path)).headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    ['index-c635bb8da66600325c1df1fef26670f6.js', true],
+    ['MaterialIcons.4e85bc9ebe07e0340c9c4fc2f6c38908.ttf', true],
+    ['index.html', false],
+    ['icon-512.png', false],
+    ['index-1.js', false],
+  ])('%s counts as hashed: %p', (name, hashed) => {
+    expect(isHashedAsset(name)).toBe(hashed);
+  });
+
+  it('answers a repeated request for the page with 304 Not Modified', async () => {
+    const first = await getRaw('/', { 'Accept-Encoding': 'gzip' });
+    const etag = first.headers.etag!;
+    const again = await getRaw('/', { 'Accept-Encoding': 'gzip', 'If-None-Match': etag });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    const otherEncoding = await getRaw(`/${BUNDLE}`, { 'Accept-Encoding': 'gzip' });
+    const brotli = await getRaw(`/${BUNDLE}`, {
+      'Accept-Encoding': 'br',
+      'If-None-Match': otherEncoding.headers.etag!,
+    });
+    expect(brotli.status).toBe(200);
+  });
+});
+
+describe('installable page', () => {
+  it('serves the web app manifest: Chinese name, standalone, launcher icons', async () => {
+    const response = await getRaw('/manifest.webmanifest');
+    expect(response.status).toBe(200);
+    expect(response.headers['content-type']).toBe('application/manifest+json; charset=utf-8');
+    const manifest = JSON.parse(response.body.toString()) as {
+      name: string;
+      display: string;
+      start_url: string;
+      icons: { src: string; sizes: string }[];
+    };
+    expect(manifest).toMatchObject({ name: '电脑遥控器', display: 'standalone', start_url: '/' });
+    const sizes = manifest.icons.map((icon) => icon.sizes);
+    expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']));
+    for (const icon of manifest.icons) {
+      expect(existsSync(join(publicDir, icon.src))).toBe(true);
+    }
+  });
+
+  it('serves the favicon as an icon', async () => {
+    const response = await getRaw('/favicon.ico');
+    expect(response.status).toBe(200);
+    expect(response.headers['content-type']).toBe('image/x-icon');
+    expect(response.body.subarray(0, 4)).toEqual(Buffer.from([0, 0, 1, 0]));
+  });
+
+  it('links the manifest and icons from the page template', () => {
+    const template = readFileSync(join(publicDir, 'index.html'), 'utf8');
+    for (const link of [
+      '/manifest.webmanifest',
+      '/icons/icon.svg',
+      '/icons/apple-touch-icon.png',
+    ]) {
+      expect(template).toContain(`href="${link}"`);
+      expect(existsSync(join(publicDir, link))).toBe(true);
+    }
+    const appJson = JSON.parse(readFileSync(join(publicDir, '..', 'app.json'), 'utf8')) as {
+      expo: { web: { favicon: string } };
+    };
+    expect(existsSync(join(publicDir, '..', appJson.expo.web.favicon))).toBe(true);
+  });
+});
+
+describe('HTTPS (--https)', () => {
+  it('serves the page and the bridge over TLS with a generated certificate', async () => {
+    const certDir = mkdtempSync(join(tmpdir(), 'web-server-cert-'));
+    const tls = await loadOrCreateCertificate(['127.0.0.2'], certDir);
+    expect(tls.created).toBe(true);
+    expect(tls.fingerprint).toMatch(/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/);
+    const again = await loadOrCreateCertificate(['127.0.0.2'], certDir);
+    expect(again).toMatchObject({ created: false, fingerprint: tls.fingerprint });
+
+    const secure = await startWebServer({ root, port: 0, lanAddress: '127.0.0.2', tls });
+    try {
+      expect(secure.url).toBe(`https://127.0.0.1:${secure.port}`);
+      expect(secure.lanUrl).toBe(`https://127.0.0.2:${secure.port}`);
+      // The client trusts exactly this certificate, and checks it names the LAN address.
+      const page = await new Promise<string>((resolveGet, reject) => {
+        const req = tlsRequest(`${secure.lanUrl}/`, { ca: tls.cert }, (res) => {
+          let body = '';
+          res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+          res.on('end', () => resolveGet(body));
+        });
+        req.on('error', reject);
+        req.end();
+      });
+      expect(page).toBe('<html>app</html>');
+      const opened = await new Promise<string>((resolveOpen) => {
+        const ws = new WebSocket(`wss://127.0.0.2:${secure.port}/bridge/udp`, {
+          origin: secure.lanUrl,
+          ca: tls.cert,
+        });
+        ws.on('message', (data) => {
+          ws.close();
+          resolveOpen(String(data));
+        });
+        ws.on('error', (error) => resolveOpen(error.message));
+      });
+      expect(opened).toBe('open');
+    } finally {
+      await secure.close();
+    }
+  });
+
+  it('makes a new certificate when the kept one lacks the address asked for', async () => {
+    const certDir = mkdtempSync(join(tmpdir(), 'web-server-cert-'));
+    const first = await loadOrCreateCertificate(['192.168.1.5'], certDir);
+    const moved = await loadOrCreateCertificate(['192.168.1.6'], certDir);
+    expect(moved.created).toBe(true);
+    expect(moved.fingerprint).not.toBe(first.fingerprint);
   });
 });
 

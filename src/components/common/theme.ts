@@ -38,6 +38,33 @@ export const DarkRemote = {
   accent: '#4CAF50',
 } as const;
 
+/** The video-site pages: their frame, rows, volume overlay, input sheets and the Douyin pad. */
+export const DarkSite = {
+  background: '#141414',
+  title: '#E7E7E7',
+  icon: DarkRemote.lightGrey,
+  label: '#9E9E9E',
+  rowTint: '#607D8B',
+  bar: '#1A1A1A',
+  barLine: DarkRemote.barLine,
+  /** Grey at alpha 64 of 255. */
+  divider: 'rgba(158,158,158,0.251)',
+  pressed: 'rgba(255,255,255,0.08)',
+  sheet: '#232323',
+  sheetHint: '#9E9E9E',
+  sheetBarrier: 'rgba(0,0,0,0.54)',
+  accent: '#3EB2FA',
+  onAccent: '#FFFFFF',
+  overlay: 'rgba(0,0,0,0.88)',
+  overlayBorder: '#424242',
+  overlayHint: 'rgba(255,255,255,0.7)',
+  overlayIcon: '#FFFFFF',
+  overlayLevel: '#F44336',
+  padStrip: 'rgba(96,125,139,0.18)',
+  padStripPressed: 'rgba(96,125,139,0.32)',
+  padDark: '#455A64',
+} as const;
+
 /** The blue-grey tints of the touchpads, the scroll strip and the mouse buttons. */
 export const PadTints = {
   blueGrey: '#607D8B',
@@ -80,6 +107,18 @@ export const PanelColors = {
   hint: '#E9464689',
   pressShade: 'rgba(0,0,0,0.08)',
   shadow: '#000',
+} as const;
+
+/** The full keyboard page. */
+export const KeyboardColors = {
+  page: '#F5F5F5',
+  face: '#FFFFFF',
+  outline: 'rgba(0,0,0,0.26)',
+  caption: 'rgba(0,0,0,0.87)',
+  pressed: '#E0E0E0',
+  sideCaption: '#2196F3',
+  sideOutline: '#64B5F6',
+  backIcon: '#424242',
 } as const;
 
 /** Pieces over any page: tooltips and touch ripples. */

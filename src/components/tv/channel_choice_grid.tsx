@@ -1,9 +1,8 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { LightShell, Overlay } from '../common/theme';
-import { rowsOf } from './channel_choice';
+import { ChannelRows } from './channel_rows';
 
-const PER_ROW = 3;
 const GAP = 16;
 
 export interface ChannelChoiceGridProps {
@@ -20,36 +19,31 @@ export function ChannelChoiceGrid({ channels, selected, onTap }: ChannelChoiceGr
       contentContainerStyle={styles.grid}
       testID="channel-choices"
     >
-      {rowsOf(channels, PER_ROW).map((row, index) => (
-        <View key={index} style={styles.row}>
-          {row.map((name, column) => {
-            const chosen = selected.includes(name);
-            return (
-              // The slot sizes the cell, so that a thicker border does not make it wider.
-              <View key={`${column}:${name}`} style={styles.slot}>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={name}
-                  accessibilityState={{ selected: chosen }}
-                  android_ripple={{ color: Overlay.darkRipple }}
-                  style={[styles.cell, chosen ? styles.chosen : styles.open]}
-                  onPress={() => onTap(name)}
-                >
-                  <Text
-                    style={[styles.name, chosen ? styles.chosenText : styles.openText]}
-                    numberOfLines={1}
-                  >
-                    {name}
-                  </Text>
-                </Pressable>
-              </View>
-            );
-          })}
-          {Array.from({ length: PER_ROW - row.length }, (_, gap) => (
-            <View key={`gap${gap}`} style={styles.spacer} />
-          ))}
-        </View>
-      ))}
+      <ChannelRows
+        channels={channels}
+        gap={GAP}
+        slotStyle={styles.slot}
+        renderCell={(name) => {
+          const chosen = selected.includes(name);
+          return (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={name}
+              accessibilityState={{ selected: chosen }}
+              android_ripple={{ color: Overlay.darkRipple }}
+              style={[styles.cell, chosen ? styles.chosen : styles.open]}
+              onPress={() => onTap(name)}
+            >
+              <Text
+                style={[styles.name, chosen ? styles.chosenText : styles.openText]}
+                numberOfLines={1}
+              >
+                {name}
+              </Text>
+            </Pressable>
+          );
+        }}
+      />
     </ScrollView>
   );
 }
@@ -57,7 +51,6 @@ export function ChannelChoiceGrid({ channels, selected, onTap }: ChannelChoiceGr
 const styles = StyleSheet.create({
   scroller: { flex: 1 },
   grid: { paddingHorizontal: 16, rowGap: GAP },
-  row: { flexDirection: 'row', columnGap: GAP },
   slot: { flex: 1, aspectRatio: 5 / 2 },
   cell: {
     flex: 1,
@@ -71,7 +64,6 @@ const styles = StyleSheet.create({
     borderColor: LightShell.grey,
     borderWidth: 1,
   },
-  spacer: { flex: 1 },
   name: { fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
   chosenText: { color: LightShell.onAccent },
   openText: { color: LightShell.onSurface },

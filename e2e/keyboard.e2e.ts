@@ -1,0 +1,151 @@
+import type { CDPSession, Locator, Page } from 'playwright-core';
+
+import type { ReceivedLine } from '../tools/receiver';
+import { connect, tapText, visible, type Flow, type Harness } from './harness';
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * Several fingers through Chromium's input domain, each event naming the finger that changed
+ * by its id, so that fingers press, move and lift independently.
+ */
+class Fingers {
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async on(page: Page): Promise<Fingers> {
+    return new Fingers(await page.context().newCDPSession(page));
+  }
+
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', id: number, at: Point) {
+    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ id, ...at }] });
+  }
+
+  press = (id: number, at: Point) => this.send('touchStart', id, at);
+  move = (id: number, to: Point) => this.send('touchMove', id, to);
+  lift = (id: number, at: Point) => this.send('touchEnd', id, at);
+}
+
+async function middleOf(target: Locator): Promise<Point> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('element has no box');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A visible keyboard key by its caption, which is also its accessibility label. */
+const key = (page: Page, label: string) => visible(page.getByLabel(label, { exact: true }));
+
+interface KeyMessage {
+  type: string;
+  payload: unknown;
+}
+
+/** Key messages received so far as "keyDown ctrl", "keyUp c", ... */
+function keyMessages(lines: ReceivedLine[]): string[] {
+  return lines
+    .map((l) => l.message as KeyMessage | undefined)
+    .filter((m) => m !== undefined && /^key(Tap|Down|Up)$/.test(m.type))
+    .map((m) => `${m!.type} ${String(m!.payload)}`);
+}
+
+async function expectKeys(h: Harness, expected: string[]): Promise<void> {
+  const enough = () => keyMessages(h.receiver.lines).length >= expected.length;
+  await h.receiver.waitForLine(enough, 3000).catch(() => undefined);
+  const got = keyMessages(h.receiver.lines);
+  if (JSON.stringify(got) !== JSON.stringify(expected)) throw new Error(`sent ${got.join(', ')}`);
+}
+
+/** Connected, on the mouse page, then "全键盘": the keyboard page, optionally in landscape. */
+async function openKeyboard(h: Harness, landscape: boolean): Promise<Page> {
+  const page = await h.openApp();
+  if (landscape) await page.setViewportSize({ width: 844, height: 390 });
+  await connect(page);
+  await tapText(page, /^鼠标$/);
+  await visible(page.getByLabel('全键盘')).tap();
+  await key(page, '侧边 Ctrl').waitFor({ state: 'visible', timeout: 5000 });
+  return page;
+}
+
+export const flows: Flow[] = [
+  {
+    name: '"全键盘" opens the keyboard; side Ctrl held by one finger while another taps C',
+    async run(h) {
+      const page = await openKeyboard(h, true);
+      const fingers = await Fingers.on(page);
+      const ctrl = await middleOf(key(page, '侧边 Ctrl'));
+      const c = await middleOf(key(page, 'C'));
+      await fingers.press(1, ctrl);
+      await fingers.press(2, c);
+      await fingers.lift(2, c);
+      await fingers.lift(1, ctrl);
+      await expectKeys(h, ['keyDown ctrl', 'keyDown c', 'keyUp c', 'keyUp ctrl']);
+    },
+  },
+  {
+    name: 'a finger sliding off "A" lets it go before it lifts',
+    async run(h) {
+      const page = await openKeyboard(h, true);
+      const fingers = await Fingers.on(page);
+      const a = key(page, 'A');
+      const box = (await a.boundingBox())!;
+      await fingers.press(1, await middleOf(a));
+      await expectKeys(h, ['keyDown a']);
+      // Down onto the key under it, on the next row.
+      const below = { x: box.x + box.width / 2, y: box.y + box.height * 1.5 };
+      await fingers.move(1, below);
+      await expectKeys(h, ['keyDown a', 'keyUp a']);
+      await fingers.lift(1, below);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await expectKeys(h, ['keyDown a', 'keyUp a']);
+    },
+  },
+  {
+    name: 'in a portrait browser the keyboard is turned and its keys are hit where drawn',
+    async run(h) {
+      const page = await openKeyboard(h, false);
+      const q = await key(page, 'Q').boundingBox();
+      const p = await key(page, 'P').boundingBox();
+      // Turned a quarter turn clockwise: the row runs down the screen.
+      if (!q || !p || !(p.y > q.y + 100) || Math.abs(p.x - q.x) > 2) {
+        throw new Error(`row 3 not turned: Q ${JSON.stringify(q)}, P ${JSON.stringify(p)}`);
+      }
+      const fingers = await Fingers.on(page);
+      for (const [id, label] of [
+        [1, 'Q'],
+        [2, 'P'],
+        [3, 'Enter'],
+      ] as const) {
+        const at = await middleOf(key(page, label));
+        await fingers.press(id, at);
+        await fingers.lift(id, at);
+      }
+      await expectKeys(h, [
+        'keyDown q',
+        'keyUp q',
+        'keyDown p',
+        'keyUp p',
+        'keyDown enter',
+        'keyUp enter',
+      ]);
+    },
+  },
+  {
+    name: 'the direction panel holds two keys at once, each let go by its own finger',
+    async run(h) {
+      const page = await h.openApp();
+      await connect(page);
+      await tapText(page, /^鼠标$/);
+      await visible(page.getByLabel('方向键')).tap();
+      const up = await middleOf(key(page, '上'));
+      const right = await middleOf(key(page, '右'));
+      const fingers = await Fingers.on(page);
+      await fingers.press(1, up);
+      await fingers.press(2, right);
+      await fingers.lift(1, up);
+      await fingers.lift(2, right);
+      await expectKeys(h, ['keyDown up', 'keyDown right', 'keyUp up', 'keyUp right']);
+    },
+  },
+];

@@ -1,0 +1,221 @@
+import type { CDPSession, Locator, Page } from 'playwright-core';
+
+import type { ReceivedDatagram, ReceivedLine } from '../tools/receiver';
+import { connect, tapText, visible, waitForText, type Flow, type Harness } from './harness';
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Where the control rests once the page has settled (a new page may still slide in). Not while
+ * a finger is down: Playwright's checks would end that touch.
+ */
+async function centre(locator: Locator): Promise<Point> {
+  await locator.tap({ trial: true });
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('element has no box');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Raw touches, for holds and for several fingers at once. */
+class Fingers {
+  private readonly down = new Map<number, Point>();
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async on(page: Page): Promise<Fingers> {
+    return new Fingers(await page.context().newCDPSession(page));
+  }
+
+  private points() {
+    return [...this.down].map(([id, p]) => ({ id, ...p }));
+  }
+  async start(id: number, at: Point): Promise<void> {
+    this.down.set(id, at);
+    await this.cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: this.points(),
+    });
+  }
+  async move(id: number, to: Point): Promise<void> {
+    this.down.set(id, to);
+    await this.cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: this.points(),
+    });
+  }
+  async lift(id: number): Promise<void> {
+    this.down.delete(id);
+    await this.cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchEnd',
+      touchPoints: this.points(),
+    });
+  }
+}
+
+const SITES: [string, string][] = [
+  ['aiqiyi', '爱奇艺'],
+  ['bili', '哔哩哔哩'],
+  ['douyin', '抖音'],
+  ['tengxun', '腾讯视频'],
+  ['yangku', '央视片库'],
+];
+
+const titleOf = (type: string) => SITES.find(([t]) => t === type)?.[1] ?? type;
+
+/** Connected and on the menu page, opened by the home page's view jump without view data. */
+async function openMenuPage(h: Harness): Promise<Page> {
+  const page = await h.openApp();
+  await connect(page);
+  await tapText(page, /^终极遥控器$/);
+  await waitForText(page, /^菜单$/);
+  return page;
+}
+
+/** The desktop reports the site's view while the menu page shows: the site page opens. */
+async function openSite(h: Harness, type: string): Promise<Page> {
+  const page = await openMenuPage(h);
+  h.receiver.sendNewView(type);
+  await waitForText(page, titleOf(type));
+  return page;
+}
+
+const control = (page: Page, label: string) => visible(page.getByLabel(label, { exact: true }));
+
+function keyTapOf(line: ReceivedLine): string | undefined {
+  const message = line.message as { type?: unknown; payload?: unknown } | undefined;
+  return message?.type === 'keyTap' && typeof message.payload === 'string'
+    ? message.payload
+    : undefined;
+}
+
+const keyTaps = (h: Harness, name: string) =>
+  h.receiver.lines.filter((line) => keyTapOf(line) === name).length;
+
+const datagram = (text: RegExp) => (d: ReceivedDatagram) => text.test(d.text);
+
+export const flows: Flow[] = [
+  {
+    name: 'a desktop "NewView" of each site type opens that site page',
+    async run(h) {
+      const page = await openMenuPage(h);
+      for (const [type, title] of SITES) {
+        h.receiver.sendNewView(type);
+        await waitForText(page, title);
+      }
+    },
+  },
+  {
+    name: 'a row key arrives, and a held "后退" repeats and stops on lift',
+    async run(h) {
+      const page = await openSite(h, 'aiqiyi');
+      await control(page, '全屏').tap();
+      await h.receiver.waitForLine((line) => keyTapOf(line) === 'f', 3000);
+
+      const fingers = await Fingers.on(page);
+      await fingers.start(1, await centre(control(page, '后退')));
+      // 500 ms to the long press, 580 ms to the first repetition, then one every 80 ms.
+      await pause(1700);
+      const held = keyTaps(h, 'left');
+      if (held < 3) throw new Error(`only ${held} repetitions in 1.7 s`);
+      await fingers.lift(1);
+      await pause(600);
+      const after = keyTaps(h, 'left');
+      if (after > held + 1) throw new Error(`still repeating after the lift: ${held} → ${after}`);
+    },
+  },
+  {
+    name: 'two fingers: "后退" held, then "前进" too, switches the repetition; a lift stops it',
+    async run(h) {
+      const page = await openSite(h, 'bili');
+      const fingers = await Fingers.on(page);
+      const back = await centre(control(page, '后退'));
+      const forward = await centre(control(page, '前进'));
+      await fingers.start(1, back);
+      await pause(1400);
+      if (keyTaps(h, 'left') === 0) throw new Error('"后退" did not repeat');
+      await fingers.start(2, forward);
+      await pause(1400);
+      const lefts = keyTaps(h, 'left');
+      if (keyTaps(h, 'right') === 0) throw new Error('"前进" did not take over the repetition');
+      await fingers.lift(2);
+      await pause(500);
+      const rights = keyTaps(h, 'right');
+      await pause(500);
+      if (keyTaps(h, 'right') !== rights || keyTaps(h, 'left') > lefts + 1) {
+        throw new Error('a repetition went on after one finger lifted');
+      }
+      await fingers.lift(1);
+    },
+  },
+  {
+    name: 'the volume bar: its margin swallows touches; "+" sends "up"',
+    async run(h) {
+      const page = await openSite(h, 'yangku');
+      await control(page, '音量').tap();
+      const bar = await visible(page.getByTestId('volume-bar')).boundingBox();
+      if (!bar) throw new Error('no volume bar');
+      const x = bar.x + bar.width / 2;
+      // Over the touchpad: just inside the bar's margin, then just outside it.
+      await page.touchscreen.tap(x, bar.y + 10);
+      await pause(400);
+      if (h.receiver.datagrams.some((d) => d.text.startsWith('button'))) {
+        throw new Error('a tap on the margin reached the touchpad');
+      }
+      await page.touchscreen.tap(x, bar.y - 10);
+      await h.receiver.waitForDatagram(datagram(/^button left click$/), 3000);
+      await control(page, '音量加').tap();
+      await h.receiver.waitForLine((line) => keyTapOf(line) === 'up', 3000);
+    },
+  },
+  {
+    name: 'the search sheet sends its view action with the text',
+    async run(h) {
+      const page = await openSite(h, 'tengxun');
+      await control(page, '搜索').tap();
+      const field = control(page, '请输入内容');
+      await field.waitFor({ state: 'visible' });
+      await field.fill('  庆余年 第二季 ');
+      await control(page, '发送').tap();
+      const line = await h.receiver.waitForLine((l) => {
+        const m = l.message as { type?: unknown; action?: unknown } | undefined;
+        return m?.type === 'viewAction' && m.action === 'searchTencentVideo';
+      }, 3000);
+      const sent = line.message as Record<string, unknown>;
+      if (sent.payload !== '庆余年 第二季' || 'timestamp' in sent) {
+        throw new Error(`sent ${line.raw}`);
+      }
+      await field.waitFor({ state: 'hidden' });
+    },
+  },
+  {
+    name: 'the Douyin pad: a centre tap clicks the left button, a vertical drag scrolls',
+    async run(h) {
+      const page = await openSite(h, 'douyin');
+      const middle = await centre(control(page, '点击或上下滑动'));
+      const fingers = await Fingers.on(page);
+      await fingers.start(1, middle);
+      await pause(50);
+      await fingers.lift(1);
+      const click = await h.receiver.waitForDatagram(datagram(/^button /), 3000);
+      if (click.text !== 'button left click') throw new Error(`tap sent ${click.text}`);
+
+      await fingers.start(2, { x: middle.x, y: middle.y + 80 });
+      for (let step = 1; step <= 10; step++) {
+        await fingers.move(2, { x: middle.x, y: middle.y + 80 - step * 12 });
+        await pause(16);
+      }
+      await fingers.lift(2);
+      const scroll = await h.receiver.waitForDatagram(datagram(/^scroll /), 3000);
+      if (!/^scroll v=[1-9]/.test(scroll.text)) throw new Error(`upward drag sent ${scroll.text}`);
+      const clicks = h.receiver.datagrams.filter((d) => d.text.startsWith('button'));
+      if (clicks.length !== 1) throw new Error('the drag also clicked');
+      if (h.receiver.datagrams.some((d) => d.text.startsWith('move'))) {
+        throw new Error('the pad moved the pointer');
+      }
+    },
+  },
+];

@@ -1,0 +1,181 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { findChromium, launchChromium } from './browser';
+import { writeQrFrame } from './fake_camera';
+import {
+  addressField,
+  connect,
+  connectButton,
+  PHONE_CONTEXT,
+  visible,
+  waitForText,
+  type Flow,
+  type Harness,
+} from './harness';
+
+/** Every URL the pages of a context ask for, and the responses' encodings by URL. */
+function recordRequests(context: BrowserContext) {
+  const urls: string[] = [];
+  const encodings = new Map<string, string | undefined>();
+  const failed: string[] = [];
+  context.on('request', (request) => void urls.push(request.url()));
+  context.on('response', (response) => {
+    encodings.set(response.url(), response.headers()['content-encoding']);
+    if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+  });
+  return { urls, encodings, failed };
+}
+
+function expectOnlyOrigin(urls: readonly string[], origin: string): void {
+  const foreign = urls.filter((url) => !url.startsWith(`${origin}/`) && !url.startsWith('data:'));
+  if (foreign.length > 0) throw new Error(`requests to other hosts: ${foreign.join(', ')}`);
+}
+
+async function openIn(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await connectButton(page).waitFor({ state: 'visible', timeout: 10000 });
+  return page;
+}
+
+/** A browser of its own for one flow, closed with everything in it afterwards. */
+async function withBrowser(args: string[], work: (browser: Browser) => Promise<void>) {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium');
+  const browser = await launchChromium(executablePath, args);
+  try {
+    await work(browser);
+  } finally {
+    await browser.close();
+  }
+}
+
+async function waitUntil(check: () => boolean, timeoutMs = 5000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > until) throw new Error('timed out waiting for the background page fetch');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const chart = (page: Page) => visible(page.getByLabel('延迟曲线'));
+
+export const flows: Flow[] = [
+  {
+    name: 'runs from the compressed build and asks no other host for anything',
+    async run(h: Harness) {
+      const context = await h.browser.newContext(PHONE_CONTEXT);
+      try {
+        const seen = recordRequests(context);
+        const page = await openIn(context, h.appUrl);
+        // The home page shows with the page's own scripts; other pages' chunks come later.
+        const early = seen.urls.filter((url) => url.endsWith('.js')).map((url) => basename(url));
+        if (early.some((name) => /^(touch_pages|mysetting|qrcode|tvselect)-/.test(name))) {
+          throw new Error(`page chunks loaded before the home page showed: ${early.join(', ')}`);
+        }
+        await waitUntil(() => seen.urls.some((url) => /\/mysetting-[0-9a-f]+\.js$/.test(url)));
+        await connect(page);
+        await visible(page.getByLabel('设置')).tap();
+        await waitForText(page, '鼠标灵敏度');
+        const scripts = seen.urls.filter((url) => /\/_expo\/static\/js\/.*\.js$/.test(url));
+        if (scripts.length === 0) throw new Error('no script requests seen');
+        for (const url of scripts) {
+          if (seen.encodings.get(url) !== 'br') throw new Error(`${url} was not sent as brotli`);
+        }
+        expectOnlyOrigin(seen.urls, h.appUrl);
+        // The favicon, the manifest and its icons included: nothing is missing.
+        await page.evaluate(async () => {
+          const manifest = (await (await fetch('/manifest.webmanifest')).json()) as {
+            icons: { src: string }[];
+          };
+          const icons = [...manifest.icons.map((icon) => icon.src), '/favicon.ico'];
+          await Promise.all(icons.map((src) => fetch(src)));
+        });
+        if (seen.failed.length > 0) throw new Error(`failed requests: ${seen.failed.join(', ')}`);
+      } finally {
+        await context.close();
+      }
+    },
+  },
+  {
+    name: 'the round-trip chart appears after pongs and clears after a drop',
+    async run(h) {
+      const page = await h.openApp();
+      await connect(page);
+      // Pings go out every 2 s; the first pong draws the chart.
+      await chart(page).waitFor({ state: 'visible', timeout: 6000 });
+      h.receiver.dropConnections();
+      await waitForText(page, /^连接$/);
+      await chart(page).waitFor({ state: 'hidden', timeout: 5000 });
+    },
+  },
+  {
+    name: 'on a page that is not secure the QR page and the keep-screen-on switch name --https',
+    async run(h) {
+      const port = new URL(h.appUrl).port;
+      await withBrowser(['--host-resolver-rules=MAP phone.test 127.0.0.1'], async (browser) => {
+        const context = await browser.newContext(PHONE_CONTEXT);
+        const page = await openIn(context, `http://phone.test:${port}/`);
+        if (await page.evaluate(() => window.isSecureContext)) throw new Error('page is secure');
+        await visible(page.getByLabel('扫描')).tap();
+        await waitForText(page, /只允许 HTTPS 网页使用相机/);
+        await waitForText(page, 'npm start -- --lan --https');
+        await page.goBack();
+        await visible(page.getByLabel('设置')).tap();
+        await waitForText(page, /只允许 HTTPS 网页保持屏幕常亮/);
+        await waitForText(page, 'npm start -- --lan --https');
+      });
+    },
+  },
+  {
+    name: 'scans a real QR code with the fake camera, fills the address and connects',
+    async run(h) {
+      const dir = mkdtempSync(join(tmpdir(), 'e2e-camera-'));
+      const frame = join(dir, 'qr.y4m');
+      writeQrFrame(frame, '127.0.0.1');
+      try {
+        const args = [
+          '--use-fake-device-for-media-stream',
+          '--use-fake-ui-for-media-stream',
+          `--use-file-for-fake-video-capture=${frame}`,
+        ];
+        await withBrowser(args, async (browser) => {
+          const context = await browser.newContext({ ...PHONE_CONTEXT, permissions: ['camera'] });
+          const seen = recordRequests(context);
+          const page = await openIn(context, h.appUrl);
+          await visible(page.getByLabel('扫描')).tap();
+          await waitForText(page, '扫描成功', 20000);
+          const address = await addressField(page).inputValue();
+          if (address !== '127.0.0.1') throw new Error(`address field holds "${address}"`);
+          await visible(page.getByText(/^连接$/)).tap();
+          await waitForText(page, '已连接到 127.0.0.1');
+          if (!seen.urls.some((url) => /\/zxing_reader-[0-9a-f]{32}\.wasm$/.test(url))) {
+            throw new Error('the reader was not read from our server');
+          }
+          expectOnlyOrigin(seen.urls, h.appUrl);
+        });
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  },
+  {
+    name: 'a reader file that fails its check is not run, and nothing else is fetched',
+    async run(h) {
+      await withBrowser(['--use-fake-device-for-media-stream'], async (browser) => {
+        const context = await browser.newContext({ ...PHONE_CONTEXT, permissions: ['camera'] });
+        await context.route(/zxing_reader-[0-9a-f]{32}\.wasm$/, (route) =>
+          route.fulfill({ body: Buffer.from('\0asm tampered'), contentType: 'application/wasm' }),
+        );
+        const seen = recordRequests(context);
+        const page = await openIn(context, h.appUrl);
+        await visible(page.getByLabel('扫描')).tap();
+        await waitForText(page, /二维码识别组件加载失败: .*校验失败/);
+        expectOnlyOrigin(seen.urls, h.appUrl);
+      });
+    },
+  },
+];

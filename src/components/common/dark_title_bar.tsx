@@ -1,0 +1,32 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { DarkRemote } from './theme';
+
+export interface DarkTitleBarProps {
+  title: string;
+  /** Controls placed over the row, each positioned by its own style. */
+  children?: ReactNode;
+}
+
+/** The dark remote pages' title bar: a centred bold title below the status bar. */
+export function DarkTitleBar({ title, children }: DarkTitleBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={styles.row}>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: DarkRemote.bar },
+  row: { height: 56, justifyContent: 'center', alignItems: 'center' },
+  title: { color: DarkRemote.title, fontSize: 20, fontWeight: 'bold' },
+});

@@ -1,0 +1,67 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { DarkRemote } from './theme';
+import { TooltipButton } from './tooltip_button';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export interface RemoteBottomBarProps {
+  /** Taps a desktop key: "m", "h" or "b". */
+  onKey: (name: string) => void;
+  /** What follows the home key, if anything. */
+  onHome?: () => void;
+  /** What follows the back key, if anything. */
+  onBack?: () => void;
+  cellHeight: number;
+  /** The page's own padding and edge, over the dark bar. */
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The dark remote pages' bar of menu, home and back; each taps its key before anything else. */
+export function RemoteBottomBar({
+  onKey,
+  onHome,
+  onBack,
+  cellHeight,
+  style,
+}: RemoteBottomBarProps) {
+  const _buildBottomBarButton = (icon: IconName, onTap: () => void, tooltip: string) => (
+    <TooltipButton
+      key={tooltip}
+      tooltip={tooltip}
+      onPress={onTap}
+      style={[styles.cell, { height: cellHeight }]}
+    >
+      <MaterialIcons name={icon} size={28} color={DarkRemote.lightGrey} />
+    </TooltipButton>
+  );
+
+  return (
+    <View style={[styles.bar, style]}>
+      {_buildBottomBarButton('menu', () => onKey('m'), '菜单')}
+      {_buildBottomBarButton(
+        'home',
+        () => {
+          onKey('h');
+          onHome?.();
+        },
+        '主页',
+      )}
+      {_buildBottomBarButton(
+        'arrow-back',
+        () => {
+          onKey('b');
+          onBack?.();
+        },
+        '返回',
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: DarkRemote.bar, flexDirection: 'row' },
+  cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

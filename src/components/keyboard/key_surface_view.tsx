@@ -1,0 +1,138 @@
+/** One gesture surface over a set of keys; the keys draw themselves from `useKeyPressed`. */
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { GestureDetector } from 'react-native-gesture-handler';
+
+import { hapticLight } from '../../platform/haptics';
+import type { HoldLedger } from '../../controllers/hold_ledger';
+import { KeySurface, type KeySurfaceSink, type Point, type SurfaceKey } from './key_surface';
+import { keySurfaceGesture } from './key_surface_gesture';
+import { PressedKeys } from './pressed_keys';
+
+export interface KeySurfaceViewProps {
+  keys: readonly SurfaceKey[];
+  onKeyDown: (name: string) => void;
+  onKeyUp: (name: string) => void;
+  /** A finger lifted on the key it landed on. */
+  onTap?: (id: string) => void;
+  /** Maps a touch on this view into the keys' coordinates; the identity when absent. */
+  toLocal?: (p: Point) => Point;
+  /** Where held key names are noted, so that the page can let go of them in press order. */
+  holds?: Pick<HoldLedger, 'hold' | 'drop'>;
+  /** Test id of the gesture. */
+  gestureId?: string;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+  onLayout?: (e: LayoutChangeEvent) => void;
+  children: ReactNode;
+}
+
+interface SurfaceContext {
+  pressed: PressedKeys;
+  activate: (id: string) => void;
+}
+
+const Context = createContext<SurfaceContext | null>(null);
+
+function useSurfaceContext(): SurfaceContext {
+  const context = useContext(Context);
+  if (context === null) throw new Error('a surface key must sit inside a KeySurfaceView');
+  return context;
+}
+
+/** True while a finger holds the key; redraws only the component that asks. */
+export function useKeyPressed(id: string): boolean {
+  const { pressed } = useSurfaceContext();
+  return useSyncExternalStore(
+    (listener) => pressed.subscribe(id, listener),
+    () => pressed.has(id),
+  );
+}
+
+/** Accessibility props of a surface key: a screen reader's activation presses and releases it. */
+export function useKeyAccessibility(id: string, label: string) {
+  const { activate } = useSurfaceContext();
+  return {
+    accessible: true,
+    accessibilityRole: 'button' as const,
+    accessibilityLabel: label,
+    accessibilityActions: ACTIVATE,
+    onAccessibilityAction: () => activate(id),
+  };
+}
+
+const ACTIVATE = [{ name: 'activate' as const }];
+
+/** Hands the surface's output to the latest props, so the surface itself lives as long as the view. */
+class Relay implements KeySurfaceSink {
+  private surface: KeySurface | undefined;
+
+  constructor(
+    private props: KeySurfaceViewProps,
+    private readonly pressed: PressedKeys,
+  ) {}
+  serve(surface: KeySurface): KeySurface {
+    this.surface = surface;
+    return surface;
+  }
+  follow(props: KeySurfaceViewProps): void {
+    this.props = props;
+  }
+  shade(id: string, on: boolean): void {
+    if (on) hapticLight();
+    this.pressed.set(id, on);
+  }
+  keyDown(name: string): void {
+    this.props.holds?.hold(this, name, () => this.surface?.releaseName(name));
+    this.props.onKeyDown(name);
+  }
+  keyUp(name: string): void {
+    this.props.holds?.drop(this, name);
+    this.props.onKeyUp(name);
+  }
+  tap(id: string): void {
+    this.props.onTap?.(id);
+  }
+  toLocal(p: Point): Point {
+    return this.props.toLocal?.(p) ?? p;
+  }
+}
+
+export function KeySurfaceView(props: KeySurfaceViewProps) {
+  const [pressed] = useState(() => new PressedKeys());
+  const [relay] = useState(() => new Relay(props, pressed));
+  const [surface] = useState(() => relay.serve(new KeySurface(relay)));
+  useLayoutEffect(() => {
+    relay.follow(props);
+  });
+  useLayoutEffect(() => surface.setKeys(props.keys), [surface, props.keys]);
+  // Keys still under a finger when the surface goes away go up; the page lets go of them
+  // earlier, through `holds`, when it is covered or the app leaves the foreground.
+  useEffect(() => () => surface.cancelAll(), [surface]);
+
+  const gesture = useMemo(
+    () => keySurfaceGesture(surface, (p) => relay.toLocal(p), props.gestureId),
+    [surface, relay, props.gestureId],
+  );
+  const context = useMemo(
+    () => ({ pressed, activate: (id: string) => surface.activate(id) }),
+    [pressed, surface],
+  );
+
+  return (
+    <GestureDetector gesture={gesture} enableContextMenu={false}>
+      <View style={props.style} onLayout={props.onLayout} testID={props.testID} collapsable={false}>
+        <Context.Provider value={context}>{props.children}</Context.Provider>
+      </View>
+    </GestureDetector>
+  );
+}

@@ -1,0 +1,118 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { DarkSite } from '../common/theme';
+import { sheetPayload, type SheetTrigger } from './sheet_text';
+
+export type SheetKind = 'search' | 'danmu';
+
+export interface InputSheetProps {
+  kind: SheetKind;
+  /** Sends the text; the sheet closes itself afterwards. */
+  onSend: (payload: string) => void;
+  /** The sheet is done: sent, dismissed by back or by a tap outside. */
+  onClose: () => void;
+}
+
+const HINTS: Record<SheetKind, string> = { search: '请输入内容', danmu: '请输入弹幕内容' };
+
+/**
+ * A one-line text sheet on the bottom edge that rises with the on-screen keyboard. Each opening
+ * is a fresh sheet with an empty field; blank text sends nothing and keeps the sheet open.
+ */
+export function InputSheet({ kind, onSend, onClose }: InputSheetProps) {
+  const [text, setText] = useState('');
+
+  const send = (trigger: SheetTrigger, value: string) => {
+    const payload = sheetPayload(trigger, value);
+    if (payload === undefined) return;
+    onSend(payload);
+    onClose();
+  };
+
+  return (
+    <Modal transparent visible animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      >
+        <Pressable
+          style={[styles.fill, styles.barrier]}
+          onPress={onClose}
+          accessibilityLabel="关闭输入框"
+        />
+        <View style={[styles.panel, kind === 'danmu' && styles.danmuPanel]}>
+          <TextInput
+            style={styles.field}
+            value={text}
+            onChangeText={setText}
+            onSubmitEditing={(event) => send('submit', event.nativeEvent.text)}
+            submitBehavior="submit"
+            returnKeyType="send"
+            placeholder={HINTS[kind]}
+            placeholderTextColor={DarkSite.sheetHint}
+            autoFocus
+            autoComplete="off"
+            autoCorrect={false}
+            importantForAutofill="no"
+            textContentType="none"
+            accessibilityLabel={HINTS[kind]}
+          />
+          {kind === 'search' ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="发送"
+              hitSlop={8}
+              style={styles.sendIcon}
+              onPress={() => send('sendControl', text)}
+            >
+              <MaterialIcons name="send" size={24} color={DarkSite.accent} />
+            </Pressable>
+          ) : (
+            <Pressable
+              accessibilityRole="button"
+              style={styles.sendText}
+              onPress={() => send('sendControl', text)}
+            >
+              <Text style={styles.sendTextLabel}>发送弹幕</Text>
+            </Pressable>
+          )}
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  barrier: { backgroundColor: DarkSite.sheetBarrier },
+  panel: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 8,
+    backgroundColor: DarkSite.sheet,
+  },
+  danmuPanel: { paddingHorizontal: 12, paddingVertical: 8 },
+  field: {
+    flex: 1,
+    color: DarkSite.onAccent,
+    fontSize: 16,
+    paddingVertical: 8,
+    paddingHorizontal: 4,
+    // The browser draws a focus frame of its own; the field has none.
+    outlineWidth: 0,
+  },
+  sendIcon: { padding: 8 },
+  sendText: { backgroundColor: DarkSite.accent, borderRadius: 6, padding: 8, marginLeft: 8 },
+  sendTextLabel: { color: DarkSite.onAccent, fontSize: 14 },
+});

@@ -1,0 +1,223 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SvgXml } from 'react-native-svg';
+
+import { systemClock } from '../../platform/clock';
+import { showNotice } from '../../platform/notices';
+import type { Observable } from '../../utils/observable';
+import { PageCategory } from '../../utils/page_category';
+import { getCategoryForPage } from '../../utils/preferences_data';
+import { useNavigator, useRemote, useSocketService } from '../common/service_hooks';
+import { DarkSite } from '../common/theme';
+import { useBackRequest } from '../common/use_back_request';
+import { DEFAULT_HOLD_REPEAT } from '../panels/hold_repeat';
+import { MouseArea3 } from '../touchpad/mouse_part3';
+import type { _BottomAction, _Btn } from './control_buttons';
+import { DouyinControlPad } from './douyin_center';
+import { InputSheet, type SheetKind } from './input_sheet';
+import { runShiftSequence } from './shift_sequence';
+import type { SiteAction, SiteButton, SiteDescription } from './site_description';
+import { VOLUME_HIDE_MS, VolumeVisibility } from './site_page_timers';
+import { _BottomMenuBar, _FirstRow, _SecondRow } from './site_rows';
+import { SiteTitleBar } from './site_title_bar';
+import { SiteTopBar } from './site_top_bar';
+import { ControlPressContext, useControlPresses } from './use_control_presses';
+import { VolumeBar } from './volume_bar';
+import { WATERMARKS } from './watermarks';
+
+/** The desktop goes home first; the menu remote follows after this pause. */
+const MENU_PAGE_DELAY_MS = 50;
+
+/** What the desktop shows after "截图": without a link the shot surely was not taken. */
+function _screenshotNotice(connected: boolean): [string, string] {
+  return connected ? ['截图', '截图成功，请到相册查看'] : ['提示', '请先连接到桌面端'];
+}
+
+/** While a sheet is open the page counts as general, so the desktop cannot replace the page. */
+function recordCategory(
+  service: { pageCategory: Observable<PageCategory> },
+  category: PageCategory,
+) {
+  service.pageCategory.value = category;
+}
+
+/** One video site's remote page, drawn from the site's description. */
+export function SiteFrame({ site }: { site: SiteDescription }) {
+  const controller = useRemote();
+  const navigator = useNavigator();
+  const socketService = useSocketService();
+  const setPageCategory = (category: PageCategory) => recordCategory(socketService, category);
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const presses = useControlPresses(DEFAULT_HOLD_REPEAT);
+  const [secondRowVisible, setSecondRowVisible] = useState(false);
+  // A fresh record at every show, so that the overlay sees the page redraw.
+  const [volume, setVolume] = useState({ visible: false });
+  // The sheet is drawn only while open, so every opening starts with an empty field.
+  const [sheet, setSheet] = useState<SheetKind | null>(null);
+  const [volumeTimer] = useState(
+    () => new VolumeVisibility(systemClock, (visible) => setVolume({ visible })),
+  );
+
+  useBackRequest(() => navigator.replaceAll('/'));
+  useEffect(() => () => volumeTimer.close(), [volumeTimer]);
+
+  const _startRepeat = (action: () => void) => presses.repeat.start(action);
+  const _stopRepeat = () => presses.repeat.stop();
+
+  const _showVolumeBar = () => volumeTimer._showVolumeBar();
+
+  const viewAction = (action: string) => controller.sendTcpCommand({ type: 'viewAction', action });
+  const tapKey = (key: string) => () => controller.sendKeyTap(key);
+
+  const _takeScreenshot = () => {
+    viewAction('jieTu');
+    showNotice(..._screenshotNotice(controller.isConnected));
+  };
+
+  const openSheet = (kind: SheetKind) => {
+    presses.releaseAll();
+    setPageCategory(PageCategory.general);
+    setSheet(kind);
+  };
+  const closeSheet = () => {
+    setSheet(null);
+    setPageCategory(getCategoryForPage(site.page));
+  };
+  const _showInputSheet = () => openSheet('search');
+  const _showDanmuInputSheet = () => openSheet('danmu');
+  const sendSheetText = (kind: SheetKind, payload: string) => {
+    const action = kind === 'search' ? site.searchAction : site.danmuAction;
+    if (action) controller.sendTcpCommand({ type: 'viewAction', action, payload });
+  };
+
+  const volumeKey = (arrow: 'up' | 'down', shifted: 'equal' | 'minus') => () => {
+    if (site.volumeKeys === 'arrows') {
+      controller.sendKeyTap(arrow);
+      _showVolumeBar();
+    } else {
+      runShiftSequence(controller, shifted, systemClock, () => {
+        if (volumeTimer.pageShown) _showVolumeBar();
+      });
+    }
+  };
+
+  const tapOf = (action: SiteAction): (() => void) => {
+    if (action === 'volume') return _showVolumeBar;
+    if (action === 'screenshot') return _takeScreenshot;
+    if (action === 'danmuSheet') return _showDanmuInputSheet;
+    return tapKey(action.key);
+  };
+  const _btn = (button: SiteButton, iconSize: number): _Btn => {
+    const onTap = tapOf(button.action);
+    return {
+      icon: button.icon,
+      label: button.label,
+      accessibilityLabel: button.accessibilityLabel,
+      onTap,
+      onRepeat: button.repeats ? onTap : undefined,
+      iconSize: button.iconSize ?? iconSize,
+    };
+  };
+
+  const bottomActions: _BottomAction[] = [
+    { icon: 'menu', label: '菜单', onTap: () => setSecondRowVisible((open) => !open) },
+    {
+      icon: 'home',
+      label: '主页',
+      onTap: () => {
+        viewAction('returnToHome');
+        systemClock.setTimeout(() => navigator.replaceAll('/MenuPage'), MENU_PAGE_DELAY_MS);
+      },
+      onLongPress: () => viewAction('reloadCurrentView'),
+    },
+    {
+      icon: 'arrow-back',
+      label: '返回',
+      onTap: () => viewAction('goBack'),
+      onLongPress: () => viewAction('reloadCurrentView'),
+    },
+  ];
+
+  const padHeight = height / 2;
+  const { watermark, danmuKey } = site;
+  return (
+    <ControlPressContext.Provider value={presses.group}>
+      <View style={styles.page}>
+        <SiteTitleBar title={site.title} />
+        <View style={styles.body}>
+          {watermark && (
+            <View style={styles.watermark} pointerEvents="none" testID="watermark">
+              <View style={{ opacity: watermark.opacity }}>
+                <SvgXml
+                  xml={WATERMARKS[watermark.name]}
+                  width={width * watermark.width}
+                  height={width * watermark.width}
+                />
+              </View>
+            </View>
+          )}
+          <View style={styles.column}>
+            <SiteTopBar
+              onMouse={() => navigator.replaceAll('/MousePage')}
+              onSearch={_showInputSheet}
+              onDanmu={danmuKey === undefined ? undefined : tapKey(danmuKey)}
+            />
+            {site.pad === 'douyin' ? (
+              <DouyinControlPad height={padHeight} />
+            ) : (
+              <MouseArea3 height={padHeight} />
+            )}
+            <View style={{ height: site.padGap }} />
+          </View>
+          <VolumeBar
+            visible={volume.visible}
+            onVolumeUp={volumeKey('up', 'equal')}
+            onVolumeDown={volumeKey('down', 'minus')}
+            hideAfterMs={VOLUME_HIDE_MS}
+          />
+        </View>
+        <View style={{ paddingBottom: insets.bottom }}>
+          <_FirstRow
+            buttons={site.firstRow.map((button) => _btn(button, 32))}
+            startRepeat={_startRepeat}
+            stopRepeat={_stopRepeat}
+            secondRowVisible={secondRowVisible}
+          />
+          {secondRowVisible && (
+            <_SecondRow
+              buttons={site.secondRow.map((button) => _btn(button, 26))}
+              startRepeat={_startRepeat}
+              stopRepeat={_stopRepeat}
+              shared={site.secondRowShared === true}
+            />
+          )}
+          <_BottomMenuBar actions={bottomActions} />
+        </View>
+        {sheet && (
+          <InputSheet
+            kind={sheet}
+            onSend={(payload) => sendSheetText(sheet, payload)}
+            onClose={closeSheet}
+          />
+        )}
+      </View>
+    </ControlPressContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: DarkSite.background },
+  body: { flex: 1 },
+  watermark: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    top: 70,
+    right: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  column: { flex: 1, alignItems: 'stretch' },
+});

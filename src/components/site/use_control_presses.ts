@@ -1,0 +1,57 @@
+import { NavigationContext } from '@react-navigation/native';
+import { createContext, useContext, useEffect, useState } from 'react';
+
+import { addAppLifecycleListener } from '../../platform/app_lifecycle';
+import { systemClock } from '../../platform/clock';
+import { HoldRepeat, type HoldRepeatTiming } from '../panels/hold_repeat';
+import { ControlPressGroup } from './control_press';
+
+/** The group that the controls drawn below it join. */
+export const ControlPressContext = createContext<ControlPressGroup | null>(null);
+
+export function useControlPressGroup(): ControlPressGroup {
+  const group = useContext(ControlPressContext);
+  if (!group) throw new Error('a control needs a ControlPressContext above it');
+  return group;
+}
+
+export interface ControlPresses {
+  group: ControlPressGroup;
+  repeat: HoldRepeat;
+  /** Ends every touch on the group's controls and the repetition. */
+  releaseAll: () => void;
+}
+
+/**
+ * A page's (or pad's) controls and its one repetition. Everything held is released when the
+ * host closes, when another page covers it and when the app leaves the foreground.
+ */
+export function useControlPresses(timing: HoldRepeatTiming): ControlPresses {
+  const navigation = useContext(NavigationContext);
+  const [presses] = useState<ControlPresses>(() => {
+    const group = new ControlPressGroup(systemClock);
+    const repeat = new HoldRepeat(systemClock, timing);
+    return {
+      group,
+      repeat,
+      releaseAll: () => {
+        group.releaseAll();
+        repeat.stop();
+      },
+    };
+  });
+
+  useEffect(() => {
+    const removeLifecycle = addAppLifecycleListener((state) => {
+      if (state !== 'active') presses.releaseAll();
+    });
+    const removeBlur = navigation?.addListener('blur', presses.releaseAll);
+    return () => {
+      removeLifecycle();
+      removeBlur?.();
+      presses.releaseAll();
+    };
+  }, [navigation, presses]);
+
+  return presses;
+}

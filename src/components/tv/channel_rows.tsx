@@ -1,0 +1,38 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { rowsOf } from './channel_choice';
+
+const PER_ROW = 3;
+
+export interface ChannelRowsProps {
+  channels: readonly string[];
+  /** Between the cells of a row. */
+  gap: number;
+  /** Sizes each cell, so that a thicker border does not make it wider. */
+  slotStyle: StyleProp<ViewStyle>;
+  rowTestID?: string;
+  renderCell: (name: string) => ReactNode;
+}
+
+/** Channels three to a row, in their order; a short last row keeps the cells' width. */
+export function ChannelRows({ channels, gap, slotStyle, rowTestID, renderCell }: ChannelRowsProps) {
+  return rowsOf(channels, PER_ROW).map((row, index) => (
+    <View key={index} style={[styles.row, { columnGap: gap }]} testID={rowTestID}>
+      {row.map((name, column) => (
+        // Names are stored by the picker without repeats, but the store is outside input.
+        <View key={`${column}:${name}`} style={slotStyle}>
+          {renderCell(name)}
+        </View>
+      ))}
+      {Array.from({ length: PER_ROW - row.length }, (_, spare) => (
+        <View key={`gap${spare}`} style={styles.spacer} />
+      ))}
+    </View>
+  ));
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  spacer: { flex: 1 },
+});

@@ -1,0 +1,132 @@
+/** The full keyboard, in landscape: every key is held on the desktop while a finger rests on it. */
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BackKey, KeyCap, SideKey } from '../components/keyboard/key_caps';
+import {
+  BACK_KEY,
+  keyAllLayout,
+  SIDE_CTRL,
+  SIDE_SHIFT,
+  turnedInsets,
+  turnedPoint,
+} from '../components/keyboard/keyall_layout';
+import type { Point } from '../components/keyboard/key_surface';
+import { KeySurfaceView } from '../components/keyboard/key_surface_view';
+import { useNavigator, useRemote } from '../components/common/service_hooks';
+import { KeyboardColors as Colors } from '../components/common/theme';
+import { useBackRequest } from '../components/common/use_back_request';
+import { usePageAway } from '../components/common/use_page_away';
+import { allowAllOrientations, allowLandscapeOnly } from '../platform/screen_orientation';
+import type { AppNavigator } from '../services/navigator';
+import { _mapLabelToKey } from '../utils/key_labels';
+
+export interface KeyAllPageProps {
+  navigator?: AppNavigator;
+}
+
+/**
+ * Landscape only while open. Resolves to true when the screen refused the lock (most browsers
+ * outside full screen), so the page turns itself instead.
+ */
+function useLandscape(): boolean {
+  const [refused, setRefused] = useState(false);
+  useEffect(() => {
+    let open = true;
+    void allowLandscapeOnly().then((locked) => {
+      if (open) setRefused(!locked);
+    });
+    return () => {
+      open = false;
+      void allowAllOrientations();
+    };
+  }, []);
+  return refused;
+}
+
+export function KeyAllPage(props: KeyAllPageProps) {
+  const navigator = useNavigator(props.navigator);
+  const _remote = useRemote();
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const lockRefused = useLandscape();
+  // A portrait screen that would not turn shows the keyboard turned, ready for the phone to turn.
+  const turned = lockRefused && height > width;
+
+  useBackRequest(() => navigator.replaceAll('/'));
+  // Covered, closed or with the app in the background: every held key goes up, in press order.
+  usePageAway(() => _remote.holds.releaseAll());
+
+  const frame = turned ? { width: height, height: width } : { width, height };
+  const { top, right, bottom, left } = insets;
+  const layout = useMemo(() => {
+    const edges = { top, right, bottom, left };
+    return keyAllLayout(
+      frame.width,
+      frame.height,
+      turned ? turnedInsets(edges) : edges,
+      _mapLabelToKey,
+    );
+  }, [frame.width, frame.height, turned, top, right, bottom, left]);
+  const toLocal = useMemo(
+    () => (turned ? (p: Point) => turnedPoint(width, p) : undefined),
+    [turned, width],
+  );
+  const frameStyle = turned
+    ? {
+        left: (width - height) / 2,
+        top: (height - width) / 2,
+        width: height,
+        height: width,
+        transform: [{ rotate: '90deg' }],
+      }
+    : { left: 0, top: 0, width, height };
+
+  return (
+    <KeySurfaceView
+      keys={layout.targets}
+      onKeyDown={(name) => _remote.sendKeyDown(name)}
+      onKeyUp={(name) => _remote.sendKeyUp(name)}
+      onTap={(id) => {
+        if (id === BACK_KEY) navigator.replaceAll('/MousePage');
+      }}
+      toLocal={toLocal}
+      holds={_remote.holds}
+      gestureId="keyall-surface"
+      style={styles.page}
+    >
+      <View style={[styles.frame, frameStyle]} testID="keyall-frame">
+        <View
+          style={[
+            styles.board,
+            {
+              left: layout.board.x,
+              top: layout.board.y,
+              width: layout.board.width,
+              height: layout.board.height,
+            },
+          ]}
+        />
+        {layout.keys.map((key) => (
+          <KeyCap key={key.id} id={key.id} caption={key.caption} box={key.box} />
+        ))}
+        <BackKey id={BACK_KEY} box={layout.back} />
+        <SideKey id={SIDE_SHIFT} caption="Shift" label="侧边 Shift" box={layout.sideShift} />
+        <SideKey id={SIDE_CTRL} caption="Ctrl" label="侧边 Ctrl" box={layout.sideCtrl} />
+      </View>
+    </KeySurfaceView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.page, overflow: 'hidden' },
+  frame: { position: 'absolute' },
+  board: {
+    position: 'absolute',
+    backgroundColor: Colors.face,
+    borderWidth: 1,
+    borderColor: Colors.outline,
+    borderRadius: 8,
+  },
+});

@@ -1,0 +1,65 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { systemClock, type Clock } from '../platform/clock';
+
+type ModuleLoader = () => Promise<object>;
+
+/** Each lazy page's fetch for the background preload. */
+const preloaders = new Set<() => Promise<void>>();
+
+function exportedPage(module: object, name: string): ComponentType {
+  const page: unknown = (module as Record<string, unknown>)[name];
+  // Function components and memo/forwardRef objects are both components.
+  if (typeof page !== 'function' && (typeof page !== 'object' || page === null)) {
+    throw new Error(`页面模块没有导出 ${name}`);
+  }
+  return page as ComponentType;
+}
+
+/**
+ * The page `name` of the module that `load` imports, loaded when the page is first shown. The
+ * web build gives each `() => import('./file')` a chunk of its own, so the first page does not
+ * carry every page's code; the device bundle keeps them all inside.
+ */
+export function lazyPage(load: ModuleLoader, name: string): ComponentType {
+  // Once the code is here (opened or preloaded), the page renders at once, without a fallback.
+  let loaded: ComponentType | undefined;
+  const fetchPage = async () => {
+    loaded ??= exportedPage(await load(), name);
+    return loaded;
+  };
+  const Page = lazy(async () => ({ default: await fetchPage() }));
+  preloaders.add(async () => void (await fetchPage()));
+  function LazyPage() {
+    if (loaded) {
+      const Loaded = loaded;
+      return <Loaded />;
+    }
+    return (
+      <Suspense fallback={<View style={styles.loading} />}>
+        <Page />
+      </Suspense>
+    );
+  }
+  LazyPage.displayName = `Lazy(${name})`;
+  return LazyPage;
+}
+
+/** Time after start-up when the pages' code is fetched in the background. */
+const PRELOAD_AFTER_MS = 1500;
+
+/**
+ * Fetches every lazy page's code once the first page is up, so that opening a page later does
+ * not wait for the network. A failed fetch is tried again when the page is opened.
+ */
+export function preloadPagesLater(clock: Clock = systemClock): () => void {
+  const timer = clock.setTimeout(() => {
+    for (const preload of preloaders) preload().catch(() => undefined);
+  }, PRELOAD_AFTER_MS);
+  return () => timer.cancel();
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1 },
+});

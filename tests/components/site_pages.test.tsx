@@ -1,0 +1,221 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Modal } from 'react-native';
+
+import type { RouteName } from '../../src/services/navigator';
+import { AiQiYiPage } from '../../src/pages/aiqiyi';
+import { BiliPage } from '../../src/pages/bili';
+import { DouyinPage } from '../../src/pages/douyin';
+import { TengXunPage } from '../../src/pages/tengxun';
+import { YangkuPage } from '../../src/pages/yangku';
+import { PageCategory } from '../../src/utils/page_category';
+import { onFakeTimeQuietly } from '../helpers/app_harness';
+import { press, renderSite, type SiteHarness } from '../helpers/site_harness';
+
+let h: SiteHarness;
+onFakeTimeQuietly(() => h.unmount());
+
+type Site = [string, ComponentType, RouteName];
+const SITES: Record<string, Site> = {
+  aiqiyi: ['爱奇艺', AiQiYiPage, '/AiQiYiPage'],
+  bili: ['哔哩哔哩', BiliPage, '/BiliPage'],
+  douyin: ['抖音', DouyinPage, '/DouyinPage'],
+  tengxun: ['腾讯视频', TengXunPage, '/TengXunPage'],
+  yangku: ['央视片库', YangkuPage, '/YangkuPage'],
+};
+
+const open = (site: string) => {
+  const [, Page, route] = SITES[site] as Site;
+  h = renderSite(Page, route);
+  h.events.clear();
+};
+
+const PLAYER_ROW: [string, string][] = [
+  ['全屏', 'key f'],
+  ['后退', 'key left'],
+  ['暂停/播放', 'key space'],
+  ['前进', 'key right'],
+];
+
+/** Every row button that sends a key, per site: first row, then (after "菜单") second row. */
+const KEYS: [string, [string, string][], [string, string][]][] = [
+  [
+    'aiqiyi',
+    PLAYER_ROW,
+    [
+      ['下一集', 'key l'],
+      ['历史', 'key h'],
+    ],
+  ],
+  [
+    'bili',
+    PLAYER_ROW,
+    [
+      ['下一集', 'key rightbracket'],
+      ['点赞', 'key q'],
+      ['历史', 'key h'],
+    ],
+  ],
+  [
+    'tengxun',
+    PLAYER_ROW,
+    [
+      ['下一集', 'key l'],
+      ['倍速', 'key C'],
+      ['历史', 'key h'],
+    ],
+  ],
+  [
+    'yangku',
+    PLAYER_ROW,
+    [
+      ['放大', 'key equal'],
+      ['缩小', 'key minus'],
+      ['历史', 'key h'],
+    ],
+  ],
+  [
+    'douyin',
+    [
+      ['全屏', 'key H'],
+      ['点赞', 'key z'],
+      ['收藏', 'key C'],
+      ['下一条', 'key down'],
+    ],
+    [
+      ['清屏', 'key J'],
+      ['评论区', 'key X'],
+      ['进入合集', 'key E'],
+      ['合集列表', 'key O'],
+      ['退出合集', 'key Q'],
+    ],
+  ],
+];
+
+describe.each(KEYS)('%s page', (site, firstRow, secondRow) => {
+  it('shows its title and sends each row key with light feedback at touch down', () => {
+    open(site);
+    expect(screen.getByText((SITES[site] as Site)[0])).toBeTruthy();
+    for (const [label, sent] of firstRow) {
+      h.events.clear();
+      press(label);
+      expect([label, h.events.texts()]).toEqual([label, ['haptic light', sent]]);
+    }
+    press('菜单');
+    for (const [label, sent] of secondRow) {
+      h.events.clear();
+      press(label);
+      expect([label, h.events.sent()]).toEqual([label, [sent]]);
+    }
+  });
+});
+
+/** The top bar's "弹幕" key and the sheets' action words. */
+const WORDS: [string, string | null, string, string | null][] = [
+  ['aiqiyi', 'D', 'searchIqiyiVideo', null],
+  ['bili', 'D', 'searchBiliVideo', 'sendBiliDanmu'],
+  ['douyin', 'B', 'searchDouyinVideo', null],
+  ['tengxun', 'D', 'searchTencentVideo', 'sendTencentDanmu'],
+  ['yangku', null, 'searchYangkuVideo', null],
+];
+
+const field = (hint: string) => screen.getByLabelText(hint);
+const sheetOpen = () => screen.UNSAFE_queryAllByType(Modal).length > 0;
+
+describe.each(WORDS)('%s page', (site, danmuKey, searchWord, danmuWord) => {
+  it(`top-bar "弹幕" sends ${danmuKey ?? 'nothing: no such tool'}`, () => {
+    open(site);
+    if (danmuKey === null) {
+      expect(screen.queryByLabelText('弹幕')).toBeNull();
+      return;
+    }
+    fireEvent.press(screen.getByLabelText('弹幕'));
+    expect(h.events.texts()).toEqual([`key ${danmuKey}`]);
+  });
+
+  it(`the search sheet sends ${searchWord}`, () => {
+    open(site);
+    fireEvent.press(screen.getByLabelText('搜索'));
+    fireEvent.changeText(field('请输入内容'), '流浪地球');
+    fireEvent.press(screen.getByLabelText('发送'));
+    expect(h.events.sent()).toEqual([`view ${searchWord} "流浪地球"`]);
+    expect(sheetOpen()).toBe(false);
+  });
+
+  it(`"发弹幕" ${danmuWord ? `sends ${danmuWord}` : 'is not there'}`, () => {
+    open(site);
+    press('菜单');
+    if (danmuWord === null) {
+      expect(screen.queryByLabelText('发弹幕')).toBeNull();
+      return;
+    }
+    press('发弹幕');
+    fireEvent.changeText(field('请输入弹幕内容'), '前方高能');
+    fireEvent.press(screen.getByText('发送弹幕'));
+    expect(h.events.sent()).toEqual([`view ${danmuWord} "前方高能"`]);
+  });
+});
+
+describe('input sheets', () => {
+  it.each([
+    ['the send control trims', 'control', '  三体 第二季  ', 'view searchBiliVideo "三体 第二季"'],
+    [
+      'the keyboard submit keeps',
+      'submit',
+      '  三体 第二季  ',
+      'view searchBiliVideo "  三体 第二季  "',
+    ],
+    ['the send control sends nothing for', 'control', '   ', null],
+    ['the keyboard submit sends nothing for', 'submit', '   ', null],
+  ])('%s %j', (_name, trigger, text, sent) => {
+    open('bili');
+    fireEvent.press(screen.getByLabelText('搜索'));
+    fireEvent.changeText(field('请输入内容'), text);
+    if (trigger === 'control') fireEvent.press(screen.getByLabelText('发送'));
+    else fireEvent(field('请输入内容'), 'submitEditing', { nativeEvent: { text } });
+    expect(h.events.sent()).toEqual(sent === null ? [] : [sent]);
+    expect(sheetOpen()).toBe(sent === null);
+  });
+
+  it('every opening starts empty, also after a send', () => {
+    open('tengxun');
+    fireEvent.press(screen.getByLabelText('搜索'));
+    fireEvent.changeText(field('请输入内容'), '庆余年');
+    fireEvent.press(screen.getByLabelText('发送'));
+    fireEvent.press(screen.getByLabelText('搜索'));
+    expect(field('请输入内容').props.value).toBe('');
+  });
+
+  it.each([
+    ['back', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+    ['a tap outside', () => fireEvent.press(screen.getByLabelText('关闭输入框'))],
+  ])('%s dismisses the sheet without sending', (_name, dismiss) => {
+    open('aiqiyi');
+    fireEvent.press(screen.getByLabelText('搜索'));
+    fireEvent.changeText(field('请输入内容'), '狂飙');
+    dismiss();
+    expect(sheetOpen()).toBe(false);
+    expect(h.events.sent()).toEqual([]);
+    expect(h.routes()).toEqual(['/', '/AiQiYiPage']);
+  });
+
+  it('while a sheet is open the page counts as general; closed, as remote again', () => {
+    open('bili');
+    expect(h.pageCategory.value).toBe(PageCategory.remote);
+    fireEvent.press(screen.getByLabelText('搜索'));
+    expect(h.pageCategory.value).toBe(PageCategory.general);
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(h.pageCategory.value).toBe(PageCategory.remote);
+  });
+
+  it('the field asks for no autofill and opens the keyboard at once', () => {
+    open('aiqiyi');
+    fireEvent.press(screen.getByLabelText('搜索'));
+    expect(field('请输入内容').props).toMatchObject({
+      autoFocus: true,
+      autoComplete: 'off',
+      importantForAutofill: 'no',
+    });
+    expect(field('请输入内容').props.secureTextEntry).toBeFalsy();
+  });
+});

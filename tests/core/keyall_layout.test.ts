@@ -1,0 +1,84 @@
+import {
+  captionFontSize,
+  KEY_ROWS,
+  keyAllLayout,
+  keyShare,
+  turnedPoint,
+} from '../../src/components/keyboard/keyall_layout';
+import { hitTest } from '../../src/components/keyboard/key_surface';
+import { _mapLabelToKey } from '../../src/utils/key_labels';
+
+const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
+
+describe('keyboard layout', () => {
+  it.each([
+    ['Backspace', 2],
+    ['Tab', 1],
+    ['Caps', 2],
+    ['Enter', 2],
+    ['Shift', 2],
+    ['Space', 6],
+    ['Ctrl', 2],
+    ['Alt', 1],
+    ['↑', 1],
+    ['Q', 1],
+  ])('%s takes %i shares', (caption, share) => {
+    expect(keyShare(caption)).toBe(share);
+  });
+
+  it('keeps the six rows in order with their counts', () => {
+    expect(KEY_ROWS.map((row) => row.length)).toEqual([14, 14, 14, 13, 12, 8]);
+    expect(KEY_ROWS[4]?.slice(9, 12)).toEqual(['.', '↑', '/']);
+    expect(KEY_ROWS[5]?.filter((c) => c === 'Alt')).toHaveLength(2);
+  });
+
+  it('fills each row of the board edge to edge, 12 clear and the side column 8 to the right', () => {
+    const layout = keyAllLayout(
+      800,
+      400,
+      { top: 0, right: 30, bottom: 10, left: 30 },
+      _mapLabelToKey,
+    );
+    expect(layout.board).toEqual({
+      x: 42,
+      y: 12,
+      width: 800 - 60 - 24 - 48,
+      height: 400 - 10 - 24,
+    });
+    for (const row of [0, 5]) {
+      const keys = layout.keys.filter((k) => k.id.startsWith(`${row}:`));
+      expect(keys[0]?.x).toBeCloseTo(layout.board.x + 13);
+      const last = keys[keys.length - 1]!;
+      expect(last.x + last.width).toBeCloseTo(layout.board.x + layout.board.width - 13);
+    }
+    expect(layout.back.x).toBe(layout.board.x + layout.board.width + 8);
+    expect(layout.sideShift).toMatchObject({
+      width: 40,
+      y: layout.back.y + layout.back.height + 6,
+    });
+  });
+
+  it('hits every key at the middle of its drawn box, with the key name of its caption', () => {
+    const layout = keyAllLayout(844, 390, NO_INSETS, _mapLabelToKey);
+    for (const key of layout.keys) {
+      const middle = { x: key.box.x + key.box.width / 2, y: key.box.y + key.box.height / 2 };
+      expect(hitTest(layout.targets, middle)?.id).toBe(key.id);
+    }
+    const names = layout.keys.map((k) => k.name);
+    expect(names).toEqual(expect.arrayContaining(['escape', 'capslock', '~', '-', '\\', 'up']));
+    expect(names.filter((n) => n === 'alt')).toHaveLength(2);
+  });
+
+  it('shrinks a long caption to fit and never enlarges a short one', () => {
+    const box = { x: 0, y: 0, width: 40, height: 40 };
+    expect(captionFontSize('Q', box)).toBe(16);
+    expect(captionFontSize('Backspace', box)).toBeLessThan(16);
+    expect(captionFontSize('Q', { ...box, width: 400, height: 400 })).toBe(16);
+  });
+
+  it('maps a touch on a portrait screen into the turned keyboard', () => {
+    // Turned clockwise: the keyboard's top-left corner is at the screen's top-right.
+    expect(turnedPoint(390, { x: 390, y: 0 })).toEqual({ x: 0, y: 0 });
+    expect(turnedPoint(390, { x: 0, y: 844 })).toEqual({ x: 844, y: 390 });
+  });
+});

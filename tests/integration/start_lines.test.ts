@@ -1,0 +1,45 @@
+import { describeStack, terminalQrCode, type Cli, type Stack } from '../../tools/start';
+
+const CLI: Cli = {
+  port: 8080,
+  receiver: false,
+  tcpPort: 16671,
+  udpPort: 16672,
+  lan: true,
+  https: false,
+  build: false,
+  out: '/tmp/out',
+};
+
+const stackAt = (url: string, lanUrl?: string) =>
+  ({ server: { url, lanUrl }, receiver: null }) as unknown as Stack;
+
+describe('npm start -- --lan: what it prints', () => {
+  it('the phone address as a QR code, with a hint that scanning needs --https', async () => {
+    const lines = await describeStack(
+      stackAt('http://127.0.0.1:8080', 'http://192.168.1.5:8080'),
+      CLI,
+    );
+    expect(lines).toContain('手机（同一局域网）打开: http://192.168.1.5:8080');
+    expect(lines).toContain(await terminalQrCode('http://192.168.1.5:8080'));
+    expect(lines.some((line) => line.includes('--https'))).toBe(true);
+  });
+
+  it('with --https: the certificate fingerprint and no hint', async () => {
+    const fingerprint = 'AB:'.repeat(31) + 'CD';
+    const lines = await describeStack(
+      stackAt('https://127.0.0.1:8080', 'https://192.168.1.5:8080'),
+      { ...CLI, https: true },
+      { key: '', cert: '', fingerprint, created: true },
+    );
+    expect(lines).toContain(`  ${fingerprint}`);
+    expect(lines).toContain(await terminalQrCode('https://192.168.1.5:8080'));
+    expect(lines.some((line) => line.startsWith('提示'))).toBe(false);
+  });
+
+  it('no QR code without a LAN address', async () => {
+    const lines = await describeStack(stackAt('http://127.0.0.1:8080'), CLI);
+    expect(lines).toContain('没有找到局域网地址，只在本机 127.0.0.1 上提供服务');
+    expect(lines.some((line) => line.includes('▄'))).toBe(false);
+  });
+});
