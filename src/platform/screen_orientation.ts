@@ -13,10 +13,19 @@ export async function allowLandscapeOnly(): Promise<boolean> {
   }
 }
 
-/** Allows all four orientations again. */
+/**
+ * Allows all four orientations again. Phones that cannot turn upside down (iPhones with a notch)
+ * refuse that and would stay in landscape: they get every orientation they have.
+ */
 export async function allowAllOrientations(): Promise<void> {
   try {
     await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.ALL);
+    return;
+  } catch {
+    // Tried again below with the orientations this phone has.
+  }
+  try {
+    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.DEFAULT);
   } catch (error) {
     log(`屏幕方向恢复失败: ${String(error)}`);
   }

@@ -31,11 +31,11 @@ import { RecordingNavigator } from '../helpers/recording_navigator';
 import { RenderCounter } from '../helpers/render_count';
 
 jest.mock('expo-screen-orientation', () => ({
-  OrientationLock: { ALL: 1, LANDSCAPE: 5 },
+  OrientationLock: { DEFAULT: 0, ALL: 1, LANDSCAPE: 5 },
   lockAsync: jest.fn(() => Promise.resolve()),
 }));
 const lockAsync = jest.mocked(ScreenOrientation.lockAsync);
-const { ALL, LANDSCAPE } = ScreenOrientation.OrientationLock;
+const { ALL, DEFAULT, LANDSCAPE } = ScreenOrientation.OrientationLock;
 
 const mockLifecycle = new Set<AppLifecycleListener>();
 jest.mock('../../src/platform/app_lifecycle', () => ({
@@ -269,6 +269,17 @@ describe('KeyAllPage leaving', () => {
     const { navigation } = await renderKeyAllPage();
     act(() => navigation.reset({ index: 0, routes: [{ name: '/' }] }));
     expect(lockAsync.mock.calls).toEqual([[LANDSCAPE], [ALL]]);
+  });
+
+  it('lets a phone that cannot turn upside down turn every other way again once closed', async () => {
+    // As iPhones with a notch answer a request for all four orientations.
+    lockAsync.mockImplementation((lock) =>
+      lock === ALL ? Promise.reject(new Error('unsupported')) : Promise.resolve(),
+    );
+    const { view } = await renderKeyAllPage();
+    view.unmount();
+    await act(async () => undefined);
+    expect(lockAsync.mock.calls).toEqual([[LANDSCAPE], [ALL], [DEFAULT]]);
   });
 
   const lifecycle = (state: AppStateStatus) => act(() => mockLifecycle.forEach((l) => l(state)));

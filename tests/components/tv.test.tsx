@@ -71,8 +71,10 @@ class TestStorage implements TextStorage {
   }
   private async gate(key: string, alsoHeld?: Set<string>) {
     if (this.failing) throw new Error('storage unavailable');
-    if (this.held.has(key) || alsoHeld?.has(key))
+    if (this.held.has(key) || alsoHeld?.has(key)) {
       await new Promise<void>((go) => this.waiting.push(go));
+      if (this.failing) throw new Error('storage unavailable');
+    }
   }
 }
 
@@ -384,6 +386,21 @@ describe('a failing store', () => {
     const storage = new TestStorage();
     storage.failing = true;
     renderTv({ storage });
+    await pass(10);
+    expect(tvRows()).toEqual([]);
+    expect(events).toEqual(['notice 提示/读取频道失败']);
+  });
+
+  it('empties the TV grid when a later read fails, and says so', async () => {
+    const { storage } = renderTv();
+    await pass(10);
+    await openPicker();
+    storage.holdReads(FAVOURITES);
+    fireEvent.press(screen.getByLabelText('确定'));
+    await pass(10);
+    expect(tvRows()).toHaveLength(2);
+    storage.failing = true;
+    storage.release();
     await pass(10);
     expect(tvRows()).toEqual([]);
     expect(events).toEqual(['notice 提示/读取频道失败']);

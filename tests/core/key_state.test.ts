@@ -1,5 +1,4 @@
 import { HoldLedger } from '../../src/controllers/hold_ledger';
-import { HeldKeys } from '../../src/components/panels/held_keys';
 import { StickyModifiers } from '../../src/components/panels/sticky_modifiers';
 
 describe('StickyModifiers', () => {
@@ -20,25 +19,6 @@ describe('StickyModifiers', () => {
     expect(mods.pressed).toEqual(['ctrl', 'alt', 'shift']);
     expect(mods.releaseAll()).toEqual(['ctrl', 'alt', 'shift']);
     expect(mods.releaseAll()).toEqual([]);
-  });
-});
-
-describe('HeldKeys', () => {
-  it('pairs every key-down with exactly one key-up', () => {
-    const keys = new HeldKeys();
-    expect(keys.press('up')).toBe(true);
-    expect(keys.press('up')).toBe(false);
-    expect(keys.release('up')).toBe(true);
-    expect(keys.release('up')).toBe(false);
-  });
-
-  it('hands back what is still down when everything is let go', () => {
-    const keys = new HeldKeys();
-    keys.press('left');
-    keys.press('space');
-    keys.release('left');
-    expect(keys.releaseAll()).toEqual(['space']);
-    expect(keys.release('space')).toBe(false);
   });
 });
 

@@ -76,6 +76,34 @@ describe('keyboard layout', () => {
     expect(captionFontSize('Q', { ...box, width: 400, height: 400 })).toBe(16);
   });
 
+  // Advance widths in thousandths of an em of a common sans (Arial, Helvetica), what a browser
+  // draws here; the arrows come from a fallback font about one em wide.
+  const SANS_WIDTHS: Record<string, number> = {
+    ...Object.fromEntries([...'0123456789'].map((d) => [d, 556])),
+    A: 667, B: 667, C: 722, D: 722, E: 667, F: 611, G: 778, H: 722, I: 278, J: 500, K: 667,
+    L: 556, M: 833, N: 722, O: 778, P: 667, Q: 778, R: 722, S: 667, T: 611, U: 722, V: 667,
+    W: 944, X: 667, Y: 667, Z: 611, a: 556, b: 556, c: 500, e: 556, f: 278, h: 556, i: 222,
+    k: 500, l: 222, n: 556, p: 556, r: 333, s: 500, t: 278,
+    '~': 584, '-': 333, '=': 584, '[': 278, ']': 278, '\\': 278, ';': 278, "'": 191,
+    ',': 278, '.': 278, '/': 278, '←': 1000, '↑': 1000, '→': 1000, '↓': 1000,
+  }; // prettier-ignore
+  const sansWidth = (caption: string, size: number) =>
+    ([...caption].reduce((sum, c) => sum + (SANS_WIDTHS[c] ?? 1000), 0) * size) / 1000;
+
+  it.each([
+    [568, 320],
+    [640, 360],
+    [740, 360],
+    [844, 390],
+  ])('fits every caption inside its key on a %i × %i screen', (width, height) => {
+    const { keys } = keyAllLayout(width, height, NO_INSETS, _mapLabelToKey);
+    // Inside the 1-wide border on either side.
+    const cut = keys.filter(
+      ({ caption, box }) => sansWidth(caption, captionFontSize(caption, box)) > box.width - 2,
+    );
+    expect(cut.map((k) => k.caption)).toEqual([]);
+  });
+
   it('maps a touch on a portrait screen into the turned keyboard', () => {
     // Turned clockwise: the keyboard's top-left corner is at the screen's top-right.
     expect(turnedPoint(390, { x: 390, y: 0 })).toEqual({ x: 0, y: 0 });

@@ -12,18 +12,18 @@ export function keySurfaceGesture(
   testId?: string,
 ) {
   const at = (t: Point) => toLocal({ x: t.x, y: t.y });
+  // The gesture stays in its began state and still receives every touch; setting its state by
+  // hand needs Reanimated, which the app does not ship, and only logs a warning without it.
   const gesture = Gesture.Manual()
     .runOnJS(true)
-    .onTouchesDown((event, manager) => {
+    .onTouchesDown((event) => {
       for (const t of event.changedTouches) surface.down(t.id, at(t));
-      manager.activate();
     })
     .onTouchesMove((event) => {
       for (const t of event.changedTouches) surface.move(t.id, at(t));
     })
-    .onTouchesUp((event, manager) => {
+    .onTouchesUp((event) => {
       for (const t of event.changedTouches) surface.up(t.id, at(t));
-      if (surface.activeCount === 0) manager.end();
     })
     .onTouchesCancelled((event) => {
       for (const t of event.changedTouches) surface.cancel(t.id);

@@ -145,8 +145,16 @@ export function keyAllLayout(
 }
 
 const CAPTION_SIZE = 16;
-/** Rough advance of one character in ems; arrows are wider than letters. */
-const charEms = (c: string) => ('←↑→↓'.includes(c) ? 1 : /[A-Z0-9]/.test(c) ? 0.66 : 0.5);
+/**
+ * Advance of one character in ems, rounded up over the phones' and browsers' sans fonts, so that
+ * a shrunk caption is never cut short; arrows are wider than letters.
+ */
+function charEms(c: string): number {
+  if ('←↑→↓MWmw'.includes(c)) return 1;
+  if (/[A-Z0-9]/.test(c)) return 0.72;
+  if ('fijlrt'.includes(c)) return 0.36;
+  return 0.58;
+}
 
 /** Font size of a key caption: 16, shrunk until the caption fits its box, never enlarged. */
 export function captionFontSize(caption: string, box: Rect): number {

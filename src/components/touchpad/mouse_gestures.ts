@@ -15,16 +15,16 @@ const HOLD_LIMIT_MS = 24 * 60 * 60 * 1000;
 
 /** Raw multi-touch on a pad surface; positions are local to the surface. */
 export function touchSurfaceGesture(feed: TouchFeed, testId?: string) {
+  // The gesture stays in its began state and still receives every touch; setting its state by
+  // hand needs Reanimated, which the app does not ship, and only logs a warning without it.
   const gesture = Gesture.Manual()
     .runOnJS(true)
-    .onTouchesDown((event, manager) => {
+    .onTouchesDown((event) => {
       feed.down(event.changedTouches);
-      manager.activate();
     })
     .onTouchesMove((event) => feed.move(event.changedTouches))
-    .onTouchesUp((event, manager) => {
+    .onTouchesUp((event) => {
       feed.up(event.changedTouches);
-      if (feed.activeCount === 0) manager.end();
     })
     .onTouchesCancelled((event) => feed.cancel(event.changedTouches))
     // Fingers still on the surface when the gesture is taken away end as cancels.

@@ -4,8 +4,8 @@ import { getSelectedTvChannels } from '../../utils/preferences_data';
 
 /**
  * The favourite channels, read from the store again whenever `redrawCount` changes. Undefined
- * until the first read completes; a later read keeps the previous list until it completes, and
- * only the latest read is shown.
+ * until the first read completes and after a failed read; a later read keeps the previous list
+ * until it completes, and only the latest read is shown.
  */
 export function useFavouriteChannels(
   redrawCount: number,
@@ -21,7 +21,9 @@ export function useFavouriteChannels(
         if (read === latest.current) setChannels(list);
       },
       (error: unknown) => {
-        if (read === latest.current) onFailure(error);
+        if (read !== latest.current) return;
+        setChannels(undefined);
+        onFailure(error);
       },
     );
   }, [redrawCount, onFailure]);
