@@ -1,7 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 
 import type { ReceivedLine } from '../tools/receiver';
-import { addressField, connect, tapText, waitForText, type Flow, type Harness } from './harness';
+import { addressField, connect, tapText, visible, type Flow, type Harness } from './harness';
+import { Touches } from './touch';
 
 interface Point {
   x: number;
@@ -80,12 +81,11 @@ export const flows: Flow[] = [
     name: 'a sector held for a second still sends its key when the finger lifts',
     async run(h) {
       const page = await openMenuPage(h);
-      const cdp = await page.context().newCDPSession(page);
+      const touches = await Touches.on(page);
       const middle = await centre(page.getByLabel('OK', { exact: true }));
-      const point = [{ id: 1, x: middle.x - 80, y: middle.y }];
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+      await touches.start([{ id: 1, x: middle.x - 80, y: middle.y }]);
       await pause(1200);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await touches.end();
       await waitForKeyTap(h, 'left');
     },
   },
@@ -93,19 +93,16 @@ export const flows: Flow[] = [
     name: 'a fast drag sends one direction key, also when it starts on a sector of the pad',
     async run(h) {
       const page = await openMenuPage(h);
-      const cdp = await page.context().newCDPSession(page);
-      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) =>
-        cdp.send('Input.dispatchTouchEvent', {
-          type,
-          touchPoints: points.map((p) => ({ id: 1, ...p })),
-        });
+      const touches = await Touches.on(page);
+      // Eight moves 8 ms apart on the finger's own clock, over 3000 px/s however late the
+      // loaded machine delivers them.
       const drag = async (from: Point, step: Point) => {
-        await touch('touchStart', [from]);
+        await touches.start([{ id: 1, ...from }], 0);
         for (let i = 1; i <= 8; i++) {
-          await touch('touchMove', [{ x: from.x + i * step.x, y: from.y + i * step.y }]);
+          await touches.move([{ id: 1, x: from.x + i * step.x, y: from.y + i * step.y }], i * 8);
           await pause(8);
         }
-        await touch('touchEnd', []);
+        await touches.end(8 * 8 + 4);
       };
       const middle = await centre(page.getByLabel('OK', { exact: true }));
       // Below the pad, to the right.
@@ -125,7 +122,8 @@ export const flows: Flow[] = [
       const page = await openMenuPage(h);
       h.receiver.sendNewView('weather_forecast');
       await pause(1000);
-      await menuTitle(page).waitFor({ state: 'visible', timeout: 100 });
+      // Looked at once, not waited for: a wait of 100 ms can run out on a loaded machine.
+      if (!(await menuTitle(page).isVisible())) throw new Error('the menu page went away');
       await page.getByLabel('OK', { exact: true }).tap();
       await waitForKeyTap(h, 'enter');
 
@@ -135,7 +133,9 @@ export const flows: Flow[] = [
       h.receiver.sendNewView('custom_player');
       await refused;
       await pause(300);
-      await waitForText(page, /^断开连接$/, 100);
+      if (!(await visible(page.getByText(/^断开连接$/)).isVisible())) {
+        throw new Error('the home page is not showing, connected');
+      }
       if (await menuTitle(page).isVisible()) throw new Error('the menu page came back');
       if (await page.getByText(/^双指滑动=滚轮/).isVisible()) throw new Error('mouse page opened');
     },

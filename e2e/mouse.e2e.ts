@@ -1,34 +1,14 @@
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
 import type { ReceivedDatagram } from '../tools/receiver';
 import { connect, tapText, waitForText, type Flow, type Harness } from './harness';
+import { Touches } from './touch';
 
 const HINT = /^双指滑动=滚轮/;
 
 interface Point {
   x: number;
   y: number;
-}
-
-/** Raw multi-touch through Chromium's input domain: each call lists every finger still down. */
-class Fingers {
-  private constructor(private readonly cdp: CDPSession) {}
-
-  static async on(page: Page): Promise<Fingers> {
-    return new Fingers(await page.context().newCDPSession(page));
-  }
-
-  async start(points: (Point & { id: number })[]): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points });
-  }
-
-  async move(points: (Point & { id: number })[]): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points });
-  }
-
-  async end(): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  }
 }
 
 async function centre(locator: Locator): Promise<Point> {
@@ -45,7 +25,7 @@ async function openMousePage(h: Harness) {
   await connect(page);
   await tapText(page, /^鼠标$/);
   const hint = await waitForText(page, HINT);
-  return { page, pad: await centre(hint), fingers: await Fingers.on(page) };
+  return { page, pad: await centre(hint), fingers: await Touches.on(page) };
 }
 
 const datagram = (text: RegExp) => (d: ReceivedDatagram) => text.test(d.text);

@@ -1,7 +1,8 @@
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { ReceivedLine } from '../tools/receiver';
 import { connect, tapText, visible, waitForText, type Flow, type Harness } from './harness';
+import { Touches } from './touch';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -9,14 +10,9 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 async function holdOn(page: Page, target: Locator): Promise<{ lift(): Promise<void> }> {
   const box = await target.boundingBox();
   if (!box) throw new Error('element has no box');
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  const point = { id: 1, x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  return {
-    async lift() {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    },
-  };
+  const touches = await Touches.on(page);
+  await touches.start([{ id: 1, x: box.x + box.width / 2, y: box.y + box.height / 2 }]);
+  return { lift: () => touches.end() };
 }
 
 interface KeyMessage {
