@@ -4,10 +4,9 @@ import { registerRootComponent } from 'expo';
 import { useEffect, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import { AppShell, type AppShellDeps } from './app_shell';
-import { NOTICE_KINDS } from './components/common/plain_notice';
+import { ToastHost } from './components/common/toast_host';
 import { useBackRequest } from './components/common/use_back_request';
 import { RemoteController } from './controllers/remote_controller';
 import { PageCategoryObserver } from './page_category_observer';
@@ -143,7 +142,7 @@ export function createApp(deps: AppDeps): App {
               ))}
             </Stack.Navigator>
           </NavigationContainer>
-          <Toast config={NOTICE_KINDS} />
+          <ToastHost />
         </SafeAreaProvider>
       </GestureRoot>
     );
