@@ -25,6 +25,7 @@ import { requestLocalNetworkAccess } from './platform/local_network';
 import type { LocalNetworkAccess } from './platform/local_network_access';
 import { keyEventChannel } from './platform/native_channel';
 import { setBottomNoticeSink, setNoticeSink } from './platform/notices';
+import { startMetrics } from './platform/safe_area_metrics';
 import { platformSockets, type SocketFactory } from './platform/sockets';
 import { bottomToastSink, toastSink } from './platform/toast';
 import { URL_PATHS_ENABLED } from './platform/url_paths';
@@ -115,6 +116,8 @@ export function createApp(deps: AppDeps): App {
     component: lazyPage(entry.screen, entry.page),
   }));
 
+  const safeAreaStart = startMetrics();
+
   function MyApp() {
     useEffect(() => {
       shell.open();
@@ -126,7 +129,7 @@ export function createApp(deps: AppDeps): App {
     }, []);
     return (
       <GestureRoot style={styles.root}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={safeAreaStart}>
           <NavigationContainer
             ref={navigation.ref}
             theme={DefaultTheme}
