@@ -101,6 +101,15 @@ export function ScrollStrip({
   );
 }
 
+/** The scroll strip in its slot beside a pad, rounded on its outer side. */
+export function ScrollStripSlot(props: Omit<ScrollStripProps, 'borderRadius'>) {
+  return (
+    <View style={styles.stripSlot}>
+      <ScrollStrip {...props} borderRadius={outerCorners(props.onRight)} />
+    </View>
+  );
+}
+
 export function MouseArea2({ height }: PadProps) {
   const controller = useRemote();
   const [feed] = useState(() => new TouchFeed(new TapPadGestures(controller)));
@@ -156,14 +165,12 @@ export function MouseArea2({ height }: PadProps) {
     </View>
   );
   const strip = (
-    <View key="strip" style={styles.stripSlot}>
-      <ScrollStrip
-        onToggleSide={_toggleScrollSide}
-        onRight={scrollOnRight}
-        controller={controller}
-        borderRadius={outerCorners(scrollOnRight)}
-      />
-    </View>
+    <ScrollStripSlot
+      key="strip"
+      onToggleSide={_toggleScrollSide}
+      onRight={scrollOnRight}
+      controller={controller}
+    />
   );
 
   return (
