@@ -1,7 +1,7 @@
 /** The one-finger touchpad ("part2") with its scroll strip, and the strip itself. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 
 import {
@@ -101,13 +101,20 @@ export function ScrollStrip({
   );
 }
 
-/** The scroll strip in its slot beside a pad, rounded on its outer side. */
-export function ScrollStripSlot(props: Omit<ScrollStripProps, 'borderRadius'>) {
-  return (
-    <View style={styles.stripSlot}>
-      <ScrollStrip {...props} borderRadius={outerCorners(props.onRight)} />
+export interface PadBesideStripProps extends Omit<ScrollStripProps, 'borderRadius'> {
+  /** The pad block, keyed "pad" so that it stays mounted when the strip changes sides. */
+  pad: ReactElement;
+  style: StyleProp<ViewStyle>;
+}
+
+/** A pad with the scroll strip on the side the user chose, the strip rounded on its outer side. */
+export function PadBesideStrip({ pad, style, ...strip }: PadBesideStripProps) {
+  const slot = (
+    <View key="strip" style={styles.stripSlot}>
+      <ScrollStrip {...strip} borderRadius={outerCorners(strip.onRight)} />
     </View>
   );
+  return <View style={style}>{strip.onRight ? [pad, slot] : [slot, pad]}</View>;
 }
 
 export function MouseArea2({ height }: PadProps) {
@@ -164,17 +171,14 @@ export function MouseArea2({ height }: PadProps) {
       </View>
     </View>
   );
-  const strip = (
-    <ScrollStripSlot
-      key="strip"
+  return (
+    <PadBesideStrip
+      pad={pad}
+      style={[styles.box, { height }]}
       onToggleSide={_toggleScrollSide}
       onRight={scrollOnRight}
       controller={controller}
     />
-  );
-
-  return (
-    <View style={[styles.box, { height }]}>{scrollOnRight ? [pad, strip] : [strip, pad]}</View>
   );
 }
 

@@ -5,7 +5,7 @@ import { GestureDetector } from 'react-native-gesture-handler';
 
 import { touchSurfaceGesture } from './mouse_gestures';
 import type { PadProps } from './mouse_part1';
-import { ScrollStripSlot } from './mouse_part2';
+import { PadBesideStrip } from './mouse_part2';
 import { TapPadGestures, TouchFeed } from './pad_gestures';
 import { VerticalGradient } from '../common/vertical_gradient';
 import { useRemote } from '../common/service_hooks';
@@ -29,18 +29,15 @@ export function MouseArea3({ height }: PadProps) {
       </View>
     </GestureDetector>
   );
-  const strip = (
-    <ScrollStripSlot
-      key="strip"
+  return (
+    <PadBesideStrip
+      pad={pad}
+      style={[styles.box, { height }]}
       onToggleSide={_toggleScrollSide}
       onRight={scrollOnRight}
       controller={controller}
       withBorder={false}
     />
-  );
-
-  return (
-    <View style={[styles.box, { height }]}>{scrollOnRight ? [pad, strip] : [strip, pad]}</View>
   );
 }
 
