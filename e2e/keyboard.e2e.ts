@@ -1,7 +1,7 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
-import type { ReceivedLine } from '../tools/receiver';
 import { connect, tapText, visible, type Flow, type Harness } from './harness';
+import { keyMessages } from './key_messages';
 
 interface Point {
   x: number;
@@ -36,19 +36,6 @@ async function middleOf(target: Locator): Promise<Point> {
 
 /** A visible keyboard key by its caption, which is also its accessibility label. */
 const key = (page: Page, label: string) => visible(page.getByLabel(label, { exact: true }));
-
-interface KeyMessage {
-  type: string;
-  payload: unknown;
-}
-
-/** Key messages received so far as "keyDown ctrl", "keyUp c", ... */
-function keyMessages(lines: ReceivedLine[]): string[] {
-  return lines
-    .map((l) => l.message as KeyMessage | undefined)
-    .filter((m) => m !== undefined && /^key(Tap|Down|Up)$/.test(m.type))
-    .map((m) => `${m!.type} ${String(m!.payload)}`);
-}
 
 async function expectKeys(h: Harness, expected: string[]): Promise<void> {
   const enough = () => keyMessages(h.receiver.lines).length >= expected.length;

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
-import type { ReceivedLine } from '../tools/receiver';
 import { connect, tapText, visible, waitForText, type Flow, type Harness } from './harness';
+import { keyMessages } from './key_messages';
 import { Touches } from './touch';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -15,19 +15,6 @@ async function holdOn(page: Page, target: Locator): Promise<{ lift(): Promise<vo
   return { lift: () => touches.end() };
 }
 
-interface KeyMessage {
-  type: string;
-  payload: unknown;
-}
-
-/** Key messages received so far as "keyTap a", "keyDown shift", ... */
-function keyMessages(lines: ReceivedLine[]): string[] {
-  return lines
-    .map((l) => l.message as KeyMessage | undefined)
-    .filter((m) => m !== undefined && /^key(Tap|Down|Up)$/.test(m.type))
-    .map((m) => `${m!.type} ${JSON.stringify(m!.payload)}`);
-}
-
 async function openPanel(h: Harness, tooltip: string): Promise<Page> {
   const page = await h.openApp();
   await connect(page);
@@ -38,8 +25,11 @@ async function openPanel(h: Harness, tooltip: string): Promise<Page> {
 
 async function expectKeys(h: Harness, expected: string[]): Promise<void> {
   const last = expected[expected.length - 1];
-  await h.receiver.waitForLine(() => keyMessages(h.receiver.lines).at(-1) === last, 3000);
-  const got = keyMessages(h.receiver.lines);
+  await h.receiver.waitForLine(
+    () => keyMessages(h.receiver.lines, JSON.stringify).at(-1) === last,
+    3000,
+  );
+  const got = keyMessages(h.receiver.lines, JSON.stringify);
   if (JSON.stringify(got) !== JSON.stringify(expected)) throw new Error(`sent ${got.join(', ')}`);
 }
 
@@ -73,7 +63,7 @@ export const flows: Flow[] = [
       await expectKeys(h, ['keyDown "up"']);
       // Past the browser's long-press time, which must not end the touch.
       await pause(1200);
-      const early = keyMessages(h.receiver.lines);
+      const early = keyMessages(h.receiver.lines, JSON.stringify);
       if (early.length !== 1) throw new Error(`while held: ${early.join(', ')}`);
       await finger.lift();
       await expectKeys(h, ['keyDown "up"', 'keyUp "up"']);
@@ -87,11 +77,11 @@ export const flows: Flow[] = [
       const finger = await holdOn(page, page.getByLabel('左', { exact: true }).first());
       await pause(1500);
       await finger.lift();
-      const repeats = keyMessages(h.receiver.lines).length;
+      const repeats = keyMessages(h.receiver.lines, JSON.stringify).length;
       // Long press at 500 ms, first repetition at 1080 ms, then every 80 ms.
       if (repeats < 3 || repeats > 7) throw new Error(`${repeats} repetitions in 1.5 s`);
       await pause(400);
-      const after = keyMessages(h.receiver.lines);
+      const after = keyMessages(h.receiver.lines, JSON.stringify);
       if (after.length > repeats + 1) throw new Error(`kept repeating: ${after.length}`);
       if (after.some((m) => m !== 'keyTap "left"')) throw new Error(`sent ${after.join(', ')}`);
     },

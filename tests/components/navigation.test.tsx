@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { MemoryTextStorage } from '../../src/platform/kv_store';
 import { PageCategory } from '../../src/utils/page_category';
-import { connectTo, pass, startApp, type Harness } from '../helpers/app_harness';
+import { connectTo, pass, reportView, startApp, type Harness } from '../helpers/app_harness';
 
 let h: Harness | undefined;
 let lines: string[];
@@ -27,12 +27,6 @@ async function step(request: () => void): Promise<void> {
   await act(async () => {
     request();
   });
-}
-
-/** The desktop reports that it shows another view. */
-async function newView(viewType: string): Promise<void> {
-  act(() => h?.desktop.link.send({ type: 'pcData', payload: { type: 'NewView', viewType } }));
-  await pass(10);
 }
 
 async function start(): Promise<Harness> {
@@ -123,16 +117,16 @@ describe('NavigationService', () => {
     h = await start();
     await connectTo(h, '127.0.0.2');
 
-    await newView('custom_game');
+    await reportView(h, 'custom_game');
     expect(h.routes()).toEqual(['/']);
     fireEvent.press(screen.getByText('终极遥控器'));
     await pass(10);
     expect(h.app.socketService.pageCategory.value).toBe(PageCategory.remote);
 
-    await newView('custom_game');
+    await reportView(h, 'custom_game');
     expect(h.routes()).toEqual(['/', '/MousePage']);
     expect(h.app.socketService.pageCategory.value).toBe(PageCategory.mouse);
-    await newView('tv');
+    await reportView(h, 'tv');
     expect(h.routes()).toEqual(['/', '/MousePage']);
   });
 
@@ -143,14 +137,14 @@ describe('NavigationService', () => {
     await pass(10);
     await step(() => h?.app.navigation.push('/MySettingPage'));
     expect(h.app.socketService.pageCategory.value).toBe(PageCategory.general);
-    await newView('custom_game');
+    await reportView(h, 'custom_game');
     expect(h.routes()).toEqual(['/', '/MenuPage', '/MySettingPage']);
 
     h.pressBack();
     await pass(10);
     expect(h.app.socketService.pageCategory.value).toBe(PageCategory.remote);
     expect(lines).toContain('当前页面: MenuPage，分类: 遥控器');
-    await newView('custom_game');
+    await reportView(h, 'custom_game');
     expect(h.routes()).toEqual(['/', '/MousePage']);
   });
 });

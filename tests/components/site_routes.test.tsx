@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { MemoryTextStorage } from '../../src/platform/kv_store';
@@ -6,6 +6,7 @@ import {
   connectTo,
   onFakeTimeQuietly,
   pass,
+  reportView,
   startApp,
   storageWith,
   type Harness,
@@ -20,11 +21,6 @@ async function connected(storage = new MemoryTextStorage()): Promise<Harness> {
   await pass(10);
   await connectTo(h, '127.0.0.2');
   return h;
-}
-
-async function newView(viewType: string): Promise<void> {
-  act(() => h?.desktop.link.send({ type: 'pcData', payload: { type: 'NewView', viewType } }));
-  await pass(10);
 }
 
 async function onMenuPage(): Promise<Harness> {
@@ -43,7 +39,7 @@ describe('reaching the site pages', () => {
     ['yangku', '/YangkuPage', '央视片库'],
   ])('the desktop reporting "%s" on the menu page opens %s', async (viewType, route, title) => {
     const app = await onMenuPage();
-    await newView(viewType);
+    await reportView(h, viewType);
     expect(app.routes()).toEqual(['/', route]);
     expect(screen.getByText(title)).toBeTruthy();
     const lines = jest.mocked(console.log).mock.calls.map((call) => String(call[0]));
@@ -52,7 +48,7 @@ describe('reaching the site pages', () => {
 
   it('the Yangku page shows no "弹幕" tool', async () => {
     await onMenuPage();
-    await newView('yangku');
+    await reportView(h, 'yangku');
     expect(screen.queryByLabelText('弹幕')).toBeNull();
     expect(screen.getByLabelText('搜索')).toBeTruthy();
   });
@@ -61,28 +57,28 @@ describe('reaching the site pages', () => {
     const app = await connected();
     fireEvent.press(screen.getByText('鼠标'));
     await pass(10);
-    await newView('bili');
+    await reportView(h, 'bili');
     expect(app.routes()).toEqual(['/', '/MousePage']);
   });
 
   it('"bili" while the Bilibili page is shown keeps it with its second row and overlay', async () => {
     await onMenuPage();
-    await newView('bili');
+    await reportView(h, 'bili');
     fingerOn('菜单').lift();
     fingerOn('音量').lift();
-    await newView('bili');
+    await reportView(h, 'bili');
     expect(screen.getByTestId('second-row')).toBeTruthy();
     expect(screen.getByText('手机音量键可直接调系统音量')).toBeTruthy();
   });
 
   it('while a sheet is open the desktop cannot switch pages; after it closes it can', async () => {
     const app = await onMenuPage();
-    await newView('bili');
+    await reportView(h, 'bili');
     fireEvent.press(screen.getByLabelText('搜索'));
-    await newView('tengxun');
+    await reportView(h, 'tengxun');
     expect(app.routes()).toEqual(['/', '/BiliPage']);
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
-    await newView('tengxun');
+    await reportView(h, 'tengxun');
     expect(app.routes()).toEqual(['/', '/TengXunPage']);
   });
 
@@ -97,7 +93,7 @@ describe('reaching the site pages', () => {
 
   it('the system back action from a site page lands on the home page alone', async () => {
     const app = await onMenuPage();
-    await newView('aiqiyi');
+    await reportView(h, 'aiqiyi');
     app.pressBack();
     await pass(10);
     expect(app.routes()).toEqual(['/']);

@@ -5,6 +5,7 @@ import {
   connectTo,
   onFakeTimeQuietly,
   pass,
+  reportView,
   startApp,
   storageWith,
   type Harness,
@@ -15,11 +16,6 @@ onFakeTimeQuietly(() => {
   h?.unmount();
   h = undefined;
 });
-
-async function newView(viewType: string): Promise<void> {
-  act(() => h?.desktop.link.send({ type: 'pcData', payload: { type: 'NewView', viewType } }));
-  await pass(10);
-}
 
 const TV_VIEW = JSON.stringify({ DisplayedView: 'InViews', viewName: 'tv' });
 
@@ -34,7 +30,7 @@ describe('the TV page in the app', () => {
     expect(h.app.socketService.pageCategory.value).toBe(PageCategory.remote);
     expect(screen.getByLabelText('湖南卫视')).toBeTruthy();
 
-    await newView('custom_game');
+    await reportView(h, 'custom_game');
     expect(h.routes()).toEqual(['/', '/MousePage']);
   });
 
@@ -44,19 +40,19 @@ describe('the TV page in the app', () => {
     await connectTo(h, '127.0.0.2');
     fireEvent.press(screen.getByText('终极遥控器'));
     await pass(10);
-    await newView('tv');
+    await reportView(h, 'tv');
     expect(h.routes()).toEqual(['/', '/TvPage']);
 
     fireEvent.press(screen.getByLabelText('频道'));
     await pass(10);
     expect(h.app.socketService.pageCategory.value).toBe(PageCategory.general);
-    await newView('custom_game');
+    await reportView(h, 'custom_game');
     expect(h.routes()).toEqual(['/', '/TvPage', '/TvSelectPage']);
 
     act(() => h?.app.navigation.ref.goBack());
     await pass(10);
     expect(h.app.socketService.pageCategory.value).toBe(PageCategory.remote);
-    await newView('custom_game');
+    await reportView(h, 'custom_game');
     expect(h.routes()).toEqual(['/', '/MousePage']);
   });
 });

@@ -56,6 +56,21 @@ function play(steps: Step[], keys = KEYS): string[] {
   return heard;
 }
 
+/** A surface on KEYS whose sink writes down what it heard, the shading too when asked. */
+function recordingSurface(withShade = false): { heard: string[]; surface: KeySurface } {
+  const heard: string[] = [];
+  const surface = new KeySurface({
+    shade: (id, on) => {
+      if (withShade) heard.push(`shade ${id} ${on}`);
+    },
+    keyDown: (name) => heard.push(`down ${name}`),
+    keyUp: (name) => heard.push(`up ${name}`),
+    tap: (id) => heard.push(`tap ${id}`),
+  });
+  surface.setKeys(KEYS);
+  return { heard, surface };
+}
+
 describe('KeySurface', () => {
   it.each<[string, Step[], string[]]>([
     [
@@ -202,14 +217,7 @@ describe('KeySurface', () => {
   });
 
   it('lets a held key go when new rectangles no longer have it', () => {
-    const heard: string[] = [];
-    const surface = new KeySurface({
-      shade: () => undefined,
-      keyDown: (name) => heard.push(`down ${name}`),
-      keyUp: (name) => heard.push(`up ${name}`),
-      tap: (id) => heard.push(`tap ${id}`),
-    });
-    surface.setKeys(KEYS);
+    const { heard, surface } = recordingSurface();
     surface.down(1, centre('c'));
     surface.down(2, centre('v'));
     surface.setKeys(KEYS.filter((k) => k.id !== 'c'));
@@ -219,14 +227,7 @@ describe('KeySurface', () => {
   });
 
   it('lets go of every key of a name at once; their fingers then press nothing until they lift', () => {
-    const heard: string[] = [];
-    const surface = new KeySurface({
-      shade: () => undefined,
-      keyDown: (name) => heard.push(`down ${name}`),
-      keyUp: (name) => heard.push(`up ${name}`),
-      tap: (id) => heard.push(`tap ${id}`),
-    });
-    surface.setKeys(KEYS);
+    const { heard, surface } = recordingSurface();
     surface.down(1, centre('L'));
     surface.down(2, centre('R'));
     surface.down(3, centre('c'));
@@ -239,14 +240,7 @@ describe('KeySurface', () => {
   });
 
   it('presses and releases a key at once when activated, shading it in between', () => {
-    const heard: string[] = [];
-    const surface = new KeySurface({
-      shade: (id, on) => heard.push(`shade ${id} ${on}`),
-      keyDown: (name) => heard.push(`down ${name}`),
-      keyUp: (name) => heard.push(`up ${name}`),
-      tap: (id) => heard.push(`tap ${id}`),
-    });
-    surface.setKeys(KEYS);
+    const { heard, surface } = recordingSurface(true);
     surface.activate('v');
     expect(heard).toEqual(['shade v true', 'down v', 'shade v false', 'up v', 'tap v']);
   });

@@ -157,6 +157,12 @@ export async function connectTo(h: Harness, address: string): Promise<void> {
   expect(h.app.socketService.status.value.connected).toBe(true);
 }
 
+/** The desktop reports that it shows another view; `h` is the app the test started, if any. */
+export async function reportView(h: Harness | undefined, viewType: string): Promise<void> {
+  act(() => h?.desktop.link.send({ type: 'pcData', payload: { type: 'NewView', viewType } }));
+  await pass(10);
+}
+
 /** Answers the next ping so that its round trip measures exactly `rtt` ms. */
 export async function pongAfter(h: Harness, rtt: number): Promise<void> {
   const link = h.desktop.link;

@@ -65,25 +65,29 @@ export function DouyinControlPad({ height }: DouyinControlPadProps) {
 
   const strip = (key: 'left' | 'right') => {
     const tap = () => controller.sendKeyTap(key);
-    return {
+    const handlers = {
       onTouchDown: hapticLight,
       onTap: tap,
       onLongPressStart: () => presses.repeat.start(tap),
       onLongPressEnd: () => presses.repeat.stop(),
     };
+    const side = STRIPS[key];
+    return (
+      <PressCell
+        label={side.label}
+        handlers={handlers}
+        style={[styles.strip, side.style]}
+        pressedStyle={styles.stripPressed}
+      >
+        <MaterialIcons name={side.icon} size={32} color={DarkSite.padDark} />
+      </PressCell>
+    );
   };
 
   return (
     <ControlPressContext.Provider value={group}>
       <View style={[styles.row, { width: width * 0.95, height }]}>
-        <PressCell
-          label="向左"
-          handlers={strip('left')}
-          style={[styles.strip, styles.leftStrip]}
-          pressedStyle={styles.stripPressed}
-        >
-          <MaterialIcons name="arrow-left" size={32} color={DarkSite.padDark} />
-        </PressCell>
+        {strip('left')}
         <GestureDetector gesture={centre} enableContextMenu={false}>
           <View
             style={styles.centre}
@@ -98,14 +102,7 @@ export function DouyinControlPad({ height }: DouyinControlPadProps) {
             </View>
           </View>
         </GestureDetector>
-        <PressCell
-          label="向右"
-          handlers={strip('right')}
-          style={[styles.strip, styles.rightStrip]}
-          pressedStyle={styles.stripPressed}
-        >
-          <MaterialIcons name="arrow-right" size={32} color={DarkSite.padDark} />
-        </PressCell>
+        {strip('right')}
       </View>
     </ControlPressContext.Provider>
   );
@@ -133,3 +130,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
 });
+
+/** The two side strips: caption read out, arrow and the rounded outer side. */
+const STRIPS = {
+  left: { label: '向左', icon: 'arrow-left', style: styles.leftStrip },
+  right: { label: '向右', icon: 'arrow-right', style: styles.rightStrip },
+} as const;

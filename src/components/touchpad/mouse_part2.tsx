@@ -1,7 +1,7 @@
 /** The one-finger touchpad ("part2") with its scroll strip, and the strip itself. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 
 import {
@@ -101,6 +101,22 @@ export function ScrollStrip({
   );
 }
 
+export interface PadBesideStripProps extends Omit<ScrollStripProps, 'borderRadius'> {
+  /** The pad block, keyed "pad" so that it stays mounted when the strip changes sides. */
+  pad: ReactElement;
+  style: StyleProp<ViewStyle>;
+}
+
+/** A pad with the scroll strip on the side the user chose, the strip rounded on its outer side. */
+export function PadBesideStrip({ pad, style, ...strip }: PadBesideStripProps) {
+  const slot = (
+    <View key="strip" style={styles.stripSlot}>
+      <ScrollStrip {...strip} borderRadius={outerCorners(strip.onRight)} />
+    </View>
+  );
+  return <View style={style}>{strip.onRight ? [pad, slot] : [slot, pad]}</View>;
+}
+
 export function MouseArea2({ height }: PadProps) {
   const controller = useRemote();
   const [feed] = useState(() => new TouchFeed(new TapPadGestures(controller)));
@@ -155,19 +171,14 @@ export function MouseArea2({ height }: PadProps) {
       </View>
     </View>
   );
-  const strip = (
-    <View key="strip" style={styles.stripSlot}>
-      <ScrollStrip
-        onToggleSide={_toggleScrollSide}
-        onRight={scrollOnRight}
-        controller={controller}
-        borderRadius={outerCorners(scrollOnRight)}
-      />
-    </View>
-  );
-
   return (
-    <View style={[styles.box, { height }]}>{scrollOnRight ? [pad, strip] : [strip, pad]}</View>
+    <PadBesideStrip
+      pad={pad}
+      style={[styles.box, { height }]}
+      onToggleSide={_toggleScrollSide}
+      onRight={scrollOnRight}
+      controller={controller}
+    />
   );
 }
 

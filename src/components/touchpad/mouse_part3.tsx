@@ -5,7 +5,7 @@ import { GestureDetector } from 'react-native-gesture-handler';
 
 import { touchSurfaceGesture } from './mouse_gestures';
 import type { PadProps } from './mouse_part1';
-import { outerCorners, ScrollStrip } from './mouse_part2';
+import { PadBesideStrip } from './mouse_part2';
 import { TapPadGestures, TouchFeed } from './pad_gestures';
 import { VerticalGradient } from '../common/vertical_gradient';
 import { useRemote } from '../common/service_hooks';
@@ -29,20 +29,15 @@ export function MouseArea3({ height }: PadProps) {
       </View>
     </GestureDetector>
   );
-  const strip = (
-    <View key="strip" style={styles.stripSlot}>
-      <ScrollStrip
-        onToggleSide={_toggleScrollSide}
-        onRight={scrollOnRight}
-        controller={controller}
-        borderRadius={outerCorners(scrollOnRight)}
-        withBorder={false}
-      />
-    </View>
-  );
-
   return (
-    <View style={[styles.box, { height }]}>{scrollOnRight ? [pad, strip] : [strip, pad]}</View>
+    <PadBesideStrip
+      pad={pad}
+      style={[styles.box, { height }]}
+      onToggleSide={_toggleScrollSide}
+      onRight={scrollOnRight}
+      controller={controller}
+      withBorder={false}
+    />
   );
 }
 
@@ -59,5 +54,4 @@ const styles = StyleSheet.create({
   lineRight: { borderRightWidth: 1.5, borderColor: PadTints.blueGreyBorder },
   lineLeft: { borderLeftWidth: 1.5, borderColor: PadTints.blueGreyBorder },
   // Above the pad, which a bubble of the strip's chevron may cover.
-  stripSlot: { flex: 1, zIndex: 1 },
 });
