@@ -4,10 +4,9 @@ import { registerRootComponent } from 'expo';
 import { useEffect, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import { AppShell, type AppShellDeps } from './app_shell';
-import { NOTICE_KINDS } from './components/common/plain_notice';
+import { ToastHost } from './components/common/toast_host';
 import { useBackRequest } from './components/common/use_back_request';
 import { RemoteController } from './controllers/remote_controller';
 import { PageCategoryObserver } from './page_category_observer';
@@ -26,6 +25,7 @@ import { requestLocalNetworkAccess } from './platform/local_network';
 import type { LocalNetworkAccess } from './platform/local_network_access';
 import { keyEventChannel } from './platform/native_channel';
 import { setBottomNoticeSink, setNoticeSink } from './platform/notices';
+import { startMetrics } from './platform/safe_area_metrics';
 import { platformSockets, type SocketFactory } from './platform/sockets';
 import { bottomToastSink, toastSink } from './platform/toast';
 import { URL_PATHS_ENABLED } from './platform/url_paths';
@@ -116,6 +116,8 @@ export function createApp(deps: AppDeps): App {
     component: lazyPage(entry.screen, entry.page),
   }));
 
+  const safeAreaStart = startMetrics();
+
   function MyApp() {
     useEffect(() => {
       shell.open();
@@ -127,7 +129,7 @@ export function createApp(deps: AppDeps): App {
     }, []);
     return (
       <GestureRoot style={styles.root}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={safeAreaStart}>
           <NavigationContainer
             ref={navigation.ref}
             theme={DefaultTheme}
@@ -143,7 +145,7 @@ export function createApp(deps: AppDeps): App {
               ))}
             </Stack.Navigator>
           </NavigationContainer>
-          <Toast config={NOTICE_KINDS} />
+          <ToastHost />
         </SafeAreaProvider>
       </GestureRoot>
     );
