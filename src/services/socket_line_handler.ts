@@ -82,6 +82,10 @@ const CLOSE_BRACE = 0x7d;
 /** Whether the JSON text opens more than `limit` arrays or objects at once; texts are skipped. */
 export function nestedDeeperThan(text: string, limit: number): boolean {
   if (text.length <= limit) return false;
+  // The depth never exceeds the number of opening brackets, which native searches count far
+  // faster than the scan below; almost every line stops here.
+  const braces = countAtMost(text, '{', limit);
+  if (braces <= limit && braces + countAtMost(text, '[', limit - braces) <= limit) return false;
   let depth = 0;
   let inText = false;
   for (let i = 0; i < text.length; i += 1) {
@@ -99,6 +103,15 @@ export function nestedDeeperThan(text: string, limit: number): boolean {
     }
   }
   return false;
+}
+
+/** How often `char` occurs in `text`, counting no further than max + 1. */
+function countAtMost(text: string, char: string, max: number): number {
+  let count = 0;
+  for (let at = text.indexOf(char); at !== -1 && count <= max; at = text.indexOf(char, at + 1)) {
+    count += 1;
+  }
+  return count;
 }
 
 function errorText(error: unknown): string {
