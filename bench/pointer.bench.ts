@@ -12,11 +12,11 @@ import { _mapSpeed, PointerPipeline } from '../src/controllers/pointer_pipeline'
 import { RemoteController } from '../src/controllers/remote_controller';
 import type { Clock, Timer } from '../src/platform/clock';
 import { createMemoryStore } from '../src/platform/kv_store';
-import { nodeSockets } from '../tools/sockets_node';
+import { nodeSockets } from '../tests/helpers/sockets_node';
 import type { AppNavigator } from '../src/services/navigator';
 import { SocketService } from '../src/services/socket_service';
 import { setPreferencesStore } from '../src/utils/preferences_data';
-import { startReceiver } from '../tools/receiver';
+import { startReceiver } from '../tools/receiver/receiver';
 
 const CALLS = 400_000;
 const ROUNDS = 5;

@@ -16,9 +16,9 @@ import WebSocket from 'ws';
 
 import { findChromium, launchChromium } from '../e2e/browser';
 import { PHONE_CONTEXT, connectButton } from '../e2e/harness';
-import { startReceiver, type Receiver } from '../tools/receiver';
-import { buildWebApp, hasWebBuild } from '../tools/web_build';
-import { startWebServer, type WebServer } from '../tools/web_server';
+import { startReceiver, type Receiver } from '../tools/receiver/receiver';
+import { buildWebApp, hasWebBuild } from '../tools/web/web_build';
+import { startWebServer, type WebServer } from '../tools/web/web_server';
 
 type Figures = Record<string, number>;
 

@@ -16,7 +16,7 @@
  * `h` (Harness):
  * - `openApp()`: a new phone-sized touch context (390×844, isMobile, hasTouch) on the app,
  *   resolved once the home page's connect button shows. Contexts are closed after each flow.
- * - `receiver`: the simulated receiver (tools/receiver.ts): `lines`, `datagrams`,
+ * - `receiver`: the simulated receiver (tools/receiver/receiver.ts): `lines`, `datagrams`,
  *   `waitForLine(pred, ms)`, `waitForDatagram(pred, ms)`, `waitForConnection()`,
  *   `waitForDisconnect()`, `sendNewView(type)`, `sendViewData(obj)`, `dropConnections()`.
  *   Between flows the harness waits for the app's links to end and clears what was received.
@@ -34,7 +34,7 @@
  */
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import type { Receiver } from '../tools/receiver';
+import type { Receiver } from '../tools/receiver/receiver';
 
 export interface Harness {
   readonly browser: Browser;

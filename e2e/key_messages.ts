@@ -1,5 +1,5 @@
 /** The key messages the simulated receiver has taken in, as short lines to compare. */
-import type { ReceivedLine } from '../tools/receiver';
+import type { ReceivedLine } from '../tools/receiver/receiver';
 
 interface KeyMessage {
   type: string;

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import type { ReceivedLine } from '../tools/receiver';
+import type { ReceivedLine } from '../tools/receiver/receiver';
 import { addressField, connect, tapText, visible, type Flow, type Harness } from './harness';
 import { Touches } from './touch';
 

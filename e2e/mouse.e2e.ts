@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 
-import type { ReceivedDatagram } from '../tools/receiver';
+import type { ReceivedDatagram } from '../tools/receiver/receiver';
 import { connect, tapText, waitForText, type Flow, type Harness } from './harness';
 import { Touches } from './touch';
 

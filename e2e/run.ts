@@ -7,8 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 
-import { startStack, type Stack } from '../tools/start';
-import { buildWebApp, hasWebBuild } from '../tools/web_build';
+import { startStack, type Stack } from '../tools/web/start';
+import { buildWebApp, hasWebBuild } from '../tools/web/web_build';
 import { findChromium, launchChromium } from './browser';
 import { openAppIn, type Flow, type Harness } from './harness';
 

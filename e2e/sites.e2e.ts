@@ -1,6 +1,6 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
-import type { ReceivedDatagram, ReceivedLine } from '../tools/receiver';
+import type { ReceivedDatagram, ReceivedLine } from '../tools/receiver/receiver';
 import { connect, tapText, visible, waitForText, type Flow, type Harness } from './harness';
 
 interface Point {

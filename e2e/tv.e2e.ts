@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import type { ReceivedLine } from '../tools/receiver';
+import type { ReceivedLine } from '../tools/receiver/receiver';
 import { DEFAULT_TV_CHANNELS } from '../src/utils/preferences_data';
 import { connect, tapText, visible, waitForText, type Flow, type Harness } from './harness';
 

@@ -11,12 +11,12 @@ import { runInNewContext } from 'node:vm';
 
 import type { SocketStatus } from '../src/models/socket_models';
 import { createMemoryStore } from '../src/platform/kv_store';
-import { nodeSockets } from '../tools/sockets_node';
+import { nodeSockets } from '../tests/helpers/sockets_node';
 import { buildMovePacket } from '../src/services/socket_protocol';
 import { SocketService } from '../src/services/socket_service';
 import { setPreferencesStore } from '../src/utils/preferences_data';
 import { RecordingNavigator } from '../tests/helpers/recording_navigator';
-import { startReceiver } from '../tools/receiver';
+import { startReceiver } from '../tools/receiver/receiver';
 
 const CYCLE_TIMEOUT_MS = 5000;
 

@@ -1,5 +1,5 @@
 /**
- * Sockets over the web bridge (tools/bridge.ts): one WebSocket per TCP link and one per datagram
+ * Sockets over the web bridge (tools/web/bridge.ts): one WebSocket per TCP link and one per datagram
  * socket. A link counts as connected only once the bridge sends the text frame "open"; a close
  * before that is a failed connect, with the bridge's reason as the error.
  */

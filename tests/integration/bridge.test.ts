@@ -10,9 +10,9 @@ import { createMemoryStore } from '../../src/platform/kv_store';
 import type { SocketFactory } from '../../src/platform/sockets';
 import { SocketService } from '../../src/services/socket_service';
 import { setPreferencesStore } from '../../src/utils/preferences_data';
-import { refuseDestination } from '../../tools/bridge_policy';
-import { startReceiver, type Receiver } from '../../tools/receiver';
-import { startWebServer, type WebServer } from '../../tools/web_server';
+import { refuseDestination } from '../../tools/web/bridge_policy';
+import { startReceiver, type Receiver } from '../../tools/receiver/receiver';
+import { startWebServer, type WebServer } from '../../tools/web/web_server';
 import { RecordingNavigator } from '../helpers/recording_navigator';
 
 const root = mkdtempSync(join(tmpdir(), 'bridge-test-'));

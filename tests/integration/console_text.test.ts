@@ -1,7 +1,7 @@
 import { connect } from 'node:net';
 
-import { consoleSafe } from '../../tools/console_text';
-import { startReceiver } from '../../tools/receiver';
+import { consoleSafe } from '../../tools/receiver/console_text';
+import { startReceiver } from '../../tools/receiver/receiver';
 
 describe('consoleSafe', () => {
   it.each([

@@ -1,7 +1,7 @@
 import dgram from 'node:dgram';
 
-import { nodeSockets } from '../../tools/sockets_node';
-import { startReceiver, type Receiver } from '../../tools/receiver';
+import { nodeSockets } from '../helpers/sockets_node';
+import { startReceiver, type Receiver } from '../../tools/receiver/receiver';
 
 let receiver: Receiver;
 beforeEach(async () => {

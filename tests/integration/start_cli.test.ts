@@ -34,7 +34,7 @@ afterAll(() => rmSync(built, { recursive: true, force: true }));
 /** Starts `npm start` on free ports and resolves with its output once it says it is ready. */
 function start(args: string[], env: NodeJS.ProcessEnv = process.env): Promise<string> {
   // One process (no tsx wrapper), so that a kill reaches the server itself.
-  const command = ['--import', 'tsx', 'tools/start.ts', '--no-build', '--out', built, ...args];
+  const command = ['--import', 'tsx', 'tools/web/start.ts', '--no-build', '--out', built, ...args];
   const started = spawn(process.execPath, command, {
     cwd: project,
     env,

@@ -1,4 +1,4 @@
-import { describeStack, terminalQrCode, type Cli, type Stack } from '../../tools/start';
+import { describeStack, terminalQrCode, type Cli, type Stack } from '../../tools/web/start';
 
 const CLI: Cli = {
   port: 8080,

@@ -6,7 +6,7 @@ import {
 import { RemoteController } from '../../src/controllers/remote_controller';
 import type { Clock } from '../../src/platform/clock';
 import { systemClock } from '../../src/platform/clock';
-import type { ReceivedDatagram } from '../../tools/receiver';
+import type { ReceivedDatagram } from '../../tools/receiver/receiver';
 import { openLink, type Link } from './helpers/link_fixture';
 
 let link: Link | undefined;

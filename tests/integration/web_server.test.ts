@@ -7,10 +7,10 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import WebSocket from 'ws';
 
-import { loadOrCreateCertificate } from '../../tools/certificate';
-import { precompressFolder } from '../../tools/precompress';
-import { acceptedEncodings, isHashedAsset } from '../../tools/static_files';
-import { startWebServer, type WebServer } from '../../tools/web_server';
+import { loadOrCreateCertificate } from '../../tools/web/certificate';
+import { precompressFolder } from '../../tools/web/precompress';
+import { acceptedEncodings, isHashedAsset } from '../../tools/web/static_files';
+import { startWebServer, type WebServer } from '../../tools/web/web_server';
 
 // The served folder sits next to a file that must never be reachable.
 const parent = mkdtempSync(join(tmpdir(), 'web-server-test-'));

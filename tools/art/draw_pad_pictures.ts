@@ -4,7 +4,7 @@
  * ports, opens it in the local Chromium at a phone's size (390×844, twice the pixels), connects,
  * opens the mouse page once with each stored style and captures the pad.
  *
- *   npx tsx tools/draw_pad_pictures.ts [--web-dir /tmp/padweb] [--width 480] [--out assets/images]
+ *   npx tsx tools/art/draw_pad_pictures.ts [--web-dir /tmp/padweb] [--width 480] [--out assets/images]
  *
  * --web-dir uses a finished `expo export` instead of building one into a temporary folder.
  * The pads' texts need a CJK font on this machine (Debian: `apt-get install fonts-noto-cjk`),
@@ -17,10 +17,10 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { findChromium, launchChromium } from '../e2e/browser';
-import { connect, PHONE_CONTEXT, tapText, visible, waitForText } from '../e2e/harness';
-import { startStack } from './start';
-import { buildWebApp, hasWebBuild, PROJECT_ROOT } from './web_build';
+import { findChromium, launchChromium } from '../../e2e/browser';
+import { connect, PHONE_CONTEXT, tapText, visible, waitForText } from '../../e2e/harness';
+import { startStack } from '../web/start';
+import { buildWebApp, hasWebBuild, PROJECT_ROOT } from '../web/web_build';
 
 type PadStyle = 'part1' | 'part2';
 

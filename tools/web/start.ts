@@ -22,10 +22,10 @@ import { parseArgs } from 'node:util';
 
 import QRCode from 'qrcode';
 
-import { TCP_PORT, UDP_PORT } from '../src/models/socket_models';
+import { TCP_PORT, UDP_PORT } from '../../src/models/socket_models';
 import { loadOrCreateCertificate, type TlsIdentity } from './certificate';
-import { startReceiver, type Receiver, type ReceiverOptions } from './receiver';
-import { HELP, runCommand } from './receiver_cli';
+import { startReceiver, type Receiver, type ReceiverOptions } from '../receiver/receiver';
+import { HELP, runCommand } from '../receiver/receiver_cli';
 import { buildWebApp, DEFAULT_WEB_DIR, hasWebBuild, type WebBuild } from './web_build';
 import { findLanAddress, startWebServer, type WebServer } from './web_server';
 

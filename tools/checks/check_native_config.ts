@@ -9,7 +9,7 @@
  * - the app name, version and the iOS usage texts;
  * - that eas.json's "preview" profile builds an installable APK.
  *
- *   npx tsx tools/check_native_config.ts [--keep]   (--keep leaves the folder and prints it)
+ *   npx tsx tools/checks/check_native_config.ts [--keep]   (--keep leaves the folder and prints it)
  */
 import { execFile } from 'node:child_process';
 import {
@@ -25,7 +25,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs, promisify } from 'node:util';
 
-import { PROJECT_ROOT } from './web_build';
+import { PROJECT_ROOT } from '../web/web_build';
 
 const run = promisify(execFile);
 

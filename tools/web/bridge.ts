@@ -23,7 +23,7 @@ import type { Duplex } from 'node:stream';
 import ipaddr from 'ipaddr.js';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { refuseDestination } from './bridge_policy';
-import { consoleSafe } from './console_text';
+import { consoleSafe } from '../receiver/console_text';
 
 export const BRIDGE_TCP_PATH = '/bridge/tcp';
 export const BRIDGE_UDP_PATH = '/bridge/udp';

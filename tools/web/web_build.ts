@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { copyBarcodeWasm } from './barcode_wasm';
 import { precompressFolder } from './precompress';
 
-export const PROJECT_ROOT = resolve(__dirname, '..');
+export const PROJECT_ROOT = resolve(__dirname, '../..');
 export const DEFAULT_WEB_DIR = join(PROJECT_ROOT, 'dist', 'web');
 
 export interface WebBuild {

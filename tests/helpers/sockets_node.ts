@@ -2,8 +2,8 @@
 import { createSocket } from 'node:dgram';
 import { createConnection, type Socket } from 'node:net';
 
-import type { SocketFactory, TcpConnection, UdpSocket } from '../src/platform/sockets';
-import { TcpEvents } from '../src/platform/tcp_events';
+import type { SocketFactory, TcpConnection, UdpSocket } from '../../src/platform/sockets';
+import { TcpEvents } from '../../src/platform/tcp_events';
 
 export const nodeSockets: SocketFactory = {
   connectTcp(address, port, timeoutMs, signal) {

@@ -1,16 +1,16 @@
 #!/usr/bin/env bash
 # The phone build checks side by side: the Android and iOS bundle exports, the generated native
-# projects (tools/check_native_config.ts) and the key-event module's Kotlin (tools/check_kotlin.sh).
+# projects (tools/checks/check_native_config.ts) and the key-event module's Kotlin (tools/checks/check_kotlin.sh).
 # Each one's output is shown in full only when it fails.
 set -uo pipefail
 logs=$(mktemp -d)
 trap 'rm -rf "$logs"' EXIT
 names=(android ios native kotlin)
 commands=(
-  "bash tools/export_bundle.sh android"
-  "bash tools/export_bundle.sh ios"
-  "npx tsx tools/check_native_config.ts"
-  "bash tools/check_kotlin.sh"
+  "bash tools/checks/export_bundle.sh android"
+  "bash tools/checks/export_bundle.sh ios"
+  "npx tsx tools/checks/check_native_config.ts"
+  "bash tools/checks/check_kotlin.sh"
 )
 for i in "${!names[@]}"; do
   ( ${commands[$i]} > "$logs/${names[$i]}.log" 2>&1; echo $? > "$logs/${names[$i]}.rc" ) &

@@ -5,14 +5,14 @@
  * the browser suite, never downloaded). The same mark gives the web app's launcher icons in
  * public/icons (manifest, "add to home screen"; the maskable one keeps to the 80 % safe zone).
  *
- *   npx tsx tools/draw_app_icons.ts [--out assets/app]
+ *   npx tsx tools/art/draw_app_icons.ts [--out assets/app]
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { findChromium, launchChromium } from '../e2e/browser';
-import { PROJECT_ROOT } from './web_build';
+import { findChromium, launchChromium } from '../../e2e/browser';
+import { PROJECT_ROOT } from '../web/web_build';
 
 export const ICON_BLUE = '#2F6FEB';
 const BLUE_DEEP = '#1F4FB8';

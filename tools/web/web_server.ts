@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { createBridge, type Bridge, type BridgeOptions } from './bridge';
 import { createStaticHandler } from './static_files';
-import { TCP_PORT, UDP_PORT } from '../src/models/socket_models';
+import { TCP_PORT, UDP_PORT } from '../../src/models/socket_models';
 
 export interface WebServerOptions {
   /** Folder of the web export. */

@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import { barcodeWasmPath } from '../src/utils/barcode_wasm_path';
+import { barcodeWasmPath } from '../../src/utils/barcode_wasm_path';
 
 /** The reader's file as barcode-detector itself finds its zxing-wasm. */
 export function barcodeWasmSource(): string {
