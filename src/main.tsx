@@ -12,8 +12,8 @@ import { RemoteController } from './controllers/remote_controller';
 import { PageCategoryObserver } from './page_category_observer';
 import { HomePage } from './pages/home';
 import { lazyPage, preloadPagesLater } from './pages/lazy_page';
-import { buildPageLinking, FIRST_ROUTE } from './pages/page_links';
-import { BUILT_ROUTES, routeOf } from './pages/route_table';
+import { buildPageLinking } from './pages/page_links';
+import { BUILT_ROUTES } from './pages/page_screens';
 import { addAppLifecycleListener } from './platform/app_lifecycle';
 import { exitApp } from './platform/app_exit';
 import { GestureRoot } from './platform/gesture_root';
@@ -32,6 +32,7 @@ import { URL_PATHS_ENABLED } from './platform/url_paths';
 import { NavigationService } from './services/navigation_service';
 import { SocketService, type SocketWorkerConfig } from './services/socket_service';
 import { setPreferencesStore } from './utils/preferences_data';
+import { FIRST_ROUTE, routeOf } from './utils/route_table';
 import { registry } from './utils/service_registry';
 
 type PlatformDeps = Pick<

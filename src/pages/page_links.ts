@@ -1,10 +1,7 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
-import type { RouteName } from '../services/navigator';
-import { BUILT_ROUTES, routeOf } from './route_table';
-
-/** The guarded first page, always at the bottom of the stack. */
-export const FIRST_ROUTE: RouteName = '/';
+import { FIRST_ROUTE, routeOf } from '../utils/route_table';
+import { BUILT_ROUTES } from './page_screens';
 
 type ParamList = Record<string, undefined>;
 type PathOptions = Parameters<typeof getStateFromPath>[1];

@@ -25,7 +25,7 @@ import {
   type WorkerEntry,
   type WorkerHandle,
 } from '../platform/worker';
-import { OTHER_VIEWS_ROUTE, VIEW_TYPE_PREFIX_ROUTES, VIEW_TYPE_ROUTES } from '../pages/route_table';
+import { OTHER_VIEWS_ROUTE, VIEW_TYPE_PREFIX_ROUTES, VIEW_TYPE_ROUTES } from '../utils/route_table';
 import { log } from '../utils/log';
 import { Observable } from '../utils/observable';
 import { PageCategory, pageCategoryText } from '../utils/page_category';

@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../platform/kv_store';
-import { categoryOfPage } from '../pages/route_table';
+import { categoryOfPage } from './route_table';
 import type { PageCategory } from './page_category';
 
 export { PageCategory } from './page_category';

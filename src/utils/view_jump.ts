@@ -1,4 +1,4 @@
-import { OTHER_VIEWS_ROUTE, VIEW_TYPE_ROUTES } from '../pages/route_table';
+import { OTHER_VIEWS_ROUTE, VIEW_TYPE_ROUTES } from './route_table';
 import type { RouteName } from '../services/navigator';
 
 const FALLBACK: RouteName = OTHER_VIEWS_ROUTE;

@@ -3,7 +3,8 @@ import {
   ROUTE_TABLE,
   VIEW_TYPE_PREFIX_ROUTES,
   VIEW_TYPE_ROUTES,
-} from '../../src/pages/route_table';
+} from '../../src/utils/route_table';
+import { BUILT_ROUTES, PAGE_SCREENS } from '../../src/pages/page_screens';
 import { routeForViewType } from '../../src/services/socket_service';
 import { PageCategory } from '../../src/utils/page_category';
 import { getCategoryForPage } from '../../src/utils/preferences_data';
@@ -29,6 +30,12 @@ describe('route table', () => {
     });
     expect(new Set(ROUTE_TABLE.map((entry) => entry.page)).size).toBe(ROUTE_TABLE.length);
     expect(new Set(ROUTE_TABLE.map((entry) => entry.path)).size).toBe(ROUTE_TABLE.length);
+  });
+
+  it('attaches code to pages of the table only, and every page has code', () => {
+    const pages = ROUTE_TABLE.map((entry) => entry.page);
+    expect(Object.keys(PAGE_SCREENS).filter((page) => !pages.includes(page as never))).toEqual([]);
+    expect(BUILT_ROUTES.map((entry) => entry.page)).toEqual(pages);
   });
 
   it('derives the desktop view types', () => {

@@ -1,5 +1,5 @@
 import type { RouteName } from '../services/navigator';
-import { PageCategory } from '../utils/page_category';
+import { PageCategory } from './page_category';
 
 export interface RouteEntry {
   /** The page's class name; its route is "/" + this name. */
@@ -15,18 +15,12 @@ export interface RouteEntry {
   path: string;
   /** The first page's content under a route of its own: its address opens the first page. */
   isFirstPage?: true;
-  /**
-   * Loads the page's module, which exports the page under its class name; absent while the page
-   * is not built. Written as `() => import('./file')`: the web build then gives the module a
-   * chunk of its own, loaded when the page is first shown (see lazy_page.tsx), and services can
-   * read this table without loading any page. Pages built on gestures share `./touch_pages`.
-   */
-  screen?: () => Promise<object>;
 }
 
 /**
- * Every page of the app, one line per page. The guarded first page "/" is added by the app root.
- * A page without `screen` cannot be opened yet: the navigator logs the attempt.
+ * Every page of the app, one line per page: data only, so that services can read it without
+ * reaching any page. The guarded first page "/" is added by the app root; the pages' code is
+ * attached in pages/page_screens.ts, and a page without code there cannot be opened yet.
  */
 export const ROUTE_TABLE: readonly RouteEntry[] = [
   {
@@ -34,97 +28,78 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     category: PageCategory.general,
     path: 'home',
     isFirstPage: true,
-    screen: () => import('./home'),
   },
   {
     page: 'QrScannerPage',
     category: PageCategory.general,
     path: 'qrscanner',
-    screen: () => import('./qrcode'),
   },
   {
     page: 'MySettingPage',
     category: PageCategory.general,
     path: 'mysetting',
-    screen: () => import('./mysetting'),
   },
   {
     page: 'MousePage',
     category: PageCategory.mouse,
     viewTypePrefix: 'custom_',
     path: 'mouse',
-    screen: () => import('./touch_pages'),
   },
   {
     page: 'MenuPage',
     category: PageCategory.remote,
     otherViews: true,
     path: 'menu',
-    screen: () => import('./touch_pages'),
   },
   {
     page: 'TvPage',
     category: PageCategory.remote,
     viewType: 'tv',
     path: 'tv',
-    screen: () => import('./touch_pages'),
   },
   {
     page: 'TvSelectPage',
     category: PageCategory.general,
     path: 'tvselect',
-    screen: () => import('./tvselect'),
   },
   {
     page: 'BiliPage',
     category: PageCategory.remote,
     viewType: 'bili',
     path: 'bili',
-    screen: () => import('./touch_pages'),
   },
   {
     page: 'DouyinPage',
     category: PageCategory.remote,
     viewType: 'douyin',
     path: 'douyin',
-    screen: () => import('./touch_pages'),
   },
   {
     page: 'TengXunPage',
     category: PageCategory.remote,
     viewType: 'tengxun',
     path: 'tengxun',
-    screen: () => import('./touch_pages'),
   },
   {
     page: 'YangkuPage',
     category: PageCategory.remote,
     viewType: 'yangku',
     path: 'yangku',
-    screen: () => import('./touch_pages'),
   },
   {
     page: 'AiQiYiPage',
     category: PageCategory.remote,
     viewType: 'aiqiyi',
     path: 'aiqiyi',
-    screen: () => import('./touch_pages'),
   },
   {
     page: 'KeyAllPage',
     category: PageCategory.general,
     path: 'keyall',
-    screen: () => import('./touch_pages'),
   },
 ];
 
 export const routeOf = (entry: RouteEntry): RouteName => `/${entry.page}`;
-
-/** Pages that can be opened: those with a component. */
-export const BUILT_ROUTES: readonly (RouteEntry & Required<Pick<RouteEntry, 'screen'>>)[] =
-  ROUTE_TABLE.filter((entry): entry is RouteEntry & Required<Pick<RouteEntry, 'screen'>> =>
-    Boolean(entry.screen),
-  );
 
 /** View type → route, exact view types only. */
 export const VIEW_TYPE_ROUTES: ReadonlyMap<string, RouteName> = new Map(
@@ -155,3 +130,6 @@ const CATEGORIES: ReadonlyMap<string, PageCategory> = new Map(
 /** Category of a page name; names of no page (bottom sheets, the first page's "") are general. */
 export const categoryOfPage = (name: string): PageCategory =>
   CATEGORIES.get(name) ?? PageCategory.general;
+
+/** The guarded first page, always at the bottom of the stack. */
+export const FIRST_ROUTE: RouteName = '/';

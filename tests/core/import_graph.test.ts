@@ -1,0 +1,74 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+const SRC = path.join(__dirname, '../../src');
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(full);
+    return /\.tsx?$/.test(entry.name) ? [full] : [];
+  });
+}
+
+/** Every relative module a file names: static imports, re-exports and `import()` alike. */
+function relativeImports(file: string): string[] {
+  const text = readFileSync(file, 'utf8');
+  return [...text.matchAll(/(?:from|import|require)\s*\(?\s*'(\.[^']*)'/g)].map(
+    (match) => match[1] ?? '',
+  );
+}
+
+const VARIANTS = ['.ts', '.tsx', '.web.ts', '.web.tsx', '.native.ts', '.native.tsx'];
+
+/** Every file the bundler may pick for a module name, on any platform. */
+function resolveAll(from: string, spec: string): string[] {
+  const base = path.resolve(path.dirname(from), spec);
+  const candidates = [...VARIANTS.map((ext) => base + ext), path.join(base, 'index.ts')];
+  return candidates.filter((candidate) => existsSync(candidate));
+}
+
+/** Files reachable from `start`, with the chain that first reached each. */
+function reachable(start: string): Map<string, string[]> {
+  const chains = new Map<string, string[]>([[start, [start]]]);
+  const queue = [start];
+  for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
+    const chain = chains.get(file) ?? [];
+    for (const spec of relativeImports(file)) {
+      for (const next of resolveAll(file, spec)) {
+        if (chains.has(next)) continue;
+        chains.set(next, [...chain, next]);
+        queue.push(next);
+      }
+    }
+  }
+  return chains;
+}
+
+const rel = (file: string) => path.relative(SRC, file);
+const LAYERS_BELOW_PAGES = ['services', 'controllers', 'models', 'utils', 'platform'];
+const UPPER = /^(pages|components)\//;
+
+describe('import graph', () => {
+  const lowerFiles = sourceFiles(SRC).filter((file) =>
+    LAYERS_BELOW_PAGES.includes(rel(file).split(path.sep)[0] ?? ''),
+  );
+
+  it.each(lowerFiles.map((file) => [rel(file), file]))(
+    '%s reaches no page and no component',
+    (_name, file) => {
+      const offending = [...reachable(file).entries()]
+        .filter(([reached]) => UPPER.test(rel(reached)))
+        .map(([, chain]) => chain.map(rel).join(' → '));
+      expect(offending).toEqual([]);
+    },
+  );
+
+  it('the socket service is in no import circle', () => {
+    const service = path.join(SRC, 'services/socket_service.ts');
+    const circles = [...reachable(service).keys()]
+      .filter((file) => file !== service && reachable(file).has(service))
+      .map(rel);
+    expect(circles).toEqual([]);
+  });
+});
