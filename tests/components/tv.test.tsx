@@ -32,12 +32,14 @@ const cleanups: (() => void)[] = [];
 
 /**
  * The preferences' text storage, counting reads per key. A key can be held (its reads and writes,
- * or its reads only, wait until `release`); a failing storage rejects every call.
+ * or its reads only, wait until `release`); a failing storage rejects every call, one with failing
+ * writes every write.
  */
 class TestStorage implements TextStorage {
   readonly items = new Map<string, string>();
   readonly reads = new Map<string, number>();
   failing = false;
+  failingWrites = false;
   private held = new Set<string>();
   private heldReads = new Set<string>();
   private waiting: (() => void)[] = [];
@@ -63,6 +65,7 @@ class TestStorage implements TextStorage {
   }
   async setItem(key: string, value: string) {
     await this.gate(key);
+    if (this.failingWrites) throw new Error('storage full');
     this.items.set(key, value);
   }
   list(key: string): unknown {
@@ -382,6 +385,21 @@ describe('channel picker', () => {
 });
 
 describe('a failing store', () => {
+  it.each([
+    ['both lists missing', {}],
+    ['only the list of all channels missing', { [FAVOURITES]: ['CCTV9', 'CCTV1'] }],
+  ])(
+    'leaves the TV grid empty when the defaults cannot be stored (%s), and says so',
+    async (_name, values) => {
+      const storage = new TestStorage(values);
+      storage.failingWrites = true;
+      renderTv({ storage });
+      await pass(10);
+      expect(tvRows()).toEqual([]);
+      expect(events).toEqual(['notice 提示/保存频道失败']);
+    },
+  );
+
   it('leaves the TV grid empty and says so once, however often it redraws', async () => {
     const storage = new TestStorage();
     storage.failing = true;
