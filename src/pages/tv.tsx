@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -43,6 +44,19 @@ export function TvPage(props: TvPageProps) {
   const shown = useRef(true);
 
   useBackRequest(() => navigator.replaceAll('/'));
+
+  // Opened below its picker (the picker's address was loaded): nobody waits for the picker's
+  // result, so the page reads the favourites again when it first comes on top.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (!navigation || navigation.isFocused()) return;
+    const removeFocus = navigation.addListener('focus', () => {
+      removeFocus();
+      setStoreFailed(false);
+      redraw();
+    });
+    return removeFocus;
+  }, [navigation]);
 
   useEffect(() => {
     shown.current = true;

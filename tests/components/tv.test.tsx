@@ -320,6 +320,25 @@ describe('channel picker', () => {
     expect(events).toEqual([]);
   });
 
+  it('opened by an address below the picker, the TV page shows the choice confirmed there', async () => {
+    const { storage, routes } = renderTv({
+      storage: new TestStorage({
+        [ALL]: [...DEFAULT_TV_CHANNELS],
+        [FAVOURITES]: [...DEFAULT_SELECTED_TV_CHANNELS],
+      }),
+      stack: ['/', '/TvPage', '/TvSelectPage'],
+    });
+    await pass(10);
+    tapChoice('CCTV5');
+    tapChoice('CCTV2');
+    fireEvent.press(screen.getByLabelText('确定'));
+    await pass(10);
+    const order = ['CCTV1', 'CCTV13', '湖南卫视', '东方卫视', '河南卫视', 'CCTV2'];
+    expect(storage.list(FAVOURITES)).toEqual(order);
+    expect(routes()).toEqual(['/', '/TvPage']);
+    expect(tvRows()).toEqual([order.slice(0, 3), order.slice(3)]);
+  });
+
   it('keeps the previous buttons while the redraw reads the favourites again', async () => {
     const { storage } = renderTv();
     await pass(10);
