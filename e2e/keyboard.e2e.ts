@@ -1,31 +1,12 @@
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { connect, tapText, visible, type Flow, type Harness } from './harness';
 import { keyMessages } from './key_messages';
+import { Touches } from './touch';
 
 interface Point {
   x: number;
   y: number;
-}
-
-/**
- * Several fingers through Chromium's input domain, each event naming the finger that changed
- * by its id, so that fingers press, move and lift independently.
- */
-class Fingers {
-  private constructor(private readonly cdp: CDPSession) {}
-
-  static async on(page: Page): Promise<Fingers> {
-    return new Fingers(await page.context().newCDPSession(page));
-  }
-
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', id: number, at: Point) {
-    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ id, ...at }] });
-  }
-
-  press = (id: number, at: Point) => this.send('touchStart', id, at);
-  move = (id: number, to: Point) => this.send('touchMove', id, to);
-  lift = (id: number, at: Point) => this.send('touchEnd', id, at);
 }
 
 async function middleOf(target: Locator): Promise<Point> {
@@ -60,13 +41,13 @@ export const flows: Flow[] = [
     name: '"全键盘" opens the keyboard; side Ctrl held by one finger while another taps C',
     async run(h) {
       const page = await openKeyboard(h, true);
-      const fingers = await Fingers.on(page);
+      const fingers = await Touches.on(page);
       const ctrl = await middleOf(key(page, '侧边 Ctrl'));
       const c = await middleOf(key(page, 'C'));
-      await fingers.press(1, ctrl);
-      await fingers.press(2, c);
-      await fingers.lift(2, c);
-      await fingers.lift(1, ctrl);
+      await fingers.start([{ id: 1, ...ctrl }]);
+      await fingers.start([{ id: 2, ...c }]);
+      await fingers.lift([2]);
+      await fingers.lift([1]);
       await expectKeys(h, ['keyDown ctrl', 'keyDown c', 'keyUp c', 'keyUp ctrl']);
     },
   },
@@ -74,16 +55,16 @@ export const flows: Flow[] = [
     name: 'a finger sliding off "A" lets it go before it lifts',
     async run(h) {
       const page = await openKeyboard(h, true);
-      const fingers = await Fingers.on(page);
+      const fingers = await Touches.on(page);
       const a = key(page, 'A');
       const box = (await a.boundingBox())!;
-      await fingers.press(1, await middleOf(a));
+      await fingers.start([{ id: 1, ...(await middleOf(a)) }]);
       await expectKeys(h, ['keyDown a']);
       // Down onto the key under it, on the next row.
       const below = { x: box.x + box.width / 2, y: box.y + box.height * 1.5 };
-      await fingers.move(1, below);
+      await fingers.move([{ id: 1, ...below }]);
       await expectKeys(h, ['keyDown a', 'keyUp a']);
-      await fingers.lift(1, below);
+      await fingers.lift([1]);
       await new Promise((resolve) => setTimeout(resolve, 200));
       await expectKeys(h, ['keyDown a', 'keyUp a']);
     },
@@ -98,15 +79,15 @@ export const flows: Flow[] = [
       if (!q || !p || !(p.y > q.y + 100) || Math.abs(p.x - q.x) > 2) {
         throw new Error(`row 3 not turned: Q ${JSON.stringify(q)}, P ${JSON.stringify(p)}`);
       }
-      const fingers = await Fingers.on(page);
+      const fingers = await Touches.on(page);
       for (const [id, label] of [
         [1, 'Q'],
         [2, 'P'],
         [3, 'Enter'],
       ] as const) {
         const at = await middleOf(key(page, label));
-        await fingers.press(id, at);
-        await fingers.lift(id, at);
+        await fingers.start([{ id, ...at }]);
+        await fingers.lift([id]);
       }
       await expectKeys(h, [
         'keyDown q',
@@ -127,11 +108,11 @@ export const flows: Flow[] = [
       await visible(page.getByLabel('方向键')).tap();
       const up = await middleOf(key(page, '上'));
       const right = await middleOf(key(page, '右'));
-      const fingers = await Fingers.on(page);
-      await fingers.press(1, up);
-      await fingers.press(2, right);
-      await fingers.lift(1, up);
-      await fingers.lift(2, right);
+      const fingers = await Touches.on(page);
+      await fingers.start([{ id: 1, ...up }]);
+      await fingers.start([{ id: 2, ...right }]);
+      await fingers.lift([1]);
+      await fingers.lift([2]);
       await expectKeys(h, ['keyDown up', 'keyDown right', 'keyUp up', 'keyUp right']);
     },
   },

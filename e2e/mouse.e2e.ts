@@ -105,8 +105,8 @@ export const flows: Flow[] = [
         await fingers.move([thumb, { id: 6, x: pad.x + step * 8, y: pad.y - step * 4 }]);
         await pause(10);
       }
-      // Lifting the pad finger alone: the next event lists only the thumb.
-      await fingers.move([thumb]);
+      // The pad finger lifts alone; the thumb stays on "左键".
+      await fingers.lift([6]);
       await h.receiver.waitForDatagram(datagram(/^move /), 3000);
       await pause(300);
       await fingers.end();

@@ -1,7 +1,8 @@
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { ReceivedDatagram, ReceivedLine } from '../tools/receiver/receiver';
 import { connect, tapText, visible, waitForText, type Flow, type Harness } from './harness';
+import { Touches } from './touch';
 
 interface Point {
   x: number;
@@ -19,41 +20,6 @@ async function centre(locator: Locator): Promise<Point> {
   const box = await locator.boundingBox();
   if (!box) throw new Error('element has no box');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** Raw touches, for holds and for several fingers at once. */
-class Fingers {
-  private readonly down = new Map<number, Point>();
-  private constructor(private readonly cdp: CDPSession) {}
-
-  static async on(page: Page): Promise<Fingers> {
-    return new Fingers(await page.context().newCDPSession(page));
-  }
-
-  private points() {
-    return [...this.down].map(([id, p]) => ({ id, ...p }));
-  }
-  async start(id: number, at: Point): Promise<void> {
-    this.down.set(id, at);
-    await this.cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: this.points(),
-    });
-  }
-  async move(id: number, to: Point): Promise<void> {
-    this.down.set(id, to);
-    await this.cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: this.points(),
-    });
-  }
-  async lift(id: number): Promise<void> {
-    this.down.delete(id);
-    await this.cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchEnd',
-      touchPoints: this.points(),
-    });
-  }
 }
 
 const SITES: [string, string][] = [
@@ -115,13 +81,13 @@ export const flows: Flow[] = [
       await control(page, '全屏').tap();
       await h.receiver.waitForLine((line) => keyTapOf(line) === 'f', 3000);
 
-      const fingers = await Fingers.on(page);
-      await fingers.start(1, await centre(control(page, '后退')));
+      const fingers = await Touches.on(page);
+      await fingers.start([{ id: 1, ...(await centre(control(page, '后退'))) }]);
       // 500 ms to the long press, 580 ms to the first repetition, then one every 80 ms.
       await pause(1700);
       const held = keyTaps(h, 'left');
       if (held < 3) throw new Error(`only ${held} repetitions in 1.7 s`);
-      await fingers.lift(1);
+      await fingers.lift([1]);
       await pause(600);
       const after = keyTaps(h, 'left');
       if (after > held + 1) throw new Error(`still repeating after the lift: ${held} → ${after}`);
@@ -131,24 +97,24 @@ export const flows: Flow[] = [
     name: 'two fingers: "后退" held, then "前进" too, switches the repetition; a lift stops it',
     async run(h) {
       const page = await openSite(h, 'bili');
-      const fingers = await Fingers.on(page);
+      const fingers = await Touches.on(page);
       const back = await centre(control(page, '后退'));
       const forward = await centre(control(page, '前进'));
-      await fingers.start(1, back);
+      await fingers.start([{ id: 1, ...back }]);
       await pause(1400);
       if (keyTaps(h, 'left') === 0) throw new Error('"后退" did not repeat');
-      await fingers.start(2, forward);
+      await fingers.start([{ id: 2, ...forward }]);
       await pause(1400);
       const lefts = keyTaps(h, 'left');
       if (keyTaps(h, 'right') === 0) throw new Error('"前进" did not take over the repetition');
-      await fingers.lift(2);
+      await fingers.lift([2]);
       await pause(500);
       const rights = keyTaps(h, 'right');
       await pause(500);
       if (keyTaps(h, 'right') !== rights || keyTaps(h, 'left') > lefts + 1) {
         throw new Error('a repetition went on after one finger lifted');
       }
-      await fingers.lift(1);
+      await fingers.lift([1]);
     },
   },
   {
@@ -205,19 +171,19 @@ export const flows: Flow[] = [
     async run(h) {
       const page = await openSite(h, 'douyin');
       const middle = await centre(control(page, '点击或上下滑动'));
-      const fingers = await Fingers.on(page);
-      await fingers.start(1, middle);
+      const fingers = await Touches.on(page);
+      await fingers.start([{ id: 1, ...middle }]);
       await pause(50);
-      await fingers.lift(1);
+      await fingers.lift([1]);
       const click = await h.receiver.waitForDatagram(datagram(/^button /), 3000);
       if (click.text !== 'button left click') throw new Error(`tap sent ${click.text}`);
 
-      await fingers.start(2, { x: middle.x, y: middle.y + 80 });
+      await fingers.start([{ id: 2, x: middle.x, y: middle.y + 80 }]);
       for (let step = 1; step <= 10; step++) {
-        await fingers.move(2, { x: middle.x, y: middle.y + 80 - step * 12 });
+        await fingers.move([{ id: 2, x: middle.x, y: middle.y + 80 - step * 12 }]);
         await pause(16);
       }
-      await fingers.lift(2);
+      await fingers.lift([2]);
       const scroll = await h.receiver.waitForDatagram(datagram(/^scroll /), 3000);
       if (!/^scroll v=[1-9]/.test(scroll.text)) throw new Error(`upward drag sent ${scroll.text}`);
       const clicks = h.receiver.datagrams.filter((d) => d.text.startsWith('button'));

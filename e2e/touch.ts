@@ -1,4 +1,4 @@
-/** Raw multi-touch through Chromium's input domain, for flows that drag, hold or use two fingers. */
+/** Raw multi-touch through Chromium's input domain, for flows that drag, hold or use several fingers. */
 import type { CDPSession, Page } from 'playwright-core';
 
 export interface TouchPoint {
@@ -8,17 +8,22 @@ export interface TouchPoint {
 }
 
 /**
- * Each call lists every finger still down. Events carry the time they stand for: by default the
- * time since the gesture's first finger came down, or a scripted `atMs` on that clock. Chromium
- * would otherwise stamp an event when its command arrives, and on a loaded machine the commands
- * of a fast drag arrive late and unevenly: a gap of 40 ms reads to a velocity tracker as a finger
- * that stopped, so the drag would end without fling speed. A script that gives times describes
- * the finger itself, as a phone's touch hardware stamps its events however busy the app is.
+ * Fingers by id. `start` and `move` name the fingers that come down or move; every event lists
+ * all fingers that are down, where they now are. `lift` lifts exactly the fingers it names (a
+ * Chromium `touchEnd` lifts the fingers it lists, all of them when the list is empty), `end`
+ * lifts every finger.
+ *
+ * Events carry the time they stand for: by default the time since the gesture's first finger
+ * came down, or a scripted `atMs` on that clock. Chromium would otherwise stamp an event when its
+ * command arrives, and on a loaded machine the commands of a fast drag arrive late and unevenly:
+ * a gap of 40 ms reads to a velocity tracker as a finger that stopped, so the drag would end
+ * without fling speed. A script that gives times describes the finger itself, as a phone's touch
+ * hardware stamps its events however busy the app is.
  */
 export class Touches {
   private origin = 0;
   private lastStamp = 0;
-  private down = false;
+  private readonly down = new Map<number, TouchPoint>();
 
   private constructor(private readonly cdp: CDPSession) {}
 
@@ -26,21 +31,38 @@ export class Touches {
     return new Touches(await page.context().newCDPSession(page));
   }
 
-  /** Fingers come down; the first one starts the gesture's clock. */
+  /** These fingers come down (the others stay where they are); the first starts the clock. */
   async start(points: TouchPoint[], atMs?: number): Promise<void> {
-    if (!this.down) this.origin = Math.max(Date.now(), this.lastStamp + 1);
-    this.down = true;
-    await this.send('touchStart', points, atMs);
+    if (this.down.size === 0) this.origin = Math.max(Date.now(), this.lastStamp + 1);
+    for (const point of points) this.down.set(point.id, point);
+    await this.send('touchStart', [...this.down.values()], atMs);
   }
 
+  /** These fingers move; the others rest. */
   async move(points: TouchPoint[], atMs?: number): Promise<void> {
-    await this.send('touchMove', points, atMs);
+    for (const point of points) {
+      if (!this.down.has(point.id)) throw new Error(`finger ${point.id} is not down`);
+      this.down.set(point.id, point);
+    }
+    await this.send('touchMove', [...this.down.values()], atMs);
+  }
+
+  /** Exactly these fingers lift, where they last were; the others stay down. */
+  async lift(ids: number[], atMs?: number): Promise<void> {
+    const lifted = ids.map((id) => {
+      const point = this.down.get(id);
+      if (!point) throw new Error(`finger ${id} is not down`);
+      return point;
+    });
+    for (const id of ids) this.down.delete(id);
+    await this.send('touchEnd', lifted, atMs);
   }
 
   /** Every finger lifts. */
   async end(atMs?: number): Promise<void> {
-    await this.send('touchEnd', [], atMs);
-    this.down = false;
+    const lifted = [...this.down.values()];
+    this.down.clear();
+    await this.send('touchEnd', lifted, atMs);
   }
 
   private async send(

@@ -88,4 +88,28 @@ export const flows: Flow[] = [
       await waitForChannels(page, order);
     },
   },
+  {
+    name: 'confirming in the picker after a reload lands on the TV page with the new choice',
+    async run(h) {
+      const page = await openTvPage(h);
+      await visible(page.getByLabel('频道', { exact: true })).tap();
+      await waitForText(page, '已选择6个频道');
+      await page.reload();
+      await waitForText(page, '自定义频道选择');
+      await waitForText(page, '已选择6个频道');
+      await channelButton(page, 'CCTV1').tap();
+      await channelButton(page, 'CCTV4K').tap();
+      await channelButton(page, '确定').tap();
+      await waitForText(page, TV_TITLE);
+      await waitForChannels(page, [
+        'CCTV5',
+        'CCTV13',
+        '湖南卫视',
+        '东方卫视',
+        '河南卫视',
+        'CCTV4K',
+      ]);
+      await page.waitForURL((url) => url.pathname === '/tv', { timeout: 5000 });
+    },
+  },
 ];

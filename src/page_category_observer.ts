@@ -8,6 +8,17 @@ export interface PageCategoryHolder {
   readonly pageCategory: Observable<PageCategory>;
 }
 
+/** The page name a bottom sheet counts under: no page's, so its category is general. */
+export const BOTTOM_SHEET_PAGE = 'BottomSheet';
+
+/** Records the category of the page now on top (a route name, or a sheet's) and says so. */
+export function recordPageCategory(holder: PageCategoryHolder | undefined, routeName: string) {
+  const name = routeName.startsWith('/') ? routeName.slice(1) : routeName;
+  const category = getCategoryForPage(name);
+  if (holder) holder.pageCategory.value = category;
+  log(`当前页面: ${name}，分类: ${pageCategoryLabel(category)}`);
+}
+
 /**
  * Told of every page that comes on top by a push or a replacement; records its category so the
  * socket service follows the desktop's view changes only on remote pages.
@@ -18,10 +29,6 @@ export class PageCategoryObserver {
   didShow = (routeName: string): void => this._printPageCategory(routeName);
 
   _printPageCategory(routeName: string): void {
-    const name = routeName.startsWith('/') ? routeName.slice(1) : routeName;
-    const category = getCategoryForPage(name);
-    const holder = this.findHolder();
-    if (holder) holder.pageCategory.value = category;
-    log(`当前页面: ${name}，分类: ${pageCategoryLabel(category)}`);
+    recordPageCategory(this.findHolder(), routeName);
   }
 }

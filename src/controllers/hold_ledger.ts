@@ -10,8 +10,13 @@ interface Hold {
   release: () => void;
 }
 
+/** Runs releases that the app makes by itself, so that the command layer can tell them apart. */
+export type ReleaseScope = (run: () => void) => void;
+
 export class HoldLedger {
   private holds: Hold[] = [];
+
+  constructor(private readonly scope: ReleaseScope = (run) => run()) {}
 
   /** Notes a hold of `owner`; a second hold of the same name counts as pressed now. */
   hold(owner: object, name: string, release: () => void): void {
@@ -28,14 +33,14 @@ export class HoldLedger {
   releaseOwner(owner: object): void {
     const mine = this.holds.filter((h) => h.owner === owner);
     this.holds = this.holds.filter((h) => h.owner !== owner);
-    runAll(mine);
+    this.scope(() => runAll(mine));
   }
 
   /** Runs every release in press order and forgets them all. */
   releaseAll(): void {
     const all = this.holds;
     this.holds = [];
-    runAll(all);
+    this.scope(() => runAll(all));
   }
 
   /** Names held, in press order. */

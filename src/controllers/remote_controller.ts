@@ -67,8 +67,10 @@ export class RemoteController {
   readonly scrollSensitivity = new Observable(DEFAULT_SCROLL_SENSITIVITY);
   readonly pointer: PointerPipeline;
   /** What the on-screen controls hold down now, for letting go of it all in press order. */
-  readonly holds = new HoldLedger();
+  readonly holds = new HoldLedger((run) => this.automatic(run));
   private readonly desktopHolds = new DesktopHolds();
+  /** Above 0 while releases run that the app makes by itself. */
+  private automaticDepth = 0;
   private readonly clock: Clock;
 
   constructor(deps: RemoteControllerDeps = {}) {
@@ -127,6 +129,20 @@ export class RemoteController {
     };
     log(`[RemoteController] 发送音量控制指令: ${JSON.stringify(message)}`);
     this.socketService.sendTcpCommand(message);
+  }
+
+  /**
+   * Runs releases that the app makes by itself (a page or panel going away, the app leaving the
+   * foreground): the user pressed nothing, so a missing link shows no notice. What could not go
+   * out is still owed to the desktop.
+   */
+  automatic(run: () => void): void {
+    this.automaticDepth += 1;
+    try {
+      run();
+    } finally {
+      this.automaticDepth -= 1;
+    }
   }
 
   /** Passes a ready-made message on unchecked; the worker drops it while the link is down. */
@@ -191,7 +207,7 @@ export class RemoteController {
   /** Button names are case-insensitive; an unknown name sends nothing. */
   _sendMouseButton(button: string, action: ButtonAction): void {
     if (!this.isConnected) {
-      showNotice(NOTICE_TITLE, NOTICE_NOT_CONNECTED);
+      this.noticeNotConnected();
       return;
     }
     const code = BUTTONS.get(button.toLowerCase());
@@ -210,20 +226,23 @@ export class RemoteController {
   /** True when the message went out. */
   private sendKeyMessage(type: KeyMessageType, payload: JsonValue): boolean {
     if (!this.isConnected) {
-      showNotice(NOTICE_TITLE, NOTICE_NOT_CONNECTED);
+      this.noticeNotConnected();
       return false;
     }
     this.socketService.sendTcpCommand({ type, payload, timestamp: this.nowMs() });
     return true;
   }
 
-  /** The connected status text names the desktop that the press went to. */
+  private noticeNotConnected(): void {
+    if (this.automaticDepth === 0) showNotice(NOTICE_TITLE, NOTICE_NOT_CONNECTED);
+  }
+
   private notePress(input: string): void {
-    this.desktopHolds.pressed(input, this.socketService.status.value.message);
+    this.desktopHolds.pressed(input, desktopOf(this.socketService.status.value));
   }
 
   private noteRelease(input: string, sent: boolean): void {
-    if (sent) this.desktopHolds.released(input);
+    if (sent) this.desktopHolds.released(input, desktopOf(this.socketService.status.value));
     else this.desktopHolds.unsent(input);
   }
 
@@ -233,7 +252,7 @@ export class RemoteController {
    */
   private sendOwedReleases(status: SocketStatus): void {
     if (!status.connected) return;
-    for (const input of this.desktopHolds.reconnected(status.message)) {
+    for (const input of this.desktopHolds.reconnected(desktopOf(status))) {
       if (input === LEFT_BUTTON) {
         log('[RemoteController] 补发断线时未送出的松开: 鼠标左键');
         this._sendUdpBytes(buildButtonPacket(0, 1));
@@ -248,6 +267,14 @@ export class RemoteController {
   private nowMs(): number {
     return Math.floor(this.clock.now());
   }
+}
+
+const CONNECTED_PREFIX = '已连接到 ';
+
+/** The desktop a connected status names: the address after "已连接到 ". */
+function desktopOf(status: SocketStatus): string {
+  const { message } = status;
+  return message.startsWith(CONNECTED_PREFIX) ? message.slice(CONNECTED_PREFIX.length) : message;
 }
 
 function logSaveFailure(error: unknown): void {

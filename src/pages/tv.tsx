@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useReducer, useRef } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,8 +12,11 @@ import { useBackRequest } from '../components/common/use_back_request';
 import { FlingArea } from '../components/direction_pad/fling_area';
 import { KeyDirectionPad } from '../components/direction_pad/key_direction_pad';
 import { ChannelGrid } from '../components/tv/channel_grid';
-import { useChannelReadFailure } from '../components/tv/channel_read_failure';
-import { seedChannels } from '../components/tv/channel_seeding';
+import {
+  useChannelReadFailure,
+  useChannelStoreFailure,
+} from '../components/tv/channel_read_failure';
+import { ChannelStoreError, seedChannels } from '../components/tv/channel_seeding';
 import { useFavouriteChannels } from '../components/tv/use_favourite_channels';
 import type { RemoteController } from '../controllers/remote_controller';
 import { hapticLight } from '../platform/haptics';
@@ -33,10 +37,26 @@ export function TvPage(props: TvPageProps) {
   const insets = useSafeAreaInsets();
   const [redrawCount, redraw] = useReducer((count: number) => count + 1, 0);
   const onReadFailure = useChannelReadFailure();
+  const onStoreFailure = useChannelStoreFailure();
   const channels = useFavouriteChannels(redrawCount, onReadFailure);
+  // Defaults that could not be stored leave the grid empty until a choice is stored.
+  const [storeFailed, setStoreFailed] = useState(false);
   const shown = useRef(true);
 
   useBackRequest(() => navigator.replaceAll('/'));
+
+  // Opened below its picker (the picker's address was loaded): nobody waits for the picker's
+  // result, so the page reads the favourites again when it first comes on top.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (!navigation || navigation.isFocused()) return;
+    const removeFocus = navigation.addListener('focus', () => {
+      removeFocus();
+      setStoreFailed(false);
+      redraw();
+    });
+    return removeFocus;
+  }, [navigation]);
 
   useEffect(() => {
     shown.current = true;
@@ -44,14 +64,20 @@ export function TvPage(props: TvPageProps) {
       try {
         if ((await seedChannels()) && shown.current) redraw();
       } catch (error) {
-        if (shown.current) onReadFailure(error);
+        if (!shown.current) return;
+        if (error instanceof ChannelStoreError) {
+          setStoreFailed(true);
+          onStoreFailure(error.reason);
+        } else {
+          onReadFailure(error);
+        }
       }
     };
     void _initChannels();
     return () => {
       shown.current = false;
     };
-  }, [onReadFailure]);
+  }, [onReadFailure, onStoreFailure]);
 
   const _tapKey = (name: string) => {
     hapticLight();
@@ -64,11 +90,16 @@ export function TvPage(props: TvPageProps) {
 
   const _openChannelPicker = async () => {
     const changed = await navigator.pushForResult<boolean>('/TvSelectPage');
-    if (changed === true && shown.current) redraw();
+    if (changed === true && shown.current) {
+      setStoreFailed(false);
+      redraw();
+    }
   };
 
   const _buildChannelButtons = () =>
-    channels === undefined ? null : <ChannelGrid channels={channels} onTap={_jumpToChannel} />;
+    channels === undefined || storeFailed ? null : (
+      <ChannelGrid channels={channels} onTap={_jumpToChannel} />
+    );
 
   const _buildDirectionPad = () => <KeyDirectionPad onKey={_tapKey} />;
 

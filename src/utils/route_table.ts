@@ -15,6 +15,8 @@ export interface RouteEntry {
   path: string;
   /** The first page's content under a route of its own: its address opens the first page. */
   isFirstPage?: true;
+  /** The one page that opens this one: its address opens that page below it, to return to. */
+  openedFrom?: `${string}Page`;
 }
 
 /**
@@ -61,6 +63,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     page: 'TvSelectPage',
     category: PageCategory.general,
     path: 'tvselect',
+    openedFrom: 'TvPage',
   },
   {
     page: 'BiliPage',

@@ -1,6 +1,8 @@
 import 'react-native-gesture-handler/jestSetup';
 
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AppState, DeviceEventEmitter, type AppStateStatus } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -156,6 +158,37 @@ describe('direction pad', () => {
     renderMenu();
     touch([210, 110], [110, 110]);
     expect(events).toEqual([]);
+  });
+
+  /** One state change of the pad's tap with the finger at (x, y), as the native side sends it. */
+  const padState = (oldState: number, state: number, [x, y]: [number, number]) =>
+    act(() =>
+      DeviceEventEmitter.emit('onGestureHandlerStateChange', {
+        handlerTag: getByGestureTestId('direction-pad').handlerTag,
+        oldState,
+        state,
+        x,
+        y,
+      }),
+    );
+
+  it.each<[string, (h: ReturnType<typeof renderMenu>, app: (s: AppStateStatus) => void) => void]>([
+    ['the app goes to the background', (_h, app) => app('background')],
+    ['another page covers this one', (h) => h.navigation.dispatch(StackActions.push('/'))],
+  ])('a press under way when %s ends without its tap', (_name, leave) => {
+    const lifecycle = new Set<(state: AppStateStatus) => void>();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      lifecycle.add(listener);
+      return { remove: () => lifecycle.delete(listener) };
+    });
+    const h = renderMenu();
+    const right: [number, number] = [210, 110];
+    padState(State.UNDETERMINED, State.BEGAN, right);
+    act(() => leave(h, (state) => lifecycle.forEach((listener) => listener(state))));
+    padState(State.BEGAN, State.ACTIVE, right);
+    padState(State.ACTIVE, State.END, right);
+    expect(events).toEqual([]);
+    jest.restoreAllMocks();
   });
 });
 

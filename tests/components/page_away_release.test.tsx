@@ -222,7 +222,8 @@ describe('held keys when the user can no longer reach the mouse page', () => {
       sink.status.value = DISCONNECTED;
     });
     await page.cover();
-    expect(notices).toEqual(['提示/请先连接到桌面端', '提示/请先连接到桌面端']);
+    // The app let go by itself: nothing the user pressed asks for the notice.
+    expect(notices).toEqual([]);
     act(() => {
       sink.status.value = CONNECTED;
     });

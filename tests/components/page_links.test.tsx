@@ -48,6 +48,14 @@ describe('loading an address', () => {
         ['/MousePage', undefined],
       ],
     ],
+    [
+      '/tvselect',
+      [
+        ['/', undefined],
+        ['/TvPage', undefined],
+        ['/TvSelectPage', undefined],
+      ],
+    ],
     ['/nowhere', undefined],
   ])('%s opens %j', (path, stack) => {
     expect(reload(path)).toEqual(stack);

@@ -382,15 +382,13 @@ describe('modifiers without a link', () => {
     harness = setUpController(false);
   });
 
-  it('still toggle, and try the key-up when the panel goes away', () => {
+  it('still toggle, and try the key-up without a notice when the panel goes away', () => {
     const { unmount } = render(<LetterPanels />);
     press('Shift');
     expect(screen.getByText('Shift')).toHaveStyle({ color: 'white' });
     unmount();
-    expect(harness.notices).toEqual([
-      ['提示', '请先连接到桌面端'],
-      ['提示', '请先连接到桌面端'],
-    ]);
+    // The press asked for the notice; the release the app makes by itself does not.
+    expect(harness.notices).toEqual([['提示', '请先连接到桌面端']]);
     expect(harness.sent()).toEqual([]);
   });
 });

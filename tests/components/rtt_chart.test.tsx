@@ -46,7 +46,7 @@ describe('round-trip chart', () => {
     assign(status(true, 12));
     assign(status(true, 15));
     expect([commits, drawn()]).toEqual([3, true]);
-    expect(screen.getByText('平均 14ms')).toBeTruthy();
+    expect(screen.getByText('近30次平均 14ms')).toBeTruthy();
 
     assign(status(true, 0, '已连接到 127.0.0.2'));
     expect(commits).toBe(3);

@@ -202,11 +202,21 @@ describe('input sheets', () => {
 
   it('while a sheet is open the page counts as general; closed, as remote again', () => {
     open('bili');
+    const lines = () =>
+      jest
+        .mocked(console.log)
+        .mock.calls.map(([line]) => String(line))
+        .filter((line) => line.startsWith('当前页面'));
     expect(h.pageCategory.value).toBe(PageCategory.remote);
     fireEvent.press(screen.getByLabelText('搜索'));
     expect(h.pageCategory.value).toBe(PageCategory.general);
-    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(lines()).toEqual(['当前页面: BottomSheet，分类: 一般']);
+    fireEvent.press(screen.getByLabelText('关闭输入框'));
     expect(h.pageCategory.value).toBe(PageCategory.remote);
+    expect(lines()).toEqual([
+      '当前页面: BottomSheet，分类: 一般',
+      '当前页面: BiliPage，分类: 遥控器',
+    ]);
   });
 
   it('the field asks for no autofill and opens the keyboard at once', () => {

@@ -32,12 +32,14 @@ const cleanups: (() => void)[] = [];
 
 /**
  * The preferences' text storage, counting reads per key. A key can be held (its reads and writes,
- * or its reads only, wait until `release`); a failing storage rejects every call.
+ * or its reads only, wait until `release`); a failing storage rejects every call, one with failing
+ * writes every write.
  */
 class TestStorage implements TextStorage {
   readonly items = new Map<string, string>();
   readonly reads = new Map<string, number>();
   failing = false;
+  failingWrites = false;
   private held = new Set<string>();
   private heldReads = new Set<string>();
   private waiting: (() => void)[] = [];
@@ -63,6 +65,7 @@ class TestStorage implements TextStorage {
   }
   async setItem(key: string, value: string) {
     await this.gate(key);
+    if (this.failingWrites) throw new Error('storage full');
     this.items.set(key, value);
   }
   list(key: string): unknown {
@@ -317,6 +320,25 @@ describe('channel picker', () => {
     expect(events).toEqual([]);
   });
 
+  it('opened by an address below the picker, the TV page shows the choice confirmed there', async () => {
+    const { storage, routes } = renderTv({
+      storage: new TestStorage({
+        [ALL]: [...DEFAULT_TV_CHANNELS],
+        [FAVOURITES]: [...DEFAULT_SELECTED_TV_CHANNELS],
+      }),
+      stack: ['/', '/TvPage', '/TvSelectPage'],
+    });
+    await pass(10);
+    tapChoice('CCTV5');
+    tapChoice('CCTV2');
+    fireEvent.press(screen.getByLabelText('确定'));
+    await pass(10);
+    const order = ['CCTV1', 'CCTV13', '湖南卫视', '东方卫视', '河南卫视', 'CCTV2'];
+    expect(storage.list(FAVOURITES)).toEqual(order);
+    expect(routes()).toEqual(['/', '/TvPage']);
+    expect(tvRows()).toEqual([order.slice(0, 3), order.slice(3)]);
+  });
+
   it('keeps the previous buttons while the redraw reads the favourites again', async () => {
     const { storage } = renderTv();
     await pass(10);
@@ -382,6 +404,21 @@ describe('channel picker', () => {
 });
 
 describe('a failing store', () => {
+  it.each([
+    ['both lists missing', {}],
+    ['only the list of all channels missing', { [FAVOURITES]: ['CCTV9', 'CCTV1'] }],
+  ])(
+    'leaves the TV grid empty when the defaults cannot be stored (%s), and says so',
+    async (_name, values) => {
+      const storage = new TestStorage(values);
+      storage.failingWrites = true;
+      renderTv({ storage });
+      await pass(10);
+      expect(tvRows()).toEqual([]);
+      expect(events).toEqual(['notice 提示/保存频道失败']);
+    },
+  );
+
   it('leaves the TV grid empty and says so once, however often it redraws', async () => {
     const storage = new TestStorage();
     storage.failing = true;

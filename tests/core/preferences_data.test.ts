@@ -43,11 +43,20 @@ describe('preferences on a fresh install', () => {
 });
 
 describe('savePCIp', () => {
-  it('moves an existing address to the front and keeps the length', async () => {
-    for (const ip of ['10.0.0.3', '10.0.0.2', '10.0.0.1']) await savePCIp(ip);
-    await savePCIp('10.0.0.3');
-    expect(await getAllConnectedIps()).toEqual(['10.0.0.3', '10.0.0.1', '10.0.0.2']);
-  });
+  it.each([
+    [
+      'the last',
+      ['10.0.0.3', '10.0.0.2', '10.0.0.1', '10.0.0.3'],
+      ['10.0.0.3', '10.0.0.1', '10.0.0.2'],
+    ],
+    ['already the first', ['10.0.0.1', '10.0.0.2', '10.0.0.2'], ['10.0.0.2', '10.0.0.1']],
+  ])(
+    'moves an existing address (%s) to the front and keeps the length',
+    async (_where, saves, list) => {
+      for (const ip of saves) await savePCIp(ip);
+      expect(await getAllConnectedIps()).toEqual(list);
+    },
+  );
 
   it('adds new addresses without a limit and compares exactly', async () => {
     for (let i = 1; i <= 6; i += 1) await savePCIp(`10.0.0.${i}`);

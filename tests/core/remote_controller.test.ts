@@ -234,6 +234,68 @@ describe('releases the desktop did not get because the link dropped', () => {
     expect(keyLines(sink)).toEqual(['keyUp ctrl', 'keyUp shift']);
   });
 
+  it('keeps what is owed to one desktop while the same key goes down and up on another', () => {
+    const { sink, controller } = heldThroughADrop();
+    sink.status.value = OTHER;
+    controller.sendKeyDown('ctrl');
+    controller.sendKeyUp('ctrl');
+    sink.status.value = DISCONNECTED;
+    sink.lines.length = 0;
+    sink.datagrams.length = 0;
+    sink.status.value = CONNECTED;
+    expect(keyLines(sink)).toEqual(['keyUp ctrl', 'keyUp shift']);
+    expect(sink.datagrams).toEqual([[4, 0, 1]]);
+  });
+
+  it('owes a key held on one desktop and pressed again on another to both', () => {
+    const { sink, controller } = setup();
+    controller.sendKeyDown('alt');
+    sink.status.value = OTHER;
+    controller.sendKeyDown('alt');
+    sink.status.value = DISCONNECTED;
+    controller.sendKeyUp('alt');
+    sink.lines.length = 0;
+    sink.status.value = CONNECTED;
+    expect(keyLines(sink)).toEqual(['keyUp alt']);
+    sink.status.value = OTHER;
+    expect(keyLines(sink)).toEqual(['keyUp alt', 'keyUp alt']);
+  });
+
+  it.each([
+    ['127.0.0.1', '::ffff:127.0.0.1'],
+    ['127.0.0.1', '::FFFF:7F00:1'],
+    ['::ffff:127.0.0.1', ' 127.0.0.1 '],
+    ['::1', '0:0:0:0:0:0:0:1'],
+    ['FD00::A', 'fd00:0::a'],
+  ])('takes %j and %j for the same desktop', (pressedOn, backOn) => {
+    const { sink, controller } = setup(socketStatus(true, `已连接到 ${pressedOn}`));
+    controller.sendKeyDown('ctrl');
+    sink.status.value = DISCONNECTED;
+    controller.sendKeyUp('ctrl');
+    sink.lines.length = 0;
+    sink.status.value = socketStatus(true, `已连接到 ${backOn}`);
+    expect(keyLines(sink)).toEqual(['keyUp ctrl']);
+  });
+
+  it('shows no notice for releases the app makes by itself, and still owes them', () => {
+    const { sink, controller } = setup();
+    controller.sendKeyDown('ctrl');
+    controller.sendMouseDown();
+    controller.holds.hold(controller, 'ctrl', () => controller.sendKeyUp('ctrl'));
+    controller.holds.hold(controller, 'left', () => controller.sendMouseUp());
+    sink.status.value = DISCONNECTED;
+    controller.holds.releaseAll();
+    controller.automatic(() => controller.sendMouseClick('left'));
+    expect(notices).toEqual([]);
+    controller.sendKeyUp('shift');
+    expect(notices).toEqual([['提示', '请先连接到桌面端']]);
+    sink.lines.length = 0;
+    sink.datagrams.length = 0;
+    sink.status.value = CONNECTED;
+    expect(keyLines(sink)).toEqual(['keyUp ctrl']);
+    expect(sink.datagrams).toEqual([[4, 0, 1]]);
+  });
+
   it('owes nothing for keys released in time or never sent down', () => {
     const { sink, controller } = setup();
     controller.sendKeyDown('alt');

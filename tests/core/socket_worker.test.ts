@@ -99,6 +99,10 @@ describe('interpretLine on deeply nested lines', () => {
     expect(interpretLine(viewDataWith(deepArrays(MAX_LINE_DEPTH - 1)))).toMatchObject({
       kind: 'log',
     });
+    // One bracket more than the depth: the count cannot decide, so the scan must.
+    const siblings = (levels: number) => viewDataWith(`[${deepArrays(levels - 3)},[]]`);
+    expect(interpretLine(siblings(MAX_LINE_DEPTH))).toMatchObject({ kind: 'saveViewData' });
+    expect(interpretLine(siblings(MAX_LINE_DEPTH + 1))).toMatchObject({ kind: 'log' });
     const bracketsInText = viewDataWith(JSON.stringify('[{"\\'.repeat(500)));
     expect(interpretLine(bracketsInText)).toMatchObject({ kind: 'saveViewData' });
   });

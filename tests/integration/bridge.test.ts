@@ -249,7 +249,10 @@ describe('bridge refusals', () => {
 
 describe('bridge link limits', () => {
   /** A bridge of its own whose console lines the test reads. */
-  async function limitedBridge(limits: { maxLinksPerClient?: number; maxLinks?: number }) {
+  async function limitedBridge(
+    limits: { maxLinksPerClient?: number; maxLinks?: number; refusalSummaryMs?: number },
+    origin?: string,
+  ) {
     const lines: string[] = [];
     const via = await startWebServer({
       root,
@@ -257,9 +260,10 @@ describe('bridge link limits', () => {
       bridge: { ...limits, udpPort: receiver.udpPort, log: (line) => lines.push(line) },
     });
     const links: WebSocket[] = [];
+    /** "open", or how the bridge refused: an HTTP answer and whether it then hung up. */
     const openFrom = (localAddress = '127.0.0.1') => {
       const ws = new WebSocket(`${via.url.replace('http:', 'ws:')}/bridge/udp`, {
-        origin: via.url,
+        origin: origin ?? via.url,
         localAddress,
       });
       ws.on('error', () => undefined);
@@ -267,6 +271,11 @@ describe('bridge link limits', () => {
       return new Promise<string>((resolve) => {
         ws.once('message', (data) => resolve(String(data)));
         ws.once('close', (code, reason) => resolve(`closed ${code} ${reason.toString()}`));
+        ws.once('unexpected-response', (_request, response) => {
+          const answer = `${response.statusCode} Retry-After: ${response.headers['retry-after']}`;
+          response.resume();
+          response.socket.once('close', () => resolve(`${answer}, hung up`));
+        });
       });
     };
     const close = async () => {
@@ -276,16 +285,55 @@ describe('bridge link limits', () => {
     return { via, lines, links, openFrom, close };
   }
 
-  it('refuses the 17th link from one address with code 1013 and a console line', async () => {
+  it('refuses the 17th link from one address before the upgrade, with 503 and a console line', async () => {
     const bridge = await limitedBridge({});
     try {
       const opened = await Promise.all(Array.from({ length: 16 }, () => bridge.openFrom()));
       expect(opened).toEqual(Array(16).fill('open'));
-      expect(await bridge.openFrom()).toBe('closed 1013 too many links from this address');
+      expect(await bridge.openFrom()).toBe('503 Retry-After: 1, hung up');
       expect(bridge.lines).toEqual([
         '[bridge] link from 127.0.0.1 refused: too many links from this address',
       ]);
+      expect(bridge.via.bridge.openLinks()).toBe(16);
       expect(await bridge.openFrom('127.0.0.2')).toBe('open');
+    } finally {
+      await bridge.close();
+    }
+  });
+
+  it('prints the first refusal from an address, then one count per address and period', async () => {
+    const bridge = await limitedBridge({ maxLinksPerClient: 1, refusalSummaryMs: 300 });
+    try {
+      expect(await bridge.openFrom()).toBe('open');
+      expect(await bridge.openFrom('127.0.0.2')).toBe('open');
+      const refused = ['127.0.0.1', '127.0.0.1', '127.0.0.1', '127.0.0.2', '127.0.0.1'];
+      for (const address of refused) await bridge.openFrom(address);
+      expect(bridge.lines).toEqual([
+        '[bridge] link from 127.0.0.1 refused: too many links from this address',
+        '[bridge] link from 127.0.0.2 refused: too many links from this address',
+      ]);
+      await until(() => bridge.lines.length > 2);
+      await new Promise((resolve) => setTimeout(resolve, 700));
+      expect(bridge.lines.slice(2)).toEqual(['[bridge] 已拒绝来自 127.0.0.1 的 3 个连接']);
+      await bridge.openFrom('127.0.0.2');
+      expect(bridge.lines.slice(3)).toEqual([
+        '[bridge] link from 127.0.0.2 refused: too many links from this address',
+      ]);
+    } finally {
+      await bridge.close();
+    }
+  });
+
+  it('counts refused origins the same way and hangs up at once', async () => {
+    const bridge = await limitedBridge({ refusalSummaryMs: 300 }, 'http://evil.example');
+    try {
+      const answers = await Promise.all(Array.from({ length: 20 }, () => bridge.openFrom()));
+      expect(new Set(answers)).toEqual(new Set(['403 Retry-After: undefined, hung up']));
+      await until(() => bridge.lines.length > 1);
+      expect(bridge.lines).toEqual([
+        '[bridge] refused origin http://evil.example',
+        '[bridge] 已拒绝来自 127.0.0.1 的 19 个连接',
+      ]);
     } finally {
       await bridge.close();
     }
@@ -297,7 +345,7 @@ describe('bridge link limits', () => {
       for (const address of ['127.0.0.1', '127.0.0.1', '127.0.0.2', '127.0.0.2', '127.0.0.3']) {
         expect(await bridge.openFrom(address)).toBe('open');
       }
-      expect(await bridge.openFrom('127.0.0.4')).toBe('closed 1013 too many links');
+      expect(await bridge.openFrom('127.0.0.4')).toBe('503 Retry-After: 1, hung up');
       expect(bridge.lines.at(-1)).toBe('[bridge] link from 127.0.0.4 refused: too many links');
       bridge.links[0]!.close();
       await until(() => bridge.via.bridge.openLinks() === 4);

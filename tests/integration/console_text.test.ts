@@ -2,6 +2,7 @@ import { connect } from 'node:net';
 
 import { consoleSafe } from '../../tools/receiver/console_text';
 import { startReceiver } from '../../tools/receiver/receiver';
+import { receiverStartLine } from '../../tools/receiver/receiver_cli';
 
 describe('consoleSafe', () => {
   it.each([
@@ -17,6 +18,41 @@ describe('consoleSafe', () => {
 });
 
 describe('simulated receiver console', () => {
+  it.each([
+    ['hides pings by default', undefined, ['TCP < {"type":"keyTap","payload":"a"}']],
+    [
+      'prints them with showPings',
+      true,
+      ['TCP < {"type":"ping","timestamp":5}', 'TCP < {"type":"keyTap","payload":"a"}'],
+    ],
+  ])('%s, and answers them either way', async (_what, showPings, received) => {
+    const lines: string[] = [];
+    const receiver = await startReceiver({
+      tcpPort: 0,
+      udpPort: 0,
+      showPings,
+      log: (l) => lines.push(l),
+    });
+    try {
+      const socket = connect(receiver.tcpPort, '127.0.0.1');
+      const pong = new Promise<string>((resolve) => socket.once('data', (d) => resolve(String(d))));
+      socket.write('{"type":"ping","timestamp":5}\n{"type":"keyTap","payload":"a"}\n');
+      expect(await pong).toBe('{"type":"pong","timestamp":5}\n');
+      await receiver.waitForLine((line) => line.raw.includes('keyTap'));
+      socket.destroy();
+      expect(lines.filter((line) => line.startsWith('TCP <'))).toEqual(received);
+    } finally {
+      await receiver.close();
+    }
+  });
+
+  it.each([
+    ['127.0.0.1', '模拟桌面端已启动: TCP 127.0.0.1:16671, UDP 127.0.0.1:16672'],
+    ['::1', '模拟桌面端已启动: TCP [::1]:16671, UDP [::1]:16672'],
+  ])('names the host %s in its start line', (host, line) => {
+    expect(receiverStartLine({ host, tcpPort: 16671, udpPort: 16672 })).toBe(line);
+  });
+
   it('prints a received line with its control characters escaped', async () => {
     const lines: string[] = [];
     const receiver = await startReceiver({ tcpPort: 0, udpPort: 0, log: (l) => lines.push(l) });

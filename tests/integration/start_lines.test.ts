@@ -43,3 +43,21 @@ describe('npm start -- --lan: what it prints', () => {
     expect(lines.some((line) => line.includes('▄'))).toBe(false);
   });
 });
+
+describe('npm start with the simulated receiver: what it prints', () => {
+  const withReceiver = {
+    server: { url: 'http://127.0.0.1:8080' },
+    receiver: { host: '127.0.0.1', tcpPort: 16671, udpPort: 16672 },
+  } as unknown as Stack;
+
+  it.each([
+    [
+      false,
+      '模拟桌面端已启动: TCP 127.0.0.1:16671, UDP 127.0.0.1:16672，收到的命令显示在下面（不显示 ping，加 --show-pings 显示）',
+    ],
+    [true, '模拟桌面端已启动: TCP 127.0.0.1:16671, UDP 127.0.0.1:16672，收到的命令显示在下面'],
+  ])('with --show-pings %s: where it listens and whether pings show', async (showPings, line) => {
+    const lines = await describeStack(withReceiver, { ...CLI, lan: false, showPings });
+    expect(lines).toContain(line);
+  });
+});

@@ -1,4 +1,11 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { request as tlsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
@@ -32,6 +39,10 @@ writeFileSync(
   join(root, 'manifest.webmanifest'),
   readFileSync(join(publicDir, 'manifest.webmanifest')),
 );
+// Links placed in the folder: two lead out of it, one stays inside.
+symlinkSync(join(parent, 'secret.txt'), join(root, 'leak.txt'));
+symlinkSync(parent, join(root, 'outside'));
+symlinkSync(join(root, '_expo', 'index-1.js'), join(root, 'inner.js'));
 // The export makes favicon.ico from app.json's web favicon: a stand-in with an icon's header.
 writeFileSync(join(root, 'favicon.ico'), Buffer.from([0, 0, 1, 0, 1, 0]));
 
@@ -105,6 +116,14 @@ describe('static web app', () => {
   ])('never serves a file outside the folder: %s', async (path) => {
     const response = await get(path);
     expect(response.body).not.toContain('secret');
+  });
+
+  it.each([
+    ['/leak.txt', 404, 'not found'],
+    ['/outside/secret.txt', 404, 'not found'],
+    ['/inner.js', 200, 'console.log(1)'],
+  ])('follows a symbolic link only to a file inside the folder: %s', async (path, status, body) => {
+    expect(await get(path)).toMatchObject({ status, body });
   });
 
   it('refuses methods other than GET and HEAD', async () => {

@@ -19,7 +19,7 @@
  *   receiver.close()                          closes everything
  *
  * Every {"type":"ping","timestamp":T} is answered by {"type":"pong","timestamp":T}, after
- * pongDelayMs when given. Datagrams read as e.g. "move dx=-2 dy=300", "scroll v=3",
+ * pongDelayMs when given; `log` hears of pings only with showPings. Datagrams read as e.g. "move dx=-2 dy=300", "scroll v=3",
  * "button right click".
  */
 import { createSocket, type Socket as UdpSocket } from 'node:dgram';
@@ -34,6 +34,8 @@ export interface ReceiverOptions {
   pongDelayMs?: number;
   /** Told of every line, datagram and connection event in readable form. */
   log?: (line: string) => void;
+  /** Also tell `log` of the pings, one every 2 s per link; off by default. */
+  showPings?: boolean;
 }
 
 export interface ReceivedLine {
@@ -189,7 +191,8 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
     }
     const line = { raw, message };
     lines.push(line);
-    say(`TCP < ${consoleSafe(raw)}`);
+    const isPing = (message as { type?: unknown } | null)?.type === 'ping';
+    if (options.showPings || !isPing) say(`TCP < ${consoleSafe(raw)}`);
     lineListeners.emit(line);
     answerPing(socket, message);
   };

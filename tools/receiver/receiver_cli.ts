@@ -1,7 +1,7 @@
 /**
  * Simulated desktop receiver on the console: `npm run receiver -- [--host 127.0.0.1]
- * [--tcp-port 16671] [--udp-port 16672] [--pong-delay 0]`. Prints every received line and
- * datagram; type `help` for the commands.
+ * [--tcp-port 16671] [--udp-port 16672] [--pong-delay 0] [--show-pings]`. Prints every received
+ * line (pings only with `--show-pings`) and datagram; type `help` for the commands.
  */
 import { createInterface } from 'node:readline';
 
@@ -28,6 +28,16 @@ function portFlag(args: string[], name: string, fallback: number): number {
   return value;
 }
 
+/** Where the receiver listens, as its first console line says it. */
+export function receiverStartLine({
+  host,
+  tcpPort,
+  udpPort,
+}: Pick<Receiver, 'host' | 'tcpPort' | 'udpPort'>): string {
+  const at = host.includes(':') ? `[${host}]` : host;
+  return `模拟桌面端已启动: TCP ${at}:${tcpPort}, UDP ${at}:${udpPort}`;
+}
+
 export function runCommand(receiver: Receiver, input: string): void {
   const [command, ...rest] = input.trim().split(/\s+/);
   if (command === 'view' && rest[0]) receiver.sendNewView(rest[0]);
@@ -45,9 +55,10 @@ async function main(): Promise<void> {
     tcpPort: portFlag(args, '--tcp-port', 16671),
     udpPort: portFlag(args, '--udp-port', 16672),
     pongDelayMs: portFlag(args, '--pong-delay', 0),
+    showPings: args.includes('--show-pings'),
     log: (line) => console.log(line),
   });
-  console.log(`模拟桌面端已启动: TCP ${receiver.tcpPort}, UDP ${receiver.udpPort}`);
+  console.log(receiverStartLine(receiver));
   console.log(HELP);
   const input = createInterface({ input: process.stdin });
   input.on('line', (line) => runCommand(receiver, line));

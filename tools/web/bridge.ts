@@ -12,9 +12,11 @@
  *   then the 4 or 16 address bytes, then the payload.
  *
  * A WebSocket whose Origin is not one of `origins` is refused at the handshake (403). A client
- * address holding `maxLinksPerClient` links, or a bridge holding `maxLinks`, gets further links
- * closed at once with code 1013 ("try again later"), so one client cannot use up the server's
- * sockets. Closing either side closes the other at once.
+ * address holding `maxLinksPerClient` links, or a bridge holding `maxLinks`, gets further upgrades
+ * refused before they happen (503 with Retry-After), so one client cannot use up the server's
+ * sockets; a refused socket is closed as soon as the answer is out. The console gets the first
+ * refusal from an address and then one count per address every `refusalSummaryMs`. Closing
+ * either side of a link closes the other at once.
  */
 import type { IncomingMessage } from 'node:http';
 import { createSocket, type Socket as DgramSocket } from 'node:dgram';
@@ -31,7 +33,6 @@ export const BRIDGE_UDP_PATH = '/bridge/udp';
 export const CLOSE_PEER_ENDED = 1000;
 export const CLOSE_UNSUPPORTED_DATA = 1003;
 export const CLOSE_REFUSED = 1008;
-export const CLOSE_TOO_MANY_LINKS = 1013;
 export const CLOSE_CONNECT_FAILED = 4000;
 export const CLOSE_SOCKET_ERROR = 4001;
 
@@ -40,8 +41,9 @@ const MAX_BUFFERED_BYTES = 1024 * 1024;
 const DEFAULT_CONNECT_TIMEOUT_MS = 5000;
 const MAX_CONNECT_TIMEOUT_MS = 30000;
 const HEARTBEAT_MS = 30000;
-/** How long a refused link may take to answer the close before its socket is dropped. */
-const REFUSED_LINGER_MS = 1000;
+/** What a refused upgrade is told to wait before it tries again, in seconds. */
+const RETRY_AFTER_S = 1;
+const DEFAULT_REFUSAL_SUMMARY_MS = 10_000;
 export const DEFAULT_MAX_LINKS_PER_CLIENT = 16;
 export const DEFAULT_MAX_LINKS = 256;
 
@@ -60,6 +62,8 @@ export interface BridgeOptions {
   maxLinksPerClient?: number;
   /** Links the bridge holds at once; 256 by default. */
   maxLinks?: number;
+  /** How often the count of further refusals per address is printed; 10 s by default. */
+  refusalSummaryMs?: number;
   log?: (line: string) => void;
 }
 
@@ -89,12 +93,14 @@ function clampTimeout(text: string | null): number {
   return Math.min(value, MAX_CONNECT_TIMEOUT_MS);
 }
 
-function relayTcp(ws: WebSocket, url: URL, options: BridgeOptions): void {
+type RefusalLine = (line: string) => void;
+
+function relayTcp(ws: WebSocket, url: URL, options: BridgeOptions, refused: RefusalLine): void {
   const host = url.searchParams.get('host') ?? '';
   const port = Number(url.searchParams.get('port'));
   const refusal = refuseDestination(host, port, options.tcpPort, options.allowPublic ?? false);
   if (refusal) {
-    options.log?.(`[bridge] TCP ${consoleSafe(host)}:${port} refused: ${refusal}`);
+    refused(`[bridge] TCP ${consoleSafe(host)}:${port} refused: ${refusal}`);
     closeQuietly(ws, CLOSE_REFUSED, refusal);
     return;
   }
@@ -157,7 +163,7 @@ export function parseDatagramFrame(frame: Buffer): Datagram | null {
   return { address, port, payload: frame.subarray(3 + addressLength) };
 }
 
-function relayUdp(ws: WebSocket, options: BridgeOptions): void {
+function relayUdp(ws: WebSocket, options: BridgeOptions, refused: RefusalLine): void {
   const udp: DgramSocket = createSocket({ type: 'udp4', reuseAddr: true });
   let bound = false;
   udp.on('error', (error) => closeQuietly(ws, CLOSE_SOCKET_ERROR, error.message));
@@ -174,7 +180,7 @@ function relayUdp(ws: WebSocket, options: BridgeOptions): void {
     const { address, port, payload } = datagram;
     const refusal = refuseDestination(address, port, options.udpPort, options.allowPublic ?? false);
     if (refusal) {
-      options.log?.(`[bridge] UDP ${consoleSafe(address)}:${port} refused: ${refusal}`);
+      refused(`[bridge] UDP ${consoleSafe(address)}:${port} refused: ${refusal}`);
       return closeQuietly(ws, CLOSE_REFUSED, refusal);
     }
     // A lost datagram does no harm; a backed-up queue would only add delay.
@@ -222,6 +228,51 @@ function createLinkCounter(maxPerClient: number, maxTotal: number) {
   };
 }
 
+/**
+ * Console lines for refusals that a client can repeat at will: the first from an address in
+ * full, then, every `everyMs`, one count of the further refusals from each address. An address
+ * quiet for a whole period is forgotten, so its next refusal is printed in full again.
+ */
+export function createRefusalLog(log: ((line: string) => void) | undefined, everyMs: number) {
+  /** Refusals since the address's last line. */
+  const further = new Map<string, number>();
+  let timer: NodeJS.Timeout | null = null;
+  const summarise = () => {
+    for (const [client, count] of further) {
+      if (count === 0) {
+        further.delete(client);
+        continue;
+      }
+      log?.(`[bridge] 已拒绝来自 ${client} 的 ${count} 个连接`);
+      further.set(client, 0);
+    }
+    if (further.size === 0 && timer) {
+      clearInterval(timer);
+      timer = null;
+    }
+  };
+  return {
+    refused(client: string, line: string): void {
+      const count = further.get(client);
+      if (count !== undefined) {
+        further.set(client, count + 1);
+        return;
+      }
+      further.set(client, 0);
+      log?.(line);
+      if (!timer) {
+        timer = setInterval(summarise, everyMs);
+        timer.unref();
+      }
+    },
+    close(): void {
+      if (timer) clearInterval(timer);
+      timer = null;
+      further.clear();
+    },
+  };
+}
+
 export function createBridge(options: BridgeOptions): Bridge {
   const server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const alive = new WeakSet<WebSocket>();
@@ -241,47 +292,54 @@ export function createBridge(options: BridgeOptions): Bridge {
     options.maxLinks ?? DEFAULT_MAX_LINKS,
   );
 
-  function refuseHandshake(socket: Duplex, status: string): void {
-    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  const refusals = createRefusalLog(
+    options.log,
+    options.refusalSummaryMs ?? DEFAULT_REFUSAL_SUMMARY_MS,
+  );
+
+  /** Answers without upgrading and lets the socket go as soon as the answer is out. */
+  function refuseHandshake(socket: Duplex, status: string, headers = ''): void {
+    const answer = `HTTP/1.1 ${status}\r\n${headers}Connection: close\r\nContent-Length: 0\r\n\r\n`;
+    socket.end(answer, () => socket.destroy());
   }
 
   return {
     handleUpgrade(request, socket, head) {
       const url = new URL(request.url ?? '/', 'http://bridge.invalid');
       if (url.pathname !== BRIDGE_TCP_PATH && url.pathname !== BRIDGE_UDP_PATH) return false;
-      const origin = request.headers.origin;
-      if (!origin || !options.origins.has(origin)) {
-        options.log?.(`[bridge] refused origin ${origin ? consoleSafe(origin) : '(none)'}`);
-        refuseHandshake(socket, '403 Forbidden');
-        return true;
-      }
       const client = clientAddress(request);
       if (client === null) {
         socket.destroy();
         return true;
       }
-      const refusal = links.refusal(client);
-      if (refusal !== null) {
-        options.log?.(`[bridge] link from ${client} refused: ${refusal}`);
-        server.handleUpgrade(request, socket, head, (ws) => {
-          closeQuietly(ws, CLOSE_TOO_MANY_LINKS, refusal);
-          setTimeout(() => ws.terminate(), REFUSED_LINGER_MS).unref();
-        });
+      const origin = request.headers.origin;
+      if (!origin || !options.origins.has(origin)) {
+        const named = origin ? consoleSafe(origin) : '(none)';
+        refusals.refused(client, `[bridge] refused origin ${named}`);
+        refuseHandshake(socket, '403 Forbidden');
         return true;
       }
+      const refusal = links.refusal(client);
+      if (refusal !== null) {
+        refusals.refused(client, `[bridge] link from ${client} refused: ${refusal}`);
+        refuseHandshake(socket, '503 Service Unavailable', `Retry-After: ${RETRY_AFTER_S}\r\n`);
+        return true;
+      }
+      const refused: RefusalLine = (line) => refusals.refused(client, line);
       links.add(client, socket);
       server.handleUpgrade(request, socket, head, (ws) => {
         alive.add(ws);
         ws.on('pong', () => alive.add(ws));
         ws.on('error', () => ws.terminate());
-        if (url.pathname === BRIDGE_TCP_PATH) relayTcp(ws, url, options);
-        else relayUdp(ws, options);
+        if (url.pathname === BRIDGE_TCP_PATH) relayTcp(ws, url, options, refused);
+        else relayUdp(ws, options, refused);
       });
       return true;
     },
     openLinks: () => server.clients.size,
     close() {
       clearInterval(heartbeat);
+      refusals.close();
       for (const ws of server.clients) ws.terminate();
       server.close();
     },

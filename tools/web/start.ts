@@ -3,7 +3,7 @@
  * simulated desktop receiver on 127.0.0.1:16671/16672 that prints what arrives.
  *
  *   npm start -- [--port 8080] [--no-receiver] [--lan] [--https] [--no-build] [--out dist/web]
- *                [--tcp-port 16671] [--udp-port 16672]
+ *                [--tcp-port 16671] [--udp-port 16672] [--show-pings]
  *
  * --lan also prints the phone's address as a QR code. --https serves the page and the bridge over
  * TLS with a self-signed certificate made on first use and kept under ~/.cache/pc-remote/https
@@ -11,7 +11,8 @@
  * the screen wake lock only to secure pages, and a LAN address over plain HTTP is not one.
  *
  * The receiver's ports can be moved (0 = any free port); the bridge then sends the app's links
- * there. While the receiver runs, its console commands work as in `npm run receiver` (`help`).
+ * there. While the receiver runs, its console commands work as in `npm run receiver` (`help`);
+ * the app's pings (one every 2 s) show only with --show-pings.
  *
  * Also a library: `startStack` serves a built app with a receiver, as the browser suite and the
  * benches use it.
@@ -25,7 +26,7 @@ import QRCode from 'qrcode';
 import { TCP_PORT, UDP_PORT } from '../../src/models/socket_models';
 import { loadOrCreateCertificate, type TlsIdentity } from './certificate';
 import { startReceiver, type Receiver, type ReceiverOptions } from '../receiver/receiver';
-import { HELP, runCommand } from '../receiver/receiver_cli';
+import { HELP, receiverStartLine, runCommand } from '../receiver/receiver_cli';
 import { buildWebApp, DEFAULT_WEB_DIR, hasWebBuild, type WebBuild } from './web_build';
 import { findLanAddress, startWebServer, type WebServer } from './web_server';
 
@@ -89,6 +90,8 @@ export interface Cli {
   https: boolean;
   build: boolean;
   out: string;
+  /** Print the receiver's pings too. */
+  showPings?: boolean;
 }
 
 function portNumber(name: string, text: string | undefined, fallback: number): number {
@@ -111,6 +114,7 @@ function readCli(argv: string[]): Cli {
       out: { type: 'string' },
       'tcp-port': { type: 'string' },
       'udp-port': { type: 'string' },
+      'show-pings': { type: 'boolean', default: false },
     },
   });
   return {
@@ -122,6 +126,7 @@ function readCli(argv: string[]): Cli {
     https: values.https,
     build: !values['no-build'],
     out: values.out ? resolve(values.out) : DEFAULT_WEB_DIR,
+    showPings: values['show-pings'],
   };
 }
 
@@ -155,7 +160,7 @@ export async function describeStack(stack: Stack, cli: Cli, tls?: TlsIdentity): 
   } else if (cli.lan) lines.push('没有找到局域网地址，只在本机 127.0.0.1 上提供服务');
   if (receiver) {
     lines.push(
-      `模拟桌面端: TCP 127.0.0.1:${receiver.tcpPort}, UDP 127.0.0.1:${receiver.udpPort}，收到的命令显示在下面`,
+      `${receiverStartLine(receiver)}，收到的命令显示在下面${cli.showPings ? '' : '（不显示 ping，加 --show-pings 显示）'}`,
       '打开上面的网址，在“桌面端 IP 地址”中输入 127.0.0.1，再点“连接”。',
       `模拟桌面端的命令:\n${HELP}`,
     );
@@ -223,6 +228,7 @@ async function main(): Promise<void> {
             host: '127.0.0.1',
             tcpPort: cli.tcpPort,
             udpPort: cli.udpPort,
+            showPings: cli.showPings,
             log: (line) => console.log(line),
           }
         : null,

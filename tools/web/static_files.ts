@@ -1,9 +1,9 @@
 /**
- * Serves a built web app from one folder: content types, SPA fallback, nothing outside the folder,
- * precompressed copies by Accept-Encoding, cache headers.
+ * Serves a built web app from one folder: content types, SPA fallback, nothing outside the folder
+ * (symbolic links included), precompressed copies by Accept-Encoding, cache headers.
  */
 import { createReadStream, type Stats } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { basename, extname, resolve, sep } from 'node:path';
 
@@ -50,10 +50,22 @@ export function resolveInside(root: string, urlPath: string): string | null {
   return file === base || file.startsWith(base + sep) ? file : null;
 }
 
-async function fileStats(path: string): Promise<Stats | null> {
+interface RealFile {
+  /** The path with every symbolic link resolved: what is read and sent. */
+  file: string;
+  stats: Stats;
+}
+
+/**
+ * The real file behind `path` when it is a file inside the real root; a symbolic link that
+ * leads out of the folder counts as no file.
+ */
+async function realFile(realRoot: string, path: string): Promise<RealFile | null> {
   try {
-    const stats = await stat(path);
-    return stats.isFile() ? stats : null;
+    const file = await realpath(path);
+    if (!file.startsWith(realRoot + sep)) return null;
+    const stats = await stat(file);
+    return stats.isFile() ? { file, stats } : null;
   } catch {
     return null;
   }
@@ -64,9 +76,8 @@ function reply(response: ServerResponse, status: number, text: string): void {
   response.end(text);
 }
 
-interface Found {
-  file: string;
-  stats: Stats;
+interface Found extends RealFile {
+  realRoot: string;
   /** The app's page served for a route path, not the file the path names. */
   fallback: boolean;
 }
@@ -75,12 +86,13 @@ interface Found {
 async function findFile(root: string, urlPath: string): Promise<Found | null> {
   const file = resolveInside(root, urlPath);
   if (file === null) return null;
-  const stats = await fileStats(file);
-  if (stats) return { file, stats, fallback: false };
+  const realRoot = await realpath(root).catch(() => null);
+  if (realRoot === null) return null;
+  const named = await realFile(realRoot, file);
+  if (named) return { ...named, realRoot, fallback: false };
   if (extname(file) !== '') return null;
-  const index = resolve(root, 'index.html');
-  const indexStats = await fileStats(index);
-  return indexStats ? { file: index, stats: indexStats, fallback: true } : null;
+  const index = await realFile(realRoot, resolve(root, 'index.html'));
+  return index ? { ...index, realRoot, fallback: true } : null;
 }
 
 /**
@@ -106,14 +118,13 @@ export function isHashedAsset(path: string): boolean {
 
 /** The precompressed copy to send, if the client takes one and the build has it. */
 async function pickVariant(
-  file: string,
+  { file, realRoot }: Found,
   acceptEncoding: string | undefined,
 ): Promise<{ encoding: Encoding; file: string; stats: Stats } | null> {
   if (!isCompressible(file)) return null;
   for (const encoding of acceptedEncodings(acceptEncoding)) {
-    const variant = file + ENCODING_SUFFIX[encoding];
-    const stats = await fileStats(variant);
-    if (stats) return { encoding, file: variant, stats };
+    const variant = await realFile(realRoot, file + ENCODING_SUFFIX[encoding]);
+    if (variant) return { encoding, ...variant };
   }
   return null;
 }
@@ -138,7 +149,7 @@ export function createStaticHandler(root: string) {
     const urlPath = (request.url ?? '/').split('?')[0] ?? '/';
     const found = await findFile(root, urlPath);
     if (!found) return reply(response, 404, 'not found');
-    const variant = await pickVariant(found.file, request.headers['accept-encoding']);
+    const variant = await pickVariant(found, request.headers['accept-encoding']);
     const sent = variant ?? found;
     const etag = etagOf(sent.stats, variant?.encoding ?? 'identity');
     const immutable = !found.fallback && isHashedAsset(found.file);

@@ -15,6 +15,7 @@ import {
 import { FanClipper, type FanDirection } from './fan_clipper';
 import { PadPressTracker } from './pad_press_tracker';
 import { DarkRemote } from '../common/theme';
+import { usePageAway } from '../common/use_page_away';
 
 export type PadIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -54,6 +55,12 @@ const ACTIVATE = [{ name: 'activate' as const }];
 export function DirectionPad({ fans, onOk }: DirectionPadProps) {
   const [pressed, setPressed] = useState<PadControl | null>(null);
   const [tracker] = useState(() => new PadPressTracker(PAD_SIZE));
+
+  // A press under way when the page is covered, closed or the app leaves ends without its tap.
+  usePageAway(() => {
+    tracker.cancel();
+    setPressed(null);
+  });
 
   const actions = useMemo(() => {
     const byControl = new Map<PadControl, () => void>(fans.map((f) => [f.direction, f.onTap]));

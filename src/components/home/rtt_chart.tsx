@@ -4,7 +4,13 @@ import Svg, { Line, Polyline } from 'react-native-svg';
 
 import type { SocketStatus } from '../../models/socket_models';
 import type { Observable } from '../../utils/observable';
-import { appendRtt, chartPoints, meanOf, scaleTop } from '../../utils/rtt_history';
+import {
+  appendRtt,
+  chartPoints,
+  meanOf,
+  RTT_HISTORY_LENGTH,
+  scaleTop,
+} from '../../utils/rtt_history';
 
 const WIDTH = 300;
 const HEIGHT = 56;
@@ -45,7 +51,8 @@ export const RttChart = memo(function RttChart({ status }: { status: Observable<
     <View style={styles.box} accessible accessibilityRole="image" accessibilityLabel="延迟曲线">
       <View style={styles.labels}>
         <Text style={styles.label}>{`最近 ${history.length} 次往返`}</Text>
-        <Text style={styles.label}>{`平均 ${Math.round(mean)}ms`}</Text>
+        {/* Its own name: the status line's average is another one, of the 4 best of 5. */}
+        <Text style={styles.label}>{`近${RTT_HISTORY_LENGTH}次平均 ${Math.round(mean)}ms`}</Text>
       </View>
       <Svg
         width="100%"

@@ -3,11 +3,9 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SvgXml } from 'react-native-svg';
 
+import { BOTTOM_SHEET_PAGE, recordPageCategory } from '../../page_category_observer';
 import { systemClock } from '../../platform/clock';
 import { showNotice } from '../../platform/notices';
-import type { Observable } from '../../utils/observable';
-import { PageCategory } from '../../utils/page_category';
-import { getCategoryForPage } from '../../utils/preferences_data';
 import { useNavigator, useRemote, useSocketService } from '../common/service_hooks';
 import { DarkSite } from '../common/theme';
 import { useBackRequest } from '../common/use_back_request';
@@ -34,20 +32,11 @@ function _screenshotNotice(connected: boolean): [string, string] {
   return connected ? ['截图', '截图成功，请到相册查看'] : ['提示', '请先连接到桌面端'];
 }
 
-/** While a sheet is open the page counts as general, so the desktop cannot replace the page. */
-function recordCategory(
-  service: { pageCategory: Observable<PageCategory> },
-  category: PageCategory,
-) {
-  service.pageCategory.value = category;
-}
-
 /** One video site's remote page, drawn from the site's description. */
 export function SiteFrame({ site }: { site: SiteDescription }) {
   const controller = useRemote();
   const navigator = useNavigator();
   const socketService = useSocketService();
-  const setPageCategory = (category: PageCategory) => recordCategory(socketService, category);
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const presses = useControlPresses(DEFAULT_HOLD_REPEAT);
@@ -75,14 +64,15 @@ export function SiteFrame({ site }: { site: SiteDescription }) {
     showNotice(..._screenshotNotice(controller.isConnected));
   };
 
+  // A sheet counts as a page of its own, general, so the desktop cannot replace the page below.
   const openSheet = (kind: SheetKind) => {
     presses.releaseAll();
-    setPageCategory(PageCategory.general);
+    recordPageCategory(socketService, BOTTOM_SHEET_PAGE);
     setSheet(kind);
   };
   const closeSheet = () => {
     setSheet(null);
-    setPageCategory(getCategoryForPage(site.page));
+    recordPageCategory(socketService, site.page);
   };
   // A back request while a sheet is open (the browser's back button) closes only the sheet.
   useBackRequest(() => (sheet ? closeSheet() : navigator.replaceAll('/')));

@@ -1,9 +1,11 @@
 import { NavigationContext } from '@react-navigation/native';
 import { createContext, useContext, useEffect, useState } from 'react';
 
+import { RemoteController } from '../../controllers/remote_controller';
 import { addAppLifecycleListener } from '../../platform/app_lifecycle';
 import { systemClock } from '../../platform/clock';
 import { HoldRepeat, type HoldRepeatTiming } from '../panels/hold_repeat';
+import { registry } from '../../utils/service_registry';
 import { ControlPressGroup } from './control_press';
 
 /** The group that the controls drawn below it join. */
@@ -35,8 +37,14 @@ export function useControlPresses(timing: HoldRepeatTiming): ControlPresses {
       group,
       repeat,
       releaseAll: () => {
-        group.releaseAll();
-        repeat.stop();
+        const release = () => {
+          group.releaseAll();
+          repeat.stop();
+        };
+        // The app lets go by itself here: no notice for a missing link.
+        const remote = registry.tryFind(RemoteController);
+        if (remote) remote.automatic(release);
+        else release();
       },
     };
   });
