@@ -91,7 +91,7 @@ export class LineDecoder {
   /** Feeds one chunk; returns the lines it completed, in order. */
   push(bytes: Uint8Array): string[] {
     const lines: string[] = [];
-    const lastFeed = bytes.lastIndexOf(LINE_FEED);
+    let lastFeed: number | undefined; // looked up once a line feed is seen
     let taken = 0; // bytes before this index are decoded or skipped
     let at = 0;
     while (at < bytes.length) {
@@ -110,6 +110,7 @@ export class LineDecoder {
       this.lineBytes = 0;
       at = feed + 1;
       // Every line between here and the chunk's last line feed is shorter than that stretch.
+      lastFeed ??= bytes.lastIndexOf(LINE_FEED);
       if (lastFeed >= at && lastFeed - at <= this.maxPartial) at = lastFeed + 1;
     }
     if (taken < bytes.length) this.cut(lines, this.decoder.decode(bytes.subarray(taken)));
