@@ -1,5 +1,5 @@
 /** The full keyboard, in landscape: every key is held on the desktop while a finger rests on it. */
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,11 +14,11 @@ import {
 } from '../components/keyboard/keyall_layout';
 import type { Point } from '../components/keyboard/key_surface';
 import { KeySurfaceView } from '../components/keyboard/key_surface_view';
+import { useLandscapeTurn } from '../components/keyboard/use_landscape_turn';
 import { useNavigator, useRemote } from '../components/common/service_hooks';
 import { KeyboardColors as Colors } from '../components/common/theme';
 import { useBackRequest } from '../components/common/use_back_request';
 import { usePageAway } from '../components/common/use_page_away';
-import { allowAllOrientations, allowLandscapeOnly } from '../platform/screen_orientation';
 import type { AppNavigator } from '../services/navigator';
 import { _mapLabelToKey } from '../utils/key_labels';
 
@@ -26,33 +26,13 @@ export interface KeyAllPageProps {
   navigator?: AppNavigator;
 }
 
-/**
- * Landscape only while open. Resolves to true when the screen refused the lock (most browsers
- * outside full screen), so the page turns itself instead.
- */
-function useLandscape(): boolean {
-  const [refused, setRefused] = useState(false);
-  useEffect(() => {
-    let open = true;
-    void allowLandscapeOnly().then((locked) => {
-      if (open) setRefused(!locked);
-    });
-    return () => {
-      open = false;
-      void allowAllOrientations();
-    };
-  }, []);
-  return refused;
-}
-
 export function KeyAllPage(props: KeyAllPageProps) {
   const navigator = useNavigator(props.navigator);
   const _remote = useRemote();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const lockRefused = useLandscape();
-  // A portrait screen that would not turn shows the keyboard turned, ready for the phone to turn.
-  const turned = lockRefused && height > width;
+  // A window that stays portrait shows the keyboard turned, ready for the phone to turn.
+  const turned = useLandscapeTurn(width, height);
 
   useBackRequest(() => navigator.replaceAll('/'));
   // Covered, closed or with the app in the background: every held key goes up, in press order.

@@ -13,6 +13,13 @@ const errorText = (error: unknown) =>
   typeof error === 'string' ? error : error instanceof Error ? error.message : String(error);
 
 export const platformSockets: SocketFactory = {
+  /**
+   * The library's Android module destroys a socket on a background pool, and throws there (ending
+   * the process) when the socket is not registered yet: that happens only once its connect task
+   * has run, which the first "connect" or "error" event shows. A connect given up on time-out or
+   * abort therefore rejects at once but destroys its socket only after that first event; the
+   * native connectTimeout guarantees one.
+   */
   connectTcp(address, port, timeoutMs, signal) {
     return new Promise((resolve, reject) => {
       if (signal?.aborted) {
@@ -22,21 +29,35 @@ export const platformSockets: SocketFactory = {
       let socket: TcpSocket | undefined;
       let timer: ReturnType<typeof setTimeout> | undefined;
       let settled = false;
+      let registered = false;
+      const destroyWhenRegistered = () => {
+        if (registered) socket?.destroy();
+      };
       const fail = (error: unknown) => {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
         signal?.removeEventListener('abort', onAbort);
-        socket?.destroy();
+        destroyWhenRegistered();
         reject(new Error(errorText(error)));
       };
       const onAbort = () => fail('连接已取消');
+      const onError = (error: unknown) => {
+        registered = true;
+        if (settled) destroyWhenRegistered();
+        else fail(error);
+      };
       const onConnect = () => {
-        if (settled || !socket) return;
+        registered = true;
+        if (!socket) return;
+        if (settled) {
+          socket.destroy();
+          return;
+        }
         settled = true;
         clearTimeout(timer);
         signal?.removeEventListener('abort', onAbort);
-        socket.removeListener('error', fail);
+        socket.removeListener('error', onError);
         socket.setNoDelay(true);
         resolve(wrapTcp(socket));
       };
@@ -46,7 +67,7 @@ export const platformSockets: SocketFactory = {
           { host: address, port, connectTimeout: timeoutMs },
           onConnect,
         );
-        socket.on('error', fail);
+        socket.on('error', onError);
       } catch (error) {
         fail(error);
         return;

@@ -62,19 +62,25 @@ export function fallbackEncodeUtf8(text: string): Uint8Array {
 
 export const buildPing = (timestamp: number): JsonObject => ({ type: 'ping', timestamp });
 
-/** Text a desktop may send without a line feed before its partial line is thrown away. */
+/** Bytes a line may have (line feed not counted); longer lines are refused, undecoded. */
 export const MAX_PARTIAL_LINE = 1024 * 1024;
 
 export const OVERFLOW_LINE = '[TCP] 接收缓冲区超过 1 MiB，丢弃未完成的行';
 
+const LINE_FEED = 0x0a;
+
 /**
  * Cuts the received byte stream into trimmed, non-empty text lines. A character split between
- * chunks is decoded once both halves are in; invalid UTF-8 becomes U+FFFD. A partial line that
- * grows past MAX_PARTIAL_LINE is dropped, and so is the rest of it up to its line feed.
+ * chunks is decoded once both halves are in; invalid UTF-8 becomes U+FFFD. Bytes are counted
+ * before they are decoded: a line that grows past MAX_PARTIAL_LINE bytes is refused as a whole,
+ * whether it came in one chunk or in many, and none of its bytes past the bound are decoded
+ * (decoding is the costly part on an engine without TextDecoder).
  */
 export class LineDecoder {
-  private readonly decoder = createUtf8StreamDecoder();
+  private decoder = createUtf8StreamDecoder();
   private buffer = '';
+  /** Bytes of the line under way that were taken so far. */
+  private lineBytes = 0;
   private discarding = false;
 
   constructor(
@@ -84,14 +90,31 @@ export class LineDecoder {
 
   /** Feeds one chunk; returns the lines it completed, in order. */
   push(bytes: Uint8Array): string[] {
-    let text = this.decoder.decode(bytes);
-    if (this.discarding) {
-      const end = text.indexOf('\n');
-      if (end < 0) return [];
-      this.discarding = false;
-      text = text.slice(end + 1);
+    const lines: string[] = [];
+    let lastFeed: number | undefined; // looked up once a line feed is seen
+    let taken = 0; // bytes before this index are decoded or skipped
+    let at = 0;
+    while (at < bytes.length) {
+      const feed = bytes.indexOf(LINE_FEED, at);
+      const end = feed < 0 ? bytes.length : feed;
+      if (this.discarding || this.lineBytes + (end - at) > this.maxPartial) {
+        if (at > taken) this.cut(lines, this.decoder.decode(bytes.subarray(taken, at)));
+        this.refuseLine(feed < 0);
+        at = taken = feed < 0 ? bytes.length : feed + 1;
+        continue;
+      }
+      if (feed < 0) {
+        this.lineBytes += end - at;
+        break;
+      }
+      this.lineBytes = 0;
+      at = feed + 1;
+      // Every line between here and the chunk's last line feed is shorter than that stretch.
+      lastFeed ??= bytes.lastIndexOf(LINE_FEED);
+      if (lastFeed >= at && lastFeed - at <= this.maxPartial) at = lastFeed + 1;
     }
-    return this.cut(text);
+    if (taken < bytes.length) this.cut(lines, this.decoder.decode(bytes.subarray(taken)));
+    return lines;
   }
 
   /** Characters held for a line not yet complete; never more than the bound. */
@@ -102,11 +125,21 @@ export class LineDecoder {
   /** Forgets any partial line (a new link starts clean). */
   reset(): void {
     this.buffer = '';
+    this.lineBytes = 0;
     this.discarding = false;
+    this.decoder = createUtf8StreamDecoder();
   }
 
-  private cut(text: string): string[] {
-    const lines: string[] = [];
+  /** Drops the line under way; without its line feed in sight, the rest of it is skipped too. */
+  private refuseLine(continues: boolean): void {
+    if (!this.discarding) this.onOverflow();
+    this.buffer = '';
+    this.lineBytes = 0;
+    this.decoder = createUtf8StreamDecoder();
+    this.discarding = continues;
+  }
+
+  private cut(lines: string[], text: string): void {
     let start = 0;
     let end = text.indexOf('\n');
     if (end >= 0) {
@@ -119,12 +152,6 @@ export class LineDecoder {
       }
     }
     this.buffer += start === 0 ? text : text.slice(start);
-    if (this.buffer.length > this.maxPartial) {
-      this.buffer = '';
-      this.discarding = true;
-      this.onOverflow();
-    }
-    return lines;
   }
 
   private addLine(lines: string[], raw: string): void {

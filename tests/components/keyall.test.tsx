@@ -29,6 +29,7 @@ import {
 } from '../helpers/gesture_events';
 import { RecordingNavigator } from '../helpers/recording_navigator';
 import { RenderCounter } from '../helpers/render_count';
+import { ROTATE_GRACE_MS } from '../../src/components/keyboard/landscape_turn';
 
 jest.mock('expo-screen-orientation', () => ({
   OrientationLock: { DEFAULT: 0, ALL: 1, LANDSCAPE: 5 },
@@ -312,6 +313,26 @@ describe('KeyAllPage in a browser that will not turn', () => {
     const frame = StyleSheet.flatten(screen.getByTestId('keyall-frame').props.style);
     expect(frame).toMatchObject({ width: SCREEN_HEIGHT, height: SCREEN_WIDTH });
     // The frame is turned clockwise: its point (x, y) shows at (screen width - y, x).
+    const c = middleOf('C');
+    const onScreen = { x: SCREEN_WIDTH - c.y, y: c.x };
+    touch(TOUCHES_DOWN, { id: 1, ...onScreen });
+    touch(TOUCHES_UP, { id: 1, ...onScreen });
+    expect(sent()).toEqual(['keyDown c', 'keyUp c']);
+  });
+});
+
+describe('KeyAllPage on a large screen that accepts the lock and ignores it', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it('turns the keyboard once the window has stayed portrait after the lock', async () => {
+    expect(SCREEN_HEIGHT).toBeGreaterThan(SCREEN_WIDTH);
+    await renderKeyAllPage();
+    const frame = () => StyleSheet.flatten(screen.getByTestId('keyall-frame').props.style);
+    // The window may still be rotating: laid out as it is.
+    expect(frame()).toMatchObject({ width: SCREEN_WIDTH, height: SCREEN_HEIGHT });
+    act(() => jest.advanceTimersByTime(ROTATE_GRACE_MS));
+    expect(frame()).toMatchObject({ width: SCREEN_HEIGHT, height: SCREEN_WIDTH });
     const c = middleOf('C');
     const onScreen = { x: SCREEN_WIDTH - c.y, y: c.x };
     touch(TOUCHES_DOWN, { id: 1, ...onScreen });

@@ -1,6 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Modal } from 'react-native';
+import { BackHandler, Modal } from 'react-native';
 
 import type { RouteName } from '../../src/services/navigator';
 import { AiQiYiPage } from '../../src/pages/aiqiyi';
@@ -14,6 +14,21 @@ import { press, renderSite, type SiteHarness } from '../helpers/site_harness';
 
 let h: SiteHarness;
 onFakeTimeQuietly(() => h.unmount());
+
+/** The phone's back key: the latest handler first, as React Native runs them. */
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+let backHandlers: BackListener[] = [];
+beforeEach(() => {
+  backHandlers = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backHandlers.push(handler);
+    return { remove: () => void backHandlers.splice(backHandlers.indexOf(handler), 1) };
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+const BACK_EVENT = {} as Parameters<BackListener>[0];
+const phoneBack = () =>
+  act(() => void [...backHandlers].reverse().some((handler) => handler(BACK_EVENT)));
 
 type Site = [string, ComponentType, RouteName];
 const SITES: Record<string, Site> = {
@@ -120,7 +135,7 @@ const WORDS: [string, string | null, string, string | null][] = [
 ];
 
 const field = (hint: string) => screen.getByLabelText(hint);
-const sheetOpen = () => screen.UNSAFE_queryAllByType(Modal).length > 0;
+const sheetOpen = () => screen.queryByTestId('input-sheet') !== null;
 
 describe.each(WORDS)('%s page', (site, danmuKey, searchWord, danmuWord) => {
   it(`top-bar "弹幕" sends ${danmuKey ?? 'nothing: no such tool'}`, () => {
@@ -157,6 +172,34 @@ describe.each(WORDS)('%s page', (site, danmuKey, searchWord, danmuWord) => {
 });
 
 describe('input sheets', () => {
+  // A Modal is a window of its own on Android, which takes the volume keys away from the app.
+  it.each(Object.keys(SITES))(
+    'on the %s page are drawn inside the window, never as a Modal',
+    (site) => {
+      open(site);
+      expect(screen.UNSAFE_queryAllByType(Modal)).toEqual([]);
+      fireEvent.press(screen.getByLabelText('搜索'));
+      expect(sheetOpen()).toBe(true);
+      expect(screen.UNSAFE_queryAllByType(Modal)).toEqual([]);
+      phoneBack();
+      press('菜单');
+      if (screen.queryByLabelText('发弹幕') === null) return;
+      press('发弹幕');
+      expect(screen.getByLabelText('请输入弹幕内容')).toBeTruthy();
+      expect(screen.UNSAFE_queryAllByType(Modal)).toEqual([]);
+    },
+  );
+
+  it('the back key closes the sheet first, then leads home as the page does', () => {
+    open('bili');
+    fireEvent.press(screen.getByLabelText('搜索'));
+    phoneBack();
+    expect(sheetOpen()).toBe(false);
+    expect(h.routes()).toEqual(['/', '/BiliPage']);
+    phoneBack();
+    expect(h.routes()).toEqual(['/']);
+  });
+
   it.each([
     ['the send control trims', 'control', '  三体 第二季  ', 'view searchBiliVideo "三体 第二季"'],
     [
@@ -187,7 +230,7 @@ describe('input sheets', () => {
   });
 
   it.each([
-    ['back', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+    ['the back key', phoneBack],
     ['the browser back', () => h.goBack()],
     ['a tap outside', () => fireEvent.press(screen.getByLabelText('关闭输入框'))],
   ])('%s dismisses the sheet without sending', (_name, dismiss) => {
@@ -211,7 +254,7 @@ describe('input sheets', () => {
     fireEvent.press(screen.getByLabelText('搜索'));
     expect(h.pageCategory.value).toBe(PageCategory.general);
     expect(lines()).toEqual(['当前页面: BottomSheet，分类: 一般']);
-    fireEvent.press(screen.getByLabelText('关闭输入框'));
+    phoneBack();
     expect(h.pageCategory.value).toBe(PageCategory.remote);
     expect(lines()).toEqual([
       '当前页面: BottomSheet，分类: 一般',

@@ -84,15 +84,59 @@ describe('LineDecoder', () => {
       expect(overflows).toHaveLength(1);
     });
 
-    it('keeps a long line that arrives whole, and holds memory at the default 1 MiB bound', () => {
+    it('refuses a line over 1 MiB that arrives whole, and holds memory at the bound', () => {
       const overflows: number[] = [];
       const decoder = new LineDecoder(() => overflows.push(1));
       const big = `{"v":"${'a'.repeat(2 * 1024 * 1024)}"}`;
-      expect(decoder.push(utf8(big + '\n'))).toEqual([big]);
+      expect(decoder.push(utf8(`{"before":0}\n${big}\n{"after":0}\n`))).toEqual([
+        '{"before":0}',
+        '{"after":0}',
+      ]);
+      expect(overflows).toHaveLength(1);
       const chunk = utf8('b'.repeat(64 * 1024));
       for (let i = 0; i < 40; i += 1) decoder.push(chunk); // 2.5 MiB without a line feed
-      expect(overflows).toHaveLength(1);
+      expect(decoder.held).toBeLessThanOrEqual(1024 * 1024);
+      expect(overflows).toHaveLength(2);
       expect(decoder.push(utf8('\n{"after":1}\n'))).toEqual(['{"after":1}']);
+    });
+
+    // The bound counts bytes, not characters: 中 is three of them. Cuts are byte offsets.
+    it.each<[string, string, number[], number]>([
+      ['exactly at the bound, one chunk', '中中中中中a', [], 0],
+      ['one byte over, one chunk', '中中中中中ab', [], 1],
+      ['exactly at the bound, cut inside a character', '中中中中中a', [7], 0],
+      ['one byte over, in many chunks', '中中中中中ab', [6, 12, 17], 1],
+      ['one byte over, its line feed in a chunk of its own', '中中中中中ab', [17], 1],
+    ])('%s', (_name, line, cuts, refused) => {
+      const overflows: number[] = [];
+      const decoder = new LineDecoder(() => overflows.push(1), 16);
+      const bytes = utf8(`${line}\n{"next":1}\n`);
+      const edges = [0, ...cuts, bytes.length];
+      const chunks = edges.slice(1).map((end, i) => bytes.subarray(edges[i], end));
+      expect(feed(decoder, chunks)).toEqual(refused ? ['{"next":1}'] : [line, '{"next":1}']);
+      expect(overflows).toHaveLength(refused);
+    });
+
+    it('decodes none of a refused line', () => {
+      const decoded: number[] = [];
+      const decoder = new LineDecoder(() => {}, 1024);
+      const original = TextDecoder.prototype.decode;
+      const spy = jest.spyOn(TextDecoder.prototype, 'decode').mockImplementation(function (
+        this: TextDecoder,
+        input,
+        options,
+      ) {
+        decoded.push(input instanceof Uint8Array ? input.length : 0);
+        return original.call(this, input, options);
+      });
+      try {
+        decoder.push(utf8('{"a":1}\n'));
+        decoder.push(utf8('x'.repeat(4096)));
+        decoder.push(utf8('x'.repeat(4096) + '\n{"b":2}\n'));
+      } finally {
+        spy.mockRestore();
+      }
+      expect(decoded.reduce((a, b) => a + b, 0)).toBe(8 + 8);
     });
   });
 });

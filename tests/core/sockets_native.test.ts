@@ -8,12 +8,23 @@ class MockNativeTcp extends EventEmitter {
   noDelay: boolean | undefined;
   destroyed = false;
   writes: Uint8Array[] = [];
+  /** The native module knows the socket only once its connect task has run. */
+  private registered = false;
+  readonly onConnect: () => void;
   constructor(
     readonly options: Record<string, unknown>,
-    readonly onConnect: () => void,
+    onConnect: () => void,
   ) {
     super();
+    this.onConnect = () => {
+      this.registered = true;
+      onConnect();
+    };
     MockNativeTcp.last = this;
+  }
+  override emit(event: string | symbol, ...args: unknown[]): boolean {
+    if (event === 'error') this.registered = true;
+    return super.emit(event, ...args);
   }
   setNoDelay(flag: boolean) {
     this.noDelay = flag;
@@ -25,6 +36,8 @@ class MockNativeTcp extends EventEmitter {
     return true;
   }
   destroy() {
+    // As the Android module does, on its pool thread, where it ends the process.
+    if (!this.registered) throw new Error('No socket with id 1');
     this.destroyed = true;
     return this;
   }
@@ -108,7 +121,30 @@ describe('device TCP', () => {
     const silent = platformSockets.connectTcp('192.168.1.6', 16671, 5000);
     jest.advanceTimersByTime(5000);
     await expect(silent).rejects.toThrow('5000');
+    tcp().emit('error', 'connect timed out');
     expect(tcp().destroyed).toBe(true);
+  });
+
+  // The native side reports its connect task late: a destroy before then would end the process.
+  it.each<[string, (abort: AbortController) => void, (socket: MockNativeTcp) => void]>([
+    ['time-out, then a late connect', () => jest.advanceTimersByTime(5000), (s) => s.onConnect()],
+    [
+      'time-out, then a late error',
+      () => jest.advanceTimersByTime(5000),
+      (s) => s.emit('error', 'ETIMEDOUT'),
+    ],
+    ['abort, then a late connect', (a) => a.abort(), (s) => s.onConnect()],
+    ['abort, then a late error', (a) => a.abort(), (s) => s.emit('error', 'ECONNREFUSED')],
+  ])('%s: rejects at once, destroys only after the native event', async (_name, giveUp, report) => {
+    const abort = new AbortController();
+    const connecting = platformSockets.connectTcp('192.168.1.5', 16671, 5000, abort.signal);
+    const socket = tcp();
+    giveUp(abort);
+    await expect(connecting).rejects.toThrow();
+    expect(socket.destroyed).toBe(false);
+    report(socket);
+    expect(socket.destroyed).toBe(true);
+    expect(socket.noDelay).toBeUndefined();
   });
 
   it('reports errors and the end of a live link once each', async () => {
@@ -133,14 +169,6 @@ describe('device TCP', () => {
     );
     expect(jest.getTimerCount()).toBe(0);
     expect(() => jest.advanceTimersByTime(5000)).not.toThrow();
-  });
-
-  it('destroys the socket when the connect is aborted', async () => {
-    const abort = new AbortController();
-    const connecting = platformSockets.connectTcp('192.168.1.5', 16671, 5000, abort.signal);
-    abort.abort();
-    await expect(connecting).rejects.toThrow();
-    expect(tcp().destroyed).toBe(true);
   });
 });
 

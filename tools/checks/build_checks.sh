@@ -1,16 +1,18 @@
 #!/usr/bin/env bash
 # The phone build checks side by side: the Android and iOS bundle exports, the generated native
-# projects (tools/checks/check_native_config.ts) and the key-event module's Kotlin (tools/checks/check_kotlin.sh).
+# projects (tools/checks/check_native_config.ts), the key-event module's Kotlin (tools/checks/check_kotlin.sh)
+# and the core modules under the Hermes shell against Node (tools/checks/check_hermes.ts).
 # Each one's output is shown in full only when it fails.
 set -uo pipefail
 logs=$(mktemp -d)
 trap 'rm -rf "$logs"' EXIT
-names=(android ios native kotlin)
+names=(android ios native kotlin hermes)
 commands=(
   "bash tools/checks/export_bundle.sh android"
   "bash tools/checks/export_bundle.sh ios"
   "npx tsx tools/checks/check_native_config.ts"
   "bash tools/checks/check_kotlin.sh"
+  "npx tsx tools/checks/check_hermes.ts"
 )
 for i in "${!names[@]}"; do
   ( ${commands[$i]} > "$logs/${names[$i]}.log" 2>&1; echo $? > "$logs/${names[$i]}.rc" ) &

@@ -1,16 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { InWindowOverlay } from '../common/in_window_overlay';
 import { DarkSite } from '../common/theme';
 import { sheetPayload, type SheetTrigger } from './sheet_text';
 
@@ -28,7 +20,8 @@ const HINTS: Record<SheetKind, string> = { search: '请输入内容', danmu: '�
 
 /**
  * A one-line text sheet on the bottom edge that rises with the on-screen keyboard. Each opening
- * is a fresh sheet with an empty field; blank text sends nothing and keeps the sheet open.
+ * is a fresh sheet with an empty field; blank text sends nothing and keeps the sheet open. It is
+ * drawn inside the app's window, so the volume keys still reach the desktop while it is open.
  */
 export function InputSheet({ kind, onSend, onClose }: InputSheetProps) {
   const [text, setText] = useState('');
@@ -41,61 +34,54 @@ export function InputSheet({ kind, onSend, onClose }: InputSheetProps) {
   };
 
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={onClose} statusBarTranslucent>
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-      >
-        <Pressable
-          style={[styles.fill, styles.barrier]}
-          onPress={onClose}
-          accessibilityLabel="关闭输入框"
+    <InWindowOverlay
+      onRequestClose={onClose}
+      barrierLabel="关闭输入框"
+      barrierColor={DarkSite.sheetBarrier}
+      testID="input-sheet"
+    >
+      <View style={[styles.panel, kind === 'danmu' && styles.danmuPanel]}>
+        <TextInput
+          style={styles.field}
+          value={text}
+          onChangeText={setText}
+          onSubmitEditing={(event) => send('submit', event.nativeEvent.text)}
+          submitBehavior="submit"
+          returnKeyType="send"
+          placeholder={HINTS[kind]}
+          placeholderTextColor={DarkSite.sheetHint}
+          autoFocus
+          autoComplete="off"
+          autoCorrect={false}
+          importantForAutofill="no"
+          textContentType="none"
+          accessibilityLabel={HINTS[kind]}
         />
-        <View style={[styles.panel, kind === 'danmu' && styles.danmuPanel]}>
-          <TextInput
-            style={styles.field}
-            value={text}
-            onChangeText={setText}
-            onSubmitEditing={(event) => send('submit', event.nativeEvent.text)}
-            submitBehavior="submit"
-            returnKeyType="send"
-            placeholder={HINTS[kind]}
-            placeholderTextColor={DarkSite.sheetHint}
-            autoFocus
-            autoComplete="off"
-            autoCorrect={false}
-            importantForAutofill="no"
-            textContentType="none"
-            accessibilityLabel={HINTS[kind]}
-          />
-          {kind === 'search' ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="发送"
-              hitSlop={8}
-              style={styles.sendIcon}
-              onPress={() => send('sendControl', text)}
-            >
-              <MaterialIcons name="send" size={24} color={DarkSite.accent} />
-            </Pressable>
-          ) : (
-            <Pressable
-              accessibilityRole="button"
-              style={styles.sendText}
-              onPress={() => send('sendControl', text)}
-            >
-              <Text style={styles.sendTextLabel}>发送弹幕</Text>
-            </Pressable>
-          )}
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
+        {kind === 'search' ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="发送"
+            hitSlop={8}
+            style={styles.sendIcon}
+            onPress={() => send('sendControl', text)}
+          >
+            <MaterialIcons name="send" size={24} color={DarkSite.accent} />
+          </Pressable>
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            style={styles.sendText}
+            onPress={() => send('sendControl', text)}
+          >
+            <Text style={styles.sendTextLabel}>发送弹幕</Text>
+          </Pressable>
+        )}
+      </View>
+    </InWindowOverlay>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  barrier: { backgroundColor: DarkSite.sheetBarrier },
   panel: {
     flexDirection: 'row',
     alignItems: 'center',

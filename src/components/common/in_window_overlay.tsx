@@ -1,0 +1,92 @@
+/**
+ * A layer drawn over the page inside the app's own window, never in a window of its own (as a
+ * `Modal` or an `Alert` is on Android, which would take the hardware keys away from the app, the
+ * volume keys among them). It covers the page with a barrier, keeps its content clear of the
+ * on-screen keyboard and closes on the back key, on Escape in a browser and on a tap on the
+ * barrier. Place it as the last child of the page's root view.
+ */
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { addOverlayCloseRequest } from '../../platform/overlay_back';
+
+export interface InWindowOverlayProps {
+  /** Back key, Escape or a tap on the barrier: the owner closes the overlay. */
+  onRequestClose: () => void;
+  /** What a screen reader calls the barrier, the way to close without acting. */
+  barrierLabel: string;
+  barrierColor: string;
+  /** `bottom`: the content sits on the bottom edge and slides up; `center`: it sits mid-screen. */
+  placement?: 'bottom' | 'center';
+  testID?: string;
+  children: ReactNode;
+}
+
+const SLIDE_MS = 220;
+
+export function InWindowOverlay({
+  onRequestClose,
+  barrierLabel,
+  barrierColor,
+  placement = 'bottom',
+  testID,
+  children,
+}: InWindowOverlayProps) {
+  const latest = useRef(onRequestClose);
+  useEffect(() => {
+    latest.current = onRequestClose;
+  });
+  useEffect(() => addOverlayCloseRequest(() => latest.current()), []);
+
+  const { height } = useWindowDimensions();
+  const [rise] = useState(() => new Animated.Value(placement === 'bottom' ? height : 0));
+  useEffect(() => {
+    const animation = Animated.timing(rise, {
+      toValue: 0,
+      duration: SLIDE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [rise]);
+
+  return (
+    <View style={styles.layer} testID={testID} accessibilityViewIsModal aria-modal role="dialog">
+      <KeyboardAvoidingView
+        style={[styles.fill, placement === 'center' && styles.centred]}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      >
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }]}
+          onPress={onRequestClose}
+          accessibilityLabel={barrierLabel}
+        />
+        {placement === 'bottom' && <View style={styles.fill} pointerEvents="none" />}
+        <Animated.View style={{ transform: [{ translateY: rise }] }}>{children}</Animated.View>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Above every sibling, also those that Android raises by their elevation.
+  layer: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 1000,
+    elevation: 1000,
+  },
+  fill: { flex: 1 },
+  centred: { justifyContent: 'center', alignItems: 'center' },
+});
