@@ -3,7 +3,7 @@
  * factor, the sensitivity scales it, tiny movements are damped, and one packet goes out at most
  * 8 ms after the first movement of a burst, with fractions of a unit carried to the next one.
  */
-import type { Clock } from '../platform/clock';
+import type { Clock, Timer } from '../platform/clock';
 import { buildMovePacket, buildScrollPacket } from '../services/socket_protocol';
 
 /** One finger-speed sample, in logical pixels per millisecond. */
@@ -68,8 +68,11 @@ export class PointerPipeline {
   private speedSum = 0;
   private addsSinceExactSum = 0;
 
+  private flushTimer: Timer | undefined;
+
   private readonly onFlushDue = () => {
     this.flushScheduled = false;
+    this.flushTimer = undefined;
     this._flushMouseMove();
   };
 
@@ -98,8 +101,18 @@ export class PointerPipeline {
 
     if (!this.flushScheduled) {
       this.flushScheduled = true;
-      this.deps.clock.setTimeout(this.onFlushDue, FLUSH_DELAY_MS);
+      this.flushTimer = this.deps.clock.setTimeout(this.onFlushDue, FLUSH_DELAY_MS);
     }
+  }
+
+  /**
+   * Sends the motion still waiting for its slot now, so that a button packet that follows
+   * cannot overtake it: a drag's last move lands before the release, not after it.
+   */
+  flushPending(): void {
+    if (!this.flushScheduled) return;
+    this.flushTimer?.cancel();
+    this.onFlushDue();
   }
 
   /** Sends the collected motion as whole units; what rounding leaves waits for the next flush. */

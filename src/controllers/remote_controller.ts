@@ -196,6 +196,7 @@ export class RemoteController {
     }
     const code = BUTTONS.get(button.toLowerCase());
     if (code === undefined) return;
+    this.pointer.flushPending();
     this._sendUdpBytes(buildButtonPacket(code, action));
   }
 
