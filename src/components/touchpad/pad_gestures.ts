@@ -32,7 +32,10 @@ export interface PointerHandler {
 }
 
 const ORIGIN: Point = { x: 0, y: 0 };
-const PAD_TAP_RADIUS = 20.0;
+/** How far a finger of the two-finger pad may stray and still tap. */
+export const PAD_TAP_RADIUS = 20.0;
+/** The same for the one-finger pads. */
+export const TAP_PAD_SLOP = 18.0;
 
 const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 const isZero = (d: Point) => d.x === 0 && d.y === 0;
@@ -185,7 +188,7 @@ export class TapPadGestures implements PointerHandler {
   private _downPosition: Point | undefined;
   private _downTime: number | undefined;
   private _moved = false;
-  readonly _tapSlop = 18.0;
+  readonly _tapSlop = TAP_PAD_SLOP;
   readonly _tapTimeoutMs = 150;
   private readonly multiTap: MultiTapWatch;
 
