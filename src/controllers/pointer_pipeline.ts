@@ -78,7 +78,11 @@ export class PointerPipeline {
 
   constructor(private readonly deps: PointerPipelineDeps) {}
 
-  sendMouseMoveDelta(dx: number, dy: number): void {
+  /**
+   * `damped` false skips the damping of tiny motion, for sources that read far more often than
+   * a finger moves (the gyroscope), whose every step is tiny and which have a dead zone instead.
+   */
+  sendMouseMoveDelta(dx: number, dy: number, damped = true): void {
     if (!this.deps.isConnected()) return;
     // A NaN or infinite delta would stay in the remainders for good.
     if (!Number.isFinite(dx) || !Number.isFinite(dy)) return;
@@ -94,8 +98,8 @@ export class PointerPipeline {
       MIN_GAIN,
       MAX_GAIN,
     );
-    const x = Math.abs(dx) < DAMPING_BELOW ? dx * DAMPING_FACTOR : dx;
-    const y = Math.abs(dy) < DAMPING_BELOW ? dy * DAMPING_FACTOR : dy;
+    const x = damped && Math.abs(dx) < DAMPING_BELOW ? dx * DAMPING_FACTOR : dx;
+    const y = damped && Math.abs(dy) < DAMPING_BELOW ? dy * DAMPING_FACTOR : dy;
     this.accumX += x * gain;
     this.accumY += y * gain;
 

@@ -168,6 +168,11 @@ export class RemoteController {
     this.pointer.sendMouseMoveDelta(dx, dy);
   }
 
+  /** Motion from the phone's rotation (the air mouse): the pipeline without finger damping. */
+  sendAirMotion(dx: number, dy: number): void {
+    this.pointer.sendMouseMoveDelta(dx, dy, false);
+  }
+
   /** With natural scrolling on, the wheel turns the other way round to the fingers. */
   sendMouseScroll(amount: number): void {
     this.pointer.sendMouseScroll(this.input.naturalScroll.value ? -amount : amount);
