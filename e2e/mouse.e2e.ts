@@ -131,11 +131,15 @@ export const flows: Flow[] = [
       await fingers.start([thumb]);
       await h.receiver.waitForDatagram(datagram(/^button left press$/), 3000);
       await fingers.start([thumb, { id: 6, ...pad }]);
-      for (let step = 1; step <= 8; step++) {
+      for (let step = 1; step < 8; step++) {
         await fingers.move([thumb, { id: 6, x: pad.x + step * 8, y: pad.y }]);
-        if (step < 8) await pause(16);
+        await pause(16);
       }
-      await fingers.lift([thumb]);
+      // The last move and the thumb's lift leave together, as they would within 8 ms.
+      await Promise.all([
+        fingers.move([thumb, { id: 6, x: pad.x + 64, y: pad.y }]),
+        fingers.lift([thumb]),
+      ]);
       await h.receiver.waitForDatagram(datagram(/^button left release$/), 3000);
       await fingers.end();
       await pause(100);
