@@ -61,8 +61,8 @@ async function flipAirSwitch(on: boolean) {
 describe('the air mouse switch', () => {
   it.each<[RotationAccess, RegExp]>([
     ['no-gyroscope', /^体感鼠标\/这台设备没有陀螺仪/],
-    ['insecure-page', /^体感鼠标\/浏览器只允许 HTTPS 网页读取陀螺仪/],
-    ['denied', /^体感鼠标\/没有获得读取动作与方向的权限/],
+    ['insecure-page', /^体感鼠标\/浏览器只让 HTTPS 网页读取陀螺仪/],
+    ['denied', /^体感鼠标\/未获得动作与方向权限/],
   ])('explains %s in a notice and stays off', async (access, text) => {
     mockSensor.access = access;
     await openMousePage();

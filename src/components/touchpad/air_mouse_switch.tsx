@@ -7,11 +7,11 @@ import { requestRotationAccess, type RotationAccess } from '../../platform/rotat
 
 export const AIR_MOUSE_LABEL = '体感鼠标';
 
+// A notice shows one line of text: each says why in a few words.
 const REFUSALS: Readonly<Record<Exclude<RotationAccess, 'granted'>, string>> = {
   'no-gyroscope': '这台设备没有陀螺仪，无法使用体感鼠标。',
-  'insecure-page':
-    '浏览器只允许 HTTPS 网页读取陀螺仪，这个网页无法使用体感鼠标。请在电脑上用 npm start -- --lan --https 启动，再用手机打开它显示的 https:// 地址。',
-  denied: '没有获得读取动作与方向的权限，无法使用体感鼠标；请在浏览器或系统设置中允许后再试。',
+  'insecure-page': '浏览器只让 HTTPS 网页读取陀螺仪，请用 https:// 地址打开。',
+  denied: '未获得动作与方向权限，请在设置中允许后再试。',
 };
 
 export interface AirMouseSwitchProps {
