@@ -142,7 +142,7 @@ async function measureLoopback(): Promise<Figures> {
 }
 
 /** Lateness of a bare 8 ms timer under the same 240 Hz loop: the floor under the burst delay. */
-async function measureTimer(): Promise<Figures> {
+export async function measureTimer(): Promise<Figures> {
   const delays: number[] = [];
   let pending = false;
   const begin = performance.now();
@@ -165,7 +165,7 @@ async function measureTimer(): Promise<Figures> {
   };
 }
 
-async function measureRawUdp(): Promise<Figures> {
+export async function measureRawUdp(): Promise<Figures> {
   const server = createSocket('udp4');
   const client = createSocket('udp4');
   await new Promise<void>((resolve) => server.bind(0, '127.0.0.1', resolve));

@@ -124,6 +124,32 @@ export const flows: Flow[] = [
     },
   },
   {
+    name: 'a drag whose "左键" lifts right after the last move delivers every move before the release',
+    async run(h) {
+      const { page, pad, fingers } = await openMousePage(h);
+      const thumb = { id: 5, ...(await centre(page.getByText('左键', { exact: true }).first())) };
+      await fingers.start([thumb]);
+      await h.receiver.waitForDatagram(datagram(/^button left press$/), 3000);
+      await fingers.start([thumb, { id: 6, ...pad }]);
+      for (let step = 1; step < 8; step++) {
+        await fingers.move([thumb, { id: 6, x: pad.x + step * 8, y: pad.y }]);
+        await pause(16);
+      }
+      // The last move and the thumb's lift leave together, as they would within 8 ms.
+      await Promise.all([
+        fingers.move([thumb, { id: 6, x: pad.x + 64, y: pad.y }]),
+        fingers.lift([thumb]),
+      ]);
+      await h.receiver.waitForDatagram(datagram(/^button left release$/), 3000);
+      await fingers.end();
+      await pause(100);
+      const texts = h.receiver.datagrams.map((d) => d.text);
+      const release = texts.indexOf('button left release');
+      const lastMove = texts.map((t) => t.startsWith('move')).lastIndexOf(true);
+      if (lastMove < 0 || lastMove > release) throw new Error(`order: ${texts.join(', ')}`);
+    },
+  },
+  {
     name: '"右键" held still for a second clicks the right button once when the finger lifts',
     async run(h) {
       const { page, fingers } = await openMousePage(h);

@@ -3,7 +3,7 @@
  * factor, the sensitivity scales it, tiny movements are damped, and one packet goes out at most
  * 8 ms after the first movement of a burst, with fractions of a unit carried to the next one.
  */
-import type { Clock } from '../platform/clock';
+import type { Clock, Timer } from '../platform/clock';
 import { buildMovePacket, buildScrollPacket } from '../services/socket_protocol';
 
 /** One finger-speed sample, in logical pixels per millisecond. */
@@ -68,14 +68,21 @@ export class PointerPipeline {
   private speedSum = 0;
   private addsSinceExactSum = 0;
 
+  private flushTimer: Timer | undefined;
+
   private readonly onFlushDue = () => {
     this.flushScheduled = false;
+    this.flushTimer = undefined;
     this._flushMouseMove();
   };
 
   constructor(private readonly deps: PointerPipelineDeps) {}
 
-  sendMouseMoveDelta(dx: number, dy: number): void {
+  /**
+   * `damped` false skips the damping of tiny motion, for sources that read far more often than
+   * a finger moves (the gyroscope), whose every step is tiny and which have a dead zone instead.
+   */
+  sendMouseMoveDelta(dx: number, dy: number, damped = true): void {
     if (!this.deps.isConnected()) return;
     // A NaN or infinite delta would stay in the remainders for good.
     if (!Number.isFinite(dx) || !Number.isFinite(dy)) return;
@@ -91,15 +98,25 @@ export class PointerPipeline {
       MIN_GAIN,
       MAX_GAIN,
     );
-    const x = Math.abs(dx) < DAMPING_BELOW ? dx * DAMPING_FACTOR : dx;
-    const y = Math.abs(dy) < DAMPING_BELOW ? dy * DAMPING_FACTOR : dy;
+    const x = damped && Math.abs(dx) < DAMPING_BELOW ? dx * DAMPING_FACTOR : dx;
+    const y = damped && Math.abs(dy) < DAMPING_BELOW ? dy * DAMPING_FACTOR : dy;
     this.accumX += x * gain;
     this.accumY += y * gain;
 
     if (!this.flushScheduled) {
       this.flushScheduled = true;
-      this.deps.clock.setTimeout(this.onFlushDue, FLUSH_DELAY_MS);
+      this.flushTimer = this.deps.clock.setTimeout(this.onFlushDue, FLUSH_DELAY_MS);
     }
+  }
+
+  /**
+   * Sends the motion still waiting for its slot now, so that a button packet that follows
+   * cannot overtake it: a drag's last move lands before the release, not after it.
+   */
+  flushPending(): void {
+    if (!this.flushScheduled) return;
+    this.flushTimer?.cancel();
+    this.onFlushDue();
   }
 
   /** Sends the collected motion as whole units; what rounding leaves waits for the next flush. */

@@ -25,6 +25,7 @@ import {
 import { registry } from '../utils/service_registry';
 import { DesktopHolds } from './desktop_holds';
 import { HoldLedger } from './hold_ledger';
+import { InputPreferences } from './input_preferences';
 import { PointerPipeline } from './pointer_pipeline';
 
 /** What the controller needs of the socket service. */
@@ -65,6 +66,8 @@ export class RemoteController {
   wasConnected = false;
   readonly mouseSensitivity = new Observable(DEFAULT_MOUSE_SENSITIVITY);
   readonly scrollSensitivity = new Observable(DEFAULT_SCROLL_SENSITIVITY);
+  /** Natural scrolling, tap to click, haptics and tap-then-drag. */
+  readonly input = new InputPreferences();
   readonly pointer: PointerPipeline;
   /** What the on-screen controls hold down now, for letting go of it all in press order. */
   readonly holds = new HoldLedger((run) => this.automatic(run));
@@ -91,6 +94,7 @@ export class RemoteController {
     if (address) this.addressField.value = address;
     this.mouseSensitivity.value = await getMouseSensitivity();
     this.scrollSensitivity.value = await getScrollSensitivity();
+    await this.input.load();
   }
 
   /** Only an established link counts; a connect in progress does not. */
@@ -180,8 +184,14 @@ export class RemoteController {
     this.pointer.sendMouseMoveDelta(dx, dy);
   }
 
+  /** Motion from the phone's rotation (the air mouse): the pipeline without finger damping. */
+  sendAirMotion(dx: number, dy: number): void {
+    this.pointer.sendMouseMoveDelta(dx, dy, false);
+  }
+
+  /** With natural scrolling on, the wheel turns the other way round to the fingers. */
   sendMouseScroll(amount: number): void {
-    this.pointer.sendMouseScroll(amount);
+    this.pointer.sendMouseScroll(this.input.naturalScroll.value ? -amount : amount);
   }
 
   _flushMouseMove(): void {
@@ -212,6 +222,7 @@ export class RemoteController {
     }
     const code = BUTTONS.get(button.toLowerCase());
     if (code === undefined) return;
+    this.pointer.flushPending();
     this._sendUdpBytes(buildButtonPacket(code, action));
   }
 

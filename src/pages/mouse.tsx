@@ -9,6 +9,8 @@ import { FangIcon } from '../components/common/icons';
 import { FuncPanel } from '../components/panels/func_panel';
 import { MousePadArea } from '../components/touchpad/mouse_part1';
 import { MouseArea2 } from '../components/touchpad/mouse_part2';
+import { AirMouseArea } from '../components/touchpad/air_mouse_area';
+import { AirMouseSwitch } from '../components/touchpad/air_mouse_switch';
 import { TooltipButton } from '../components/common/tooltip_button';
 import { useBackRequest } from '../components/common/use_back_request';
 import { usePageAway } from '../components/common/use_page_away';
@@ -75,6 +77,9 @@ export function MousePage(props: MousePageProps) {
   // of what the pad and the panel hold down: let go of it all now, in press order.
   const controller = useRemote();
   usePageAway(() => controller.holds.releaseAll());
+  // The air mouse stops reading the gyroscope as soon as the page cannot be seen.
+  const [airOn, setAirOn] = useState(false);
+  usePageAway(() => setAirOn(false));
 
   const _toggleFuncPanel = (index: number) => {
     if (panelOpen && panelIndex === index) {
@@ -102,6 +107,12 @@ export function MousePage(props: MousePageProps) {
     <View style={styles.page}>
       <View style={[styles.titleBar, { paddingTop: insets.top }]}>
         <View style={styles.titleRow}>
+          <AirMouseSwitch
+            on={airOn}
+            onChange={setAirOn}
+            color={TITLE_COLOR}
+            style={styles.titleLeft}
+          />
           <Text style={styles.title} accessibilityRole="header">
             鼠标
           </Text>
@@ -116,7 +127,9 @@ export function MousePage(props: MousePageProps) {
           </TooltipButton>
         </View>
       </View>
-      {style === 'part2' ? (
+      {airOn ? (
+        <AirMouseArea key="air" height={padHeight} />
+      ) : style === 'part2' ? (
         <MouseArea2 key="part2" height={padHeight} />
       ) : (
         <MousePadArea key="part1" height={padHeight} />
@@ -162,6 +175,7 @@ const styles = StyleSheet.create({
   titleBar: { backgroundColor: BAR_BLUE_GREY },
   titleRow: { height: 40, justifyContent: 'center', alignItems: 'center' },
   title: { color: TITLE_COLOR, fontSize: 18, fontWeight: 'bold' },
+  titleLeft: { position: 'absolute', left: 10, height: 40 },
   titleAction: {
     position: 'absolute',
     right: 4,

@@ -13,6 +13,7 @@ import {
 
 import { HttpsHint } from '../components/common/https_hint';
 import { TitleBar } from '../components/common/title_bar';
+import { InputSettingSwitches } from '../components/touchpad/input_setting_switches';
 import { isSecurePage } from '../platform/secure_page';
 import { log } from '../utils/log';
 import {
@@ -162,6 +163,8 @@ export function MySettingPage() {
             );
           })}
         </View>
+        <View style={styles.gap} />
+        <InputSettingSwitches prefs={controller.input} />
         <View style={styles.gap} />
       </ScrollView>
     </View>

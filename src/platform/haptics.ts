@@ -1,5 +1,7 @@
 import * as Haptics from 'expo-haptics';
 
+import { hapticsEnabled } from './haptics_gate';
+
 export type HapticsSink = (strength: 'light' | 'heavy') => void;
 
 const deviceSink: HapticsSink = (strength) => {
@@ -11,8 +13,14 @@ const deviceSink: HapticsSink = (strength) => {
 
 let sink: HapticsSink = deviceSink;
 
-export const hapticLight = () => sink('light');
-export const hapticHeavy = () => sink('heavy');
+export { setHapticsEnabled } from './haptics_gate';
+
+export const hapticLight = () => {
+  if (hapticsEnabled()) sink('light');
+};
+export const hapticHeavy = () => {
+  if (hapticsEnabled()) sink('heavy');
+};
 
 /** Replaces the feedback sink (tests record it); returns the restoring function. */
 export function setHapticsSink(next: HapticsSink): () => void {

@@ -1,4 +1,5 @@
 import type { HapticsSink } from './haptics';
+import { hapticsEnabled } from './haptics_gate';
 
 export type { HapticsSink } from './haptics';
 
@@ -28,8 +29,14 @@ const browserSink = createVibrationSink(
 
 let sink: HapticsSink = browserSink;
 
-export const hapticLight = () => sink('light');
-export const hapticHeavy = () => sink('heavy');
+export { setHapticsEnabled } from './haptics_gate';
+
+export const hapticLight = () => {
+  if (hapticsEnabled()) sink('light');
+};
+export const hapticHeavy = () => {
+  if (hapticsEnabled()) sink('heavy');
+};
 
 /** Replaces the feedback sink (tests record it); returns the restoring function. */
 export function setHapticsSink(next: HapticsSink): () => void {

@@ -13,10 +13,18 @@ const KEY_SCROLL_SENSITIVITY = 'scroll_sensitivity';
 const KEY_TV_CHANNELS = 'tv_channels';
 const KEY_SELECTED_TV_CHANNELS = 'selected_tv_channels';
 const KEY_PC_VIEW_DATA = 'pc_view_data';
+const KEY_NATURAL_SCROLL = 'natural_scroll';
+const KEY_TAP_TO_CLICK = 'tap_to_click';
+const KEY_HAPTIC_FEEDBACK = 'haptic_feedback';
+const KEY_TAP_DRAG = 'tap_drag';
 
 export const DEFAULT_MOUSE_SENSITIVITY = 1.4;
 export const DEFAULT_SCROLL_SENSITIVITY = 3.0;
 export const DEFAULT_TOUCHPAD_STYLE = 'part1';
+export const DEFAULT_NATURAL_SCROLL = false;
+export const DEFAULT_TAP_TO_CLICK = true;
+export const DEFAULT_HAPTIC_FEEDBACK = true;
+export const DEFAULT_TAP_DRAG = false;
 
 export const DEFAULT_SELECTED_TV_CHANNELS: readonly string[] = [
   'CCTV1',
@@ -98,6 +106,21 @@ export const getSelectedTvChannels = async () =>
 
 export const savePCViewData = (text: string) => obtain().setString(KEY_PC_VIEW_DATA, text);
 export const getPCViewData = () => obtain().getString(KEY_PC_VIEW_DATA);
+
+export const saveNaturalScroll = (flag: boolean) => obtain().setBool(KEY_NATURAL_SCROLL, flag);
+export const getNaturalScroll = async () =>
+  (await obtain().getBool(KEY_NATURAL_SCROLL)) ?? DEFAULT_NATURAL_SCROLL;
+
+export const saveTapToClick = (flag: boolean) => obtain().setBool(KEY_TAP_TO_CLICK, flag);
+export const getTapToClick = async () =>
+  (await obtain().getBool(KEY_TAP_TO_CLICK)) ?? DEFAULT_TAP_TO_CLICK;
+
+export const saveHapticFeedback = (flag: boolean) => obtain().setBool(KEY_HAPTIC_FEEDBACK, flag);
+export const getHapticFeedback = async () =>
+  (await obtain().getBool(KEY_HAPTIC_FEEDBACK)) ?? DEFAULT_HAPTIC_FEEDBACK;
+
+export const saveTapDrag = (flag: boolean) => obtain().setBool(KEY_TAP_DRAG, flag);
+export const getTapDrag = async () => (await obtain().getBool(KEY_TAP_DRAG)) ?? DEFAULT_TAP_DRAG;
 
 /** Category of a page name (a route name without its leading "/"). */
 export const getCategoryForPage = (name: string): PageCategory => categoryOfPage(name);

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { hapticLight, setHapticsSink } from '../../src/platform/haptics';
 import { MemoryTextStorage } from '../../src/platform/kv_store';
 import { onFakeTimeQuietly, pass, startApp, stored, type Harness } from '../helpers/app_harness';
 
@@ -67,6 +68,53 @@ describe('settings page', () => {
     expect(screen.getByText('4.20')).toBeTruthy();
     expect(screen.getByLabelText('保持屏幕常亮').props.value).toBe(true);
     expect([selected('触摸板样式一'), selected('触摸板样式二')]).toEqual([false, true]);
+  });
+});
+
+describe('touchpad and feedback switches', () => {
+  const labels = ['自然滚动', '轻点即点击', '轻点两次拖动', '触感反馈'];
+  const keys = ['natural_scroll', 'tap_to_click', 'tap_drag', 'haptic_feedback'];
+  const positions = () => labels.map((l) => screen.getByLabelText(l).props.value as boolean);
+
+  it('start as the app always behaved, are stored at once and come back after a restart', async () => {
+    const storage = new MemoryTextStorage();
+    h = await openSettings(storage);
+    expect(positions()).toEqual([false, true, false, true]);
+    for (const label of labels) fireEvent(screen.getByLabelText(label), 'valueChange', true);
+    fireEvent(screen.getByLabelText('轻点即点击'), 'valueChange', false);
+    fireEvent(screen.getByLabelText('触感反馈'), 'valueChange', false);
+    await pass(10);
+    expect(keys.map((key) => stored(storage, key))).toEqual([true, false, true, false]);
+    h.unmount();
+
+    h = await openSettings(storage);
+    expect(positions()).toEqual([true, false, true, false]);
+  });
+
+  it('"触感反馈" off silences every haptic, and on brings it back', async () => {
+    const felt: string[] = [];
+    const restore = setHapticsSink((strength) => felt.push(strength));
+    try {
+      h = await openSettings(new MemoryTextStorage());
+      fireEvent(screen.getByLabelText('触感反馈'), 'valueChange', false);
+      hapticLight();
+      fireEvent(screen.getByLabelText('触感反馈'), 'valueChange', true);
+      hapticLight();
+      expect(felt).toEqual(['light']);
+    } finally {
+      restore();
+    }
+  });
+
+  it('"自然滚动" turns the wheel the other way round at once', async () => {
+    h = await openSettings(new MemoryTextStorage());
+    const sent: number[][] = [];
+    const pointer = h.app.controller.pointer;
+    jest.spyOn(pointer, 'sendMouseScroll').mockImplementation((amount) => sent.push([amount]));
+    h.app.controller.sendMouseScroll(2);
+    fireEvent(screen.getByLabelText('自然滚动'), 'valueChange', true);
+    h.app.controller.sendMouseScroll(2);
+    expect(sent).toEqual([[2], [-2]]);
   });
 });
 

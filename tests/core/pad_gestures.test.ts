@@ -98,14 +98,14 @@ describe('MousePadGestures (two-finger pad)', () => {
       ['move 30,0', 'move -30,0'],
     ],
     [
-      'two fingers touching and lifting without moving do nothing',
+      'two fingers touching and lifting without moving click the right button, not the left',
       [
         ['down', 1, 100, 100],
         ['down', 2, 200, 100],
         ['up', 2, 200, 100],
         ['up', 1, 100, 100],
       ],
-      [],
+      ['click right'],
     ],
     [
       'a third finger moving alone sends nothing',
@@ -123,10 +123,10 @@ describe('MousePadGestures (two-finger pad)', () => {
         ['down', 1, 100, 100],
         ['down', 2, 200, 100],
         ['up', 2, 200, 100],
-        ['move', 1, 105, 103],
-        ['up', 1, 105, 103],
+        ['move', 1, 112, 106],
+        ['up', 1, 112, 106],
       ],
-      ['move 5,3'],
+      ['move 12,6'],
     ],
     [
       'first finger lifts first: the remaining finger moves nothing',
@@ -164,11 +164,12 @@ describe('MousePadGestures (two-finger pad)', () => {
         ['down', 1, 100, 100],
         ['up', 1, 100, 100],
       ],
-      ['click left'],
+      ['click right', 'click left'],
     ],
   ])('%s', (_name, steps, expected) => {
     const sink = recordingSink();
-    play(new MousePadGestures(sink), steps);
+    const clock = new ManualClock();
+    play(new MousePadGestures(sink, clock), steps, clock);
     expect(sink.calls).toEqual(expected);
   });
 
@@ -280,13 +281,25 @@ describe('TapPadGestures (strip pads)', () => {
       ['move 10,-5', 'move 10,-5'],
     ],
     [
-      'a quick two-finger tap clicks at most once',
+      'a quick two-finger tap clicks once, with the right button',
       [
         ['down', 1, 50, 50],
         ['down', 2, 150, 50],
         ['wait', 40],
         ['up', 1, 50, 50],
         ['up', 2, 150, 50],
+      ],
+      ['click right'],
+    ],
+    [
+      'a quick tap beside a finger that rests still clicks the left button',
+      [
+        ['down', 1, 50, 50],
+        ['wait', 2000],
+        ['down', 2, 150, 50],
+        ['wait', 40],
+        ['up', 2, 150, 50],
+        ['up', 1, 50, 50],
       ],
       ['click left'],
     ],
@@ -303,6 +316,138 @@ describe('TapPadGestures (strip pads)', () => {
     const clock = new ManualClock();
     play(new TapPadGestures(sink, clock), steps, clock);
     expect(sink.calls).toEqual(expected);
+  });
+});
+
+describe('taps of several fingers, in every pad style', () => {
+  const pads: [string, (sink: PadSink, clock: Clock) => PointerHandler][] = [
+    ['part1', (sink, clock) => new MousePadGestures(sink, clock)],
+    ['part2 and the site pad', (sink, clock) => new TapPadGestures(sink, clock)],
+  ];
+  const twoStill: Step[] = [
+    ['down', 1, 100, 100],
+    ['down', 2, 200, 100],
+    ['wait', 120],
+    ['up', 2, 200, 100],
+    ['up', 1, 100, 100],
+  ];
+  // [name, steps, what part1 sends, what part2 sends]
+  const cases: [string, Step[], string[], string[]][] = [
+    ['two still fingers click the right button', twoStill, ['click right'], ['click right']],
+    [
+      'two fingers that moved under 10 px still click right',
+      [
+        ['down', 1, 100, 100],
+        ['down', 2, 200, 100],
+        ['move', 1, 109.9, 100],
+        ['up', 1, 109.9, 100],
+        ['up', 2, 200, 100],
+      ],
+      ['click right'],
+      [`move ${109.9 - 100},0`, 'click right'],
+    ],
+    [
+      'a finger that strays 10 px makes it a scroll or a move, no click',
+      [
+        ['down', 1, 100, 100],
+        ['down', 2, 200, 100],
+        ['move', 1, 100, 110],
+        ['move', 2, 200, 110],
+        ['up', 1, 100, 110],
+        ['up', 2, 200, 110],
+      ],
+      ['scroll -5', 'scroll -5'],
+      ['move 0,10', 'move 0,10'],
+    ],
+    [
+      'two fingers lifted 251 ms after the first touch click nothing',
+      [
+        ['down', 1, 100, 100],
+        ['wait', 100],
+        ['down', 2, 200, 100],
+        ['wait', 151],
+        ['up', 1, 100, 100],
+        ['up', 2, 200, 100],
+      ],
+      [],
+      [],
+    ],
+    [
+      'three still fingers click the middle button',
+      [
+        ['down', 1, 100, 100],
+        ['down', 2, 200, 100],
+        ['down', 3, 300, 100],
+        ['wait', 200],
+        ['up', 3, 300, 100],
+        ['up', 1, 100, 100],
+        ['up', 2, 200, 100],
+      ],
+      ['click middle'],
+      ['click middle'],
+    ],
+    [
+      'four fingers click nothing',
+      [
+        ['down', 1, 100, 100],
+        ['down', 2, 200, 100],
+        ['down', 3, 300, 100],
+        ['down', 4, 400, 100],
+        ['up', 1, 100, 100],
+        ['up', 2, 200, 100],
+        ['up', 3, 300, 100],
+        ['up', 4, 400, 100],
+      ],
+      [],
+      [],
+    ],
+    [
+      'a finger that comes down after another lifted spoils the tap of several',
+      [
+        ['down', 1, 100, 100],
+        ['down', 2, 200, 100],
+        ['up', 2, 200, 100],
+        ['down', 3, 300, 100],
+        ['up', 3, 300, 100],
+        ['up', 1, 100, 100],
+      ],
+      [],
+      ['click left'], // the third finger's own quick tap
+    ],
+    [
+      'a cancelled finger spoils the tap',
+      [
+        ['down', 1, 100, 100],
+        ['down', 2, 200, 100],
+        ['cancel', 2],
+        ['up', 1, 100, 100],
+      ],
+      [],
+      [],
+    ],
+    [
+      'a one-finger tap still clicks the left button',
+      [
+        ['down', 1, 100, 100],
+        ['up', 1, 100, 100],
+      ],
+      ['click left'],
+      ['click left'],
+    ],
+    [
+      'a second two-finger tap right after the first clicks again',
+      [...twoStill, ['wait', 10], ...twoStill],
+      ['click right', 'click right'],
+      ['click right', 'click right'],
+    ],
+  ];
+  describe.each(pads)('%s', (_pad, make) => {
+    it.each(cases)('%s', (_name, steps, part1, part2) => {
+      const sink = recordingSink();
+      const clock = new ManualClock();
+      play(make(sink, clock), steps, clock);
+      expect(sink.calls).toEqual(_pad === 'part1' ? part1 : part2);
+    });
   });
 });
 

@@ -348,3 +348,54 @@ describe('RemoteController: buttons and datagrams', () => {
     expect([sink.datagrams, notices]).toEqual([[], ['提示/请先连接到桌面端']]);
   });
 });
+
+describe('RemoteController: motion before buttons', () => {
+  beforeEach(() => {
+    setNoticeSink(() => undefined);
+    setPreferencesStore(createMemoryStore());
+  });
+
+  const kinds = (datagrams: number[][]) =>
+    datagrams.map((d) => (d[0] === 1 ? 'move' : `button ${d[1]}/${d[2]}`));
+
+  it('a drag whose button lifts within 8 ms of the last move delivers every move first', () => {
+    const sink = new FakeSocketService(CONNECTED);
+    const remote = new RemoteController({ socketService: sink });
+    remote.sendMouseDown();
+    for (let i = 0; i < 8; i += 1) {
+      remote.sendMouseMoveDelta(8, 0);
+      advance(i === 7 ? 2 : 16);
+    }
+    remote.sendMouseUp();
+    advance(100);
+    expect(kinds(sink.datagrams)).toEqual([
+      'button 0/0',
+      ...Array<string>(8).fill('move'),
+      'button 0/1',
+    ]);
+  });
+
+  it.each<[string, (r: RemoteController) => void, string]>([
+    ['a click', (r) => r.sendMouseClick('right'), 'button 1/2'],
+    ['a press', (r) => r.sendMouseDown(), 'button 0/0'],
+  ])('%s flushes the waiting motion once, and nothing is left for the timer', (_, call, button) => {
+    const sink = new FakeSocketService(CONNECTED);
+    const remote = new RemoteController({ socketService: sink });
+    remote.sendMouseMoveDelta(5, 5);
+    call(remote);
+    advance(100);
+    expect(kinds(sink.datagrams)).toEqual(['move', button]);
+  });
+
+  it('motion after the button gets a flush of its own 8 ms later', () => {
+    const sink = new FakeSocketService(CONNECTED);
+    const remote = new RemoteController({ socketService: sink });
+    remote.sendMouseMoveDelta(5, 0);
+    remote.sendMouseClick('left');
+    remote.sendMouseMoveDelta(5, 0);
+    advance(7);
+    expect(kinds(sink.datagrams)).toEqual(['move', 'button 0/2']);
+    advance(1);
+    expect(kinds(sink.datagrams)).toEqual(['move', 'button 0/2', 'move']);
+  });
+});

@@ -34,6 +34,9 @@ export const APP_PERMISSIONS = [
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.ACCESS_WIFI_STATE',
   'android.permission.CAMERA',
+  // The air mouse's gyroscope at full rate; without it, on Android 12 and later, the sensor
+  // library asks only for the normal rate (about 5 readings a second).
+  'android.permission.HIGH_SAMPLING_RATE_SENSORS',
   'android.permission.INTERNET',
   'android.permission.VIBRATE',
 ];
@@ -45,7 +48,11 @@ const UNWANTED = [
   'android.permission.SYSTEM_ALERT_WINDOW',
 ];
 
-const IOS_USAGE_KEYS = ['NSLocalNetworkUsageDescription', 'NSCameraUsageDescription'];
+const IOS_USAGE_KEYS = [
+  'NSLocalNetworkUsageDescription',
+  'NSCameraUsageDescription',
+  'NSMotionUsageDescription',
+];
 const APP_NAME = '电脑遥控器';
 const KEY_EVENT_MODULE = 'com.pcremote.keyevents.KeyEventModule';
 const KEY_EVENT_PACKAGE = 'com.pcremote.keyevents.KeyEventPackage';

@@ -8,10 +8,11 @@ import { MouseIcon } from '../common/icons';
 import { mouseButtonAccess } from './mouse_accessibility';
 import { leftButtonGesture, rightButtonGesture, touchSurfaceGesture } from './mouse_gestures';
 import { useRemote } from '../common/service_hooks';
+import { usePadFeed } from './use_pad_feed';
 import {
   MousePadGestures,
+  PAD_TAP_RADIUS,
   PressTracker,
-  TouchFeed,
   type HoldNotes,
   type PadSink,
   type PressSink,
@@ -27,7 +28,7 @@ export const PAD_HINT = '双指滑动=滚轮\n长按/拖动请用下面“左键
 
 export function MousePadArea({ height }: PadProps) {
   const controller = useRemote();
-  const [feed] = useState(() => new TouchFeed(new MousePadGestures(controller)));
+  const feed = usePadFeed((sink) => new MousePadGestures(sink), PAD_TAP_RADIUS);
   const surface = useMemo(() => touchSurfaceGesture(feed, 'mouse-pad-surface'), [feed]);
 
   return (

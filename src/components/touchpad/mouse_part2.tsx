@@ -12,7 +12,8 @@ import {
 } from './mouse_gestures';
 import { mouseButtonAccess, scrollStripAccess } from './mouse_accessibility';
 import type { PadProps } from './mouse_part1';
-import { PressTracker, TapPadGestures, TouchFeed, type PadSink } from './pad_gestures';
+import { PressTracker, TAP_PAD_SLOP, TapPadGestures, type PadSink } from './pad_gestures';
+import { usePadFeed } from './use_pad_feed';
 import { TooltipButton } from '../common/tooltip_button';
 import { VerticalGradient } from '../common/vertical_gradient';
 import { useRemote } from '../common/service_hooks';
@@ -119,7 +120,7 @@ export function PadBesideStrip({ pad, style, ...strip }: PadBesideStripProps) {
 
 export function MouseArea2({ height }: PadProps) {
   const controller = useRemote();
-  const [feed] = useState(() => new TouchFeed(new TapPadGestures(controller)));
+  const feed = usePadFeed((sink) => new TapPadGestures(sink), TAP_PAD_SLOP);
   const [tracker] = useState(() => new PressTracker(controller, controller.holds));
   const [scrollOnRight, setScrollOnRight] = useState(true);
   const surface = useMemo(() => touchSurfaceGesture(feed, 'mouse-area2-surface'), [feed]);

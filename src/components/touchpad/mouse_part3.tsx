@@ -6,14 +6,15 @@ import { GestureDetector } from 'react-native-gesture-handler';
 import { touchSurfaceGesture } from './mouse_gestures';
 import type { PadProps } from './mouse_part1';
 import { PadBesideStrip } from './mouse_part2';
-import { TapPadGestures, TouchFeed } from './pad_gestures';
+import { TAP_PAD_SLOP, TapPadGestures } from './pad_gestures';
+import { usePadFeed } from './use_pad_feed';
 import { VerticalGradient } from '../common/vertical_gradient';
 import { useRemote } from '../common/service_hooks';
 import { PadTints } from '../common/theme';
 
 export function MouseArea3({ height }: PadProps) {
   const controller = useRemote();
-  const [feed] = useState(() => new TouchFeed(new TapPadGestures(controller)));
+  const feed = usePadFeed((sink) => new TapPadGestures(sink), TAP_PAD_SLOP);
   const [scrollOnRight, setScrollOnRight] = useState(true);
   const surface = useMemo(() => touchSurfaceGesture(feed, 'mouse-area3-surface'), [feed]);
   const _toggleScrollSide = () => setScrollOnRight((onRight) => !onRight);

@@ -3,6 +3,7 @@
  * come out through a small sink that the remote controller satisfies.
  */
 import { systemClock, type Clock } from '../../platform/clock';
+import { MultiTapWatch } from './multi_tap';
 
 export interface Point {
   x: number;
@@ -13,7 +14,7 @@ export interface Point {
 export interface PadSink {
   sendMouseMoveDelta(dx: number, dy: number): void;
   sendMouseScroll(dy: number): void;
-  sendMouseClick(button: 'left' | 'right'): void;
+  sendMouseClick(button: 'left' | 'right' | 'middle'): void;
 }
 
 /** The left button's press and release, as the button components use them. */
@@ -31,14 +32,18 @@ export interface PointerHandler {
 }
 
 const ORIGIN: Point = { x: 0, y: 0 };
-const PAD_TAP_RADIUS = 20.0;
+/** How far a finger of the two-finger pad may stray and still tap. */
+export const PAD_TAP_RADIUS = 20.0;
+/** The same for the one-finger pads. */
+export const TAP_PAD_SLOP = 18.0;
 
 const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 const isZero = (d: Point) => d.x === 0 && d.y === 0;
 
 /**
- * Style "part1": one finger moves and taps, two fingers scroll. Fingers are tracked by id; the
- * first two are the two that have been down longest among those still down.
+ * Style "part1": one finger moves and taps, two fingers scroll, a two- or three-finger tap
+ * clicks the right or middle button. Fingers are tracked by id; the first two are the two that
+ * have been down longest among those still down.
  */
 export class MousePadGestures implements PointerHandler {
   private readonly _pointers = new Map<number, Point>();
@@ -47,19 +52,30 @@ export class MousePadGestures implements PointerHandler {
   private _primaryPointer: number | undefined;
   private _primaryDownPosition: Point | undefined;
   private _tapCancelled = false;
+  private readonly multiTap: MultiTapWatch;
 
-  constructor(private readonly sink: PadSink) {}
+  constructor(
+    private readonly sink: PadSink,
+    clock: Clock = systemClock,
+  ) {
+    this.multiTap = new MultiTapWatch(clock);
+  }
 
   pointerDown(id: number, position: Point): void {
+    this.multiTap.down(id, position);
     this._onPointerDown(id, position);
   }
   pointerMove(id: number, position: Point, delta: Point): void {
+    this.multiTap.move(id, position);
     this._onPointerMove(id, position, delta);
   }
-  pointerUp(id: number): void {
+  pointerUp(id: number, position?: Point): void {
+    const button = this.multiTap.up(id, position);
     this._onPointerUp(id);
+    if (button !== undefined) this.sink.sendMouseClick(button);
   }
   pointerCancel(id: number): void {
+    this.multiTap.cancel(id);
     this._onPointerCancel(id);
   }
 
@@ -165,30 +181,47 @@ export class MousePadGestures implements PointerHandler {
 
 /**
  * Styles "part2" and the small site pad: every finger moves the pointer; a short, still press
- * clicks. Fingers are not told apart: the most recent down is the tap candidate.
+ * clicks. For the one-finger click fingers are not told apart: the most recent down is the tap
+ * candidate. A quick two- or three-finger tap clicks the right or middle button instead.
  */
 export class TapPadGestures implements PointerHandler {
   private _downPosition: Point | undefined;
   private _downTime: number | undefined;
   private _moved = false;
-  readonly _tapSlop = 18.0;
+  readonly _tapSlop = TAP_PAD_SLOP;
   readonly _tapTimeoutMs = 150;
+  private readonly multiTap: MultiTapWatch;
 
   constructor(
     private readonly sink: PadSink,
     private readonly clock: Clock = systemClock,
-  ) {}
+  ) {
+    this.multiTap = new MultiTapWatch(clock);
+  }
 
-  pointerDown(_id: number, position: Point): void {
+  pointerDown(id: number, position: Point): void {
+    this.multiTap.down(id, position);
     this._pointerDown(position);
   }
-  pointerMove(_id: number, position: Point, delta: Point): void {
+  pointerMove(id: number, position: Point, delta: Point): void {
+    this.multiTap.move(id, position);
     this._pointerMove(position, delta);
   }
-  pointerUp(): void {
-    this._pointerUp();
+  pointerUp(id: number, position?: Point): void {
+    // While the fingers may still make a tap of several, the first to lift clicks nothing.
+    const severalMayTap = this.multiTap.undecided;
+    const button = this.multiTap.up(id, position);
+    if (button !== undefined) {
+      this._resetTap();
+      this.sink.sendMouseClick(button);
+    } else if (severalMayTap) {
+      this._resetTap();
+    } else {
+      this._pointerUp();
+    }
   }
-  pointerCancel(): void {
+  pointerCancel(id: number): void {
+    this.multiTap.cancel(id);
     this._pointerCancel();
   }
 

@@ -1,0 +1,108 @@
+/**
+ * The air mouse over loopback, with the real worker and the simulated receiver: gyroscope
+ * readings at 200 Hz of a steady turn go through the "按住移动" button and the pointer pipeline;
+ * the figure is how long a burst waits from the reading that starts it to its datagram's
+ * arrival. Beside it, the same run's bare 8 ms timer and bare node:dgram datagram, whose sum is
+ * the floor under it.
+ */
+import { performance } from 'node:perf_hooks';
+
+import { AirMouseButton } from '../src/components/touchpad/air_mouse';
+import { RemoteController } from '../src/controllers/remote_controller';
+import { createMemoryStore } from '../src/platform/kv_store';
+import type { AppNavigator } from '../src/services/navigator';
+import { SocketService } from '../src/services/socket_service';
+import { setPreferencesStore } from '../src/utils/preferences_data';
+import { nodeSockets } from '../tools/sockets_node';
+import { startReceiver } from '../tools/receiver';
+import { measureRawUdp, measureTimer } from './pointer.bench';
+
+const READING_INTERVAL_MS = 1000 / 200;
+const RUN_MS = 3000;
+/** Degrees per second about the screen's normal: a brisk turn to the left. */
+const TURN = { x: 0, y: 0, z: 40 };
+
+type Figures = Record<string, number>;
+
+const percentile = (sorted: readonly number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
+const round3 = (value: number) => Math.round(value * 1000) / 1000;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const stubNavigator: AppNavigator = {
+  push: () => {},
+  pushForResult: async () => undefined,
+  pop: () => {},
+  replace: () => {},
+  replaceAll: () => {},
+  topRouteName: () => '/',
+};
+
+async function measureAir(): Promise<Figures> {
+  setPreferencesStore(createMemoryStore());
+  const receiver = await startReceiver({ tcpPort: 0, udpPort: 0 });
+  const service = new SocketService({
+    sockets: nodeSockets,
+    navigator: stubNavigator,
+    workerConfig: { tcpPort: receiver.tcpPort, udpPort: receiver.udpPort },
+  });
+  const remote = new RemoteController({ socketService: service });
+  const button = new AirMouseButton(remote);
+  const arrivals: number[] = [];
+  receiver.onDatagram(() => arrivals.push(performance.now()));
+  service.onInit();
+  try {
+    await service.connect('127.0.0.1');
+    while (!service.status.value.connected) await sleep(5);
+    button.pointerDown(1, { x: 0, y: 0 });
+    // Warm-up: the first datagrams of a fresh socket are slower than the steady state measured.
+    for (let i = 0; i < 20; i += 1) {
+      button.reading(TURN, performance.now());
+      await sleep(READING_INTERVAL_MS);
+    }
+    await sleep(50);
+    arrivals.length = 0;
+
+    const burstStarts: number[] = [];
+    const begin = performance.now();
+    for (let k = 1; performance.now() - begin < RUN_MS; k += 1) {
+      const now = performance.now();
+      if (!remote.pointer.flushScheduled) burstStarts.push(now);
+      button.reading(TURN, now);
+      await sleep(Math.max(0, begin + k * READING_INTERVAL_MS - performance.now()));
+    }
+    await sleep(50);
+    button.pointerCancel(1);
+
+    if (arrivals.length !== burstStarts.length) {
+      throw new Error(`${burstStarts.length} bursts but ${arrivals.length} datagrams`);
+    }
+    const delays = burstStarts.map((t, i) => (arrivals[i] ?? NaN) - t).sort((a, b) => a - b);
+    return {
+      air_sensor_to_datagram_p50_ms: round3(percentile(delays, 50)),
+      air_sensor_to_datagram_p99_ms: round3(percentile(delays, 99)),
+    };
+  } finally {
+    service.disconnect();
+    await receiver.close();
+  }
+}
+
+export async function run(): Promise<Figures> {
+  const quiet = console.log;
+  console.log = () => {};
+  try {
+    const air = await measureAir();
+    const timer = await measureTimer();
+    const rawUdp = await measureRawUdp();
+    const floor = (timer.timer8_p99_ms ?? NaN) + (rawUdp.raw_udp_p99_ms ?? NaN);
+    return {
+      ...air,
+      air_timer8_p99_ms: timer.timer8_p99_ms ?? NaN,
+      air_raw_udp_p99_ms: rawUdp.raw_udp_p99_ms ?? NaN,
+      air_p99_over_floor: round3((air.air_sensor_to_datagram_p99_ms ?? NaN) / floor),
+    };
+  } finally {
+    console.log = quiet;
+  }
+}

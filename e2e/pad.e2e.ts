@@ -1,0 +1,164 @@
+/** Laptop gestures on the touchpad, the touchpad settings and the air mouse. */
+import type { CDPSession, Locator, Page } from 'playwright-core';
+
+import type { ReceivedDatagram } from '../tools/receiver';
+import { connect, tapText, visible, waitForText, type Flow, type Harness } from './harness';
+import { Touches } from './touch';
+
+const HINT = /^双指滑动=滚轮/;
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+async function centre(locator: Locator): Promise<Point> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('element has no box');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const buttonTexts = (h: Harness) =>
+  h.receiver.datagrams.filter((d) => d.text.startsWith('button')).map((d) => d.text);
+const datagram = (text: RegExp) => (d: ReceivedDatagram) => text.test(d.text);
+
+async function openMousePage(page: Page) {
+  await connect(page);
+  await tapText(page, /^鼠标$/);
+  const hint = await waitForText(page, HINT);
+  return { pad: await centre(hint), fingers: await Touches.on(page) };
+}
+
+/** Turns the settings page's switches named here on (or off, where `false`). */
+async function setSwitches(page: Page, switches: Record<string, boolean>) {
+  await visible(page.getByLabel('设置')).tap();
+  await waitForText(page, '鼠标灵敏度');
+  for (const [name, on] of Object.entries(switches)) {
+    const toggle = visible(page.getByRole('switch', { name }));
+    if ((await toggle.isChecked()) !== on) await toggle.tap();
+    await visible(page.getByRole('switch', { name, checked: on })).waitFor();
+  }
+  await visible(page.getByLabel('返回')).tap();
+  await waitForText(page, '遥控器主页');
+}
+
+const SENSORS = ['gyroscope', 'accelerometer', 'linear-acceleration', 'gravity'] as const;
+
+/** Chromium's sensor overrides: the phone turns at `z` rad/s about its screen's normal. */
+async function turnPhone(cdp: CDPSession, z: number) {
+  for (const type of SENSORS) {
+    const xyz =
+      type === 'gyroscope'
+        ? { x: 0, y: 0, z }
+        : type === 'linear-acceleration'
+          ? { x: 0, y: 0, z: 0 }
+          : { x: 0, y: 0, z: 9.8 };
+    await cdp.send('Emulation.setSensorOverrideReadings', { type, reading: { xyz } });
+  }
+}
+
+export const flows: Flow[] = [
+  {
+    name: 'a two-finger tap clicks the right button, a three-finger tap the middle one',
+    async run(h) {
+      const page = await h.openApp();
+      const { pad, fingers } = await openMousePage(page);
+      const finger = (id: number) => ({ id, x: pad.x - 60 + id * 30, y: pad.y });
+      await fingers.start([finger(1), finger(2)], 0);
+      await fingers.end(80);
+      await h.receiver.waitForDatagram(datagram(/^button right click$/), 3000);
+      await fingers.start([finger(1), finger(2), finger(3)], 0);
+      await fingers.end(90);
+      await h.receiver.waitForDatagram(datagram(/^button middle click$/), 3000);
+      await pause(200);
+      const buttons = buttonTexts(h);
+      if (buttons.join() !== 'button right click,button middle click') {
+        throw new Error(`buttons: ${buttons.join(', ')}`);
+      }
+    },
+  },
+  {
+    name: '"轻点两次拖动" and "自然滚动": tap then drag holds the left button, scrolling turns round',
+    async run(h) {
+      const page = await h.openApp();
+      await setSwitches(page, { 轻点两次拖动: true, 自然滚动: true });
+      const { pad, fingers } = await openMousePage(page);
+      await fingers.start([{ id: 1, ...pad }], 0);
+      await fingers.end(40);
+      await fingers.start([{ id: 2, ...pad }], 120);
+      for (let step = 1; step <= 8; step++) {
+        await fingers.move([{ id: 2, x: pad.x + step * 8, y: pad.y }], 120 + step * 16);
+      }
+      await fingers.end(120 + 9 * 16);
+      await h.receiver.waitForDatagram(datagram(/^button left release$/), 3000);
+      const texts = h.receiver.datagrams.map((d) => d.text);
+      const press = texts.indexOf('button left press');
+      const firstMove = texts.findIndex((t) => t.startsWith('move'));
+      if (press < 0 || firstMove < press) throw new Error(`order: ${texts.join(', ')}`);
+      if (buttonTexts(h).length !== 2) throw new Error(`buttons: ${buttonTexts(h).join(', ')}`);
+
+      h.receiver.clear();
+      const a = { id: 3, x: pad.x - 40, y: pad.y + 60 };
+      const b = { id: 4, x: pad.x + 40, y: pad.y + 60 };
+      await fingers.start([a, b], 0);
+      for (let step = 1; step <= 6; step++) {
+        await fingers.move(
+          [
+            { ...a, y: a.y - step * 10 },
+            { ...b, y: b.y - step * 10 },
+          ],
+          step * 16,
+        );
+      }
+      await fingers.end(120);
+      const scroll = await h.receiver.waitForDatagram(datagram(/^scroll /), 3000);
+      if (!/^scroll v=-\d/.test(scroll.text)) throw new Error(`natural scroll: ${scroll.text}`);
+    },
+  },
+  {
+    name: 'the air mouse moves the pointer while "按住移动" is held, and a tap clicks',
+    async run(h) {
+      const page = await h.openApp();
+      const cdp = await page.context().newCDPSession(page);
+      for (const type of SENSORS) {
+        await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type });
+      }
+      await turnPhone(cdp, 0);
+      const { fingers } = await openMousePage(page);
+      await visible(page.getByRole('switch', { name: '体感鼠标' })).tap();
+      const button = await centre(await waitForText(page, '按住移动'));
+
+      await turnPhone(cdp, 0.5); // turning left
+      await pause(300);
+      if (h.receiver.datagrams.length > 0) throw new Error('moved without the button held');
+      await fingers.start([{ id: 1, ...button }]);
+      await h.receiver.waitForDatagram(datagram(/^move dx=-[1-9]/), 3000);
+      await pause(300);
+      await fingers.end();
+      await turnPhone(cdp, 0);
+      await pause(100);
+      if (buttonTexts(h).length > 0) throw new Error(`a hold clicked: ${buttonTexts(h).join()}`);
+      const moves = h.receiver.datagrams.filter((d) => d.text.startsWith('move'));
+      if (moves.some((d) => !/^move dx=-\d+ dy=0$/.test(d.text))) {
+        throw new Error(`moves: ${moves.map((d) => d.text).join(', ')}`);
+      }
+
+      await fingers.start([{ id: 2, ...button }], 0);
+      await fingers.end(60);
+      await h.receiver.waitForDatagram(datagram(/^button left click$/), 3000);
+    },
+  },
+  {
+    name: 'without a gyroscope the air mouse switch explains why and stays off',
+    async run(h) {
+      const page = await h.openApp();
+      await openMousePage(page);
+      const toggle = visible(page.getByRole('switch', { name: '体感鼠标' }));
+      await toggle.tap();
+      await waitForText(page, /没有陀螺仪/);
+      if (await toggle.isChecked()) throw new Error('switch turned on');
+      await waitForText(page, HINT);
+    },
+  },
+];

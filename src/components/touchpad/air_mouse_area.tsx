@@ -1,0 +1,67 @@
+/** The air mouse in the pad's place: one large "按住移动" button over the whole pad. */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { GestureDetector } from 'react-native-gesture-handler';
+
+import { systemClock } from '../../platform/clock';
+import { watchRotation } from '../../platform/rotation_sensor';
+import { useRemote } from '../common/service_hooks';
+import { PadTints } from '../common/theme';
+import { AirMouseButton } from './air_mouse';
+import { mouseButtonAccess } from './mouse_accessibility';
+import { touchSurfaceGesture } from './mouse_gestures';
+import type { PadProps } from './mouse_part1';
+import { TouchFeed } from './pad_gestures';
+
+export const AIR_BUTTON_LABEL = '按住移动';
+export const AIR_HINT = '按住时转动手机移动指针，轻点即左键';
+
+export function AirMouseArea({ height }: PadProps) {
+  const controller = useRemote();
+  const [held, setHeld] = useState(false);
+  const [parts] = useState(() => {
+    const button = new AirMouseButton(controller, systemClock, setHeld);
+    return { button, feed: new TouchFeed(button) };
+  });
+  // Readings run while the area is shown; they move the pointer only while the button is held.
+  useEffect(() => watchRotation((rate, ms) => parts.button.reading(rate, ms)), [parts]);
+  const surface = useMemo(() => touchSurfaceGesture(parts.feed, 'air-mouse-button'), [parts]);
+
+  return (
+    <View style={[styles.box, { height }]}>
+      <GestureDetector gesture={surface} enableContextMenu={false}>
+        <View
+          style={[styles.button, held && styles.held]}
+          {...mouseButtonAccess(AIR_BUTTON_LABEL, () => controller.sendMouseClick('left'))}
+          collapsable={false}
+        >
+          <MaterialIcons name="open-with" size={56} color={PadTints.onButton} />
+          <Text style={styles.label} selectable={false}>
+            {AIR_BUTTON_LABEL}
+          </Text>
+          <Text style={styles.hint} selectable={false}>
+            {AIR_HINT}
+          </Text>
+        </View>
+      </GestureDetector>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flexShrink: 1, margin: 8 },
+  button: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    padding: 16,
+    borderRadius: 24,
+    backgroundColor: PadTints.leftPlain,
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.25)',
+  },
+  held: { backgroundColor: PadTints.leftDark },
+  label: { color: PadTints.onButton, fontSize: 28, fontWeight: 'bold' },
+  hint: { color: PadTints.onButton, fontSize: 14, textAlign: 'center', opacity: 0.9 },
+});

@@ -1,0 +1,79 @@
+/**
+ * How the touchpads and on-screen keys behave, as the user set it on the settings page: natural
+ * scrolling, tap to click, haptic feedback and tap-then-drag. Each is an observable that acts at
+ * once and is stored; the defaults behave as the app always has.
+ */
+import { setHapticsEnabled } from '../platform/haptics_gate';
+import { log } from '../utils/log';
+import { Observable } from '../utils/observable';
+import {
+  DEFAULT_HAPTIC_FEEDBACK,
+  DEFAULT_NATURAL_SCROLL,
+  DEFAULT_TAP_DRAG,
+  DEFAULT_TAP_TO_CLICK,
+  getHapticFeedback,
+  getNaturalScroll,
+  getTapDrag,
+  getTapToClick,
+  saveHapticFeedback,
+  saveNaturalScroll,
+  saveTapDrag,
+  saveTapToClick,
+} from '../utils/preferences_data';
+
+interface Setting {
+  readonly value: Observable<boolean>;
+  readonly load: () => Promise<boolean>;
+  readonly save: (flag: boolean) => Promise<void>;
+}
+
+export type InputSettingName = 'naturalScroll' | 'tapToClick' | 'hapticFeedback' | 'tapDrag';
+
+export class InputPreferences {
+  /** The wheel follows the fingers the other way round. */
+  readonly naturalScroll = new Observable(DEFAULT_NATURAL_SCROLL);
+  /** A tap on a pad clicks. */
+  readonly tapToClick = new Observable(DEFAULT_TAP_TO_CLICK);
+  /** Keys and buttons give haptic feedback. */
+  readonly hapticFeedback = new Observable(DEFAULT_HAPTIC_FEEDBACK);
+  /** A tap followed at once by a moving touch drags with the left button. */
+  readonly tapDrag = new Observable(DEFAULT_TAP_DRAG);
+
+  private readonly settings: Record<InputSettingName, Setting> = {
+    naturalScroll: { value: this.naturalScroll, load: getNaturalScroll, save: saveNaturalScroll },
+    tapToClick: { value: this.tapToClick, load: getTapToClick, save: saveTapToClick },
+    hapticFeedback: {
+      value: this.hapticFeedback,
+      load: getHapticFeedback,
+      save: saveHapticFeedback,
+    },
+    tapDrag: { value: this.tapDrag, load: getTapDrag, save: saveTapDrag },
+  };
+
+  constructor() {
+    setHapticsEnabled(this.hapticFeedback.value);
+    this.hapticFeedback.subscribe(setHapticsEnabled);
+  }
+
+  /** Reads every stored value; one that cannot be read keeps its default. */
+  async load(): Promise<void> {
+    await Promise.all(
+      Object.entries(this.settings).map(async ([name, setting]) => {
+        try {
+          setting.value.value = await setting.load();
+        } catch (error) {
+          log(`[RemoteController] 读取设置 ${name} 失败: ${String(error)}`);
+        }
+      }),
+    );
+  }
+
+  /** Takes effect at once, then stores the value. */
+  async set(name: InputSettingName, flag: boolean): Promise<void> {
+    const setting = this.settings[name];
+    setting.value.value = flag;
+    await setting.save(flag).catch((error: unknown) => {
+      log(`[RemoteController] 保存设置 ${name} 失败: ${String(error)}`);
+    });
+  }
+}
