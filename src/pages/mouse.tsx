@@ -9,6 +9,7 @@ import { FangIcon } from '../components/common/icons';
 import { FuncPanel } from '../components/panels/func_panel';
 import { MousePadArea } from '../components/touchpad/mouse_part1';
 import { MouseArea2 } from '../components/touchpad/mouse_part2';
+import { TypingLine } from '../components/typing/typing_line';
 import { TooltipButton } from '../components/common/tooltip_button';
 import { useBackRequest } from '../components/common/use_back_request';
 import { usePageAway } from '../components/common/use_page_away';
@@ -69,6 +70,7 @@ export function MousePage(props: MousePageProps) {
   const style = useTouchPadStyle(stillOpen);
   const [panelOpen, setPanelOpen] = useState(false);
   const [panelIndex, setPanelIndex] = useState(1);
+  const [typingOpen, setTypingOpen] = useState(false);
 
   useBackRequest(() => navigator.replaceAll('/'));
   // Covered by another page or with the app in the background, the user can no longer let go
@@ -106,6 +108,16 @@ export function MousePage(props: MousePageProps) {
             鼠标
           </Text>
           <TooltipButton
+            tooltip="打字"
+            tooltipPlacement="below"
+            tooltipAlign="start"
+            rippleColor={Overlay.darkRipple}
+            onPress={() => setTypingOpen(true)}
+            style={styles.typingAction}
+          >
+            <MaterialIcons name="keyboard-alt" size={24} color={TITLE_COLOR} />
+          </TooltipButton>
+          <TooltipButton
             tooltip="当前视图"
             tooltipPlacement="below"
             rippleColor={Overlay.darkRipple}
@@ -140,6 +152,7 @@ export function MousePage(props: MousePageProps) {
         </View>
       )}
       <View style={{ height: insets.bottom, backgroundColor: BAR_BLUE_GREY }} />
+      {typingOpen && <TypingLine onClose={() => setTypingOpen(false)} />}
     </View>
   );
 }
@@ -165,6 +178,13 @@ const styles = StyleSheet.create({
   titleAction: {
     position: 'absolute',
     right: 4,
+    height: 40,
+    paddingHorizontal: 10,
+    justifyContent: 'center',
+  },
+  typingAction: {
+    position: 'absolute',
+    left: 4,
     height: 40,
     paddingHorizontal: 10,
     justifyContent: 'center',
