@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
 import { UNSENT_HINT } from '../../src/components/typing/typing_line';
 import { RemoteController } from '../../src/controllers/remote_controller';
@@ -16,6 +16,7 @@ import { RecordingNavigator } from '../helpers/recording_navigator';
 import { renderPage } from '../helpers/render_page';
 
 type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+const BACK_EVENT: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: 0 };
 
 let sink: FakeSocketService;
 let navigator: RecordingNavigator;
@@ -106,7 +107,7 @@ describe('the "打字" line on the mouse page', () => {
   it('the back key closes the line, not the page; it opens empty again', async () => {
     await openTypingOnMousePage();
     typeChars('ok');
-    act(() => void [...backListeners].reverse().some((listener) => listener() === true));
+    act(() => void [...backListeners].reverse().some((listener) => listener(BACK_EVENT) === true));
     expect(screen.queryByTestId('typing-line')).toBeNull();
     expect(navigator.requests).toEqual([]);
     await act(async () => fireEvent.press(screen.getByLabelText('打字')));
