@@ -107,6 +107,8 @@ export const PanelColors = {
   hint: '#E9464689',
   pressShade: 'rgba(0,0,0,0.08)',
   shadow: '#000',
+  warning: '#C62828',
+  onWarning: '#FFFFFF',
 } as const;
 
 /** The full keyboard page. */
