@@ -11,7 +11,7 @@ import { DarkRemote, PanelColors } from '../components/common/theme';
 import { TooltipButton } from '../components/common/tooltip_button';
 import { useBackRequest } from '../components/common/use_back_request';
 import { FlingArea } from '../components/direction_pad/fling_area';
-import { ShortcutsPanel } from '../components/panels/shortcuts';
+import { ShortcutsPanel, shortcutPanelHeight } from '../components/panels/shortcuts';
 import { WindowOverlay } from '../components/typing/window_overlay';
 import { KeyDirectionPad } from '../components/direction_pad/key_direction_pad';
 import type { RemoteController } from '../controllers/remote_controller';
@@ -30,8 +30,10 @@ export interface MenuPageProps {
 
 /** The desktop acts on the key first; its view action follows after this pause. */
 const VIEW_ACTION_DELAY_MS = 80;
-/** The shortcut panel takes this share of the screen height, as the key panels do. */
-const SHORTCUTS_SHARE = 0.4;
+/** The shortcut panel is as tall as its buttons need, but no taller than this share. */
+const SHORTCUTS_MAX_SHARE = 0.6;
+/** The frame around the panel, on each side. */
+const SHORTCUTS_FRAME = 6;
 
 /** The generic remote for the desktop's menus and for every view without a page of its own. */
 export function MenuPage(props: MenuPageProps) {
@@ -39,7 +41,7 @@ export function MenuPage(props: MenuPageProps) {
   const navigator = useNavigator(props.navigator);
   const clock = props.clock ?? systemClock;
   const insets = useSafeAreaInsets();
-  const { height: screenHeight } = useWindowDimensions();
+  const { width: screenWidth, height: screenHeight } = useWindowDimensions();
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
 
   useBackRequest(() => navigator.replaceAll('/'));
@@ -104,7 +106,11 @@ export function MenuPage(props: MenuPageProps) {
             style={[
               styles.shortcutsFrame,
               {
-                height: SHORTCUTS_SHARE * screenHeight + insets.bottom,
+                height:
+                  Math.min(
+                    shortcutPanelHeight(screenWidth - 2 * SHORTCUTS_FRAME) + 2 * SHORTCUTS_FRAME,
+                    SHORTCUTS_MAX_SHARE * screenHeight,
+                  ) + insets.bottom,
                 paddingBottom: insets.bottom,
               },
             ]}
@@ -126,7 +132,7 @@ const styles = StyleSheet.create({
   padBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   mouseButton: { position: 'absolute', top: 16, left: 16, padding: 8 },
   shortcutsButton: { position: 'absolute', top: 16, right: 16, padding: 8 },
-  shortcutsFrame: { backgroundColor: PanelColors.frame, padding: 6 },
+  shortcutsFrame: { backgroundColor: PanelColors.frame, padding: SHORTCUTS_FRAME },
   shortcutsPanel: {
     flex: 1,
     backgroundColor: PanelColors.panel,

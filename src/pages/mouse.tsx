@@ -115,7 +115,8 @@ export function MousePage(props: MousePageProps) {
             onPress={() => setTypingOpen(true)}
             style={styles.typingAction}
           >
-            <MaterialIcons name="keyboard-alt" size={24} color={TITLE_COLOR} />
+            <MaterialIcons name="keyboard-alt" size={22} color={TITLE_COLOR} />
+            <Text style={styles.typingCaption}>打字</Text>
           </TooltipButton>
           <TooltipButton
             tooltip="当前视图"
@@ -187,8 +188,11 @@ const styles = StyleSheet.create({
     left: 4,
     height: 40,
     paddingHorizontal: 10,
-    justifyContent: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
   },
+  typingCaption: { color: TITLE_COLOR, fontSize: 14 },
   toolbar: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',

@@ -1,7 +1,7 @@
 /** The "快捷键" panel: named key combinations, each sent as one key tap. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { RemoteController } from '../../controllers/remote_controller';
 import { hapticLight } from '../../platform/haptics';
@@ -22,6 +22,31 @@ export interface ShortcutsPanelProps {
   controller?: ShortcutCommands;
 }
 
+const CELL_HEIGHT = 52;
+const CELL_MIN_WIDTH = 84;
+const GRID_SPACING = 8;
+const GRID_PAD = 4;
+
+/** Four to six columns of buttons 52 high, whatever the panel's width. */
+export function shortcutGrid(width: number): { columns: number; aspect: number } {
+  const inner = Math.max(0, width - 2 * GRID_PAD);
+  const columns = Math.min(6, Math.max(4, Math.floor(inner / CELL_MIN_WIDTH)));
+  const cellWidth = (inner - (columns - 1) * GRID_SPACING) / columns;
+  return { columns, aspect: Math.max(1, cellWidth / CELL_HEIGHT) };
+}
+
+const HEADER_HEIGHT = 44;
+const PANEL_PAD = 8;
+const PANEL_GAP = 4;
+
+/** The height that shows every shortcut at once in a panel of the given width. */
+export function shortcutPanelHeight(width: number): number {
+  const { columns } = shortcutGrid(width - 2 * PANEL_PAD);
+  const rows = Math.ceil(SHORTCUTS.length / columns);
+  const grid = 2 * GRID_PAD + rows * CELL_HEIGHT + (rows - 1) * GRID_SPACING;
+  return 2 * PANEL_PAD + HEADER_HEIGHT + PANEL_GAP + grid;
+}
+
 function sendShortcut(controller: ShortcutCommands, { keys }: Shortcut): void {
   if (typeof keys === 'string') controller.sendKeyTap(keys);
   else controller.sendKeyComboTap([...keys]);
@@ -30,6 +55,9 @@ function sendShortcut(controller: ShortcutCommands, { keys }: Shortcut): void {
 export function ShortcutsPanel({ onBack, onClose, controller: given }: ShortcutsPanelProps) {
   const controller = useRemote(given);
   const [asking, setAsking] = useState<Shortcut | undefined>(undefined);
+  const [width, setWidth] = useState(0);
+  const grid = shortcutGrid(width);
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
 
   const press = (shortcut: Shortcut) => {
     hapticLight();
@@ -52,29 +80,31 @@ export function ShortcutsPanel({ onBack, onClose, controller: given }: Shortcuts
           </PanelKey>
         )}
       </View>
-      <KeyGrid
-        items={SHORTCUTS}
-        columns={4}
-        spacing={8}
-        aspect={1.6}
-        padH={4}
-        padV={4}
-        keyOf={(shortcut) => shortcut.name}
-        renderItem={(shortcut) => (
-          <PanelKey
-            accessibilityLabel={shortcut.name}
-            style={styles.key}
-            onPress={() => press(shortcut)}
-          >
-            <Text style={styles.name} numberOfLines={1} adjustsFontSizeToFit>
-              {shortcut.name}
-            </Text>
-            <Text style={styles.keys} numberOfLines={1} adjustsFontSizeToFit>
-              {shortcutKeysText(shortcut.keys)}
-            </Text>
-          </PanelKey>
-        )}
-      />
+      <View style={styles.fill} onLayout={onLayout}>
+        <KeyGrid
+          items={SHORTCUTS}
+          columns={grid.columns}
+          spacing={GRID_SPACING}
+          aspect={grid.aspect}
+          padH={GRID_PAD}
+          padV={GRID_PAD}
+          keyOf={(shortcut) => shortcut.name}
+          renderItem={(shortcut) => (
+            <PanelKey
+              accessibilityLabel={shortcut.name}
+              style={styles.key}
+              onPress={() => press(shortcut)}
+            >
+              <Text style={styles.name} numberOfLines={1} adjustsFontSizeToFit>
+                {shortcut.name}
+              </Text>
+              <Text style={styles.keys} numberOfLines={1} adjustsFontSizeToFit>
+                {shortcutKeysText(shortcut.keys)}
+              </Text>
+            </PanelKey>
+          )}
+        />
+      </View>
       {asking?.confirm && (
         <Confirmation
           question={asking.confirm.question}
@@ -123,8 +153,8 @@ function Confirmation({ question, action, onCancel, onConfirm }: ConfirmationPro
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, padding: 8, gap: 4 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
+  panel: { flex: 1, padding: PANEL_PAD, gap: PANEL_GAP },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, height: HEADER_HEIGHT },
   headerKey: {
     height: 40,
     minWidth: 56,
@@ -132,9 +162,10 @@ const styles = StyleSheet.create({
     backgroundColor: PanelColors.functionBlue,
   },
   title: { flex: 1, fontSize: 15, fontWeight: 'bold', color: KEY_TEXT_COLOR, textAlign: 'center' },
-  key: { flex: 1, paddingHorizontal: 4, gap: 2 },
-  name: { fontSize: 15, color: KEY_TEXT_COLOR },
-  keys: { fontSize: 11, color: PanelColors.playerNote },
+  fill: { flex: 1 },
+  key: { flex: 1, paddingHorizontal: 2, gap: 2 },
+  name: { fontSize: 14, color: KEY_TEXT_COLOR },
+  keys: { fontSize: 10, color: PanelColors.playerNote },
   confirmLayer: {
     position: 'absolute',
     top: 0,

@@ -13,8 +13,8 @@ export interface PresentationBarProps {
   pages: { readonly pageCategory: Observable<PageCategory> };
 }
 
-/** Clear of the tallest title bar, so it covers no title and no title-bar button. */
-const BELOW_TITLE_BAR = 60;
+/** Just below the tallest title bar, so it covers no title and no title-bar button. */
+const BELOW_TITLE_BAR = 56;
 
 /** Mounted once over all pages; shows itself on the remote and touchpad pages only. */
 export function PresentationBar({ mode, pages }: PresentationBarProps) {
@@ -37,7 +37,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.presentation,
     borderRadius: 12,
     paddingHorizontal: 12,
-    paddingVertical: 3,
+    paddingVertical: 2,
   },
-  text: { color: Colors.onPresentation, fontSize: 13, fontWeight: 'bold' },
+  text: { color: Colors.onPresentation, fontSize: 12, fontWeight: 'bold' },
 });

@@ -20,6 +20,8 @@ import { WindowOverlay } from './window_overlay';
 export const UNSENT_HINT =
   '电脑端只能接收键盘字符：输入中文时，请把手机键盘切换为英文，用电脑的中文输入法打拼音';
 
+const REFOCUS_MS = 300;
+
 /** The hint about characters without a key is shown once per run of the app. */
 let unsentHintShown = false;
 
@@ -78,6 +80,15 @@ export function TypingLine({ onClose, controller: given, clock = systemClock }: 
       }),
     [typing],
   );
+
+  // The touch that opened the line may still send the browser's compatibility mouse events,
+  // which take the focus from the field: give it back once they are over.
+  useEffect(() => {
+    const timer = clock.setTimeout(() => {
+      if (!field.current?.isFocused()) field.current?.focus();
+    }, REFOCUS_MS);
+    return () => timer.cancel();
+  }, [clock]);
 
   const onChangeText = (text: string) => {
     latestText.current = text;

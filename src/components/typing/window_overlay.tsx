@@ -4,10 +4,17 @@
  * be a window of its own on Android, which takes the hardware key events (the volume keys) away
  * from the app's key handling; this layer leaves them where they are.
  */
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, KeyboardAvoidingView, Platform, Pressable, StyleSheet } from 'react-native';
 
+import { systemClock, type Clock } from '../../platform/clock';
 import { TypingColors } from '../common/theme';
+
+/**
+ * A press on the barrier this soon after the layer opened belongs to the touch that opened it
+ * (a browser sends its compatibility click after the touch ends): it does not close the layer.
+ */
+export const GHOST_PRESS_MS = 500;
 
 export interface WindowOverlayProps {
   /** The back key and a tap on the barrier. */
@@ -16,6 +23,7 @@ export interface WindowOverlayProps {
   dismissLabel: string;
   /** Where the card sits when no keyboard shows. */
   placement?: 'bottom' | 'center';
+  clock?: Clock;
   children: ReactNode;
 }
 
@@ -39,9 +47,14 @@ export function WindowOverlay({
   onDismiss,
   dismissLabel,
   placement = 'bottom',
+  clock = systemClock,
   children,
 }: WindowOverlayProps) {
   useOverlayBack(onDismiss);
+  const [openedAt] = useState(() => clock.now());
+  const onBarrierPress = () => {
+    if (clock.now() - openedAt >= GHOST_PRESS_MS) onDismiss();
+  };
   return (
     <KeyboardAvoidingView
       style={[styles.layer, placement === 'center' && styles.centered]}
@@ -49,7 +62,7 @@ export function WindowOverlay({
     >
       <Pressable
         style={[StyleSheet.absoluteFill, styles.barrier]}
-        onPress={onDismiss}
+        onPress={onBarrierPress}
         accessibilityRole="button"
         accessibilityLabel={dismissLabel}
       />
