@@ -13,8 +13,8 @@ import { createMemoryStore } from '../src/platform/kv_store';
 import type { AppNavigator } from '../src/services/navigator';
 import { SocketService } from '../src/services/socket_service';
 import { setPreferencesStore } from '../src/utils/preferences_data';
-import { nodeSockets } from '../tools/sockets_node';
-import { startReceiver } from '../tools/receiver';
+import { nodeSockets } from '../tests/helpers/sockets_node';
+import { startReceiver } from '../tools/receiver/receiver';
 import { measureRawUdp, measureTimer } from './pointer.bench';
 
 const READING_INTERVAL_MS = 1000 / 200;

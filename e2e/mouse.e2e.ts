@@ -138,7 +138,7 @@ export const flows: Flow[] = [
       // The last move and the thumb's lift leave together, as they would within 8 ms.
       await Promise.all([
         fingers.move([thumb, { id: 6, x: pad.x + 64, y: pad.y }]),
-        fingers.lift([thumb]),
+        fingers.lift([thumb.id]),
       ]);
       await h.receiver.waitForDatagram(datagram(/^button left release$/), 3000);
       await fingers.end();

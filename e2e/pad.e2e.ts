@@ -1,7 +1,7 @@
 /** Laptop gestures on the touchpad, the touchpad settings and the air mouse. */
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
-import type { ReceivedDatagram } from '../tools/receiver';
+import type { ReceivedDatagram } from '../tools/receiver/receiver';
 import { connect, tapText, visible, waitForText, type Flow, type Harness } from './harness';
 import { Touches } from './touch';
 

@@ -58,11 +58,6 @@ export class Touches {
     await this.send('touchEnd', lifted, atMs);
   }
 
-  /** The listed fingers lift; the others stay down. */
-  async lift(points: TouchPoint[], atMs?: number): Promise<void> {
-    await this.send('touchEnd', points, atMs);
-  }
-
   /** Every finger lifts. */
   async end(atMs?: number): Promise<void> {
     const lifted = [...this.down.values()];

@@ -1,3 +1,4 @@
+import { PAGE_KEYS } from './controllers/presentation_mode';
 import { isIsolateKilled, type SocketStatus } from './models/socket_models';
 import type { AppLifecycleListener } from './platform/app_lifecycle';
 import { delay, type Clock } from './platform/clock';
@@ -26,6 +27,7 @@ export interface ShellController {
   readonly isConnected: boolean;
   wasConnected: boolean;
   sendVolumeControl(direction: 'up' | 'down'): void;
+  sendKeyTap(name: string): void;
 }
 
 export interface AppShellDeps {
@@ -40,6 +42,8 @@ export interface AppShellDeps {
   setKeepScreenOn: (on: boolean) => Promise<void>;
   exitApp: () => void;
   clock: Clock;
+  /** Presentation mode: the volume keys send "pageup" and "pagedown" while it is on. */
+  presentationMode?: { readonly on: Observable<boolean> };
 }
 
 const VOLUME_KEYS: Readonly<Record<string, 'up' | 'down'>> = {
@@ -96,15 +100,24 @@ export class AppShell {
     if (!this.deps.controller.isConnected) return false;
     const direction = VOLUME_KEYS[event.key];
     if (!direction) return false;
-    this.deps.controller.sendVolumeControl(direction);
+    this._sendVolumeKey(direction);
     return true;
   }
 
   _handleNativeKeyEvent(call: MethodCall): undefined {
     if (!this.deps.controller.isConnected) return undefined;
     const direction = VOLUME_METHODS[call.method];
-    if (direction) this.deps.controller.sendVolumeControl(direction);
+    if (direction) this._sendVolumeKey(direction);
     return undefined;
+  }
+
+  /** A volume key: the desktop's volume, or in presentation mode its previous or next page. */
+  _sendVolumeKey(direction: 'up' | 'down'): void {
+    if (this.deps.presentationMode?.on.value) {
+      this.deps.controller.sendKeyTap(PAGE_KEYS[direction]);
+    } else {
+      this.deps.controller.sendVolumeControl(direction);
+    }
   }
 
   async _handleAppResume(): Promise<void> {

@@ -8,7 +8,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppShell, type AppShellDeps } from './app_shell';
 import { ToastHost } from './components/common/toast_host';
 import { useBackRequest } from './components/common/use_back_request';
+import { PresentationMode } from './controllers/presentation_mode';
 import { RemoteController } from './controllers/remote_controller';
+import { PresentationBar } from './components/presentation/presentation_bar';
 import { PageCategoryObserver } from './page_category_observer';
 import { HomePage } from './pages/home';
 import { lazyPage, preloadPagesLater } from './pages/lazy_page';
@@ -93,6 +95,8 @@ export function createApp(deps: AppDeps): App {
   void registry.register(socketService);
   const controller = new RemoteController({ clock });
   void registry.register(controller);
+  const presentationMode = new PresentationMode();
+  void registry.register(presentationMode);
 
   const observer = new PageCategoryObserver(() => registry.tryFind(SocketService));
   navigation.onPageShown(observer.didShow);
@@ -103,6 +107,7 @@ export function createApp(deps: AppDeps): App {
     controller,
     navigator: navigation,
     clock,
+    presentationMode,
   });
 
   /** The home page as the app's first page: back disconnects and leaves the app. */
@@ -146,6 +151,7 @@ export function createApp(deps: AppDeps): App {
               ))}
             </Stack.Navigator>
           </NavigationContainer>
+          <PresentationBar mode={presentationMode} pages={socketService} />
           <ToastHost />
         </SafeAreaProvider>
       </GestureRoot>

@@ -1,20 +1,22 @@
 /** The full keyboard, in landscape: every key is held on the desktop while a finger rests on it. */
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BackKey, KeyCap, SideKey } from '../components/keyboard/key_caps';
+import { BackKey, KeyCap, SideKey, TypingKey } from '../components/keyboard/key_caps';
 import {
   BACK_KEY,
   keyAllLayout,
   SIDE_CTRL,
   SIDE_SHIFT,
+  TYPING_KEY,
   turnedInsets,
   turnedPoint,
 } from '../components/keyboard/keyall_layout';
 import type { Point } from '../components/keyboard/key_surface';
 import { KeySurfaceView } from '../components/keyboard/key_surface_view';
 import { useLandscapeTurn } from '../components/keyboard/use_landscape_turn';
+import { TypingLine } from '../components/typing/typing_line';
 import { useNavigator, useRemote } from '../components/common/service_hooks';
 import { KeyboardColors as Colors } from '../components/common/theme';
 import { useBackRequest } from '../components/common/use_back_request';
@@ -31,6 +33,7 @@ export function KeyAllPage(props: KeyAllPageProps) {
   const _remote = useRemote();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const [typingOpen, setTypingOpen] = useState(false);
   // A window that stays portrait shows the keyboard turned, ready for the phone to turn.
   const turned = useLandscapeTurn(width, height);
 
@@ -64,38 +67,44 @@ export function KeyAllPage(props: KeyAllPageProps) {
     : { left: 0, top: 0, width, height };
 
   return (
-    <KeySurfaceView
-      keys={layout.targets}
-      onKeyDown={(name) => _remote.sendKeyDown(name)}
-      onKeyUp={(name) => _remote.sendKeyUp(name)}
-      onTap={(id) => {
-        if (id === BACK_KEY) navigator.replaceAll('/MousePage');
-      }}
-      toLocal={toLocal}
-      holds={_remote.holds}
-      gestureId="keyall-surface"
-      style={styles.page}
-    >
-      <View style={[styles.frame, frameStyle]} testID="keyall-frame">
-        <View
-          style={[
-            styles.board,
-            {
-              left: layout.board.x,
-              top: layout.board.y,
-              width: layout.board.width,
-              height: layout.board.height,
-            },
-          ]}
-        />
-        {layout.keys.map((key) => (
-          <KeyCap key={key.id} id={key.id} caption={key.caption} box={key.box} />
-        ))}
-        <BackKey id={BACK_KEY} box={layout.back} />
-        <SideKey id={SIDE_SHIFT} caption="Shift" label="侧边 Shift" box={layout.sideShift} />
-        <SideKey id={SIDE_CTRL} caption="Ctrl" label="侧边 Ctrl" box={layout.sideCtrl} />
-      </View>
-    </KeySurfaceView>
+    <View style={styles.page}>
+      <KeySurfaceView
+        keys={layout.targets}
+        onKeyDown={(name) => _remote.sendKeyDown(name)}
+        onKeyUp={(name) => _remote.sendKeyUp(name)}
+        onTap={(id) => {
+          if (id === BACK_KEY) navigator.replaceAll('/MousePage');
+          if (id === TYPING_KEY) setTypingOpen(true);
+        }}
+        toLocal={toLocal}
+        holds={_remote.holds}
+        gestureId="keyall-surface"
+        style={styles.page}
+      >
+        <View style={[styles.frame, frameStyle]} testID="keyall-frame">
+          <View
+            style={[
+              styles.board,
+              {
+                left: layout.board.x,
+                top: layout.board.y,
+                width: layout.board.width,
+                height: layout.board.height,
+              },
+            ]}
+          />
+          {layout.keys.map((key) => (
+            <KeyCap key={key.id} id={key.id} caption={key.caption} box={key.box} />
+          ))}
+          <BackKey id={BACK_KEY} box={layout.back} />
+          <TypingKey id={TYPING_KEY} box={layout.typing} />
+          <SideKey id={SIDE_SHIFT} caption="Shift" label="侧边 Shift" box={layout.sideShift} />
+          <SideKey id={SIDE_CTRL} caption="Ctrl" label="侧边 Ctrl" box={layout.sideCtrl} />
+        </View>
+      </KeySurfaceView>
+      {/* Beside the key surface, not inside it: the surface would take the line's touches. */}
+      {typingOpen && <TypingLine onClose={() => setTypingOpen(false)} />}
+    </View>
   );
 }
 

@@ -1,15 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DarkTitleBar } from '../components/common/dark_title_bar';
 import { MouseIcon } from '../components/common/icons';
 import { RemoteBottomBar } from '../components/common/remote_bottom_bar';
 import { useNavigator, useRemote } from '../components/common/service_hooks';
-import { DarkRemote } from '../components/common/theme';
+import { DarkRemote, PanelColors } from '../components/common/theme';
 import { TooltipButton } from '../components/common/tooltip_button';
 import { useBackRequest } from '../components/common/use_back_request';
 import { FlingArea } from '../components/direction_pad/fling_area';
+import { ShortcutsPanel, shortcutPanelHeight } from '../components/panels/shortcuts';
+import { WindowOverlay } from '../components/typing/window_overlay';
 import { KeyDirectionPad } from '../components/direction_pad/key_direction_pad';
 import type { RemoteController } from '../controllers/remote_controller';
 import { systemClock, type Clock } from '../platform/clock';
@@ -27,6 +30,10 @@ export interface MenuPageProps {
 
 /** The desktop acts on the key first; its view action follows after this pause. */
 const VIEW_ACTION_DELAY_MS = 80;
+/** The shortcut panel is as tall as its buttons need, but no taller than this share. */
+const SHORTCUTS_MAX_SHARE = 0.6;
+/** The frame around the panel, on each side. */
+const SHORTCUTS_FRAME = 6;
 
 /** The generic remote for the desktop's menus and for every view without a page of its own. */
 export function MenuPage(props: MenuPageProps) {
@@ -34,6 +41,8 @@ export function MenuPage(props: MenuPageProps) {
   const navigator = useNavigator(props.navigator);
   const clock = props.clock ?? systemClock;
   const insets = useSafeAreaInsets();
+  const { width: screenWidth, height: screenHeight } = useWindowDimensions();
+  const [shortcutsOpen, setShortcutsOpen] = useState(false);
 
   useBackRequest(() => navigator.replaceAll('/'));
 
@@ -74,6 +83,15 @@ export function MenuPage(props: MenuPageProps) {
         >
           <MouseIcon size={22} color={DarkRemote.lightGrey} />
         </TooltipButton>
+        <TooltipButton
+          tooltip="快捷键"
+          tooltipPlacement="below"
+          tooltipAlign="end"
+          onPress={() => setShortcutsOpen(true)}
+          style={styles.shortcutsButton}
+        >
+          <MaterialIcons name="keyboard-command-key" size={22} color={DarkRemote.lightGrey} />
+        </TooltipButton>
       </FlingArea>
       <RemoteBottomBar
         onKey={_tapKey}
@@ -82,6 +100,27 @@ export function MenuPage(props: MenuPageProps) {
         cellHeight={60}
         style={{ paddingBottom: insets.bottom }}
       />
+      {shortcutsOpen && (
+        <WindowOverlay onDismiss={() => setShortcutsOpen(false)} dismissLabel="关闭快捷键">
+          <View
+            style={[
+              styles.shortcutsFrame,
+              {
+                height:
+                  Math.min(
+                    shortcutPanelHeight(screenWidth - 2 * SHORTCUTS_FRAME) + 2 * SHORTCUTS_FRAME,
+                    SHORTCUTS_MAX_SHARE * screenHeight,
+                  ) + insets.bottom,
+                paddingBottom: insets.bottom,
+              },
+            ]}
+          >
+            <View style={styles.shortcutsPanel}>
+              <ShortcutsPanel onClose={() => setShortcutsOpen(false)} />
+            </View>
+          </View>
+        </WindowOverlay>
+      )}
     </View>
   );
 }
@@ -92,4 +131,12 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   padBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   mouseButton: { position: 'absolute', top: 16, left: 16, padding: 8 },
+  shortcutsButton: { position: 'absolute', top: 16, right: 16, padding: 8 },
+  shortcutsFrame: { backgroundColor: PanelColors.frame, padding: SHORTCUTS_FRAME },
+  shortcutsPanel: {
+    flex: 1,
+    backgroundColor: PanelColors.panel,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
 });

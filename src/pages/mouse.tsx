@@ -11,6 +11,7 @@ import { MousePadArea } from '../components/touchpad/mouse_part1';
 import { MouseArea2 } from '../components/touchpad/mouse_part2';
 import { AirMouseArea } from '../components/touchpad/air_mouse_area';
 import { AirMouseSwitch } from '../components/touchpad/air_mouse_switch';
+import { TypingLine } from '../components/typing/typing_line';
 import { TooltipButton } from '../components/common/tooltip_button';
 import { useBackRequest } from '../components/common/use_back_request';
 import { usePageAway } from '../components/common/use_page_away';
@@ -71,6 +72,7 @@ export function MousePage(props: MousePageProps) {
   const style = useTouchPadStyle(stillOpen);
   const [panelOpen, setPanelOpen] = useState(false);
   const [panelIndex, setPanelIndex] = useState(1);
+  const [typingOpen, setTypingOpen] = useState(false);
 
   useBackRequest(() => navigator.replaceAll('/'));
   // Covered by another page or with the app in the background, the user can no longer let go
@@ -117,6 +119,17 @@ export function MousePage(props: MousePageProps) {
             鼠标
           </Text>
           <TooltipButton
+            tooltip="打字"
+            tooltipPlacement="below"
+            tooltipAlign="start"
+            rippleColor={Overlay.darkRipple}
+            onPress={() => setTypingOpen(true)}
+            style={styles.typingAction}
+          >
+            <MaterialIcons name="keyboard-alt" size={22} color={TITLE_COLOR} />
+            <Text style={styles.typingCaption}>打字</Text>
+          </TooltipButton>
+          <TooltipButton
             tooltip="当前视图"
             tooltipPlacement="below"
             rippleColor={Overlay.darkRipple}
@@ -153,6 +166,7 @@ export function MousePage(props: MousePageProps) {
         </View>
       )}
       <View style={{ height: insets.bottom, backgroundColor: BAR_BLUE_GREY }} />
+      {typingOpen && <TypingLine onClose={() => setTypingOpen(false)} />}
     </View>
   );
 }
@@ -183,6 +197,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     justifyContent: 'center',
   },
+  typingAction: {
+    position: 'absolute',
+    left: 4,
+    height: 40,
+    paddingHorizontal: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+  },
+  typingCaption: { color: TITLE_COLOR, fontSize: 14 },
   toolbar: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',

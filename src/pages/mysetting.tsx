@@ -14,6 +14,7 @@ import {
 import { HttpsHint } from '../components/common/https_hint';
 import { TitleBar } from '../components/common/title_bar';
 import { InputSettingSwitches } from '../components/touchpad/input_setting_switches';
+import { PresentationMode } from '../controllers/presentation_mode';
 import { isSecurePage } from '../platform/secure_page';
 import { log } from '../utils/log';
 import {
@@ -22,6 +23,7 @@ import {
   saveDeepScreen,
   saveTouchPadStyle,
 } from '../utils/preferences_data';
+import { registry } from '../utils/service_registry';
 import { useObservable } from '../utils/use_observable';
 import type { Observable } from '../utils/observable';
 import { useRemote } from '../components/common/service_hooks';
@@ -71,6 +73,25 @@ function SensitivitySlider({ heading, value, min, max, step, onChange }: Sensiti
         />
         <Text style={styles.sliderValue}>{current.toFixed(2)}</Text>
       </View>
+    </View>
+  );
+}
+
+/** "演示模式": the volume keys turn the desktop's pages; on at once, and stored. */
+function PresentationModeSwitch() {
+  const [mode] = useState(() => registry.find(PresentationMode));
+  const on = useObservable(mode.on);
+  return (
+    <View>
+      <View style={styles.switchRow}>
+        <Text style={styles.heading}>演示模式</Text>
+        <Switch
+          accessibilityLabel="演示模式"
+          value={on}
+          onValueChange={(value) => void mode.set(value)}
+        />
+      </View>
+      <Text style={styles.note}>开启后，音量键在电脑上翻页：音量加上一页，音量减下一页</Text>
     </View>
   );
 }
@@ -145,6 +166,8 @@ export function MySettingPage() {
           </View>
         )}
         <View style={styles.gap} />
+        <PresentationModeSwitch />
+        <View style={styles.gap} />
         <Text style={styles.heading}>鼠标触摸板样式</Text>
         <View style={styles.tiles}>
           {TILES.map((tile) => {
@@ -181,6 +204,7 @@ const styles = StyleSheet.create({
   gap: { height: 24 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   hint: { marginTop: 8 },
+  note: { marginTop: 4, fontSize: 13, color: LightShell.greyText },
   tiles: { flexDirection: 'row', gap: 24, marginTop: 12 },
   tile: { flex: 1, borderWidth: 3, borderRadius: 8, overflow: 'hidden' },
   tileChosen: { borderColor: GREEN, opacity: 1 },

@@ -124,3 +124,10 @@ export const getTapDrag = async () => (await obtain().getBool(KEY_TAP_DRAG)) ?? 
 
 /** Category of a page name (a route name without its leading "/"). */
 export const getCategoryForPage = (name: string): PageCategory => categoryOfPage(name);
+
+const KEY_PRESENTATION_MODE = 'presentation_mode';
+/** Presentation mode: the volume keys turn the desktop's pages instead of its volume. */
+export const savePresentationMode = (flag: boolean) =>
+  obtain().setBool(KEY_PRESENTATION_MODE, flag);
+export const getPresentationMode = async () =>
+  (await obtain().getBool(KEY_PRESENTATION_MODE)) ?? false;

@@ -6,7 +6,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { Profiler } from 'react';
 import { Dimensions, StyleSheet, type AppStateStatus } from 'react-native';
@@ -250,6 +250,17 @@ describe('KeyAllPage leaving', () => {
     tap(1, '返回');
     expect(navigator.requests).toEqual(['replaceAll /MousePage']);
     expect(sent()).toEqual([]);
+  });
+
+  it('opens the "打字" line from the side column; its text goes out as key taps', async () => {
+    await renderKeyAllPage();
+    tap(1, '打字');
+    expect(sent()).toEqual([]);
+    const field = screen.getByLabelText('要发送的文字');
+    await act(async () => fireEvent.changeText(field, 'ok'));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(sent()).toEqual(['keyTap o', 'keyTap k']);
+    expect(navigator.requests).toEqual([]);
   });
 
   it('refuses a system back request and replaces all pages by the first page', async () => {

@@ -52,10 +52,17 @@ describe('keyboard layout', () => {
       expect(last.x + last.width).toBeCloseTo(layout.board.x + layout.board.width - 13);
     }
     expect(layout.back.x).toBe(layout.board.x + layout.board.width + 8);
+    // The column's first third holds the back button over the typing button.
+    expect(layout.typing).toMatchObject({
+      x: layout.back.x,
+      y: layout.back.y + layout.back.height,
+    });
+    expect(layout.typing.height).toBeCloseTo(layout.back.height);
     expect(layout.sideShift).toMatchObject({
       width: 40,
-      y: layout.back.y + layout.back.height + 6,
+      y: layout.typing.y + layout.typing.height + 6,
     });
+    expect(layout.sideShift.y - 6 - layout.back.y).toBeCloseTo(layout.board.height / 3);
   });
 
   it('hits every key at the middle of its drawn box, with the key name of its caption', () => {

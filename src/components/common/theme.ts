@@ -107,6 +107,8 @@ export const PanelColors = {
   hint: '#E9464689',
   pressShade: 'rgba(0,0,0,0.08)',
   shadow: '#000',
+  warning: '#C62828',
+  onWarning: '#FFFFFF',
 } as const;
 
 /** The full keyboard page. */
@@ -127,4 +129,18 @@ export const Overlay = {
   tooltipText: '#FFFFFF',
   lightRipple: 'rgba(255,255,255,0.2)',
   darkRipple: 'rgba(0,0,0,0.12)',
+} as const;
+
+/** The text line for live typing, the shortcut panel's confirmation and the presentation bar. */
+export const TypingColors = {
+  barrier: 'rgba(0,0,0,0.4)',
+  card: '#FFFFFF',
+  title: '#263238',
+  field: '#F1F3F7',
+  fieldText: '#1D1B20',
+  hint: '#616161',
+  accent: '#1565C0',
+  onAccent: '#FFFFFF',
+  presentation: 'rgba(198,40,40,0.9)',
+  onPresentation: '#FFFFFF',
 } as const;

@@ -64,6 +64,17 @@ export const BackKey = memo(function BackKey({ id, box }: { id: string; box: Rec
   );
 });
 
+/** The "打字" button under the back button: opens the text line for the phone's keyboard. */
+export const TypingKey = memo(function TypingKey({ id, box }: { id: string; box: Rect }) {
+  const pressed = useKeyPressed(id);
+  const a11y = useKeyAccessibility(id, '打字');
+  return (
+    <View {...a11y} style={[styles.back, place(box), pressed && styles.backPressed]}>
+      <MaterialIcons name="keyboard-alt" size={24} color={Colors.backIcon} />
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
   key: {
     position: 'absolute',

@@ -50,14 +50,17 @@ export interface KeyCapLayout extends SurfaceKey {
 export const BACK_KEY = 'back';
 export const SIDE_SHIFT = 'side-shift';
 export const SIDE_CTRL = 'side-ctrl';
+export const TYPING_KEY = 'typing';
 
 export interface KeyAllLayout {
   board: Rect;
   keys: KeyCapLayout[];
   back: Rect;
+  /** The "打字" button under the back button, in the other half of the column's first third. */
+  typing: Rect;
   sideShift: Rect;
   sideCtrl: Rect;
-  /** Every touch target: the keyboard's keys, the two side keys and the back button. */
+  /** Every touch target: the keyboard's keys, the two side keys, the back and typing buttons. */
   targets: SurfaceKey[];
 }
 
@@ -125,12 +128,15 @@ export function keyAllLayout(
     width: SIDE_WIDTH,
     height: third,
   });
-  const back = sideCell(0);
+  const top = sideCell(0);
+  const back = { ...top, height: top.height / 2 };
+  const typing = { ...back, y: back.y + back.height };
   const shiftCell = sideCell(1);
   const ctrlCell = sideCell(2);
   const targets: SurfaceKey[] = [
     ...keys,
     { ...back, id: BACK_KEY },
+    { ...typing, id: TYPING_KEY },
     { ...shiftCell, id: SIDE_SHIFT, name: nameOf('Shift') },
     { ...ctrlCell, id: SIDE_CTRL, name: nameOf('Ctrl') },
   ];
@@ -138,6 +144,7 @@ export function keyAllLayout(
     board,
     keys,
     back,
+    typing,
     sideShift: inset(shiftCell, 0, SIDE_KEY_CLEAR),
     sideCtrl: inset(ctrlCell, 0, SIDE_KEY_CLEAR),
     targets,

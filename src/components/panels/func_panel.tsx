@@ -8,6 +8,7 @@ import { Gong3Panel } from './gong3';
 import { GongFFPanel } from './gong_ff';
 import { GongFuPanel } from './gongfu';
 import { GongNumPanel } from './gongNum';
+import { ShortcutsPanel } from './shortcuts';
 import { PanelColors } from '../common/theme';
 
 export interface FuncPanelProps {
@@ -20,9 +21,15 @@ interface SubMode {
   _showNum: boolean;
   _showSymbols: boolean;
   _showFKeys: boolean;
+  _showShortcuts: boolean;
 }
 
-const LETTERS: SubMode = { _showNum: false, _showSymbols: false, _showFKeys: false };
+const LETTERS: SubMode = {
+  _showNum: false,
+  _showSymbols: false,
+  _showFKeys: false,
+  _showShortcuts: false,
+};
 
 const FRAME_COLOR = PanelColors.frame;
 const PANEL_COLOR = PanelColors.panel;
@@ -49,12 +56,14 @@ export function FuncPanel({ index, onClose }: FuncPanelProps) {
     if (mode._showFKeys) return <GongFFPanel onBack={backToLetters} />;
     if (mode._showNum) return <GongNumPanel onClose={onClose} onBack={backToLetters} />;
     if (mode._showSymbols) return <GongFuPanel onBack={backToLetters} />;
+    if (mode._showShortcuts) return <ShortcutsPanel onBack={backToLetters} onClose={onClose} />;
     return (
       <Gong3Panel
         onClose={onClose}
         onShowNum={() => setMode({ ...LETTERS, _showNum: true })}
         onShowSymbols={() => setMode({ ...LETTERS, _showSymbols: true })}
         onShowFKeys={() => setMode({ ...LETTERS, _showFKeys: true })}
+        onShowShortcuts={() => setMode({ ...LETTERS, _showShortcuts: true })}
       />
     );
   };

@@ -29,10 +29,18 @@ export interface Gong3PanelProps {
   onShowNum: () => void;
   onShowSymbols: () => void;
   onShowFKeys: () => void;
+  /** Shows the shortcut panel; without it the letter panel has no key for it. */
+  onShowShortcuts?: () => void;
 }
 
 /** Compact letter keyboard with sticky Shift, Ctrl, Alt and Win. */
-export function Gong3Panel({ onClose, onShowNum, onShowSymbols, onShowFKeys }: Gong3PanelProps) {
+export function Gong3Panel({
+  onClose,
+  onShowNum,
+  onShowSymbols,
+  onShowFKeys,
+  onShowShortcuts,
+}: Gong3PanelProps) {
   const controller = useRemote();
   const [modifiers] = useState(() => new StickyModifiers());
   const [held, setHeld] = useState<readonly string[]>([]);
@@ -122,6 +130,7 @@ export function Gong3Panel({ onClose, onShowNum, onShowSymbols, onShowFKeys }: G
         {functionKey('__symbols', '!?#', onShowSymbols, '符号')}
         {functionKey('__num', '123', onShowNum, '数字')}
         {functionKey('__f', 'F?', onShowFKeys, '功能键')}
+        {onShowShortcuts && functionKey('__shortcuts', '快捷', onShowShortcuts, '快捷键')}
         {_buildKey('__close', {
           color: FUNCTION_BLUE,
           accessibilityLabel: '收起',

@@ -1,0 +1,103 @@
+import type { Page } from 'playwright-core';
+
+import { connect, tapText, visible, waitForText, type Flow, type Harness } from './harness';
+import { keyMessages } from './key_messages';
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Key taps at the desktop, a combination as its keys joined: "keyTap shift+h". */
+const taps = (h: Harness) =>
+  keyMessages(h.receiver.lines, (payload) =>
+    Array.isArray(payload) ? payload.join('+') : String(payload),
+  );
+
+async function expectTaps(h: Harness, expected: string[]): Promise<void> {
+  const enough = () => taps(h).length >= expected.length;
+  await h.receiver.waitForLine(enough, 3000).catch(() => undefined);
+  await pause(200); // nothing more may follow
+  const got = taps(h);
+  if (JSON.stringify(got) !== JSON.stringify(expected)) throw new Error(`sent ${got.join(', ')}`);
+}
+
+/** Connected, on the mouse page, with the "打字" line open. */
+async function openTypingLine(h: Harness): Promise<Page> {
+  const page = await h.openApp();
+  await connect(page);
+  await tapText(page, /^鼠标$/);
+  await visible(page.getByLabel('打字', { exact: true })).tap();
+  await visible(page.getByLabel('要发送的文字')).waitFor({ state: 'visible' });
+  return page;
+}
+
+export const flows: Flow[] = [
+  {
+    name: '"打字" types "Hi, 你!" as key taps; the Chinese character is explained, not sent',
+    async run(h) {
+      const page = await openTypingLine(h);
+      await page.keyboard.type('Hi, ');
+      // What an input method hands over when a character is chosen.
+      await page.keyboard.insertText('你');
+      await page.keyboard.type('!');
+      await waitForText(page, /^电脑端只能接收键盘字符/);
+      await page.keyboard.press('Backspace');
+      await expectTaps(h, [
+        'keyTap shift+h',
+        'keyTap i',
+        'keyTap comma',
+        'keyTap space',
+        'keyTap shift+1',
+        'keyTap backspace',
+      ]);
+    },
+  },
+  {
+    name: '"打字" sends an input method composition once it is committed',
+    async run(h) {
+      const page = await openTypingLine(h);
+      const cdp = await page.context().newCDPSession(page);
+      for (const text of ['h', 'he', 'hel']) {
+        await cdp.send('Input.imeSetComposition', {
+          text,
+          selectionStart: text.length,
+          selectionEnd: text.length,
+        });
+      }
+      await pause(300);
+      if (taps(h).length > 0) throw new Error(`sent while composing: ${taps(h).join(', ')}`);
+      await cdp.send('Input.insertText', { text: 'hello' });
+      await expectTaps(h, ['keyTap h', 'keyTap e', 'keyTap l', 'keyTap l', 'keyTap o']);
+    },
+  },
+  {
+    name: '"快捷键" on the menu page sends Ctrl+C; "锁定电脑" waits for its confirmation',
+    async run(h) {
+      const page = await h.openApp();
+      await connect(page);
+      await tapText(page, /^终极遥控器$/);
+      await visible(page.getByLabel('快捷键', { exact: true })).tap();
+      await visible(page.getByLabel('复制', { exact: true })).tap();
+      await visible(page.getByLabel('锁定电脑', { exact: true })).tap();
+      await pause(200);
+      await tapText(page, /^锁定$/);
+      await expectTaps(h, ['keyTap ctrl+c', 'keyTap win+l']);
+    },
+  },
+  {
+    name: '"演示模式" turns the volume keys into page keys and shows its bar',
+    async run(h) {
+      const page = await h.openApp();
+      await visible(page.getByLabel('设置')).tap();
+      await visible(page.getByLabel('演示模式')).tap();
+      await page.goBack();
+      await connect(page);
+      await tapText(page, /^鼠标$/);
+      await waitForText(page, /^演示模式$/);
+      await page.keyboard.press('AudioVolumeDown');
+      await page.keyboard.press('AudioVolumeUp');
+      await expectTaps(h, ['keyTap pagedown', 'keyTap pageup']);
+      if (h.receiver.lines.some((line) => line.raw.startsWith('{"type":"volumeControl"'))) {
+        throw new Error('a volume message went out in presentation mode');
+      }
+    },
+  },
+];

@@ -1,0 +1,185 @@
+/** The "快捷键" panel: named key combinations, each sent as one key tap. */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+
+import type { RemoteController } from '../../controllers/remote_controller';
+import { hapticLight } from '../../platform/haptics';
+import { useRemote } from '../common/service_hooks';
+import { PanelColors } from '../common/theme';
+import { useOverlayBack } from '../typing/window_overlay';
+import { KeyGrid } from './key_grid';
+import { KEY_TEXT_COLOR, PanelKey } from './panel_key';
+import { SHORTCUTS, shortcutKeysText, type Shortcut } from './shortcut_table';
+
+export type ShortcutCommands = Pick<RemoteController, 'sendKeyTap' | 'sendKeyComboTap'>;
+
+export interface ShortcutsPanelProps {
+  /** Back to the letter panel; without it the panel shows no "返回" key. */
+  onBack?: () => void;
+  /** Hides the panel; without it the panel shows no close key. */
+  onClose?: () => void;
+  controller?: ShortcutCommands;
+}
+
+const CELL_HEIGHT = 52;
+const CELL_MIN_WIDTH = 84;
+const GRID_SPACING = 8;
+const GRID_PAD = 4;
+
+/** Four to six columns of buttons 52 high, whatever the panel's width. */
+export function shortcutGrid(width: number): { columns: number; aspect: number } {
+  const inner = Math.max(0, width - 2 * GRID_PAD);
+  const columns = Math.min(6, Math.max(4, Math.floor(inner / CELL_MIN_WIDTH)));
+  const cellWidth = (inner - (columns - 1) * GRID_SPACING) / columns;
+  return { columns, aspect: Math.max(1, cellWidth / CELL_HEIGHT) };
+}
+
+const HEADER_HEIGHT = 44;
+const PANEL_PAD = 8;
+const PANEL_GAP = 4;
+
+/** The height that shows every shortcut at once in a panel of the given width. */
+export function shortcutPanelHeight(width: number): number {
+  const { columns } = shortcutGrid(width - 2 * PANEL_PAD);
+  const rows = Math.ceil(SHORTCUTS.length / columns);
+  const grid = 2 * GRID_PAD + rows * CELL_HEIGHT + (rows - 1) * GRID_SPACING;
+  return 2 * PANEL_PAD + HEADER_HEIGHT + PANEL_GAP + grid;
+}
+
+function sendShortcut(controller: ShortcutCommands, { keys }: Shortcut): void {
+  if (typeof keys === 'string') controller.sendKeyTap(keys);
+  else controller.sendKeyComboTap([...keys]);
+}
+
+export function ShortcutsPanel({ onBack, onClose, controller: given }: ShortcutsPanelProps) {
+  const controller = useRemote(given);
+  const [asking, setAsking] = useState<Shortcut | undefined>(undefined);
+  const [width, setWidth] = useState(0);
+  const grid = shortcutGrid(width);
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+
+  const press = (shortcut: Shortcut) => {
+    hapticLight();
+    if (shortcut.confirm) setAsking(shortcut);
+    else sendShortcut(controller, shortcut);
+  };
+
+  return (
+    <View style={styles.panel}>
+      <View style={styles.header}>
+        {onBack && (
+          <PanelKey caption="返回" fontSize={14} style={styles.headerKey} onPress={onBack} />
+        )}
+        <Text style={styles.title} accessibilityRole="header">
+          快捷键
+        </Text>
+        {onClose && (
+          <PanelKey accessibilityLabel="收起" style={styles.headerKey} onPress={onClose}>
+            <MaterialIcons name="expand-more" size={22} color={KEY_TEXT_COLOR} />
+          </PanelKey>
+        )}
+      </View>
+      <View style={styles.fill} onLayout={onLayout}>
+        <KeyGrid
+          items={SHORTCUTS}
+          columns={grid.columns}
+          spacing={GRID_SPACING}
+          aspect={grid.aspect}
+          padH={GRID_PAD}
+          padV={GRID_PAD}
+          keyOf={(shortcut) => shortcut.name}
+          renderItem={(shortcut) => (
+            <PanelKey
+              accessibilityLabel={shortcut.name}
+              style={styles.key}
+              onPress={() => press(shortcut)}
+            >
+              <Text style={styles.name} numberOfLines={1} adjustsFontSizeToFit>
+                {shortcut.name}
+              </Text>
+              <Text style={styles.keys} numberOfLines={1} adjustsFontSizeToFit>
+                {shortcutKeysText(shortcut.keys)}
+              </Text>
+            </PanelKey>
+          )}
+        />
+      </View>
+      {asking?.confirm && (
+        <Confirmation
+          question={asking.confirm.question}
+          action={asking.confirm.action}
+          onCancel={() => setAsking(undefined)}
+          onConfirm={() => {
+            setAsking(undefined);
+            sendShortcut(controller, asking);
+          }}
+        />
+      )}
+    </View>
+  );
+}
+
+interface ConfirmationProps {
+  question: string;
+  action: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+}
+
+/** A question over the panel itself: drawn in the page's window, so the volume keys still work. */
+function Confirmation({ question, action, onCancel, onConfirm }: ConfirmationProps) {
+  useOverlayBack(onCancel);
+  return (
+    <View style={styles.confirmLayer} accessibilityViewIsModal>
+      <Text style={styles.question} accessibilityRole="alert">
+        {question}
+      </Text>
+      <View style={styles.confirmRow}>
+        <PanelKey caption="取消" fontSize={16} style={styles.confirmKey} onPress={onCancel} />
+        <PanelKey
+          caption={action}
+          fontSize={16}
+          textColor={PanelColors.onWarning}
+          style={[styles.confirmKey, styles.warning]}
+          onPress={() => {
+            hapticLight();
+            onConfirm();
+          }}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, padding: PANEL_PAD, gap: PANEL_GAP },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, height: HEADER_HEIGHT },
+  headerKey: {
+    height: 40,
+    minWidth: 56,
+    paddingHorizontal: 8,
+    backgroundColor: PanelColors.functionBlue,
+  },
+  title: { flex: 1, fontSize: 15, fontWeight: 'bold', color: KEY_TEXT_COLOR, textAlign: 'center' },
+  fill: { flex: 1 },
+  key: { flex: 1, paddingHorizontal: 2, gap: 2 },
+  name: { fontSize: 14, color: KEY_TEXT_COLOR },
+  keys: { fontSize: 10, color: PanelColors.playerNote },
+  confirmLayer: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: PanelColors.panel,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    padding: 16,
+  },
+  question: { fontSize: 16, color: KEY_TEXT_COLOR, textAlign: 'center' },
+  confirmRow: { flexDirection: 'row', gap: 16 },
+  confirmKey: { height: 44, minWidth: 96, paddingHorizontal: 16 },
+  warning: { backgroundColor: PanelColors.warning },
+});

@@ -1,0 +1,185 @@
+/** The "打字" text line: the phone's own keyboard types on the desktop as the user types. */
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import {
+  NOTICE_NOT_CONNECTED,
+  NOTICE_TITLE,
+  type RemoteController,
+} from '../../controllers/remote_controller';
+import { LiveTyping, type LiveTypingState } from '../../controllers/live_typing';
+import { systemClock, type Clock } from '../../platform/clock';
+import { showNotice } from '../../platform/notices';
+import { watchComposition } from '../../platform/text_composition';
+import type { KeyTap } from '../../utils/text_keys';
+import { useRemote } from '../common/service_hooks';
+import { TypingColors as Colors } from '../common/theme';
+import { WindowOverlay } from './window_overlay';
+
+export const UNSENT_HINT =
+  '电脑端只能接收键盘字符：输入中文时，请把手机键盘切换为英文，用电脑的中文输入法打拼音';
+
+const REFOCUS_MS = 300;
+
+/** The hint about characters without a key is shown once per run of the app. */
+let unsentHintShown = false;
+
+export type TypingCommands = Pick<
+  RemoteController,
+  'isConnected' | 'sendKeyTap' | 'sendKeyComboTap'
+>;
+
+export interface TypingLineProps {
+  onClose: () => void;
+  controller?: TypingCommands;
+  clock?: Clock;
+}
+
+function sendTap(controller: TypingCommands, tap: KeyTap): void {
+  if (typeof tap === 'string') controller.sendKeyTap(tap);
+  else controller.sendKeyComboTap([...tap]);
+}
+
+/** One opening of the line: it starts empty, and what it held is gone when it closes. */
+function useLiveTyping(controller: TypingCommands, clock: Clock) {
+  const [state, setState] = useState<LiveTypingState>({ field: '' });
+  const [typing] = useState(
+    () =>
+      new LiveTyping({
+        clock,
+        isConnected: () => controller.isConnected,
+        sendTap: (tap) => sendTap(controller, tap),
+        onNotConnected: () => showNotice(NOTICE_TITLE, NOTICE_NOT_CONNECTED),
+        onUnsent: () => {
+          if (unsentHintShown) return;
+          unsentHintShown = true;
+          showNotice(NOTICE_TITLE, UNSENT_HINT);
+        },
+        onChange: setState,
+      }),
+  );
+  useEffect(() => () => typing.close(), [typing]);
+  return { typing, state };
+}
+
+export function TypingLine({ onClose, controller: given, clock = systemClock }: TypingLineProps) {
+  const controller = useRemote(given);
+  const { typing, state } = useLiveTyping(controller, clock);
+  const insets = useSafeAreaInsets();
+  const field = useRef<TextInput>(null);
+  const composing = useRef(false);
+  const latestText = useRef('');
+
+  useEffect(
+    () =>
+      watchComposition(field.current, (now) => {
+        composing.current = now;
+        // The committed text came with the last change; it goes out now.
+        if (!now) typing.fieldChanged(latestText.current, false);
+      }),
+    [typing],
+  );
+
+  // The touch that opened the line may still send the browser's compatibility mouse events,
+  // which take the focus from the field: give it back once they are over.
+  useEffect(() => {
+    const timer = clock.setTimeout(() => {
+      if (!field.current?.isFocused()) field.current?.focus();
+    }, REFOCUS_MS);
+    return () => timer.cancel();
+  }, [clock]);
+
+  const onChangeText = (text: string) => {
+    latestText.current = text;
+    typing.fieldChanged(text, composing.current);
+  };
+
+  return (
+    <WindowOverlay onDismiss={onClose} dismissLabel="关闭打字">
+      <View
+        style={[styles.card, { paddingBottom: 8 + insets.bottom }]}
+        testID="typing-line"
+        accessibilityViewIsModal
+      >
+        <View style={styles.header}>
+          <Text style={styles.title} accessibilityRole="header">
+            打字
+          </Text>
+          <Pressable accessibilityRole="button" style={styles.done} onPress={onClose}>
+            <Text style={styles.doneText}>完成</Text>
+          </Pressable>
+        </View>
+        <TextInput
+          ref={field}
+          style={styles.field}
+          value={state.field}
+          onChangeText={onChangeText}
+          multiline
+          autoFocus
+          autoCorrect={false}
+          autoCapitalize="none"
+          autoComplete="off"
+          spellCheck={false}
+          smartInsertDelete={false}
+          importantForAutofill="no"
+          textContentType="none"
+          submitBehavior="newline"
+          placeholder="在这里输入，文字会立即发送到电脑"
+          placeholderTextColor={Colors.hint}
+          accessibilityLabel="要发送的文字"
+        />
+        <View style={styles.status}>
+          {state.progress ? (
+            <>
+              <Text style={styles.statusText} accessibilityLiveRegion="polite">
+                {`正在发送 ${state.progress.sent}/${state.progress.total}`}
+              </Text>
+              <Pressable
+                accessibilityRole="button"
+                style={styles.cancel}
+                onPress={() => typing.cancel()}
+              >
+                <Text style={styles.cancelText}>取消</Text>
+              </Pressable>
+            </>
+          ) : (
+            <Text style={styles.statusText}>删除会在电脑上退格，换行即回车</Text>
+          )}
+        </View>
+      </View>
+    </WindowOverlay>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: Colors.card,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    paddingHorizontal: 12,
+    paddingTop: 4,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontSize: 16, fontWeight: 'bold', color: Colors.title },
+  done: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, justifyContent: 'center' },
+  doneText: { fontSize: 16, color: Colors.accent },
+  field: {
+    minHeight: 44,
+    maxHeight: 96,
+    borderRadius: 8,
+    backgroundColor: Colors.field,
+    color: Colors.fieldText,
+    fontSize: 16,
+    paddingHorizontal: 10,
+    paddingVertical: 10,
+    textAlignVertical: 'top',
+    // A named outline style at zero width keeps the browser's focus ring off the field.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  status: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  statusText: { flex: 1, fontSize: 13, color: Colors.hint },
+  cancel: { minHeight: 44, paddingHorizontal: 12, justifyContent: 'center' },
+  cancelText: { fontSize: 15, color: Colors.accent },
+});
