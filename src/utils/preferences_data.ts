@@ -13,6 +13,7 @@ const KEY_SCROLL_SENSITIVITY = 'scroll_sensitivity';
 const KEY_TV_CHANNELS = 'tv_channels';
 const KEY_SELECTED_TV_CHANNELS = 'selected_tv_channels';
 const KEY_PC_VIEW_DATA = 'pc_view_data';
+const KEY_AUTO_RECONNECT = 'auto_reconnect';
 
 export const DEFAULT_MOUSE_SENSITIVITY = 1.4;
 export const DEFAULT_SCROLL_SENSITIVITY = 3.0;
@@ -98,6 +99,13 @@ export const getSelectedTvChannels = async () =>
 
 export const savePCViewData = (text: string) => obtain().setString(KEY_PC_VIEW_DATA, text);
 export const getPCViewData = () => obtain().getString(KEY_PC_VIEW_DATA);
+
+/**
+ * "断线后自动重连": reconnect by itself after a link drops while the app runs. Independent of
+ * "manual_connect", which reconnects when the app comes to the foreground.
+ */
+export const saveAutoReconnect = (flag: boolean) => obtain().setBool(KEY_AUTO_RECONNECT, flag);
+export const getAutoReconnect = async () => (await obtain().getBool(KEY_AUTO_RECONNECT)) ?? true;
 
 /** Category of a page name (a route name without its leading "/"). */
 export const getCategoryForPage = (name: string): PageCategory => categoryOfPage(name);
