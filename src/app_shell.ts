@@ -5,6 +5,7 @@ import { delay, type Clock } from './platform/clock';
 import type { HardwareKeyEvent, HardwareKeyHandler } from './platform/key_events';
 import type { MethodCall, MethodChannel } from './platform/native_channel';
 import type { NativeKeyEvents } from './platform/native_key_events';
+import type { AutoReconnect } from './services/auto_reconnect';
 import type { RouteName } from './services/navigator';
 import { log } from './utils/log';
 import type { Observable } from './utils/observable';
@@ -20,6 +21,8 @@ export interface ShellConnection {
   readonly status: Observable<SocketStatus>;
   connect(address: string): Promise<void>;
   disconnect(): void | Promise<void>;
+  /** Told when a link that was up ends without the user asking; returns the unsubscribe. */
+  onDrop?(listener: (address: string) => void): () => void;
 }
 
 /** What the shell needs of the remote controller. */
@@ -28,6 +31,8 @@ export interface ShellController {
   wasConnected: boolean;
   sendVolumeControl(direction: 'up' | 'down'): void;
   sendKeyTap(name: string): void;
+  /** What the on-screen controls hold down; let go of when the link drops under a page. */
+  readonly holds?: { releaseAll(): void };
 }
 
 export interface AppShellDeps {
@@ -44,6 +49,8 @@ export interface AppShellDeps {
   clock: Clock;
   /** Presentation mode: the volume keys send "pageup" and "pagedown" while it is on. */
   presentationMode?: { readonly on: Observable<boolean> };
+  /** Reconnects after a drop; without it every drop leads home at once. */
+  reconnect?: AutoReconnect;
 }
 
 const VOLUME_KEYS: Readonly<Record<string, 'up' | 'down'>> = {
@@ -140,17 +147,53 @@ export class AppShell {
   }
 
   _setupConnectionListener(): void {
-    const { controller, navigator, socketService } = this.deps;
+    const { controller, socketService, reconnect } = this.deps;
     const unsubscribe = socketService.status.subscribe((status) => {
       this._pushVolumeKeyConsuming();
       if (status.connected) {
         controller.wasConnected = true;
       } else if (controller.wasConnected) {
-        controller.wasConnected = false;
-        navigator.replaceAll('/HomePage');
+        if (reconnect?.state.value.phase === 'grace') this.releaseHolds();
+        else this.goHome();
       }
     });
     this.removers.push(unsubscribe);
+    if (reconnect) this.followReconnect(reconnect);
+  }
+
+  /**
+   * A drop under a page starts the reconnect; the page stays while the bar shows, and its holds
+   * are let go at once (their releases are owed and go out first on the new link). When the
+   * grace ends without a link, the way home follows as for any drop.
+   */
+  private followReconnect(reconnect: AutoReconnect): void {
+    const { controller, socketService } = this.deps;
+    const stopDrops = socketService.onDrop?.((address) => void reconnect.linkDropped(address));
+    if (stopDrops) this.removers.push(stopDrops);
+    let phase = reconnect.state.value.phase;
+    this.removers.push(
+      reconnect.state.subscribe((state) => {
+        const left = phase === 'grace' && state.phase !== 'grace';
+        phase = state.phase;
+        if (left && !socketService.status.value.connected && controller.wasConnected) {
+          this.goHome();
+        }
+      }),
+    );
+  }
+
+  /** Runs while the status already reads disconnected, so the releases are noted as owed. */
+  private releaseHolds(): void {
+    try {
+      this.deps.controller.holds?.releaseAll();
+    } catch (error) {
+      log(`断线时松开按键失败: ${String(error)}`);
+    }
+  }
+
+  private goHome(): void {
+    this.deps.controller.wasConnected = false;
+    this.deps.navigator.replaceAll('/HomePage');
   }
 
   /** The volume keys are the app's exactly while connected; otherwise they set the phone's volume. */
@@ -168,6 +211,7 @@ export class AppShell {
 
   /** Back on the first page: disconnect, give it a moment to go out, then leave the app. */
   async leaveApp(): Promise<void> {
+    this.deps.reconnect?.stop();
     try {
       await this.deps.socketService.disconnect();
       log('断开连接');

@@ -6,6 +6,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppShell, type AppShellDeps } from './app_shell';
+import { ReconnectBar } from './components/common/reconnect_bar';
 import { ToastHost } from './components/common/toast_host';
 import { useBackRequest } from './components/common/use_back_request';
 import { PresentationMode } from './controllers/presentation_mode';
@@ -23,17 +24,24 @@ import { systemClock, type Clock } from './platform/clock';
 import { setKeepScreenOn } from './platform/keep_awake';
 import { addHardwareKeyHandler, nativeKeyEvents } from './platform/key_events';
 import { createDeviceStore, type KeyValueStore } from './platform/kv_store';
-import { requestLocalNetworkAccess } from './platform/local_network';
-import type { LocalNetworkAccess } from './platform/local_network_access';
+import {
+  localNetworkHint,
+  primeLocalNetwork,
+  QUIET_RETRY_MS,
+  requestLocalNetworkAccess,
+} from './platform/local_network';
+import type { LocalNetworkAccess, LocalNetworkHint } from './platform/local_network_access';
 import { keyEventChannel } from './platform/native_channel';
 import { setBottomNoticeSink, setNoticeSink } from './platform/notices';
 import { startMetrics } from './platform/safe_area_metrics';
 import { platformSockets, type SocketFactory } from './platform/sockets';
 import { bottomToastSink, toastSink } from './platform/toast';
 import { URL_PATHS_ENABLED } from './platform/url_paths';
+import { AutoReconnect } from './services/auto_reconnect';
 import { NavigationService } from './services/navigation_service';
 import { SocketService, type SocketWorkerConfig } from './services/socket_service';
-import { setPreferencesStore } from './utils/preferences_data';
+import { normalizeAddressInput } from './utils/address_input';
+import { getAutoReconnect, setPreferencesStore } from './utils/preferences_data';
 import { FIRST_ROUTE, routeOf } from './utils/route_table';
 import { registry } from './utils/service_registry';
 
@@ -53,12 +61,17 @@ export interface AppDeps extends Partial<PlatformDeps> {
   clock?: Clock;
   workerConfig?: SocketWorkerConfig;
   localNetworkAccess?: LocalNetworkAccess;
+  /** The platform's hint for a failed LAN connect; the default names the Android permission. */
+  localNetworkHint?: LocalNetworkHint;
+  /** From start-up for this long, a failed connect is tried once more quietly (iOS). */
+  quietRetryMs?: number;
 }
 
 export interface App {
   navigation: NavigationService;
   socketService: SocketService;
   controller: RemoteController;
+  reconnect: AutoReconnect;
   shell: AppShell;
   /** The root component, ready for `registerRootComponent` or a test renderer. */
   MyApp: ComponentType;
@@ -91,12 +104,27 @@ export function createApp(deps: AppDeps): App {
     clock,
     workerConfig: deps.workerConfig,
     localNetworkAccess: deps.localNetworkAccess ?? requestLocalNetworkAccess,
+    localNetworkHint: deps.localNetworkHint,
+    quietRetryMs: deps.quietRetryMs,
   });
   void registry.register(socketService);
   const controller = new RemoteController({ clock });
   void registry.register(controller);
   const presentationMode = new PresentationMode();
   void registry.register(presentationMode);
+
+  const reconnect = new AutoReconnect({
+    clock,
+    status: socketService.status,
+    connect: (address) => socketService.connect(address),
+    loadEnabled: getAutoReconnect,
+  });
+  void registry.register(reconnect);
+  // Another address typed while reconnecting: the user has moved on.
+  controller.addressField.subscribe((text) => {
+    const { address } = reconnect.state.value;
+    if (reconnect.active && normalizeAddressInput(text) !== address) reconnect.stop();
+  });
 
   const observer = new PageCategoryObserver(() => registry.tryFind(SocketService));
   navigation.onPageShown(observer.didShow);
@@ -108,6 +136,7 @@ export function createApp(deps: AppDeps): App {
     navigator: navigation,
     clock,
     presentationMode,
+    reconnect,
   });
 
   /** The home page as the app's first page: back disconnects and leaves the app. */
@@ -152,21 +181,28 @@ export function createApp(deps: AppDeps): App {
             </Stack.Navigator>
           </NavigationContainer>
           <PresentationBar mode={presentationMode} pages={socketService} />
+          <ReconnectBar reconnect={reconnect} />
           <ToastHost />
         </SafeAreaProvider>
       </GestureRoot>
     );
   }
 
-  return { navigation, socketService, controller, shell, MyApp };
+  return { navigation, socketService, controller, reconnect, shell, MyApp };
 }
 
 export function main(): void {
   // React Native's bindings are ready once this bundle runs; nothing to wait for.
   setNoticeSink(toastSink);
   setBottomNoticeSink(bottomToastSink);
-  const app = createApp({ sockets: platformSockets, store: createDeviceStore() });
+  const app = createApp({
+    sockets: platformSockets,
+    store: createDeviceStore(),
+    localNetworkHint,
+    quietRetryMs: QUIET_RETRY_MS,
+  });
   registerRootComponent(app.MyApp);
+  void primeLocalNetwork();
 }
 
 const styles = StyleSheet.create({

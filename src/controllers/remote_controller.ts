@@ -11,6 +11,7 @@ import {
   type MouseButton,
 } from '../services/socket_protocol';
 import { SocketService } from '../services/socket_service';
+import { checkAddress, invalidAddressText, NOTICE_EMPTY_ADDRESS } from '../utils/address_input';
 import { log } from '../utils/log';
 import { Observable } from '../utils/observable';
 import {
@@ -162,12 +163,24 @@ export class RemoteController {
     }
   }
 
-  /** Connects to the trimmed address field without waiting; a blank field does nothing. */
+  /**
+   * Connects to the address field without waiting. The field's full-width forms become ASCII
+   * first; a blank field or a text that is no IP literal says so and starts no worker.
+   */
   connect(): void {
-    const address = this.addressField.value.trim();
-    if (address === '') return;
+    const check = checkAddress(this.addressField.value);
+    if (check.kind === 'empty') {
+      showNotice(NOTICE_TITLE, NOTICE_EMPTY_ADDRESS);
+      return;
+    }
+    if (check.kind === 'invalid') {
+      showNotice(NOTICE_TITLE, invalidAddressText(check.text));
+      return;
+    }
+    // The history keeps what was connected to, not what the input method typed.
+    if (this.addressField.value !== check.address) this.addressField.value = check.address;
     // The outcome shows as the service's status text.
-    this.socketService.connect(address).catch(() => undefined);
+    this.socketService.connect(check.address).catch(() => undefined);
   }
 
   async setMouseSensitivity(value: number): Promise<void> {

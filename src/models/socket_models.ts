@@ -14,10 +14,17 @@ export interface SocketStatus {
   readonly message: string;
   /** Last measured round trip in ms; 0 when this record carries none. */
   readonly rtt: number;
+  /** A second line under the message: why a connect failed, when the platform said so. */
+  readonly detail?: string;
 }
 
-export function socketStatus(connected: boolean, message: string, rtt = 0): SocketStatus {
-  return { connected, message, rtt };
+export function socketStatus(
+  connected: boolean,
+  message: string,
+  rtt = 0,
+  detail?: string,
+): SocketStatus {
+  return detail === undefined ? { connected, message, rtt } : { connected, message, rtt, detail };
 }
 
 /** Data an IsolateMessage may carry between the UI side and the socket worker. */
@@ -42,6 +49,10 @@ export const PING_INTERVAL_MS = 2000;
 export const STATUS_INITIAL = '请将手机和电脑连接到同一局域网内';
 export const STATUS_DISCONNECTED = '连接已断开';
 export const STATUS_FAILED = '连接失败，请检查IP地址和网络环境';
+/** The desktop stopped answering pings: the link is ended as if it had dropped. */
+export const STATUS_UNRESPONSIVE = '桌面端无响应，连接已断开';
+/** Pings in a row without a pong before the link counts as dead. */
+export const MISSED_PING_LIMIT = 3;
 /** The phone (Android 17 and later) refused the app the local network. */
 export const STATUS_NO_LOCAL_NETWORK = '未获得本地网络权限，请在系统设置中允许后重试';
 export const statusConnecting = (address: string) => `正在连接到 ${address}...`;

@@ -7,8 +7,16 @@ import { TooltipButton } from '../components/common/tooltip_button';
 import { RemoteController } from '../controllers/remote_controller';
 import type { SocketStatus } from '../models/socket_models';
 import { showNotice } from '../platform/notices';
+import {
+  AutoReconnect,
+  RECONNECT_IDLE,
+  reconnectingText,
+  type ReconnectState,
+} from '../services/auto_reconnect';
 import { SocketService } from '../services/socket_service';
 import { log } from '../utils/log';
+import { Observable } from '../utils/observable';
+import { registry } from '../utils/service_registry';
 import {
   getAllConnectedIps,
   getPCViewData,
@@ -100,7 +108,19 @@ function putAddress(controller: RemoteController, text: string): void {
   controller.addressField.value = text;
 }
 
-function statusLine(status: SocketStatus, averageRtt: number): string {
+const NO_RECONNECT = new Observable<ReconnectState>(RECONNECT_IDLE);
+
+/** The app's automatic reconnect, when one runs (component tests may start the page alone). */
+function useReconnect(): { reconnect: AutoReconnect | undefined; state: ReconnectState } {
+  const [reconnect] = useState(() => registry.tryFind(AutoReconnect));
+  const state = useObservable(reconnect?.state ?? NO_RECONNECT);
+  return { reconnect, state };
+}
+
+function statusLine(status: SocketStatus, averageRtt: number, reconnect: ReconnectState): string {
+  if (!status.connected && reconnect.phase === 'background') {
+    return reconnectingText(reconnect.attempt);
+  }
   if (!status.connected || averageRtt <= 0) return status.message;
   return `${status.message} | 平均延迟: ${averageRtt}ms`;
 }
@@ -112,6 +132,7 @@ export function HomePage() {
   const status = useSocketStatus();
   const address = useObservable(controller.addressField);
   const { history, averageRtt } = useStatusBookkeeping(controller, socketService);
+  const { reconnect, state: reconnectState } = useReconnect();
   const connected = status.connected;
 
   const _scanQrCode = async () => {
@@ -126,6 +147,8 @@ export function HomePage() {
   };
 
   const _toggleConnection = async () => {
+    // The user's own tap ends any automatic reconnect.
+    reconnect?.stop();
     try {
       await saveConectIP(!connected);
     } catch (error) {
@@ -185,6 +208,8 @@ export function HomePage() {
             editable={!connected}
             onChangeText={(text) => putAddress(controller, text)}
             textAlign="center"
+            placeholder="例如 192.168.1.10"
+            placeholderTextColor={LightShell.grey}
             autoCapitalize="none"
             autoCorrect={false}
             keyboardType="numbers-and-punctuation"
@@ -218,8 +243,11 @@ export function HomePage() {
           <Text style={styles.connectText}>{connected ? '断开连接' : '连接'}</Text>
         </Pressable>
         <Text style={[styles.status, { color: connected ? GREEN : GREY }]}>
-          {statusLine(status, averageRtt)}
+          {statusLine(status, averageRtt, reconnectState)}
         </Text>
+        {!connected && status.detail !== undefined && (
+          <Text style={styles.statusDetail}>{status.detail}</Text>
+        )}
         <Suspense fallback={null}>
           <RttChart status={socketService.status} />
         </Suspense>
@@ -297,6 +325,12 @@ const styles = StyleSheet.create({
   },
   connectText: { color: LightShell.onAccent, fontSize: 16 },
   status: { marginTop: 20, textAlign: 'center', fontSize: 14 },
+  statusDetail: {
+    marginTop: 4,
+    textAlign: 'center',
+    fontSize: 13,
+    color: LightShell.greyText,
+  },
   divider: { height: 40, justifyContent: 'center' },
   dividerLine: { height: StyleSheet.hairlineWidth, backgroundColor: LightShell.outlineVariant },
   entry: {

@@ -16,10 +16,14 @@ import { TitleBar } from '../components/common/title_bar';
 import { InputSettingSwitches } from '../components/touchpad/input_setting_switches';
 import { PresentationMode } from '../controllers/presentation_mode';
 import { isSecurePage } from '../platform/secure_page';
+import { AutoReconnect } from '../services/auto_reconnect';
 import { log } from '../utils/log';
+import { registry } from '../utils/service_registry';
 import {
+  getAutoReconnect,
   getDeepScreen,
   getTouchPadStyle,
+  saveAutoReconnect,
   saveDeepScreen,
   saveTouchPadStyle,
 } from '../utils/preferences_data';
@@ -100,6 +104,7 @@ export function MySettingPage() {
   const controller = useRemote();
   const [_keepScreenOn, setKeepScreenOn] = useState(true);
   const [_touchPadStyle, setTouchPadStyle] = useState<string>('part1');
+  const [_autoReconnect, setAutoReconnect] = useState(true);
 
   useEffect(() => {
     let shown = true;
@@ -112,9 +117,14 @@ export function MySettingPage() {
       // The mouse page shows the first pad for any value other than "part2"; so does the tile.
       if (shown) setTouchPadStyle(value === 'part2' ? 'part2' : 'part1');
     };
+    const _loadAutoReconnect = async () => {
+      const value = await getAutoReconnect();
+      if (shown) setAutoReconnect(value);
+    };
     // A failed read keeps the initial positions.
     _loadDeepScreen().catch(() => undefined);
     _loadTouchPadStyle().catch(() => undefined);
+    _loadAutoReconnect().catch(() => undefined);
     return () => {
       shown = false;
     };
@@ -123,6 +133,18 @@ export function MySettingPage() {
   const _onDeepScreenChanged = (value: boolean) => {
     setKeepScreenOn(value);
     saveDeepScreen(value).catch((error: unknown) => log(`保存屏幕常亮设置失败: ${String(error)}`));
+  };
+
+  const _onAutoReconnectChanged = (value: boolean) => {
+    setAutoReconnect(value);
+    const reconnect = registry.tryFind(AutoReconnect);
+    if (reconnect) {
+      reconnect.enabled = value;
+      if (!value) reconnect.stop();
+    }
+    saveAutoReconnect(value).catch((error: unknown) =>
+      log(`保存自动重连设置失败: ${String(error)}`),
+    );
   };
 
   const _onTouchPadStyleChanged = (style: TouchPadStyle) => {
@@ -167,6 +189,14 @@ export function MySettingPage() {
         )}
         <View style={styles.gap} />
         <PresentationModeSwitch />
+        <View style={styles.switchRow}>
+          <Text style={styles.heading}>断线后自动重连</Text>
+          <Switch
+            accessibilityLabel="断线后自动重连"
+            value={_autoReconnect}
+            onValueChange={_onAutoReconnectChanged}
+          />
+        </View>
         <View style={styles.gap} />
         <Text style={styles.heading}>鼠标触摸板样式</Text>
         <View style={styles.tiles}>

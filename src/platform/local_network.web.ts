@@ -1,4 +1,7 @@
-import type { LocalNetworkAccess } from './local_network_access';
+import type { LocalNetworkAccess, LocalNetworkHint } from './local_network_access';
 
 /** A browser reaches the desktop through the bridge at the page's own origin: nothing to ask. */
 export const requestLocalNetworkAccess: LocalNetworkAccess = async () => true;
+export const localNetworkHint: LocalNetworkHint = () => null;
+export const QUIET_RETRY_MS = 0;
+export const primeLocalNetwork = async (): Promise<void> => undefined;

@@ -14,6 +14,15 @@ export const LOCAL_NETWORK_EXPLANATION = {
   button: '继续',
 };
 
+/** Second line of a failed LAN connect on iOS, whose permission the app cannot read. */
+export const IOS_LOCAL_NETWORK_HINT = '请在 设置 > 隐私与安全性 > 本地网络 中允许本应用';
+
+/**
+ * The second-line hint for a failed connect to a LAN address, given the permission's last answer
+ * and the cause the platform reported; null for none.
+ */
+export type LocalNetworkHint = (granted: boolean, cause: string | undefined) => string | null;
+
 export type PermissionAnswer = 'granted' | 'denied' | 'never_ask_again';
 
 export interface LocalNetworkPermissionDeps {
@@ -27,8 +36,8 @@ export interface LocalNetworkPermissionDeps {
 
 /**
  * Checks the permission before each connect and asks for it, after a Chinese explanation, while
- * the system still lets the app ask. Once the user has refused for good, connects fail at once
- * (the status text points to the system settings) instead of explaining again and again.
+ * the system still lets the app ask. Once the user has refused for good it answers false without
+ * explaining again and again. The answer never blocks a connect (see SocketService).
  */
 export function createLocalNetworkAccess(deps: LocalNetworkPermissionDeps): LocalNetworkAccess {
   let refusedForGood = false;

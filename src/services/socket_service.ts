@@ -3,8 +3,11 @@
  * publishes the link status and the category of the page on top, and follows the desktop's
  * view changes.
  */
+import ipaddr from 'ipaddr.js';
+
 import {
   STATUS_DISCONNECTED,
+  STATUS_FAILED,
   STATUS_INITIAL,
   STATUS_NO_LOCAL_NETWORK,
   isolateKilledError,
@@ -15,7 +18,7 @@ import {
   type SocketStatus,
 } from '../models/socket_models';
 import { delay, systemClock, type Clock } from '../platform/clock';
-import type { LocalNetworkAccess } from '../platform/local_network_access';
+import type { LocalNetworkAccess, LocalNetworkHint } from '../platform/local_network_access';
 import type { SocketFactory } from '../platform/sockets';
 import {
   SendPort,
@@ -48,8 +51,28 @@ export interface SocketServiceDeps {
   workerConfig?: SocketWorkerConfig;
   /** The worker's entry; tests may swap in one that misbehaves. */
   workerEntry?: WorkerEntry<SocketWorkerEnv>;
-  /** Asks for the phone's local-network permission before a connect; none: no need to ask. */
+  /**
+   * Asks for the phone's local-network permission before a connect; none: no need to ask. The
+   * answer never stops the connect: the system decides, and a refusal only adds a hint.
+   */
   localNetworkAccess?: LocalNetworkAccess;
+  /** The hint a failed LAN connect gets; the default names the Android permission. */
+  localNetworkHint?: LocalNetworkHint;
+  /** From start-up for this long, a failed connect is tried once more before it shows (iOS). */
+  quietRetryMs?: number;
+}
+
+const refusedPermissionHint: LocalNetworkHint = (granted) =>
+  granted ? null : STATUS_NO_LOCAL_NETWORK;
+
+/** Private, link-local and unique-local ranges: where the local-network permission applies. */
+export function isLanAddress(address: string): boolean {
+  try {
+    const range = ipaddr.process(address).range();
+    return ['private', 'linkLocal', 'uniqueLocal'].includes(range);
+  } catch {
+    return false;
+  }
 }
 
 interface Completer {
@@ -113,9 +136,27 @@ export class SocketService {
   /** Counts disconnect() calls, so a connect can tell that one cut it short. */
   private disconnects = 0;
   private readonly clock: Clock;
+  private readonly startedAt: number;
+  /** The address of the last "connect" posted. */
+  private linkAddress = '';
+  /** The last answer to the local-network permission; true until one says otherwise. */
+  private localNetworkGranted = true;
+  private readonly dropListeners = new Set<(address: string) => void>();
 
   constructor(private readonly deps: SocketServiceDeps) {
     this.clock = deps.clock ?? systemClock;
+    this.startedAt = this.clock.now();
+  }
+
+  /**
+   * Told when a link that was up ends without the user asking (the desktop closed it, a socket
+   * error, no pongs), before the status says so. Returns the function that stops telling.
+   */
+  onDrop(listener: (address: string) => void): () => void {
+    this.dropListeners.add(listener);
+    return () => {
+      this.dropListeners.delete(listener);
+    };
   }
 
   onInit(): void {
@@ -140,7 +181,7 @@ export class SocketService {
     try {
       if (
         this.deps.localNetworkAccess &&
-        !(await this.mayUseLocalNetwork(this.deps.localNetworkAccess))
+        !(await this.askLocalNetwork(this.deps.localNetworkAccess))
       )
         return;
       if (this.workerHandle) await this.replaceOldWorker();
@@ -156,6 +197,7 @@ export class SocketService {
         throw new Error('SendPort 未就绪');
       }
       port.post(isolateMessage('connect', address));
+      this.linkAddress = address;
     } finally {
       this.connecting = false;
     }
@@ -190,7 +232,9 @@ export class SocketService {
     if (running && !running.done) return this.withStartTimeout(running);
     const completer = createCompleter();
     this.startCompleter = completer;
+    const quietRetryMs = this.deps.quietRetryMs ?? 0;
     const env: SocketWorkerEnv = {
+      ...(quietRetryMs > 0 ? { quietRetryUntil: this.startedAt + quietRetryMs } : {}),
       ...this.deps.workerConfig,
       clock: this.clock,
       sockets: this.deps.sockets,
@@ -234,20 +278,44 @@ export class SocketService {
     } else if (isIsolateMessage(record)) {
       this._handleIsolateMessage(record);
     } else if (isSocketStatus(record)) {
-      this.status.value = socketStatus(record.connected, record.message, record.rtt);
+      if (this.status.value.connected && !record.connected) this.tellDrop();
+      const detail = this.failureDetail(record);
+      this.status.value = socketStatus(record.connected, record.message, record.rtt, detail);
     }
   }
 
-  /** False when the user refused the local network or disconnected while being asked. */
-  private async mayUseLocalNetwork(ask: LocalNetworkAccess): Promise<boolean> {
+  /**
+   * Asks for the local network and notes the answer; false only when the user disconnected while
+   * being asked. Android enforces the permission only for apps that target API 37 and later, so
+   * a refusal does not stop the connect: the system lets it through or fails it.
+   */
+  private async askLocalNetwork(ask: LocalNetworkAccess): Promise<boolean> {
     const disconnects = this.disconnects;
-    const granted = await ask();
-    if (this.disconnects !== disconnects) return false;
-    if (!granted) {
-      log('未获得本地网络权限，不连接');
-      this.status.value = socketStatus(false, STATUS_NO_LOCAL_NETWORK);
+    this.localNetworkGranted = await ask();
+    if (!this.localNetworkGranted) log('未获得本地网络权限，仍尝试连接');
+    return this.disconnects === disconnects;
+  }
+
+  /** The platform's cause of a failed connect, and below it the local-network hint if due. */
+  private failureDetail(record: SocketStatus): string | undefined {
+    const cause = typeof record.detail === 'string' ? record.detail : undefined;
+    if (record.message !== STATUS_FAILED || !isLanAddress(this.linkAddress)) return cause;
+    const hint = (this.deps.localNetworkHint ?? refusedPermissionHint)(
+      this.localNetworkGranted,
+      cause,
+    );
+    if (hint === null) return cause;
+    return cause === undefined ? hint : `${cause}\n${hint}`;
+  }
+
+  private tellDrop(): void {
+    for (const listener of [...this.dropListeners]) {
+      try {
+        listener(this.linkAddress);
+      } catch (error) {
+        log(`[SocketService] 断线监听器出错: ${String(error)}`);
+      }
     }
-    return granted;
   }
 
   /** Kills the worker a connect found; a disconnect during the pause after it stops the connect. */

@@ -6,9 +6,11 @@ import ipaddr from 'ipaddr.js';
 
 import {
   CONNECT_TIMEOUT_MS,
+  MISSED_PING_LIMIT,
   PING_INTERVAL_MS,
   STATUS_DISCONNECTED,
   STATUS_FAILED,
+  STATUS_UNRESPONSIVE,
   TCP_PORT,
   UDP_PORT,
   isolateMessage,
@@ -21,6 +23,7 @@ import type { Timer } from '../platform/clock';
 import type { TcpConnection, UdpSocket } from '../platform/sockets';
 import type { SendPort, WorkerEnv, WorkerScope } from '../platform/worker';
 import { log } from '../utils/log';
+import { connectFailureCause } from './connect_failure';
 import { interpretLine, lineFailure, type LineEffect } from './socket_line_handler';
 import { LineDecoder, OVERFLOW_LINE, buildPing, encodeLine } from './socket_protocol';
 
@@ -30,7 +33,17 @@ export interface SocketWorkerEnv extends WorkerEnv {
   readonly udpPort?: number;
   readonly pingIntervalMs?: number;
   readonly connectTimeoutMs?: number;
+  /** Pings in a row without a pong that end the link; 0 never ends it. */
+  readonly missedPingLimit?: number;
+  /**
+   * Until this time (the clock's ms), a failed connect is tried once more before it is reported:
+   * the first LAN connect on iOS gets no answer while the system asks for the local network.
+   */
+  readonly quietRetryUntil?: number;
 }
+
+export const LIVENESS_LINE = '[TCP] 连续 3 次 ping 没有收到 pong，桌面端无响应，断开连接';
+export const QUIET_RETRY_LINE = '[TCP] 连接失败，静默重试一次';
 
 export const UDP_IPV6_SKIPPED = '[UDP] 桌面地址是 IPv6，IPv4 的 UDP 套接字无法发送，跳过鼠标数据包';
 
@@ -72,6 +85,9 @@ class SocketWorker {
   private remoteAddress: ParsedAddress | null = null;
   private pingTimer: Timer | null = null;
   private readonly pendingPings = new Map<number, number>();
+  /** Pings sent since the last accepted pong. */
+  private unanswered = 0;
+  private retried = false;
   private address = '';
   private ipv6Reported = false;
   private readonly decoder = new LineDecoder(() => log(OVERFLOW_LINE));
@@ -104,12 +120,16 @@ class SocketWorker {
     }
   }
 
-  private sendStatus(connected: boolean, message: string, rtt = 0): void {
-    this.replyPort.post(socketStatus(connected, message, rtt));
+  private sendStatus(connected: boolean, message: string, rtt = 0, detail?: string): void {
+    this.replyPort.post(socketStatus(connected, message, rtt, detail));
   }
 
   private async connect(address: string): Promise<void> {
     this.sendStatus(false, statusConnecting(address));
+    await this.openLink(address);
+  }
+
+  private async openLink(address: string): Promise<void> {
     try {
       const remote = parseIpLiteral(address);
       this.remoteAddress = remote;
@@ -132,8 +152,14 @@ class SocketWorker {
       this.udpSocket = udp;
     } catch (error) {
       log(`[TCP] 连接失败: ${String(error)}`);
+      if (this.mayRetryQuietly()) {
+        log(QUIET_RETRY_LINE);
+        this.closeSockets();
+        await this.openLink(address);
+        return;
+      }
       this.disconnectAndNotify();
-      this.sendStatus(false, STATUS_FAILED);
+      this.sendStatus(false, STATUS_FAILED, 0, connectFailureCause(String(error)));
       return;
     }
     this.sendStatus(true, statusConnected(address));
@@ -196,10 +222,18 @@ class SocketWorker {
     }
   }
 
+  private mayRetryQuietly(): boolean {
+    const until = this.env.quietRetryUntil ?? 0;
+    if (this.retried || this.env.clock.now() >= until) return false;
+    this.retried = true;
+    return true;
+  }
+
   private acceptPong(timestamp: number): void {
     if (!this.pendingPings.has(timestamp)) return;
     const now = Math.floor(this.env.clock.now());
     this.pendingPings.delete(timestamp);
+    this.unanswered = 0;
     this.sendStatus(true, statusConnected(this.address), now - timestamp);
   }
 
@@ -213,6 +247,14 @@ class SocketWorker {
 
   private ping(): void {
     if (this.tcpSocket === null) return;
+    const limit = this.env.missedPingLimit ?? MISSED_PING_LIMIT;
+    if (limit > 0 && this.unanswered >= limit) {
+      // Every key sent from now on would go nowhere: end the link as a drop.
+      log(LIVENESS_LINE);
+      this.disconnectAndNotify(STATUS_UNRESPONSIVE);
+      return;
+    }
+    this.unanswered += 1;
     const timestamp = Math.floor(this.env.clock.now());
     this.pendingPings.set(timestamp, timestamp);
     this.writeLine(buildPing(timestamp));
@@ -222,6 +264,7 @@ class SocketWorker {
     this.pingTimer?.cancel();
     this.pingTimer = null;
     this.pendingPings.clear();
+    this.unanswered = 0;
   }
 
   private writeLine(message: Parameters<typeof encodeLine>[0]): void {
@@ -249,7 +292,12 @@ class SocketWorker {
     }
   }
 
-  private disconnectAndNotify(): void {
+  private disconnectAndNotify(message = STATUS_DISCONNECTED): void {
+    this.closeSockets();
+    this.sendStatus(false, message);
+  }
+
+  private closeSockets(): void {
     this.stopPing();
     const tcp = this.tcpSocket;
     const udp = this.udpSocket;
@@ -265,7 +313,6 @@ class SocketWorker {
     } catch {
       // Already closed.
     }
-    this.sendStatus(false, STATUS_DISCONNECTED);
   }
 }
 

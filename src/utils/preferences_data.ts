@@ -17,6 +17,7 @@ const KEY_NATURAL_SCROLL = 'natural_scroll';
 const KEY_TAP_TO_CLICK = 'tap_to_click';
 const KEY_HAPTIC_FEEDBACK = 'haptic_feedback';
 const KEY_TAP_DRAG = 'tap_drag';
+const KEY_AUTO_RECONNECT = 'auto_reconnect';
 
 export const DEFAULT_MOUSE_SENSITIVITY = 1.4;
 export const DEFAULT_SCROLL_SENSITIVITY = 3.0;
@@ -121,6 +122,12 @@ export const getHapticFeedback = async () =>
 
 export const saveTapDrag = (flag: boolean) => obtain().setBool(KEY_TAP_DRAG, flag);
 export const getTapDrag = async () => (await obtain().getBool(KEY_TAP_DRAG)) ?? DEFAULT_TAP_DRAG;
+/**
+ * "断线后自动重连": reconnect by itself after a link drops while the app runs. Independent of
+ * "manual_connect", which reconnects when the app comes to the foreground.
+ */
+export const saveAutoReconnect = (flag: boolean) => obtain().setBool(KEY_AUTO_RECONNECT, flag);
+export const getAutoReconnect = async () => (await obtain().getBool(KEY_AUTO_RECONNECT)) ?? true;
 
 /** Category of a page name (a route name without its leading "/"). */
 export const getCategoryForPage = (name: string): PageCategory => categoryOfPage(name);

@@ -84,8 +84,8 @@ describe('start-up', () => {
 });
 
 describe('a dropped link', () => {
-  it('replaces every page by a fresh home page that has no back guard', async () => {
-    h = startApp();
+  it('with "断线后自动重连" off, replaces every page by a fresh home page without back guard', async () => {
+    h = startApp(storageWith({ auto_reconnect: false }));
     await pass(100);
     await connectTo(h, '127.0.0.2');
     fireEvent.press(screen.getByLabelText('设置'));
@@ -116,15 +116,31 @@ describe('a dropped link', () => {
 });
 
 describe('the local-network permission', () => {
-  it('refused: the home page says why and nothing connects', async () => {
+  it('denied: the connect still runs, and links that the system lets through work', async () => {
     h = startApp();
     h.localNetworkGranted = false;
     await pass(100);
-    fireEvent.changeText(screen.getByLabelText('桌面端 IP 地址'), '127.0.0.2');
+    await connectTo(h, '192.168.1.5');
+    expect(screen.queryByText('未获得本地网络权限，请在系统设置中允许后重试')).toBeNull();
+  });
+
+  it.each([
+    ['a LAN connect that fails gets the hint', '192.168.1.5', true],
+    ['a loopback connect does not', '127.0.0.2', false],
+  ])('denied: %s', async (_name, address, hinted) => {
+    h = startApp();
+    h.localNetworkGranted = false;
+    h.desktop.refuse = 'connect ETIMEDOUT';
+    await pass(100);
+    fireEvent.changeText(screen.getByLabelText('桌面端 IP 地址'), address);
     fireEvent.press(screen.getByText('连接'));
     await pass(500);
-    expect(screen.getByText('未获得本地网络权限，请在系统设置中允许后重试')).toBeTruthy();
-    expect(h.desktop.addresses).toEqual([]);
+    expect(h.desktop.addresses).toEqual([address]);
+    expect(screen.getByText('连接失败，请检查IP地址和网络环境')).toBeTruthy();
+    const detail = hinted
+      ? '连接超时：请确认手机和电脑在同一局域网\n未获得本地网络权限，请在系统设置中允许后重试'
+      : '连接超时：请确认手机和电脑在同一局域网';
+    expect(screen.getByText(detail)).toBeTruthy();
   });
 });
 

@@ -4,7 +4,14 @@ import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 import { act } from '@testing-library/react-native';
 
 import { buildPageLinking } from '../../src/pages/page_links';
-import { connectTo, onFakeTimeQuietly, pass, startApp, type Harness } from '../helpers/app_harness';
+import {
+  connectTo,
+  onFakeTimeQuietly,
+  pass,
+  startApp,
+  storageWith,
+  type Harness,
+} from '../helpers/app_harness';
 
 const linking = buildPageLinking();
 const config = linking.config;
@@ -84,7 +91,7 @@ describe('addresses of the pages the app opens', () => {
   });
 
   it('the fresh home page after a dropped link reloads as the first page alone', async () => {
-    h = startApp();
+    h = startApp(storageWith({ auto_reconnect: false }));
     await pass(10);
     await connectTo(h, '127.0.0.2');
     act(() => h?.desktop.link.end());

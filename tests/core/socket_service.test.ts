@@ -148,21 +148,47 @@ describe('SocketService and the local-network permission', () => {
     expect(sockets.connects).toHaveLength(1);
   });
 
-  it('refused: shows why, opens no socket, and a later connect asks again', async () => {
+  it('refused: connects all the same, and only a failed LAN connect gets the hint', async () => {
     const ask = jest.fn(async () => false);
-    const { service, sockets, messages } = makeService({ localNetworkAccess: ask });
+    const { service, sockets, statuses } = makeService({ localNetworkAccess: ask });
     await step();
-    await service.connect('127.0.0.1');
-    await step(200);
-    expect(messages()).toEqual(['未获得本地网络权限，请在系统设置中允许后重试']);
-    expect(sockets.connects).toHaveLength(0);
-
-    ask.mockResolvedValueOnce(true);
-    const done = service.connect('127.0.0.1');
+    const done = service.connect('192.168.1.5');
     await step(150);
     await done;
     await step();
     expect(service.status.value.connected).toBe(true);
+
+    service.disconnect();
+    sockets.refuse = 'connect EHOSTUNREACH 192.168.1.5:16671';
+    for (const address of ['192.168.1.5', '127.0.0.1']) {
+      const again = service.connect(address);
+      await step(150);
+      await again;
+      await step();
+    }
+    const failures = statuses.filter((s) => s.message === '连接失败，请检查IP地址和网络环境');
+    expect(failures.map((s) => s.detail)).toEqual([
+      '网络不可达\n未获得本地网络权限，请在系统设置中允许后重试',
+      '网络不可达',
+    ]);
+    expect(sockets.connects).toHaveLength(3);
+  });
+
+  it('a drop of a link that was up is told before its status; the user’s disconnect is not', async () => {
+    const { service, sockets } = await connected('10.0.0.2');
+    const told: [string, boolean][] = [];
+    service.onDrop((address) => told.push([address, service.status.value.connected]));
+    sockets.link.end();
+    await step();
+    expect(told).toEqual([['10.0.0.2', true]]);
+
+    const again = service.connect('10.0.0.2');
+    await step(150);
+    await again;
+    await step();
+    service.disconnect();
+    await step(500);
+    expect(told).toHaveLength(1);
   });
 
   it('a disconnect while the user is being asked stops the connect', async () => {

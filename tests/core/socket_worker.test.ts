@@ -2,7 +2,13 @@ import { isolateMessage, type SocketStatus } from '../../src/models/socket_model
 import { systemClock } from '../../src/platform/clock';
 import { createReceivePort, SendPort, spawnWorker } from '../../src/platform/worker';
 import { MAX_LINE_DEPTH, interpretLine } from '../../src/services/socket_line_handler';
-import { _socketIsolateEntry, UDP_IPV6_SKIPPED } from '../../src/services/socket_worker';
+import {
+  _socketIsolateEntry,
+  LIVENESS_LINE,
+  QUIET_RETRY_LINE,
+  UDP_IPV6_SKIPPED,
+  type SocketWorkerEnv,
+} from '../../src/services/socket_worker';
 import { quoteText } from '../../src/utils/log';
 import { deepArrays, deepObjects, viewDataWith } from '../helpers/deep_lines';
 import { FakeSockets } from '../helpers/fake_sockets';
@@ -10,12 +16,16 @@ import { FakeSockets } from '../helpers/fake_sockets';
 const step = (ms = 0) => jest.advanceTimersByTimeAsync(ms);
 
 /** A socket worker on fake sockets and fake time, with everything it reports. */
-async function startWorker() {
+async function startWorker(env: Omit<SocketWorkerEnv, 'clock' | 'sockets'> = {}) {
   const sockets = new FakeSockets();
   const reply = createReceivePort<unknown>();
   const records: unknown[] = [];
   reply.listen((record) => records.push(record));
-  const handle = spawnWorker(_socketIsolateEntry, reply.sendPort, { clock: systemClock, sockets });
+  const handle = spawnWorker(_socketIsolateEntry, reply.sendPort, {
+    ...env,
+    clock: systemClock,
+    sockets,
+  });
   await step();
   const port = records.shift();
   if (!(port instanceof SendPort)) throw new Error('worker did not post its port first');
@@ -303,5 +313,92 @@ describe('socket worker', () => {
     await w.send('connect', null);
     await w.send('sendTcp', 'not an object');
     expect(w.records).toEqual([]);
+  });
+});
+
+describe('socket worker liveness', () => {
+  /** Answers the pings with these numbers (1 = the first), at once. */
+  async function runWithPongs(answered: number[], forMs: number) {
+    const w = await startWorker();
+    await w.send('connect', '127.0.0.1');
+    const tcp = w.sockets.lastTcp();
+    let seen = 0;
+    for (let t = 0; t < forMs; t += 1000) {
+      await step(1000);
+      for (const ping of tcp.linesOfType('ping').slice(seen)) {
+        seen += 1;
+        if (answered.includes(seen)) tcp.send({ type: 'pong', timestamp: ping.timestamp ?? 0 });
+      }
+      await step();
+      if (tcp.destroyed) return { w, tcp, endedAt: t + 1000 };
+    }
+    return { w, tcp, endedAt: null };
+  }
+
+  it.each<[string, number[], number | null]>([
+    ['no pong at all: ends 6 s after the first unanswered ping', [], 8000],
+    ['every ping answered: stays up', [...Array(20).keys()].map((i) => i + 1), null],
+    ['the second answered: counts again from the third', [2], 12000],
+    ['two of every three missed: stays up', [3, 6, 9, 12, 15], null],
+  ])('%s', async (_name, answered, endedAt) => {
+    const run = await runWithPongs(answered, 30_000);
+    expect(run.endedAt).toBe(endedAt);
+    if (endedAt === null) return;
+    expect(run.w.statuses().at(-1)).toEqual({
+      connected: false,
+      message: '桌面端无响应，连接已断开',
+      rtt: 0,
+    });
+    expect(logs).toContain(LIVENESS_LINE);
+    expect(run.w.sockets.udp[0]?.closed).toBe(true);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('never ends a link on missed pings when the limit is 0', async () => {
+    const w = await startWorker({ missedPingLimit: 0 });
+    await w.send('connect', '127.0.0.1');
+    await step(60_000);
+    expect(w.sockets.lastTcp().destroyed).toBe(false);
+    expect(w.messages().at(-1)).toBe('已连接到 127.0.0.1');
+  });
+});
+
+describe('socket worker failed connects', () => {
+  it.each<[string, string, string | undefined]>([
+    ['refused', 'connect ECONNREFUSED 127.0.0.1:16671', '电脑上的接收端没有运行'],
+    ['timed out', '连接超时 (5000 ms)', '连接超时：请确认手机和电脑在同一局域网'],
+    ['unknown', 'socket hang up', undefined],
+  ])('%s: the spec text, and the cause as the second line', async (_name, error, detail) => {
+    const w = await startWorker();
+    w.sockets.refuse = error;
+    await w.send('connect', '127.0.0.1');
+    expect(w.statuses().at(-1)).toEqual(
+      detail === undefined
+        ? { connected: false, message: '连接失败，请检查IP地址和网络环境', rtt: 0 }
+        : { connected: false, message: '连接失败，请检查IP地址和网络环境', rtt: 0, detail },
+    );
+  });
+
+  it('inside the quiet window tries once more without a word, then reports', async () => {
+    const w = await startWorker({ quietRetryUntil: Date.now() + 10_000 });
+    const connect = jest.spyOn(w.sockets, 'connectTcp');
+    connect.mockRejectedValueOnce(new Error('连接超时 (5000 ms)'));
+    await w.send('connect', '192.168.1.5');
+    expect(w.messages()).toEqual(['正在连接到 192.168.1.5...', '已连接到 192.168.1.5']);
+    expect(connect).toHaveBeenCalledTimes(2);
+    expect(logs).toContain(QUIET_RETRY_LINE);
+  });
+
+  it('retries only once, and not at all once the window has passed', async () => {
+    const once = await startWorker({ quietRetryUntil: Date.now() + 10_000 });
+    once.sockets.refuse = 'ECONNREFUSED';
+    await once.send('connect', '192.168.1.5');
+    expect(once.sockets.connects).toHaveLength(2);
+    expect(once.messages().slice(1)).toEqual(['连接已断开', '连接失败，请检查IP地址和网络环境']);
+
+    const late = await startWorker({ quietRetryUntil: Date.now() - 1 });
+    late.sockets.refuse = 'ECONNREFUSED';
+    await late.send('connect', '192.168.1.5');
+    expect(late.sockets.connects).toHaveLength(1);
   });
 });

@@ -1,0 +1,81 @@
+import { RemoteController } from '../../src/controllers/remote_controller';
+import { setNoticeSink } from '../../src/platform/notices';
+import {
+  CAUSE_LINK_LIMIT,
+  CAUSE_REFUSED,
+  CAUSE_TIMED_OUT,
+  CAUSE_UNREACHABLE,
+  connectFailureCause,
+} from '../../src/services/connect_failure';
+import { DISCONNECTED, FakeSocketService } from '../helpers/fake_socket_service';
+
+let notices: [string, string][];
+let restore: () => void;
+beforeEach(() => {
+  notices = [];
+  restore = setNoticeSink((title, text) => notices.push([title, text]));
+});
+afterEach(() => restore());
+
+describe('the address field on "连接"', () => {
+  // What the user typed → the address connected to, or the notice shown instead.
+  it.each<[string, string, { connect: string } | { notice: string }]>([
+    ['a plain address', '192.168.1.10', { connect: '192.168.1.10' }],
+    ['surrounding blanks', '  10.0.0.2 ', { connect: '10.0.0.2' }],
+    ['full-width digits of a Chinese input method', '１２７.０.０.１', { connect: '127.0.0.1' }],
+    ['full-width and ideographic full stops', '192．168。1．10', { connect: '192.168.1.10' }],
+    ['full-width spaces around it', '\u3000192.168.1.10\u3000', { connect: '192.168.1.10' }],
+    ['an IPv6 literal', '::1', { connect: '::1' }],
+    ['an empty field', '', { notice: '请输入电脑的 IP 地址' }],
+    ['only full-width spaces', '\u3000\u3000', { notice: '请输入电脑的 IP 地址' }],
+    ['letters', 'abc', { notice: '“abc”不是有效的 IP 地址' }],
+    ['an octet above 255', '999.1.1.1', { notice: '“999.1.1.1”不是有效的 IP 地址' }],
+    [
+      'an address with a port',
+      '127.0.0.1:16671',
+      { notice: '“127.0.0.1:16671”不是有效的 IP 地址' },
+    ],
+    ['a full-width port', '127.0.0.1：16671', { notice: '“127.0.0.1:16671”不是有效的 IP 地址' }],
+    ['a short form', '127.1', { notice: '“127.1”不是有效的 IP 地址' }],
+    ['a host name', 'desktop.local', { notice: '“desktop.local”不是有效的 IP 地址' }],
+  ])('%s', (_name, typed, outcome) => {
+    const service = new FakeSocketService(DISCONNECTED);
+    const controller = new RemoteController({ socketService: service });
+    controller.addressField.value = typed;
+    controller.connect();
+    if ('connect' in outcome) {
+      expect(service.connects).toEqual([outcome.connect]);
+      expect(controller.addressField.value).toBe(outcome.connect);
+      expect(notices).toEqual([]);
+    } else {
+      expect(service.connects).toEqual([]);
+      expect(notices).toEqual([['提示', outcome.notice]]);
+    }
+  });
+});
+
+describe('the cause of a failed connect', () => {
+  // Error texts as Node, the device libraries (Android, iOS) and the web bridge report them.
+  it.each<[string, string | undefined]>([
+    ['connect ECONNREFUSED 127.0.0.1:16671', CAUSE_REFUSED],
+    [
+      'failed to connect to /192.168.1.5 (port 16671) after 5000ms: isConnected failed: ECONNREFUSED (Connection refused)',
+      CAUSE_REFUSED,
+    ],
+    ['Connection refused', CAUSE_REFUSED],
+    ['连接超时 (5000 ms)', CAUSE_TIMED_OUT],
+    ['connect timed out', CAUSE_TIMED_OUT],
+    ['connect ETIMEDOUT 10.0.0.9:16671', CAUSE_TIMED_OUT],
+    ['Operation timed out', CAUSE_TIMED_OUT],
+    ['connect ENETUNREACH 10.0.0.9:16671', CAUSE_UNREACHABLE],
+    ['connect EHOSTUNREACH 192.168.1.77:16671', CAUSE_UNREACHABLE],
+    ['No route to host', CAUSE_UNREACHABLE],
+    ['Network is unreachable', CAUSE_UNREACHABLE],
+    ['too many links from this address', CAUSE_LINK_LIMIT],
+    ['bridge closed (1013)', CAUSE_LINK_LIMIT],
+    ['address not in a local range', undefined],
+    ['socket hang up', undefined],
+  ])('%s', (error, cause) => {
+    expect(connectFailureCause(error)).toBe(cause);
+  });
+});
