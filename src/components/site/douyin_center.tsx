@@ -12,6 +12,7 @@ import { VerticalGradient } from '../common/vertical_gradient';
 import { PressCell } from './press_cell';
 import { ControlPressContext, useControlPresses } from './use_control_presses';
 import { WATERMARKS } from './watermarks';
+import { tapGuard } from '../../platform/tap_guard';
 
 export interface DouyinControlPadProps {
   height: number;
@@ -90,6 +91,7 @@ export function DouyinControlPad({ height }: DouyinControlPadProps) {
         {strip('left')}
         <GestureDetector gesture={centre} enableContextMenu={false}>
           <View
+            ref={tapGuard}
             style={styles.centre}
             collapsable={false}
             accessible
