@@ -10,6 +10,7 @@ import { FuncPanel } from '../components/panels/func_panel';
 import { MousePadArea } from '../components/touchpad/mouse_part1';
 import { MouseArea2 } from '../components/touchpad/mouse_part2';
 import { TooltipButton } from '../components/common/tooltip_button';
+import { useWindowShape } from '../components/common/window_shape';
 import { useBackRequest } from '../components/common/use_back_request';
 import { usePageAway } from '../components/common/use_page_away';
 import type { AppNavigator } from '../services/navigator';
@@ -97,7 +98,15 @@ export function MousePage(props: MousePageProps) {
     if (stillOpen()) navigator.push(viewJumpRoute(viewData));
   };
 
+  // On its side the window is too low for the pad above a panel: the panel sits beside the pad.
+  const landscape = useWindowShape() === 'landscape';
   const padHeight = PAD_HEIGHT_SHARE * screenHeight;
+  const pad =
+    style === 'part2' ? (
+      <MouseArea2 key="part2" height={padHeight} />
+    ) : (
+      <MousePadArea key="part1" height={padHeight} />
+    );
   return (
     <View style={styles.page}>
       <View style={[styles.titleBar, { paddingTop: insets.top }]}>
@@ -116,13 +125,16 @@ export function MousePage(props: MousePageProps) {
           </TooltipButton>
         </View>
       </View>
-      {style === 'part2' ? (
-        <MouseArea2 key="part2" height={padHeight} />
+      {landscape && panelOpen ? (
+        <View style={styles.sideBySide}>
+          <View style={styles.sidePad}>{pad}</View>
+          <FuncPanel index={panelIndex} onClose={_closeFuncPanel} beside />
+        </View>
       ) : (
-        <MousePadArea key="part1" height={padHeight} />
+        pad
       )}
       {panelOpen ? (
-        <FuncPanel index={panelIndex} onClose={_closeFuncPanel} />
+        !landscape && <FuncPanel index={panelIndex} onClose={_closeFuncPanel} />
       ) : (
         <View style={styles.toolbar}>
           <ToolbarButton tooltip="播放控制" onPress={() => _toggleFuncPanel(1)}>
@@ -178,4 +190,6 @@ const styles = StyleSheet.create({
   },
   toolbarButton: { padding: 8, alignItems: 'center', justifyContent: 'center' },
   quarterTurn: { transform: [{ rotate: '90deg' }] },
+  sideBySide: { flex: 1, flexDirection: 'row' },
+  sidePad: { flex: 1 },
 });
