@@ -22,7 +22,8 @@ export function screenshotDir(): string {
  * functions in a helper that the page lacks. Returns one line per fault.
  *
  * - A control is anything with a role a finger can use, or a text field, that is visible.
- * - Two controls overlap when neither holds the other and they share more than 2 px each way.
+ * - Two controls overlap when neither holds the other and the parts of them in view share more
+ *   than 2 px each way.
  * - A control is out of the window when a part of it that no scrolling can bring in lies outside.
  * - A control is under a bar when a title or bottom bar covers its middle.
  * - A text is cut when its own box or a clipping box around it hides part of its glyphs.
@@ -56,6 +57,17 @@ const LAYOUT_CHECK = `(() => {
     }
     return { box, scrolled: false };
   };
+  // The part of the control its clipping and scrolling boxes let the user see now.
+  const seen = (el) => {
+    const r = el.getBoundingClientRect();
+    let box = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+    for (let a = el.parentElement; a; a = a.parentElement) {
+      if (!clips(a)) continue;
+      const c = a.getBoundingClientRect();
+      box = { left: Math.max(box.left, c.left), top: Math.max(box.top, c.top), right: Math.min(box.right, c.right), bottom: Math.min(box.bottom, c.bottom) };
+    }
+    return box;
+  };
   const bars = [...document.querySelectorAll('[data-bar]')].filter(shown);
   for (const el of controls) {
     const r = el.getBoundingClientRect();
@@ -76,7 +88,7 @@ const LAYOUT_CHECK = `(() => {
     for (let j = i + 1; j < controls.length; j++) {
       const a = controls[i], b = controls[j];
       if (a.contains(b) || b.contains(a)) continue;
-      const p = a.getBoundingClientRect(), q = b.getBoundingClientRect();
+      const p = seen(a), q = seen(b);
       const w = Math.min(p.right, q.right) - Math.max(p.left, q.left);
       const h = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
       if (w > 2 && h > 2) faults.push('overlap: "' + nameOf(a) + '" and "' + nameOf(b) + '"');

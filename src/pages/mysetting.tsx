@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { HttpsHint } from '../components/common/https_hint';
+import { rangeValue } from '../components/touchpad/mouse_accessibility';
 import { TitleBar } from '../components/common/title_bar';
 import { isSecurePage } from '../platform/secure_page';
 import { log } from '../utils/log';
@@ -55,6 +56,7 @@ function SensitivitySlider({ heading, value, min, max, step, onChange }: Sensiti
       <View style={styles.sliderRow}>
         <Slider
           accessibilityLabel={heading}
+          {...rangeValue(min, max, current, current.toFixed(2))}
           style={styles.slider}
           minimumValue={min}
           maximumValue={max}
