@@ -13,6 +13,7 @@ import { AirMouseArea } from '../components/touchpad/air_mouse_area';
 import { AirMouseSwitch } from '../components/touchpad/air_mouse_switch';
 import { TypingLine } from '../components/typing/typing_line';
 import { TooltipButton } from '../components/common/tooltip_button';
+import { useWindowShape } from '../components/common/window_shape';
 import { useBackRequest } from '../components/common/use_back_request';
 import { usePageAway } from '../components/common/use_page_away';
 import type { AppNavigator } from '../services/navigator';
@@ -104,7 +105,16 @@ export function MousePage(props: MousePageProps) {
     if (stillOpen()) navigator.push(viewJumpRoute(viewData));
   };
 
+  // On its side the window is too low for the pad above a panel: the panel sits beside the pad.
+  const landscape = useWindowShape() === 'landscape';
   const padHeight = PAD_HEIGHT_SHARE * screenHeight;
+  const pad = airOn ? (
+    <AirMouseArea key="air" height={padHeight} />
+  ) : style === 'part2' ? (
+    <MouseArea2 key="part2" height={padHeight} />
+  ) : (
+    <MousePadArea key="part1" height={padHeight} />
+  );
   return (
     <View style={styles.page}>
       <View style={[styles.titleBar, { paddingTop: insets.top }]}>
@@ -140,15 +150,16 @@ export function MousePage(props: MousePageProps) {
           </TooltipButton>
         </View>
       </View>
-      {airOn ? (
-        <AirMouseArea key="air" height={padHeight} />
-      ) : style === 'part2' ? (
-        <MouseArea2 key="part2" height={padHeight} />
+      {landscape && panelOpen ? (
+        <View style={styles.sideBySide}>
+          <View style={styles.sidePad}>{pad}</View>
+          <FuncPanel index={panelIndex} onClose={_closeFuncPanel} beside />
+        </View>
       ) : (
-        <MousePadArea key="part1" height={padHeight} />
+        pad
       )}
       {panelOpen ? (
-        <FuncPanel index={panelIndex} onClose={_closeFuncPanel} />
+        !landscape && <FuncPanel index={panelIndex} onClose={_closeFuncPanel} />
       ) : (
         <View style={styles.toolbar}>
           <ToolbarButton tooltip="播放控制" onPress={() => _toggleFuncPanel(1)}>
@@ -216,4 +227,6 @@ const styles = StyleSheet.create({
   },
   toolbarButton: { padding: 8, alignItems: 'center', justifyContent: 'center' },
   quarterTurn: { transform: [{ rotate: '90deg' }] },
+  sideBySide: { flex: 1, flexDirection: 'row' },
+  sidePad: { flex: 1 },
 });

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { HttpsHint } from '../components/common/https_hint';
+import { rangeValue } from '../components/touchpad/mouse_accessibility';
 import { TitleBar } from '../components/common/title_bar';
 import { InputSettingSwitches } from '../components/touchpad/input_setting_switches';
 import { PresentationMode } from '../controllers/presentation_mode';
@@ -27,7 +28,6 @@ import {
   saveDeepScreen,
   saveTouchPadStyle,
 } from '../utils/preferences_data';
-import { registry } from '../utils/service_registry';
 import { useObservable } from '../utils/use_observable';
 import type { Observable } from '../utils/observable';
 import { useRemote } from '../components/common/service_hooks';
@@ -62,6 +62,7 @@ function SensitivitySlider({ heading, value, min, max, step, onChange }: Sensiti
       <View style={styles.sliderRow}>
         <Slider
           accessibilityLabel={heading}
+          {...rangeValue(min, max, current, current.toFixed(2))}
           style={styles.slider}
           minimumValue={min}
           maximumValue={max}

@@ -9,6 +9,7 @@ import { DarkTitleBar } from '../components/common/dark_title_bar';
 import { RemoteBottomBar } from '../components/common/remote_bottom_bar';
 import { DarkRemote, Overlay } from '../components/common/theme';
 import { useBackRequest } from '../components/common/use_back_request';
+import { useWindowShape } from '../components/common/window_shape';
 import { FlingArea } from '../components/direction_pad/fling_area';
 import { KeyDirectionPad } from '../components/direction_pad/key_direction_pad';
 import { ChannelGrid } from '../components/tv/channel_grid';
@@ -42,6 +43,7 @@ export function TvPage(props: TvPageProps) {
   // Defaults that could not be stored leave the grid empty until a choice is stored.
   const [storeFailed, setStoreFailed] = useState(false);
   const shown = useRef(true);
+  const landscape = useWindowShape() === 'landscape';
 
   useBackRequest(() => navigator.replaceAll('/'));
 
@@ -129,16 +131,31 @@ export function TvPage(props: TvPageProps) {
           <Text style={styles.channelsCaption}>频道</Text>
         </Pressable>
       </DarkTitleBar>
-      <FlingArea style={styles.body} onFling={(direction) => controller.sendKeyTap(direction)}>
-        <View style={styles.topGap} />
-        {_buildChannelButtons()}
-        <View style={styles.padGap} />
-        <View style={styles.padBox}>{_buildDirectionPad()}</View>
-        <View style={styles.stepRow}>
-          {_buildStepButton('-', 'minus')}
-          {_buildStepButton('+', 'equal')}
-        </View>
-      </FlingArea>
+      {landscape ? (
+        // On its side the window is too low for the grid above the pad: they sit side by side.
+        <FlingArea
+          style={[styles.body, styles.sideBySide]}
+          onFling={(direction) => controller.sendKeyTap(direction)}
+        >
+          <View style={styles.sideGrid}>{_buildChannelButtons()}</View>
+          <View style={styles.sidePad}>
+            {_buildStepButton('-', 'minus')}
+            {_buildDirectionPad()}
+            {_buildStepButton('+', 'equal')}
+          </View>
+        </FlingArea>
+      ) : (
+        <FlingArea style={styles.body} onFling={(direction) => controller.sendKeyTap(direction)}>
+          <View style={styles.topGap} />
+          {_buildChannelButtons()}
+          <View style={styles.padGap} />
+          <View style={styles.padBox}>{_buildDirectionPad()}</View>
+          <View style={styles.stepRow}>
+            {_buildStepButton('-', 'minus')}
+            {_buildStepButton('+', 'equal')}
+          </View>
+        </FlingArea>
+      )}
       <RemoteBottomBar
         onKey={_tapKey}
         onHome={() => navigator.replaceAll('/MenuPage')}
@@ -165,6 +182,9 @@ const styles = StyleSheet.create({
   channelsCaption: { color: DarkRemote.accent, fontSize: 14 },
   pressed: { backgroundColor: DarkRemote.pressed },
   body: { flex: 1, justifyContent: 'center' },
+  sideBySide: { flexDirection: 'row', alignItems: 'center' },
+  sideGrid: { flex: 1, maxWidth: 640 },
+  sidePad: { flexDirection: 'row', alignItems: 'center', columnGap: 16, paddingHorizontal: 16 },
   topGap: { height: 8 },
   padGap: { height: 40 },
   padBox: { alignItems: 'center' },

@@ -54,6 +54,13 @@ describe('settings page', () => {
 
     expect(screen.getByText('3.60')).toBeTruthy();
     expect(h.app.controller.mouseSensitivity.value).toBe(3.6);
+    // What a screen reader announces follows the slider.
+    expect(screen.getByLabelText('鼠标灵敏度').props).toMatchObject({
+      'aria-valuemin': 0.6,
+      'aria-valuemax': 3.6,
+      'aria-valuenow': 3.6,
+      'aria-valuetext': '3.60',
+    });
     expect(
       ['mouse_sensitivity', 'scroll_sensitivity', 'screen_on', 'mouse_style'].map((key) =>
         stored(storage, key),

@@ -342,14 +342,14 @@ describe('Gong3Panel', () => {
   });
 
   it.each([
-    ['大小写', 'capslock'],
+    ['Aa 大小写', 'capslock'],
     ['ESC', 'escape'],
     ['Tab', 'tab'],
     ['退格', 'backspace'],
     [',', 'comma'],
     ['.', 'period'],
     ['空格', 'space'],
-    ['回车', 'enter'],
+    ['enter 回车', 'enter'],
     ['C', 'c'],
   ])('%s sends %s', (label, key) => {
     render(<LetterPanels />);
@@ -368,7 +368,7 @@ describe('Gong3Panel', () => {
         onShowFKeys={jest.fn()}
       />,
     );
-    for (const label of ['符号', '数字', '功能键', '收起']) {
+    for (const label of ['!?# 符号', '123 数字', 'F? 功能键', '收起']) {
       fireEvent.press(screen.getByRole('button', { name: label }));
     }
     expect(onClose).toHaveBeenCalledTimes(1);
@@ -538,8 +538,8 @@ describe('key order of the letter, F-key and symbol panels', () => {
   it('the letter panel lays out its rows in keyboard order and staggers the middle row', () => {
     render(<LetterPanels />);
     expect(buttonNames().join(' ')).toBe(
-      '大小写 ESC Tab Win 符号 数字 功能键 收起 Q W E R T Y U I O P A S D F G H J K L ' +
-        'Shift Z X C V B N M 退格 Ctrl Alt , 空格 . 回车',
+      'Aa 大小写 ESC Tab Win !?# 符号 123 数字 F? 功能键 收起 Q W E R T Y U I O P A S D F G H J ' +
+        'K L Shift Z X C V B N M 退格 Ctrl Alt , 空格 . enter 回车',
     );
     expect(screen.getByRole('button', { name: 'A' })).toHaveStyle({ flex: 2 });
     expect(screen.getByRole('button', { name: '空格' })).toHaveStyle({ flex: 3 });

@@ -17,6 +17,7 @@ import type { HoldLedger } from '../../controllers/hold_ledger';
 import { KeySurface, type KeySurfaceSink, type Point, type SurfaceKey } from './key_surface';
 import { keySurfaceGesture } from './key_surface_gesture';
 import { PressedKeys } from './pressed_keys';
+import { tapGuard } from '../../platform/tap_guard';
 
 export interface KeySurfaceViewProps {
   keys: readonly SurfaceKey[];
@@ -130,7 +131,13 @@ export function KeySurfaceView(props: KeySurfaceViewProps) {
 
   return (
     <GestureDetector gesture={gesture} enableContextMenu={false}>
-      <View style={props.style} onLayout={props.onLayout} testID={props.testID} collapsable={false}>
+      <View
+        ref={tapGuard}
+        style={props.style}
+        onLayout={props.onLayout}
+        testID={props.testID}
+        collapsable={false}
+      >
         <Context.Provider value={context}>{props.children}</Context.Provider>
       </View>
     </GestureDetector>

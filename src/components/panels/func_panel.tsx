@@ -15,6 +15,8 @@ export interface FuncPanelProps {
   /** 1 player panel, 2 direction pad, 3 letter keyboard and its sub-panels. */
   index: number;
   onClose: () => void;
+  /** Beside the pad (a window on its side): the panel takes the page's height and half its width. */
+  beside?: boolean;
 }
 
 interface SubMode {
@@ -37,7 +39,7 @@ const SHORT_PANEL_SHARE = 0.26;
 const TALL_PANEL_SHARE = 0.4;
 
 /** Hosts one key panel under the touchpad; a tap on its frame closes it. */
-export function FuncPanel({ index, onClose }: FuncPanelProps) {
+export function FuncPanel({ index, onClose, beside = false }: FuncPanelProps) {
   const { height: screenHeight } = useWindowDimensions();
   // At most one sub-mode at a time: each switch sets its own flag and clears the others.
   const [mode, setMode] = useState<SubMode>(LETTERS);
@@ -74,7 +76,7 @@ export function FuncPanel({ index, onClose }: FuncPanelProps) {
       testID="func-panel"
       accessible={false}
       onPress={onClose}
-      style={[styles.frame, { height: share * screenHeight }]}
+      style={[styles.frame, beside ? styles.beside : { height: share * screenHeight }]}
     >
       {/* Claims every touch on the panel, so only the bare frame closes the host. */}
       <View style={styles.panel} onStartShouldSetResponder={() => true}>
@@ -86,6 +88,7 @@ export function FuncPanel({ index, onClose }: FuncPanelProps) {
 
 const styles = StyleSheet.create({
   frame: { backgroundColor: FRAME_COLOR, padding: 6 },
+  beside: { width: '55%' },
   panel: { flex: 1, backgroundColor: PANEL_COLOR, borderRadius: 8, overflow: 'hidden' },
   captionBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   caption: { fontSize: 24 },

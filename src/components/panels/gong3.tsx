@@ -123,13 +123,13 @@ export function Gong3Panel({
   return (
     <View style={styles.panel}>
       <View style={styles.row}>
-        {functionKey('capslock', 'Aa', undefined, '大小写')}
+        {functionKey('capslock', 'Aa', undefined, 'Aa 大小写')}
         {functionKey('escape')}
         {functionKey('tab')}
         {modifierKey('win')}
-        {functionKey('__symbols', '!?#', onShowSymbols, '符号')}
-        {functionKey('__num', '123', onShowNum, '数字')}
-        {functionKey('__f', 'F?', onShowFKeys, '功能键')}
+        {functionKey('__symbols', '!?#', onShowSymbols, '!?# 符号')}
+        {functionKey('__num', '123', onShowNum, '123 数字')}
+        {functionKey('__f', 'F?', onShowFKeys, 'F? 功能键')}
         {onShowShortcuts && functionKey('__shortcuts', '快捷', onShowShortcuts, '快捷键')}
         {_buildKey('__close', {
           color: FUNCTION_BLUE,
@@ -159,7 +159,11 @@ export function Gong3Panel({
         {_buildKey('comma')}
         {_buildKey('space', { flex: 3, fontSize: 14 })}
         {_buildKey('period')}
-        {_buildKey('enter', { color: FUNCTION_BLUE, fontSize: 14, accessibilityLabel: '回车' })}
+        {_buildKey('enter', {
+          color: FUNCTION_BLUE,
+          fontSize: 14,
+          accessibilityLabel: 'enter 回车',
+        })}
       </View>
     </View>
   );

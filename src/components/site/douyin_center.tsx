@@ -12,6 +12,8 @@ import { VerticalGradient } from '../common/vertical_gradient';
 import { PressCell } from './press_cell';
 import { ControlPressContext, useControlPresses } from './use_control_presses';
 import { WATERMARKS } from './watermarks';
+import { tapGuard } from '../../platform/tap_guard';
+import { AT_REST_VALUE } from '../touchpad/mouse_accessibility';
 
 export interface DouyinControlPadProps {
   height: number;
@@ -90,11 +92,13 @@ export function DouyinControlPad({ height }: DouyinControlPadProps) {
         {strip('left')}
         <GestureDetector gesture={centre} enableContextMenu={false}>
           <View
+            ref={tapGuard}
             style={styles.centre}
             collapsable={false}
             accessible
             accessibilityRole="adjustable"
             accessibilityLabel="点击或上下滑动"
+            {...AT_REST_VALUE}
           >
             <VerticalGradient color={DarkSite.rowTint} topOpacity={0.1} bottomOpacity={0.04} />
             <View style={{ opacity: 0.9 }} pointerEvents="none">

@@ -12,6 +12,7 @@ import { DarkSite } from '../common/theme';
 import { controlPressGesture } from './control_gesture';
 import type { ControlPressHandlers } from './control_press';
 import { useControlPressGroup } from './use_control_presses';
+import { tapGuard } from '../../platform/tap_guard';
 
 export interface PressCellProps {
   /** Accessible name; also names the cell's gesture for tests ("control-<label>"). */
@@ -44,6 +45,7 @@ export function PressCell({ label, handlers, style, pressedStyle, children }: Pr
   return (
     <GestureDetector gesture={gesture} enableContextMenu={false}>
       <View
+        ref={tapGuard}
         accessible
         accessibilityRole="button"
         accessibilityLabel={label}

@@ -44,6 +44,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 18,
+    // The pad below gives way first when the window is low (a phone on its side).
+    minHeight: 52,
   },
   tool: { padding: 8, borderRadius: 20 },
   textTool: { flexDirection: 'row', alignItems: 'center' },

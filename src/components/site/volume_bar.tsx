@@ -10,6 +10,7 @@ import { ControlPressGroup } from './control_press';
 import { PressCell } from './press_cell';
 import { ControlPressContext } from './use_control_presses';
 import { VolumeBarModel } from './volume_bar_model';
+import { tapGuard } from '../../platform/tap_guard';
 
 export interface VolumeBarProps {
   visible: boolean;
@@ -54,7 +55,7 @@ export function VolumeBar(props: VolumeBarProps) {
     <View style={styles.layer} pointerEvents="box-none">
       <ControlPressContext.Provider value={group}>
         <GestureDetector gesture={margin}>
-          <View style={styles.margin} collapsable={false} testID="volume-bar">
+          <View ref={tapGuard} style={styles.margin} collapsable={false} testID="volume-bar">
             <View style={styles.box}>
               <Text style={styles.hint}>手机音量键可直接调系统音量</Text>
               <View style={styles.row}>

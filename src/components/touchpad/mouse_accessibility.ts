@@ -14,7 +14,30 @@ type AccessProps = Pick<
   | 'accessibilityLabel'
   | 'accessibilityActions'
   | 'onAccessibilityAction'
+  | 'aria-valuemin'
+  | 'aria-valuemax'
+  | 'aria-valuenow'
+  | 'aria-valuetext'
 >;
+
+type RangeProps = Pick<
+  ViewProps,
+  'aria-valuemin' | 'aria-valuemax' | 'aria-valuenow' | 'aria-valuetext'
+>;
+
+/** The value and range a screen reader announces for an adjustable control. */
+export const rangeValue = (min: number, max: number, now: number, text: string): RangeProps => ({
+  'aria-valuemin': min,
+  'aria-valuemax': max,
+  'aria-valuenow': now,
+  'aria-valuetext': text,
+});
+
+/**
+ * A strip that turns the wheel springs back to its middle when let go, like a jog wheel: its
+ * value is its offset from the middle, which a screen reader always finds at rest.
+ */
+export const AT_REST_VALUE: RangeProps = rangeValue(-1, 1, 0, '静止');
 
 /** A mouse button: its name, and activating it clicks the button. */
 export function mouseButtonAccess(label: string, click: () => void): AccessProps {
@@ -35,6 +58,7 @@ export function scrollStripAccess(scroll: (amount: number) => void): AccessProps
     accessible: true,
     accessibilityRole: 'adjustable',
     accessibilityLabel: '滚轮',
+    ...AT_REST_VALUE,
     accessibilityActions: [
       { name: 'increment', label: '向上滚动' },
       { name: 'decrement', label: '向下滚动' },

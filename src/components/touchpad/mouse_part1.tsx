@@ -18,6 +18,7 @@ import {
   type PressSink,
 } from './pad_gestures';
 import { PadTints } from '../common/theme';
+import { tapGuard } from '../../platform/tap_guard';
 
 export interface PadProps {
   /** Height the host asks for; the pad shrinks when the host has less room. */
@@ -34,7 +35,7 @@ export function MousePadArea({ height }: PadProps) {
   return (
     <View style={[styles.box, { height }]}>
       <GestureDetector gesture={surface} enableContextMenu={false}>
-        <View style={styles.surface} collapsable={false}>
+        <View ref={tapGuard} style={styles.surface} collapsable={false}>
           <Text style={styles.hint} selectable={false}>
             {PAD_HINT}
           </Text>
@@ -62,6 +63,7 @@ function MouseButtonRow({ controller }: MouseButtonsProps) {
     <View style={styles.buttonRow}>
       <GestureDetector gesture={left} enableContextMenu={false}>
         <View
+          ref={tapGuard}
           style={styles.button}
           {...mouseButtonAccess('左键', () => controller.sendMouseClick('left'))}
           collapsable={false}
@@ -77,6 +79,7 @@ function MouseButtonRow({ controller }: MouseButtonsProps) {
       </GestureDetector>
       <GestureDetector gesture={right} enableContextMenu={false}>
         <View
+          ref={tapGuard}
           style={styles.button}
           {...mouseButtonAccess('右键', () => controller.sendMouseClick('right'))}
           collapsable={false}

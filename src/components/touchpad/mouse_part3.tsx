@@ -11,6 +11,7 @@ import { usePadFeed } from './use_pad_feed';
 import { VerticalGradient } from '../common/vertical_gradient';
 import { useRemote } from '../common/service_hooks';
 import { PadTints } from '../common/theme';
+import { tapGuard } from '../../platform/tap_guard';
 
 export function MouseArea3({ height }: PadProps) {
   const controller = useRemote();
@@ -22,6 +23,7 @@ export function MouseArea3({ height }: PadProps) {
   const pad = (
     <GestureDetector key="pad" gesture={surface} enableContextMenu={false}>
       <View
+        ref={tapGuard}
         testID="mouse-area-pad"
         style={[styles.surface, scrollOnRight ? styles.lineRight : styles.lineLeft]}
         collapsable={false}
