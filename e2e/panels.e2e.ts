@@ -56,6 +56,16 @@ export const flows: Flow[] = [
     },
   },
   {
+    name: 'a page frozen while still visible lets go of a sticky Ctrl',
+    async run(h) {
+      const page = await openPanel(h, '键盘');
+      await page.getByText('Ctrl', { exact: true }).first().tap();
+      await expectKeys(h, ['keyDown "ctrl"']);
+      await page.evaluate(() => document.dispatchEvent(new Event('freeze')));
+      await expectKeys(h, ['keyDown "ctrl"', 'keyUp "ctrl"']);
+    },
+  },
+  {
     name: 'a direction key stays down while the finger rests on it',
     async run(h) {
       const page = await openPanel(h, '方向键');

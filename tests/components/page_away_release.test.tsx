@@ -213,6 +213,20 @@ describe('held keys when the user can no longer reach the mouse page', () => {
     expect(sink.events).toHaveLength(sent);
   });
 
+  it('lets go of a held "左键" without a notice when a dropped link closes the page', async () => {
+    const page = await renderMousePage();
+    pressLeftButton();
+    act(() => {
+      sink.status.value = DISCONNECTED;
+    });
+    await page.close();
+    expect(notices).toEqual([]);
+    act(() => {
+      sink.status.value = CONNECTED;
+    });
+    expect(sink.events).toEqual(['button 0 press', 'button 0 release']);
+  });
+
   it('sends the releases a dropped link kept back first when the same desktop is back', async () => {
     const page = await renderMousePage();
     await openPanel('键盘');
