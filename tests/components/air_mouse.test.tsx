@@ -13,6 +13,7 @@ import { setPreferencesStore } from '../../src/utils/preferences_data';
 import { registry } from '../../src/utils/service_registry';
 import { FakeSocketService } from '../helpers/fake_socket_service';
 import { RecordingNavigator } from '../helpers/recording_navigator';
+import { lifecycle, lifecycleListeners } from '../helpers/fake_app_lifecycle';
 import { renderPage } from '../helpers/render_page';
 
 const mockSensor = {
@@ -27,6 +28,10 @@ jest.mock('../../src/platform/rotation_sensor', () => ({
   },
 }));
 
+jest.mock('../../src/platform/app_lifecycle', () =>
+  jest.requireActual('../helpers/fake_app_lifecycle'),
+);
+
 let sink: FakeSocketService;
 let notices: string[];
 const restores: (() => void)[] = [];
@@ -34,6 +39,7 @@ const restores: (() => void)[] = [];
 beforeEach(async () => {
   mockSensor.access = 'granted';
   mockSensor.listeners.clear();
+  lifecycleListeners.clear();
   notices = [];
   setPreferencesStore(createMemoryStore());
   sink = new FakeSocketService();
@@ -91,5 +97,16 @@ describe('the air mouse switch', () => {
     expect(screen.getByText(PAD_HINT)).toBeTruthy();
     expect(mockSensor.listeners.size).toBe(0);
     expect(notices).toEqual([]);
+  });
+
+  it('turns itself off, and stops reading, when the app leaves the foreground', async () => {
+    await openMousePage();
+    await flipAirSwitch(true);
+    expect(mockSensor.listeners.size).toBe(1);
+    expect(lifecycleListeners.size).toBeGreaterThan(0);
+    lifecycle('background');
+    expect(mockSensor.listeners.size).toBe(0);
+    expect(screen.getByText(PAD_HINT)).toBeTruthy();
+    expect(screen.getByLabelText('体感鼠标').props.value).toBe(false);
   });
 });

@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react';
 
 import { useRemote } from '../common/service_hooks';
+import { usePageAway } from '../common/use_page_away';
 import { TouchFeed, type PadSink, type PointerHandler } from './pad_gestures';
 import { TapGate } from './tap_gate';
 
@@ -22,7 +23,9 @@ export function usePadFeed(
     );
     return { gate, feed: new TouchFeed(gate) };
   });
-  // A pad closed while a click waits or a drag holds the button: nothing waits, nothing stays.
+  // A pad closed or out of reach while a click waits or a drag holds the button: nothing waits,
+  // nothing stays held.
   useEffect(() => () => parts.gate.dispose(), [parts]);
+  usePageAway(() => parts.gate.dispose());
   return parts.feed;
 }
