@@ -116,6 +116,19 @@ describe('the "打字" line on the mouse page', () => {
     expect(screen.queryByTestId('typing-line')).toBeNull();
   });
 
+  it('a tap beside the line closes it, but not the late click of the touch that opened it', async () => {
+    await openTypingOnMousePage();
+    await act(async () =>
+      fireEvent.press(screen.getByLabelText('关闭打字', { includeHiddenElements: true })),
+    );
+    expect(screen.getByTestId('typing-line')).toBeTruthy();
+    pass(600);
+    await act(async () =>
+      fireEvent.press(screen.getByLabelText('关闭打字', { includeHiddenElements: true })),
+    );
+    expect(screen.queryByTestId('typing-line')).toBeNull();
+  });
+
   it('without a link shows the notice once for a paste and keeps nothing typed', async () => {
     sink.status.value = DISCONNECTED;
     await openTypingOnMousePage();
