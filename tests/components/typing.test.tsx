@@ -116,6 +116,17 @@ describe('the "打字" line on the mouse page', () => {
     expect(screen.queryByTestId('typing-line')).toBeNull();
   });
 
+  it('lets go of a held modifier before anything typed goes out', async () => {
+    renderPage('/MousePage', () => <MousePage navigator={navigator} />);
+    await act(async () => undefined);
+    await act(async () => fireEvent.press(screen.getByLabelText('键盘')));
+    await act(async () => fireEvent.press(screen.getByText('Ctrl')));
+    await act(async () => fireEvent.press(screen.getByLabelText('打字')));
+    typeChars('w');
+    const lines = sink.lines.map((l) => `${String(l.type)} ${String(l.payload)}`);
+    expect(lines).toEqual(['keyDown ctrl', 'keyUp ctrl', 'keyTap w']);
+  });
+
   it('a tap beside the line closes it, but not the late click of the touch that opened it', async () => {
     await openTypingOnMousePage();
     await act(async () =>
