@@ -116,6 +116,16 @@ describe('the "打字" line on the mouse page', () => {
     expect(screen.queryByTestId('typing-line')).toBeNull();
   });
 
+  it('its own Backspace reaches the desktop with the line empty', async () => {
+    await openTypingOnMousePage();
+    typeChars('a');
+    await act(async () => fireEvent.press(screen.getByLabelText('退格')));
+    await act(async () => fireEvent.press(screen.getByLabelText('退格')));
+    pass(50);
+    expect(taps()).toEqual(['a', 'backspace', 'backspace']);
+    expect(field().props.value).toBe('');
+  });
+
   it('lets go of a held modifier before anything typed goes out', async () => {
     renderPage('/MousePage', () => <MousePage navigator={navigator} />);
     await act(async () => undefined);
