@@ -78,6 +78,21 @@ export class LiveTyping {
     this.deps.onChange(this.state);
   }
 
+  /**
+   * The line's own Backspace: takes the last character off the line, or, with the line empty,
+   * deletes on the desktop what lies before its caret, which a phone keyboard cannot reach.
+   */
+  backspace(): void {
+    if (this.closed) return;
+    const chars = charsOf(this.committed);
+    if (chars.length > 0) {
+      this.fieldChanged(chars.slice(0, -1).join(''));
+      return;
+    }
+    this.enqueue([{ tap: BACKSPACE, after: '' }]);
+    this.deps.onChange(this.state);
+  }
+
   /** Drops the taps still waiting; the line goes back to what went out. */
   cancel(): void {
     if (this.closed) return;

@@ -74,7 +74,10 @@ export function KeyAllPage(props: KeyAllPageProps) {
         onKeyUp={(name) => _remote.sendKeyUp(name)}
         onTap={(id) => {
           if (id === BACK_KEY) navigator.replaceAll('/MousePage');
-          if (id === TYPING_KEY) setTypingOpen(true);
+          if (id !== TYPING_KEY) return;
+          // Keys held by other fingers go up first: typed letters must not become shortcuts.
+          _remote.holds.releaseAll();
+          setTypingOpen(true);
         }}
         toLocal={toLocal}
         holds={_remote.holds}

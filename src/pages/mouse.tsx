@@ -93,6 +93,12 @@ export function MousePage(props: MousePageProps) {
     }
   };
   const _closeFuncPanel = useCallback(() => setPanelOpen(false), []);
+  // The line covers the pad and the panel: what they hold goes up first, so that no held
+  // modifier turns the typed letters into shortcuts.
+  const _openTyping = () => {
+    controller.holds.releaseAll();
+    setTypingOpen(true);
+  };
 
   const _jumpToCurrentView = async () => {
     let viewData: string | undefined;
@@ -133,7 +139,7 @@ export function MousePage(props: MousePageProps) {
             tooltipPlacement="below"
             tooltipAlign="start"
             rippleColor={Overlay.darkRipple}
-            onPress={() => setTypingOpen(true)}
+            onPress={_openTyping}
             style={styles.typingAction}
           >
             <MaterialIcons name="keyboard-alt" size={22} color={TITLE_COLOR} />

@@ -263,6 +263,14 @@ describe('KeyAllPage leaving', () => {
     expect(navigator.requests).toEqual([]);
   });
 
+  it('lets a key held by another finger go once when "打字" opens', async () => {
+    await renderKeyAllPage();
+    touch(TOUCHES_DOWN, finger(1, '侧边 Ctrl'));
+    tap(2, '打字');
+    touch(TOUCHES_UP, finger(1, '侧边 Ctrl'));
+    expect(sent()).toEqual(['keyDown ctrl', 'keyUp ctrl']);
+  });
+
   it('refuses a system back request and replaces all pages by the first page', async () => {
     const { navigation } = await renderKeyAllPage();
     act(() => navigation.goBack());

@@ -116,6 +116,40 @@ describe('the "打字" line on the mouse page', () => {
     expect(screen.queryByTestId('typing-line')).toBeNull();
   });
 
+  it('its own Backspace reaches the desktop with the line empty', async () => {
+    await openTypingOnMousePage();
+    typeChars('a');
+    await act(async () => fireEvent.press(screen.getByLabelText('退格')));
+    await act(async () => fireEvent.press(screen.getByLabelText('退格')));
+    pass(50);
+    expect(taps()).toEqual(['a', 'backspace', 'backspace']);
+    expect(field().props.value).toBe('');
+  });
+
+  it('lets go of a held modifier before anything typed goes out', async () => {
+    renderPage('/MousePage', () => <MousePage navigator={navigator} />);
+    await act(async () => undefined);
+    await act(async () => fireEvent.press(screen.getByLabelText('键盘')));
+    await act(async () => fireEvent.press(screen.getByText('Ctrl')));
+    await act(async () => fireEvent.press(screen.getByLabelText('打字')));
+    typeChars('w');
+    const lines = sink.lines.map((l) => `${String(l.type)} ${String(l.payload)}`);
+    expect(lines).toEqual(['keyDown ctrl', 'keyUp ctrl', 'keyTap w']);
+  });
+
+  it('a tap beside the line closes it, but not the late click of the touch that opened it', async () => {
+    await openTypingOnMousePage();
+    await act(async () =>
+      fireEvent.press(screen.getByLabelText('关闭打字', { includeHiddenElements: true })),
+    );
+    expect(screen.getByTestId('typing-line')).toBeTruthy();
+    pass(600);
+    await act(async () =>
+      fireEvent.press(screen.getByLabelText('关闭打字', { includeHiddenElements: true })),
+    );
+    expect(screen.queryByTestId('typing-line')).toBeNull();
+  });
+
   it('without a link shows the notice once for a paste and keeps nothing typed', async () => {
     sink.status.value = DISCONNECTED;
     await openTypingOnMousePage();

@@ -53,6 +53,17 @@ describe('typing character by character', () => {
     expect(l.sent).toEqual(['a', 'b', 'backspace', 'backspace']);
   });
 
+  it("the line's own Backspace deletes on the line, then beyond it on the desktop", () => {
+    const l = line();
+    l.type('a你');
+    l.typing.backspace();
+    l.typing.backspace();
+    l.typing.backspace();
+    jest.advanceTimersByTime(100);
+    expect(l.sent).toEqual(['a', 'backspace', 'backspace']);
+    expect(l.typing.state.field).toBe('');
+  });
+
   it('follows a rewritten word from its first difference', () => {
     const l = line();
     l.type('teh');

@@ -1,4 +1,5 @@
 /** The "打字" text line: the phone's own keyboard types on the desktop as the user types. */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -106,9 +107,19 @@ export function TypingLine({ onClose, controller: given, clock = systemClock }: 
           <Text style={styles.title} accessibilityRole="header">
             打字
           </Text>
-          <Pressable accessibilityRole="button" style={styles.done} onPress={onClose}>
-            <Text style={styles.doneText}>完成</Text>
-          </Pressable>
+          <View style={styles.actions}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="退格"
+              style={styles.done}
+              onPress={() => typing.backspace()}
+            >
+              <MaterialIcons name="backspace" size={22} color={Colors.accent} />
+            </Pressable>
+            <Pressable accessibilityRole="button" style={styles.done} onPress={onClose}>
+              <Text style={styles.doneText}>完成</Text>
+            </Pressable>
+          </View>
         </View>
         <TextInput
           ref={field}
@@ -162,7 +173,14 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 16, fontWeight: 'bold', color: Colors.title },
-  done: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, justifyContent: 'center' },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  done: {
+    minHeight: 44,
+    minWidth: 44,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   doneText: { fontSize: 16, color: Colors.accent },
   field: {
     minHeight: 44,
