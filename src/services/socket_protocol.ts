@@ -91,6 +91,13 @@ export class LineDecoder {
   /** Feeds one chunk; returns the lines it completed, in order. */
   push(bytes: Uint8Array): string[] {
     const lines: string[] = [];
+    if (!this.discarding && this.lineBytes + bytes.length <= this.maxPartial) {
+      // No line in this chunk can outgrow the bound: decode it whole.
+      const lastFeed = bytes.lastIndexOf(LINE_FEED);
+      this.lineBytes = lastFeed < 0 ? this.lineBytes + bytes.length : bytes.length - lastFeed - 1;
+      this.cut(lines, this.decoder.decode(bytes));
+      return lines;
+    }
     let lastFeed: number | undefined; // looked up once a line feed is seen
     let taken = 0; // bytes before this index are decoded or skipped
     let at = 0;
