@@ -65,7 +65,7 @@ export const buildPing = (timestamp: number): JsonObject => ({ type: 'ping', tim
 /** Bytes a line may have (line feed not counted); longer lines are refused, undecoded. */
 export const MAX_PARTIAL_LINE = 1024 * 1024;
 
-export const OVERFLOW_LINE = '[TCP] 接收缓冲区超过 1 MiB，丢弃未完成的行';
+export const OVERFLOW_LINE = '[TCP] 收到的一行超过 1 MiB，整行丢弃';
 
 const LINE_FEED = 0x0a;
 
