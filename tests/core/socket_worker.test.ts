@@ -2,7 +2,11 @@ import { isolateMessage, type SocketStatus } from '../../src/models/socket_model
 import { systemClock } from '../../src/platform/clock';
 import { createReceivePort, SendPort, spawnWorker } from '../../src/platform/worker';
 import { MAX_LINE_DEPTH, interpretLine } from '../../src/services/socket_line_handler';
-import { _socketIsolateEntry, UDP_IPV6_SKIPPED } from '../../src/services/socket_worker';
+import {
+  _socketIsolateEntry,
+  isIsolateMessage,
+  UDP_IPV6_SKIPPED,
+} from '../../src/services/socket_worker';
 import { quoteText } from '../../src/utils/log';
 import { deepArrays, deepObjects, viewDataWith } from '../helpers/deep_lines';
 import { FakeSockets } from '../helpers/fake_sockets';
@@ -186,6 +190,20 @@ describe('socket worker', () => {
     await step();
     expect(logs).toEqual([expect.stringMatching(/^\[TCP\] JSON 解析失败: .*, line: \{oops$/)]);
     expect(w.records).toContainEqual(isolateMessage('navigate', 'tv'));
+    expect(tcp.destroyed).toBe(false);
+  });
+
+  it('refuses a view-data line over 1 MiB that arrives in one chunk, and keeps the link', async () => {
+    const w = await startWorker();
+    await w.send('connect', '127.0.0.1');
+    const tcp = w.sockets.lastTcp();
+    const huge = viewDataWith('中'.repeat(400_000)); // 1.2 MB of UTF-8
+    tcp.receive(`${huge}\n{"type":"pcData","payload":{"type":"NewView","viewType":"tv"}}\n`);
+    await step();
+    expect(logs).toEqual(['[TCP] 收到的一行超过 1 MiB，整行丢弃']);
+    expect(w.records.filter((r) => isIsolateMessage(r))).toEqual([
+      isolateMessage('navigate', 'tv'),
+    ]);
     expect(tcp.destroyed).toBe(false);
   });
 
