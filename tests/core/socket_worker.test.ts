@@ -197,7 +197,7 @@ describe('socket worker', () => {
     const w = await startWorker();
     await w.send('connect', '127.0.0.1');
     const tcp = w.sockets.lastTcp();
-    const huge = viewDataWith('中'.repeat(400_000)); // 1.2 MB of UTF-8
+    const huge = viewDataWith(JSON.stringify('中'.repeat(400_000))); // 1.2 MB of UTF-8
     tcp.receive(`${huge}\n{"type":"pcData","payload":{"type":"NewView","viewType":"tv"}}\n`);
     await step();
     expect(logs).toEqual(['[TCP] 收到的一行超过 1 MiB，整行丢弃']);
