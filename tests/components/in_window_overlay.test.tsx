@@ -32,6 +32,7 @@ function renderOverlay(placement: 'bottom' | 'center') {
   const view = render(
     <InWindowOverlay
       onRequestClose={() => closes.push('close')}
+      label="确认"
       barrierLabel="关闭"
       barrierColor="rgba(0,0,0,0.5)"
       placement={placement}
