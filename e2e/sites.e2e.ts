@@ -164,6 +164,13 @@ export const flows: Flow[] = [
         throw new Error(`sent ${line.raw}`);
       }
       await field.waitFor({ state: 'hidden' });
+      // Drawn inside the page, it still closes on Escape as a dialog does, sending nothing.
+      await control(page, '搜索').tap();
+      await field.waitFor({ state: 'visible' });
+      await field.fill('狂飙');
+      await page.keyboard.press('Escape');
+      await field.waitFor({ state: 'hidden' });
+      await control(page, '搜索').waitFor({ state: 'visible' });
     },
   },
   {

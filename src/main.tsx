@@ -160,6 +160,9 @@ export function createApp(deps: AppDeps): App {
       return () => {
         cancelPreload();
         shell.close();
+        // The root closes when the JavaScript is torn down (a reload stops the app's surface
+        // first): the socket libraries would keep both sockets open past it.
+        socketService.disconnect();
       };
     }, []);
     return (

@@ -65,7 +65,7 @@ export const buildPing = (timestamp: number): JsonObject => ({ type: 'ping', tim
 /** Bytes a line may have (line feed not counted); longer lines are refused, undecoded. */
 export const MAX_PARTIAL_LINE = 1024 * 1024;
 
-export const OVERFLOW_LINE = '[TCP] 接收缓冲区超过 1 MiB，丢弃未完成的行';
+export const OVERFLOW_LINE = '[TCP] 收到的一行超过 1 MiB，整行丢弃';
 
 const LINE_FEED = 0x0a;
 
@@ -91,6 +91,13 @@ export class LineDecoder {
   /** Feeds one chunk; returns the lines it completed, in order. */
   push(bytes: Uint8Array): string[] {
     const lines: string[] = [];
+    if (!this.discarding && this.lineBytes + bytes.length <= this.maxPartial) {
+      // No line in this chunk can outgrow the bound: decode it whole.
+      const lastFeed = bytes.lastIndexOf(LINE_FEED);
+      this.lineBytes = lastFeed < 0 ? this.lineBytes + bytes.length : bytes.length - lastFeed - 1;
+      this.cut(lines, this.decoder.decode(bytes));
+      return lines;
+    }
     let lastFeed: number | undefined; // looked up once a line feed is seen
     let taken = 0; // bytes before this index are decoded or skipped
     let at = 0;
@@ -175,89 +182,91 @@ function createUtf8StreamDecoder(): Utf8StreamDecoder {
 /**
  * Streaming UTF-8 decoder for engines without TextDecoder. Replaces each maximal invalid
  * subsequence with U+FFFD, as TextDecoder does, and keeps an incomplete tail for the next chunk.
+ * Written as one flat loop into a reused buffer of code units: on Hermes, a call or an object per
+ * character costs more than the decoding itself.
  */
 export class FallbackUtf8Decoder implements Utf8StreamDecoder {
-  private pending: number[] = [];
+  private pending: Uint8Array | null = null;
+  private readonly units = new Uint16Array(FLUSH_UNITS + 2);
 
   decode(chunk: Uint8Array): string {
-    const bytes = this.pending.length > 0 ? Uint8Array.from([...this.pending, ...chunk]) : chunk;
-    this.pending = [];
-    const units: number[] = [];
+    let bytes = chunk;
+    if (this.pending !== null) {
+      bytes = new Uint8Array(this.pending.length + chunk.length);
+      bytes.set(this.pending);
+      bytes.set(chunk, this.pending.length);
+      this.pending = null;
+    }
+    const units = this.units;
+    const length = bytes.length;
     let out = '';
+    let n = 0;
     let i = 0;
-    while (i < bytes.length) {
+    while (i < length) {
       const lead = bytes[i] as number;
       if (lead < 0x80) {
-        units.push(lead);
+        units[n++] = lead;
         i += 1;
       } else {
-        const step = decodeSequence(bytes, i);
-        if (step.incomplete) {
-          this.pending = Array.from(bytes.subarray(i));
-          break;
+        let needed = 0;
+        let codePoint = 0;
+        let lower = 0x80;
+        let upper = 0xbf;
+        if (lead >= 0xc2 && lead <= 0xdf) {
+          needed = 1;
+          codePoint = lead & 0x1f;
+        } else if (lead >= 0xe0 && lead <= 0xef) {
+          needed = 2;
+          codePoint = lead & 0x0f;
+          if (lead === 0xe0) lower = 0xa0;
+          if (lead === 0xed) upper = 0x9f;
+        } else if (lead >= 0xf0 && lead <= 0xf4) {
+          needed = 3;
+          codePoint = lead & 0x07;
+          if (lead === 0xf0) lower = 0x90;
+          if (lead === 0xf4) upper = 0x8f;
         }
-        pushCodePoint(units, step.codePoint);
-        i += step.length;
+        let k = 1;
+        for (; k <= needed; k += 1) {
+          if (i + k >= length) {
+            // The character's last bytes are still to come.
+            this.pending = bytes.slice(i);
+            return out + units16(units, n);
+          }
+          const next = bytes[i + k] as number;
+          if (next < lower || next > upper) break;
+          lower = 0x80;
+          upper = 0xbf;
+          codePoint = (codePoint << 6) | (next & 0x3f);
+        }
+        if (needed === 0 || k <= needed) {
+          units[n++] = REPLACEMENT;
+          i += k;
+        } else if (codePoint > 0xffff) {
+          const offset = codePoint - 0x10000;
+          units[n++] = 0xd800 + (offset >> 10);
+          units[n++] = 0xdc00 + (offset & 0x3ff);
+          i += needed + 1;
+        } else {
+          units[n++] = codePoint;
+          i += needed + 1;
+        }
       }
-      if (units.length >= 4096) out += flush(units);
+      if (n >= FLUSH_UNITS) {
+        out += units16(units, n);
+        n = 0;
+      }
     }
-    return out + flush(units);
+    return out + units16(units, n);
   }
 }
 
 const REPLACEMENT = 0xfffd;
 
-interface SequenceStep {
-  codePoint: number;
-  length: number;
-  incomplete: boolean;
-}
+/** Code units turned into text per call; well below every engine's limit on arguments. */
+const FLUSH_UNITS = 4096;
 
-function decodeSequence(bytes: Uint8Array, at: number): SequenceStep {
-  const lead = bytes[at] as number;
-  let needed: number;
-  let codePoint: number;
-  let lower = 0x80;
-  let upper = 0xbf;
-  if (lead >= 0xc2 && lead <= 0xdf) {
-    needed = 1;
-    codePoint = lead & 0x1f;
-  } else if (lead >= 0xe0 && lead <= 0xef) {
-    needed = 2;
-    codePoint = lead & 0x0f;
-    if (lead === 0xe0) lower = 0xa0;
-    if (lead === 0xed) upper = 0x9f;
-  } else if (lead >= 0xf0 && lead <= 0xf4) {
-    needed = 3;
-    codePoint = lead & 0x07;
-    if (lead === 0xf0) lower = 0x90;
-    if (lead === 0xf4) upper = 0x8f;
-  } else {
-    return { codePoint: REPLACEMENT, length: 1, incomplete: false };
-  }
-  for (let k = 1; k <= needed; k += 1) {
-    if (at + k >= bytes.length) return { codePoint: REPLACEMENT, length: k, incomplete: true };
-    const next = bytes[at + k] as number;
-    if (next < lower || next > upper)
-      return { codePoint: REPLACEMENT, length: k, incomplete: false };
-    lower = 0x80;
-    upper = 0xbf;
-    codePoint = (codePoint << 6) | (next & 0x3f);
-  }
-  return { codePoint, length: needed + 1, incomplete: false };
-}
-
-function pushCodePoint(units: number[], codePoint: number): void {
-  if (codePoint > 0xffff) {
-    const offset = codePoint - 0x10000;
-    units.push(0xd800 + (offset >> 10), 0xdc00 + (offset & 0x3ff));
-  } else {
-    units.push(codePoint);
-  }
-}
-
-function flush(units: number[]): string {
-  const text = String.fromCharCode(...units);
-  units.length = 0;
-  return text;
+function units16(units: Uint16Array, count: number): string {
+  if (count === 0) return '';
+  return String.fromCharCode.apply(null, units.subarray(0, count) as unknown as number[]);
 }

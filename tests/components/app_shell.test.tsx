@@ -225,6 +225,17 @@ describe('volume keys', () => {
     expect(h.nativeKeys.consuming).toBe(false);
   });
 
+  it('closes the link and the datagram socket when the root closes', async () => {
+    h = startApp();
+    await pass(100);
+    await connectTo(h, '127.0.0.2');
+    const { desktop } = h;
+    h.unmount();
+    h = undefined;
+    expect(desktop.lastTcp().destroyed).toBe(true);
+    expect(desktop.udp.map((socket) => socket.closed)).toEqual([true]);
+  });
+
   it('gives the keys back and stops listening when the root closes', async () => {
     h = startApp();
     await pass(100);

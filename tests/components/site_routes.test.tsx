@@ -1,5 +1,4 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Modal } from 'react-native';
 
 import { MemoryTextStorage } from '../../src/platform/kv_store';
 import {
@@ -77,7 +76,8 @@ describe('reaching the site pages', () => {
     fireEvent.press(screen.getByLabelText('搜索'));
     await reportView(h, 'tengxun');
     expect(app.routes()).toEqual(['/', '/BiliPage']);
-    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    app.pressBack();
+    expect(app.routes()).toEqual(['/', '/BiliPage']);
     await reportView(h, 'tengxun');
     expect(app.routes()).toEqual(['/', '/TengXunPage']);
   });

@@ -4,6 +4,7 @@ import { createReceivePort, SendPort, spawnWorker } from '../../src/platform/wor
 import { MAX_LINE_DEPTH, interpretLine } from '../../src/services/socket_line_handler';
 import {
   _socketIsolateEntry,
+  isIsolateMessage,
   LIVENESS_LINE,
   QUIET_RETRY_LINE,
   UDP_IPV6_SKIPPED,
@@ -200,6 +201,20 @@ describe('socket worker', () => {
     await step();
     expect(logs).toEqual([expect.stringMatching(/^\[TCP\] JSON 解析失败: .*, line: \{oops$/)]);
     expect(w.records).toContainEqual(isolateMessage('navigate', 'tv'));
+    expect(tcp.destroyed).toBe(false);
+  });
+
+  it('refuses a view-data line over 1 MiB that arrives in one chunk, and keeps the link', async () => {
+    const w = await startWorker();
+    await w.send('connect', '127.0.0.1');
+    const tcp = w.sockets.lastTcp();
+    const huge = viewDataWith(JSON.stringify('中'.repeat(400_000))); // 1.2 MB of UTF-8
+    tcp.receive(`${huge}\n{"type":"pcData","payload":{"type":"NewView","viewType":"tv"}}\n`);
+    await step();
+    expect(logs).toEqual(['[TCP] 收到的一行超过 1 MiB，整行丢弃']);
+    expect(w.records.filter((r) => isIsolateMessage(r))).toEqual([
+      isolateMessage('navigate', 'tv'),
+    ]);
     expect(tcp.destroyed).toBe(false);
   });
 

@@ -21,6 +21,8 @@ import { addOverlayCloseRequest } from '../../platform/overlay_back';
 export interface InWindowOverlayProps {
   /** Back key, Escape or a tap on the barrier: the owner closes the overlay. */
   onRequestClose: () => void;
+  /** What a screen reader calls the overlay. */
+  label: string;
   /** What a screen reader calls the barrier, the way to close without acting. */
   barrierLabel: string;
   barrierColor: string;
@@ -34,6 +36,7 @@ const SLIDE_MS = 220;
 
 export function InWindowOverlay({
   onRequestClose,
+  label,
   barrierLabel,
   barrierColor,
   placement = 'bottom',
