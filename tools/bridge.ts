@@ -15,6 +15,8 @@
  * address holding `maxLinksPerClient` links, or a bridge holding `maxLinks`, gets further links
  * closed at once with code 1013 ("try again later"), so one client cannot use up the server's
  * sockets. Closing either side closes the other at once.
+ *
+ * - `/bridge/scan`: one LAN scan for desktops per WebSocket (tools/bridge_scan.ts).
  */
 import type { IncomingMessage } from 'node:http';
 import { createSocket, type Socket as DgramSocket } from 'node:dgram';
@@ -23,7 +25,9 @@ import type { Duplex } from 'node:stream';
 import ipaddr from 'ipaddr.js';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { refuseDestination } from './bridge_policy';
+import { BRIDGE_SCAN_PATH, createScanEndpoint } from './bridge_scan';
 import { consoleSafe } from './console_text';
+import { nodeSockets } from './sockets_node';
 
 export const BRIDGE_TCP_PATH = '/bridge/tcp';
 export const BRIDGE_UDP_PATH = '/bridge/udp';
@@ -60,6 +64,8 @@ export interface BridgeOptions {
   maxLinksPerClient?: number;
   /** Links the bridge holds at once; 256 by default. */
   maxLinks?: number;
+  /** IPv4 addresses the server listens on, whose /24s a scan probes; none: no scans. */
+  scanAddresses?: () => readonly string[];
   log?: (line: string) => void;
 }
 
@@ -241,6 +247,15 @@ export function createBridge(options: BridgeOptions): Bridge {
     options.maxLinks ?? DEFAULT_MAX_LINKS,
   );
 
+  const scans = createScanEndpoint({
+    listenAddresses: options.scanAddresses ?? (() => []),
+    tcpPort: options.tcpPort,
+    probePort: options.redirect?.tcpPort ?? options.tcpPort,
+    allowPublic: options.allowPublic ?? false,
+    sockets: nodeSockets,
+    log: options.log,
+  });
+
   function refuseHandshake(socket: Duplex, status: string): void {
     socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
   }
@@ -248,7 +263,10 @@ export function createBridge(options: BridgeOptions): Bridge {
   return {
     handleUpgrade(request, socket, head) {
       const url = new URL(request.url ?? '/', 'http://bridge.invalid');
-      if (url.pathname !== BRIDGE_TCP_PATH && url.pathname !== BRIDGE_UDP_PATH) return false;
+      const scan = url.pathname === BRIDGE_SCAN_PATH;
+      if (url.pathname !== BRIDGE_TCP_PATH && url.pathname !== BRIDGE_UDP_PATH && !scan) {
+        return false;
+      }
       const origin = request.headers.origin;
       if (!origin || !options.origins.has(origin)) {
         options.log?.(`[bridge] refused origin ${origin ? consoleSafe(origin) : '(none)'}`);
@@ -258,6 +276,13 @@ export function createBridge(options: BridgeOptions): Bridge {
       const client = clientAddress(request);
       if (client === null) {
         socket.destroy();
+        return true;
+      }
+      if (scan) {
+        server.handleUpgrade(request, socket, head, (ws) => {
+          ws.on('error', () => ws.terminate());
+          scans.serve(ws, client);
+        });
         return true;
       }
       const refusal = links.refusal(client);

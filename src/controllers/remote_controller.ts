@@ -37,6 +37,8 @@ export type CommandSink = Pick<
 export interface RemoteControllerDeps {
   socketService?: CommandSink;
   clock?: Clock;
+  /** The address field's text before any address has been used (the web page's own host). */
+  defaultAddress?: () => string | undefined;
 }
 
 export const NOTICE_TITLE = '提示';
@@ -71,10 +73,12 @@ export class RemoteController {
   readonly holds = new HoldLedger();
   private readonly desktopHolds = new DesktopHolds();
   private readonly clock: Clock;
+  private readonly defaultAddress: () => string | undefined;
 
   constructor(deps: RemoteControllerDeps = {}) {
     this.socketService = deps.socketService ?? registry.find(SocketService);
     this.clock = deps.clock ?? systemClock;
+    this.defaultAddress = deps.defaultAddress ?? (() => undefined);
     this.pointer = new PointerPipeline({
       clock: this.clock,
       isConnected: () => this.isConnected,
@@ -87,7 +91,12 @@ export class RemoteController {
 
   async onInit(): Promise<void> {
     const address = await getLastConnectedIp();
-    if (address) this.addressField.value = address;
+    if (address) {
+      this.addressField.value = address;
+    } else {
+      const host = this.defaultAddress();
+      if (host && this.addressField.value === '') this.addressField.value = host;
+    }
     this.mouseSensitivity.value = await getMouseSensitivity();
     this.scrollSensitivity.value = await getScrollSensitivity();
   }
