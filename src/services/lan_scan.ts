@@ -60,6 +60,10 @@ export async function scanHosts(options: ScanOptions): Promise<ScanResult> {
   const { hosts, probe, clock } = options;
   const found: FoundDesktop[] = [];
   const stop = new AbortController();
+  // One controller per probe, aborted from here: 32 listeners on one signal would be a leak
+  // warning in Node, and a probe's listeners go away with its own controller.
+  const probes = new Set<AbortController>();
+  stop.signal.addEventListener('abort', () => probes.forEach((probe) => probe.abort()));
   const outer = options.signal;
   const onOuterAbort = () => stop.abort();
   if (outer?.aborted) stop.abort();
@@ -70,10 +74,14 @@ export async function scanHosts(options: ScanOptions): Promise<ScanResult> {
     while (!stop.signal.aborted && next < hosts.length) {
       const address = hosts[next++] as string;
       let rtt: number | null = null;
+      const own = new AbortController();
+      probes.add(own);
       try {
-        rtt = await probe(address, stop.signal);
+        rtt = await probe(address, own.signal);
       } catch {
         rtt = null;
+      } finally {
+        probes.delete(own);
       }
       if (rtt === null || stop.signal.aborted) continue;
       const desktop = { address, rtt };
