@@ -128,7 +128,8 @@ function useDiscovery(): { discovery: LanDiscovery | undefined; state: Discovery
 }
 
 function statusLine(status: SocketStatus, averageRtt: number, reconnect: ReconnectState): string {
-  if (!status.connected && reconnect.phase === 'background') {
+  // The attempts' own statuses would flicker: connecting, dropped, failed, every few seconds.
+  if (!status.connected && reconnect.phase !== 'idle') {
     return reconnectingText(reconnect.attempt);
   }
   if (!status.connected || averageRtt <= 0) return status.message;

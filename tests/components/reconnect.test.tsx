@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import {
   connectTo,
@@ -50,6 +51,8 @@ describe('a link that drops by itself', () => {
     await pass(1000);
     expect(h.routes()).toEqual(['/', '/MySettingPage']);
     expect(screen.getByText(BAR)).toBeTruthy();
+    // Drawn in the app's own window: a Modal would take the volume keys' key-down on Android.
+    expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
     h.app.controller.sendKeyTap('a');
     expect(h.notices.at(-1)).toEqual(['提示', '请先连接到桌面端']);
 
