@@ -115,6 +115,17 @@ describe('a link that drops by itself', () => {
     expect(h.desktop.addresses.length).toBe(tried + 1);
   });
 
+  it('another address typed on the home page stops the attempts', async () => {
+    h = await onSettingsPage();
+    desktopAway(h);
+    await pass(15_100);
+    const tried = h.desktop.addresses.length;
+    fireEvent.changeText(screen.getByLabelText('桌面端 IP 地址'), '192.168.1.6');
+    await pass(120_000);
+    expect(h.desktop.addresses).toHaveLength(tried);
+    expect(screen.queryByText(/^正在自动重连/)).toBeNull();
+  });
+
   it('with "断线后自动重连" switched off, goes home at once as before', async () => {
     h = await onSettingsPage();
     fireEvent(screen.getByLabelText('断线后自动重连'), 'valueChange', false);
