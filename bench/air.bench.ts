@@ -13,7 +13,7 @@ import { createMemoryStore } from '../src/platform/kv_store';
 import type { AppNavigator } from '../src/services/navigator';
 import { SocketService } from '../src/services/socket_service';
 import { setPreferencesStore } from '../src/utils/preferences_data';
-import { nodeSockets } from '../tests/helpers/sockets_node';
+import { nodeSockets } from '../tools/web/sockets_node';
 import { startReceiver } from '../tools/receiver/receiver';
 import { measureRawUdp, measureTimer } from './pointer.bench';
 

@@ -12,7 +12,7 @@ import { _mapSpeed, PointerPipeline } from '../src/controllers/pointer_pipeline'
 import { RemoteController } from '../src/controllers/remote_controller';
 import type { Clock, Timer } from '../src/platform/clock';
 import { createMemoryStore } from '../src/platform/kv_store';
-import { nodeSockets } from '../tests/helpers/sockets_node';
+import { nodeSockets } from '../tools/web/sockets_node';
 import type { AppNavigator } from '../src/services/navigator';
 import { SocketService } from '../src/services/socket_service';
 import { setPreferencesStore } from '../src/utils/preferences_data';

@@ -24,7 +24,7 @@
  * - `appUrl`: where the app is served.
  *
  * Page helpers below (all look at visible elements only): `visible(locator)`,
- * `connect(page, address?)`, `disconnect(page)`, `statusLine(page)`,
+ * `connect(page, address?)`, `disconnect(page)`, `statusLine(page)`, `switchOffAutoReconnect(page)`,
  * `waitForText(page, text | RegExp, ms?)`, `addressField(page)`, `tapText(page, text)`.
  * Controls with visible text are found by that text, icon-only ones by their accessibility
  * label (`page.getByLabel('设置')`). Use `locator.tap()`: the context has touch input.
@@ -71,7 +71,11 @@ export const addressField = (page: Page): Locator => visible(page.getByLabel('�
 
 /** The status line: the text that starts with one of the status texts. */
 export const statusLine = (page: Page): Locator =>
-  visible(page.getByText(/^(请将手机和电脑|正在连接到 |已连接到 |连接已断开|连接失败)/));
+  visible(
+    page.getByText(
+      /^(请将手机和电脑|正在连接到 |已连接到 |连接已断开|连接失败|桌面端无响应|正在自动重连)/,
+    ),
+  );
 
 export async function waitForText(
   page: Page,
@@ -98,6 +102,15 @@ export async function connect(page: Page, address = '127.0.0.1'): Promise<void> 
 export async function disconnect(page: Page): Promise<void> {
   await tapText(page, /^断开连接$/);
   await waitForText(page, /^连接$/);
+}
+
+/** From the home page: switches "断线后自动重连" off in the settings and comes back. */
+export async function switchOffAutoReconnect(page: Page): Promise<void> {
+  await visible(page.getByLabel('设置')).tap();
+  await visible(page.getByRole('switch', { name: '断线后自动重连' })).tap();
+  await page.waitForFunction(() => localStorage.getItem('auto_reconnect') === 'false');
+  await visible(page.getByLabel('返回')).tap();
+  await connectButton(page).waitFor({ state: 'visible' });
 }
 
 /** Opens a fresh context on the app and waits for the home page. */

@@ -3,6 +3,7 @@ import {
   connect,
   disconnect,
   statusLine,
+  switchOffAutoReconnect,
   tapText,
   waitForText,
   type Flow,
@@ -46,9 +47,10 @@ export const flows: Flow[] = [
     },
   },
   {
-    name: 'a desktop that closes the link brings back a fresh home page',
+    name: 'a desktop that closes the link brings back a fresh home page (自动重连 off)',
     async run(h) {
       const page = await h.openApp();
+      await switchOffAutoReconnect(page);
       await connect(page);
       await tapText(page, /^鼠标$/);
       await addressField(page).waitFor({ state: 'hidden' });

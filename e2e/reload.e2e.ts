@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { connect, tapText, visible, waitForText, type Flow } from './harness';
+import {
+  connect,
+  switchOffAutoReconnect,
+  tapText,
+  visible,
+  waitForText,
+  type Flow,
+} from './harness';
 
 const HOME_TITLE = '遥控器主页';
 
@@ -19,9 +26,10 @@ async function expectOneHomePage(page: Page): Promise<void> {
 
 export const flows: Flow[] = [
   {
-    name: 'a reload after a dropped link shows a single home page',
+    name: 'a reload after a dropped link shows a single home page (自动重连 off)',
     async run(h) {
       const page = await h.openApp();
+      await switchOffAutoReconnect(page);
       await connect(page);
       await tapText(page, /^鼠标$/);
       await expectAddress(page, '/mouse');

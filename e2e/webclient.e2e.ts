@@ -10,6 +10,7 @@ import {
   connect,
   connectButton,
   PHONE_CONTEXT,
+  switchOffAutoReconnect,
   visible,
   waitForText,
   type Flow,
@@ -104,6 +105,8 @@ export const flows: Flow[] = [
     name: 'the round-trip chart appears after pongs and clears after a drop',
     async run(h) {
       const page = await h.openApp();
+      // The drop is to stay a drop: no reconnect that would draw the chart again.
+      await switchOffAutoReconnect(page);
       await connect(page);
       // Pings go out every 2 s; the first pong draws the chart.
       await chart(page).waitFor({ state: 'visible', timeout: 6000 });

@@ -11,7 +11,7 @@ import { runInNewContext } from 'node:vm';
 
 import type { SocketStatus } from '../src/models/socket_models';
 import { createMemoryStore } from '../src/platform/kv_store';
-import { nodeSockets } from '../tests/helpers/sockets_node';
+import { nodeSockets } from '../tools/web/sockets_node';
 import { buildMovePacket } from '../src/services/socket_protocol';
 import { SocketService } from '../src/services/socket_service';
 import { setPreferencesStore } from '../src/utils/preferences_data';

@@ -37,7 +37,10 @@ import { startMetrics } from './platform/safe_area_metrics';
 import { platformSockets, type SocketFactory } from './platform/sockets';
 import { bottomToastSink, toastSink } from './platform/toast';
 import { URL_PATHS_ENABLED } from './platform/url_paths';
+import { platformDesktopFinder, type DesktopFinder } from './platform/desktop_finder';
+import { pageHostAddress } from './platform/page_host';
 import { AutoReconnect } from './services/auto_reconnect';
+import { LanDiscovery } from './services/lan_discovery';
 import { NavigationService } from './services/navigation_service';
 import { SocketService, type SocketWorkerConfig } from './services/socket_service';
 import { normalizeAddressInput } from './utils/address_input';
@@ -65,6 +68,8 @@ export interface AppDeps extends Partial<PlatformDeps> {
   localNetworkHint?: LocalNetworkHint;
   /** From start-up for this long, a failed connect is tried once more quietly (iOS). */
   quietRetryMs?: number;
+  /** Looks for desktops on the LAN ("查找电脑"); the platform's by default. */
+  desktopFinder?: DesktopFinder;
 }
 
 export interface App {
@@ -108,10 +113,16 @@ export function createApp(deps: AppDeps): App {
     quietRetryMs: deps.quietRetryMs,
   });
   void registry.register(socketService);
-  const controller = new RemoteController({ clock });
+  const controller = new RemoteController({ clock, defaultAddress: pageHostAddress });
   void registry.register(controller);
   const presentationMode = new PresentationMode();
   void registry.register(presentationMode);
+  void registry.register(
+    new LanDiscovery({
+      finder: deps.desktopFinder ?? platformDesktopFinder,
+      status: socketService.status,
+    }),
+  );
 
   const reconnect = new AutoReconnect({
     clock,

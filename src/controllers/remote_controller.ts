@@ -38,6 +38,8 @@ export type CommandSink = Pick<
 export interface RemoteControllerDeps {
   socketService?: CommandSink;
   clock?: Clock;
+  /** The address field's text before any address has been used (the web page's own host). */
+  defaultAddress?: () => string | undefined;
 }
 
 export const NOTICE_TITLE = '提示';
@@ -76,10 +78,12 @@ export class RemoteController {
   /** Above 0 while releases run that the app makes by itself. */
   private automaticDepth = 0;
   private readonly clock: Clock;
+  private readonly defaultAddress: () => string | undefined;
 
   constructor(deps: RemoteControllerDeps = {}) {
     this.socketService = deps.socketService ?? registry.find(SocketService);
     this.clock = deps.clock ?? systemClock;
+    this.defaultAddress = deps.defaultAddress ?? (() => undefined);
     this.pointer = new PointerPipeline({
       clock: this.clock,
       isConnected: () => this.isConnected,
@@ -92,7 +96,12 @@ export class RemoteController {
 
   async onInit(): Promise<void> {
     const address = await getLastConnectedIp();
-    if (address) this.addressField.value = address;
+    if (address) {
+      this.addressField.value = address;
+    } else {
+      const host = this.defaultAddress();
+      if (host && this.addressField.value === '') this.addressField.value = host;
+    }
     this.mouseSensitivity.value = await getMouseSensitivity();
     this.scrollSensitivity.value = await getScrollSensitivity();
     await this.input.load();

@@ -3,6 +3,7 @@ import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { TitleBar } from '../components/common/title_bar';
+import { DiscoveryResults } from '../components/home/discovery_results';
 import { TooltipButton } from '../components/common/tooltip_button';
 import { RemoteController } from '../controllers/remote_controller';
 import type { SocketStatus } from '../models/socket_models';
@@ -13,6 +14,7 @@ import {
   reconnectingText,
   type ReconnectState,
 } from '../services/auto_reconnect';
+import { DISCOVERY_IDLE, LanDiscovery, type DiscoveryState } from '../services/lan_discovery';
 import { SocketService } from '../services/socket_service';
 import { log } from '../utils/log';
 import { Observable } from '../utils/observable';
@@ -117,8 +119,17 @@ function useReconnect(): { reconnect: AutoReconnect | undefined; state: Reconnec
   return { reconnect, state };
 }
 
+const NO_DISCOVERY = new Observable<DiscoveryState>(DISCOVERY_IDLE);
+
+function useDiscovery(): { discovery: LanDiscovery | undefined; state: DiscoveryState } {
+  const [discovery] = useState(() => registry.tryFind(LanDiscovery));
+  const state = useObservable(discovery?.state ?? NO_DISCOVERY);
+  return { discovery, state };
+}
+
 function statusLine(status: SocketStatus, averageRtt: number, reconnect: ReconnectState): string {
-  if (!status.connected && reconnect.phase === 'background') {
+  // The attempts' own statuses would flicker: connecting, dropped, failed, every few seconds.
+  if (!status.connected && reconnect.phase !== 'idle') {
     return reconnectingText(reconnect.attempt);
   }
   if (!status.connected || averageRtt <= 0) return status.message;
@@ -133,6 +144,7 @@ export function HomePage() {
   const address = useObservable(controller.addressField);
   const { history, averageRtt } = useStatusBookkeeping(controller, socketService);
   const { reconnect, state: reconnectState } = useReconnect();
+  const { discovery, state: discoveryState } = useDiscovery();
   const connected = status.connected;
 
   const _scanQrCode = async () => {
@@ -155,6 +167,25 @@ export function HomePage() {
       log(`保存自动连接设置失败: ${String(error)}`);
     }
     controller.toggleConnection();
+  };
+
+  const _findDesktops = () => {
+    if (!discovery) return;
+    if (discoveryState.running) discovery.cancel();
+    else discovery.start();
+  };
+
+  /** A desktop that the search found: connect to it as if typed and "连接" tapped. */
+  const _connectToFound = async (found: string) => {
+    discovery?.cancel();
+    reconnect?.stop();
+    putAddress(controller, found);
+    try {
+      await saveConectIP(true);
+    } catch (error) {
+      log(`保存自动连接设置失败: ${String(error)}`);
+    }
+    controller.connect();
   };
 
   const _whenConnected = (action: () => void | Promise<void>) => () => {
@@ -199,22 +230,38 @@ export function HomePage() {
             <MaterialIcons name="settings" size={ICON_SIZE} color={ICON_COLOR} />
           </TooltipButton>
         </View>
-        <View style={styles.field}>
-          <Text style={styles.fieldLabel}>桌面端 IP 地址</Text>
-          <TextInput
-            accessibilityLabel="桌面端 IP 地址"
-            style={[styles.fieldInput, connected && styles.fieldLocked]}
-            value={address}
-            editable={!connected}
-            onChangeText={(text) => putAddress(controller, text)}
-            textAlign="center"
-            placeholder="例如 192.168.1.10"
-            placeholderTextColor={LightShell.grey}
-            autoCapitalize="none"
-            autoCorrect={false}
-            keyboardType="numbers-and-punctuation"
-          />
+        <View style={styles.fieldRow}>
+          <View style={[styles.field, styles.fieldGrow]}>
+            <Text style={styles.fieldLabel}>桌面端 IP 地址</Text>
+            <TextInput
+              accessibilityLabel="桌面端 IP 地址"
+              style={[styles.fieldInput, connected && styles.fieldLocked]}
+              value={address}
+              editable={!connected}
+              onChangeText={(text) => putAddress(controller, text)}
+              textAlign="center"
+              placeholder="例如 192.168.1.10"
+              placeholderTextColor={LightShell.grey}
+              autoCapitalize="none"
+              autoCorrect={false}
+              keyboardType="numbers-and-punctuation"
+            />
+          </View>
+          {discovery && (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: connected }}
+              disabled={connected}
+              style={[styles.find, connected && styles.findDisabled]}
+              onPress={_findDesktops}
+            >
+              <Text style={styles.findText}>
+                {discoveryState.running ? '停止查找' : '查找电脑'}
+              </Text>
+            </Pressable>
+          )}
         </View>
+        {!connected && <DiscoveryResults state={discoveryState} onPick={_connectToFound} />}
         {history.length > 0 && (
           <ScrollView
             horizontal
@@ -284,7 +331,21 @@ const styles = StyleSheet.create({
     // The icons' bubbles show over the address field below.
     zIndex: 2,
   },
+  fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   field: { marginTop: 6, marginBottom: 8 },
+  fieldGrow: { flex: 1 },
+  find: {
+    height: 56,
+    marginTop: 6,
+    marginBottom: 8,
+    paddingHorizontal: 14,
+    borderRadius: 12,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: LightShell.surfaceContainer,
+  },
+  findDisabled: { opacity: 0.4 },
+  findText: { fontSize: 15, color: LightShell.primary },
   fieldLabel: {
     position: 'absolute',
     top: -8,

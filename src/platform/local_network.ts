@@ -9,6 +9,7 @@ import {
   IOS_LOCAL_NETWORK_HINT,
   LOCAL_NETWORK_API_LEVEL,
   LOCAL_NETWORK_EXPLANATION,
+  localNetworkPromptTarget,
   type LocalNetworkHint,
   type PermissionAnswer,
 } from './local_network_access';
@@ -65,10 +66,8 @@ export async function primeLocalNetwork(): Promise<void> {
   try {
     const own = await getPhoneIpv4();
     if (own === null) return;
-    const prefix = own.slice(0, own.lastIndexOf('.'));
-    const target = `${prefix}.${own.endsWith('.1') ? 2 : 1}`;
     const socket = await platformSockets.bindUdp();
-    socket.send(Uint8Array.of(0), DISCARD_PORT, target);
+    socket.send(Uint8Array.of(0), DISCARD_PORT, localNetworkPromptTarget(own));
     setTimeout(() => socket.close(), 1000);
   } catch (error) {
     log(`本地网络提示准备失败: ${String(error)}`);

@@ -58,3 +58,12 @@ export function createLocalNetworkAccess(deps: LocalNetworkPermissionDeps): Loca
     }
   };
 }
+
+/**
+ * Where the harmless packet that brings up iOS's local-network prompt goes: the first address of
+ * the phone's own /24 (normally its router), or the second when the phone is the first.
+ */
+export function localNetworkPromptTarget(phoneAddress: string): string {
+  const prefix = phoneAddress.slice(0, phoneAddress.lastIndexOf('.'));
+  return `${prefix}.${phoneAddress.endsWith('.1') ? 2 : 1}`;
+}

@@ -2,7 +2,7 @@
  * TCP and UDP sockets as the socket worker needs them. Each platform supplies a factory:
  * sockets.native.ts (react-native-tcp-socket / react-native-udp) and sockets.web.ts (the web
  * bridge); plain Node gets the refusing one below. The node:net / node:dgram factory for tests
- * and tools is tests/helpers/sockets_node.ts, out of the app's reach.
+ * and tools is tools/web/sockets_node.ts, out of the app's reach.
  */
 export interface TcpConnection {
   /** Throws once the connection is closed. */

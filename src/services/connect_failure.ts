@@ -13,7 +13,8 @@ const CAUSES: readonly [RegExp, string][] = [
   [/too many links|\(1013\)/i, CAUSE_LINK_LIMIT],
   [/ENETUNREACH|EHOSTUNREACH|unreachable|no route to host/i, CAUSE_UNREACHABLE],
   [/ECONNREFUSED|connection refused/i, CAUSE_REFUSED],
-  [/ETIMEDOUT|timed? ?out|超时/i, CAUSE_TIMED_OUT],
+  // Android words its connect time-out "failed to connect to /ADDR (port P) ... after 5000ms".
+  [/ETIMEDOUT|timed? ?out|超时|after \d+ ?ms/i, CAUSE_TIMED_OUT],
 ];
 
 export function connectFailureCause(errorText: string): string | undefined {

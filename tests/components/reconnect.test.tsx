@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import {
   connectTo,
@@ -50,6 +51,8 @@ describe('a link that drops by itself', () => {
     await pass(1000);
     expect(h.routes()).toEqual(['/', '/MySettingPage']);
     expect(screen.getByText(BAR)).toBeTruthy();
+    // Drawn in the app's own window: a Modal would take the volume keys' key-down on Android.
+    expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
     h.app.controller.sendKeyTap('a');
     expect(h.notices.at(-1)).toEqual(['提示', '请先连接到桌面端']);
 
@@ -110,6 +113,17 @@ describe('a link that drops by itself', () => {
     // The tap is the user's own connect: one more, then no automatic ones.
     await pass(120_000);
     expect(h.desktop.addresses.length).toBe(tried + 1);
+  });
+
+  it('another address typed on the home page stops the attempts', async () => {
+    h = await onSettingsPage();
+    desktopAway(h);
+    await pass(15_100);
+    const tried = h.desktop.addresses.length;
+    fireEvent.changeText(screen.getByLabelText('桌面端 IP 地址'), '192.168.1.6');
+    await pass(120_000);
+    expect(h.desktop.addresses).toHaveLength(tried);
+    expect(screen.queryByText(/^正在自动重连/)).toBeNull();
   });
 
   it('with "断线后自动重连" switched off, goes home at once as before', async () => {

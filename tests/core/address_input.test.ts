@@ -63,6 +63,11 @@ describe('the cause of a failed connect', () => {
       CAUSE_REFUSED,
     ],
     ['Connection refused', CAUSE_REFUSED],
+    [
+      'failed to connect to /192.168.1.77 (port 16671) from /192.168.1.20 (port 41234) after 5000ms',
+      CAUSE_TIMED_OUT,
+    ],
+    ['Attempt to connect to host timed out', CAUSE_TIMED_OUT],
     ['连接超时 (5000 ms)', CAUSE_TIMED_OUT],
     ['connect timed out', CAUSE_TIMED_OUT],
     ['connect ETIMEDOUT 10.0.0.9:16671', CAUSE_TIMED_OUT],

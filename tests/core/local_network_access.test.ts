@@ -1,5 +1,6 @@
 import {
   createLocalNetworkAccess,
+  localNetworkPromptTarget,
   type LocalNetworkPermissionDeps,
   type PermissionAnswer,
 } from '../../src/platform/local_network_access';
@@ -49,5 +50,15 @@ describe('the local-network permission', () => {
       request: async () => 'denied',
     });
     await expect(access()).resolves.toBe(true);
+  });
+});
+
+describe('the packet that brings up the iOS prompt', () => {
+  it.each([
+    ['192.168.1.23', '192.168.1.1'],
+    ['10.0.5.1', '10.0.5.2'],
+    ['172.16.0.11', '172.16.0.1'],
+  ])('from %s goes to %s', (own, target) => {
+    expect(localNetworkPromptTarget(own)).toBe(target);
   });
 });

@@ -383,7 +383,7 @@ describe('socket worker failed connects', () => {
     ['refused', 'connect ECONNREFUSED 127.0.0.1:16671', '电脑上的接收端没有运行'],
     ['timed out', '连接超时 (5000 ms)', '连接超时：请确认手机和电脑在同一局域网'],
     ['unknown', 'socket hang up', undefined],
-  ])('%s: the spec text, and the cause as the second line', async (_name, error, detail) => {
+  ])('%s: the failure text, and the cause as the second line', async (_name, error, detail) => {
     const w = await startWorker();
     w.sockets.refuse = error;
     await w.send('connect', '127.0.0.1');

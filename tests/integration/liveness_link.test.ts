@@ -5,7 +5,7 @@ import { createMemoryStore } from '../../src/platform/kv_store';
 import { SocketService } from '../../src/services/socket_service';
 import { LIVENESS_LINE } from '../../src/services/socket_worker';
 import { setPreferencesStore } from '../../src/utils/preferences_data';
-import { nodeSockets } from '../helpers/sockets_node';
+import { nodeSockets } from '../../tools/web/sockets_node';
 import { RecordingNavigator } from '../helpers/recording_navigator';
 
 let logs: string[];

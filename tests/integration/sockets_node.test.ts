@@ -1,6 +1,6 @@
 import dgram from 'node:dgram';
 
-import { nodeSockets } from '../helpers/sockets_node';
+import { nodeSockets } from '../../tools/web/sockets_node';
 import { startReceiver, type Receiver } from '../../tools/receiver/receiver';
 
 let receiver: Receiver;

@@ -15,6 +15,9 @@
  *   receiver.sendViewData(obj)                pcData viewData with obj's members
  *   receiver.sendRaw(text)                    text as it stands (add "\n" yourself)
  *   receiver.dropConnections()                destroys every open connection
+ *   receiver.stopListening() / listenAgain()  a desktop that goes away: connects are refused
+ *                                             and open connections dropped; then back on the
+ *                                             same TCP port
  *   receiver.clear()                          forgets received lines and datagrams
  *   receiver.close()                          closes everything
  *
@@ -73,6 +76,8 @@ export interface Receiver {
   sendViewData(data: Record<string, unknown>): void;
   sendRaw(text: string): void;
   dropConnections(): void;
+  stopListening(): Promise<void>;
+  listenAgain(): Promise<void>;
   clear(): void;
   close(): Promise<void>;
 }
@@ -282,6 +287,14 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
     sendRaw: (text) => broadcast(text),
     dropConnections() {
       for (const socket of connections) socket.destroy();
+    },
+    stopListening() {
+      for (const socket of connections) socket.destroy();
+      if (!server.listening) return Promise.resolve();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+    async listenAgain() {
+      if (!server.listening) await listen(server, tcpPort, host);
     },
     clear() {
       lines.length = 0;

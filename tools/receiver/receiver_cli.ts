@@ -11,6 +11,8 @@ export const HELP = [
   'view <type>                       发送 NewView（tv、bili、douyin、custom_x ...）',
   'data <DisplayedView> <viewName>   发送 viewData',
   'drop                              断开所有 TCP 连接',
+  'stop                              停止监听 TCP（桌面端离开，连接被拒绝）',
+  'start                             重新在原端口监听 TCP',
   'help                              显示本帮助',
 ].join('\n');
 
@@ -44,7 +46,13 @@ export function runCommand(receiver: Receiver, input: string): void {
   else if (command === 'data' && rest[0] && rest[1]) {
     receiver.sendViewData({ DisplayedView: rest[0], viewName: rest[1] });
   } else if (command === 'drop') receiver.dropConnections();
-  else if (command === 'help' || command === '') console.log(HELP);
+  else if (command === 'stop') void receiver.stopListening().then(() => console.log('已停止监听'));
+  else if (command === 'start') {
+    receiver.listenAgain().then(
+      () => console.log('已重新监听'),
+      (error: unknown) => console.log(`重新监听失败: ${String(error)}`),
+    );
+  } else if (command === 'help' || command === '') console.log(HELP);
   else console.log(`未知命令: ${input.trim()}\n${HELP}`);
 }
 

@@ -17,6 +17,8 @@
  * sockets; a refused socket is closed as soon as the answer is out. The console gets the first
  * refusal from an address and then one count per address every `refusalSummaryMs`. Closing
  * either side of a link closes the other at once.
+ *
+ * - `/bridge/scan`: one LAN scan for desktops per WebSocket (bridge_scan.ts).
  */
 import type { IncomingMessage } from 'node:http';
 import { createSocket, type Socket as DgramSocket } from 'node:dgram';
@@ -25,7 +27,9 @@ import type { Duplex } from 'node:stream';
 import ipaddr from 'ipaddr.js';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { refuseDestination } from './bridge_policy';
+import { BRIDGE_SCAN_PATH, createScanEndpoint } from './bridge_scan';
 import { consoleSafe } from '../receiver/console_text';
+import { nodeSockets } from './sockets_node';
 
 export const BRIDGE_TCP_PATH = '/bridge/tcp';
 export const BRIDGE_UDP_PATH = '/bridge/udp';
@@ -64,6 +68,8 @@ export interface BridgeOptions {
   maxLinks?: number;
   /** How often the count of further refusals per address is printed; 10 s by default. */
   refusalSummaryMs?: number;
+  /** IPv4 addresses the server listens on, whose /24s a scan probes; none: no scans. */
+  scanAddresses?: () => readonly string[];
   log?: (line: string) => void;
 }
 
@@ -297,6 +303,15 @@ export function createBridge(options: BridgeOptions): Bridge {
     options.refusalSummaryMs ?? DEFAULT_REFUSAL_SUMMARY_MS,
   );
 
+  const scans = createScanEndpoint({
+    listenAddresses: options.scanAddresses ?? (() => []),
+    tcpPort: options.tcpPort,
+    probePort: options.redirect?.tcpPort ?? options.tcpPort,
+    allowPublic: options.allowPublic ?? false,
+    sockets: nodeSockets,
+    log: options.log,
+  });
+
   /** Answers without upgrading and lets the socket go as soon as the answer is out. */
   function refuseHandshake(socket: Duplex, status: string, headers = ''): void {
     const answer = `HTTP/1.1 ${status}\r\n${headers}Connection: close\r\nContent-Length: 0\r\n\r\n`;
@@ -306,7 +321,10 @@ export function createBridge(options: BridgeOptions): Bridge {
   return {
     handleUpgrade(request, socket, head) {
       const url = new URL(request.url ?? '/', 'http://bridge.invalid');
-      if (url.pathname !== BRIDGE_TCP_PATH && url.pathname !== BRIDGE_UDP_PATH) return false;
+      const scan = url.pathname === BRIDGE_SCAN_PATH;
+      if (url.pathname !== BRIDGE_TCP_PATH && url.pathname !== BRIDGE_UDP_PATH && !scan) {
+        return false;
+      }
       const client = clientAddress(request);
       if (client === null) {
         socket.destroy();
@@ -317,6 +335,13 @@ export function createBridge(options: BridgeOptions): Bridge {
         const named = origin ? consoleSafe(origin) : '(none)';
         refusals.refused(client, `[bridge] refused origin ${named}`);
         refuseHandshake(socket, '403 Forbidden');
+        return true;
+      }
+      if (scan) {
+        server.handleUpgrade(request, socket, head, (ws) => {
+          ws.on('error', () => ws.terminate());
+          scans.serve(ws, client);
+        });
         return true;
       }
       const refusal = links.refusal(client);

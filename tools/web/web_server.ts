@@ -58,9 +58,12 @@ function closeServer(server: Server): Promise<void> {
 
 export async function startWebServer(options: WebServerOptions): Promise<WebServer> {
   const origins = new Set<string>();
+  // The bridge runs on the desktop: a scan probes the networks this server listens on.
+  const scanAddresses = () => ['127.0.0.1', ...(options.lanAddress ? [options.lanAddress] : [])];
   const bridge = createBridge({
     tcpPort: TCP_PORT,
     udpPort: UDP_PORT,
+    scanAddresses,
     ...options.bridge,
     origins,
   });

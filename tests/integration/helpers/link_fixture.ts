@@ -1,6 +1,6 @@
 import type { SocketStatus } from '../../../src/models/socket_models';
 import { createMemoryStore } from '../../../src/platform/kv_store';
-import { nodeSockets } from '../../helpers/sockets_node';
+import { nodeSockets } from '../../../tools/web/sockets_node';
 import { SocketService, type SocketWorkerConfig } from '../../../src/services/socket_service';
 import { setPreferencesStore } from '../../../src/utils/preferences_data';
 import { RecordingNavigator } from '../../helpers/recording_navigator';

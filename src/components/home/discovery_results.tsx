@@ -1,0 +1,76 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { FindOutcome } from '../../platform/desktop_finder';
+import type { DiscoveryState } from '../../services/lan_discovery';
+import { LightShell } from '../common/theme';
+
+export const SEARCHING_TEXT = '正在查找电脑…';
+export const NONE_FOUND_TEXT = '没有找到电脑';
+export const NONE_FOUND_HINT = '请确认电脑上的接收端正在运行，并且手机和电脑连接在同一个 Wi-Fi';
+
+const OUTCOME_TEXTS: Partial<Record<FindOutcome, string>> = {
+  no_network: '手机没有局域网地址，请先连接 Wi-Fi',
+  busy: '查找太频繁，请稍后再试',
+  failed: '查找失败，请稍后再试',
+};
+
+export const foundDesktopText = (address: string, rtt: number) => `电脑 ${address} · ${rtt}ms`;
+
+interface Props {
+  state: DiscoveryState;
+  onPick(address: string): void;
+}
+
+/** What "查找电脑" found so far, as chips that connect, or why it found nothing. */
+export function DiscoveryResults({ state, onPick }: Props) {
+  const { running, found, outcome } = state;
+  const problem = outcome === null ? undefined : OUTCOME_TEXTS[outcome];
+  const noneFound = !running && outcome === 'done' && found.length === 0;
+  if (!running && found.length === 0 && !problem && !noneFound) return null;
+  return (
+    <View style={styles.box} accessibilityLiveRegion="polite">
+      {found.length > 0 && (
+        <ScrollView
+          horizontal
+          contentContainerStyle={styles.row}
+          showsHorizontalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+        >
+          {found.map((desktop) => (
+            <Pressable
+              key={desktop.address}
+              accessibilityRole="button"
+              style={styles.chip}
+              onPress={() => onPick(desktop.address)}
+            >
+              <Text style={styles.chipText}>{foundDesktopText(desktop.address, desktop.rtt)}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      )}
+      {running && found.length === 0 && <Text style={styles.note}>{SEARCHING_TEXT}</Text>}
+      {noneFound && (
+        <>
+          <Text style={styles.note}>{NONE_FOUND_TEXT}</Text>
+          <Text style={styles.hint}>{NONE_FOUND_HINT}</Text>
+        </>
+      )}
+      {problem !== undefined && <Text style={styles.note}>{problem}</Text>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { marginBottom: 8 },
+  row: { gap: 8, alignItems: 'center' },
+  chip: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    borderRadius: 22,
+    backgroundColor: LightShell.surfaceContainer,
+  },
+  chipText: { fontSize: 15, color: LightShell.primary },
+  note: { fontSize: 14, color: LightShell.onSurfaceVariant, textAlign: 'center' },
+  hint: { marginTop: 2, fontSize: 13, color: LightShell.greyText, textAlign: 'center' },
+});

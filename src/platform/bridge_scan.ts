@@ -1,0 +1,58 @@
+/**
+ * The LAN scan as the web bridge runs it (`/bridge/scan`, tools/web/bridge_scan.ts): one WebSocket
+ * per scan; each text frame is one desktop found, {"address": "...", "rtt": N}; the bridge closes
+ * with 1000 when the scan is over and 1013 when it refuses a scan (one at a time per client, one
+ * per 10 s). Closing the socket cancels the scan.
+ */
+import type { FoundDesktop } from '../services/lan_scan';
+import type { OpenWebSocket } from './bridge_sockets';
+import type { DesktopFinder } from './desktop_finder';
+
+export const BRIDGE_SCAN_PATH = '/bridge/scan';
+const CLOSE_NORMAL = 1000;
+const CLOSE_TRY_AGAIN_LATER = 1013;
+
+function parseFound(data: unknown): FoundDesktop | null {
+  if (typeof data !== 'string') return null;
+  try {
+    const value = JSON.parse(data) as { address?: unknown; rtt?: unknown };
+    if (typeof value.address !== 'string' || typeof value.rtt !== 'number') return null;
+    return { address: value.address, rtt: value.rtt };
+  } catch {
+    return null;
+  }
+}
+
+export function createBridgeScan(openSocket: OpenWebSocket, baseUrl: () => string): DesktopFinder {
+  return (onFound, signal) =>
+    new Promise((resolve) => {
+      if (signal.aborted) {
+        resolve('cancelled');
+        return;
+      }
+      let ws: ReturnType<OpenWebSocket>;
+      try {
+        ws = openSocket(`${baseUrl()}${BRIDGE_SCAN_PATH}`);
+      } catch {
+        resolve('failed');
+        return;
+      }
+      const onAbort = () => {
+        ws.onclose = null;
+        ws.onmessage = null;
+        ws.close(CLOSE_NORMAL);
+        resolve('cancelled');
+      };
+      signal.addEventListener('abort', onAbort);
+      ws.onerror = () => undefined;
+      ws.onmessage = (event) => {
+        const found = parseFound(event.data);
+        if (found) onFound(found);
+      };
+      ws.onclose = (event) => {
+        signal.removeEventListener('abort', onAbort);
+        if (event.code === CLOSE_NORMAL) resolve('done');
+        else resolve(event.code === CLOSE_TRY_AGAIN_LATER ? 'busy' : 'failed');
+      };
+    });
+}

@@ -1,0 +1,111 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { DesktopFinder, FindOutcome } from '../../src/platform/desktop_finder';
+import { LanDiscovery } from '../../src/services/lan_discovery';
+import type { FoundDesktop } from '../../src/services/lan_scan';
+import { registry } from '../../src/utils/service_registry';
+import { connectTo, pass, startApp, stored, type Harness } from '../helpers/app_harness';
+
+let h: Harness | undefined;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  h?.unmount();
+  h = undefined;
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/** A finder the test plays: it reports desktops and ends the search when told. */
+function scripted() {
+  let report: (desktop: FoundDesktop) => void = () => undefined;
+  let end: (outcome: FindOutcome) => void = () => undefined;
+  const signals: AbortSignal[] = [];
+  const finder: DesktopFinder = (onFound, signal) =>
+    new Promise((resolve) => {
+      signals.push(signal);
+      report = onFound;
+      end = resolve;
+      signal.addEventListener('abort', () => resolve('cancelled'));
+    });
+  return {
+    finder,
+    signals,
+    found: (address: string, rtt: number) => act(() => report({ address, rtt })),
+    end: async (outcome: FindOutcome) => {
+      end(outcome);
+      await pass(10);
+    },
+  };
+}
+
+async function startWith(finder: DesktopFinder): Promise<Harness> {
+  const app = startApp(undefined, (created) => {
+    void registry.registerAs(
+      LanDiscovery,
+      new LanDiscovery({ finder, status: created.socketService.status }),
+    );
+  });
+  await pass(100);
+  return app;
+}
+
+describe('"查找电脑"', () => {
+  it('shows desktops as they answer; a tap connects to one', async () => {
+    const s = scripted();
+    h = await startWith(s.finder);
+    fireEvent.press(screen.getByText('查找电脑'));
+    await pass(10);
+    expect(screen.getByText('正在查找电脑…')).toBeTruthy();
+    expect(screen.getByText('停止查找')).toBeTruthy();
+    s.found('192.168.1.23', 3);
+    s.found('192.168.1.40', 12);
+    expect(screen.getByText('电脑 192.168.1.23 · 3ms')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('电脑 192.168.1.40 · 12ms'));
+    await pass(500);
+    expect(h.desktop.addresses).toEqual(['192.168.1.40']);
+    expect(h.app.socketService.status.value.message).toBe('已连接到 192.168.1.40');
+    expect(stored(h.storage, 'manual_connect')).toBe(true);
+    // Connecting ended the search.
+    expect(s.signals[0]?.aborted).toBe(true);
+  });
+
+  it.each<[FindOutcome, string]>([
+    ['done', '没有找到电脑'],
+    ['no_network', '手机没有局域网地址，请先连接 Wi-Fi'],
+    ['busy', '查找太频繁，请稍后再试'],
+  ])('a search that ends "%s" with nothing says "%s"', async (outcome, text) => {
+    const s = scripted();
+    h = await startWith(s.finder);
+    fireEvent.press(screen.getByText('查找电脑'));
+    await pass(10);
+    await s.end(outcome);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText('查找电脑')).toBeTruthy();
+    if (outcome === 'done') {
+      expect(
+        screen.getByText('请确认电脑上的接收端正在运行，并且手机和电脑连接在同一个 Wi-Fi'),
+      ).toBeTruthy();
+    }
+  });
+
+  it('can be stopped, and starts no search while a link is up', async () => {
+    const s = scripted();
+    h = await startWith(s.finder);
+    fireEvent.press(screen.getByText('查找电脑'));
+    await pass(10);
+    fireEvent.press(screen.getByText('停止查找'));
+    await pass(10);
+    expect(s.signals[0]?.aborted).toBe(true);
+    expect(screen.queryByText('正在查找电脑…')).toBeNull();
+
+    await connectTo(h, '127.0.0.2');
+    fireEvent.press(screen.getByText('查找电脑'));
+    await pass(10);
+    expect(s.signals).toHaveLength(1);
+  });
+});

@@ -1,0 +1,100 @@
+/**
+ * The web bridge's LAN scan (`/bridge/scan`, client in src/platform/bridge_scan.ts): a page
+ * cannot probe the network itself, so the bridge, which runs on the desktop, probes the /24 of
+ * each IPv4 address the server listens on (only loopback unless started with --lan). Each host
+ * must pass the bridge's destination rules. Every desktop that answers its ping goes to the page
+ * as one text frame {"address": "...", "rtt": N}; the socket closes with 1000 when the scan is
+ * over. One scan per client address at a time and one per 10 s; others are closed with 1013.
+ * The page closing its socket cancels the scan.
+ */
+import { createDesktopProbe } from '../../src/services/desktop_probe';
+import { hostsOfSubnet24, scanHosts } from '../../src/services/lan_scan';
+import { systemClock, type Clock } from '../../src/platform/clock';
+import type { SocketFactory } from '../../src/platform/sockets';
+import { refuseDestination } from './bridge_policy';
+
+export const BRIDGE_SCAN_PATH = '/bridge/scan';
+export const SCAN_INTERVAL_MS = 10_000;
+
+/** The part of a `ws` WebSocket that the scan uses. */
+export interface ScanSocket {
+  send(text: string): void;
+  close(code: number, reason: string): void;
+  on(event: 'close', listener: () => void): void;
+}
+
+export interface ScanEndpointOptions {
+  /** IPv4 addresses the server listens on; their /24s are scanned. */
+  listenAddresses: () => readonly string[];
+  /** The desktop port the page may reach, and where a probe actually goes. */
+  tcpPort: number;
+  probePort: number;
+  allowPublic: boolean;
+  sockets: SocketFactory;
+  clock?: Clock;
+  log?: (line: string) => void;
+}
+
+/** The hosts a scan probes: every /24 listened on, minus what the destination rules refuse. */
+export function scanTargets(
+  listenAddresses: readonly string[],
+  tcpPort: number,
+  allowPublic: boolean,
+): string[] {
+  const hosts = new Set<string>();
+  for (const address of listenAddresses) {
+    for (const host of hostsOfSubnet24(address)) {
+      if (refuseDestination(host, tcpPort, tcpPort, allowPublic) === null) hosts.add(host);
+    }
+  }
+  return [...hosts];
+}
+
+export function createScanEndpoint(options: ScanEndpointOptions) {
+  const clock = options.clock ?? systemClock;
+  const running = new Set<string>();
+  const lastStart = new Map<string, number>();
+  const probe = createDesktopProbe({
+    sockets: options.sockets,
+    clock,
+    port: options.probePort,
+  });
+
+  /** Why `client` may not scan now, or null. */
+  function refusal(client: string): string | null {
+    if (running.has(client)) return 'scan already running';
+    const last = lastStart.get(client);
+    if (last !== undefined && clock.now() - last < SCAN_INTERVAL_MS) return 'scan too soon';
+    return null;
+  }
+
+  return {
+    /** Serves one scan on a WebSocket that passed the bridge's origin check. */
+    serve(ws: ScanSocket, client: string): void {
+      const refused = refusal(client);
+      if (refused !== null) {
+        options.log?.(`[bridge] scan from ${client} refused: ${refused}`);
+        ws.close(1013, refused);
+        return;
+      }
+      running.add(client);
+      lastStart.set(client, clock.now());
+      const abort = new AbortController();
+      ws.on('close', () => abort.abort());
+      const hosts = scanTargets(options.listenAddresses(), options.tcpPort, options.allowPublic);
+      options.log?.(`[bridge] scan for ${client}: ${hosts.length} addresses`);
+      void scanHosts({
+        hosts,
+        probe,
+        clock,
+        signal: abort.signal,
+        onFound: (desktop) => ws.send(JSON.stringify(desktop)),
+      })
+        .then((result) => {
+          options.log?.(`[bridge] scan for ${client} found ${result.found.length}`);
+          if (!abort.signal.aborted) ws.close(1000, 'scan done');
+        })
+        .finally(() => running.delete(client));
+    },
+  };
+}
