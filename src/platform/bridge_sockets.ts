@@ -38,7 +38,14 @@ interface LinkLimits {
   readonly timeoutText: string;
   /** Aborting closes the socket at once, so the bridge drops whatever it was doing for it. */
   readonly signal?: AbortSignal;
+  /** Asked after a failed handshake: whether the bridge refused the link for its link limit. */
+  readonly linkLimitReached?: () => Promise<boolean>;
 }
+
+/** How a link refused for the bridge's link limit fails (the failure's cause is read from it). */
+export const LINK_LIMIT_ERROR = 'too many links';
+/** The close code of a WebSocket whose handshake failed (the browser hides the HTTP answer). */
+const CLOSE_ABNORMAL = 1006;
 
 /**
  * Opens a WebSocket and, once the bridge says "open", wraps it at once (before any frame that
@@ -87,7 +94,16 @@ function openLink<T>(
     };
     ws.onclose = (event) => {
       settle();
-      reject(new Error(event.reason || `bridge closed (${event.code})`));
+      const failure = new Error(event.reason || `bridge closed (${event.code})`);
+      const { linkLimitReached } = limits;
+      if (event.code !== CLOSE_ABNORMAL || !linkLimitReached) {
+        reject(failure);
+        return;
+      }
+      linkLimitReached().then(
+        (full) => reject(full ? new Error(LINK_LIMIT_ERROR) : failure),
+        () => reject(failure),
+      );
     };
   });
 }
@@ -202,16 +218,20 @@ class BridgeUdpSocket implements UdpSocket {
   }
 }
 
-/** A SocketFactory speaking to the bridge at `baseUrl()` (e.g. "ws://127.0.0.1:8080"). */
+/**
+ * A SocketFactory speaking to the bridge at `baseUrl()` (e.g. "ws://127.0.0.1:8080");
+ * `linkLimitReached` tells a TCP link refused for the bridge's link limit from other failures.
+ */
 export function createBridgeSockets(
   openSocket: OpenWebSocket,
   baseUrl: () => string,
+  linkLimitReached?: () => Promise<boolean>,
 ): SocketFactory {
   return {
     async connectTcp(address, port, timeoutMs, signal) {
       const query = `host=${encodeURIComponent(address)}&port=${port}&timeout=${timeoutMs}`;
       const url = `${baseUrl()}/bridge/tcp?${query}`;
-      const limits = { timeoutMs, timeoutText: 'connect timed out', signal };
+      const limits = { timeoutMs, timeoutText: 'connect timed out', signal, linkLimitReached };
       return openLink(openSocket, url, limits, (ws) => new BridgeTcpConnection(ws));
     },
     async bindUdp() {

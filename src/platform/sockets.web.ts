@@ -7,7 +7,15 @@ function bridgeBaseUrl(): string {
   return `${protocol === 'https:' ? 'wss:' : 'ws:'}//${host}`;
 }
 
+/** Whether the bridge holds as many links from this browser's address as it allows. */
+async function bridgeLinksFull(): Promise<boolean> {
+  const answer = await fetch('/bridge/links', { cache: 'no-store' });
+  const body: unknown = await answer.json();
+  return typeof body === 'object' && body !== null && (body as { full?: unknown }).full === true;
+}
+
 export const platformSockets: SocketFactory = createBridgeSockets(
   (url) => new WebSocket(url),
   bridgeBaseUrl,
+  bridgeLinksFull,
 );

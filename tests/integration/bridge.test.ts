@@ -301,6 +301,30 @@ describe('bridge link limits', () => {
     }
   });
 
+  it('tells a page whose link it refused for the limit why, through a plain GET', async () => {
+    const bridge = await limitedBridge({ maxLinksPerClient: 1 });
+    const linksFull = async () => {
+      const answer = await fetch(`${bridge.via.url}/bridge/links`);
+      return ((await answer.json()) as { full: boolean }).full;
+    };
+    const sockets = createBridgeSockets(
+      (url) => new WebSocket(url, { origin: bridge.via.url }) as unknown as BridgeWebSocket,
+      () => bridge.via.url.replace('http:', 'ws:'),
+      linksFull,
+    );
+    try {
+      expect(await linksFull()).toBe(false);
+      expect(await bridge.openFrom()).toBe('open');
+      expect(await linksFull()).toBe(true);
+      await expect(sockets.connectTcp('127.0.0.1', 16671, 2000)).rejects.toThrow('too many links');
+      for (const ws of bridge.links) ws.terminate();
+      await until(() => bridge.via.bridge.openLinks() === 0);
+      expect(await linksFull()).toBe(false);
+    } finally {
+      await bridge.close();
+    }
+  });
+
   it('prints the first refusal from an address, then one count per address and period', async () => {
     const bridge = await limitedBridge({ maxLinksPerClient: 1, refusalSummaryMs: 300 });
     try {

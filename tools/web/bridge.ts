@@ -20,7 +20,7 @@
  *
  * - `/bridge/scan`: one LAN scan for desktops per WebSocket (bridge_scan.ts).
  */
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createSocket, type Socket as DgramSocket } from 'node:dgram';
 import { connect, type Socket as TcpSocket } from 'node:net';
 import type { Duplex } from 'node:stream';
@@ -33,6 +33,11 @@ import { nodeSockets } from './sockets_node';
 
 export const BRIDGE_TCP_PATH = '/bridge/tcp';
 export const BRIDGE_UDP_PATH = '/bridge/udp';
+/**
+ * A plain GET answering whether the asking address is at a link limit ({"full": true}). A refused
+ * upgrade reaches a page only as a failed handshake, so the page asks here to tell the user why.
+ */
+export const BRIDGE_LINKS_PATH = '/bridge/links';
 
 export const CLOSE_PEER_ENDED = 1000;
 export const CLOSE_UNSUPPORTED_DATA = 1003;
@@ -76,6 +81,8 @@ export interface BridgeOptions {
 export interface Bridge {
   /** Hand an HTTP upgrade request over; returns false when the path is not a bridge path. */
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): boolean;
+  /** Answer a plain HTTP request to a bridge path; returns false when it is not one. */
+  handleRequest(request: IncomingMessage, response: ServerResponse): boolean;
   /** Links (WebSockets) currently open. */
   openLinks(): number;
   /** Ends every link and its socket. */
@@ -319,6 +326,15 @@ export function createBridge(options: BridgeOptions): Bridge {
   }
 
   return {
+    handleRequest(request, response) {
+      const url = new URL(request.url ?? '/', 'http://bridge.invalid');
+      if (url.pathname !== BRIDGE_LINKS_PATH) return false;
+      const client = clientAddress(request);
+      const full = client !== null && links.refusal(client) !== null;
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
+      response.end(JSON.stringify({ full }));
+      return true;
+    },
     handleUpgrade(request, socket, head) {
       const url = new URL(request.url ?? '/', 'http://bridge.invalid');
       const scan = url.pathname === BRIDGE_SCAN_PATH;

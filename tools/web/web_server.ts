@@ -70,8 +70,9 @@ export async function startWebServer(options: WebServerOptions): Promise<WebServ
   const handleStatic = createStaticHandler(options.root);
   const scheme = options.tls ? 'https' : 'http';
   const makeServer = () => {
-    const handler: Parameters<typeof createServer>[1] = (request, response) =>
-      void handleStatic(request, response);
+    const handler: Parameters<typeof createServer>[1] = (request, response) => {
+      if (!bridge.handleRequest(request, response)) void handleStatic(request, response);
+    };
     const server: Server = options.tls
       ? createTlsServer({ key: options.tls.key, cert: options.tls.cert }, handler)
       : createServer(handler);
