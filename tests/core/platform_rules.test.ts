@@ -41,14 +41,12 @@ describe('platform rules', () => {
 
   // On Android both open a window of their own, which takes the hardware keys (the volume keys
   // among them) away from the app: overlays are drawn inside the window instead.
-  it('no app file draws a Modal, and only the local-network explanation an Alert', () => {
+  it('no app file draws a Modal or an Alert', () => {
     const named = (file: string, name: string) =>
       new RegExp(`import\\s*\\{[^}]*\\b${name}\\b[^}]*\\}\\s*from\\s*'react-native'`).test(
         readFileSync(path.join(SRC, file), 'utf8'),
       );
     expect(files.filter((file) => named(file, 'Modal'))).toEqual([]);
-    expect(files.filter((file) => named(file, 'Alert'))).toEqual(
-      files.filter((file) => file === path.join('platform', 'local_network.ts')),
-    );
+    expect(files.filter((file) => named(file, 'Alert'))).toEqual([]);
   });
 });
