@@ -15,7 +15,12 @@ const SWITCHES: { name: InputSettingName; label: string; note: string }[] = [
   {
     name: 'tapToClick',
     label: '轻点即点击',
-    note: '轻点触摸板即点击左键，双指轻点为右键，三指轻点为中键',
+    note: '轻点触摸板即点击左键；关闭后任何轻点都不点击',
+  },
+  {
+    name: 'multiFingerTap',
+    label: '双指轻点右键，三指轻点中键',
+    note: '像笔记本电脑的触摸板；关闭后多指轻点按各触摸板原来的方式处理',
   },
   {
     name: 'tapDrag',
