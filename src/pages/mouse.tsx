@@ -6,7 +6,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FangIcon } from '../components/common/icons';
-import { FuncPanel } from '../components/panels/func_panel';
+import { FuncPanel, SHORTCUTS_PANEL } from '../components/panels/func_panel';
 import { MousePadArea } from '../components/touchpad/mouse_part1';
 import { MouseArea2 } from '../components/touchpad/mouse_part2';
 import { AirMouseArea } from '../components/touchpad/air_mouse_area';
@@ -178,6 +178,9 @@ export function MousePage(props: MousePageProps) {
           </ToolbarButton>
           <ToolbarButton tooltip="全键盘" onPress={() => navigator.push('/KeyAllPage')}>
             <MaterialIcons name="keyboard" size={32} color={ICON_GREY} style={styles.quarterTurn} />
+          </ToolbarButton>
+          <ToolbarButton tooltip="快捷键" onPress={() => _toggleFuncPanel(SHORTCUTS_PANEL)}>
+            <MaterialIcons name="keyboard-command-key" size={32} color={ICON_GREY} />
           </ToolbarButton>
         </View>
       )}
