@@ -20,7 +20,7 @@ const SWITCHES: { name: InputSettingName; label: string; note: string }[] = [
   {
     name: 'multiFingerTap',
     label: '双指轻点右键，三指轻点中键',
-    note: '像笔记本电脑的触摸板；关闭后多指轻点按各触摸板原来的方式处理',
+    note: '像笔记本电脑的触摸板一样；关闭后多指轻点不再点击右键和中键',
   },
   {
     name: 'tapDrag',
@@ -73,6 +73,6 @@ const styles = StyleSheet.create({
   group: { gap: 16 },
   item: { gap: 2 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  heading: { fontSize: 18, color: LightShell.onSurface },
+  heading: { flexShrink: 1, marginRight: 12, fontSize: 18, color: LightShell.onSurface },
   note: { fontSize: 13, color: LightShell.greyText },
 });
