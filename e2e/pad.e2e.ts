@@ -79,6 +79,26 @@ export const flows: Flow[] = [
     },
   },
   {
+    name: 'with "双指轻点右键，三指轻点中键" off, taps of two and three fingers click nothing',
+    async run(h) {
+      const page = await h.openApp();
+      await setSwitches(page, { '双指轻点右键，三指轻点中键': false });
+      const { pad, fingers } = await openMousePage(page);
+      const finger = (id: number) => ({ id, x: pad.x - 60 + id * 30, y: pad.y });
+      await fingers.start([finger(1), finger(2)], 0);
+      await fingers.end(80);
+      await fingers.start([finger(1), finger(2), finger(3)], 0);
+      await fingers.end(90);
+      // A one-finger tap after them marks the end of what they could have sent.
+      await fingers.start([{ id: 4, ...pad }], 0);
+      await fingers.end(40);
+      await h.receiver.waitForDatagram(datagram(/^button left click$/), 3000);
+      await pause(200);
+      const buttons = buttonTexts(h);
+      if (buttons.join() !== 'button left click') throw new Error(`buttons: ${buttons.join(', ')}`);
+    },
+  },
+  {
     name: '"轻点两次拖动" and "自然滚动": tap then drag holds the left button, scrolling turns round',
     async run(h) {
       const page = await h.openApp();

@@ -1,6 +1,6 @@
 /**
  * How the touchpads and on-screen keys behave, as the user set it on the settings page: natural
- * scrolling, tap to click, haptic feedback and tap-then-drag. Each is an observable that acts at
+ * scrolling, tap to click, taps of several fingers, haptic feedback and tap-then-drag. Each is an observable that acts at
  * once and is stored; the defaults behave as the app always has.
  */
 import { setHapticsEnabled } from '../platform/haptics_gate';
@@ -8,14 +8,17 @@ import { log } from '../utils/log';
 import { Observable } from '../utils/observable';
 import {
   DEFAULT_HAPTIC_FEEDBACK,
+  DEFAULT_MULTI_FINGER_TAP,
   DEFAULT_NATURAL_SCROLL,
   DEFAULT_TAP_DRAG,
   DEFAULT_TAP_TO_CLICK,
   getHapticFeedback,
+  getMultiFingerTap,
   getNaturalScroll,
   getTapDrag,
   getTapToClick,
   saveHapticFeedback,
+  saveMultiFingerTap,
   saveNaturalScroll,
   saveTapDrag,
   saveTapToClick,
@@ -27,13 +30,23 @@ interface Setting {
   readonly save: (flag: boolean) => Promise<void>;
 }
 
-export type InputSettingName = 'naturalScroll' | 'tapToClick' | 'hapticFeedback' | 'tapDrag';
+export type InputSettingName =
+  | 'naturalScroll'
+  | 'tapToClick'
+  | 'multiFingerTap'
+  | 'hapticFeedback'
+  | 'tapDrag';
 
 export class InputPreferences {
   /** The wheel follows the fingers the other way round. */
   readonly naturalScroll = new Observable(DEFAULT_NATURAL_SCROLL);
   /** A tap on a pad clicks. */
   readonly tapToClick = new Observable(DEFAULT_TAP_TO_CLICK);
+  /**
+   * A two-finger tap clicks the right button, a three-finger tap the middle one. Off, taps of
+   * several fingers act as each pad style always had them.
+   */
+  readonly multiFingerTap = new Observable(DEFAULT_MULTI_FINGER_TAP);
   /** Keys and buttons give haptic feedback. */
   readonly hapticFeedback = new Observable(DEFAULT_HAPTIC_FEEDBACK);
   /** A tap followed at once by a moving touch drags with the left button. */
@@ -42,6 +55,11 @@ export class InputPreferences {
   private readonly settings: Record<InputSettingName, Setting> = {
     naturalScroll: { value: this.naturalScroll, load: getNaturalScroll, save: saveNaturalScroll },
     tapToClick: { value: this.tapToClick, load: getTapToClick, save: saveTapToClick },
+    multiFingerTap: {
+      value: this.multiFingerTap,
+      load: getMultiFingerTap,
+      save: saveMultiFingerTap,
+    },
     hapticFeedback: {
       value: this.hapticFeedback,
       load: getHapticFeedback,

@@ -6,7 +6,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FangIcon } from '../components/common/icons';
-import { FuncPanel } from '../components/panels/func_panel';
+import { FuncPanel, SHORTCUTS_PANEL } from '../components/panels/func_panel';
 import { MousePadArea } from '../components/touchpad/mouse_part1';
 import { MouseArea2 } from '../components/touchpad/mouse_part2';
 import { AirMouseArea } from '../components/touchpad/air_mouse_area';
@@ -125,35 +125,34 @@ export function MousePage(props: MousePageProps) {
     <View style={styles.page}>
       <View style={[styles.titleBar, { paddingTop: insets.top }]}>
         <View style={styles.titleRow}>
-          <AirMouseSwitch
-            on={airOn}
-            onChange={setAirOn}
-            color={TITLE_COLOR}
-            style={styles.titleLeft}
-          />
-          <Text style={styles.title} accessibilityRole="header">
+          <View style={styles.titleSide}>
+            <AirMouseSwitch on={airOn} onChange={setAirOn} color={TITLE_COLOR} />
+          </View>
+          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
             鼠标
           </Text>
-          <TooltipButton
-            tooltip="打字"
-            tooltipPlacement="below"
-            tooltipAlign="start"
-            rippleColor={Overlay.darkRipple}
-            onPress={_openTyping}
-            style={styles.typingAction}
-          >
-            <MaterialIcons name="keyboard-alt" size={22} color={TITLE_COLOR} />
-            <Text style={styles.typingCaption}>打字</Text>
-          </TooltipButton>
-          <TooltipButton
-            tooltip="当前视图"
-            tooltipPlacement="below"
-            rippleColor={Overlay.darkRipple}
-            onPress={() => void _jumpToCurrentView()}
-            style={styles.titleAction}
-          >
-            <MaterialIcons name="phone-android" size={24} color={TITLE_COLOR} />
-          </TooltipButton>
+          <View style={[styles.titleSide, styles.titleEnd]}>
+            <TooltipButton
+              tooltip="打字"
+              tooltipPlacement="below"
+              rippleColor={Overlay.darkRipple}
+              onPress={_openTyping}
+              style={styles.typingAction}
+            >
+              <MaterialIcons name="keyboard-alt" size={22} color={TITLE_COLOR} />
+              <Text style={styles.typingCaption}>打字</Text>
+            </TooltipButton>
+            <TooltipButton
+              tooltip="当前视图"
+              tooltipPlacement="below"
+              tooltipAlign="end"
+              rippleColor={Overlay.darkRipple}
+              onPress={() => void _jumpToCurrentView()}
+              style={styles.titleAction}
+            >
+              <MaterialIcons name="phone-android" size={24} color={TITLE_COLOR} />
+            </TooltipButton>
+          </View>
         </View>
       </View>
       {landscape && panelOpen ? (
@@ -180,6 +179,9 @@ export function MousePage(props: MousePageProps) {
           <ToolbarButton tooltip="全键盘" onPress={() => navigator.push('/KeyAllPage')}>
             <MaterialIcons name="keyboard" size={32} color={ICON_GREY} style={styles.quarterTurn} />
           </ToolbarButton>
+          <ToolbarButton tooltip="快捷键" onPress={() => _toggleFuncPanel(SHORTCUTS_PANEL)}>
+            <MaterialIcons name="keyboard-command-key" size={32} color={ICON_GREY} />
+          </ToolbarButton>
         </View>
       )}
       <View style={{ height: insets.bottom, backgroundColor: BAR_BLUE_GREY }} />
@@ -204,21 +206,16 @@ function ToolbarButton(props: { tooltip: string; onPress: () => void; children: 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_GREY },
   titleBar: { backgroundColor: BAR_BLUE_GREY },
-  titleRow: { height: 40, justifyContent: 'center', alignItems: 'center' },
-  title: { color: TITLE_COLOR, fontSize: 18, fontWeight: 'bold' },
-  titleLeft: { position: 'absolute', left: 10, height: 40 },
-  titleAction: {
-    position: 'absolute',
-    right: 4,
-    height: 40,
-    paddingHorizontal: 10,
-    justifyContent: 'center',
-  },
+  // Title in the middle, the switch on the left, the actions on the right: the two sides share
+  // the width left and right of the title equally, so the title stays centred.
+  titleRow: { height: 40, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  titleSide: { flex: 1, flexBasis: 0, flexDirection: 'row', alignItems: 'center' },
+  titleEnd: { justifyContent: 'flex-end' },
+  title: { color: TITLE_COLOR, fontSize: 18, fontWeight: 'bold', paddingHorizontal: 8 },
+  titleAction: { height: 40, paddingHorizontal: 10, justifyContent: 'center' },
   typingAction: {
-    position: 'absolute',
-    left: 4,
     height: 40,
-    paddingHorizontal: 10,
+    paddingHorizontal: 8,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,

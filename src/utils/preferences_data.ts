@@ -17,6 +17,7 @@ const KEY_NATURAL_SCROLL = 'natural_scroll';
 const KEY_TAP_TO_CLICK = 'tap_to_click';
 const KEY_HAPTIC_FEEDBACK = 'haptic_feedback';
 const KEY_TAP_DRAG = 'tap_drag';
+const KEY_MULTI_FINGER_TAP = 'multi_finger_tap';
 const KEY_AUTO_RECONNECT = 'auto_reconnect';
 
 export const DEFAULT_MOUSE_SENSITIVITY = 1.4;
@@ -26,6 +27,7 @@ export const DEFAULT_NATURAL_SCROLL = false;
 export const DEFAULT_TAP_TO_CLICK = true;
 export const DEFAULT_HAPTIC_FEEDBACK = true;
 export const DEFAULT_TAP_DRAG = false;
+export const DEFAULT_MULTI_FINGER_TAP = true;
 
 export const DEFAULT_SELECTED_TV_CHANNELS: readonly string[] = [
   'CCTV1',
@@ -122,6 +124,10 @@ export const getHapticFeedback = async () =>
 
 export const saveTapDrag = (flag: boolean) => obtain().setBool(KEY_TAP_DRAG, flag);
 export const getTapDrag = async () => (await obtain().getBool(KEY_TAP_DRAG)) ?? DEFAULT_TAP_DRAG;
+
+export const saveMultiFingerTap = (flag: boolean) => obtain().setBool(KEY_MULTI_FINGER_TAP, flag);
+export const getMultiFingerTap = async () =>
+  (await obtain().getBool(KEY_MULTI_FINGER_TAP)) ?? DEFAULT_MULTI_FINGER_TAP;
 /**
  * "断线后自动重连": reconnect by itself after a link drops while the app runs. Independent of
  * "manual_connect", which reconnects when the app comes to the foreground.

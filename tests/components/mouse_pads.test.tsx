@@ -22,12 +22,14 @@ import {
 } from '../helpers/gesture_events';
 
 let sink: FakeSocketService;
+let controller: RemoteController;
 
 beforeEach(async () => {
   registry.clear();
   setPreferencesStore(createMemoryStore());
   sink = new FakeSocketService();
-  await registry.register(new RemoteController({ socketService: sink }));
+  controller = new RemoteController({ socketService: sink });
+  await registry.register(controller);
 });
 
 const PRESS = [4, 0, 0];
@@ -215,5 +217,29 @@ describe.each([
     jest.useRealTimers();
     expect(commits).toBe(before);
     expect(sink.datagrams.filter((d) => d[0] === 1).length).toBeGreaterThan(0);
+  });
+});
+
+describe.each([
+  ['MousePadArea', () => <MousePadArea height={600} />, 'mouse-pad-surface', []],
+  ['MouseArea2', () => <MouseArea2 height={600} />, 'mouse-area2-surface', [[4, 0, 2]]],
+  ['MouseArea3', () => <MouseArea3 height={300} />, 'mouse-area3-surface', [[4, 0, 2]]],
+])('%s two-finger tap', (_name, pad, surfaceId, withoutMultiTaps) => {
+  const twoFingerTap = () => {
+    emitTouches(surfaceId, TOUCHES_DOWN, [{ id: 1, x: 100, y: 100 }]);
+    emitTouches(surfaceId, TOUCHES_DOWN, [{ id: 2, x: 160, y: 100 }]);
+    emitTouches(surfaceId, TOUCHES_UP, [{ id: 2, x: 160, y: 100 }]);
+    emitTouches(surfaceId, TOUCHES_UP, [{ id: 1, x: 100, y: 100 }]);
+  };
+  const buttons = () => sink.datagrams.filter((d) => d[0] === 4);
+
+  it('clicks right, and with the setting turned off on a shown pad acts as the pad always did', async () => {
+    render(pad());
+    twoFingerTap();
+    expect(buttons()).toEqual([RIGHT_CLICK]);
+    sink.datagrams.length = 0;
+    await act(() => controller.input.set('multiFingerTap', false));
+    twoFingerTap();
+    expect(buttons()).toEqual(withoutMultiTaps);
   });
 });

@@ -79,23 +79,31 @@ describe('settings page', () => {
 });
 
 describe('touchpad and feedback switches', () => {
-  const labels = ['自然滚动', '轻点即点击', '轻点两次拖动', '触感反馈'];
-  const keys = ['natural_scroll', 'tap_to_click', 'tap_drag', 'haptic_feedback'];
+  const MULTI_TAP = '双指轻点右键，三指轻点中键';
+  const labels = ['自然滚动', '轻点即点击', MULTI_TAP, '轻点两次拖动', '触感反馈'];
+  const keys = [
+    'natural_scroll',
+    'tap_to_click',
+    'multi_finger_tap',
+    'tap_drag',
+    'haptic_feedback',
+  ];
   const positions = () => labels.map((l) => screen.getByLabelText(l).props.value as boolean);
 
   it('start as the app always behaved, are stored at once and come back after a restart', async () => {
     const storage = new MemoryTextStorage();
     h = await openSettings(storage);
-    expect(positions()).toEqual([false, true, false, true]);
+    expect(positions()).toEqual([false, true, true, false, true]);
     for (const label of labels) fireEvent(screen.getByLabelText(label), 'valueChange', true);
     fireEvent(screen.getByLabelText('轻点即点击'), 'valueChange', false);
+    fireEvent(screen.getByLabelText(MULTI_TAP), 'valueChange', false);
     fireEvent(screen.getByLabelText('触感反馈'), 'valueChange', false);
     await pass(10);
-    expect(keys.map((key) => stored(storage, key))).toEqual([true, false, true, false]);
+    expect(keys.map((key) => stored(storage, key))).toEqual([true, false, false, true, false]);
     h.unmount();
 
     h = await openSettings(storage);
-    expect(positions()).toEqual([true, false, true, false]);
+    expect(positions()).toEqual([true, false, false, true, false]);
   });
 
   it('"触感反馈" off silences every haptic, and on brings it back', async () => {

@@ -107,6 +107,27 @@ describe('where the shortcuts are', () => {
     expect(screen.getByText('!?#')).toBeTruthy();
   });
 
+  it('the toolbar of the mouse page opens them in its panel host, closed by "收起" or the frame', async () => {
+    const navigator = new RecordingNavigator(['/', '/MousePage']);
+    renderPage('/MousePage', () => <MousePage navigator={navigator} />);
+    await act(async () => undefined);
+    await press('快捷键');
+    expect(screen.queryByText(/^功能区/)).toBeNull();
+    await press('关闭窗口');
+    await press('显示桌面');
+    expect(payloads()).toEqual([
+      ['alt', 'f4'],
+      ['win', 'd'],
+    ]);
+    await press('收起');
+    expect(screen.queryByLabelText('复制')).toBeNull();
+    await press('快捷键');
+    await act(async () => fireEvent.press(screen.getByTestId('func-panel')));
+    expect(screen.queryByLabelText('复制')).toBeNull();
+    expect(screen.getByLabelText('播放控制')).toBeTruthy();
+    expect(navigator.requests).toEqual([]);
+  });
+
   it('the menu page opens them over itself and closes them with the back key', async () => {
     const navigator = new RecordingNavigator(['/', '/MenuPage']);
     renderPage('/MenuPage', () => <MenuPage navigator={navigator} />);

@@ -3,6 +3,7 @@ import {
   PressTracker,
   TapPadGestures,
   TouchFeed,
+  type MultiTapChoice,
   type PadSink,
   type PointerHandler,
 } from '../../src/components/touchpad/pad_gestures';
@@ -319,10 +320,11 @@ describe('TapPadGestures (strip pads)', () => {
   });
 });
 
-describe('taps of several fingers, in every pad style', () => {
-  const pads: [string, (sink: PadSink, clock: Clock) => PointerHandler][] = [
-    ['part1', (sink, clock) => new MousePadGestures(sink, clock)],
-    ['part2 and the site pad', (sink, clock) => new TapPadGestures(sink, clock)],
+describe('taps of several fingers, in every pad style, with the setting on and off', () => {
+  type Make = (sink: PadSink, clock: Clock, choice: MultiTapChoice) => PointerHandler;
+  const pads: [string, Make][] = [
+    ['part1', (sink, clock, choice) => new MousePadGestures(sink, clock, choice)],
+    ['part2 and the site pad', (sink, clock, choice) => new TapPadGestures(sink, clock, choice)],
   ];
   const twoStill: Step[] = [
     ['down', 1, 100, 100],
@@ -331,9 +333,20 @@ describe('taps of several fingers, in every pad style', () => {
     ['up', 2, 200, 100],
     ['up', 1, 100, 100],
   ];
-  // [name, steps, what part1 sends, what part2 sends]
-  const cases: [string, Step[], string[], string[]][] = [
-    ['two still fingers click the right button', twoStill, ['click right'], ['click right']],
+  /** What each pad sends with the setting on, and with it off (each style's own old ways). */
+  interface Sent {
+    part1: { on: string[]; off: string[] };
+    part2: { on: string[]; off: string[] };
+  }
+  const cases: [string, Step[], Sent][] = [
+    [
+      'two still fingers: right click; off, nothing on part1 and a left click on part2',
+      twoStill,
+      {
+        part1: { on: ['click right'], off: [] },
+        part2: { on: ['click right'], off: ['click left'] },
+      },
+    ],
     [
       'two fingers that moved under 10 px still click right',
       [
@@ -343,8 +356,11 @@ describe('taps of several fingers, in every pad style', () => {
         ['up', 1, 109.9, 100],
         ['up', 2, 200, 100],
       ],
-      ['click right'],
-      [`move ${109.9 - 100},0`, 'click right'],
+      {
+        part1: { on: ['click right'], off: [] },
+        // Off, part2 measures every finger from the latest down: 90 px away, no tap.
+        part2: { on: [`move ${109.9 - 100},0`, 'click right'], off: [`move ${109.9 - 100},0`] },
+      },
     ],
     [
       'a finger that strays 10 px makes it a scroll or a move, no click',
@@ -356,8 +372,10 @@ describe('taps of several fingers, in every pad style', () => {
         ['up', 1, 100, 110],
         ['up', 2, 200, 110],
       ],
-      ['scroll -5', 'scroll -5'],
-      ['move 0,10', 'move 0,10'],
+      {
+        part1: { on: ['scroll -5', 'scroll -5'], off: ['scroll -5', 'scroll -5'] },
+        part2: { on: ['move 0,10', 'move 0,10'], off: ['move 0,10', 'move 0,10'] },
+      },
     ],
     [
       'two fingers lifted 251 ms after the first touch click nothing',
@@ -369,11 +387,10 @@ describe('taps of several fingers, in every pad style', () => {
         ['up', 1, 100, 100],
         ['up', 2, 200, 100],
       ],
-      [],
-      [],
+      { part1: { on: [], off: [] }, part2: { on: [], off: [] } },
     ],
     [
-      'three still fingers click the middle button',
+      'three still fingers click the middle button; off, they are too slow for part2 to tap',
       [
         ['down', 1, 100, 100],
         ['down', 2, 200, 100],
@@ -383,11 +400,26 @@ describe('taps of several fingers, in every pad style', () => {
         ['up', 1, 100, 100],
         ['up', 2, 200, 100],
       ],
-      ['click middle'],
-      ['click middle'],
+      { part1: { on: ['click middle'], off: [] }, part2: { on: ['click middle'], off: [] } },
     ],
     [
-      'four fingers click nothing',
+      'three quick fingers: off, part2 clicks left once, at the first lift',
+      [
+        ['down', 1, 100, 100],
+        ['down', 2, 200, 100],
+        ['down', 3, 300, 100],
+        ['wait', 60],
+        ['up', 1, 100, 100],
+        ['up', 3, 300, 100],
+        ['up', 2, 200, 100],
+      ],
+      {
+        part1: { on: ['click middle'], off: [] },
+        part2: { on: ['click middle'], off: ['click left'] },
+      },
+    ],
+    [
+      'four fingers click nothing; off, part2 takes the first lift for a tap',
       [
         ['down', 1, 100, 100],
         ['down', 2, 200, 100],
@@ -398,8 +430,7 @@ describe('taps of several fingers, in every pad style', () => {
         ['up', 3, 300, 100],
         ['up', 4, 400, 100],
       ],
-      [],
-      [],
+      { part1: { on: [], off: [] }, part2: { on: [], off: ['click left'] } },
     ],
     [
       'a finger that comes down after another lifted spoils the tap of several',
@@ -411,8 +442,11 @@ describe('taps of several fingers, in every pad style', () => {
         ['up', 3, 300, 100],
         ['up', 1, 100, 100],
       ],
-      [],
-      ['click left'], // the third finger's own quick tap
+      {
+        part1: { on: [], off: [] },
+        // On, only the third finger's own quick tap; off, each quick lift is a tap.
+        part2: { on: ['click left'], off: ['click left', 'click left'] },
+      },
     ],
     [
       'a cancelled finger spoils the tap',
@@ -422,8 +456,7 @@ describe('taps of several fingers, in every pad style', () => {
         ['cancel', 2],
         ['up', 1, 100, 100],
       ],
-      [],
-      [],
+      { part1: { on: [], off: [] }, part2: { on: [], off: [] } },
     ],
     [
       'a one-finger tap still clicks the left button',
@@ -431,22 +464,28 @@ describe('taps of several fingers, in every pad style', () => {
         ['down', 1, 100, 100],
         ['up', 1, 100, 100],
       ],
-      ['click left'],
-      ['click left'],
+      {
+        part1: { on: ['click left'], off: ['click left'] },
+        part2: { on: ['click left'], off: ['click left'] },
+      },
     ],
     [
       'a second two-finger tap right after the first clicks again',
       [...twoStill, ['wait', 10], ...twoStill],
-      ['click right', 'click right'],
-      ['click right', 'click right'],
+      {
+        part1: { on: ['click right', 'click right'], off: [] },
+        part2: { on: ['click right', 'click right'], off: ['click left', 'click left'] },
+      },
     ],
   ];
-  describe.each(pads)('%s', (_pad, make) => {
-    it.each(cases)('%s', (_name, steps, part1, part2) => {
-      const sink = recordingSink();
-      const clock = new ManualClock();
-      play(make(sink, clock), steps, clock);
-      expect(sink.calls).toEqual(_pad === 'part1' ? part1 : part2);
+  describe.each(pads)('%s', (pad, make) => {
+    describe.each<['on' | 'off']>([['on'], ['off']])('setting %s', (state) => {
+      it.each(cases)('%s', (_name, steps, sent) => {
+        const sink = recordingSink();
+        const clock = new ManualClock();
+        play(make(sink, clock, { multiFingerTap: () => state === 'on' }), steps, clock);
+        expect(sink.calls).toEqual(sent[pad === 'part1' ? 'part1' : 'part2'][state]);
+      });
     });
   });
 });

@@ -11,8 +11,14 @@ import { GongNumPanel } from './gongNum';
 import { ShortcutsPanel } from './shortcuts';
 import { PanelColors } from '../common/theme';
 
+/** The "快捷键" panel, opened by the toolbar's fifth button (its fourth opens no panel). */
+export const SHORTCUTS_PANEL = 5;
+
 export interface FuncPanelProps {
-  /** 1 player panel, 2 direction pad, 3 letter keyboard and its sub-panels. */
+  /**
+   * 1 player panel, 2 direction pad, 3 letter keyboard and its sub-panels, `SHORTCUTS_PANEL`
+   * the shortcuts; any other index shows its number as a caption.
+   */
   index: number;
   onClose: () => void;
   /** Beside the pad (a window on its side): the panel takes the page's height and half its width. */
@@ -48,6 +54,7 @@ export function FuncPanel({ index, onClose, beside = false }: FuncPanelProps) {
   const _buildPanel = () => {
     if (index === 1) return <Gong1Panel onClose={onClose} />;
     if (index === 2) return <Gong2Panel onClose={onClose} />;
+    if (index === SHORTCUTS_PANEL) return <ShortcutsPanel onClose={onClose} />;
     if (index !== 3) {
       return (
         <View style={styles.captionBox}>

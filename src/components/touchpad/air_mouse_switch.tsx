@@ -49,7 +49,7 @@ export function AirMouseSwitch({ on, onChange, color, style }: AirMouseSwitchPro
 
   return (
     <View style={[styles.row, style]}>
-      <Text style={[styles.label, { color }]} selectable={false}>
+      <Text style={[styles.label, { color }]} selectable={false} numberOfLines={1}>
         {AIR_MOUSE_LABEL}
       </Text>
       <Switch
@@ -63,6 +63,6 @@ export function AirMouseSwitch({ on, onChange, color, style }: AirMouseSwitchPro
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 6 },
   label: { fontSize: 14 },
 });

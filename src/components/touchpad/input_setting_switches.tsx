@@ -15,7 +15,12 @@ const SWITCHES: { name: InputSettingName; label: string; note: string }[] = [
   {
     name: 'tapToClick',
     label: '轻点即点击',
-    note: '轻点触摸板即点击左键，双指轻点为右键，三指轻点为中键',
+    note: '轻点触摸板即点击左键；关闭后任何轻点都不点击',
+  },
+  {
+    name: 'multiFingerTap',
+    label: '双指轻点右键，三指轻点中键',
+    note: '像笔记本电脑的触摸板一样；关闭后多指轻点不再点击右键和中键',
   },
   {
     name: 'tapDrag',
@@ -68,6 +73,6 @@ const styles = StyleSheet.create({
   group: { gap: 16 },
   item: { gap: 2 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  heading: { fontSize: 18, color: LightShell.onSurface },
+  heading: { flexShrink: 1, marginRight: 12, fontSize: 18, color: LightShell.onSurface },
   note: { fontSize: 13, color: LightShell.greyText },
 });

@@ -9,6 +9,7 @@ import { mouseButtonAccess } from './mouse_accessibility';
 import { leftButtonGesture, rightButtonGesture, touchSurfaceGesture } from './mouse_gestures';
 import { useRemote } from '../common/service_hooks';
 import { usePadFeed } from './use_pad_feed';
+import { systemClock } from '../../platform/clock';
 import {
   MousePadGestures,
   PAD_TAP_RADIUS,
@@ -29,7 +30,10 @@ export const PAD_HINT = '双指滑动=滚轮\n长按/拖动请用下面“左键
 
 export function MousePadArea({ height }: PadProps) {
   const controller = useRemote();
-  const feed = usePadFeed((sink) => new MousePadGestures(sink), PAD_TAP_RADIUS);
+  const feed = usePadFeed(
+    (sink, choice) => new MousePadGestures(sink, systemClock, choice),
+    PAD_TAP_RADIUS,
+  );
   const surface = useMemo(() => touchSurfaceGesture(feed, 'mouse-pad-surface'), [feed]);
 
   return (

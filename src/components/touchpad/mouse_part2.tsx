@@ -14,6 +14,7 @@ import { mouseButtonAccess, scrollStripAccess } from './mouse_accessibility';
 import type { PadProps } from './mouse_part1';
 import { PressTracker, TAP_PAD_SLOP, TapPadGestures, type PadSink } from './pad_gestures';
 import { usePadFeed } from './use_pad_feed';
+import { systemClock } from '../../platform/clock';
 import { TooltipButton } from '../common/tooltip_button';
 import { VerticalGradient } from '../common/vertical_gradient';
 import { useRemote } from '../common/service_hooks';
@@ -122,7 +123,10 @@ export function PadBesideStrip({ pad, style, ...strip }: PadBesideStripProps) {
 
 export function MouseArea2({ height }: PadProps) {
   const controller = useRemote();
-  const feed = usePadFeed((sink) => new TapPadGestures(sink), TAP_PAD_SLOP);
+  const feed = usePadFeed(
+    (sink, choice) => new TapPadGestures(sink, systemClock, choice),
+    TAP_PAD_SLOP,
+  );
   const [tracker] = useState(() => new PressTracker(controller, controller.holds));
   const [scrollOnRight, setScrollOnRight] = useState(true);
   const surface = useMemo(() => touchSurfaceGesture(feed, 'mouse-area2-surface'), [feed]);

@@ -8,6 +8,7 @@ import type { PadProps } from './mouse_part1';
 import { PadBesideStrip } from './mouse_part2';
 import { TAP_PAD_SLOP, TapPadGestures } from './pad_gestures';
 import { usePadFeed } from './use_pad_feed';
+import { systemClock } from '../../platform/clock';
 import { VerticalGradient } from '../common/vertical_gradient';
 import { useRemote } from '../common/service_hooks';
 import { PadTints } from '../common/theme';
@@ -15,7 +16,10 @@ import { tapGuard } from '../../platform/tap_guard';
 
 export function MouseArea3({ height }: PadProps) {
   const controller = useRemote();
-  const feed = usePadFeed((sink) => new TapPadGestures(sink), TAP_PAD_SLOP);
+  const feed = usePadFeed(
+    (sink, choice) => new TapPadGestures(sink, systemClock, choice),
+    TAP_PAD_SLOP,
+  );
   const [scrollOnRight, setScrollOnRight] = useState(true);
   const surface = useMemo(() => touchSurfaceGesture(feed, 'mouse-area3-surface'), [feed]);
   const _toggleScrollSide = () => setScrollOnRight((onRight) => !onRight);

@@ -31,6 +31,13 @@ export interface PointerHandler {
   pointerCancel(id: number): void;
 }
 
+/** Whether taps of several fingers click the right and middle buttons; asked as fingers lift. */
+export interface MultiTapChoice {
+  multiFingerTap(): boolean;
+}
+
+const MULTI_TAPS_ON: MultiTapChoice = { multiFingerTap: () => true };
+
 const ORIGIN: Point = { x: 0, y: 0 };
 /** How far a finger of the two-finger pad may stray and still tap. */
 export const PAD_TAP_RADIUS = 20.0;
@@ -42,8 +49,9 @@ const isZero = (d: Point) => d.x === 0 && d.y === 0;
 
 /**
  * Style "part1": one finger moves and taps, two fingers scroll, a two- or three-finger tap
- * clicks the right or middle button. Fingers are tracked by id; the first two are the two that
- * have been down longest among those still down.
+ * clicks the right or middle button (unless the user turned that off: then such a tap clicks
+ * nothing). Fingers are tracked by id; the first two are the two that have been down longest
+ * among those still down.
  */
 export class MousePadGestures implements PointerHandler {
   private readonly _pointers = new Map<number, Point>();
@@ -57,6 +65,7 @@ export class MousePadGestures implements PointerHandler {
   constructor(
     private readonly sink: PadSink,
     clock: Clock = systemClock,
+    private readonly choice: MultiTapChoice = MULTI_TAPS_ON,
   ) {
     this.multiTap = new MultiTapWatch(clock);
   }
@@ -72,7 +81,7 @@ export class MousePadGestures implements PointerHandler {
   pointerUp(id: number, position?: Point): void {
     const button = this.multiTap.up(id, position);
     this._onPointerUp(id);
-    if (button !== undefined) this.sink.sendMouseClick(button);
+    if (button !== undefined && this.choice.multiFingerTap()) this.sink.sendMouseClick(button);
   }
   pointerCancel(id: number): void {
     this.multiTap.cancel(id);
@@ -182,7 +191,8 @@ export class MousePadGestures implements PointerHandler {
 /**
  * Styles "part2" and the small site pad: every finger moves the pointer; a short, still press
  * clicks. For the one-finger click fingers are not told apart: the most recent down is the tap
- * candidate. A quick two- or three-finger tap clicks the right or middle button instead.
+ * candidate. A quick two- or three-finger tap clicks the right or middle button instead, unless
+ * the user turned that off.
  */
 export class TapPadGestures implements PointerHandler {
   private _downPosition: Point | undefined;
@@ -195,6 +205,7 @@ export class TapPadGestures implements PointerHandler {
   constructor(
     private readonly sink: PadSink,
     private readonly clock: Clock = systemClock,
+    private readonly choice: MultiTapChoice = MULTI_TAPS_ON,
   ) {
     this.multiTap = new MultiTapWatch(clock);
   }
@@ -211,7 +222,10 @@ export class TapPadGestures implements PointerHandler {
     // While the fingers may still make a tap of several, the first to lift clicks nothing.
     const severalMayTap = this.multiTap.undecided;
     const button = this.multiTap.up(id, position);
-    if (button !== undefined) {
+    if (!this.choice.multiFingerTap()) {
+      // Fingers not told apart: a quick lift of any of them is the one-finger tap.
+      this._pointerUp();
+    } else if (button !== undefined) {
       this._resetTap();
       this.sink.sendMouseClick(button);
     } else if (severalMayTap) {

@@ -3,22 +3,21 @@ import { useEffect, useState } from 'react';
 
 import { useRemote } from '../common/service_hooks';
 import { usePageAway } from '../common/use_page_away';
-import { TouchFeed, type PadSink, type PointerHandler } from './pad_gestures';
+import { TouchFeed, type MultiTapChoice, type PadSink, type PointerHandler } from './pad_gestures';
 import { TapGate } from './tap_gate';
 
 export function usePadFeed(
-  makeMachine: (sink: PadSink) => PointerHandler,
+  makeMachine: (sink: PadSink, choice: MultiTapChoice) => PointerHandler,
   tapSlop: number,
 ): TouchFeed {
   const controller = useRemote();
   const [parts] = useState(() => {
+    const { input } = controller;
+    const choice: MultiTapChoice = { multiFingerTap: () => input.multiFingerTap.value };
     const gate = new TapGate(
-      makeMachine,
+      (sink) => makeMachine(sink, choice),
       controller,
-      {
-        tapToClick: () => controller.input.tapToClick.value,
-        tapDrag: () => controller.input.tapDrag.value,
-      },
+      { tapToClick: () => input.tapToClick.value, tapDrag: () => input.tapDrag.value },
       tapSlop,
     );
     return { gate, feed: new TouchFeed(gate) };
