@@ -9,6 +9,7 @@ import {
   connectButton,
   disconnect,
   statusLine,
+  switchOffAutoReconnect,
   tapText,
   visible,
   waitForText,
@@ -107,6 +108,8 @@ export const flows: Flow[] = [
     name: 'a finger held on the touchpad through a link drop does not tap "连接" on lifting',
     async run(h) {
       const page = await h.openApp();
+      // The drop leads home at once only without the reconnect's grace.
+      await switchOffAutoReconnect(page);
       // The home page that follows the drop shows the address history, as it does now.
       await connect(page);
       await disconnect(page);
