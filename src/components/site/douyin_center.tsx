@@ -88,7 +88,7 @@ export function DouyinControlPad({ height }: DouyinControlPadProps) {
 
   return (
     <ControlPressContext.Provider value={group}>
-      <View style={[styles.row, { width: width * 0.95, height }]}>
+      <View style={[styles.row, { width: '95%', height }]}>
         {strip('left')}
         <GestureDetector gesture={centre} enableContextMenu={false}>
           <View

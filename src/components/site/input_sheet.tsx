@@ -25,6 +25,7 @@ export interface InputSheetProps {
 }
 
 const HINTS: Record<SheetKind, string> = { search: '请输入内容', danmu: '请输入弹幕内容' };
+const NAMES: Record<SheetKind, string> = { search: '搜索', danmu: '发弹幕' };
 
 /**
  * A one-line text sheet on the bottom edge that rises with the on-screen keyboard. Each opening
@@ -41,7 +42,14 @@ export function InputSheet({ kind, onSend, onClose }: InputSheetProps) {
   };
 
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      transparent
+      visible
+      animationType="slide"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-label={NAMES[kind]}
+    >
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
@@ -49,6 +57,7 @@ export function InputSheet({ kind, onSend, onClose }: InputSheetProps) {
         <Pressable
           style={[styles.fill, styles.barrier]}
           onPress={onClose}
+          accessibilityRole="button"
           accessibilityLabel="关闭输入框"
         />
         <View style={[styles.panel, kind === 'danmu' && styles.danmuPanel]}>
