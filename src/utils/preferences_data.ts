@@ -13,6 +13,7 @@ const KEY_SCROLL_SENSITIVITY = 'scroll_sensitivity';
 const KEY_TV_CHANNELS = 'tv_channels';
 const KEY_SELECTED_TV_CHANNELS = 'selected_tv_channels';
 const KEY_PC_VIEW_DATA = 'pc_view_data';
+const KEY_HIGH_CONTRAST = 'high_contrast';
 
 export const DEFAULT_MOUSE_SENSITIVITY = 1.4;
 export const DEFAULT_SCROLL_SENSITIVITY = 3.0;
@@ -101,3 +102,6 @@ export const getPCViewData = () => obtain().getString(KEY_PC_VIEW_DATA);
 
 /** Category of a page name (a route name without its leading "/"). */
 export const getCategoryForPage = (name: string): PageCategory => categoryOfPage(name);
+
+export const saveHighContrast = (flag: boolean) => obtain().setBool(KEY_HIGH_CONTRAST, flag);
+export const getHighContrast = async () => (await obtain().getBool(KEY_HIGH_CONTRAST)) ?? false;
