@@ -146,6 +146,8 @@ export function SiteFrame({ site }: { site: SiteDescription }) {
   // On its side the window is too low for the pad above the rows: the rows sit beside the pad.
   const landscape = useWindowShape() === 'landscape';
   const padHeight = landscape ? height : height / 2;
+  // The watermark keeps to the pad: sized by the window's shorter side.
+  const markSide = Math.min(width, height);
   const { watermark, danmuKey } = site;
   return (
     <ControlPressContext.Provider value={presses.group}>
@@ -158,8 +160,8 @@ export function SiteFrame({ site }: { site: SiteDescription }) {
                 <View style={{ opacity: watermark.opacity }}>
                   <SvgXml
                     xml={WATERMARKS[watermark.name]}
-                    width={width * watermark.width}
-                    height={width * watermark.width}
+                    width={markSide * watermark.width}
+                    height={markSide * watermark.width}
                   />
                 </View>
               </View>
