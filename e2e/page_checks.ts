@@ -40,7 +40,10 @@ const LAYOUT_CHECK = `(() => {
       (/(auto|scroll)/.test(s.overflowX) && el.scrollWidth > el.clientWidth + 1);
   };
   const clips = (el) => { const s = getComputedStyle(el); return s.overflowX !== 'visible' || s.overflowY !== 'visible'; };
-  const controls = [...document.querySelectorAll(CONTROL)].filter((el) => {
+  // A dialog on top (a sheet, the volume overlay) is all the user can reach while it shows.
+  const dialogs = [...document.querySelectorAll('[aria-modal=true]')].filter(shown);
+  const layer = dialogs.at(-1) ?? document.body;
+  const controls = [...layer.querySelectorAll(CONTROL)].filter((el) => {
     if (!shown(el)) return false;
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && el.getAttribute('aria-hidden') !== 'true';
@@ -68,7 +71,7 @@ const LAYOUT_CHECK = `(() => {
     }
     return box;
   };
-  const bars = [...document.querySelectorAll('[data-bar]')].filter(shown);
+  const bars = [...layer.querySelectorAll('[data-testid=title-bar],[data-testid=bottom-bar]')].filter(shown);
   for (const el of controls) {
     const r = el.getBoundingClientRect();
     const { box, scrolled } = reachable(el);
@@ -94,7 +97,7 @@ const LAYOUT_CHECK = `(() => {
       if (w > 2 && h > 2) faults.push('overlap: "' + nameOf(a) + '" and "' + nameOf(b) + '"');
     }
   }
-  const texts = [...document.querySelectorAll('div[dir=auto], span[dir=auto]')].filter((el) => shown(el) && el.textContent.trim() !== '' && ![...el.children].some((c) => c.matches('div[dir=auto], span[dir=auto]')));
+  const texts = [...layer.querySelectorAll('div[dir=auto], span[dir=auto]')].filter((el) => shown(el) && el.textContent.trim() !== '' && ![...el.children].some((c) => c.matches('div[dir=auto], span[dir=auto]')));
   for (const el of texts) {
     const r = el.getBoundingClientRect();
     if (r.width === 0 || r.height === 0) continue;

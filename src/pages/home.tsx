@@ -35,6 +35,7 @@ import {
   useSocketStatus,
 } from '../components/common/service_hooks';
 import { LightShell } from '../components/common/theme';
+import { targetGrowth } from '../components/common/touch_target';
 
 // The chart's drawing code waits until the page is up; it shows only once pongs arrive.
 const RttChart = lazy(async () => ({
@@ -43,6 +44,7 @@ const RttChart = lazy(async () => ({
 
 const CHIP_COUNT = 5;
 const ICON_SIZE = 32;
+const ICON_TARGET = targetGrowth(ICON_SIZE, ICON_SIZE);
 const ICON_COLOR = LightShell.icon;
 const BLUE_ACCENT = LightShell.accentBlue;
 const RED_ACCENT = LightShell.accentRed;
@@ -217,6 +219,7 @@ export function HomePage() {
             tooltipAlign="start"
             rippleColor="rgba(0,0,0,0.12)"
             onPress={() => void _scanQrCode()}
+            style={ICON_TARGET}
           >
             <MaterialIcons name="qr-code-scanner" size={ICON_SIZE} color={ICON_COLOR} />
           </TooltipButton>
@@ -226,6 +229,7 @@ export function HomePage() {
             tooltipAlign="end"
             rippleColor="rgba(0,0,0,0.12)"
             onPress={() => navigator.push('/MySettingPage')}
+            style={ICON_TARGET}
           >
             <MaterialIcons name="settings" size={ICON_SIZE} color={ICON_COLOR} />
           </TooltipButton>

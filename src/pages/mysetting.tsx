@@ -11,6 +11,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { HighContrastSwitch } from '../components/common/high_contrast_switch';
 import { HttpsHint } from '../components/common/https_hint';
 import { rangeValue } from '../components/touchpad/mouse_accessibility';
 import { TitleBar } from '../components/common/title_bar';
@@ -188,6 +189,7 @@ export function MySettingPage() {
             <HttpsHint feature="wakeLock" />
           </View>
         )}
+        <HighContrastSwitch rowStyle={styles.switchRow} textStyle={styles.heading} />
         <View style={styles.gap} />
         <PresentationModeSwitch />
         <View style={styles.switchRow}>

@@ -175,7 +175,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     columnGap: 4,
     paddingHorizontal: 10,
-    paddingVertical: 6,
+    paddingVertical: 12,
     borderRadius: 12,
     backgroundColor: DarkRemote.button,
   },

@@ -9,6 +9,9 @@
  * The end of a touch goes to the element it began on, even after that element has left the
  * document (its page closed while the finger was down), and the document no longer sees it then.
  * So the guard listens on that element itself, from the touch's start to its end.
+ *
+ * Guard only views whose own gestures take every touch on them: a browser `Pressable` acts on
+ * the click, so one inside a guarded view would never fire.
  */
 import type { View } from 'react-native';
 

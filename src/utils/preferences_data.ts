@@ -19,6 +19,7 @@ const KEY_HAPTIC_FEEDBACK = 'haptic_feedback';
 const KEY_TAP_DRAG = 'tap_drag';
 const KEY_MULTI_FINGER_TAP = 'multi_finger_tap';
 const KEY_AUTO_RECONNECT = 'auto_reconnect';
+const KEY_HIGH_CONTRAST = 'high_contrast';
 
 export const DEFAULT_MOUSE_SENSITIVITY = 1.4;
 export const DEFAULT_SCROLL_SENSITIVITY = 3.0;
@@ -144,3 +145,5 @@ export const savePresentationMode = (flag: boolean) =>
   obtain().setBool(KEY_PRESENTATION_MODE, flag);
 export const getPresentationMode = async () =>
   (await obtain().getBool(KEY_PRESENTATION_MODE)) ?? false;
+export const saveHighContrast = (flag: boolean) => obtain().setBool(KEY_HIGH_CONTRAST, flag);
+export const getHighContrast = async () => (await obtain().getBool(KEY_HIGH_CONTRAST)) ?? false;

@@ -14,7 +14,7 @@ export interface DarkTitleBarProps {
 export function DarkTitleBar({ title, children }: DarkTitleBarProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
+    <View testID="title-bar" style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
         <Text style={styles.title} accessibilityRole="header">
           {title}

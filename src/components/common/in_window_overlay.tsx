@@ -62,7 +62,14 @@ export function InWindowOverlay({
   }, [rise]);
 
   return (
-    <View style={styles.layer} testID={testID} accessibilityViewIsModal aria-modal role="dialog">
+    <View
+      style={styles.layer}
+      testID={testID}
+      accessibilityViewIsModal
+      aria-modal
+      role="dialog"
+      aria-label={label}
+    >
       <KeyboardAvoidingView
         style={[styles.fill, placement === 'center' && styles.centred]}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}

@@ -39,7 +39,7 @@ export function RemoteBottomBar({
   );
 
   return (
-    <View style={[styles.bar, style]}>
+    <View testID="bottom-bar" style={[styles.bar, style]}>
       {_buildBottomBarButton('menu', () => onKey('m'), '菜单')}
       {_buildBottomBarButton(
         'home',

@@ -1,4 +1,5 @@
 /** The app's colours, one palette per look, named by the role each colour plays. */
+import { highContrastAtStart } from '../../platform/contrast';
 
 /** The light shell: home, settings and QR scanner pages, the title bar. */
 export const LightShell = {
@@ -144,3 +145,96 @@ export const TypingColors = {
   presentation: 'rgba(198,40,40,0.9)',
   onPresentation: '#FFFFFF',
 } as const;
+
+/**
+ * The high-contrast look: the roles above that change, with at least 4.5:1 for text and 3:1 for
+ * controls against what they are drawn on. Used when the system asks for more contrast or the
+ * "高对比度" switch is on; it replaces the standard colours before any style sheet is built.
+ */
+const HIGH_CONTRAST: HighContrastRoles = {
+  LightShell: {
+    onSurface: '#000000',
+    onSurfaceVariant: '#1F1F1F',
+    outline: '#3D3D3D',
+    outlineVariant: '#5E5E5E',
+    primary: '#3B2A80',
+    icon: '#3D3D3D',
+    accentBlue: '#0B4FC2',
+    accentRed: '#B00020',
+    green: '#1B6E20',
+    grey: '#5E5E5E',
+    greyText: '#3D3D3D',
+  },
+  DarkRemote: {
+    barLine: '#BDBDBD',
+    lightGrey: '#FFFFFF',
+    padOutline: '#5FE0B0',
+    arrow: '#7CFF8A',
+    okRing: '#FFFFFF',
+    buttonOutline: '#E0E0E0',
+    accent: '#7CFF8A',
+  },
+  DarkSite: {
+    title: '#FFFFFF',
+    icon: '#FFFFFF',
+    label: '#E0E0E0',
+    barLine: '#BDBDBD',
+    divider: '#9E9E9E',
+    sheetHint: '#BDBDBD',
+    accent: '#0F6CC9',
+    overlayHint: '#FFFFFF',
+  },
+  PadTints: {
+    blueGrey: '#37474F',
+    blueGreyBorder: '#455A64',
+    hint: '#37474F',
+    leftDark: '#0D47A1',
+    leftLight: '#1565C0',
+    rightDark: '#424242',
+    rightLight: '#616161',
+    leftPlain: '#1565C0',
+    rightPlain: '#616161',
+  },
+  PanelColors: {
+    title: '#000000',
+    icon: '#212121',
+    keyText: '#000000',
+    playerIcon: '#263238',
+    playerNote: '#212121',
+    modeOn: '#00695C',
+    hint: '#B00020',
+  },
+  KeyboardColors: {
+    outline: 'rgba(0,0,0,0.6)',
+    caption: '#000000',
+    sideCaption: '#0D47A1',
+    sideOutline: '#1565C0',
+    backIcon: '#212121',
+  },
+  Overlay: { tooltip: 'rgba(33,33,33,0.96)' },
+};
+
+const PALETTES = {
+  LightShell,
+  DarkRemote,
+  DarkSite,
+  PadTints,
+  PanelColors,
+  KeyboardColors,
+  Overlay,
+};
+
+type HighContrastRoles = {
+  [P in keyof typeof PALETTES]?: Partial<Record<keyof (typeof PALETTES)[P], string>>;
+};
+
+/** Whether the high-contrast look is drawn; decided once, as this module loads. */
+export const HIGH_CONTRAST_ON = highContrastAtStart();
+
+// The palettes are read while style sheets are built, which is after this module has loaded:
+// changing them in place here reaches every one of them.
+if (HIGH_CONTRAST_ON) {
+  for (const [name, roles] of Object.entries(HIGH_CONTRAST)) {
+    Object.assign(PALETTES[name as keyof typeof PALETTES], roles);
+  }
+}

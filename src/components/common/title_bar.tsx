@@ -4,6 +4,9 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { LightShell } from './theme';
+import { targetGrowth } from './touch_target';
+
+const BACK_TARGET = targetGrowth(24, 24);
 
 export interface TitleBarProps {
   title: string;
@@ -30,14 +33,14 @@ export function TitleBar({ title, backgroundColor = LightShell.surface, actions 
   const insets = useSafeAreaInsets();
   const canGoBack = useHasPageBelow();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top, backgroundColor }]}>
+    <View testID="title-bar" style={[styles.bar, { paddingTop: insets.top, backgroundColor }]}>
       <View style={styles.row}>
         <View style={styles.side}>
           {canGoBack && (
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="返回"
-              hitSlop={8}
+              style={BACK_TARGET}
               onPress={() => navigation.goBack()}
             >
               <MaterialIcons name="arrow-back" size={24} color={LightShell.onSurface} />

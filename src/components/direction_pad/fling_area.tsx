@@ -4,7 +4,6 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import type { FanDirection } from './fan_clipper';
 import { flingDirection, releaseVelocity } from './fling_direction';
-import { tapGuard } from '../../platform/tap_guard';
 
 export interface FlingAreaProps {
   /** Runs at most once per drag, when it ends with fling speed. */
@@ -31,7 +30,7 @@ export function FlingArea({ onFling, style, children }: FlingAreaProps) {
   );
   return (
     <GestureDetector gesture={pan}>
-      <View ref={tapGuard} style={style} collapsable={false}>
+      <View style={style} collapsable={false}>
         {children}
       </View>
     </GestureDetector>

@@ -61,12 +61,13 @@ export function _ControlButton(props: ControlButtonProps) {
 
 /** A row button exactly one fifth of the screen wide. */
 function ControlButtonFixedWidth(props: ControlButtonProps) {
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   return (
     <PressCell
       label={nameOf(props.btn)}
       handlers={buttonHandlers(props)}
-      style={[styles.cell, { width: width / 5 }]}
+      // A fifth of the row: of the window in portrait, of the rows' column beside the pad.
+      style={[styles.cell, { width: width > height ? '20%' : width / 5 }]}
     >
       <ButtonFace btn={props.btn} />
     </PressCell>

@@ -59,7 +59,9 @@ function _handleVerticalDragUpdate(controller: PadCommands, dy: number): void {
  */
 export function DouyinControlPad({ height }: DouyinControlPadProps) {
   const controller: PadCommands = useRemote();
-  const { width } = useWindowDimensions();
+  const screen = useWindowDimensions();
+  // The watermark keeps to the pad: sized by the window's shorter side.
+  const markSide = Math.min(screen.width, screen.height);
   const presses = useControlPresses(STRIP_REPEAT);
   // Inside a page, the strips join the page's controls, so the page releases them with its own.
   const group = useContext(ControlPressContext) ?? presses.group;
@@ -88,7 +90,7 @@ export function DouyinControlPad({ height }: DouyinControlPadProps) {
 
   return (
     <ControlPressContext.Provider value={group}>
-      <View style={[styles.row, { width: width * 0.95, height }]}>
+      <View style={[styles.row, { width: '95%', height }]}>
         {strip('left')}
         <GestureDetector gesture={centre} enableContextMenu={false}>
           <View
@@ -102,7 +104,7 @@ export function DouyinControlPad({ height }: DouyinControlPadProps) {
           >
             <VerticalGradient color={DarkSite.rowTint} topOpacity={0.1} bottomOpacity={0.04} />
             <View style={{ opacity: 0.9 }} pointerEvents="none">
-              <SvgXml xml={WATERMARKS.douyin} width={width * 0.3} height={width * 0.3} />
+              <SvgXml xml={WATERMARKS.douyin} width={markSide * 0.3} height={markSide * 0.3} />
             </View>
           </View>
         </GestureDetector>

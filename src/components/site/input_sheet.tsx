@@ -17,7 +17,7 @@ export interface InputSheetProps {
 }
 
 const HINTS: Record<SheetKind, string> = { search: '请输入内容', danmu: '请输入弹幕内容' };
-const NAMES: Record<SheetKind, string> = { search: '搜索输入', danmu: '弹幕输入' };
+const NAMES: Record<SheetKind, string> = { search: '搜索', danmu: '发弹幕' };
 
 /**
  * A one-line text sheet on the bottom edge that rises with the on-screen keyboard. Each opening

@@ -23,6 +23,7 @@ import { SiteTopBar } from './site_top_bar';
 import { ControlPressContext, useControlPresses } from './use_control_presses';
 import { VolumeBar } from './volume_bar';
 import { WATERMARKS } from './watermarks';
+import { useWindowShape } from '../common/window_shape';
 
 /** The desktop goes home first; the menu remote follows after this pause. */
 const MENU_PAGE_DELAY_MS = 50;
@@ -132,59 +133,67 @@ export function SiteFrame({ site }: { site: SiteDescription }) {
     },
   ];
 
-  const padHeight = height / 2;
+  // On its side the window is too low for the pad above the rows: the rows sit beside the pad.
+  const landscape = useWindowShape() === 'landscape';
+  const padHeight = landscape ? height : height / 2;
+  // The watermark keeps to the pad: sized by the window's shorter side.
+  const markSide = Math.min(width, height);
   const { watermark, danmuKey } = site;
   return (
     <ControlPressContext.Provider value={presses.group}>
       <View style={styles.page}>
         <SiteTitleBar title={site.title} />
-        <View style={styles.body}>
-          {watermark && (
-            <View style={styles.watermark} pointerEvents="none" testID="watermark">
-              <View style={{ opacity: watermark.opacity }}>
-                <SvgXml
-                  xml={WATERMARKS[watermark.name]}
-                  width={width * watermark.width}
-                  height={width * watermark.width}
-                />
+        <View style={landscape ? styles.sideBySide : styles.body}>
+          <View style={styles.body}>
+            {watermark && (
+              <View style={styles.watermark} pointerEvents="none" testID="watermark">
+                <View style={{ opacity: watermark.opacity }}>
+                  <SvgXml
+                    xml={WATERMARKS[watermark.name]}
+                    width={markSide * watermark.width}
+                    height={markSide * watermark.width}
+                  />
+                </View>
               </View>
-            </View>
-          )}
-          <View style={styles.column}>
-            <SiteTopBar
-              onMouse={() => navigator.replaceAll('/MousePage')}
-              onSearch={_showInputSheet}
-              onDanmu={danmuKey === undefined ? undefined : tapKey(danmuKey)}
-            />
-            {site.pad === 'douyin' ? (
-              <DouyinControlPad height={padHeight} />
-            ) : (
-              <MouseArea3 height={padHeight} />
             )}
-            <View style={{ height: site.padGap }} />
+            <View style={styles.column}>
+              <SiteTopBar
+                onMouse={() => navigator.replaceAll('/MousePage')}
+                onSearch={_showInputSheet}
+                onDanmu={danmuKey === undefined ? undefined : tapKey(danmuKey)}
+              />
+              {site.pad === 'douyin' ? (
+                <DouyinControlPad height={padHeight} />
+              ) : (
+                <MouseArea3 height={padHeight} />
+              )}
+              <View style={{ height: site.padGap }} />
+            </View>
+            <VolumeBar
+              visible={volume.visible}
+              onVolumeUp={volumeKey('up', 'equal')}
+              onVolumeDown={volumeKey('down', 'minus')}
+              hideAfterMs={VOLUME_HIDE_MS}
+            />
           </View>
-          <VolumeBar
-            visible={volume.visible}
-            onVolumeUp={volumeKey('up', 'equal')}
-            onVolumeDown={volumeKey('down', 'minus')}
-            hideAfterMs={VOLUME_HIDE_MS}
-          />
-        </View>
-        <View style={{ paddingBottom: insets.bottom }}>
-          <_FirstRow
-            buttons={site.firstRow.map((button) => _btn(button, 32))}
-            startRepeat={_startRepeat}
-            stopRepeat={_stopRepeat}
-            secondRowVisible={secondRowVisible}
-          />
-          {secondRowVisible && (
-            <_SecondRow
-              buttons={site.secondRow.map((button) => _btn(button, 26))}
+          <View style={landscape ? styles.sideRows : undefined}>
+            <_FirstRow
+              buttons={site.firstRow.map((button) => _btn(button, 32))}
               startRepeat={_startRepeat}
               stopRepeat={_stopRepeat}
-              shared={site.secondRowShared === true}
+              secondRowVisible={secondRowVisible}
             />
-          )}
+            {secondRowVisible && (
+              <_SecondRow
+                buttons={site.secondRow.map((button) => _btn(button, 26))}
+                startRepeat={_startRepeat}
+                stopRepeat={_stopRepeat}
+                shared={site.secondRowShared === true}
+              />
+            )}
+          </View>
+        </View>
+        <View style={{ paddingBottom: insets.bottom }}>
           <_BottomMenuBar actions={bottomActions} />
         </View>
         {sheet && (
@@ -212,4 +221,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   column: { flex: 1, alignItems: 'stretch' },
+  sideBySide: { flex: 1, flexDirection: 'row' },
+  sideRows: { width: '45%', justifyContent: 'center' },
 });

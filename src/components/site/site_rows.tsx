@@ -77,7 +77,7 @@ export function _SecondRow({
 
 export function _BottomMenuBar({ actions }: { actions: readonly _BottomAction[] }) {
   return (
-    <View style={styles.bottomBar}>
+    <View testID="bottom-bar" style={styles.bottomBar}>
       <View style={styles.bottomRow}>
         {actions.map((action) => (
           <BottomActionCell key={action.label} action={action} />

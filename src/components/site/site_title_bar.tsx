@@ -4,6 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DarkSite } from '../common/theme';
+import { targetGrowth } from '../common/touch_target';
+
+const BACK_TARGET = targetGrowth(24, 24);
 
 /** Whether a page lies below this one in the stack (the back arrow goes home from there). */
 function useHasPageBelow(): boolean {
@@ -17,14 +20,14 @@ export function SiteTitleBar({ title }: { title: string }) {
   const insets = useSafeAreaInsets();
   const canGoBack = useHasPageBelow();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
+    <View testID="title-bar" style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
         <View style={styles.side}>
           {canGoBack && (
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="返回首页"
-              hitSlop={8}
+              style={BACK_TARGET}
               // The page refuses the back request and goes to the first page instead.
               onPress={() => navigation.goBack()}
             >

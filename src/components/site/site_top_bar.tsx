@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
     // The pad below gives way first when the window is low (a phone on its side).
     minHeight: 52,
   },
-  tool: { padding: 8, borderRadius: 20 },
+  tool: { padding: 11, borderRadius: 22 },
   textTool: { flexDirection: 'row', alignItems: 'center' },
   toolText: { color: DarkSite.title, fontSize: 14, marginLeft: 4 },
   pressed: { opacity: 0.7 },

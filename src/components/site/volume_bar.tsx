@@ -55,7 +55,16 @@ export function VolumeBar(props: VolumeBarProps) {
     <View style={styles.layer} pointerEvents="box-none">
       <ControlPressContext.Provider value={group}>
         <GestureDetector gesture={margin}>
-          <View ref={tapGuard} style={styles.margin} collapsable={false} testID="volume-bar">
+          <View
+            ref={tapGuard}
+            style={styles.margin}
+            collapsable={false}
+            testID="volume-bar"
+            // Over the pad and swallowing its touches while shown: a small dialog of its own.
+            role="dialog"
+            aria-modal
+            aria-label="音量"
+          >
             <View style={styles.box}>
               <Text style={styles.hint}>手机音量键可直接调系统音量</Text>
               <View style={styles.row}>

@@ -1,0 +1,66 @@
+/**
+ * axe-core on every page, panel and sheet. The colours of the standard look are the design's
+ * own, so its contrast is left to the high-contrast look, which must pass everywhere.
+ */
+import type { Page } from 'playwright-core';
+
+import { connectButton, visible, type Flow } from './harness';
+import { axeFaults } from './page_checks';
+import { PAGE_STOPS, PANEL_STOPS, SHEET_STOPS, visitStop, type Stop } from './page_tour';
+
+const GROUPS: readonly [string, readonly Stop[]][] = [
+  ['pages', PAGE_STOPS],
+  ['mouse panels', PANEL_STOPS],
+  ['site rows and sheets', SHEET_STOPS],
+];
+
+function axeTour(group: string, stops: readonly Stop[], highContrast: boolean): Flow {
+  return {
+    name: highContrast
+      ? `asking for more contrast, axe finds nothing on the ${group}, contrast included`
+      : `axe finds nothing on the ${group}`,
+    async run(h) {
+      const page = await h.openApp();
+      if (highContrast) await page.emulateMedia({ contrast: 'more' });
+      const faults: string[] = [];
+      for (const stop of stops) {
+        await visitStop(page, h.appUrl, stop);
+        for (const fault of await axeFaults(page, { skipContrast: !highContrast })) {
+          faults.push(`${stop.name}: ${fault}`);
+        }
+      }
+      if (faults.length > 0) throw new Error(`\n${faults.join('\n')}`);
+    },
+  };
+}
+
+/** The home page's "连接" button's fill: the look in use. */
+const connectFill = (page: Page) =>
+  visible(page.getByText('连接', { exact: true })).evaluate(
+    (el) => getComputedStyle(el.parentElement ?? el).backgroundColor,
+  );
+
+const switchFlow: Flow = {
+  name: 'the "高对比度" switch draws the app in the high-contrast look, kept after a reload',
+  async run(h) {
+    const page = await h.openApp();
+    const standard = await connectFill(page);
+    await visible(page.getByLabel('设置')).tap();
+    await visible(page.getByLabel('高对比度')).tap();
+    // The page loads again with the new look, on the settings page.
+    await page.waitForLoadState('load');
+    await visible(page.getByLabel('高对比度')).waitFor({ state: 'visible', timeout: 5000 });
+    const faults = await axeFaults(page);
+    if (faults.length > 0) throw new Error(`\n${faults.join('\n')}`);
+    await page.goto(h.appUrl);
+    await connectButton(page).waitFor({ state: 'visible', timeout: 5000 });
+    const high = await connectFill(page);
+    if (high === standard) throw new Error(`"连接" still drawn in ${standard}`);
+  },
+};
+
+export const flows: Flow[] = [
+  ...GROUPS.map(([group, stops]) => axeTour(group, stops, false)),
+  ...GROUPS.map(([group, stops]) => axeTour(group, stops, true)),
+  switchFlow,
+];

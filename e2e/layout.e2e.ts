@@ -1,0 +1,46 @@
+/**
+ * Every page, panel and sheet at phone and tablet sizes in both orientations: no two visible
+ * controls overlap, none lies outside the window or under a bar, no text is cut. Screenshots go
+ * to the build-artefact folder (page_checks.ts), one per stop and size.
+ */
+import { join } from 'node:path';
+
+import type { Flow } from './harness';
+import { layoutFaults, screenshotDir } from './page_checks';
+import { PAGE_STOPS, PANEL_STOPS, SHEET_STOPS, visitStop, type Stop } from './page_tour';
+
+const SIZES: readonly [number, number][] = [
+  [360, 640],
+  [412, 915],
+  [915, 412],
+  [1280, 800],
+  [800, 1280],
+];
+
+const GROUPS: readonly [string, readonly Stop[]][] = [
+  ['pages', PAGE_STOPS],
+  ['mouse panels', PANEL_STOPS],
+  ['site rows and sheets', SHEET_STOPS],
+];
+
+function tourAt([width, height]: [number, number], group: string, stops: readonly Stop[]): Flow {
+  return {
+    name: `${group} at ${width}×${height} fit the window`,
+    async run(h) {
+      const page = await h.openApp();
+      await page.setViewportSize({ width, height });
+      const dir = screenshotDir();
+      const faults: string[] = [];
+      for (const stop of stops) {
+        await visitStop(page, h.appUrl, stop);
+        await page.screenshot({ path: join(dir, `${stop.name}-${width}x${height}.png`) });
+        for (const fault of await layoutFaults(page)) faults.push(`${stop.name}: ${fault}`);
+      }
+      if (faults.length > 0) throw new Error(`\n${faults.join('\n')}`);
+    },
+  };
+}
+
+export const flows: Flow[] = SIZES.flatMap((size) =>
+  GROUPS.map(([group, stops]) => tourAt(size, group, stops)),
+);

@@ -1,0 +1,74 @@
+/**
+ * Every page, panel and sheet of the app, each reached the way a user reaches it, for the flows
+ * that check them all (layout at every window size, accessibility).
+ */
+import type { Page } from 'playwright-core';
+
+import { visible } from './harness';
+
+export interface Stop {
+  /** Names the screenshot and the faults: "tv", "mouse-键盘-123". */
+  readonly name: string;
+  /** The page's path; the page is loaded fresh at each stop. */
+  readonly path: string;
+  /** Taps from the freshly loaded page to what the stop shows. */
+  readonly reach?: (page: Page) => Promise<void>;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const tapLabel = (label: string) => async (page: Page) => {
+  await visible(page.getByLabel(label, { exact: true })).tap();
+};
+
+const steps =
+  (...taps: ((page: Page) => Promise<void>)[]) =>
+  async (page: Page) => {
+    for (const tap of taps) {
+      await tap(page);
+      await pause(150);
+    }
+  };
+
+const SITES = ['bili', 'douyin', 'tengxun', 'yangku', 'aiqiyi'];
+
+export const PAGE_STOPS: readonly Stop[] = [
+  { name: 'home', path: '' },
+  { name: 'settings', path: 'mysetting' },
+  { name: 'qrscanner', path: 'qrscanner' },
+  { name: 'menu', path: 'menu' },
+  { name: 'tv', path: 'tv' },
+  { name: 'tvselect', path: 'tvselect' },
+  { name: 'keyall', path: 'keyall' },
+  ...SITES.map((site) => ({ name: site, path: site })),
+];
+
+export const PANEL_STOPS: readonly Stop[] = [
+  { name: 'mouse', path: 'mouse' },
+  { name: 'mouse-播放控制', path: 'mouse', reach: tapLabel('播放控制') },
+  { name: 'mouse-方向键', path: 'mouse', reach: tapLabel('方向键') },
+  { name: 'mouse-键盘', path: 'mouse', reach: tapLabel('键盘') },
+  { name: 'mouse-键盘-123', path: 'mouse', reach: steps(tapLabel('键盘'), tapLabel('123 数字')) },
+  { name: 'mouse-键盘-F', path: 'mouse', reach: steps(tapLabel('键盘'), tapLabel('F? 功能键')) },
+  { name: 'mouse-键盘-符号', path: 'mouse', reach: steps(tapLabel('键盘'), tapLabel('!?# 符号')) },
+];
+
+export const SHEET_STOPS: readonly Stop[] = [
+  { name: 'bili-第二行', path: 'bili', reach: tapLabel('菜单') },
+  { name: 'douyin-第二行', path: 'douyin', reach: tapLabel('菜单') },
+  { name: 'bili-音量', path: 'bili', reach: tapLabel('音量') },
+  { name: 'bili-搜索', path: 'bili', reach: tapLabel('搜索') },
+  { name: 'bili-发弹幕', path: 'bili', reach: steps(tapLabel('菜单'), tapLabel('发弹幕')) },
+];
+
+/** Loads the stop's page fresh and taps through to what it shows, then lets it settle. */
+export async function visitStop(page: Page, appUrl: string, stop: Stop): Promise<void> {
+  await page.goto(`${appUrl}/${stop.path}`);
+  await page.waitForLoadState('networkidle');
+  // Pages slide in; the first frame of a lazily loaded page may follow a little later.
+  await pause(500);
+  if (stop.reach) {
+    await stop.reach(page);
+    await pause(400);
+  }
+}

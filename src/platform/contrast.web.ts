@@ -1,0 +1,35 @@
+/**
+ * The browser's look: high contrast when the system asks for more contrast or the stored
+ * "高对比度" switch is on. Both can be read before the first style sheet is built: the media
+ * query at once, the switch from the page's storage, where the preferences store keeps it as
+ * JSON text under its key.
+ */
+export const HIGH_CONTRAST_KEY = 'high_contrast';
+
+interface ContrastSources {
+  matchMedia?: (query: string) => { matches: boolean };
+  storage?: { getItem(key: string): string | null };
+}
+
+export function wantsHighContrast(sources: ContrastSources): boolean {
+  let stored = false;
+  try {
+    stored = sources.storage?.getItem(HIGH_CONTRAST_KEY) === 'true';
+  } catch {
+    // Storage can be refused (private modes); the system's wish still counts.
+  }
+  return stored || sources.matchMedia?.('(prefers-contrast: more)').matches === true;
+}
+
+export const highContrastAtStart = (): boolean =>
+  wantsHighContrast({
+    matchMedia: typeof window.matchMedia === 'function' ? (q) => window.matchMedia(q) : undefined,
+    storage: typeof localStorage === 'undefined' ? undefined : localStorage,
+  });
+
+export const CONTRAST_SWITCHABLE = true;
+
+/** The style sheets were built with the old look: load the page again to build them anew. */
+export function applyContrastChoice(): void {
+  window.location.reload();
+}
