@@ -1,5 +1,3 @@
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
@@ -12,7 +10,6 @@ import { RemoteController } from './controllers/remote_controller';
 import { PageCategoryObserver } from './page_category_observer';
 import { HomePage } from './pages/home';
 import { lazyPage, preloadPagesLater } from './pages/lazy_page';
-import { buildPageLinking } from './pages/page_links';
 import { BUILT_ROUTES } from './pages/page_screens';
 import { addAppLifecycleListener } from './platform/app_lifecycle';
 import { exitApp } from './platform/app_exit';
@@ -28,11 +25,10 @@ import { setBottomNoticeSink, setNoticeSink } from './platform/notices';
 import { startMetrics } from './platform/safe_area_metrics';
 import { platformSockets, type SocketFactory } from './platform/sockets';
 import { bottomToastSink, toastSink } from './platform/toast';
-import { URL_PATHS_ENABLED } from './platform/url_paths';
-import { NavigationService } from './services/navigation_service';
+import { NavigationService, PageStackView } from './platform/page_stack';
 import { SocketService, type SocketWorkerConfig } from './services/socket_service';
 import { setPreferencesStore } from './utils/preferences_data';
-import { FIRST_ROUTE, routeOf } from './utils/route_table';
+import { routeOf } from './utils/route_table';
 import { registry } from './utils/service_registry';
 
 type PlatformDeps = Pick<
@@ -71,16 +67,19 @@ const devicePlatform: PlatformDeps = {
   exitApp,
 };
 
-const Stack = createNativeStackNavigator();
-
 /** Creates and registers the long-lived services in start-up order and builds the root. */
 export function createApp(deps: AppDeps): App {
   const platform: PlatformDeps = { ...devicePlatform, ...deps };
   const clock = deps.clock ?? systemClock;
   setPreferencesStore(deps.store);
 
-  const known = new Set<string>([FIRST_ROUTE, ...BUILT_ROUTES.map(routeOf)]);
-  const navigation = new NavigationService((route) => known.has(route));
+  const pages = BUILT_ROUTES.map((entry) => ({
+    route: routeOf(entry),
+    path: entry.path,
+    isFirstPage: entry.isFirstPage,
+    component: lazyPage(entry.screen, entry.page),
+  }));
+  const navigation = new NavigationService({ firstPage: FirstPage, pages });
   void registry.register(navigation);
 
   const socketService = new SocketService({
@@ -111,12 +110,6 @@ export function createApp(deps: AppDeps): App {
     return <HomePage />;
   }
 
-  const linking = URL_PATHS_ENABLED ? buildPageLinking() : undefined;
-  const pages = BUILT_ROUTES.map((entry) => ({
-    route: routeOf(entry),
-    component: lazyPage(entry.screen, entry.page),
-  }));
-
   const safeAreaStart = startMetrics();
 
   function MyApp() {
@@ -131,21 +124,7 @@ export function createApp(deps: AppDeps): App {
     return (
       <GestureRoot style={styles.root}>
         <SafeAreaProvider initialMetrics={safeAreaStart}>
-          <NavigationContainer
-            ref={navigation.ref}
-            theme={DefaultTheme}
-            linking={linking}
-            documentTitle={{ enabled: false }}
-            onReady={navigation.handleReady}
-            onStateChange={navigation.handleStateChange}
-          >
-            <Stack.Navigator initialRouteName={FIRST_ROUTE} screenOptions={{ headerShown: false }}>
-              <Stack.Screen name={FIRST_ROUTE} component={FirstPage} />
-              {pages.map((page) => (
-                <Stack.Screen key={page.route} name={page.route} component={page.component} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
+          <PageStackView navigation={navigation} />
           <ToastHost />
         </SafeAreaProvider>
       </GestureRoot>

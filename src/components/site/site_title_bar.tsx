@@ -1,19 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useGoBack, useHasPageBelow } from '../../platform/page_stack';
 import { DarkSite } from '../common/theme';
-
-/** Whether a page lies below this one in the stack (the back arrow goes home from there). */
-function useHasPageBelow(): boolean {
-  const { key } = useRoute();
-  return useNavigationState((state) => state.routes.findIndex((route) => route.key === key) > 0);
-}
 
 /** The dark title bar: the site's name, centred, and a back arrow when a page lies below. */
 export function SiteTitleBar({ title }: { title: string }) {
-  const navigation = useNavigation();
+  const goBack = useGoBack();
   const insets = useSafeAreaInsets();
   const canGoBack = useHasPageBelow();
   return (
@@ -26,7 +20,7 @@ export function SiteTitleBar({ title }: { title: string }) {
               accessibilityLabel="返回首页"
               hitSlop={8}
               // The page refuses the back request and goes to the first page instead.
-              onPress={() => navigation.goBack()}
+              onPress={goBack}
             >
               <MaterialIcons name="arrow-back" size={24} color={DarkSite.title} />
             </Pressable>
