@@ -125,7 +125,7 @@ export function createApp(deps: AppDeps): App {
       <GestureRoot style={styles.root}>
         <SafeAreaProvider initialMetrics={safeAreaStart}>
           <PageStackView navigation={navigation} />
-          <ToastHost />
+          <ToastHost load={loadToastLayer} />
         </SafeAreaProvider>
       </GestureRoot>
     );
@@ -141,6 +141,9 @@ export function main(): void {
   const app = createApp({ sockets: platformSockets, store: createDeviceStore() });
   registerRootComponent(app.MyApp);
 }
+
+/** The toast layer comes with the touch pages' chunk (see touch_pages.ts). */
+const loadToastLayer = () => import('./pages/touch_pages').then((module) => module.ToastLayer);
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
