@@ -62,6 +62,9 @@ async function waitUntil(check: () => boolean, timeoutMs = 5000): Promise<void> 
   }
 }
 
+/** Every page after the first, and the toast layer, in one chunk. */
+const PAGE_CHUNK = /\/touch_pages-[0-9a-f]+\.js$/;
+
 const chart = (page: Page) => visible(page.getByLabel('延迟曲线'));
 
 export const flows: Flow[] = [
@@ -72,12 +75,8 @@ export const flows: Flow[] = [
       try {
         const seen = recordRequests(context);
         const page = await openIn(context, h.appUrl);
-        // The home page shows with the page's own scripts; other pages' chunks come later.
-        const early = seen.urls.filter((url) => url.endsWith('.js')).map((url) => basename(url));
-        if (early.some((name) => /^(touch_pages|mysetting|qrcode|tvselect)-/.test(name))) {
-          throw new Error(`page chunks loaded before the home page showed: ${early.join(', ')}`);
-        }
-        await waitUntil(() => seen.urls.some((url) => /\/mysetting-[0-9a-f]+\.js$/.test(url)));
+        // The other pages' chunk comes after the first frame, with the toast layer.
+        await waitUntil(() => seen.urls.some((url) => PAGE_CHUNK.test(url)));
         await connect(page);
         await visible(page.getByLabel('设置')).tap();
         await waitForText(page, '鼠标灵敏度');
@@ -96,6 +95,34 @@ export const flows: Flow[] = [
           await Promise.all(icons.map((src) => fetch(src)));
         });
         if (seen.failed.length > 0) throw new Error(`failed requests: ${seen.failed.join(', ')}`);
+      } finally {
+        await context.close();
+      }
+    },
+  },
+  {
+    name: 'the home page shows and connects while the other pages are still on their way',
+    async run(h: Harness) {
+      const context = await h.browser.newContext(PHONE_CONTEXT);
+      try {
+        const seen = recordRequests(context);
+        let releasePages = () => undefined as void;
+        const pagesHeld = new Promise<void>((resolve) => (releasePages = resolve));
+        await context.route(PAGE_CHUNK, async (route) => {
+          await pagesHeld;
+          await route.continue();
+        });
+        const page = await openIn(context, h.appUrl);
+        await connect(page);
+        const scripts = seen.urls.filter((url) => url.endsWith('.js')).map((url) => basename(url));
+        if (scripts.some((name) => /^(mysetting|qrcode|tvselect)-/.test(name))) {
+          throw new Error(`page chunks of their own: ${scripts.join(', ')}`);
+        }
+        const arrived = page.waitForResponse(PAGE_CHUNK);
+        releasePages();
+        await arrived;
+        await visible(page.getByLabel('设置')).tap();
+        await waitForText(page, '鼠标灵敏度');
       } finally {
         await context.close();
       }

@@ -1,5 +1,3 @@
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
@@ -15,7 +13,6 @@ import { PresentationBar } from './components/presentation/presentation_bar';
 import { PageCategoryObserver } from './page_category_observer';
 import { HomePage } from './pages/home';
 import { lazyPage, preloadPagesLater } from './pages/lazy_page';
-import { buildPageLinking } from './pages/page_links';
 import { BUILT_ROUTES } from './pages/page_screens';
 import { addAppLifecycleListener } from './platform/app_lifecycle';
 import { exitApp } from './platform/app_exit';
@@ -36,16 +33,15 @@ import { setBottomNoticeSink, setNoticeSink } from './platform/notices';
 import { startMetrics } from './platform/safe_area_metrics';
 import { platformSockets, type SocketFactory } from './platform/sockets';
 import { bottomToastSink, toastSink } from './platform/toast';
-import { URL_PATHS_ENABLED } from './platform/url_paths';
 import { platformDesktopFinder, type DesktopFinder } from './platform/desktop_finder';
 import { pageHostAddress } from './platform/page_host';
+import { NavigationService, PageStackView } from './platform/page_stack';
 import { AutoReconnect } from './services/auto_reconnect';
 import { LanDiscovery } from './services/lan_discovery';
-import { NavigationService } from './services/navigation_service';
 import { SocketService, type SocketWorkerConfig } from './services/socket_service';
 import { normalizeAddressInput } from './utils/address_input';
 import { getAutoReconnect, setPreferencesStore } from './utils/preferences_data';
-import { FIRST_ROUTE, routeOf } from './utils/route_table';
+import { routeOf } from './utils/route_table';
 import { registry } from './utils/service_registry';
 
 type PlatformDeps = Pick<
@@ -91,16 +87,20 @@ const devicePlatform: PlatformDeps = {
   exitApp,
 };
 
-const Stack = createNativeStackNavigator();
-
 /** Creates and registers the long-lived services in start-up order and builds the root. */
 export function createApp(deps: AppDeps): App {
   const platform: PlatformDeps = { ...devicePlatform, ...deps };
   const clock = deps.clock ?? systemClock;
   setPreferencesStore(deps.store);
 
-  const known = new Set<string>([FIRST_ROUTE, ...BUILT_ROUTES.map(routeOf)]);
-  const navigation = new NavigationService((route) => known.has(route));
+  const pages = BUILT_ROUTES.map((entry) => ({
+    route: routeOf(entry),
+    path: entry.path,
+    isFirstPage: entry.isFirstPage,
+    openedFrom: entry.openedFrom,
+    component: lazyPage(entry.screen, entry.page),
+  }));
+  const navigation = new NavigationService({ firstPage: FirstPage, pages });
   void registry.register(navigation);
 
   const socketService = new SocketService({
@@ -156,12 +156,6 @@ export function createApp(deps: AppDeps): App {
     return <HomePage />;
   }
 
-  const linking = URL_PATHS_ENABLED ? buildPageLinking() : undefined;
-  const pages = BUILT_ROUTES.map((entry) => ({
-    route: routeOf(entry),
-    component: lazyPage(entry.screen, entry.page),
-  }));
-
   const safeAreaStart = startMetrics();
 
   function MyApp() {
@@ -179,24 +173,10 @@ export function createApp(deps: AppDeps): App {
     return (
       <GestureRoot style={styles.root}>
         <SafeAreaProvider initialMetrics={safeAreaStart}>
-          <NavigationContainer
-            ref={navigation.ref}
-            theme={DefaultTheme}
-            linking={linking}
-            documentTitle={{ enabled: false }}
-            onReady={navigation.handleReady}
-            onStateChange={navigation.handleStateChange}
-          >
-            <Stack.Navigator initialRouteName={FIRST_ROUTE} screenOptions={{ headerShown: false }}>
-              <Stack.Screen name={FIRST_ROUTE} component={FirstPage} />
-              {pages.map((page) => (
-                <Stack.Screen key={page.route} name={page.route} component={page.component} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
+          <PageStackView navigation={navigation} />
           <PresentationBar mode={presentationMode} pages={socketService} />
           <ReconnectBar reconnect={reconnect} />
-          <ToastHost />
+          <ToastHost load={loadToastLayer} />
         </SafeAreaProvider>
       </GestureRoot>
     );
@@ -218,6 +198,9 @@ export function main(): void {
   registerRootComponent(app.MyApp);
   void primeLocalNetwork();
 }
+
+/** The toast layer comes with the touch pages' chunk (see touch_pages.ts). */
+const loadToastLayer = () => import('./pages/touch_pages').then((module) => module.ToastLayer);
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

@@ -37,9 +37,10 @@ import {
 import { LightShell } from '../components/common/theme';
 import { targetGrowth } from '../components/common/touch_target';
 
-// The chart's drawing code waits until the page is up; it shows only once pongs arrive.
+// The chart's drawing code waits until the page is up; it shows only once pongs arrive. It comes
+// with the other pages' chunk, which shares its drawing library (see touch_pages.ts).
 const RttChart = lazy(async () => ({
-  default: (await import('../components/home/rtt_chart')).RttChart,
+  default: (await import('./touch_pages')).RttChart,
 }));
 
 const CHIP_COUNT = 5;

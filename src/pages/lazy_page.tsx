@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { systemClock, type Clock } from '../platform/clock';
@@ -32,7 +32,10 @@ export function lazyPage(load: ModuleLoader, name: string): ComponentType {
   const Page = lazy(async () => ({ default: await fetchPage() }));
   preloaders.add(async () => void (await fetchPage()));
   function LazyPage() {
-    if (loaded) {
+    // A page that first showed through Suspense stays under it: switching trees would mount
+    // the page afresh and lose its state.
+    const [arrivedBefore] = useState(() => loaded !== undefined);
+    if (loaded && arrivedBefore) {
       const Loaded = loaded;
       return <Loaded />;
     }

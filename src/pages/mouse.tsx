@@ -1,6 +1,5 @@
 /** The touchpad page: the chosen pad style, and under it a toolbar or one of the key panels. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,6 +15,7 @@ import { TooltipButton } from '../components/common/tooltip_button';
 import { useWindowShape } from '../components/common/window_shape';
 import { useBackRequest } from '../components/common/use_back_request';
 import { usePageAway } from '../components/common/use_page_away';
+import { usePageFocusEffect } from '../platform/page_stack';
 import type { AppNavigator } from '../services/navigator';
 import { log } from '../utils/log';
 import { DEFAULT_TOUCHPAD_STYLE, getPCViewData, getTouchPadStyle } from '../utils/preferences_data';
@@ -61,7 +61,7 @@ function useTouchPadStyle(stillOpen: () => boolean): string {
   }, [stillOpen]);
   // No dependency list on purpose: every redraw reads the store (an equal value redraws nothing).
   useEffect(read);
-  useFocusEffect(read);
+  usePageFocusEffect(read);
   return style;
 }
 

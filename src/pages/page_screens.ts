@@ -5,17 +5,17 @@ export type ScreenLoader = () => Promise<object>;
 /**
  * The code of every built page, by class name. Each loader is written `() => import('./file')`
  * (the module exports the page under its class name): the web build gives the module a chunk
- * of its own, loaded when the page is first shown (see lazy_page.tsx). Pages built on gestures
- * share `./touch_pages`. A page of the route table that is missing here cannot be opened yet.
+ * of its own, loaded when the page is first shown (see lazy_page.tsx). Every page after the first
+ * is in `./touch_pages`, so that the chunks share nothing (see there). A page of the route table that is missing here cannot be opened yet.
  */
 export const PAGE_SCREENS: Readonly<Partial<Record<RouteEntry['page'], ScreenLoader>>> = {
   HomePage: () => import('./home'),
-  QrScannerPage: () => import('./qrcode'),
-  MySettingPage: () => import('./mysetting'),
+  QrScannerPage: () => import('./touch_pages'),
+  MySettingPage: () => import('./touch_pages'),
   MousePage: () => import('./touch_pages'),
   MenuPage: () => import('./touch_pages'),
   TvPage: () => import('./touch_pages'),
-  TvSelectPage: () => import('./tvselect'),
+  TvSelectPage: () => import('./touch_pages'),
   BiliPage: () => import('./touch_pages'),
   DouyinPage: () => import('./touch_pages'),
   TengXunPage: () => import('./touch_pages'),

@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,6 +20,7 @@ import { ChannelStoreError, seedChannels } from '../components/tv/channel_seedin
 import { useFavouriteChannels } from '../components/tv/use_favourite_channels';
 import type { RemoteController } from '../controllers/remote_controller';
 import { hapticLight } from '../platform/haptics';
+import { usePageFocusEffect } from '../platform/page_stack';
 import type { AppNavigator } from '../services/navigator';
 
 /** The part of the controller this page uses. */
@@ -49,16 +49,21 @@ export function TvPage(props: TvPageProps) {
 
   // Opened below its picker (the picker's address was loaded): nobody waits for the picker's
   // result, so the page reads the favourites again when it first comes on top.
-  const navigation = useContext(NavigationContext);
-  useEffect(() => {
-    if (!navigation || navigation.isFocused()) return;
-    const removeFocus = navigation.addListener('focus', () => {
-      removeFocus();
+  const firstFocusSeen = useRef(false);
+  const mountDone = useRef(false);
+  usePageFocusEffect(
+    useCallback(() => {
+      if (firstFocusSeen.current) return;
+      firstFocusSeen.current = true;
+      // On top from the start: the first read below is fresh.
+      if (!mountDone.current) return;
       setStoreFailed(false);
       redraw();
-    });
-    return removeFocus;
-  }, [navigation]);
+    }, []),
+  );
+  useEffect(() => {
+    mountDone.current = true;
+  }, []);
 
   useEffect(() => {
     shown.current = true;

@@ -1,4 +1,4 @@
-import Toast, { type ToastShowParams } from 'react-native-toast-message';
+import type { ToastShowParams } from 'react-native-toast-message';
 
 import type { BottomNoticeSink, NoticeSink } from './notices';
 
@@ -7,22 +7,25 @@ const NOTICE_MS = 3000;
 const BOTTOM_OFFSET = 96;
 
 /** Notices raised before the toast host is up; it shows them once it is. */
-let hostUp = false;
+let showNow: ((params: ToastShowParams) => void) | undefined;
 let held: ToastShowParams[] = [];
 
 function show(params: ToastShowParams): void {
-  if (hostUp) Toast.show(params);
+  if (showNow) showNow(params);
   else held.push(params);
 }
 
-/** Called by the toast host once mounted: shows what was held, in order; returns its unmount. */
-export function toastHostMounted(): () => void {
-  hostUp = true;
+/**
+ * Called by the toast host once mounted, with what shows a notice on it: shows what was held,
+ * in order; returns its unmount, after which notices are held again.
+ */
+export function toastHostMounted(showOnHost: (params: ToastShowParams) => void): () => void {
+  showNow = showOnHost;
   const waiting = held;
   held = [];
-  for (const params of waiting) Toast.show(params);
+  for (const params of waiting) showOnHost(params);
   return () => {
-    hostUp = false;
+    if (showNow === showOnHost) showNow = undefined;
   };
 }
 

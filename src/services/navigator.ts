@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+
 /** Route names are "/" + the page's class name; the guarded first page is "/". */
 export type RouteName = '/' | `/${string}`;
 
@@ -15,4 +17,24 @@ export interface AppNavigator {
   replaceAll(route: RouteName): void;
   /** Name of the route on top, if any page is shown. */
   topRouteName(): string | undefined;
+}
+
+export type PageShownListener = (routeName: string) => void;
+
+/** One page the stack can show. */
+export interface StackPage {
+  route: RouteName;
+  /** Path in a browser's address bar, without the leading "/". */
+  path: string;
+  /** Shows the first page's content: its address opens the guarded first page. */
+  isFirstPage?: true;
+  /** The one page that opens this one: its address puts that page below it, to return to. */
+  openedFrom?: `${string}Page`;
+  component: ComponentType;
+}
+
+/** What the app root hands the page stack: the guarded first page "/" and every other page. */
+export interface StackSetup {
+  firstPage: ComponentType;
+  pages: readonly StackPage[];
 }

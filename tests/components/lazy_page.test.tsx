@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { lazyPage, preloadPagesLater } from '../../src/pages/lazy_page';
@@ -45,5 +46,20 @@ describe('lazy pages', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('keeps the state of a page that arrived through the wait when it is drawn again', async () => {
+    let mounts = 0;
+    function CountingPage() {
+      useState(() => (mounts += 1));
+      return <Text>counting page</Text>;
+    }
+    const Page = lazyPage(async () => ({ CountingPage }), 'CountingPage');
+    const view = render(<Page />);
+    await act(async () => undefined);
+    expect(screen.getByText('counting page')).toBeTruthy();
+    view.rerender(<Page />);
+    expect(screen.getByText('counting page')).toBeTruthy();
+    expect(mounts).toBe(1);
   });
 });

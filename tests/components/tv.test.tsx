@@ -21,7 +21,7 @@ import {
 } from '../../src/utils/preferences_data';
 import { registry } from '../../src/utils/service_registry';
 import { logPageEvents } from '../helpers/page_event_log';
-import { PHONE_METRICS } from '../helpers/render_page';
+import { knownRoutes, PHONE_METRICS } from '../helpers/render_page';
 
 const ALL = 'tv_channels';
 const FAVOURITES = 'selected_tv_channels';
@@ -82,7 +82,7 @@ class TestStorage implements TextStorage {
 }
 
 const Stack = createNativeStackNavigator();
-const PAGES = ['/', '/TvPage', '/TvSelectPage', '/MenuPage'];
+const PAGES: RouteName[] = ['/TvPage', '/TvSelectPage', '/MenuPage'];
 
 /**
  * The TV page on top of a first page, with the picker and the menu page to go to, under the app's
@@ -95,7 +95,7 @@ function renderTv({
 } = {}) {
   events = [];
   setPreferencesStore(createMemoryStore(storage));
-  const navigation = new NavigationService((route: RouteName) => PAGES.includes(route));
+  const navigation = new NavigationService(knownRoutes(PAGES));
   void registry.register(navigation);
   cleanups.push(
     ...logPageEvents(events, connected),

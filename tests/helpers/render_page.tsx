@@ -8,7 +8,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RouteName } from '../../src/services/navigator';
+import type { RouteName, StackSetup } from '../../src/services/navigator';
 
 /** A phone-sized screen without notch or home bar. */
 export const PHONE_METRICS = {
@@ -38,4 +38,13 @@ export function renderPage(route: RouteName, page: () => ReactElement) {
     </SafeAreaProvider>,
   );
   return { navigation, unmount: view.unmount };
+}
+
+/** A stack set-up that knows these routes, for tests that render the screens themselves. */
+export function knownRoutes(routes: readonly RouteName[]): StackSetup {
+  const Blank = () => null;
+  return {
+    firstPage: Blank,
+    pages: routes.map((route) => ({ route, path: route.slice(1), component: Blank })),
+  };
 }

@@ -21,6 +21,7 @@ import { setPreferencesStore } from '../../src/utils/preferences_data';
 import { registry } from '../../src/utils/service_registry';
 import { FakeSocketService } from './fake_socket_service';
 import { emitTouches, TOUCHES_DOWN, TOUCHES_MOVE, TOUCHES_UP } from './gesture_events';
+import { knownRoutes } from './render_page';
 
 export const METRICS = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
@@ -99,7 +100,7 @@ export function renderSite(Page: ComponentType, route: RouteName, options: SiteR
   });
   void registry.registerAs(RemoteController, controller);
   jest.spyOn(controller, 'sendMouseScroll').mockImplementation((dy) => events.add(`scroll ${dy}`));
-  const navigation = new NavigationService(() => true);
+  const navigation = new NavigationService(knownRoutes([route, '/MenuPage', '/MousePage']));
   void registry.register(navigation);
   const pageCategory = new Observable(PageCategory.remote);
   void registry.registerAs(SocketService, { pageCategory } as unknown as SocketService);

@@ -77,6 +77,7 @@ export function InWindowOverlay({
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }]}
           onPress={onRequestClose}
+          accessibilityRole="button"
           accessibilityLabel={barrierLabel}
         />
         {placement === 'bottom' && <View style={styles.fill} pointerEvents="none" />}

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useGoBack, useHasPageBelow } from '../../platform/page_stack';
 import { LightShell } from './theme';
 import { targetGrowth } from './touch_target';
 
@@ -17,19 +18,9 @@ export interface TitleBarProps {
 
 const BAR_HEIGHT = 56;
 
-/**
- * Whether a page lies below this one. Asked of this page's own place in the stack, and kept up
- * to date: the navigator-wide answer is also true while another page covers this one, and a
- * redraw in that time would leave an arrow with nowhere to go once this page is on top again.
- */
-function useHasPageBelow(): boolean {
-  const { key } = useRoute();
-  return useNavigationState((state) => state.routes.findIndex((route) => route.key === key) > 0);
-}
-
 /** A page's title bar: centred title, a back arrow when there is a page to go back to. */
 export function TitleBar({ title, backgroundColor = LightShell.surface, actions }: TitleBarProps) {
-  const navigation = useNavigation();
+  const goBack = useGoBack();
   const insets = useSafeAreaInsets();
   const canGoBack = useHasPageBelow();
   return (
@@ -41,7 +32,7 @@ export function TitleBar({ title, backgroundColor = LightShell.surface, actions 
               accessibilityRole="button"
               accessibilityLabel="返回"
               style={BACK_TARGET}
-              onPress={() => navigation.goBack()}
+              onPress={goBack}
             >
               <MaterialIcons name="arrow-back" size={24} color={LightShell.onSurface} />
             </Pressable>

@@ -1,8 +1,6 @@
-import { useEffect, useState } from 'react';
-import Toast from 'react-native-toast-message';
+import { useEffect, useState, type ComponentType } from 'react';
 
-import { toastHostMounted } from '../../platform/toast';
-import { NOTICE_KINDS } from './plain_notice';
+import { log } from '../../utils/log';
 
 /** Runs `then` after the next frame has been drawn; returns what cancels it. */
 function afterNextPaint(then: () => void): () => void {
@@ -17,12 +15,28 @@ function afterNextPaint(then: () => void): () => void {
 }
 
 /**
- * The app's toast host. It measures itself as it mounts, which would hold up the first page's
- * first frame, so it comes in just after; notices raised before then wait for it.
+ * The app's toast host. The library measures itself as it mounts and brings animation code the
+ * first page does not need, so it is loaded and mounted just after the first frame; notices
+ * raised before then wait for it (platform/toast.ts) and show in order once it is up. `load`
+ * fetches the layer (toast_layer.tsx): the app names a chunk that has the library's animation
+ * code anyway, so the web build does not move that code into the chunk the first page loads.
  */
-export function ToastHost() {
-  const [mounted, setMounted] = useState(false);
-  useEffect(() => afterNextPaint(() => setMounted(true)), []);
-  useEffect(() => (mounted ? toastHostMounted() : undefined), [mounted]);
-  return mounted ? <Toast config={NOTICE_KINDS} /> : null;
+export function ToastHost({ load }: { load: () => Promise<ComponentType> }) {
+  const [Layer, setLayer] = useState<ComponentType | undefined>(undefined);
+  useEffect(() => {
+    let open = true;
+    const cancel = afterNextPaint(() => {
+      load().then(
+        (layer) => {
+          if (open) setLayer(() => layer);
+        },
+        (error: unknown) => log(`提示组件加载失败: ${String(error)}`),
+      );
+    });
+    return () => {
+      open = false;
+      cancel();
+    };
+  }, [load]);
+  return Layer ? <Layer /> : null;
 }

@@ -1,7 +1,7 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { addAppLifecycleListener } from '../../platform/app_lifecycle';
+import { usePageBlur } from '../../platform/page_stack';
 
 /**
  * Calls `onAway` whenever the user can no longer reach the page this component lives on: another
@@ -13,7 +13,6 @@ import { addAppLifecycleListener } from '../../platform/app_lifecycle';
  * lifecycle and the component's own end count.
  */
 export function usePageAway(onAway: () => void): void {
-  const navigation = useContext(NavigationContext);
   const latest = useRef(onAway);
   useLayoutEffect(() => {
     latest.current = onAway;
@@ -24,11 +23,10 @@ export function usePageAway(onAway: () => void): void {
     const removeLifecycle = addAppLifecycleListener((state) => {
       if (state !== 'active') away();
     });
-    const removeBlur = navigation?.addListener('blur', away);
     return () => {
       removeLifecycle();
-      removeBlur?.();
       away();
     };
-  }, [navigation]);
+  }, []);
+  usePageBlur(() => latest.current());
 }

@@ -1,22 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useGoBack, useHasPageBelow } from '../../platform/page_stack';
 import { DarkSite } from '../common/theme';
 import { targetGrowth } from '../common/touch_target';
 
 const BACK_TARGET = targetGrowth(24, 24);
 
-/** Whether a page lies below this one in the stack (the back arrow goes home from there). */
-function useHasPageBelow(): boolean {
-  const { key } = useRoute();
-  return useNavigationState((state) => state.routes.findIndex((route) => route.key === key) > 0);
-}
-
 /** The dark title bar: the site's name, centred, and a back arrow when a page lies below. */
 export function SiteTitleBar({ title }: { title: string }) {
-  const navigation = useNavigation();
+  const goBack = useGoBack();
   const insets = useSafeAreaInsets();
   const canGoBack = useHasPageBelow();
   return (
@@ -29,7 +23,7 @@ export function SiteTitleBar({ title }: { title: string }) {
               accessibilityLabel="返回首页"
               style={BACK_TARGET}
               // The page refuses the back request and goes to the first page instead.
-              onPress={() => navigation.goBack()}
+              onPress={goBack}
             >
               <MaterialIcons name="arrow-back" size={24} color={DarkSite.title} />
             </Pressable>

@@ -1,9 +1,9 @@
-import { NavigationContext } from '@react-navigation/native';
 import { createContext, useContext, useEffect, useState } from 'react';
 
 import { RemoteController } from '../../controllers/remote_controller';
 import { addAppLifecycleListener } from '../../platform/app_lifecycle';
 import { systemClock } from '../../platform/clock';
+import { usePageBlur } from '../../platform/page_stack';
 import { HoldRepeat, type HoldRepeatTiming } from '../panels/hold_repeat';
 import { registry } from '../../utils/service_registry';
 import { ControlPressGroup } from './control_press';
@@ -29,7 +29,6 @@ export interface ControlPresses {
  * host closes, when another page covers it and when the app leaves the foreground.
  */
 export function useControlPresses(timing: HoldRepeatTiming): ControlPresses {
-  const navigation = useContext(NavigationContext);
   const [presses] = useState<ControlPresses>(() => {
     const group = new ControlPressGroup(systemClock);
     const repeat = new HoldRepeat(systemClock, timing);
@@ -53,13 +52,12 @@ export function useControlPresses(timing: HoldRepeatTiming): ControlPresses {
     const removeLifecycle = addAppLifecycleListener((state) => {
       if (state !== 'active') presses.releaseAll();
     });
-    const removeBlur = navigation?.addListener('blur', presses.releaseAll);
     return () => {
       removeLifecycle();
-      removeBlur?.();
       presses.releaseAll();
     };
-  }, [navigation, presses]);
+  }, [presses]);
+  usePageBlur(presses.releaseAll);
 
   return presses;
 }

@@ -1,0 +1,76 @@
+/**
+ * What the browser benches share: one web build per bench run (BENCH_WEB_DIR reuses one), the
+ * simulated receiver, the app's server with its bridge, and a server for a bare reference page
+ * that reaches the same receiver through a bridge of its own.
+ */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startReceiver, type Receiver } from '../tools/receiver/receiver';
+import { buildWebApp, hasWebBuild } from '../tools/web/web_build';
+import { startWebServer, type WebServer } from '../tools/web/web_server';
+
+let built: Promise<string> | undefined;
+const removeOnExit: string[] = [];
+process.once('exit', () => {
+  for (const dir of removeOnExit) rmSync(dir, { recursive: true, force: true });
+});
+
+/** The web build's folder, made once per process. */
+export function sharedWebBuild(): Promise<string> {
+  built ??= (async () => {
+    const given = process.env.BENCH_WEB_DIR;
+    if (given && hasWebBuild(given)) return given;
+    const root = mkdtempSync(join(tmpdir(), 'bench-web-'));
+    removeOnExit.push(root);
+    await buildWebApp(root).done;
+    return root;
+  })();
+  return built;
+}
+
+export interface WebStack {
+  receiver: Receiver;
+  app: WebServer;
+  /** Serves `index.html` as given to `startWebStack`. */
+  reference: WebServer;
+  close(): Promise<void>;
+}
+
+/** Receiver, the app's server and the reference page's server, on free ports. */
+export async function startWebStack(referenceHtml: string): Promise<WebStack> {
+  const root = await sharedWebBuild();
+  const referenceRoot = mkdtempSync(join(tmpdir(), 'bench-reference-'));
+  writeFileSync(join(referenceRoot, 'index.html'), referenceHtml);
+  const receiver = await startReceiver({ tcpPort: 0, udpPort: 0 });
+  const redirect = { tcpPort: receiver.tcpPort, udpPort: receiver.udpPort };
+  const app = await startWebServer({ root, port: 0, bridge: { redirect } });
+  const reference = await startWebServer({ root: referenceRoot, port: 0, bridge: { redirect } });
+  return {
+    receiver,
+    app,
+    reference,
+    async close() {
+      await app.close();
+      await reference.close();
+      await receiver.close();
+      rmSync(referenceRoot, { recursive: true, force: true });
+    },
+  };
+}
+
+export const median = (values: number[]): number => quantile(values, 0.5);
+
+/** The q-quantile by the nearest rank. */
+export function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  if (q === 0.5 && sorted.length % 2 === 0) {
+    const middle = sorted.length >> 1;
+    return (sorted[middle - 1]! + sorted[middle]!) / 2;
+  }
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;
+}
+
+export const round2 = (value: number) => Math.round(value * 100) / 100;

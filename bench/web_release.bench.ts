@@ -1,0 +1,200 @@
+/**
+ * How long a touch takes to reach the wire in Chromium, from the dispatched touch to the line at
+ * the receiver: a key on the keyboard page and a key of the mouse page's direction panel, press
+ * and release, each against a bare page whose `touchstart` / `touchend` handlers send a line
+ * through the same bridge. App and bare presses alternate, with pauses of varying length so that
+ * presses fall at every point of the frame. Figures are the app's p50 (and p99) minus the bare
+ * page's, in ms.
+ */
+import { performance } from 'node:perf_hooks';
+import type { CDPSession, Locator, Page } from 'playwright-core';
+
+import { findChromium, launchChromium } from '../e2e/browser';
+import { connect, PHONE_CONTEXT, tapText, visible } from '../e2e/harness';
+import type { ReceivedLine, Receiver } from '../tools/receiver/receiver';
+import { quantile, round2, startWebStack } from './web_fixture';
+
+type Figures = Record<string, number>;
+
+const PRESSES = Number(process.env.BENCH_PRESSES ?? 300);
+
+export const BARE_PAGE = `<!DOCTYPE html><html><head><meta name="viewport" content="width=device-width">
+</head><body style="margin:0"><div id="key" style="width:100vw;height:100vh">按键</div><script>
+const ws = new WebSocket(location.origin.replace('http', 'ws') +
+  '/bridge/tcp?host=127.0.0.1&port=16671&timeout=5000');
+ws.binaryType = 'arraybuffer';
+const encoder = new TextEncoder();
+const send = (type) => ws.send(encoder.encode(JSON.stringify({ type, payload: 'a' }) + '\\n'));
+ws.onmessage = (event) => { if (event.data === 'open') document.title = 'open'; };
+const key = document.getElementById('key');
+key.addEventListener('touchstart', (event) => { event.preventDefault(); send('keyDown'); });
+key.addEventListener('touchend', (event) => { event.preventDefault(); send('keyUp'); });
+</script></body></html>`;
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** One surface to press: where, and which lines the press and the release send. */
+interface Target {
+  name: string;
+  cdp: CDPSession;
+  at: Point;
+  isPress(line: ReceivedLine): boolean;
+  isRelease(line: ReceivedLine): boolean;
+  /** Makes sure the surface is there before a press (a panel may close itself). */
+  ready?(): Promise<void>;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function middleOf(target: Locator): Promise<Point> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('element has no box');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+const lineIs = (type: string, payload: string) => (line: ReceivedLine) => {
+  const message = line.message as { type?: unknown; payload?: unknown } | null;
+  return message?.type === type && message.payload === payload;
+};
+
+/** Time from dispatching one touch event until the receiver has the line it sends. */
+async function timed(
+  receiver: Receiver,
+  target: Target,
+  type: 'touchStart' | 'touchEnd',
+  expect: (line: ReceivedLine) => boolean,
+): Promise<number> {
+  receiver.clear();
+  const arrived = receiver.waitForLine(expect, 3000);
+  const started = performance.now();
+  const touchPoints = type === 'touchStart' ? [{ id: 1, ...target.at }] : [];
+  await target.cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+  await arrived.catch(() => {
+    throw new Error(`${target.name}: no line for ${type} at ${JSON.stringify(target.at)}`);
+  });
+  return performance.now() - started;
+}
+
+async function pressOnce(receiver: Receiver, target: Target, into: Record<string, number[]>) {
+  await target.ready?.();
+  (into.press ??= []).push(await timed(receiver, target, 'touchStart', target.isPress));
+  await pause(10 + Math.random() * 17);
+  (into.release ??= []).push(await timed(receiver, target, 'touchEnd', target.isRelease));
+  await pause(20 + Math.random() * 17);
+}
+
+async function openConnected(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await connect(page);
+  await tapText(page, /^鼠标$/);
+}
+
+const extra = (app: number[] | undefined, bare: number[] | undefined, q: number) =>
+  round2(quantile(app ?? [], q) - quantile(bare ?? [], q));
+
+export async function run(): Promise<Figures> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('web_release.bench: no Chromium found, skipped');
+    return {};
+  }
+  const stack = await startWebStack(BARE_PAGE);
+  const browser = await launchChromium(executablePath);
+  try {
+    const { receiver } = stack;
+    const contextOf = () => browser.newContext(PHONE_CONTEXT);
+
+    const bare = await (await contextOf()).newPage();
+    await bare.goto(stack.reference.url);
+    await bare.waitForFunction(() => document.title === 'open');
+    const bareTarget: Target = {
+      name: 'bare page',
+      cdp: await bare.context().newCDPSession(bare),
+      at: { x: 195, y: 400 },
+      isPress: lineIs('keyDown', 'a'),
+      isRelease: lineIs('keyUp', 'a'),
+    };
+
+    const keyboard = await (await contextOf()).newPage();
+    await openConnected(keyboard, stack.app.url);
+    await visible(keyboard.getByLabel('全键盘')).tap();
+    const keyA = visible(keyboard.getByLabel('A', { exact: true }));
+    await keyA.waitFor({ state: 'visible', timeout: 5000 });
+    const keyTarget: Target = {
+      name: 'keyboard key',
+      cdp: await keyboard.context().newCDPSession(keyboard),
+      at: await middleOf(keyA),
+      isPress: lineIs('keyDown', 'a'),
+      isRelease: lineIs('keyUp', 'a'),
+    };
+
+    const panel = await (await contextOf()).newPage();
+    await openConnected(panel, stack.app.url);
+    await panel.getByLabel('方向键').first().tap();
+    const up = visible(panel.getByLabel('上', { exact: true }));
+    await up.waitFor({ state: 'visible', timeout: 5000 });
+    let panelReopened = 0;
+    const panelTarget: Target = {
+      name: 'direction panel key',
+      cdp: await panel.context().newCDPSession(panel),
+      at: await middleOf(up),
+      isPress: lineIs('keyDown', 'up'),
+      isRelease: lineIs('keyUp', 'up'),
+      async ready() {
+        if (await up.isVisible()) return;
+        panelReopened += 1;
+        await panel.getByLabel('方向键').first().tap();
+        await up.waitFor({ state: 'visible', timeout: 5000 });
+        panelTarget.at = await middleOf(up);
+        await pause(50);
+      },
+    };
+
+    const times: Record<'bare' | 'key' | 'panel', Record<string, number[]>> = {
+      bare: {},
+      key: {},
+      panel: {},
+    };
+    for (let i = 0; i < PRESSES; i++) {
+      await pressOnce(receiver, bareTarget, times.bare);
+      await pressOnce(receiver, keyTarget, times.key);
+      await pressOnce(receiver, panelTarget, times.panel);
+    }
+    const figures: Figures = {
+      web_bare_touchstart_ms: round2(quantile(times.bare.press ?? [], 0.5)),
+      web_bare_touchend_ms: round2(quantile(times.bare.release ?? [], 0.5)),
+    };
+    for (const [name, q] of [
+      ['', 0.5],
+      ['_p99', 0.99],
+    ] as const) {
+      figures[`web_key_press_extra${name}_ms`] = extra(times.key.press, times.bare.press, q);
+      figures[`web_key_release_extra${name}_ms`] = extra(times.key.release, times.bare.release, q);
+      figures[`web_panel_key_extra${name}_ms`] = extra(times.panel.press, times.bare.press, q);
+      figures[`web_panel_key_release_extra${name}_ms`] = extra(
+        times.panel.release,
+        times.bare.release,
+        q,
+      );
+    }
+    if (panelReopened > 0)
+      console.log(`web_release.bench: direction panel reopened ${panelReopened} times`);
+    return figures;
+  } finally {
+    await browser.close();
+    await stack.close();
+  }
+}
+
+if (require.main === module) {
+  run().then(
+    (figures) => console.log(JSON.stringify(figures)),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,150 @@
+/**
+ * Start-up of the browser build as a user feels it, next to a bare page that shows one button
+ * from an inline script, served the same way in the same run (loads alternate):
+ * - `web_inpage_*`: timed inside the page, from navigation start to the first frame in which
+ *   the "连接" button is in the page and enabled (a tap is handled from then on), cold cache;
+ *   with the app's split of that time: the page's HTML received, its scripts run (DOMContentLoaded)
+ *   and the first frame with the button;
+ * - `web_return_visit_*`: a second load in the same browser context (warm cache), timed as
+ *   `web_interactive_ratio` is (from the driver's side, to the button visible and enabled), and
+ *   inside the page.
+ */
+import { performance } from 'node:perf_hooks';
+import type { Browser, Page } from 'playwright-core';
+
+import { findChromium, launchChromium } from '../e2e/browser';
+import { connectButton, PHONE_CONTEXT } from '../e2e/harness';
+import { median, round2, startWebStack } from './web_fixture';
+
+type Figures = Record<string, number>;
+
+const ROUNDS = Number(process.env.BENCH_LOADS ?? 9);
+
+const REFERENCE_PAGE = `<!DOCTYPE html><html><body><div id="root"></div><script>
+const b = document.createElement('div'); b.setAttribute('role', 'button'); b.textContent = '连接';
+document.getElementById('root').appendChild(b);
+</script></body></html>`;
+
+interface InPage {
+  /** Navigation start to the first frame with the connect button, ms. */
+  connectFrame: number;
+  html: number;
+  scripts: number;
+}
+
+/**
+ * Watches every frame from the very start for an enabled button that reads "连接". Kept as text:
+ * the page runs it before any of its own scripts, and a compiled function may name helpers of
+ * this process.
+ */
+const WATCH_FOR_CONNECT_BUTTON = `(() => {
+  const look = () => {
+    const found = Array.from(document.querySelectorAll('[role="button"]')).some(
+      (node) => node.textContent === '连接' && node.getAttribute('aria-disabled') !== 'true');
+    if (found) window.__connectFrame = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+async function inPage(page: Page): Promise<InPage> {
+  await page.waitForFunction(() => (window as { __connectFrame?: number }).__connectFrame);
+  return page.evaluate(() => {
+    // The page's own clock: this module's `performance` is Node's.
+    const entries = window.performance.getEntriesByType('navigation');
+    const nav = entries[0] as PerformanceNavigationTiming;
+    return {
+      connectFrame: (window as { __connectFrame?: number }).__connectFrame ?? NaN,
+      html: nav.responseEnd,
+      scripts: nav.domContentLoadedEventStart,
+    };
+  });
+}
+
+/** Loads `url` and waits, from the driver's side, until the connect button is usable. */
+async function load(page: Page, url: string): Promise<{ driver: number; inPage: InPage }> {
+  const started = performance.now();
+  await page.goto(url, { waitUntil: 'commit' });
+  const button = connectButton(page);
+  await button.waitFor({ state: 'visible' });
+  if (!(await button.isEnabled())) throw new Error('connect button is not enabled');
+  const driver = performance.now() - started;
+  return { driver, inPage: await inPage(page) };
+}
+
+interface Loads {
+  first: InPage[];
+  second: InPage[];
+  secondDriver: number[];
+}
+
+async function measure(browser: Browser, urls: Record<'app' | 'reference', string>) {
+  const loads: Record<'app' | 'reference', Loads> = {
+    app: { first: [], second: [], secondDriver: [] },
+    reference: { first: [], second: [], secondDriver: [] },
+  };
+  for (let i = 0; i < ROUNDS; i++) {
+    for (const which of ['app', 'reference'] as const) {
+      const context = await browser.newContext(PHONE_CONTEXT);
+      await context.addInitScript({ content: WATCH_FOR_CONNECT_BUTTON });
+      const page = await context.newPage();
+      const first = await load(page, urls[which]);
+      // The app's pages arrive in the background a moment after start-up; a user who comes back
+      // later finds them cached too.
+      await page.waitForTimeout(2000);
+      const second = await load(page, urls[which]);
+      loads[which].first.push(first.inPage);
+      loads[which].second.push(second.inPage);
+      loads[which].secondDriver.push(second.driver);
+      await context.close();
+    }
+  }
+  return loads;
+}
+
+const medianOf = (values: InPage[], pick: (value: InPage) => number) => median(values.map(pick));
+
+export async function run(): Promise<Figures> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('web_startup.bench: no Chromium found, skipped');
+    return {};
+  }
+  const stack = await startWebStack(REFERENCE_PAGE);
+  const browser = await launchChromium(executablePath);
+  try {
+    const loads = await measure(browser, { app: stack.app.url, reference: stack.reference.url });
+    const { app, reference } = loads;
+    const appFrame = medianOf(app.first, (l) => l.connectFrame);
+    const referenceFrame = medianOf(reference.first, (l) => l.connectFrame);
+    const appReturn = median(app.secondDriver);
+    const referenceReturn = median(reference.secondDriver);
+    const appReturnInPage = medianOf(app.second, (l) => l.connectFrame);
+    const referenceReturnInPage = medianOf(reference.second, (l) => l.connectFrame);
+    return {
+      web_inpage_ms: round2(appFrame),
+      web_inpage_reference_ms: round2(referenceFrame),
+      web_inpage_ratio: round2(appFrame / referenceFrame),
+      web_inpage_html_ms: round2(medianOf(app.first, (l) => l.html)),
+      web_inpage_scripts_ms: round2(medianOf(app.first, (l) => l.scripts)),
+      web_return_visit_ms: round2(appReturn),
+      web_return_visit_reference_ms: round2(referenceReturn),
+      web_return_visit_ratio: round2(appReturn / referenceReturn),
+      web_return_visit_inpage_ms: round2(appReturnInPage),
+      web_return_visit_inpage_ratio: round2(appReturnInPage / referenceReturnInPage),
+    };
+  } finally {
+    await browser.close();
+    await stack.close();
+  }
+}
+
+if (require.main === module) {
+  run().then(
+    (figures) => console.log(JSON.stringify(figures)),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

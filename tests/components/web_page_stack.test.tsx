@@ -1,0 +1,282 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useCallback } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import {
+  NavigationService,
+  PageStackView,
+  useBackRequest,
+  useGoBack,
+  useHasPageBelow,
+  usePageBlur,
+  usePageFocusEffect,
+  type HistoryEntry,
+  type SessionHistory,
+} from '../../src/platform/page_stack.web';
+import type { RouteName, StackSetup } from '../../src/services/navigator';
+
+/** The browser's session history in memory; moves are reported a moment later, as browsers do. */
+class MemoryHistory implements SessionHistory {
+  entries: { state: unknown; path: string }[];
+  index = 0;
+  private readonly listeners = new Set<(state: unknown) => void>();
+
+  constructor(path = '/', state: unknown = null, below: { state: unknown; path: string }[] = []) {
+    this.entries = [...below, { state, path }];
+    this.index = below.length;
+  }
+  get state() {
+    return this.entries[this.index]?.state;
+  }
+  get path() {
+    return this.entries[this.index]?.path ?? '/';
+  }
+  push(state: HistoryEntry, path: string) {
+    this.entries.splice(this.index + 1, Infinity, { state, path });
+    this.index += 1;
+  }
+  replace(state: HistoryEntry, path: string) {
+    this.entries[this.index] = { state, path };
+  }
+  go(delta: number) {
+    const to = Math.min(this.entries.length - 1, Math.max(0, this.index + delta));
+    if (to === this.index) return;
+    setTimeout(() => {
+      this.index = to;
+      for (const listener of this.listeners) listener(this.state);
+    }, 0);
+  }
+  onPopState(listener: (state: unknown) => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  /** The paths of every entry, the current one marked with "*". */
+  paths() {
+    return this.entries.map((entry, at) => (at === this.index ? `*${entry.path}` : entry.path));
+  }
+}
+
+let events: string[];
+
+function BackArrow() {
+  const goBack = useGoBack();
+  return useHasPageBelow() ? (
+    <Pressable accessibilityRole="button" onPress={goBack}>
+      <Text>返回</Text>
+    </Pressable>
+  ) : null;
+}
+
+function pageNamed(name: string, options: { backRule?: true } = {}) {
+  function Page() {
+    usePageBlur(() => events.push(`blur ${name}`));
+    usePageFocusEffect(
+      useCallback(() => {
+        events.push(`focus ${name}`);
+        return () => events.push(`unfocus ${name}`);
+      }, []),
+    );
+    return (
+      <>
+        <Text>{name}</Text>
+        <BackArrow />
+      </>
+    );
+  }
+  function GuardedPage() {
+    useBackRequest(() => events.push(`back refused on ${name}`));
+    return <Page />;
+  }
+  return options.backRule ? GuardedPage : Page;
+}
+
+const setup: StackSetup = {
+  firstPage: pageNamed('首页'),
+  pages: [
+    { route: '/HomePage', path: 'home', isFirstPage: true, component: pageNamed('主页') },
+    { route: '/MySettingPage', path: 'mysetting', component: pageNamed('设置') },
+    { route: '/QrScannerPage', path: 'qrscanner', component: pageNamed('扫描') },
+    { route: '/MousePage', path: 'mouse', component: pageNamed('鼠标', { backRule: true }) },
+  ],
+};
+
+function show(history = new MemoryHistory(), before?: (nav: NavigationService) => void) {
+  const nav = new NavigationService(setup, history);
+  nav.onPageShown((route) => events.push(`shown ${route}`));
+  before?.(nav);
+  const view = render(<PageStackView navigation={nav} />);
+  return { nav, history, view };
+}
+
+/** Lets the history report its moves and React draw. */
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 5)));
+const step = (request: () => void) => act(async () => request());
+/** The page the user sees: covered pages stay mounted but hidden. */
+const shownText = () =>
+  screen
+    .UNSAFE_getAllByType(Text)
+    .filter((node) => {
+      for (let at: typeof node | null = node; at; at = at.parent) {
+        const style = at.props.style as unknown;
+        const flat = Array.isArray(style) ? style.flat(Infinity) : [style];
+        if (flat.some((part) => (part as { display?: string } | null)?.display === 'none')) {
+          return false;
+        }
+      }
+      return true;
+    })
+    .map((node) => node.props.children as string)
+    .filter((text) => text !== '返回');
+
+beforeEach(() => {
+  events = [];
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the browser page stack', () => {
+  it('writes every push, replacement and pop into the address bar and the history', async () => {
+    const { nav, history } = show();
+    await step(() => nav.push('/MySettingPage'));
+    await step(() => nav.push('/MySettingPage'));
+    expect(history.paths()).toEqual(['/', '*/mysetting']);
+    await step(() => nav.replace('/QrScannerPage'));
+    expect(history.paths()).toEqual(['/', '*/qrscanner']);
+    await step(() => nav.pop());
+    await settle();
+    expect(history.paths()).toEqual(['*/', '/qrscanner']);
+    expect(shownText()).toEqual(['首页']);
+    await step(() => nav.push('/MySettingPage'));
+    await step(() => nav.push('/QrScannerPage'));
+    await step(() => nav.replaceAll('/HomePage'));
+    await settle();
+    expect(history.paths()).toEqual(['*/home', '/mysetting', '/qrscanner']);
+    expect(shownText()).toEqual(['主页']);
+    expect(events.filter((event) => event.startsWith('shown'))).toEqual([
+      'shown /',
+      'shown /MySettingPage',
+      'shown /QrScannerPage',
+      'shown /',
+      'shown /MySettingPage',
+      'shown /QrScannerPage',
+      'shown /HomePage',
+    ]);
+  });
+
+  it('goes back and forward with the browser, answering an opener with nothing', async () => {
+    const { nav, history } = show();
+    let result: Promise<string | undefined> | undefined;
+    await step(() => {
+      result = nav.pushForResult<string>('/QrScannerPage');
+    });
+    expect(shownText()).toEqual(['扫描']);
+    history.go(-1);
+    await settle();
+    await expect(result).resolves.toBeUndefined();
+    expect(shownText()).toEqual(['首页']);
+    expect(nav.topRouteName()).toBe('/');
+    history.go(1);
+    await settle();
+    expect(shownText()).toEqual(['扫描']);
+    expect(history.paths()).toEqual(['/', '*/qrscanner']);
+    expect(events.filter((event) => event.startsWith('shown'))).toEqual([
+      'shown /',
+      'shown /QrScannerPage',
+      'shown /',
+      'shown /QrScannerPage',
+    ]);
+  });
+
+  it('hands a result to the opener of the page that closes with it', async () => {
+    const { nav } = show();
+    let result: Promise<string | undefined> | undefined;
+    await step(() => {
+      result = nav.pushForResult<string>('/QrScannerPage');
+    });
+    await step(() => nav.pop('127.0.0.7'));
+    await expect(result).resolves.toBe('127.0.0.7');
+  });
+
+  it('lets a back rule refuse the back arrow and the browser back, keeping the address', async () => {
+    const { nav, history } = show();
+    await step(() => nav.push('/MousePage'));
+    fireEvent.press(screen.getByText('返回'));
+    history.go(-1);
+    await settle();
+    expect(events.filter((event) => event.startsWith('back'))).toEqual([
+      'back refused on 鼠标',
+      'back refused on 鼠标',
+    ]);
+    expect(shownText()).toEqual(['鼠标']);
+    expect(history.paths()).toEqual(['/', '*/mouse']);
+    // The app's own replacement still closes the page.
+    await step(() => nav.replaceAll('/'));
+    await settle();
+    expect(shownText()).toEqual(['首页']);
+    expect(history.paths()).toEqual(['*/', '/mouse']);
+  });
+
+  it('tells a page when it is covered, closed and back on top', async () => {
+    const { nav } = show();
+    await step(() => nav.push('/MySettingPage'));
+    await step(() => nav.push('/QrScannerPage'));
+    await step(() => nav.pop());
+    await settle();
+    await step(() => nav.replaceAll('/HomePage'));
+    await settle();
+    expect(events.filter((event) => !event.startsWith('shown'))).toEqual([
+      'focus 首页',
+      'blur 首页',
+      'unfocus 首页',
+      'focus 设置',
+      'blur 设置',
+      'unfocus 设置',
+      'focus 扫描',
+      'blur 扫描',
+      'unfocus 扫描',
+      'focus 设置',
+      'blur 设置',
+      'unfocus 设置',
+      'focus 主页',
+    ]);
+  });
+
+  it('reloads an address on top of the first page, and back from it shows the first page', async () => {
+    const below = [{ state: { pageStackDepth: 0, route: '/' }, path: '/' }];
+    const history = new MemoryHistory(
+      '/mysetting',
+      { pageStackDepth: 1, route: '/MySettingPage' },
+      below,
+    );
+    show(history);
+    expect(shownText()).toEqual(['设置']);
+    history.go(-1);
+    await settle();
+    expect(shownText()).toEqual(['首页']);
+  });
+
+  it.each([
+    ['/home', '首页', ['*/']],
+    ['/nowhere?x=1', '首页', ['*/']],
+    ['/mouse', '鼠标', ['*/mouse']],
+  ])('a fresh load of %s shows %s', async (path, shown, paths) => {
+    const { history } = show(new MemoryHistory(path));
+    expect(shownText()).toEqual([shown]);
+    expect(history.paths()).toEqual(paths);
+  });
+
+  it('keeps requests made before it is shown and runs them once it is', async () => {
+    const { history } = show(new MemoryHistory(), (nav) => {
+      nav.push('/MySettingPage');
+      expect(nav.topRouteName()).toBe('/MySettingPage');
+      nav.push('/NoSuchPage' as RouteName);
+    });
+    await settle();
+    expect(shownText()).toEqual(['设置']);
+    expect(history.paths()).toEqual(['/', '*/mysetting']);
+    expect(events.filter((event) => event.startsWith('shown'))).toEqual([
+      'shown /',
+      'shown /MySettingPage',
+    ]);
+  });
+});
