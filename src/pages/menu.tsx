@@ -7,12 +7,12 @@ import { DarkTitleBar } from '../components/common/dark_title_bar';
 import { MouseIcon } from '../components/common/icons';
 import { RemoteBottomBar } from '../components/common/remote_bottom_bar';
 import { useNavigator, useRemote } from '../components/common/service_hooks';
-import { DarkRemote, PanelColors } from '../components/common/theme';
+import { DarkRemote, PanelColors, TypingColors } from '../components/common/theme';
 import { TooltipButton } from '../components/common/tooltip_button';
 import { useBackRequest } from '../components/common/use_back_request';
 import { FlingArea } from '../components/direction_pad/fling_area';
+import { InWindowOverlay } from '../components/common/in_window_overlay';
 import { ShortcutsPanel, shortcutPanelHeight } from '../components/panels/shortcuts';
-import { WindowOverlay } from '../components/typing/window_overlay';
 import { KeyDirectionPad } from '../components/direction_pad/key_direction_pad';
 import type { RemoteController } from '../controllers/remote_controller';
 import { systemClock, type Clock } from '../platform/clock';
@@ -101,7 +101,12 @@ export function MenuPage(props: MenuPageProps) {
         style={{ paddingBottom: insets.bottom }}
       />
       {shortcutsOpen && (
-        <WindowOverlay onDismiss={() => setShortcutsOpen(false)} dismissLabel="关闭快捷键">
+        <InWindowOverlay
+          onRequestClose={() => setShortcutsOpen(false)}
+          label="快捷键"
+          barrierLabel="关闭快捷键"
+          barrierColor={TypingColors.barrier}
+        >
           <View
             style={[
               styles.shortcutsFrame,
@@ -119,7 +124,7 @@ export function MenuPage(props: MenuPageProps) {
               <ShortcutsPanel onClose={() => setShortcutsOpen(false)} />
             </View>
           </View>
-        </WindowOverlay>
+        </InWindowOverlay>
       )}
     </View>
   );

@@ -1,13 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Modal, Text } from 'react-native';
 
-import { InWindowOverlay } from '../../src/components/common/in_window_overlay';
+import { GHOST_PRESS_MS, InWindowOverlay } from '../../src/components/common/in_window_overlay';
+import { systemClock } from '../../src/platform/clock';
 
+let now = 0;
 type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
 let backHandlers: BackListener[];
 const BACK_EVENT = {} as Parameters<BackListener>[0];
 
 beforeEach(() => {
+  now = 1_000;
   backHandlers = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     backHandlers.push(handler);
@@ -27,6 +30,7 @@ const phoneBack = () => {
 
 function renderOverlay(placement: 'bottom' | 'center') {
   const closes: string[] = [];
+  const clock = { ...systemClock, now: () => now };
   const page = jest.fn(() => true);
   BackHandler.addEventListener('hardwareBackPress', page);
   const view = render(
@@ -37,6 +41,7 @@ function renderOverlay(placement: 'bottom' | 'center') {
       barrierColor="rgba(0,0,0,0.5)"
       placement={placement}
       testID="overlay"
+      clock={clock}
     >
       <Text>确定退出吗？</Text>
     </InWindowOverlay>,
@@ -55,10 +60,18 @@ describe.each(['bottom', 'center'] as const)('an in-window overlay placed %s', (
 
   it('closes on a tap on the barrier, not on one on its content', () => {
     const { closes } = renderOverlay(placement);
+    now += GHOST_PRESS_MS;
     fireEvent.press(screen.getByText('确定退出吗？'));
     expect(closes).toEqual([]);
     fireEvent.press(screen.getByLabelText('关闭'));
     expect(closes).toEqual(['close']);
+  });
+
+  it('takes no barrier press from the touch that opened it', () => {
+    const { closes } = renderOverlay(placement);
+    now += GHOST_PRESS_MS - 1;
+    fireEvent.press(screen.getByLabelText('关闭'));
+    expect(closes).toEqual([]);
   });
 
   it('gives the back key back to the page once it is gone', () => {

@@ -9,6 +9,7 @@ import { DouyinPage } from '../../src/pages/douyin';
 import { TengXunPage } from '../../src/pages/tengxun';
 import { YangkuPage } from '../../src/pages/yangku';
 import { PageCategory } from '../../src/utils/page_category';
+import { GHOST_PRESS_MS } from '../../src/components/common/in_window_overlay';
 import { onFakeTimeQuietly } from '../helpers/app_harness';
 import { press, renderSite, type SiteHarness } from '../helpers/site_harness';
 
@@ -232,7 +233,13 @@ describe('input sheets', () => {
   it.each([
     ['the back key', phoneBack],
     ['the browser back', () => h.goBack()],
-    ['a tap outside', () => fireEvent.press(screen.getByLabelText('关闭输入框'))],
+    [
+      'a tap outside',
+      () => {
+        act(() => jest.advanceTimersByTime(GHOST_PRESS_MS));
+        fireEvent.press(screen.getByLabelText('关闭输入框'));
+      },
+    ],
   ])('%s dismisses the sheet without sending', (_name, dismiss) => {
     open('aiqiyi');
     fireEvent.press(screen.getByLabelText('搜索'));

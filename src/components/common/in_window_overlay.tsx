@@ -16,7 +16,23 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { systemClock, type Clock } from '../../platform/clock';
 import { addOverlayCloseRequest } from '../../platform/overlay_back';
+
+/**
+ * A press on the barrier this soon after the overlay opened belongs to the touch that opened it
+ * (a browser sends its compatibility click after the touch ends): it does not close the overlay.
+ */
+export const GHOST_PRESS_MS = 500;
+
+/** While mounted, the back key (Escape in a browser) calls `onClose` before the page's own rule. */
+export function useOverlayCloseRequest(onClose: () => void): void {
+  const latest = useRef(onClose);
+  useEffect(() => {
+    latest.current = onClose;
+  });
+  useEffect(() => addOverlayCloseRequest(() => latest.current()), []);
+}
 
 export interface InWindowOverlayProps {
   /** Back key, Escape or a tap on the barrier: the owner closes the overlay. */
@@ -29,6 +45,7 @@ export interface InWindowOverlayProps {
   /** `bottom`: the content sits on the bottom edge and slides up; `center`: it sits mid-screen. */
   placement?: 'bottom' | 'center';
   testID?: string;
+  clock?: Clock;
   children: ReactNode;
 }
 
@@ -41,13 +58,14 @@ export function InWindowOverlay({
   barrierColor,
   placement = 'bottom',
   testID,
+  clock = systemClock,
   children,
 }: InWindowOverlayProps) {
-  const latest = useRef(onRequestClose);
-  useEffect(() => {
-    latest.current = onRequestClose;
-  });
-  useEffect(() => addOverlayCloseRequest(() => latest.current()), []);
+  useOverlayCloseRequest(onRequestClose);
+  const [openedAt] = useState(() => clock.now());
+  const onBarrierPress = () => {
+    if (clock.now() - openedAt >= GHOST_PRESS_MS) onRequestClose();
+  };
 
   const { height } = useWindowDimensions();
   const [rise] = useState(() => new Animated.Value(placement === 'bottom' ? height : 0));
@@ -76,7 +94,7 @@ export function InWindowOverlay({
       >
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }]}
-          onPress={onRequestClose}
+          onPress={onBarrierPress}
           accessibilityRole="button"
           accessibilityLabel={barrierLabel}
         />

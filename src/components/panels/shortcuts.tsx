@@ -5,9 +5,9 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { RemoteController } from '../../controllers/remote_controller';
 import { hapticLight } from '../../platform/haptics';
+import { useOverlayCloseRequest } from '../common/in_window_overlay';
 import { useRemote } from '../common/service_hooks';
 import { PanelColors } from '../common/theme';
-import { useOverlayBack } from '../typing/window_overlay';
 import { KeyGrid } from './key_grid';
 import { KEY_TEXT_COLOR, PanelKey } from './panel_key';
 import { SHORTCUTS, shortcutKeysText, type Shortcut } from './shortcut_table';
@@ -129,7 +129,7 @@ interface ConfirmationProps {
 
 /** A question over the panel itself: drawn in the page's window, so the volume keys still work. */
 function Confirmation({ question, action, onCancel, onConfirm }: ConfirmationProps) {
-  useOverlayBack(onCancel);
+  useOverlayCloseRequest(onCancel);
   return (
     <View style={styles.confirmLayer} accessibilityViewIsModal>
       <Text style={styles.question} accessibilityRole="alert">

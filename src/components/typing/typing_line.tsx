@@ -16,7 +16,7 @@ import { watchComposition } from '../../platform/text_composition';
 import type { KeyTap } from '../../utils/text_keys';
 import { useRemote } from '../common/service_hooks';
 import { TypingColors as Colors } from '../common/theme';
-import { WindowOverlay } from './window_overlay';
+import { InWindowOverlay } from '../common/in_window_overlay';
 
 export const UNSENT_HINT =
   '电脑端只能接收键盘字符：输入中文时，请把手机键盘切换为英文，用电脑的中文输入法打拼音';
@@ -97,7 +97,13 @@ export function TypingLine({ onClose, controller: given, clock = systemClock }: 
   };
 
   return (
-    <WindowOverlay onDismiss={onClose} dismissLabel="关闭打字">
+    <InWindowOverlay
+      onRequestClose={onClose}
+      label="打字"
+      barrierLabel="关闭打字"
+      barrierColor={Colors.barrier}
+      clock={clock}
+    >
       <View
         style={[styles.card, { paddingBottom: 8 + insets.bottom }]}
         testID="typing-line"
@@ -159,7 +165,7 @@ export function TypingLine({ onClose, controller: given, clock = systemClock }: 
           )}
         </View>
       </View>
-    </WindowOverlay>
+    </InWindowOverlay>
   );
 }
 
