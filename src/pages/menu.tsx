@@ -91,5 +91,5 @@ const styles = StyleSheet.create({
   titleAction: { position: 'absolute', right: 4, padding: 12 },
   body: { flex: 1 },
   padBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  mouseButton: { position: 'absolute', top: 16, left: 16, padding: 8 },
+  mouseButton: { position: 'absolute', top: 13, left: 13, padding: 11 },
 });

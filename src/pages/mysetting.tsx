@@ -180,7 +180,7 @@ const styles = StyleSheet.create({
   column: { padding: 24, alignItems: 'stretch' },
   heading: { fontSize: 18, color: LightShell.onSurface },
   sliderRow: { flexDirection: 'row', alignItems: 'center' },
-  slider: { flex: 1, height: 40 },
+  slider: { flex: 1, height: 44 },
   sliderValue: { width: 48, textAlign: 'right', fontSize: 14, color: LightShell.onSurfaceVariant },
   gap: { height: 24 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
