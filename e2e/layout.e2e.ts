@@ -1,12 +1,14 @@
 /**
  * Every page, panel and sheet at phone and tablet sizes in both orientations: no two visible
  * controls overlap, none lies outside the window or under a bar, no text is cut. Screenshots go
- * to the build-artefact folder (page_checks.ts), one per stop and size.
+ * to the build-artefact folder (page_checks.ts), one per stop and size, with a record of the
+ * controls drawn under 44 × 44 px.
  */
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Flow } from './harness';
-import { layoutFaults, screenshotDir } from './page_checks';
+import { layoutFaults, screenshotDir, smallTargets } from './page_checks';
 import { PAGE_STOPS, PANEL_STOPS, SHEET_STOPS, visitStop, type Stop } from './page_tour';
 
 const SIZES: readonly [number, number][] = [
@@ -31,11 +33,16 @@ function tourAt([width, height]: [number, number], group: string, stops: readonl
       await page.setViewportSize({ width, height });
       const dir = screenshotDir();
       const faults: string[] = [];
+      const small: string[] = [];
       for (const stop of stops) {
         await visitStop(page, h.appUrl, stop);
         await page.screenshot({ path: join(dir, `${stop.name}-${width}x${height}.png`) });
         for (const fault of await layoutFaults(page)) faults.push(`${stop.name}: ${fault}`);
+        const targets = await smallTargets(page);
+        if (targets.length > 0) small.push(`${stop.name}: ${targets.join(', ')}`);
       }
+      const record = `small-targets-${group.replace(/ /g, '-')}-${width}x${height}.txt`;
+      writeFileSync(join(dir, record), `${small.join('\n')}\n`);
       if (faults.length > 0) throw new Error(`\n${faults.join('\n')}`);
     },
   };

@@ -122,6 +122,26 @@ export function layoutFaults(page: Page): Promise<string[]> {
   return page.evaluate<string[]>(LAYOUT_CHECK);
 }
 
+/**
+ * Visible controls drawn smaller than 44 × 44 px, as "name W×H". The browser has no hit slop,
+ * so the keys of dense grids (keyboards, panels) and controls that grow by hit slop on the
+ * device only are listed too: the list is a record kept beside the screenshots, not a failure.
+ */
+const SMALL_TARGETS = `(() => {
+  const CONTROL = '[role=button],[role=slider],[role=switch],[role=adjustable],[role=checkbox],[role=radio],[role=link],input,textarea,button';
+  const dialogs = [...document.querySelectorAll('[aria-modal=true]')].filter((el) => el.checkVisibility());
+  const layer = dialogs.at(-1) ?? document.body;
+  return [...layer.querySelectorAll(CONTROL)]
+    .filter((el) => el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }))
+    .map((el) => [el, el.getBoundingClientRect()])
+    .filter(([, r]) => r.width > 0 && (r.width < 44 || r.height < 44))
+    .map(([el, r]) => (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 20) + ' ' + Math.round(r.width) + '×' + Math.round(r.height));
+})()`;
+
+export function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate<string[]>(SMALL_TARGETS);
+}
+
 const AXE_SOURCE_PATH = join(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js');
 let axeSource: string | undefined;
 

@@ -135,8 +135,8 @@ const styles = StyleSheet.create({
   titleAction: { position: 'absolute', right: 4, padding: 12 },
   body: { flex: 1 },
   padBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  mouseButton: { position: 'absolute', top: 16, left: 16, padding: 8 },
-  shortcutsButton: { position: 'absolute', top: 16, right: 16, padding: 8 },
+  mouseButton: { position: 'absolute', top: 13, left: 13, padding: 11 },
+  shortcutsButton: { position: 'absolute', top: 13, right: 13, padding: 11 },
   shortcutsFrame: { backgroundColor: PanelColors.frame, padding: SHORTCUTS_FRAME },
   shortcutsPanel: {
     flex: 1,

@@ -37,6 +37,8 @@ import { LightShell } from '../components/common/theme';
 type TouchPadStyle = 'part1' | 'part2';
 
 const GREEN = LightShell.green;
+/** Grows the drawn switch to a 44-point target on the device. */
+const SWITCH_SLOP = { top: 12, bottom: 12, left: 4, right: 4 };
 
 const TILES: { style: TouchPadStyle; label: string; picture: ImageSourcePropType }[] = [
   { style: 'part1', label: '触摸板样式一', picture: require('../../assets/images/part1.png') },
@@ -180,6 +182,7 @@ export function MySettingPage() {
           <Text style={styles.heading}>保持屏幕常亮</Text>
           <Switch
             accessibilityLabel="保持屏幕常亮"
+            hitSlop={SWITCH_SLOP}
             value={_keepScreenOn}
             onValueChange={_onDeepScreenChanged}
           />
@@ -232,7 +235,7 @@ const styles = StyleSheet.create({
   column: { padding: 24, alignItems: 'stretch' },
   heading: { fontSize: 18, color: LightShell.onSurface },
   sliderRow: { flexDirection: 'row', alignItems: 'center' },
-  slider: { flex: 1, height: 40 },
+  slider: { flex: 1, height: 44 },
   sliderValue: { width: 48, textAlign: 'right', fontSize: 14, color: LightShell.onSurfaceVariant },
   gap: { height: 24 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -6,6 +6,9 @@ import { applyContrastChoice, CONTRAST_SWITCHABLE } from '../../platform/contras
 import { log } from '../../utils/log';
 import { getHighContrast, saveHighContrast } from '../../utils/preferences_data';
 
+/** Grows the drawn switch to a 44-point target on the device. */
+const SWITCH_SLOP = { top: 12, bottom: 12, left: 4, right: 4 };
+
 export interface HighContrastSwitchProps {
   rowStyle: StyleProp<ViewStyle>;
   textStyle: StyleProp<TextStyle>;
@@ -38,7 +41,12 @@ export function HighContrastSwitch({ rowStyle, textStyle }: HighContrastSwitchPr
   return (
     <View style={rowStyle}>
       <Text style={textStyle}>高对比度</Text>
-      <Switch accessibilityLabel="高对比度" value={on} onValueChange={_onChanged} />
+      <Switch
+        accessibilityLabel="高对比度"
+        hitSlop={SWITCH_SLOP}
+        value={on}
+        onValueChange={_onChanged}
+      />
     </View>
   );
 }

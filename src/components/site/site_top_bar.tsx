@@ -47,7 +47,8 @@ const styles = StyleSheet.create({
     // The pad below gives way first when the window is low (a phone on its side).
     minHeight: 52,
   },
-  tool: { padding: 11, borderRadius: 22 },
+  // A 44-point target; the negative margin keeps the icons where an 8-point padding puts them.
+  tool: { padding: 11, margin: -3, borderRadius: 22 },
   textTool: { flexDirection: 'row', alignItems: 'center' },
   toolText: { color: DarkSite.title, fontSize: 14, marginLeft: 4 },
   pressed: { opacity: 0.7 },

@@ -4,6 +4,7 @@ import { LightShell, Overlay } from '../common/theme';
 import { ChannelRows } from './channel_rows';
 
 const GAP = 16;
+const ROW_SLOP = { top: 6, bottom: 6 };
 
 export interface ChannelChoiceGridProps {
   channels: readonly string[];
@@ -27,6 +28,8 @@ export function ChannelChoiceGrid({ channels, selected, onTap }: ChannelChoiceGr
           const chosen = selected.includes(name);
           return (
             <Pressable
+              // Drawn lower than a finger on a narrow phone: the gap between rows takes the rest.
+              hitSlop={ROW_SLOP}
               accessibilityRole="button"
               accessibilityLabel={name}
               accessibilityState={{ selected: chosen }}

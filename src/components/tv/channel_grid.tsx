@@ -4,6 +4,7 @@ import { DarkRemote, Overlay } from '../common/theme';
 import { ChannelRows } from './channel_rows';
 
 const GAP = 22;
+const ROW_SLOP = { top: 6, bottom: 6 };
 
 export interface ChannelGridProps {
   channels: readonly string[];
@@ -23,6 +24,8 @@ export function ChannelGrid({ channels, onTap }: ChannelGridProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={name}
+            // Drawn lower than a finger on a narrow phone: the gap between rows takes the rest.
+            hitSlop={ROW_SLOP}
             android_ripple={{ color: Overlay.lightRipple }}
             style={({ pressed }) => [styles.cell, pressed && styles.pressed]}
             onPress={() => onTap(name)}
