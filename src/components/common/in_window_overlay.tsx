@@ -92,13 +92,16 @@ export function InWindowOverlay({
         style={[styles.fill, placement === 'center' && styles.centred]}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
+        {/* Above the content on the bottom edge, behind it mid-screen: never over a control. */}
         <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }]}
+          style={[
+            placement === 'bottom' ? styles.fill : StyleSheet.absoluteFill,
+            { backgroundColor: barrierColor },
+          ]}
           onPress={onBarrierPress}
           accessibilityRole="button"
           accessibilityLabel={barrierLabel}
         />
-        {placement === 'bottom' && <View style={styles.fill} pointerEvents="none" />}
         <Animated.View style={{ transform: [{ translateY: rise }] }}>{children}</Animated.View>
       </KeyboardAvoidingView>
     </View>
