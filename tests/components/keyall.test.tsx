@@ -265,9 +265,11 @@ describe('KeyAllPage leaving', () => {
 
   it('lets a key held by another finger go once when "打字" opens', async () => {
     await renderKeyAllPage();
-    touch(TOUCHES_DOWN, finger(1, '侧边 Ctrl'));
+    // Found before the line opens: the line's layer then hides the page from screen readers.
+    const ctrl = finger(1, '侧边 Ctrl');
+    touch(TOUCHES_DOWN, ctrl);
     tap(2, '打字');
-    touch(TOUCHES_UP, finger(1, '侧边 Ctrl'));
+    touch(TOUCHES_UP, ctrl);
     expect(sent()).toEqual(['keyDown ctrl', 'keyUp ctrl']);
   });
 
