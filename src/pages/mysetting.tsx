@@ -178,30 +178,32 @@ export function MySettingPage() {
           onChange={(value) => controller.setScrollSensitivity(value)}
         />
         <View style={styles.gap} />
-        <View style={styles.switchRow}>
-          <Text style={styles.heading}>保持屏幕常亮</Text>
-          <Switch
-            accessibilityLabel="保持屏幕常亮"
-            hitSlop={SWITCH_SLOP}
-            value={_keepScreenOn}
-            onValueChange={_onDeepScreenChanged}
-          />
-        </View>
-        {!isSecurePage() && (
-          <View style={styles.hint}>
-            <HttpsHint feature="wakeLock" />
+        <View style={styles.switches}>
+          <View style={styles.switchRow}>
+            <Text style={styles.heading}>保持屏幕常亮</Text>
+            <Switch
+              accessibilityLabel="保持屏幕常亮"
+              hitSlop={SWITCH_SLOP}
+              value={_keepScreenOn}
+              onValueChange={_onDeepScreenChanged}
+            />
           </View>
-        )}
-        <HighContrastSwitch rowStyle={styles.switchRow} textStyle={styles.heading} />
-        <View style={styles.gap} />
-        <PresentationModeSwitch />
-        <View style={styles.switchRow}>
-          <Text style={styles.heading}>断线后自动重连</Text>
-          <Switch
-            accessibilityLabel="断线后自动重连"
-            value={_autoReconnect}
-            onValueChange={_onAutoReconnectChanged}
-          />
+          {!isSecurePage() && (
+            <View style={styles.hint}>
+              <HttpsHint feature="wakeLock" />
+            </View>
+          )}
+          <HighContrastSwitch rowStyle={styles.switchRow} textStyle={styles.heading} />
+          <PresentationModeSwitch />
+          <View style={styles.switchRow}>
+            <Text style={styles.heading}>断线后自动重连</Text>
+            <Switch
+              accessibilityLabel="断线后自动重连"
+              hitSlop={SWITCH_SLOP}
+              value={_autoReconnect}
+              onValueChange={_onAutoReconnectChanged}
+            />
+          </View>
         </View>
         <View style={styles.gap} />
         <Text style={styles.heading}>鼠标触摸板样式</Text>
@@ -238,6 +240,8 @@ const styles = StyleSheet.create({
   slider: { flex: 1, height: 44 },
   sliderValue: { width: 48, textAlign: 'right', fontSize: 14, color: LightShell.onSurfaceVariant },
   gap: { height: 24 },
+  // The switch rows, one below the other; a row a platform does not show leaves no gap.
+  switches: { gap: 20 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   hint: { marginTop: 8 },
   note: { marginTop: 4, fontSize: 13, color: LightShell.greyText },
