@@ -8,13 +8,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { AirMouseButton } from '../src/components/touchpad/air_mouse';
-import { RemoteController } from '../src/controllers/remote_controller';
-import { createMemoryStore } from '../src/platform/kv_store';
-import type { AppNavigator } from '../src/services/navigator';
-import { SocketService } from '../src/services/socket_service';
-import { setPreferencesStore } from '../src/utils/preferences_data';
-import { nodeSockets } from '../tools/web/sockets_node';
-import { startReceiver } from '../tools/receiver/receiver';
+import { openLoopbackLink, percentile, round3, sleep, type Figures } from './loopback_link';
 import { measureRawUdp, measureTimer } from './pointer.bench';
 
 const READING_INTERVAL_MS = 1000 / 200;
@@ -22,38 +16,10 @@ const RUN_MS = 3000;
 /** Degrees per second about the screen's normal: a brisk turn to the left. */
 const TURN = { x: 0, y: 0, z: 40 };
 
-type Figures = Record<string, number>;
-
-const percentile = (sorted: readonly number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
-const round3 = (value: number) => Math.round(value * 1000) / 1000;
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-const stubNavigator: AppNavigator = {
-  push: () => {},
-  pushForResult: async () => undefined,
-  pop: () => {},
-  replace: () => {},
-  replaceAll: () => {},
-  topRouteName: () => '/',
-};
-
 async function measureAir(): Promise<Figures> {
-  setPreferencesStore(createMemoryStore());
-  const receiver = await startReceiver({ tcpPort: 0, udpPort: 0 });
-  const service = new SocketService({
-    sockets: nodeSockets,
-    navigator: stubNavigator,
-    workerConfig: { tcpPort: receiver.tcpPort, udpPort: receiver.udpPort },
-  });
-  const remote = new RemoteController({ socketService: service });
+  const { remote, arrivals, close } = await openLoopbackLink();
   const button = new AirMouseButton(remote);
-  const arrivals: number[] = [];
-  receiver.onDatagram(() => arrivals.push(performance.now()));
-  service.onInit();
   try {
-    await service.connect('127.0.0.1');
-    while (!service.status.value.connected) await sleep(5);
     button.pointerDown(1, { x: 0, y: 0 });
     // Warm-up: the first datagrams of a fresh socket are slower than the steady state measured.
     for (let i = 0; i < 20; i += 1) {
@@ -83,8 +49,7 @@ async function measureAir(): Promise<Figures> {
       air_sensor_to_datagram_p99_ms: round3(percentile(delays, 99)),
     };
   } finally {
-    service.disconnect();
-    await receiver.close();
+    await close();
   }
 }
 

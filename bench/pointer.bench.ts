@@ -9,14 +9,8 @@ import { createSocket } from 'node:dgram';
 import { performance } from 'node:perf_hooks';
 
 import { _mapSpeed, PointerPipeline } from '../src/controllers/pointer_pipeline';
-import { RemoteController } from '../src/controllers/remote_controller';
 import type { Clock, Timer } from '../src/platform/clock';
-import { createMemoryStore } from '../src/platform/kv_store';
-import { nodeSockets } from '../tools/web/sockets_node';
-import type { AppNavigator } from '../src/services/navigator';
-import { SocketService } from '../src/services/socket_service';
-import { setPreferencesStore } from '../src/utils/preferences_data';
-import { startReceiver } from '../tools/receiver/receiver';
+import { openLoopbackLink, percentile, round3, sleep, type Figures } from './loopback_link';
 
 const CALLS = 400_000;
 const ROUNDS = 5;
@@ -24,13 +18,6 @@ const TOUCH_INTERVAL_MS = 1000 / 240;
 const LOOPBACK_MS = 3000;
 const RAW_DATAGRAMS = 600;
 const TIMER_MS = 2000;
-
-type Figures = Record<string, number>;
-
-const percentile = (sorted: readonly number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
-const round3 = (value: number) => Math.round(value * 1000) / 1000;
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Clock whose time the loop advances, with one pending timer run by hand. */
 class SteppedClock implements Clock {
@@ -85,30 +72,9 @@ function timeBareArithmetic(): number {
   return (elapsed * 1e6) / CALLS;
 }
 
-const stubNavigator: AppNavigator = {
-  push: () => {},
-  pushForResult: async () => undefined,
-  pop: () => {},
-  replace: () => {},
-  replaceAll: () => {},
-  topRouteName: () => '/',
-};
-
 async function measureLoopback(): Promise<Figures> {
-  setPreferencesStore(createMemoryStore());
-  const receiver = await startReceiver({ tcpPort: 0, udpPort: 0 });
-  const service = new SocketService({
-    sockets: nodeSockets,
-    navigator: stubNavigator,
-    workerConfig: { tcpPort: receiver.tcpPort, udpPort: receiver.udpPort },
-  });
-  const remote = new RemoteController({ socketService: service });
-  const arrivals: number[] = [];
-  receiver.onDatagram(() => arrivals.push(performance.now()));
-  service.onInit();
+  const { remote, arrivals, close } = await openLoopbackLink();
   try {
-    await service.connect('127.0.0.1');
-    while (!service.status.value.connected) await sleep(5);
     // Warm-up: the first datagrams of a fresh socket are slower than the steady state measured.
     for (let i = 0; i < 5; i += 1) {
       remote.sendMouseMoveDelta(3, -2);
@@ -136,8 +102,7 @@ async function measureLoopback(): Promise<Figures> {
       burst_p99_ms: round3(percentile(delays, 99)),
     };
   } finally {
-    service.disconnect();
-    await receiver.close();
+    await close();
   }
 }
 
