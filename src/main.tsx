@@ -1,4 +1,3 @@
-import { registerRootComponent } from 'expo';
 import { useEffect, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -185,7 +184,8 @@ export function createApp(deps: AppDeps): App {
   return { navigation, socketService, controller, reconnect, shell, MyApp };
 }
 
-export function main(): void {
+/** Builds the app on the platform's own services and returns its root component. */
+export function startApp(): ComponentType {
   // React Native's bindings are ready once this bundle runs; nothing to wait for.
   setNoticeSink(toastSink);
   setBottomNoticeSink(bottomToastSink);
@@ -195,8 +195,8 @@ export function main(): void {
     localNetworkHint,
     quietRetryMs: QUIET_RETRY_MS,
   });
-  registerRootComponent(app.MyApp);
   void primeLocalNetwork();
+  return app.MyApp;
 }
 
 /** The toast layer comes with the touch pages' chunk (see touch_pages.ts). */

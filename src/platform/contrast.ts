@@ -1,15 +1,45 @@
 /**
- * Whether the app draws its high-contrast look. The look is fixed when the style sheets are
- * built, as their modules load. On the device neither the stored "高对比度" switch nor the
- * system's contrast setting (AccessibilityInfo answers asynchronously) is known by then, so the
- * device keeps the standard look and offers no switch.
+ * The device's look: high contrast when the system asks for it (Android's "高对比度文字",
+ * iOS's "增强对比度") or the stored "高对比度" switch is on. Style sheets take their colours as
+ * their modules load, and both answers come asynchronously, so the entry waits for them
+ * (`decideContrastAtStart`) before it loads the app's modules.
  */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { reloadAppAsync } from 'expo';
+import { AccessibilityInfo, Platform } from 'react-native';
+
+import { log } from '../utils/log';
+import {
+  HIGH_CONTRAST_KEY,
+  wantsHighContrastOnDevice,
+  type DeviceContrastSources,
+} from './contrast_choice';
+
+const deviceSources: DeviceContrastSources = {
+  readStored: () => AsyncStorage.getItem(HIGH_CONTRAST_KEY),
+  systemAsks: () => {
+    if (Platform.OS === 'android') return AccessibilityInfo.isHighTextContrastEnabled();
+    if (Platform.OS === 'ios') return AccessibilityInfo.isDarkerSystemColorsEnabled();
+    return Promise.resolve(false);
+  },
+};
+
+let highContrast = false;
+
+/** Settles the look for this run; call it before any style sheet is built. */
+export async function decideContrastAtStart(sources = deviceSources): Promise<void> {
+  highContrast = await wantsHighContrastOnDevice(sources);
+}
 
 /** Read once, before any style sheet is built. */
-export const highContrastAtStart = (): boolean => false;
+export const highContrastAtStart = (): boolean => highContrast;
 
 /** Whether the settings page offers the "高对比度" switch here. */
-export const CONTRAST_SWITCHABLE = false;
+export const CONTRAST_SWITCHABLE = true;
 
-/** Makes a changed choice take effect; nothing to do where there is no switch. */
-export function applyContrastChoice(): void {}
+/** The style sheets were built with the old look: start the JavaScript again to build them anew. */
+export function applyContrastChoice(): void {
+  reloadAppAsync('高对比度设置已更改').catch((error: unknown) =>
+    log(`重新加载应用失败: ${String(error)}`),
+  );
+}

@@ -1,3 +1,4 @@
+import { HIGH_CONTRAST_KEY } from '../platform/contrast_choice';
 import type { KeyValueStore } from '../platform/kv_store';
 import { categoryOfPage } from './route_table';
 import type { PageCategory } from './page_category';
@@ -19,7 +20,6 @@ const KEY_HAPTIC_FEEDBACK = 'haptic_feedback';
 const KEY_TAP_DRAG = 'tap_drag';
 const KEY_MULTI_FINGER_TAP = 'multi_finger_tap';
 const KEY_AUTO_RECONNECT = 'auto_reconnect';
-const KEY_HIGH_CONTRAST = 'high_contrast';
 
 export const DEFAULT_MOUSE_SENSITIVITY = 1.4;
 export const DEFAULT_SCROLL_SENSITIVITY = 3.0;
@@ -145,5 +145,5 @@ export const savePresentationMode = (flag: boolean) =>
   obtain().setBool(KEY_PRESENTATION_MODE, flag);
 export const getPresentationMode = async () =>
   (await obtain().getBool(KEY_PRESENTATION_MODE)) ?? false;
-export const saveHighContrast = (flag: boolean) => obtain().setBool(KEY_HIGH_CONTRAST, flag);
-export const getHighContrast = async () => (await obtain().getBool(KEY_HIGH_CONTRAST)) ?? false;
+export const saveHighContrast = (flag: boolean) => obtain().setBool(HIGH_CONTRAST_KEY, flag);
+export const getHighContrast = async () => (await obtain().getBool(HIGH_CONTRAST_KEY)) ?? false;

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { MemoryTextStorage } from '../../src/platform/kv_store';
 import { onFakeTimeQuietly, pass, startApp, stored, type Harness } from '../helpers/app_harness';
 
-// Where the platform can change the look (the browser): the switch is offered.
+// Applying a choice starts the app again; here it is only counted.
 const mockApply = jest.fn();
 jest.mock('../../src/platform/contrast', () => ({
   highContrastAtStart: () => false,

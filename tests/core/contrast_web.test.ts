@@ -1,4 +1,5 @@
-import { HIGH_CONTRAST_KEY, wantsHighContrast } from '../../src/platform/contrast.web';
+import { HIGH_CONTRAST_KEY } from '../../src/platform/contrast_choice';
+import { wantsHighContrast } from '../../src/platform/contrast.web';
 
 const media = (more: boolean) => (query: string) => ({
   matches: more && query === '(prefers-contrast: more)',

@@ -3,11 +3,9 @@ import { useEffect, useState } from 'react';
 import { Switch, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { applyContrastChoice, CONTRAST_SWITCHABLE } from '../../platform/contrast';
+import { SWITCH_HIT_SLOP } from './touch_target';
 import { log } from '../../utils/log';
 import { getHighContrast, saveHighContrast } from '../../utils/preferences_data';
-
-/** Grows the drawn switch to a 44-point target on the device. */
-const SWITCH_SLOP = { top: 12, bottom: 12, left: 4, right: 4 };
 
 export interface HighContrastSwitchProps {
   rowStyle: StyleProp<ViewStyle>;
@@ -43,7 +41,7 @@ export function HighContrastSwitch({ rowStyle, textStyle }: HighContrastSwitchPr
       <Text style={textStyle}>高对比度</Text>
       <Switch
         accessibilityLabel="高对比度"
-        hitSlop={SWITCH_SLOP}
+        hitSlop={SWITCH_HIT_SLOP}
         value={on}
         onValueChange={_onChanged}
       />
