@@ -123,9 +123,9 @@ export function layoutFaults(page: Page): Promise<string[]> {
 }
 
 /**
- * Visible controls drawn smaller than 44 × 44 px, as "name W×H". The browser has no hit slop,
- * so the keys of dense grids (keyboards, panels) and controls that grow by hit slop on the
- * device only are listed too: the list is a record kept beside the screenshots, not a failure.
+ * Visible controls drawn smaller than 44 × 44 px, as "name W×H" (" [switch]" after a switch).
+ * The browser has no hit slop, so controls that grow by hit slop on the device only are listed
+ * too.
  */
 const SMALL_TARGETS = `(() => {
   const CONTROL = '[role=button],[role=slider],[role=switch],[role=adjustable],[role=checkbox],[role=radio],[role=link],input,textarea,button';
@@ -135,7 +135,10 @@ const SMALL_TARGETS = `(() => {
     .filter((el) => el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }))
     .map((el) => [el, el.getBoundingClientRect()])
     .filter(([, r]) => r.width > 0 && (r.width < 44 || r.height < 44))
-    .map(([el, r]) => (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 20) + ' ' + Math.round(r.width) + '×' + Math.round(r.height));
+    .map(([el, r]) => {
+      const kind = el.getAttribute('role') === 'switch' ? ' [switch]' : '';
+      return (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 20) + ' ' + Math.round(r.width) + '×' + Math.round(r.height) + kind;
+    });
 })()`;
 
 export function smallTargets(page: Page): Promise<string[]> {

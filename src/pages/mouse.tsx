@@ -212,9 +212,11 @@ const styles = StyleSheet.create({
   titleSide: { flex: 1, flexBasis: 0, flexDirection: 'row', alignItems: 'center' },
   titleEnd: { justifyContent: 'flex-end' },
   title: { color: TITLE_COLOR, fontSize: 18, fontWeight: 'bold', paddingHorizontal: 8 },
-  titleAction: { height: 40, paddingHorizontal: 10, justifyContent: 'center' },
+  // 44 high for a finger, in a 40-high row: the margins give the extra back.
+  titleAction: { height: 44, marginVertical: -2, paddingHorizontal: 10, justifyContent: 'center' },
   typingAction: {
-    height: 40,
+    height: 44,
+    marginVertical: -2,
     paddingHorizontal: 8,
     flexDirection: 'row',
     alignItems: 'center',

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { HighContrastSwitch } from '../components/common/high_contrast_switch';
+import { SWITCH_HIT_SLOP } from '../components/common/touch_target';
 import { HttpsHint } from '../components/common/https_hint';
 import { rangeValue } from '../components/touchpad/mouse_accessibility';
 import { TitleBar } from '../components/common/title_bar';
@@ -37,8 +38,6 @@ import { LightShell } from '../components/common/theme';
 type TouchPadStyle = 'part1' | 'part2';
 
 const GREEN = LightShell.green;
-/** Grows the drawn switch to a 44-point target on the device. */
-const SWITCH_SLOP = { top: 12, bottom: 12, left: 4, right: 4 };
 
 const TILES: { style: TouchPadStyle; label: string; picture: ImageSourcePropType }[] = [
   { style: 'part1', label: '触摸板样式一', picture: require('../../assets/images/part1.png') },
@@ -95,6 +94,7 @@ function PresentationModeSwitch() {
         <Text style={styles.heading}>演示模式</Text>
         <Switch
           accessibilityLabel="演示模式"
+          hitSlop={SWITCH_HIT_SLOP}
           value={on}
           onValueChange={(value) => void mode.set(value)}
         />
@@ -183,7 +183,7 @@ export function MySettingPage() {
             <Text style={styles.heading}>保持屏幕常亮</Text>
             <Switch
               accessibilityLabel="保持屏幕常亮"
-              hitSlop={SWITCH_SLOP}
+              hitSlop={SWITCH_HIT_SLOP}
               value={_keepScreenOn}
               onValueChange={_onDeepScreenChanged}
             />
@@ -199,7 +199,7 @@ export function MySettingPage() {
             <Text style={styles.heading}>断线后自动重连</Text>
             <Switch
               accessibilityLabel="断线后自动重连"
-              hitSlop={SWITCH_SLOP}
+              hitSlop={SWITCH_HIT_SLOP}
               value={_autoReconnect}
               onValueChange={_onAutoReconnectChanged}
             />

@@ -3,6 +3,9 @@ import type { ViewStyle } from 'react-native';
 
 export const MIN_TARGET = 44;
 
+/** Grows the platform's drawn switch (about 40 × 20) to a 44-point target on the device. */
+export const SWITCH_HIT_SLOP = { top: 12, bottom: 12, left: 4, right: 4 };
+
 /**
  * Grows a control drawn at `width` × `height` to the minimum target with padding, and takes the
  * same amount back with negative margins, so that neither the control's look nor anything

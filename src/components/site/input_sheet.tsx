@@ -72,10 +72,12 @@ export function InputSheet({ kind, onSend, onClose }: InputSheetProps) {
         ) : (
           <Pressable
             accessibilityRole="button"
-            style={styles.sendText}
+            style={styles.sendTextTarget}
             onPress={() => send('sendControl', text)}
           >
-            <Text style={styles.sendTextLabel}>发送弹幕</Text>
+            <View style={styles.sendText}>
+              <Text style={styles.sendTextLabel}>发送弹幕</Text>
+            </View>
           </Pressable>
         )}
       </View>
@@ -95,14 +97,18 @@ const styles = StyleSheet.create({
     flex: 1,
     color: DarkSite.onAccent,
     fontSize: 16,
-    paddingVertical: 8,
+    // 44 high for a finger; the margins keep the row as drawn.
+    paddingVertical: 13,
+    marginVertical: -5,
     paddingHorizontal: 4,
     // The browser draws a focus ring of its own style unless the field names a style; a
     // named style at zero width draws no frame.
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  sendIcon: { padding: 8 },
-  sendText: { backgroundColor: DarkSite.accent, borderRadius: 6, padding: 8, marginLeft: 8 },
+  // Grown to a 44-point target with the margins taking the growth back, so nothing moves.
+  sendIcon: { padding: 10, margin: -2 },
+  sendTextTarget: { paddingVertical: 4, marginVertical: -4, marginLeft: 8 },
+  sendText: { backgroundColor: DarkSite.accent, borderRadius: 6, padding: 8 },
   sendTextLabel: { color: DarkSite.onAccent, fontSize: 14 },
 });

@@ -2,6 +2,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Switch, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { SWITCH_HIT_SLOP } from '../common/touch_target';
+
 import { showNotice } from '../../platform/notices';
 import { requestRotationAccess, type RotationAccess } from '../../platform/rotation_sensor';
 
@@ -54,6 +56,7 @@ export function AirMouseSwitch({ on, onChange, color, style }: AirMouseSwitchPro
       </Text>
       <Switch
         accessibilityLabel={AIR_MOUSE_LABEL}
+        hitSlop={SWITCH_HIT_SLOP}
         value={on}
         disabled={asking}
         onValueChange={_onToggle}

@@ -1,6 +1,8 @@
 /** The settings page's switches for how the pads and keys behave. */
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
+import { SWITCH_HIT_SLOP } from '../common/touch_target';
+
 import type { InputPreferences, InputSettingName } from '../../controllers/input_preferences';
 import { log } from '../../utils/log';
 import { useObservable } from '../../utils/use_observable';
@@ -48,6 +50,7 @@ function SettingSwitch({
         <Text style={styles.heading}>{label}</Text>
         <Switch
           accessibilityLabel={label}
+          hitSlop={SWITCH_HIT_SLOP}
           value={value}
           onValueChange={(next) => {
             prefs.set(name, next).catch((error: unknown) => log(`保存设置失败: ${String(error)}`));

@@ -207,9 +207,11 @@ const styles = StyleSheet.create({
   stripSlot: { flex: 1, zIndex: 1 },
   strip: { flex: 1 },
   clip: { overflow: 'hidden' },
+  // Drawn in a 36-point square; the margins give back what the 44-point target adds.
   chevron: {
-    width: 36,
-    height: 36,
+    width: 44,
+    height: 44,
+    margin: -4,
     alignSelf: 'center',
     alignItems: 'center',
     justifyContent: 'center',
