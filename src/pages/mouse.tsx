@@ -212,11 +212,21 @@ const styles = StyleSheet.create({
   titleSide: { flex: 1, flexBasis: 0, flexDirection: 'row', alignItems: 'center' },
   titleEnd: { justifyContent: 'flex-end' },
   title: { color: TITLE_COLOR, fontSize: 18, fontWeight: 'bold', paddingHorizontal: 8 },
-  // 44 high for a finger, in a 40-high row: the margins give the extra back.
-  titleAction: { height: 44, marginVertical: -2, paddingHorizontal: 10, justifyContent: 'center' },
-  typingAction: {
+  // 44 high for a finger in a 40-high row: the extra reaches down into the gap above the pad
+  // (upwards it could leave the window), and the content stays where a 40-high button has it.
+  titleAction: {
+    alignSelf: 'flex-start',
     height: 44,
-    marginVertical: -2,
+    paddingBottom: 4,
+    marginBottom: -4,
+    paddingHorizontal: 10,
+    justifyContent: 'center',
+  },
+  typingAction: {
+    alignSelf: 'flex-start',
+    height: 44,
+    paddingBottom: 4,
+    marginBottom: -4,
     paddingHorizontal: 8,
     flexDirection: 'row',
     alignItems: 'center',

@@ -207,11 +207,12 @@ const styles = StyleSheet.create({
   stripSlot: { flex: 1, zIndex: 1 },
   strip: { flex: 1 },
   clip: { overflow: 'hidden' },
-  // Drawn in a 36-point square; the margins give back what the 44-point target adds.
+  // A 44-point target; the side margins give back the width a 36-point square had, so only the
+  // drag surface below gives up a little height.
   chevron: {
     width: 44,
     height: 44,
-    margin: -4,
+    marginHorizontal: -4,
     alignSelf: 'center',
     alignItems: 'center',
     justifyContent: 'center',
