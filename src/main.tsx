@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppShell, type AppShellDeps } from './app_shell';
+import { useSystemContrastWatch } from './components/common/contrast_watch';
 import { ReconnectBar } from './components/common/reconnect_bar';
 import { ToastHost } from './components/common/toast_host';
 import { useBackRequest } from './components/common/use_back_request';
@@ -158,6 +159,7 @@ export function createApp(deps: AppDeps): App {
   const safeAreaStart = startMetrics();
 
   function MyApp() {
+    useSystemContrastWatch();
     useEffect(() => {
       shell.open();
       const cancelPreload = preloadPagesLater(clock);

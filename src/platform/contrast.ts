@@ -34,6 +34,22 @@ export async function decideContrastAtStart(sources = deviceSources): Promise<vo
 /** Read once, before any style sheet is built. */
 export const highContrastAtStart = (): boolean => highContrast;
 
+/** Tells when the system's contrast setting changes while the app runs; returns the stop. */
+export function onSystemContrastChange(listener: (asks: boolean) => void): () => void {
+  const event =
+    Platform.OS === 'android'
+      ? 'highTextContrastChanged'
+      : Platform.OS === 'ios'
+        ? 'darkerSystemColorsChanged'
+        : undefined;
+  if (event === undefined) return () => undefined;
+  const subscription = AccessibilityInfo.addEventListener(event, listener);
+  return () => subscription.remove();
+}
+
+/** What the user is told when the system's setting no longer matches the drawn look. */
+export const CONTRAST_CHANGED_NOTICE = '系统的对比度设置已更改，重新打开应用后生效';
+
 /** Whether the settings page offers the "高对比度" switch here. */
 export const CONTRAST_SWITCHABLE = true;
 

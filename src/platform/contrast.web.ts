@@ -27,6 +27,18 @@ export const highContrastAtStart = (): boolean =>
     storage: typeof localStorage === 'undefined' ? undefined : localStorage,
   });
 
+/** Tells when the system's contrast wish changes while the page is open; returns the stop. */
+export function onSystemContrastChange(listener: (asks: boolean) => void): () => void {
+  if (typeof window.matchMedia !== 'function') return () => undefined;
+  const query = window.matchMedia('(prefers-contrast: more)');
+  const changed = (event: MediaQueryListEvent) => listener(event.matches);
+  query.addEventListener('change', changed);
+  return () => query.removeEventListener('change', changed);
+}
+
+/** What the user is told when the system's wish no longer matches the drawn look. */
+export const CONTRAST_CHANGED_NOTICE = '系统的对比度设置已更改，刷新页面后生效';
+
 export const CONTRAST_SWITCHABLE = true;
 
 /** The style sheets were built with the old look: load the page again to build them anew. */

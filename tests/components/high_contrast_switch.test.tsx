@@ -9,6 +9,7 @@ jest.mock('../../src/platform/contrast', () => ({
   highContrastAtStart: () => false,
   CONTRAST_SWITCHABLE: true,
   applyContrastChoice: () => mockApply(),
+  onSystemContrastChange: () => () => undefined,
 }));
 
 let h: Harness | undefined;
