@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { StartIcon } from '../components/common/start_icons';
 import { TitleBar } from '../components/common/title_bar';
 import { DiscoveryResults } from '../components/home/discovery_results';
 import { TooltipButton } from '../components/common/tooltip_button';
@@ -222,7 +222,7 @@ export function HomePage() {
             onPress={() => void _scanQrCode()}
             style={ICON_TARGET}
           >
-            <MaterialIcons name="qr-code-scanner" size={ICON_SIZE} color={ICON_COLOR} />
+            <StartIcon name="qr-code-scanner" size={ICON_SIZE} color={ICON_COLOR} />
           </TooltipButton>
           <TooltipButton
             tooltip="设置"
@@ -232,7 +232,7 @@ export function HomePage() {
             onPress={() => navigator.push('/MySettingPage')}
             style={ICON_TARGET}
           >
-            <MaterialIcons name="settings" size={ICON_SIZE} color={ICON_COLOR} />
+            <StartIcon name="settings" size={ICON_SIZE} color={ICON_COLOR} />
           </TooltipButton>
         </View>
         <View style={styles.fieldRow}>
