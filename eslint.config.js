@@ -3,6 +3,15 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+const ICON_INDEX = {
+  name: '@expo/vector-icons',
+  message: "Import the one family by its path: '@expo/vector-icons/MaterialIcons'.",
+};
+const OTHER_ICON_FAMILIES = {
+  group: ['@expo/vector-icons/*', '!@expo/vector-icons/MaterialIcons'],
+  message: 'The app shows MaterialIcons only; another family adds its font and glyphs.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -19,23 +28,12 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: {
       // The index pulls every icon family's glyph map into the web bundle; one family is used.
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@expo/vector-icons',
-              message: "Import the one family by its path: '@expo/vector-icons/MaterialIcons'.",
-            },
-          ],
-          patterns: [
-            {
-              group: ['@expo/vector-icons/*', '!@expo/vector-icons/MaterialIcons'],
-              message: 'The app shows MaterialIcons only; another family adds its font and glyphs.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [ICON_INDEX], patterns: [OTHER_ICON_FAMILIES] }],
     },
+  },
+  {
+    // A few MaterialIcons glyphs for the start page, on the same font (see the file).
+    files: ['src/components/common/start_icons.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [ICON_INDEX] }] },
   },
 ]);

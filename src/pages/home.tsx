@@ -1,7 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useAfterFirstPaint } from '../components/common/after_first_paint';
+import { StartIcon } from '../components/common/start_icons';
 import { TitleBar } from '../components/common/title_bar';
 import { DiscoveryResults } from '../components/home/discovery_results';
 import { TooltipButton } from '../components/common/tooltip_button';
@@ -38,7 +39,9 @@ import { LightShell } from '../components/common/theme';
 import { targetGrowth } from '../components/common/touch_target';
 
 // The chart's drawing code waits until the page is up; it shows only once pongs arrive. It comes
-// with the other pages' chunk, which shares its drawing library (see touch_pages.ts).
+// with the other pages' chunk, which shares its drawing library (see touch_pages.ts). It is
+// mounted only after the first frame: from the browser's cache that chunk would otherwise run
+// before the first frame is drawn.
 const RttChart = lazy(async () => ({
   default: (await import('./touch_pages')).RttChart,
 }));
@@ -149,6 +152,7 @@ export function HomePage() {
   const { reconnect, state: reconnectState } = useReconnect();
   const { discovery, state: discoveryState } = useDiscovery();
   const connected = status.connected;
+  const chartMounted = useAfterFirstPaint();
 
   const _scanQrCode = async () => {
     try {
@@ -222,7 +226,7 @@ export function HomePage() {
             onPress={() => void _scanQrCode()}
             style={ICON_TARGET}
           >
-            <MaterialIcons name="qr-code-scanner" size={ICON_SIZE} color={ICON_COLOR} />
+            <StartIcon name="qr-code-scanner" size={ICON_SIZE} color={ICON_COLOR} />
           </TooltipButton>
           <TooltipButton
             tooltip="设置"
@@ -232,7 +236,7 @@ export function HomePage() {
             onPress={() => navigator.push('/MySettingPage')}
             style={ICON_TARGET}
           >
-            <MaterialIcons name="settings" size={ICON_SIZE} color={ICON_COLOR} />
+            <StartIcon name="settings" size={ICON_SIZE} color={ICON_COLOR} />
           </TooltipButton>
         </View>
         <View style={styles.fieldRow}>
@@ -300,9 +304,11 @@ export function HomePage() {
         {!connected && status.detail !== undefined && (
           <Text style={styles.statusDetail}>{status.detail}</Text>
         )}
-        <Suspense fallback={null}>
-          <RttChart status={socketService.status} />
-        </Suspense>
+        {chartMounted && (
+          <Suspense fallback={null}>
+            <RttChart status={socketService.status} />
+          </Suspense>
+        )}
         <View style={styles.divider}>
           <View style={styles.dividerLine} />
         </View>

@@ -1,12 +1,13 @@
 /**
  * Builds the web app into a folder with `expo export` (offline), adds the QR reader's
- * WebAssembly and compresses the result.
+ * WebAssembly, declares the icon font in the page and compresses the result.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { copyBarcodeWasm } from './barcode_wasm';
+import { declareIconFont } from './icon_font_face';
 import { precompressFolder } from './precompress';
 
 export const PROJECT_ROOT = resolve(__dirname, '../..');
@@ -38,6 +39,7 @@ export function buildWebApp(outDir: string): WebBuild {
   });
   const done = exported.then(async () => {
     copyBarcodeWasm(outDir);
+    declareIconFont(outDir);
     await precompressFolder(outDir);
   });
   return {

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useGoBack, useHasPageBelow } from '../../platform/page_stack';
+import { StartIcon } from './start_icons';
 import { LightShell } from './theme';
 import { targetGrowth } from './touch_target';
 
@@ -34,7 +34,7 @@ export function TitleBar({ title, backgroundColor = LightShell.surface, actions 
               style={BACK_TARGET}
               onPress={goBack}
             >
-              <MaterialIcons name="arrow-back" size={24} color={LightShell.onSurface} />
+              <StartIcon name="arrow-back" size={24} color={LightShell.onSurface} />
             </Pressable>
           )}
         </View>

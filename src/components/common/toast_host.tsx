@@ -1,18 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { log } from '../../utils/log';
-
-/** Runs `then` after the next frame has been drawn; returns what cancels it. */
-function afterNextPaint(then: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(then, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
+import { afterNextPaint } from './after_first_paint';
 
 /**
  * The app's toast host. The library measures itself as it mounts and brings animation code the

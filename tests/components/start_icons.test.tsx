@@ -1,0 +1,23 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { render, screen } from '@testing-library/react-native';
+
+import { START_GLYPHS, StartIcon } from '../../src/components/common/start_icons';
+
+type Name = keyof typeof START_GLYPHS;
+
+describe('the start-up icon set', () => {
+  it.each(Object.keys(START_GLYPHS) as Name[])(
+    'draws "%s" as the full MaterialIcons set does',
+    (name) => {
+      render(
+        <>
+          <StartIcon testID="start" name={name} />
+          <MaterialIcons testID="full" name={name} />
+        </>,
+      );
+      const drawn = (testID: string) => screen.getByTestId(testID).props as Record<string, unknown>;
+      expect(drawn('start').children).toEqual(drawn('full').children);
+      expect(drawn('start').style).toEqual(drawn('full').style);
+    },
+  );
+});
