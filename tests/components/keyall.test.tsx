@@ -196,9 +196,10 @@ describe('KeyAllPage keys', () => {
     await renderKeyAllPage();
     tap(1, 'Tab');
     expect(sent()).toEqual([]);
+    // The key's command comes first, its shade and feedback after it.
     expect(events).toEqual([
-      'haptic light',
       'notice 提示 请先连接到桌面端',
+      'haptic light',
       'notice 提示 请先连接到桌面端',
     ]);
   });

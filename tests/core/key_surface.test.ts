@@ -239,10 +239,20 @@ describe('KeySurface', () => {
     expect(heard).toEqual(['down alt', 'down c', 'up alt', 'up c', 'tap c']);
   });
 
-  it('presses and releases a key at once when activated, shading it in between', () => {
+  // The command goes out before the shade changes, so that no redraw of the key delays it.
+  it.each<[string, (surface: KeySurface) => void]>([
+    [
+      'a finger lands and lifts',
+      (surface) => {
+        surface.down(1, centre('v'));
+        surface.up(1);
+      },
+    ],
+    ['a screen reader activates the key', (surface) => surface.activate('v')],
+  ])('sends each command before its shade change when %s', (_, act) => {
     const { heard, surface } = recordingSurface(true);
-    surface.activate('v');
-    expect(heard).toEqual(['shade v true', 'down v', 'shade v false', 'up v', 'tap v']);
+    act(surface);
+    expect(heard).toEqual(['down v', 'shade v true', 'up v', 'shade v false', 'tap v']);
   });
 
   it.each([

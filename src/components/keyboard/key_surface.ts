@@ -23,7 +23,10 @@ export interface SurfaceKey extends Rect {
 }
 
 export interface KeySurfaceSink {
-  /** A key's shade: true when a finger lands on it (before its key-down), false when it leaves. */
+  /**
+   * A key's shade: true when a finger lands on it, false when it leaves. It comes after the key's
+   * command, so that the command is on its way before a redraw of the key.
+   */
   shade(id: string, pressed: boolean): void;
   keyDown(name: string): void;
   keyUp(name: string): void;
@@ -162,8 +165,8 @@ export class KeySurface {
 
   private press(key: SurfaceKey): void {
     this.pressed.set(key.id, key.name);
-    this.sink.shade(key.id, true);
     if (key.name !== undefined) this.hold(key.name);
+    this.sink.shade(key.id, true);
   }
 
   private hold(name: string): void {
@@ -176,8 +179,11 @@ export class KeySurface {
     if (!this.pressed.has(id)) return;
     const name = this.pressed.get(id);
     this.pressed.delete(id);
+    if (name !== undefined) this.release(name);
     this.sink.shade(id, false);
-    if (name === undefined) return;
+  }
+
+  private release(name: string): void {
     const count = this.holders.get(name) ?? 0;
     if (count > 1) {
       this.holders.set(name, count - 1);

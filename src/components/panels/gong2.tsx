@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useMemo, useState, type ComponentProps, type ReactNode } from 'react';
 import { Animated, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { fadesPressShade } from '../../platform/press_feedback';
 import { useRemote } from '../common/service_hooks';
 import { PanelColors } from '../common/theme';
 import type { SurfaceKey } from '../keyboard/key_surface';
@@ -28,10 +29,14 @@ const icon = (name: IconName, size: number) => (
 /** How long a key's surface takes to darken under the finger and to clear again. */
 const SURFACE_CHANGE_MS = 200;
 
-/** A key's pressed shade, fading in and out with the finger on it. */
+/** A key's pressed shade, fading in and out with the finger on it where the platform fades it. */
 function usePressShade(pressed: boolean): Animated.Value {
   const [shade] = useState(() => new Animated.Value(0));
   useEffect(() => {
+    if (!fadesPressShade) {
+      shade.setValue(pressed ? 1 : 0);
+      return undefined;
+    }
     const fade = Animated.timing(shade, {
       toValue: pressed ? 1 : 0,
       duration: SURFACE_CHANGE_MS,
