@@ -19,6 +19,12 @@ function relativeImports(file: string): string[] {
   );
 }
 
+/** Only the modules a file loads as it loads itself: no `require` or `import()` in its code. */
+function loadedAtOnce(file: string): string[] {
+  const text = readFileSync(file, 'utf8');
+  return [...text.matchAll(/(?:from|^import)\s*'(\.[^']*)'/gm)].map((match) => match[1] ?? '');
+}
+
 const VARIANTS = ['.ts', '.tsx', '.web.ts', '.web.tsx', '.native.ts', '.native.tsx'];
 
 /** Every file the bundler may pick for a module name, on any platform. */
@@ -29,12 +35,12 @@ function resolveAll(from: string, spec: string): string[] {
 }
 
 /** Files reachable from `start`, with the chain that first reached each. */
-function reachable(start: string): Map<string, string[]> {
+function reachable(start: string, importsOf = relativeImports): Map<string, string[]> {
   const chains = new Map<string, string[]>([[start, [start]]]);
   const queue = [start];
   for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
     const chain = chains.get(file) ?? [];
-    for (const spec of relativeImports(file)) {
+    for (const spec of importsOf(file)) {
       for (const next of resolveAll(file, spec)) {
         if (chains.has(next)) continue;
         chains.set(next, [...chain, next]);
@@ -70,5 +76,13 @@ describe('import graph', () => {
       .filter((file) => file !== service && reachable(file).has(service))
       .map(rel);
     expect(circles).toEqual([]);
+  });
+
+  it('the entry builds no style sheet before the look is settled: it loads no page or component', () => {
+    const entry = path.join(SRC, '../index.ts');
+    const early = [...reachable(entry, loadedAtOnce).entries()]
+      .filter(([reached]) => UPPER.test(rel(reached)) || rel(reached) === 'main.tsx')
+      .map(([, chain]) => chain.map(rel).join(' → '));
+    expect(early).toEqual([]);
   });
 });
