@@ -14,6 +14,7 @@ module.exports = {
       displayName: 'core',
       testEnvironment: 'node',
       transform: nodeTransform,
+      setupFiles: ['<rootDir>/tests/helpers/node_setup.ts'],
       testMatch: ['<rootDir>/tests/core/**/*.test.ts', '<rootDir>/tests/integration/**/*.test.ts'],
     },
     {

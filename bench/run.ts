@@ -5,6 +5,8 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { installLoopbackFence } from '../tools/checks/loopback_fence';
+
 type Figures = Record<string, number>;
 
 async function main() {
@@ -23,6 +25,8 @@ async function main() {
   console.log(JSON.stringify(all));
 }
 
+// Flows, benches and soaks reach nothing beyond this machine's loopback addresses.
+installLoopbackFence();
 main().catch((error: unknown) => {
   console.error(error);
   process.exit(1);

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 
+import { installLoopbackFence } from '../tools/checks/loopback_fence';
 import { startStack, type Stack } from '../tools/web/start';
 import { buildWebApp, hasWebBuild } from '../tools/web/web_build';
 import { findChromium, launchChromium } from './browser';
@@ -117,6 +118,8 @@ async function main(): Promise<number> {
   }
 }
 
+// Flows, benches and soaks reach nothing beyond this machine's loopback addresses.
+installLoopbackFence();
 main().then(
   (code) => process.exit(code),
   (error: unknown) => {

@@ -11,6 +11,7 @@ import { runInNewContext } from 'node:vm';
 
 import type { SocketStatus } from '../src/models/socket_models';
 import { createMemoryStore } from '../src/platform/kv_store';
+import { installLoopbackFence } from '../tools/checks/loopback_fence';
 import { nodeSockets } from '../tools/web/sockets_node';
 import { buildMovePacket } from '../src/services/socket_protocol';
 import { SocketService } from '../src/services/socket_service';
@@ -124,6 +125,8 @@ async function main(): Promise<number> {
   return leaked ? 1 : 0;
 }
 
+// Flows, benches and soaks reach nothing beyond this machine's loopback addresses.
+installLoopbackFence();
 main().then(
   (code) => {
     process.exitCode = code;
