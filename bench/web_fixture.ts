@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { installLoopbackFence } from '../tools/checks/loopback_fence';
 import { startReceiver, type Receiver } from '../tools/receiver/receiver';
 import { buildWebApp, hasWebBuild } from '../tools/web/web_build';
 import { startWebServer, type WebServer } from '../tools/web/web_server';
@@ -74,3 +75,19 @@ export function quantile(values: number[], q: number): number {
 }
 
 export const round2 = (value: number) => Math.round(value * 100) / 100;
+
+/**
+ * Lets a browser bench run by itself (`npx tsx bench/<name>.bench.ts`) as well as from
+ * bench/run.ts: printed as one JSON object, behind the same loopback fence.
+ */
+export function runWhenMain(benchModule: NodeModule, run: () => Promise<Record<string, number>>) {
+  if (require.main !== benchModule) return;
+  installLoopbackFence();
+  run().then(
+    (figures) => console.log(JSON.stringify(figures)),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

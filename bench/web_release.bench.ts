@@ -12,7 +12,7 @@ import type { CDPSession, Locator, Page } from 'playwright-core';
 import { findChromium, launchChromium } from '../e2e/browser';
 import { connect, PHONE_CONTEXT, tapText, visible } from '../e2e/harness';
 import type { ReceivedLine, Receiver } from '../tools/receiver/receiver';
-import { quantile, round2, startWebStack } from './web_fixture';
+import { quantile, round2, runWhenMain, startWebStack } from './web_fixture';
 
 type Figures = Record<string, number>;
 
@@ -189,12 +189,4 @@ export async function run(): Promise<Figures> {
   }
 }
 
-if (require.main === module) {
-  run().then(
-    (figures) => console.log(JSON.stringify(figures)),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runWhenMain(module, run);

@@ -14,7 +14,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { findChromium, launchChromium } from '../e2e/browser';
 import { connectButton, PHONE_CONTEXT } from '../e2e/harness';
-import { median, round2, startWebStack } from './web_fixture';
+import { median, round2, runWhenMain, startWebStack } from './web_fixture';
 
 type Figures = Record<string, number>;
 
@@ -139,12 +139,4 @@ export async function run(): Promise<Figures> {
   }
 }
 
-if (require.main === module) {
-  run().then(
-    (figures) => console.log(JSON.stringify(figures)),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runWhenMain(module, run);

@@ -203,6 +203,18 @@ function ToolbarButton(props: { tooltip: string; onPress: () => void; children: 
   );
 }
 
+/**
+ * The title buttons are 44 high for a finger in a 40-high row: the extra reaches down into the
+ * gap above the pad (upwards it could leave the window), and the content stays where a 40-high
+ * button has it.
+ */
+const TITLE_TARGET = {
+  alignSelf: 'flex-start',
+  height: 44,
+  paddingBottom: 4,
+  marginBottom: -4,
+} as const;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_GREY },
   titleBar: { backgroundColor: BAR_BLUE_GREY },
@@ -212,21 +224,9 @@ const styles = StyleSheet.create({
   titleSide: { flex: 1, flexBasis: 0, flexDirection: 'row', alignItems: 'center' },
   titleEnd: { justifyContent: 'flex-end' },
   title: { color: TITLE_COLOR, fontSize: 18, fontWeight: 'bold', paddingHorizontal: 8 },
-  // 44 high for a finger in a 40-high row: the extra reaches down into the gap above the pad
-  // (upwards it could leave the window), and the content stays where a 40-high button has it.
-  titleAction: {
-    alignSelf: 'flex-start',
-    height: 44,
-    paddingBottom: 4,
-    marginBottom: -4,
-    paddingHorizontal: 10,
-    justifyContent: 'center',
-  },
+  titleAction: { ...TITLE_TARGET, paddingHorizontal: 10, justifyContent: 'center' },
   typingAction: {
-    alignSelf: 'flex-start',
-    height: 44,
-    paddingBottom: 4,
-    marginBottom: -4,
+    ...TITLE_TARGET,
     paddingHorizontal: 8,
     flexDirection: 'row',
     alignItems: 'center',

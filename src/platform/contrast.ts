@@ -4,7 +4,6 @@
  * their modules load, and both answers come asynchronously, so the entry waits for them
  * (`decideContrastAtStart`) before it loads the app's modules.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { reloadAppAsync } from 'expo';
 import { AccessibilityInfo, Platform } from 'react-native';
 
@@ -14,9 +13,10 @@ import {
   wantsHighContrastOnDevice,
   type DeviceContrastSources,
 } from './contrast_choice';
+import { createDeviceStore } from './kv_store';
 
 const deviceSources: DeviceContrastSources = {
-  readStored: () => AsyncStorage.getItem(HIGH_CONTRAST_KEY),
+  storedSwitch: () => createDeviceStore().getBool(HIGH_CONTRAST_KEY),
   systemAsks: () => {
     if (Platform.OS === 'android') return AccessibilityInfo.isHighTextContrastEnabled();
     if (Platform.OS === 'ios') return AccessibilityInfo.isDarkerSystemColorsEnabled();

@@ -7,8 +7,8 @@ export const HIGH_CONTRAST_KEY = 'high_contrast';
 export const CONTRAST_WAIT_MS = 400;
 
 export interface DeviceContrastSources {
-  /** The stored switch, as the preferences store keeps it: JSON text. */
-  readStored(): Promise<string | null>;
+  /** The stored switch; undefined when it was never set. */
+  storedSwitch(): Promise<boolean | undefined>;
   systemAsks(): Promise<boolean>;
 }
 
@@ -22,7 +22,7 @@ export async function wantsHighContrastOnDevice(
   const late = wait(CONTRAST_WAIT_MS).then(() => false);
   const answer = (question: Promise<boolean>) => Promise.race([question.catch(() => false), late]);
   const [stored, system] = await Promise.all([
-    answer(sources.readStored().then((text) => text === 'true')),
+    answer(sources.storedSwitch().then((on) => on === true)),
     answer(sources.systemAsks()),
   ]);
   return stored || system;
