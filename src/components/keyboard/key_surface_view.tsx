@@ -13,6 +13,7 @@ import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 're
 import { GestureDetector } from 'react-native-gesture-handler';
 
 import { hapticLight } from '../../platform/haptics';
+import { changePressLook } from '../../platform/press_feedback';
 import type { HoldLedger } from '../../controllers/hold_ledger';
 import { KeySurface, type KeySurfaceSink, type Point, type SurfaceKey } from './key_surface';
 import { keySurfaceGesture } from './key_surface_gesture';
@@ -89,8 +90,10 @@ class Relay implements KeySurfaceSink {
     this.props = props;
   }
   shade(id: string, on: boolean): void {
-    if (on) hapticLight();
-    this.pressed.set(id, on);
+    changePressLook(() => {
+      if (on) hapticLight();
+      this.pressed.set(id, on);
+    });
   }
   keyDown(name: string): void {
     this.props.holds?.hold(this, name, () => this.surface?.releaseName(name));
