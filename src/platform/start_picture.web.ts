@@ -48,10 +48,9 @@ function markupOf(copy: HTMLElement): string {
 /** react-native-web inserts its rules through the style sheet's API, not as text. */
 function appStyleRules(doc: Document): string {
   const rules: string[] = [];
-  for (const sheet of Array.from(doc.styleSheets)) {
-    const owner = sheet.ownerNode;
-    if (!(owner instanceof HTMLStyleElement) || PAGE_OWN_STYLES.has(owner.id)) continue;
-    for (const rule of Array.from(sheet.cssRules)) rules.push(rule.cssText);
+  for (const style of Array.from(doc.querySelectorAll('style'))) {
+    if (PAGE_OWN_STYLES.has(style.id) || !style.sheet) continue;
+    for (const rule of Array.from(style.sheet.cssRules)) rules.push(rule.cssText);
   }
   return rules.join('\n');
 }

@@ -4,8 +4,9 @@
  * it was drawn from, so it is stored with everything the frame depends on (the build, the
  * window, the look, the other stored values) and shown only when all of it is unchanged.
  *
- * This module is also the page's own inline script (the web build inlines it before the entry
- * script): it imports nothing and uses nothing but the browser.
+ * This module is also the page's own inline script (the web build writes it in place of the
+ * entry script's element, and it loads the entry script): it imports nothing and uses nothing
+ * but the browser.
  */
 
 /** Turns the whole feature off: no picture is taken or shown. */
@@ -188,11 +189,11 @@ function holdTouches(picture: HTMLElement): void {
 }
 
 /**
- * The inline script: at "/", when a picture drawn under the present keys is stored, shows it
- * beside the (still empty) root. Anything amiss leaves the page as it is.
+ * At "/", when a picture drawn under the present keys is stored, shows it beside the (still
+ * empty) root and tells so. Anything amiss leaves the page as it is.
  */
-export function showStartPicture(win: Window & typeof globalThis, build: string): void {
-  if (!SHOWS_START_PICTURE || win.location.pathname !== '/') return;
+export function showStartPicture(win: Window & typeof globalThis, build: string): boolean {
+  if (!SHOWS_START_PICTURE || win.location.pathname !== '/') return false;
   const doc = win.document;
   const root = doc.getElementById('root');
   let picture: StoredPicture | undefined;
@@ -202,9 +203,9 @@ export function showStartPicture(win: Window & typeof globalThis, build: string)
       pictureKeys(win, build),
     );
   } catch {
-    return;
+    return false;
   }
-  if (!picture || !root?.parentNode) return;
+  if (!picture || !root?.parentNode) return false;
   const style = doc.createElement('style');
   style.id = PICTURE_STYLE_ID;
   style.textContent = picture.css;
@@ -216,4 +217,35 @@ export function showStartPicture(win: Window & typeof globalThis, build: string)
   doc.head.appendChild(style);
   root.parentNode.insertBefore(frame, root.nextSibling);
   doc.documentElement.setAttribute(PICTURE_SHOWN_ATTRIBUTE, '');
+  return true;
+}
+
+/** A frame is drawn by then even where frames come late; a hidden page draws none at all. */
+const LOAD_AT_LATEST_MS = 100;
+
+/**
+ * The inline script: shows the picture, if any, and loads the entry script. With a picture the
+ * entry script runs only after the picture's frame: compiled and run at once, it would hold that
+ * frame back until the app draws its own.
+ */
+export function startPage(win: Window & typeof globalThis, build: string): void {
+  let shown = false;
+  try {
+    shown = showStartPicture(win, build);
+  } finally {
+    let loaded = false;
+    const load = () => {
+      if (loaded) return;
+      loaded = true;
+      const script = win.document.createElement('script');
+      script.src = build;
+      win.document.body.appendChild(script);
+    };
+    if (shown) {
+      win.requestAnimationFrame(() => win.setTimeout(load, 0));
+      win.setTimeout(load, LOAD_AT_LATEST_MS);
+    } else {
+      load();
+    }
+  }
 }
