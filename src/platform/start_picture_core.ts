@@ -222,6 +222,16 @@ export function showStartPicture(win: Window & typeof globalThis, build: string)
 
 /** A frame is drawn by then even where frames come late; a hidden page draws none at all. */
 const LOAD_AT_LATEST_MS = 100;
+/** An app that has not drawn by then has failed: a picture that looks alive must not stay. */
+const PICTURE_AT_MOST_MS = 10_000;
+
+function takeDownLater(win: Window & typeof globalThis): void {
+  win.setTimeout(() => {
+    win.document.getElementById(PICTURE_ID)?.remove();
+    win.document.getElementById(PICTURE_STYLE_ID)?.remove();
+    win.document.documentElement.removeAttribute(PICTURE_SHOWN_ATTRIBUTE);
+  }, PICTURE_AT_MOST_MS);
+}
 
 /**
  * The inline script: shows the picture, if any, and loads the entry script. With a picture the
@@ -244,6 +254,7 @@ export function startPage(win: Window & typeof globalThis, build: string): void 
     if (shown) {
       win.requestAnimationFrame(() => win.setTimeout(load, 0));
       win.setTimeout(load, LOAD_AT_LATEST_MS);
+      takeDownLater(win);
     } else {
       load();
     }

@@ -207,6 +207,23 @@ describe("the page's inline script", () => {
     expect(reached).not.toHaveBeenCalled();
   });
 
+  it('loads the entry script after the picture, and takes down a picture the app never replaced', () => {
+    jest.useFakeTimers();
+    try {
+      storageWith({});
+      loadPage('/', stored(pictureKeys(window, BUILD)));
+      expect(document.querySelector(`script[src="${BUILD}"]`)).toBeNull();
+      jest.advanceTimersByTime(100);
+      expect(document.querySelector(`script[src="${BUILD}"]`)).not.toBeNull();
+      expect(shown()).not.toBeNull();
+      jest.advanceTimersByTime(10_000);
+      expect(shown()).toBeNull();
+      expect(document.documentElement.hasAttribute(PICTURE_SHOWN_ATTRIBUTE)).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it.each([
     ['another path', '/mouse', () => stored(pictureKeys(window, BUILD))],
     ['no picture', '/', () => null],
@@ -217,6 +234,8 @@ describe("the page's inline script", () => {
     loadPage(path, picture());
     expect(shown()).toBeNull();
     expect(document.head.children).toHaveLength(0);
+    // The app loads as it would without the picture.
+    expect(document.querySelector(`script[src="${BUILD}"]`)).not.toBeNull();
     expect(document.documentElement.hasAttribute(PICTURE_SHOWN_ATTRIBUTE)).toBe(false);
   });
 });
