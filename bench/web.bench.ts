@@ -43,10 +43,11 @@ function jsFiles(dir: string): string[] {
 const gzipBytes = (files: string[]): number =>
   files.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
 
-/** The scripts index.html loads before the first page can show. */
+/** The scripts index.html loads before the first page can show (the start script names its). */
 function firstPageScripts(root: string): string[] {
   const html = readFileSync(join(root, 'index.html'), 'utf8');
-  const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]!);
+  const named = html.matchAll(/<script[^>]*\s(?:src|data-build)="([^"]+)"/g);
+  const sources = [...named].map((match) => match[1]!);
   if (sources.length === 0) throw new Error('index.html names no script');
   return sources.map((src) => join(root, src));
 }

@@ -3,11 +3,12 @@
  * from an inline script, served the same way in the same run (loads alternate):
  * - `web_inpage_*`: timed inside the page, from navigation start to the first frame in which
  *   the "连接" button is in the page and enabled (a tap is handled from then on), cold cache;
- *   with the app's split of that time: the page's HTML received, its scripts run (DOMContentLoaded)
- *   and the first frame with the button;
+ *   with the app's split of that time: the page's HTML received, its entry script run and the
+ *   first frame with the button;
  * - `web_return_visit_*`: a second load in the same browser context (warm cache), timed as
  *   `web_interactive_ratio` is (from the driver's side, to the button visible and enabled), and
- *   inside the page.
+ *   inside the page. There the button first shows in the start picture (a tap on it is replayed
+ *   once the app is up); `web_return_visit_app_frame_ms` is the app's own first frame.
  */
 import { performance } from 'node:perf_hooks';
 import type { Browser, Page } from 'playwright-core';
@@ -29,7 +30,10 @@ interface InPage {
   /** Navigation start to the first frame with the connect button, ms. */
   connectFrame: number;
   html: number;
+  /** The entry script has run. */
   scripts: number;
+  /** The first frame the app itself drew. */
+  appFrame: number;
 }
 
 /**
@@ -41,22 +45,29 @@ const WATCH_FOR_CONNECT_BUTTON = `(() => {
   const look = () => {
     const found = Array.from(document.querySelectorAll('[role="button"]')).some(
       (node) => node.textContent === '连接' && node.getAttribute('aria-disabled') !== 'true');
-    if (found) window.__connectFrame = performance.now();
+    if (found) window.__connectFrame ??= performance.now();
+    if (document.getElementById('root')?.childElementCount) window.__appFrame = performance.now();
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
+  document.addEventListener('load', (event) => {
+    if (event.target.src?.includes('/_expo/static/js/web/index-')) window.__scriptsRun = performance.now();
+  }, true);
 })();`;
 
 async function inPage(page: Page): Promise<InPage> {
-  await page.waitForFunction(() => (window as { __connectFrame?: number }).__connectFrame);
+  type Marks = { __connectFrame?: number; __appFrame?: number; __scriptsRun?: number };
+  await page.waitForFunction(() => (window as Marks).__appFrame);
   return page.evaluate(() => {
     // The page's own clock: this module's `performance` is Node's.
     const entries = window.performance.getEntriesByType('navigation');
     const nav = entries[0] as PerformanceNavigationTiming;
+    const marks = window as Marks;
     return {
-      connectFrame: (window as { __connectFrame?: number }).__connectFrame ?? NaN,
+      connectFrame: marks.__connectFrame ?? NaN,
       html: nav.responseEnd,
-      scripts: nav.domContentLoadedEventStart,
+      scripts: marks.__scriptsRun ?? NaN,
+      appFrame: marks.__appFrame ?? NaN,
     };
   });
 }
@@ -132,6 +143,9 @@ export async function run(): Promise<Figures> {
       web_return_visit_ratio: round2(appReturn / referenceReturn),
       web_return_visit_inpage_ms: round2(appReturnInPage),
       web_return_visit_inpage_ratio: round2(appReturnInPage / referenceReturnInPage),
+      web_return_visit_html_ms: round2(medianOf(app.second, (l) => l.html)),
+      web_return_visit_scripts_ms: round2(medianOf(app.second, (l) => l.scripts)),
+      web_return_visit_app_frame_ms: round2(medianOf(app.second, (l) => l.appFrame)),
     };
   } finally {
     await browser.close();

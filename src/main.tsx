@@ -1,4 +1,4 @@
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -31,6 +31,7 @@ import type { LocalNetworkAccess, LocalNetworkHint } from './platform/local_netw
 import { keyEventChannel } from './platform/native_channel';
 import { setBottomNoticeSink, setNoticeSink } from './platform/notices';
 import { startMetrics } from './platform/safe_area_metrics';
+import { settleStartPicture } from './platform/start_picture';
 import { platformSockets, type SocketFactory } from './platform/sockets';
 import { bottomToastSink, toastSink } from './platform/toast';
 import { platformDesktopFinder, type DesktopFinder } from './platform/desktop_finder';
@@ -160,6 +161,8 @@ export function createApp(deps: AppDeps): App {
 
   function MyApp() {
     useSystemContrastWatch();
+    // The first frame replaces the start picture in the same frame (see start_picture.web.ts).
+    useLayoutEffect(settleStartPicture, []);
     useEffect(() => {
       shell.open();
       const cancelPreload = preloadPagesLater(clock);

@@ -1,6 +1,7 @@
 /**
  * Builds the web app into a folder with `expo export` (offline), adds the QR reader's
- * WebAssembly, declares the icon font in the page and compresses the result.
+ * WebAssembly, declares the icon font in the page, adds the start picture's inline script and
+ * compresses the result.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -9,6 +10,7 @@ import { join, resolve } from 'node:path';
 import { copyBarcodeWasm } from './barcode_wasm';
 import { declareIconFont } from './icon_font_face';
 import { precompressFolder } from './precompress';
+import { addStartPictureScript } from './start_picture_script';
 
 export const PROJECT_ROOT = resolve(__dirname, '../..');
 export const DEFAULT_WEB_DIR = join(PROJECT_ROOT, 'dist', 'web');
@@ -40,6 +42,7 @@ export function buildWebApp(outDir: string): WebBuild {
   const done = exported.then(async () => {
     copyBarcodeWasm(outDir);
     declareIconFont(outDir);
+    addStartPictureScript(outDir);
     await precompressFolder(outDir);
   });
   return {

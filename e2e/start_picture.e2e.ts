@@ -1,0 +1,128 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page, Route } from 'playwright-core';
+
+import { connectButton, waitForText, type Flow } from './harness';
+import { screenshotDir } from './page_checks';
+
+const PICTURE = '#start-picture';
+const ENTRY_SCRIPT = '**/_expo/static/js/web/index-*.js';
+
+/** Waits until the visit has stored a picture of the home page other than `before`. */
+async function pictureStored(page: Page, before: string | null = null): Promise<string> {
+  const stored = await page.waitForFunction((previous) => {
+    const now = localStorage.getItem('start_picture');
+    return now !== null && now !== previous && now;
+  }, before);
+  return (await stored.jsonValue()) as string;
+}
+
+/** Holds the entry script back until the returned release is called. */
+async function holdEntryScript(page: Page): Promise<() => Promise<void>> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let continued: Promise<void> = Promise.resolve();
+  const handler = (route: Route) => {
+    continued = released.then(() => route.continue());
+    return continued;
+  };
+  await page.route(ENTRY_SCRIPT, handler);
+  return async () => {
+    release();
+    await continued;
+    await page.unroute(ENTRY_SCRIPT, handler);
+  };
+}
+
+/** Loads `path` with the entry script held back: whatever shows then came without the app. */
+async function loadWithoutApp(page: Page, url: string): Promise<() => Promise<void>> {
+  const release = await holdEntryScript(page);
+  await page.goto(url, { waitUntil: 'domcontentloaded' });
+  return release;
+}
+
+async function expectNoPicture(page: Page, url: string, what: string): Promise<void> {
+  const release = await loadWithoutApp(page, url);
+  const shown = await page.locator(PICTURE).count();
+  await release();
+  if (shown !== 0) throw new Error(`the start picture showed ${what}`);
+  await page.waitForFunction(() => document.getElementById('root')?.childElementCount);
+}
+
+/** Phone and tablet, both orientations. */
+const SIZES: readonly [number, number][] = [
+  [412, 915],
+  [915, 412],
+  [800, 1280],
+  [1280, 800],
+];
+
+/** The picture (the app held back) and the app's page right after it, as screenshots. */
+async function pictureAndPage(page: Page, url: string): Promise<[Buffer, Buffer]> {
+  const release = await loadWithoutApp(page, url);
+  await page.locator(PICTURE).waitFor({ state: 'visible' });
+  const picture = await page.screenshot();
+  await release();
+  await page.locator(PICTURE).waitFor({ state: 'detached' });
+  return [picture, await page.screenshot()];
+}
+
+export const flows: Flow[] = [
+  {
+    name: 'a return visit shows the home page before the app runs, and a tap on 连接 then connects',
+    async run(h) {
+      const page = await h.openApp();
+      await pictureStored(page);
+      const release = await loadWithoutApp(page, h.appUrl);
+      await page.locator(PICTURE).waitFor({ state: 'visible' });
+      if ((await page.locator('#root').innerHTML()) !== '') throw new Error('the app ran early');
+      // The picture has the home page's field, read-only, with the stored address in it.
+      const field = page.locator(`${PICTURE} input`);
+      if ((await field.getAttribute('readonly')) === null) throw new Error('the field is editable');
+      if ((await field.inputValue()) !== '127.0.0.1') throw new Error('the picture has no address');
+      await connectButton(page).tap();
+      await release();
+      await h.receiver.waitForConnection();
+      await waitForText(page, '已连接到 127.0.0.1');
+      if ((await page.locator(PICTURE).count()) !== 0) throw new Error('the picture stayed');
+      if (await page.evaluate(() => document.documentElement.hasAttribute('data-start-picture'))) {
+        throw new Error('the page is still marked as showing the picture');
+      }
+    },
+  },
+  {
+    name: 'a changed preference, another window size or another path loads without the picture',
+    async run(h) {
+      const page = await h.openApp();
+      const first = await pictureStored(page);
+      await page.evaluate(() => localStorage.setItem('PC_ip', '["127.0.0.5"]'));
+      await expectNoPicture(page, h.appUrl, 'after the address history changed');
+      // Each of these visits draws the picture anew for the next one.
+      const second = await pictureStored(page, first);
+      await page.setViewportSize({ width: 844, height: 390 });
+      await expectNoPicture(page, h.appUrl, 'in another window size');
+      await pictureStored(page, second);
+      await expectNoPicture(page, new URL('/mysetting', h.appUrl).href, 'at another path');
+      await waitForText(page, '鼠标灵敏度');
+    },
+  },
+  {
+    name: 'the picture looks as the home page does, on phones and tablets in both orientations',
+    async run(h) {
+      const page = await h.openApp();
+      let stored = await pictureStored(page);
+      const unlike: string[] = [];
+      for (const [width, height] of SIZES) {
+        await page.setViewportSize({ width, height });
+        await page.reload();
+        stored = await pictureStored(page, stored);
+        const [picture, live] = await pictureAndPage(page, h.appUrl);
+        const dir = screenshotDir();
+        writeFileSync(join(dir, `start-picture-${width}x${height}.png`), picture);
+        writeFileSync(join(dir, `start-picture-live-${width}x${height}.png`), live);
+        if (!picture.equals(live)) unlike.push(`${width}×${height}`);
+      }
+      if (unlike.length > 0) throw new Error(`the picture differs from the page at ${unlike}`);
+    },
+  },
+];

@@ -1,0 +1,262 @@
+/**
+ * The start picture: a copy of the home page's first frame, kept in the page's storage, that a
+ * return visit shows while the app's scripts still compile. The picture is only as good as what
+ * it was drawn from, so it is stored with everything the frame depends on (the build, the
+ * window, the look, the other stored values) and shown only when all of it is unchanged.
+ *
+ * This module is also the page's own inline script (the web build writes it in place of the
+ * entry script's element, and it loads the entry script): it imports nothing and uses nothing
+ * but the browser.
+ */
+
+/** Turns the whole feature off: no picture is taken or shown. */
+export const SHOWS_START_PICTURE = true;
+
+export const PICTURE_STORAGE_KEY = 'start_picture';
+export const PICTURE_ID = 'start-picture';
+export const PICTURE_STYLE_ID = 'start-picture-style';
+/** The inline script's element; its `data-build` names the entry script it was built with. */
+export const RESTORE_SCRIPT_ID = 'start-picture-restore';
+/** Set on the document element while the picture stands in for the app. */
+export const PICTURE_SHOWN_ATTRIBUTE = 'data-start-picture';
+/** Where the picture notes the control a tap activated. */
+export const TAPPED_NAME_ATTRIBUTE = 'data-tapped-name';
+export const TAPPED_INDEX_ATTRIBUTE = 'data-tapped-index';
+
+/** Larger pictures are not kept: reading them would cost more than it saves. */
+export const MAX_PICTURE_CHARS = 300_000;
+
+/**
+ * Stored values a visit rewrites that cannot change the home page's first frame: the desktop's
+ * view list (sent on every connect) and whether the last visit ended connected (read only
+ * after the first frame, to reconnect).
+ */
+export const KEYS_OUTSIDE_PICTURE = ['pc_view_data', 'manual_connect'];
+
+/** The stored switch the look is built from (see contrast_choice.ts). */
+const HIGH_CONTRAST_KEY = 'high_contrast';
+
+export interface StoredPicture {
+  /** What the picture depends on, as `pictureKeys` writes it. */
+  keys: string;
+  css: string;
+  html: string;
+}
+
+export interface PictureWindow {
+  innerWidth: number;
+  innerHeight: number;
+  devicePixelRatio: number;
+  matchMedia?: (query: string) => { matches: boolean };
+  localStorage: Storage;
+}
+
+/** A 53-bit hash of the text (cyrb53): enough to tell stored values apart. */
+export function textHash(text: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ code, 2654435761);
+    h2 = Math.imul(h2 ^ code, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
+}
+
+/** The stored values the home page may be drawn from, in key order, hashed. */
+export function storedValuesFingerprint(storage: Storage): string {
+  const entries: string[][] = [];
+  for (let i = 0; i < storage.length; i++) {
+    const key = storage.key(i);
+    if (key === null || key === PICTURE_STORAGE_KEY || KEYS_OUTSIDE_PICTURE.includes(key)) {
+      continue;
+    }
+    entries.push([key, storage.getItem(key) ?? '']);
+  }
+  entries.sort((a, b) => (a[0]! < b[0]! ? -1 : 1));
+  return textHash(JSON.stringify(entries));
+}
+
+/** Everything the home page's first frame depends on, as one text; throws if storage is refused. */
+export function pictureKeys(win: PictureWindow, build: string): string {
+  const media = (query: string) => win.matchMedia?.(query).matches === true;
+  return JSON.stringify([
+    build,
+    win.innerWidth,
+    win.innerHeight,
+    win.devicePixelRatio,
+    media('(prefers-color-scheme: dark)'),
+    media('(prefers-contrast: more)'),
+    win.localStorage.getItem(HIGH_CONTRAST_KEY),
+    storedValuesFingerprint(win.localStorage),
+  ]);
+}
+
+/** The stored picture when it was drawn under exactly these keys. */
+export function matchingPicture(text: string | null, keys: string): StoredPicture | undefined {
+  if (text === null) return undefined;
+  try {
+    const parsed = JSON.parse(text) as Partial<StoredPicture> | null;
+    if (!parsed || typeof parsed.css !== 'string' || typeof parsed.html !== 'string') {
+      return undefined;
+    }
+    return parsed.keys === keys ? (parsed as StoredPicture) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const DROPPED_ELEMENTS = 'script,iframe,frame,object,embed,link,meta,base,style,form';
+const URL_ATTRIBUTE = /^(href|src|action|formaction|xlink:href|srcdoc)$/i;
+
+/** Parses stored markup inert and takes out whatever could run code, act, or be typed into. */
+export function sanitizedPicture(doc: Document, html: string): DocumentFragment {
+  const template = doc.createElement('template');
+  template.innerHTML = html;
+  const fragment = template.content;
+  fragment.querySelectorAll(DROPPED_ELEMENTS).forEach((element) => element.remove());
+  fragment.querySelectorAll('*').forEach((element) => {
+    for (const { name, value } of Array.from(element.attributes)) {
+      const runs = /^on/i.test(name);
+      const scriptUrl = URL_ATTRIBUTE.test(name) && /^\s*(javascript|data|vbscript):/i.test(value);
+      if (runs || scriptUrl) element.removeAttribute(name);
+    }
+  });
+  fragment.querySelectorAll('input,textarea').forEach((field) => {
+    field.setAttribute('readonly', '');
+    field.setAttribute('tabindex', '-1');
+  });
+  fragment.querySelectorAll('[contenteditable]').forEach((element) => {
+    element.removeAttribute('contenteditable');
+  });
+  return fragment;
+}
+
+/** A control by its accessible name and its place among the controls of that name. */
+export interface Activation {
+  name: string;
+  index: number;
+}
+
+const controlName = (control: Element): string =>
+  (control.getAttribute('aria-label') ?? control.textContent ?? '').trim();
+
+const controlsIn = (scope: ParentNode): Element[] =>
+  Array.from(scope.querySelectorAll('[role="button"]'));
+
+/** The control a tap at `target` activates inside `scope`, if any. */
+export function activationAt(scope: ParentNode, target: Element): Activation | undefined {
+  const control = target.closest('[role="button"]');
+  if (!control || !scope.contains(control)) return undefined;
+  if (control.getAttribute('aria-disabled') === 'true') return undefined;
+  const name = controlName(control);
+  if (name === '') return undefined;
+  const index = controlsIn(scope)
+    .filter((other) => controlName(other) === name)
+    .indexOf(control);
+  return { name, index };
+}
+
+/** The same control in another copy of the page. */
+export function controlFor(scope: ParentNode, activation: Activation): HTMLElement | undefined {
+  const named = controlsIn(scope).filter((control) => controlName(control) === activation.name);
+  const found = named[activation.index];
+  return found instanceof HTMLElement ? found : undefined;
+}
+
+const PICTURE_FRAME = 'position:fixed;top:0;right:0;bottom:0;left:0;display:flex;overflow:hidden';
+
+/** Notes a tap on a control; every other touch on the picture is kept from doing anything. */
+function holdTouches(picture: HTMLElement): void {
+  picture.addEventListener(
+    'click',
+    (event) => {
+      event.preventDefault();
+      event.stopPropagation();
+      const activation =
+        event.target instanceof Element ? activationAt(picture, event.target) : undefined;
+      if (!activation) return;
+      picture.setAttribute(TAPPED_NAME_ATTRIBUTE, activation.name);
+      picture.setAttribute(TAPPED_INDEX_ATTRIBUTE, String(activation.index));
+    },
+    true,
+  );
+  const still = (event: Event) => event.preventDefault();
+  picture.addEventListener('wheel', still, { capture: true, passive: false });
+  picture.addEventListener('touchmove', still, { capture: true, passive: false });
+}
+
+/**
+ * At "/", when a picture drawn under the present keys is stored, shows it beside the (still
+ * empty) root and tells so. Anything amiss leaves the page as it is.
+ */
+export function showStartPicture(win: Window & typeof globalThis, build: string): boolean {
+  if (!SHOWS_START_PICTURE || win.location.pathname !== '/') return false;
+  const doc = win.document;
+  const root = doc.getElementById('root');
+  let picture: StoredPicture | undefined;
+  try {
+    picture = matchingPicture(
+      win.localStorage.getItem(PICTURE_STORAGE_KEY),
+      pictureKeys(win, build),
+    );
+  } catch {
+    return false;
+  }
+  if (!picture || !root?.parentNode) return false;
+  const style = doc.createElement('style');
+  style.id = PICTURE_STYLE_ID;
+  style.textContent = picture.css;
+  const frame = doc.createElement('div');
+  frame.id = PICTURE_ID;
+  frame.setAttribute('style', PICTURE_FRAME);
+  frame.appendChild(sanitizedPicture(doc, picture.html));
+  holdTouches(frame);
+  doc.head.appendChild(style);
+  root.parentNode.insertBefore(frame, root.nextSibling);
+  doc.documentElement.setAttribute(PICTURE_SHOWN_ATTRIBUTE, '');
+  return true;
+}
+
+/** A frame is drawn by then even where frames come late; a hidden page draws none at all. */
+const LOAD_AT_LATEST_MS = 100;
+/** An app that has not drawn by then has failed: a picture that looks alive must not stay. */
+const PICTURE_AT_MOST_MS = 10_000;
+
+function takeDownLater(win: Window & typeof globalThis): void {
+  win.setTimeout(() => {
+    win.document.getElementById(PICTURE_ID)?.remove();
+    win.document.getElementById(PICTURE_STYLE_ID)?.remove();
+    win.document.documentElement.removeAttribute(PICTURE_SHOWN_ATTRIBUTE);
+  }, PICTURE_AT_MOST_MS);
+}
+
+/**
+ * The inline script: shows the picture, if any, and loads the entry script. With a picture the
+ * entry script runs only after the picture's frame: compiled and run at once, it would hold that
+ * frame back until the app draws its own.
+ */
+export function startPage(win: Window & typeof globalThis, build: string): void {
+  let shown = false;
+  try {
+    shown = showStartPicture(win, build);
+  } finally {
+    let loaded = false;
+    const load = () => {
+      if (loaded) return;
+      loaded = true;
+      const script = win.document.createElement('script');
+      script.src = build;
+      win.document.body.appendChild(script);
+    };
+    if (shown) {
+      win.requestAnimationFrame(() => win.setTimeout(load, 0));
+      win.setTimeout(load, LOAD_AT_LATEST_MS);
+      takeDownLater(win);
+    } else {
+      load();
+    }
+  }
+}

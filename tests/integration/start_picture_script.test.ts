@@ -1,0 +1,40 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { addStartPictureScript } from '../../tools/web/start_picture_script';
+
+const ENTRY = '/_expo/static/js/web/index-9afd1b6f93a7b6af907e5734a72c428b.js';
+const PAGE =
+  '<html><head><title>遥控器</title></head><body><div id="root"></div>' +
+  `<script src="${ENTRY}" defer></script></body></html>`;
+
+let root: string;
+const page = () => readFileSync(join(root, 'index.html'), 'utf8');
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'start-picture-script-test-'));
+});
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+describe('starting the built page through the start picture script', () => {
+  it('preloads the entry script and loads it from an inline script keyed on its URL', () => {
+    writeFileSync(join(root, 'index.html'), PAGE);
+
+    expect(addStartPictureScript(root)).toBe(ENTRY);
+
+    const [head, body] = page().split('</head>');
+    expect(head).toContain(`<link rel="preload" href="${ENTRY}" as="script">`);
+    expect(body).toMatch(
+      new RegExp(`<div id="root"></div><script id="start-picture-restore" data-build="${ENTRY}">`),
+    );
+    expect(body).not.toContain(`<script src=`);
+    expect(body).toContain(`exports.startPage(window,"${ENTRY}")`);
+  });
+
+  it('fails the build when the page has no entry script', () => {
+    const bare = '<html><head></head><body><div id="root"></div></body></html>';
+    writeFileSync(join(root, 'index.html'), bare);
+    expect(() => addStartPictureScript(root)).toThrow(/entry script/);
+    expect(page()).toBe(bare);
+  });
+});
