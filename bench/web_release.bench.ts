@@ -18,6 +18,21 @@ type Figures = Record<string, number>;
 
 const PRESSES = Number(process.env.BENCH_PRESSES ?? 300);
 
+/**
+ * How long each touch is held, in ms, as "min-max" (BENCH_HOLD_MS). The short default lands many
+ * releases inside the frame the press's pressed look asked for, which a touch dispatched through
+ * DevTools waits for; "60-100" holds as long as a finger's tap.
+ */
+const HOLD_MS = holdRange(process.env.BENCH_HOLD_MS ?? '10-27');
+
+function holdRange(text: string): { min: number; span: number } {
+  const [min, max] = text.split('-').map(Number);
+  if (!Number.isFinite(min) || !Number.isFinite(max) || max! < min!) {
+    throw new Error(`BENCH_HOLD_MS must read "min-max", not ${JSON.stringify(text)}`);
+  }
+  return { min: min!, span: max! - min! };
+}
+
 export const BARE_PAGE = `<!DOCTYPE html><html><head><meta name="viewport" content="width=device-width">
 </head><body style="margin:0"><div id="key" style="width:100vw;height:100vh">按键</div><script>
 const ws = new WebSocket(location.origin.replace('http', 'ws') +
@@ -81,7 +96,7 @@ async function timed(
 async function pressOnce(receiver: Receiver, target: Target, into: Record<string, number[]>) {
   await target.ready?.();
   (into.press ??= []).push(await timed(receiver, target, 'touchStart', target.isPress));
-  await pause(10 + Math.random() * 17);
+  await pause(HOLD_MS.min + Math.random() * HOLD_MS.span);
   (into.release ??= []).push(await timed(receiver, target, 'touchEnd', target.isRelease));
   await pause(20 + Math.random() * 17);
 }
