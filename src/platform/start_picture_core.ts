@@ -33,9 +33,6 @@ export const MAX_PICTURE_CHARS = 300_000;
  */
 export const KEYS_OUTSIDE_PICTURE = ['pc_view_data', 'manual_connect'];
 
-/** The stored switch the look is built from (see contrast_choice.ts). */
-const HIGH_CONTRAST_KEY = 'high_contrast';
-
 export interface StoredPicture {
   /** What the picture depends on, as `pictureKeys` writes it. */
   keys: string;
@@ -89,7 +86,7 @@ export function pictureKeys(win: PictureWindow, build: string): string {
     win.devicePixelRatio,
     media('(prefers-color-scheme: dark)'),
     media('(prefers-contrast: more)'),
-    win.localStorage.getItem(HIGH_CONTRAST_KEY),
+    // The stored "高对比度" switch is one of the stored values.
     storedValuesFingerprint(win.localStorage),
   ]);
 }
