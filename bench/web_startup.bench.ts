@@ -4,7 +4,9 @@
  * - `web_inpage_*`: timed inside the page, from navigation start to the first frame in which
  *   the "连接" button is in the page and enabled (a tap is handled from then on), cold cache;
  *   with the app's split of that time: the page's HTML received, its entry script run and the
- *   first frame with the button;
+ *   first frame with the button. The driver does not look into the page during these loads:
+ *   its first look evaluates its own 10-14 ms script on the page's main thread, which lands
+ *   just as the app's entry script is ready to run (the bare page has drawn by then);
  * - `web_return_visit_*`: a second load in the same browser context (warm cache), timed as
  *   `web_interactive_ratio` is (from the driver's side, to the button visible and enabled), and
  *   inside the page. There the button first shows in the start picture (a tap on it is replayed
@@ -41,13 +43,16 @@ interface InPage {
  * the page runs it before any of its own scripts, and a compiled function may name helpers of
  * this process.
  */
+const APP_FRAME_SIGNAL = 'bench: first frame';
 const WATCH_FOR_CONNECT_BUTTON = `(() => {
   const look = () => {
     const found = Array.from(document.querySelectorAll('[role="button"]')).some(
       (node) => node.textContent === '连接' && node.getAttribute('aria-disabled') !== 'true');
     if (found) window.__connectFrame ??= performance.now();
-    if (document.getElementById('root')?.childElementCount) window.__appFrame = performance.now();
-    else requestAnimationFrame(look);
+    if (document.getElementById('root')?.childElementCount) {
+      window.__appFrame = performance.now();
+      console.debug(${JSON.stringify(APP_FRAME_SIGNAL)});
+    } else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
   document.addEventListener('load', (event) => {
@@ -70,6 +75,14 @@ async function inPage(page: Page): Promise<InPage> {
       appFrame: marks.__appFrame ?? NaN,
     };
   });
+}
+
+/** Loads `url` and only listens for the page's own word that it has drawn. */
+async function loadUnwatched(page: Page, url: string): Promise<InPage> {
+  const drawn = page.waitForEvent('console', (message) => message.text() === APP_FRAME_SIGNAL);
+  await page.goto(url, { waitUntil: 'commit' });
+  await drawn;
+  return inPage(page);
 }
 
 /** Loads `url` and waits, from the driver's side, until the connect button is usable. */
@@ -99,12 +112,12 @@ async function measure(browser: Browser, urls: Record<'app' | 'reference', strin
       const context = await browser.newContext(PHONE_CONTEXT);
       await context.addInitScript({ content: WATCH_FOR_CONNECT_BUTTON });
       const page = await context.newPage();
-      const first = await load(page, urls[which]);
+      const first = await loadUnwatched(page, urls[which]);
       // The app's pages arrive in the background a moment after start-up; a user who comes back
       // later finds them cached too.
       await page.waitForTimeout(2000);
       const second = await load(page, urls[which]);
-      loads[which].first.push(first.inPage);
+      loads[which].first.push(first);
       loads[which].second.push(second.inPage);
       loads[which].secondDriver.push(second.driver);
       await context.close();

@@ -73,18 +73,30 @@ function storePicture(picture: StoredPicture): void {
   }
 }
 
-/** Copies the home page now, as it is in its first frame, and stores it when the page is idle. */
-function takePicture(doc: Document, root: HTMLElement): void {
-  const build = doc.getElementById(RESTORE_SCRIPT_ID)?.dataset.build;
-  if (!build || window.location.pathname !== '/' || !controlFor(root, HOME_READY)) return;
-  let keys: string;
+/** The keys now, when nothing is left to lay out; undefined if storage is refused. */
+function keysNow(build: string): string | undefined {
   try {
-    keys = pictureKeys(window, build);
+    return pictureKeys(window, build);
   } catch {
-    return;
+    return undefined;
   }
+}
+
+/**
+ * Copies the home page now, as it is in its first frame, and stores it when the page is idle,
+ * under the keys the page started with. Should the window or a stored value have changed in
+ * between, the copy may not match them, and none is kept.
+ */
+function takePicture(doc: Document, root: HTMLElement): void {
+  const script = doc.getElementById(RESTORE_SCRIPT_ID);
+  const build = script?.dataset.build;
+  const keys = script?.dataset.keys;
+  if (!build || !keys || window.location.pathname !== '/' || !controlFor(root, HOME_READY)) return;
   const copy = root.cloneNode(true) as HTMLElement;
-  whenIdle(() => storePicture({ keys, css: appStyleRules(doc), html: markupOf(copy) }));
+  whenIdle(() => {
+    if (keysNow(build) !== keys) return;
+    storePicture({ keys, css: appStyleRules(doc), html: markupOf(copy) });
+  });
 }
 
 /** Call when the app's first frame is committed, before it is drawn. */

@@ -15,7 +15,10 @@ export const SHOWS_START_PICTURE = true;
 export const PICTURE_STORAGE_KEY = 'start_picture';
 export const PICTURE_ID = 'start-picture';
 export const PICTURE_STYLE_ID = 'start-picture-style';
-/** The inline script's element; its `data-build` names the entry script it was built with. */
+/**
+ * The inline script's element; its `data-build` names the entry script it was built with, and
+ * the script writes into `data-keys` what the page started under.
+ */
 export const RESTORE_SCRIPT_ID = 'start-picture-restore';
 /** Set on the document element while the picture stands in for the app. */
 export const PICTURE_SHOWN_ATTRIBUTE = 'data-start-picture';
@@ -186,19 +189,16 @@ function holdTouches(picture: HTMLElement): void {
 }
 
 /**
- * At "/", when a picture drawn under the present keys is stored, shows it beside the (still
- * empty) root and tells so. Anything amiss leaves the page as it is.
+ * At "/", when a picture drawn under these keys is stored, shows it beside the (still empty)
+ * root and tells so. Anything amiss leaves the page as it is.
  */
-export function showStartPicture(win: Window & typeof globalThis, build: string): boolean {
+export function showStartPicture(win: Window & typeof globalThis, keys: string): boolean {
   if (!SHOWS_START_PICTURE || win.location.pathname !== '/') return false;
   const doc = win.document;
   const root = doc.getElementById('root');
   let picture: StoredPicture | undefined;
   try {
-    picture = matchingPicture(
-      win.localStorage.getItem(PICTURE_STORAGE_KEY),
-      pictureKeys(win, build),
-    );
+    picture = matchingPicture(win.localStorage.getItem(PICTURE_STORAGE_KEY), keys);
   } catch {
     return false;
   }
@@ -215,6 +215,21 @@ export function showStartPicture(win: Window & typeof globalThis, build: string)
   root.parentNode.insertBefore(frame, root.nextSibling);
   doc.documentElement.setAttribute(PICTURE_SHOWN_ATTRIBUTE, '');
   return true;
+}
+
+/**
+ * The keys the page starts under, kept on the script's element for the app. Read here, before
+ * the page holds anything, the window's size costs nothing; read in the app's first commit it
+ * would force the whole page's layout inside that task.
+ */
+function noteStartKeys(win: Window & typeof globalThis, build: string): string | undefined {
+  try {
+    const keys = pictureKeys(win, build);
+    win.document.getElementById(RESTORE_SCRIPT_ID)?.setAttribute('data-keys', keys);
+    return keys;
+  } catch {
+    return undefined;
+  }
 }
 
 /** A frame is drawn by then even where frames come late; a hidden page draws none at all. */
@@ -238,7 +253,8 @@ function takeDownLater(win: Window & typeof globalThis): void {
 export function startPage(win: Window & typeof globalThis, build: string): void {
   let shown = false;
   try {
-    shown = showStartPicture(win, build);
+    const keys = noteStartKeys(win, build);
+    shown = keys !== undefined && showStartPicture(win, keys);
   } finally {
     let loaded = false;
     const load = () => {

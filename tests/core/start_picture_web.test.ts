@@ -179,7 +179,7 @@ describe("the page's inline script", () => {
   function loadPage(path: string, picture: string | null) {
     window.history.replaceState(null, '', path);
     document.head.innerHTML = '';
-    document.body.innerHTML = '<div id="root"></div>';
+    document.body.innerHTML = `<div id="root"></div><script id="${RESTORE_SCRIPT_ID}"></script>`;
     document.documentElement.removeAttribute(PICTURE_SHOWN_ATTRIBUTE);
     storageWith(picture === null ? {} : { [PICTURE_STORAGE_KEY]: picture });
     new Function(restoreScript(BUILD))();
@@ -194,6 +194,13 @@ describe("the page's inline script", () => {
     expect(shown()?.querySelector('input')?.hasAttribute('readonly')).toBe(true);
     expect(document.head.querySelector('style')?.textContent).toBe('.r-1{flex:1}');
     expect(document.documentElement.hasAttribute(PICTURE_SHOWN_ATTRIBUTE)).toBe(true);
+  });
+
+  it('notes on its element the keys the page started under, picture or not', () => {
+    storageWith({});
+    loadPage('/', null);
+    const keys = pictureKeys(window, BUILD);
+    expect(document.getElementById(RESTORE_SCRIPT_ID)?.dataset.keys).toBe(keys);
   });
 
   it('notes a tap on a control and keeps it from going further', () => {
@@ -248,12 +255,14 @@ describe("the app's first frame", () => {
     path: string,
     picture?: { tapped?: [string, number] },
     live = LIVE_HOME,
+    startKeys = () => pictureKeys(window, BUILD),
   ) {
     window.history.replaceState(null, '', path);
     storageWith({ PC_ip: '["10.0.0.2"]' });
     document.head.innerHTML = `<style id="${PICTURE_STYLE_ID}">.p{}</style>`;
     document.body.innerHTML = `<script id="${RESTORE_SCRIPT_ID}" data-build="${BUILD}"></script>
       <div id="root">${live}</div><div id="${PICTURE_ID}"></div>`;
+    document.getElementById(RESTORE_SCRIPT_ID)!.setAttribute('data-keys', startKeys());
     const shownPicture = document.getElementById(PICTURE_ID)!;
     if (picture?.tapped) {
       shownPicture.setAttribute(TAPPED_NAME_ATTRIBUTE, picture.tapped[0]);
@@ -317,6 +326,17 @@ describe("the app's first frame", () => {
     ['when the first frame is not the home page', '/', '<div role="button">返回</div>'],
   ])('takes no picture %s', (_case, path, live) => {
     commitFirstFrame(path, undefined, live);
+    jest.runAllTimers();
+    expect(localStorage.getItem(PICTURE_STORAGE_KEY)).toBeNull();
+  });
+
+  const nothing = (): void => undefined;
+  it.each<[string, (() => string) | undefined, () => void]>([
+    ['the page started under other keys', () => '["another window"]', nothing],
+    ['a value is stored before the page is idle', undefined, () => localStorage.setItem('a', '1')],
+  ])('keeps no picture when %s', (_case, startKeys, meanwhile) => {
+    commitFirstFrame('/', undefined, LIVE_HOME, startKeys);
+    meanwhile();
     jest.runAllTimers();
     expect(localStorage.getItem(PICTURE_STORAGE_KEY)).toBeNull();
   });
