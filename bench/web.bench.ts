@@ -6,9 +6,8 @@
  * the web bridge adds to a key tap's line over a direct TCP write to the simulated receiver,
  * both measured alternately in the same run.
  */
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
@@ -16,21 +15,14 @@ import WebSocket from 'ws';
 
 import { findChromium, launchChromium } from '../e2e/browser';
 import { PHONE_CONTEXT, connectButton } from '../e2e/harness';
-import { startReceiver, type Receiver } from '../tools/receiver/receiver';
-import { buildWebApp, hasWebBuild } from '../tools/web/web_build';
-import { startWebServer, type WebServer } from '../tools/web/web_server';
+import type { Receiver } from '../tools/receiver/receiver';
+import type { WebServer } from '../tools/web/web_server';
+import { BARE_CONNECT_PAGE, median, round2, sharedWebBuild, startWebStack } from './web_fixture';
 
 type Figures = Record<string, number>;
 
 const PAGE_LOADS = 7;
 const TAPS = 400;
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
-const round2 = (value: number) => Math.round(value * 100) / 100;
 
 function jsFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -51,11 +43,6 @@ function firstPageScripts(root: string): string[] {
   if (sources.length === 0) throw new Error('index.html names no script');
   return sources.map((src) => join(root, src));
 }
-
-const REFERENCE_PAGE = `<!DOCTYPE html><html><body><div id="root"></div><script>
-const b = document.createElement('div'); b.setAttribute('role', 'button'); b.textContent = '连接';
-document.getElementById('root').appendChild(b);
-</script></body></html>`;
 
 /** Median time from navigation start until the connect button is visible and enabled. */
 async function interactiveMs(executablePath: string, appUrl: string, referenceUrl: string) {
@@ -124,27 +111,14 @@ async function tapLatencies(receiver: Receiver, server: WebServer) {
   return { direct: median(times.direct), bridged: median(times.bridged) };
 }
 
-/** A build from BENCH_WEB_DIR, or a fresh one in a temporary folder. */
-async function webBuild(): Promise<{ root: string; cleanup: () => void }> {
-  const given = process.env.BENCH_WEB_DIR;
-  if (given && hasWebBuild(given)) return { root: given, cleanup: () => undefined };
-  const root = mkdtempSync(join(tmpdir(), 'bench-web-'));
-  await buildWebApp(root).done;
-  return { root, cleanup: () => rmSync(root, { recursive: true, force: true }) };
-}
-
 export async function run(): Promise<Figures> {
-  const build = await webBuild();
-  const referenceRoot = mkdtempSync(join(tmpdir(), 'bench-reference-'));
-  writeFileSync(join(referenceRoot, 'index.html'), REFERENCE_PAGE);
-  const receiver = await startReceiver({ tcpPort: 0, udpPort: 0 });
-  const redirect = { tcpPort: receiver.tcpPort, udpPort: receiver.udpPort };
-  const app = await startWebServer({ root: build.root, port: 0, bridge: { redirect } });
-  const reference = await startWebServer({ root: referenceRoot, port: 0 });
+  const root = await sharedWebBuild();
+  const stack = await startWebStack(BARE_CONNECT_PAGE);
+  const { receiver, app, reference } = stack;
   try {
     const figures: Figures = {
-      web_bundle_gzip_bytes: gzipBytes(firstPageScripts(build.root)),
-      web_total_gzip_bytes: gzipBytes(jsFiles(build.root)),
+      web_bundle_gzip_bytes: gzipBytes(firstPageScripts(root)),
+      web_total_gzip_bytes: gzipBytes(jsFiles(root)),
     };
     const taps = await tapLatencies(receiver, app);
     figures.direct_tap_ms = round2(taps.direct);
@@ -161,10 +135,6 @@ export async function run(): Promise<Figures> {
     figures.web_interactive_ratio = round2(loads.app / loads.reference);
     return figures;
   } finally {
-    await app.close();
-    await reference.close();
-    await receiver.close();
-    build.cleanup();
-    rmSync(referenceRoot, { recursive: true, force: true });
+    await stack.close();
   }
 }

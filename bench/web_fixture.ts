@@ -61,6 +61,12 @@ export async function startWebStack(referenceHtml: string): Promise<WebStack> {
   };
 }
 
+/** The bare page the start-up figures compare with: one "连接" button from an inline script. */
+export const BARE_CONNECT_PAGE = `<!DOCTYPE html><html><body><div id="root"></div><script>
+const b = document.createElement('div'); b.setAttribute('role', 'button'); b.textContent = '连接';
+document.getElementById('root').appendChild(b);
+</script></body></html>`;
+
 export const median = (values: number[]): number => quantile(values, 0.5);
 
 /** The q-quantile by the nearest rank. */

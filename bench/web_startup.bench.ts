@@ -17,16 +17,11 @@ import type { Browser, Page } from 'playwright-core';
 
 import { findChromium, launchChromium } from '../e2e/browser';
 import { connectButton, PHONE_CONTEXT } from '../e2e/harness';
-import { median, round2, runWhenMain, startWebStack } from './web_fixture';
+import { BARE_CONNECT_PAGE, median, round2, runWhenMain, startWebStack } from './web_fixture';
 
 type Figures = Record<string, number>;
 
 const ROUNDS = Number(process.env.BENCH_LOADS ?? 9);
-
-const REFERENCE_PAGE = `<!DOCTYPE html><html><body><div id="root"></div><script>
-const b = document.createElement('div'); b.setAttribute('role', 'button'); b.textContent = '连接';
-document.getElementById('root').appendChild(b);
-</script></body></html>`;
 
 interface InPage {
   /** Navigation start to the first frame with the connect button, ms. */
@@ -134,7 +129,7 @@ export async function run(): Promise<Figures> {
     console.log('web_startup.bench: no Chromium found, skipped');
     return {};
   }
-  const stack = await startWebStack(REFERENCE_PAGE);
+  const stack = await startWebStack(BARE_CONNECT_PAGE);
   const browser = await launchChromium(executablePath);
   try {
     const loads = await measure(browser, { app: stack.app.url, reference: stack.reference.url });
