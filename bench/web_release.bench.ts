@@ -5,6 +5,12 @@
  * through the same bridge. App and bare presses alternate, with pauses of varying length so that
  * presses fall at every point of the frame. Figures are the app's p50 (and p99) minus the bare
  * page's, in ms.
+ *
+ * A touch dispatched through DevTools reaches the page only once the page has drawn the frame it
+ * asked for, and a key's pressed look asks for one; the bare page draws nothing. So the same bare
+ * page is pressed a second time with a pressed look of its own (`?shade`, shaded one task after
+ * its send, as the app's keys are), and the `_vs_shaded_` figures are the app's releases against
+ * that page's.
  */
 import { performance } from 'node:perf_hooks';
 import type { CDPSession, Locator, Page } from 'playwright-core';
@@ -42,8 +48,10 @@ const encoder = new TextEncoder();
 const send = (type) => ws.send(encoder.encode(JSON.stringify({ type, payload: 'a' }) + '\\n'));
 ws.onmessage = (event) => { if (event.data === 'open') document.title = 'open'; };
 const key = document.getElementById('key');
-key.addEventListener('touchstart', (event) => { event.preventDefault(); send('keyDown'); });
-key.addEventListener('touchend', (event) => { event.preventDefault(); send('keyUp'); });
+const shades = location.search === '?shade';
+const look = (colour) => { if (shades) setTimeout(() => { key.style.background = colour; }, 0); };
+key.addEventListener('touchstart', (event) => { event.preventDefault(); send('keyDown'); look('#c8d4ea'); });
+key.addEventListener('touchend', (event) => { event.preventDefault(); send('keyUp'); look(''); });
 </script></body></html>`;
 
 interface Point {
@@ -122,16 +130,20 @@ export async function run(): Promise<Figures> {
     const { receiver } = stack;
     const contextOf = () => browser.newContext(PHONE_CONTEXT);
 
-    const bare = await (await contextOf()).newPage();
-    await bare.goto(stack.reference.url);
-    await bare.waitForFunction(() => document.title === 'open');
-    const bareTarget: Target = {
-      name: 'bare page',
-      cdp: await bare.context().newCDPSession(bare),
-      at: { x: 195, y: 400 },
-      isPress: lineIs('keyDown', 'a'),
-      isRelease: lineIs('keyUp', 'a'),
+    const barePage = async (name: string, query: string): Promise<Target> => {
+      const page = await (await contextOf()).newPage();
+      await page.goto(stack.reference.url + query);
+      await page.waitForFunction(() => document.title === 'open');
+      return {
+        name,
+        cdp: await page.context().newCDPSession(page),
+        at: { x: 195, y: 400 },
+        isPress: lineIs('keyDown', 'a'),
+        isRelease: lineIs('keyUp', 'a'),
+      };
     };
+    const bareTarget = await barePage('bare page', '');
+    const shadedTarget = await barePage('shaded bare page', '?shade');
 
     const keyboard = await (await contextOf()).newPage();
     await openConnected(keyboard, stack.app.url);
@@ -168,19 +180,22 @@ export async function run(): Promise<Figures> {
       },
     };
 
-    const times: Record<'bare' | 'key' | 'panel', Record<string, number[]>> = {
+    const times: Record<'bare' | 'shaded' | 'key' | 'panel', Record<string, number[]>> = {
       bare: {},
+      shaded: {},
       key: {},
       panel: {},
     };
     for (let i = 0; i < PRESSES; i++) {
       await pressOnce(receiver, bareTarget, times.bare);
+      await pressOnce(receiver, shadedTarget, times.shaded);
       await pressOnce(receiver, keyTarget, times.key);
       await pressOnce(receiver, panelTarget, times.panel);
     }
     const figures: Figures = {
       web_bare_touchstart_ms: round2(quantile(times.bare.press ?? [], 0.5)),
       web_bare_touchend_ms: round2(quantile(times.bare.release ?? [], 0.5)),
+      web_shaded_touchend_ms: round2(quantile(times.shaded.release ?? [], 0.5)),
     };
     for (const [name, q] of [
       ['', 0.5],
@@ -192,6 +207,13 @@ export async function run(): Promise<Figures> {
       figures[`web_panel_key_release_extra${name}_ms`] = extra(
         times.panel.release,
         times.bare.release,
+        q,
+      );
+      const { release } = times.shaded;
+      figures[`web_key_release_vs_shaded_extra${name}_ms`] = extra(times.key.release, release, q);
+      figures[`web_panel_key_release_vs_shaded_extra${name}_ms`] = extra(
+        times.panel.release,
+        release,
         q,
       );
     }
