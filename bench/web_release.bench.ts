@@ -70,7 +70,7 @@ interface Target {
   ready?(): Promise<void>;
 }
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function middleOf(target: Locator): Promise<Point> {
   const box = await target.boundingBox();
@@ -78,7 +78,8 @@ async function middleOf(target: Locator): Promise<Point> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-const lineIs = (type: string, payload: string) => (line: ReceivedLine) => {
+/** Matches the receiver's line of one command. */
+export const lineIs = (type: string, payload: string) => (line: ReceivedLine) => {
   const message = line.message as { type?: unknown; payload?: unknown } | null;
   return message?.type === type && message.payload === payload;
 };
@@ -109,7 +110,8 @@ async function pressOnce(receiver: Receiver, target: Target, into: Record<string
   await pause(20 + Math.random() * 17);
 }
 
-async function openConnected(page: Page, url: string): Promise<void> {
+/** The app, connected, on the mouse page. */
+export async function openConnected(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await connect(page);
   await tapText(page, /^鼠标$/);

@@ -12,9 +12,8 @@
 import { writeFileSync } from 'node:fs';
 
 import { findChromium, launchChromium } from '../../e2e/browser';
-import { connect, PHONE_CONTEXT, tapText, visible } from '../../e2e/harness';
-import type { ReceivedLine } from '../../tools/receiver/receiver';
-import { BARE_PAGE } from '../web_release.bench';
+import { PHONE_CONTEXT, visible } from '../../e2e/harness';
+import { BARE_PAGE, lineIs, openConnected, pause } from '../web_release.bench';
 import { quantile, round2, startWebStack } from '../web_fixture';
 
 const PRESSES = Number(process.env.PROBE_PRESSES ?? 60);
@@ -23,7 +22,6 @@ const FORWARDED = 'RenderWidgetHostInputEventRouter::ForwardEmulatedTouchEvent';
 const SEND_MARK = 'ws-send';
 
 const nowUs = () => Number(process.hrtime.bigint() / 1000n);
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 interface Span {
   leg: string;
@@ -36,11 +34,6 @@ interface TraceEvent {
   ts?: number;
   args?: { data?: { message?: unknown } };
 }
-
-const lineIs = (type: string, payload: string) => (line: ReceivedLine) => {
-  const message = line.message as { type?: unknown; payload?: unknown } | null;
-  return message?.type === type && message.payload === payload;
-};
 
 /**
  * Marks each `WebSocket.send` in the trace, so that the wire leg has a start. Runs in the page:
@@ -103,14 +96,10 @@ async function main() {
     await bare.goto(stack.reference.url);
     await bare.waitForFunction(() => document.title === 'open');
     const keyboard = await newPage();
-    await keyboard.goto(stack.app.url);
-    await connect(keyboard);
-    await tapText(keyboard, /^鼠标$/);
+    await openConnected(keyboard, stack.app.url);
     await visible(keyboard.getByLabel('全键盘')).tap();
     const panel = await newPage();
-    await panel.goto(stack.app.url);
-    await connect(panel);
-    await tapText(panel, /^鼠标$/);
+    await openConnected(panel, stack.app.url);
     await panel.getByLabel('方向键').first().tap();
 
     const middle = async (page: typeof bare, label: string) => {

@@ -10,7 +10,7 @@ import {
   PICTURE_SHOWN_ATTRIBUTE,
   PICTURE_STORAGE_KEY,
   PICTURE_STYLE_ID,
-  pictureKeys,
+  readableKeys,
   RESTORE_SCRIPT_ID,
   SHOWS_START_PICTURE,
   TAPPED_INDEX_ATTRIBUTE,
@@ -73,15 +73,6 @@ function storePicture(picture: StoredPicture): void {
   }
 }
 
-/** The keys now, when nothing is left to lay out; undefined if storage is refused. */
-function keysNow(build: string): string | undefined {
-  try {
-    return pictureKeys(window, build);
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * Copies the home page now, as it is in its first frame, and stores it when the page is idle,
  * under the keys the page started with. Should the window or a stored value have changed in
@@ -94,7 +85,8 @@ function takePicture(doc: Document, root: HTMLElement): void {
   if (!build || !keys || window.location.pathname !== '/' || !controlFor(root, HOME_READY)) return;
   const copy = root.cloneNode(true) as HTMLElement;
   whenIdle(() => {
-    if (keysNow(build) !== keys) return;
+    // Read when nothing is left to lay out.
+    if (readableKeys(window, build) !== keys) return;
     storePicture({ keys, css: appStyleRules(doc), html: markupOf(copy) });
   });
 }

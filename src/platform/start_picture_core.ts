@@ -217,19 +217,26 @@ export function showStartPicture(win: Window & typeof globalThis, keys: string):
   return true;
 }
 
+/** `pictureKeys`, or undefined where storage is refused. */
+export function readableKeys(win: PictureWindow, build: string): string | undefined {
+  try {
+    return pictureKeys(win, build);
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The keys the page starts under, kept on the script's element for the app. Read here, before
  * the page holds anything, the window's size costs nothing; read in the app's first commit it
  * would force the whole page's layout inside that task.
  */
 function noteStartKeys(win: Window & typeof globalThis, build: string): string | undefined {
-  try {
-    const keys = pictureKeys(win, build);
+  const keys = readableKeys(win, build);
+  if (keys !== undefined) {
     win.document.getElementById(RESTORE_SCRIPT_ID)?.setAttribute('data-keys', keys);
-    return keys;
-  } catch {
-    return undefined;
   }
+  return keys;
 }
 
 /** A frame is drawn by then even where frames come late; a hidden page draws none at all. */
