@@ -4,9 +4,11 @@
  * - `web_inpage_*`: timed inside the page, from navigation start to the first frame in which
  *   the "连接" button is in the page and enabled (a tap is handled from then on), cold cache;
  *   with the app's split of that time: the page's HTML received, its entry script run and the
- *   first frame with the button. The driver does not look into the page during these loads:
- *   its first look evaluates its own 10-14 ms script on the page's main thread, which lands
- *   just as the app's entry script is ready to run (the bare page has drawn by then);
+ *   first frame with the button. That button first shows in the web build's own start picture
+ *   (a tap on it is replayed once the app is up); `web_inpage_app_frame_*` is the app's own
+ *   first frame, against the bare page's. The driver does not look into the page during these
+ *   loads: its first look evaluates its own 10-14 ms script on the page's main thread, which
+ *   lands just as the app's entry script is ready to run (the bare page has drawn by then);
  * - `web_return_visit_*`: a second load in the same browser context (warm cache), timed as
  *   `web_interactive_ratio` is (from the driver's side, to the button visible and enabled), and
  *   inside the page. There the button first shows in the start picture (a tap on it is replayed
@@ -136,6 +138,7 @@ export async function run(): Promise<Figures> {
     const { app, reference } = loads;
     const appFrame = medianOf(app.first, (l) => l.connectFrame);
     const referenceFrame = medianOf(reference.first, (l) => l.connectFrame);
+    const appOwnFrame = medianOf(app.first, (l) => l.appFrame);
     const appReturn = median(app.secondDriver);
     const referenceReturn = median(reference.secondDriver);
     const appReturnInPage = medianOf(app.second, (l) => l.connectFrame);
@@ -146,6 +149,8 @@ export async function run(): Promise<Figures> {
       web_inpage_ratio: round2(appFrame / referenceFrame),
       web_inpage_html_ms: round2(medianOf(app.first, (l) => l.html)),
       web_inpage_scripts_ms: round2(medianOf(app.first, (l) => l.scripts)),
+      web_inpage_app_frame_ms: round2(appOwnFrame),
+      web_inpage_app_frame_ratio: round2(appOwnFrame / referenceFrame),
       web_return_visit_ms: round2(appReturn),
       web_return_visit_reference_ms: round2(referenceReturn),
       web_return_visit_ratio: round2(appReturn / referenceReturn),

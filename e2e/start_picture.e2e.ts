@@ -41,6 +41,16 @@ async function loadWithoutApp(page: Page, url: string): Promise<() => Promise<vo
   return release;
 }
 
+/** Which picture the page shows ("visit" or "build"), the app held back; null for none. */
+async function pictureShown(page: Page, url: string): Promise<string | null> {
+  const release = await loadWithoutApp(page, url);
+  const source = await page.evaluate(() =>
+    document.documentElement.getAttribute('data-start-picture'),
+  );
+  await release();
+  return source;
+}
+
 async function expectNoPicture(page: Page, url: string, what: string): Promise<void> {
   const release = await loadWithoutApp(page, url);
   const shown = await page.locator(PICTURE).count();
@@ -91,6 +101,38 @@ export const flows: Flow[] = [
     },
   },
   {
+    name: "a first visit shows the build's picture with the page's host, and a tap on 连接 connects",
+    async run(h) {
+      const page = await h.openApp();
+      await page.evaluate(() => localStorage.clear());
+      const release = await loadWithoutApp(page, h.appUrl);
+      await page.locator(PICTURE).waitFor({ state: 'visible' });
+      const source = await page.evaluate(() =>
+        document.documentElement.getAttribute('data-start-picture'),
+      );
+      if (source !== 'build') throw new Error(`a first visit showed the ${source} picture`);
+      const field = page.locator(`${PICTURE} input`);
+      if ((await field.getAttribute('readonly')) === null) throw new Error('the field is editable');
+      const host = new URL(h.appUrl).hostname;
+      if ((await field.inputValue()) !== host) throw new Error('the field lacks the page host');
+      await connectButton(page).tap();
+      await release();
+      await h.receiver.waitForConnection();
+      await waitForText(page, `已连接到 ${host}`);
+      if ((await page.locator(PICTURE).count()) !== 0) throw new Error('the picture stayed');
+    },
+  },
+  {
+    name: "another window size, with nothing else stored, shows the build's picture",
+    async run(h) {
+      const page = await h.openApp();
+      await pictureStored(page);
+      await page.setViewportSize({ width: 844, height: 390 });
+      const source = await pictureShown(page, h.appUrl);
+      if (source !== 'build') throw new Error(`another window size showed the ${source} picture`);
+    },
+  },
+  {
     name: 'a changed preference, another window size or another path loads without the picture',
     async run(h) {
       const page = await h.openApp();
@@ -121,7 +163,17 @@ export const flows: Flow[] = [
         writeFileSync(join(dir, `start-picture-${width}x${height}.png`), picture);
         writeFileSync(join(dir, `start-picture-live-${width}x${height}.png`), live);
         if (!picture.equals(live)) unlike.push(`${width}×${height}`);
+        // The build's own picture, as a first visit in this size shows it.
+        await page.evaluate(() => localStorage.clear());
+        const [built, firstLive] = await pictureAndPage(page, h.appUrl);
+        writeFileSync(join(dir, `start-picture-build-${width}x${height}.png`), built);
+        if (!built.equals(firstLive)) unlike.push(`${width}×${height} (the build's)`);
       }
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await page.evaluate(() => localStorage.clear());
+      const [dark, darkLive] = await pictureAndPage(page, h.appUrl);
+      writeFileSync(join(screenshotDir(), 'start-picture-build-dark.png'), dark);
+      if (!dark.equals(darkLive)) unlike.push("the build's in the dark look");
       if (unlike.length > 0) throw new Error(`the picture differs from the page at ${unlike}`);
     },
   },

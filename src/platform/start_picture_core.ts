@@ -11,6 +11,11 @@
 
 /** Turns the whole feature off: no picture is taken or shown. */
 export const SHOWS_START_PICTURE = true;
+/**
+ * Turns off the web build's own picture, which a first visit shows: only a visit's picture of
+ * its own is shown then.
+ */
+export const SHOWS_FIRST_VISIT_PICTURE = true;
 
 export const PICTURE_STORAGE_KEY = 'start_picture';
 export const PICTURE_ID = 'start-picture';
@@ -20,8 +25,15 @@ export const PICTURE_STYLE_ID = 'start-picture-style';
  * the script writes into `data-keys` what the page started under.
  */
 export const RESTORE_SCRIPT_ID = 'start-picture-restore';
-/** Set on the document element while the picture stands in for the app. */
+/**
+ * Set on the document element while the picture stands in for the app: "visit" for a picture
+ * an earlier visit stored, "build" for the web build's own.
+ */
 export const PICTURE_SHOWN_ATTRIBUTE = 'data-start-picture';
+/** The element the web build writes the first visit's pictures into, as JSON. */
+export const FIRST_VISIT_PICTURE_ID = 'first-visit-picture';
+/** On the text fields of the build's picture that show the page's own host. */
+export const PAGE_HOST_FIELD_ATTRIBUTE = 'data-page-host';
 /** Where the picture notes the control a tap activated. */
 export const TAPPED_NAME_ATTRIBUTE = 'data-tapped-name';
 export const TAPPED_INDEX_ATTRIBUTE = 'data-tapped-index';
@@ -39,6 +51,16 @@ export const KEYS_OUTSIDE_PICTURE = ['pc_view_data', 'manual_connect'];
 export interface StoredPicture {
   /** What the picture depends on, as `pictureKeys` writes it. */
   keys: string;
+  css: string;
+  html: string;
+}
+
+/** One of the web build's pictures of the home page, drawn with nothing stored. */
+export type SystemLook = 'light' | 'dark';
+
+export interface FirstVisitPicture {
+  /** The system looks it was drawn in, and is the same in. */
+  looks: SystemLook[];
   css: string;
   html: string;
 }
@@ -92,6 +114,61 @@ export function pictureKeys(win: PictureWindow, build: string): string {
     // The stored "高对比度" switch is one of the stored values.
     storedValuesFingerprint(win.localStorage),
   ]);
+}
+
+const IPV4_HOST = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
+
+/**
+ * The page's host as the home page's address field shows it when nothing is stored: a plain
+ * IPv4 address, written as the app accepts it (four decimal parts, no leading zeros). Any other
+ * host gets no first-visit picture.
+ */
+export function pageHostForPicture(hostname: string): string | undefined {
+  return IPV4_HOST.test(hostname) ? hostname : undefined;
+}
+
+const SIDES = ['top', 'right', 'bottom', 'left'];
+
+/** The build drew its pictures without safe-area insets; a notched screen would move the title. */
+function hasNoInsets(win: Window & typeof globalThis): boolean {
+  const doc = win.document;
+  const probe = doc.createElement('div');
+  probe.style.position = 'fixed';
+  probe.style.visibility = 'hidden';
+  for (const side of SIDES)
+    probe.style.setProperty(`padding-${side}`, `env(safe-area-inset-${side})`);
+  doc.body.appendChild(probe);
+  const computed = win.getComputedStyle(probe);
+  const none = SIDES.every((side) => !parseFloat(computed.getPropertyValue(`padding-${side}`)));
+  probe.remove();
+  return none;
+}
+
+/**
+ * The build's picture for this look, when the home page's first frame is the one it drew:
+ * nothing stored (what a visit rewrites aside), no call for more contrast, no insets. The
+ * window's size does not matter: the build checks that the picture is the same in every size.
+ * Throws if storage is refused.
+ */
+export function firstVisitPicture(win: Window & typeof globalThis): StoredPicture | undefined {
+  const text = win.document.getElementById(FIRST_VISIT_PICTURE_ID)?.textContent;
+  if (!SHOWS_FIRST_VISIT_PICTURE || !text) return undefined;
+  if (storedValuesFingerprint(win.localStorage) !== textHash('[]')) return undefined;
+  const media = (query: string) => win.matchMedia?.(query).matches === true;
+  if (media('(prefers-contrast: more)')) return undefined;
+  const look: SystemLook = media('(prefers-color-scheme: dark)') ? 'dark' : 'light';
+  let pictures: unknown;
+  try {
+    pictures = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(pictures)) return undefined;
+  const found = (pictures as Partial<FirstVisitPicture>[]).find(
+    (picture) => Array.isArray(picture?.looks) && picture.looks.includes(look),
+  );
+  if (typeof found?.css !== 'string' || typeof found.html !== 'string') return undefined;
+  return hasNoInsets(win) ? { keys: '', css: found.css, html: found.html } : undefined;
 }
 
 /** The stored picture when it was drawn under exactly these keys. */
@@ -197,23 +274,35 @@ export function showStartPicture(win: Window & typeof globalThis, keys: string):
   const doc = win.document;
   const root = doc.getElementById('root');
   let picture: StoredPicture | undefined;
+  let source = 'visit';
   try {
     picture = matchingPicture(win.localStorage.getItem(PICTURE_STORAGE_KEY), keys);
+    if (!picture) {
+      picture = firstVisitPicture(win);
+      source = 'build';
+    }
   } catch {
     return false;
   }
   if (!picture || !root?.parentNode) return false;
+  const content = sanitizedPicture(doc, picture.html);
+  const hostFields = content.querySelectorAll(`[${PAGE_HOST_FIELD_ATTRIBUTE}]`);
+  if (hostFields.length > 0) {
+    const host = pageHostForPicture(win.location.hostname);
+    if (host === undefined) return false;
+    hostFields.forEach((field) => field.setAttribute('value', host));
+  }
   const style = doc.createElement('style');
   style.id = PICTURE_STYLE_ID;
   style.textContent = picture.css;
   const frame = doc.createElement('div');
   frame.id = PICTURE_ID;
   frame.setAttribute('style', PICTURE_FRAME);
-  frame.appendChild(sanitizedPicture(doc, picture.html));
+  frame.appendChild(content);
   holdTouches(frame);
   doc.head.appendChild(style);
   root.parentNode.insertBefore(frame, root.nextSibling);
-  doc.documentElement.setAttribute(PICTURE_SHOWN_ATTRIBUTE, '');
+  doc.documentElement.setAttribute(PICTURE_SHOWN_ATTRIBUTE, source);
   return true;
 }
 

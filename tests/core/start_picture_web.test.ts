@@ -1,10 +1,16 @@
 /**
  * @jest-environment jsdom
+ * @jest-environment-options {"url": "http://127.0.0.1:8081/"}
  */
 /** The start picture's keys, its sanitiser, the tap it notes and the page's inline script. */
+import ipaddr from 'ipaddr.js';
+
 import {
   activationAt,
   controlFor,
+  FIRST_VISIT_PICTURE_ID,
+  PAGE_HOST_FIELD_ATTRIBUTE,
+  pageHostForPicture,
   matchingPicture,
   PICTURE_ID,
   PICTURE_SHOWN_ATTRIBUTE,
@@ -16,6 +22,7 @@ import {
   storedValuesFingerprint,
   TAPPED_INDEX_ATTRIBUTE,
   TAPPED_NAME_ATTRIBUTE,
+  type FirstVisitPicture,
   type PictureWindow,
 } from '../../src/platform/start_picture_core';
 import { settleStartPicture } from '../../src/platform/start_picture.web';
@@ -244,6 +251,94 @@ describe("the page's inline script", () => {
     // The app loads as it would without the picture.
     expect(document.querySelector(`script[src="${BUILD}"]`)).not.toBeNull();
     expect(document.documentElement.hasAttribute(PICTURE_SHOWN_ATTRIBUTE)).toBe(false);
+  });
+});
+
+describe("the build's picture of a first visit", () => {
+  const HOME = `<div role="button"><div>连接</div></div><input ${PAGE_HOST_FIELD_ATTRIBUTE}="">`;
+  const LIGHT: FirstVisitPicture = { looks: ['light'], css: '.light{}', html: HOME };
+  const DARK: FirstVisitPicture = { looks: ['dark'], css: '.dark{}', html: HOME };
+
+  function firstVisit(
+    items: Record<string, string>,
+    pictures: unknown = [LIGHT, DARK],
+    matching = '',
+  ) {
+    window.history.replaceState(null, '', '/');
+    document.head.innerHTML = '';
+    document.documentElement.removeAttribute(PICTURE_SHOWN_ATTRIBUTE);
+    const text = typeof pictures === 'string' ? pictures : JSON.stringify(pictures);
+    document.body.innerHTML =
+      `<div id="root"></div><script type="application/json" id="${FIRST_VISIT_PICTURE_ID}">` +
+      `${text}</script><script id="${RESTORE_SCRIPT_ID}"></script>`;
+    window.matchMedia = ((query: string) => ({ matches: query === matching })) as never;
+    storageWith(items);
+    new Function(restoreScript(BUILD))();
+  }
+  const shownStyle = () => document.getElementById(PICTURE_STYLE_ID)?.textContent;
+  afterEach(() => delete (window as { matchMedia?: unknown }).matchMedia);
+
+  it('shows with nothing stored, read-only, with the page host in its field', () => {
+    firstVisit({});
+    const field = document.querySelector(`#${PICTURE_ID} input`);
+    expect(field?.getAttribute('value')).toBe('127.0.0.1');
+    expect(field?.hasAttribute('readonly')).toBe(true);
+    expect(shownStyle()).toBe('.light{}');
+    expect(document.documentElement.getAttribute(PICTURE_SHOWN_ATTRIBUTE)).toBe('build');
+  });
+
+  it.each<[string, Record<string, string>, string, string | undefined]>([
+    [
+      'what a visit rewrites stored',
+      { manual_connect: 'true', pc_view_data: '"tv"' },
+      '',
+      '.light{}',
+    ],
+    ['a stored address', { PC_ip: '["10.0.0.2"]' }, '', undefined],
+    ['a stored setting', { high_contrast: 'true' }, '', undefined],
+    ['the dark look', {}, '(prefers-color-scheme: dark)', '.dark{}'],
+    ['the system asking for more contrast', {}, '(prefers-contrast: more)', undefined],
+  ])('with %s', (_case, items, matching, style) => {
+    firstVisit(items, [LIGHT, DARK], matching);
+    expect(shownStyle()).toBe(style);
+  });
+
+  it.each([
+    ['broken', '[{"looks":'],
+    ['not a list', '{"looks":["light"]}'],
+    ['drawn in no look of this one', [DARK]],
+    ['without markup', [{ looks: ['light'], css: '' }]],
+  ])('is not shown when the pictures are %s', (_case, pictures) => {
+    firstVisit({}, pictures);
+    expect(document.getElementById(PICTURE_ID)).toBeNull();
+    expect(document.querySelector(`script[src="${BUILD}"]`)).not.toBeNull();
+  });
+
+  it("gives way to a visit's own picture drawn under the same keys", () => {
+    storageWith({});
+    const own = { keys: pictureKeys(window, BUILD), css: '.own{}', html: HOME };
+    firstVisit({ [PICTURE_STORAGE_KEY]: JSON.stringify(own) });
+    expect(document.documentElement.getAttribute(PICTURE_SHOWN_ATTRIBUTE)).toBe('visit');
+  });
+
+  it.each([
+    '127.0.0.1',
+    '192.168.1.10',
+    '0.0.0.0',
+    '255.255.255.255',
+    '256.1.1.1',
+    '01.2.3.4',
+    '1.2.3',
+    '1.2.3.4.5',
+    '::1',
+    'pc.local',
+    'localhost',
+    '1.2.3.4x',
+  ])('writes the host %s into the field exactly when the app would', (host) => {
+    const app = ipaddr.IPv4.isValidFourPartDecimal(host) || ipaddr.IPv6.isValid(host);
+    // IPv6 hosts get no picture: the field would hold the address without its brackets.
+    const expected = app && !host.includes(':') ? host : undefined;
+    expect(pageHostForPicture(host)).toBe(expected);
   });
 });
 

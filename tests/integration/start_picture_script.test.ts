@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { writeFirstVisitPictures } from '../../tools/web/first_visit_picture';
 import { addStartPictureScript } from '../../tools/web/start_picture_script';
 
 const ENTRY = '/_expo/static/js/web/index-9afd1b6f93a7b6af907e5734a72c428b.js';
@@ -36,5 +37,33 @@ describe('starting the built page through the start picture script', () => {
     writeFileSync(join(root, 'index.html'), bare);
     expect(() => addStartPictureScript(root)).toThrow(/entry script/);
     expect(page()).toBe(bare);
+  });
+});
+
+describe("writing the first visit's pictures into the built page", () => {
+  const PICTURE = {
+    looks: ['light' as const],
+    css: '.r-1{flex:1}',
+    html: '<div role="button">连接</div></script><script>alert(1)</script><!--',
+  };
+
+  it('writes them as inert JSON just before the inline script, whatever markup they hold', () => {
+    writeFileSync(join(root, 'index.html'), PAGE);
+    addStartPictureScript(root);
+
+    writeFirstVisitPictures(root, [PICTURE]);
+
+    const found =
+      /<script type="application\/json" id="first-visit-picture">(.*?)<\/script>(.{33})/s.exec(
+        page(),
+      );
+    expect(found?.[2]).toBe('<script id="start-picture-restore');
+    expect(found?.[1]).not.toMatch(/[<>]/);
+    expect(JSON.parse(found![1]!)).toEqual([PICTURE]);
+  });
+
+  it('fails the build when the page has no start picture script', () => {
+    writeFileSync(join(root, 'index.html'), PAGE);
+    expect(() => writeFirstVisitPictures(root, [PICTURE])).toThrow(/start picture script/);
   });
 });
