@@ -67,10 +67,26 @@ const SIZES: readonly [number, number][] = [
   [1280, 800],
 ];
 
-/** The picture (the app held back) and the app's page right after it, as screenshots. */
-async function pictureAndPage(page: Page, url: string): Promise<[Buffer, Buffer]> {
+/** Once the live page has stored its picture (when idle), empties the page's storage. */
+async function clearWhenIdle(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getElementById('root')?.childElementCount);
+  // Idle callbacks run in the order they were asked for: the app asked at its first frame.
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestIdleCallback(() => resolve(localStorage.clear()))),
+  );
+}
+
+/**
+ * The picture (the app held back) and the app's page right after it, as screenshots; fails when
+ * the picture is not the one expected ("visit" or "build").
+ */
+async function pictureAndPage(page: Page, url: string, source: string): Promise<[Buffer, Buffer]> {
   const release = await loadWithoutApp(page, url);
   await page.locator(PICTURE).waitFor({ state: 'visible' });
+  const shown = await page.evaluate(() =>
+    document.documentElement.getAttribute('data-start-picture'),
+  );
+  if (shown !== source) throw new Error(`the ${shown} picture showed, not the ${source} one`);
   const picture = await page.screenshot();
   await release();
   await page.locator(PICTURE).waitFor({ state: 'detached' });
@@ -104,7 +120,7 @@ export const flows: Flow[] = [
     name: "a first visit shows the build's picture with the page's host, and a tap on 连接 connects",
     async run(h) {
       const page = await h.openApp();
-      await page.evaluate(() => localStorage.clear());
+      await clearWhenIdle(page);
       const release = await loadWithoutApp(page, h.appUrl);
       await page.locator(PICTURE).waitFor({ state: 'visible' });
       const source = await page.evaluate(() =>
@@ -158,20 +174,20 @@ export const flows: Flow[] = [
         await page.setViewportSize({ width, height });
         await page.reload();
         stored = await pictureStored(page, stored);
-        const [picture, live] = await pictureAndPage(page, h.appUrl);
+        const [picture, live] = await pictureAndPage(page, h.appUrl, 'visit');
         const dir = screenshotDir();
         writeFileSync(join(dir, `start-picture-${width}x${height}.png`), picture);
         writeFileSync(join(dir, `start-picture-live-${width}x${height}.png`), live);
         if (!picture.equals(live)) unlike.push(`${width}×${height}`);
         // The build's own picture, as a first visit in this size shows it.
-        await page.evaluate(() => localStorage.clear());
-        const [built, firstLive] = await pictureAndPage(page, h.appUrl);
+        await clearWhenIdle(page);
+        const [built, firstLive] = await pictureAndPage(page, h.appUrl, 'build');
         writeFileSync(join(dir, `start-picture-build-${width}x${height}.png`), built);
         if (!built.equals(firstLive)) unlike.push(`${width}×${height} (the build's)`);
       }
+      await clearWhenIdle(page);
       await page.emulateMedia({ colorScheme: 'dark' });
-      await page.evaluate(() => localStorage.clear());
-      const [dark, darkLive] = await pictureAndPage(page, h.appUrl);
+      const [dark, darkLive] = await pictureAndPage(page, h.appUrl, 'build');
       writeFileSync(join(screenshotDir(), 'start-picture-build-dark.png'), dark);
       if (!dark.equals(darkLive)) unlike.push("the build's in the dark look");
       if (unlike.length > 0) throw new Error(`the picture differs from the page at ${unlike}`);

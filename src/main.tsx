@@ -33,7 +33,7 @@ import { setBottomNoticeSink, setNoticeSink } from './platform/notices';
 import { startMetrics } from './platform/safe_area_metrics';
 import { settleStartPicture } from './platform/start_picture';
 import { platformSockets, type SocketFactory } from './platform/sockets';
-import { bottomToastSink, toastSink } from './platform/toast';
+import { bottomToastSink, toastSink, whenNoticeWaits } from './platform/toast';
 import { platformDesktopFinder, type DesktopFinder } from './platform/desktop_finder';
 import { pageHostAddress } from './platform/page_host';
 import { NavigationService, PageStackView } from './platform/page_stack';
@@ -180,7 +180,7 @@ export function createApp(deps: AppDeps): App {
           <PageStackView navigation={navigation} />
           <PresentationBar mode={presentationMode} pages={socketService} />
           <ReconnectBar reconnect={reconnect} />
-          <ToastHost load={loadToastLayer} />
+          <ToastHost load={loadToastLayer} whenNoticeWaits={whenNoticeWaits} />
         </SafeAreaProvider>
       </GestureRoot>
     );

@@ -38,10 +38,10 @@ import {
 import { LightShell } from '../components/common/theme';
 import { targetGrowth } from '../components/common/touch_target';
 
-// The chart's drawing code waits until the page is up; it shows only once pongs arrive. It comes
-// with the other pages' chunk, which shares its drawing library (see touch_pages.ts). It is
-// mounted only after the first frame: from the browser's cache that chunk would otherwise run
-// before the first frame is drawn.
+// The chart's drawing code waits until it has something to draw: it shows only once pongs
+// arrive. It comes with the other pages' chunk, which shares its drawing library (see
+// touch_pages.ts). It is mounted after the first frame and only while connected: that chunk
+// takes tens of milliseconds to run, and run at start-up it would hold a user's first taps.
 const RttChart = lazy(async () => ({
   default: (await import('./touch_pages')).RttChart,
 }));
@@ -304,7 +304,7 @@ export function HomePage() {
         {!connected && status.detail !== undefined && (
           <Text style={styles.statusDetail}>{status.detail}</Text>
         )}
-        {chartMounted && (
+        {chartMounted && connected && (
           <Suspense fallback={null}>
             <RttChart status={socketService.status} />
           </Suspense>

@@ -9,10 +9,32 @@ const BOTTOM_OFFSET = 96;
 /** Notices raised before the toast host is up; it shows them once it is. */
 let showNow: ((params: ToastShowParams) => void) | undefined;
 let held: ToastShowParams[] = [];
+const waitWatchers = new Set<() => void>();
 
 function show(params: ToastShowParams): void {
-  if (showNow) showNow(params);
-  else held.push(params);
+  if (showNow) {
+    showNow(params);
+    return;
+  }
+  held.push(params);
+  for (const watcher of [...waitWatchers]) watcher();
+}
+
+/**
+ * Calls `then` when a notice is waiting for the toast host: at once if one already is, else when
+ * the next one is raised. Returns what stops the watch.
+ */
+export function whenNoticeWaits(then: () => void): () => void {
+  if (held.length > 0) {
+    then();
+    return () => undefined;
+  }
+  const watcher = () => {
+    waitWatchers.delete(watcher);
+    then();
+  };
+  waitWatchers.add(watcher);
+  return () => waitWatchers.delete(watcher);
 }
 
 /**

@@ -1,38 +1,56 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { ToastHost } from '../../src/components/common/toast_host';
+import { TOAST_LAYER_AFTER_MS, ToastHost } from '../../src/components/common/toast_host';
 import { ToastLayer } from '../../src/components/common/toast_layer';
-import { bottomToastSink, toastSink } from '../../src/platform/toast';
-
-/** The layer arrives a moment later, as its chunk would. */
-const load = () => Promise.resolve(ToastLayer);
+import { bottomToastSink, toastSink, whenNoticeWaits } from '../../src/platform/toast';
 
 describe('toast host', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  const afterFirstFrame = () => act(() => jest.advanceTimersByTimeAsync(50));
+  /** The layer arrives a moment later, as its chunk would. */
+  const layerLoader = () => jest.fn(() => Promise.resolve(ToastLayer));
+  const host = (load: () => Promise<typeof ToastLayer>) => (
+    <ToastHost load={load} whenNoticeWaits={whenNoticeWaits} />
+  );
+  const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 
-  it('shows a notice raised before it came up once it is up', async () => {
-    const view = render(<ToastHost load={load} />);
+  it('loads the layer for the first notice and shows it, with the next ones at once', async () => {
+    const load = layerLoader();
+    const view = render(host(load));
+    await settle();
+    expect(load).not.toHaveBeenCalled();
     act(() => toastSink('扫描失败', '扫描过程中出现错误'));
-    expect(screen.queryByText('扫描失败')).toBeNull();
-    await afterFirstFrame();
+    await settle();
     expect(screen.getByText('扫描失败')).toBeOnTheScreen();
     expect(screen.getByText('扫描过程中出现错误')).toBeOnTheScreen();
+    act(() => bottomToastSink('再按一次退出', 2000));
+    expect(screen.getByText('再按一次退出')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(1);
     view.unmount();
   });
 
-  it('shows notices at once while it is up, and holds them again after it is gone', async () => {
-    const view = render(<ToastHost load={load} />);
-    await afterFirstFrame();
-    act(() => bottomToastSink('再按一次退出', 2000));
-    expect(screen.getByText('再按一次退出')).toBeOnTheScreen();
+  it('loads the layer unasked after a while, once', async () => {
+    const load = layerLoader();
+    const view = render(host(load));
+    await act(() => jest.advanceTimersByTimeAsync(TOAST_LAYER_AFTER_MS - 1));
+    expect(load).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    act(() => toastSink('提示', '已连接'));
+    await act(() => jest.advanceTimersByTimeAsync(TOAST_LAYER_AFTER_MS));
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('已连接')).toBeOnTheScreen();
+    view.unmount();
+  });
+
+  it('holds notices again once it is gone, and shows them when it is back', async () => {
+    const view = render(host(layerLoader()));
+    await act(() => jest.advanceTimersByTimeAsync(TOAST_LAYER_AFTER_MS));
     view.unmount();
 
     act(() => toastSink('提示', '请先连接到桌面端再进行操作'));
-    const again = render(<ToastHost load={load} />);
-    await afterFirstFrame();
+    const again = render(host(layerLoader()));
+    await settle();
     expect(screen.getByText('请先连接到桌面端再进行操作')).toBeOnTheScreen();
     again.unmount();
   });

@@ -1,31 +1,47 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { log } from '../../utils/log';
-import { afterNextPaint } from './after_first_paint';
+
+/** When the layer comes unasked: with the pages' code, well after the first page is up. */
+export const TOAST_LAYER_AFTER_MS = 1500;
+
+interface ToastHostProps {
+  /** Fetches the layer (toast_layer.tsx). */
+  load: () => Promise<ComponentType>;
+  /** Calls back when a notice waits for the layer; returns what stops that (platform/toast.ts). */
+  whenNoticeWaits: (then: () => void) => () => void;
+}
 
 /**
  * The app's toast host. The library measures itself as it mounts and brings animation code the
- * first page does not need, so it is loaded and mounted just after the first frame; notices
- * raised before then wait for it (platform/toast.ts) and show in order once it is up. `load`
- * fetches the layer (toast_layer.tsx): the app names a chunk that has the library's animation
- * code anyway, so the web build does not move that code into the chunk the first page loads.
+ * first page does not need, and its chunk takes tens of milliseconds to run: so it is loaded
+ * when the first notice is raised, or after a while when none is, not while a user's first taps
+ * may come. Notices raised before it is up wait for it and show in order once it is. The app
+ * names a chunk that has the library's animation code anyway, so the web build does not move
+ * that code into the chunk the first page loads.
  */
-export function ToastHost({ load }: { load: () => Promise<ComponentType> }) {
+export function ToastHost({ load, whenNoticeWaits }: ToastHostProps) {
   const [Layer, setLayer] = useState<ComponentType | undefined>(undefined);
   useEffect(() => {
     let open = true;
-    const cancel = afterNextPaint(() => {
+    let started = false;
+    const start = () => {
+      if (started) return;
+      started = true;
       load().then(
         (layer) => {
           if (open) setLayer(() => layer);
         },
         (error: unknown) => log(`提示组件加载失败: ${String(error)}`),
       );
-    });
+    };
+    const timer = setTimeout(start, TOAST_LAYER_AFTER_MS);
+    const stopWatching = whenNoticeWaits(start);
     return () => {
       open = false;
-      cancel();
+      clearTimeout(timer);
+      stopWatching();
     };
-  }, [load]);
+  }, [load, whenNoticeWaits]);
   return Layer ? <Layer /> : null;
 }
