@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
 
-import { connectButton, waitForText, type Flow } from './harness';
+import { connectButton, waitForText, type Flow, type Harness } from './harness';
 import { screenshotDir } from './page_checks';
 
 const PICTURE = '#start-picture';
@@ -41,14 +41,38 @@ async function loadWithoutApp(page: Page, url: string): Promise<() => Promise<vo
   return release;
 }
 
-/** Which picture the page shows ("visit" or "build"), the app held back; null for none. */
+/** Which picture the page shows now: "visit", "build", or null for none. */
+const shownSource = (page: Page): Promise<string | null> =>
+  page.evaluate(() => document.documentElement.getAttribute('data-start-picture'));
+
+/** Which picture the page shows, the app held back. */
 async function pictureShown(page: Page, url: string): Promise<string | null> {
   const release = await loadWithoutApp(page, url);
-  const source = await page.evaluate(() =>
-    document.documentElement.getAttribute('data-start-picture'),
-  );
+  const source = await shownSource(page);
   await release();
   return source;
+}
+
+/**
+ * Loads the app held back: the `source` picture shows with the page's host in its field,
+ * read-only; a tap on its 连接 connects once the app is up, which takes the picture down.
+ */
+async function connectFromPicture(h: Harness, page: Page, source: string): Promise<void> {
+  const release = await loadWithoutApp(page, h.appUrl);
+  await page.locator(PICTURE).waitFor({ state: 'visible' });
+  if ((await page.locator('#root').innerHTML()) !== '') throw new Error('the app ran early');
+  const shown = await shownSource(page);
+  if (shown !== source) throw new Error(`the ${shown} picture showed, not the ${source} one`);
+  const field = page.locator(`${PICTURE} input`);
+  if ((await field.getAttribute('readonly')) === null) throw new Error('the field is editable');
+  const host = new URL(h.appUrl).hostname;
+  if ((await field.inputValue()) !== host) throw new Error('the picture lacks the address');
+  await connectButton(page).tap();
+  await release();
+  await h.receiver.waitForConnection();
+  await waitForText(page, `已连接到 ${host}`);
+  if ((await page.locator(PICTURE).count()) !== 0) throw new Error('the picture stayed');
+  if ((await shownSource(page)) !== null) throw new Error('the page is still marked');
 }
 
 async function expectNoPicture(page: Page, url: string, what: string): Promise<void> {
@@ -83,9 +107,7 @@ async function clearWhenIdle(page: Page): Promise<void> {
 async function pictureAndPage(page: Page, url: string, source: string): Promise<[Buffer, Buffer]> {
   const release = await loadWithoutApp(page, url);
   await page.locator(PICTURE).waitFor({ state: 'visible' });
-  const shown = await page.evaluate(() =>
-    document.documentElement.getAttribute('data-start-picture'),
-  );
+  const shown = await shownSource(page);
   if (shown !== source) throw new Error(`the ${shown} picture showed, not the ${source} one`);
   const picture = await page.screenshot();
   await release();
@@ -99,21 +121,8 @@ export const flows: Flow[] = [
     async run(h) {
       const page = await h.openApp();
       await pictureStored(page);
-      const release = await loadWithoutApp(page, h.appUrl);
-      await page.locator(PICTURE).waitFor({ state: 'visible' });
-      if ((await page.locator('#root').innerHTML()) !== '') throw new Error('the app ran early');
-      // The picture has the home page's field, read-only, with the stored address in it.
-      const field = page.locator(`${PICTURE} input`);
-      if ((await field.getAttribute('readonly')) === null) throw new Error('the field is editable');
-      if ((await field.inputValue()) !== '127.0.0.1') throw new Error('the picture has no address');
-      await connectButton(page).tap();
-      await release();
-      await h.receiver.waitForConnection();
-      await waitForText(page, '已连接到 127.0.0.1');
-      if ((await page.locator(PICTURE).count()) !== 0) throw new Error('the picture stayed');
-      if (await page.evaluate(() => document.documentElement.hasAttribute('data-start-picture'))) {
-        throw new Error('the page is still marked as showing the picture');
-      }
+      // The stored address is the page's own host, which the home page fills in.
+      await connectFromPicture(h, page, 'visit');
     },
   },
   {
@@ -121,21 +130,7 @@ export const flows: Flow[] = [
     async run(h) {
       const page = await h.openApp();
       await clearWhenIdle(page);
-      const release = await loadWithoutApp(page, h.appUrl);
-      await page.locator(PICTURE).waitFor({ state: 'visible' });
-      const source = await page.evaluate(() =>
-        document.documentElement.getAttribute('data-start-picture'),
-      );
-      if (source !== 'build') throw new Error(`a first visit showed the ${source} picture`);
-      const field = page.locator(`${PICTURE} input`);
-      if ((await field.getAttribute('readonly')) === null) throw new Error('the field is editable');
-      const host = new URL(h.appUrl).hostname;
-      if ((await field.inputValue()) !== host) throw new Error('the field lacks the page host');
-      await connectButton(page).tap();
-      await release();
-      await h.receiver.waitForConnection();
-      await waitForText(page, `已连接到 ${host}`);
-      if ((await page.locator(PICTURE).count()) !== 0) throw new Error('the picture stayed');
+      await connectFromPicture(h, page, 'build');
     },
   },
   {
