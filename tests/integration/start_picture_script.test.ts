@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { writeFirstVisitPictures } from '../../tools/web/first_visit_picture';
+import { addFirstVisitPicture, writeFirstVisitPictures } from '../../tools/web/first_visit_picture';
 import { addStartPictureScript } from '../../tools/web/start_picture_script';
 
 const ENTRY = '/_expo/static/js/web/index-9afd1b6f93a7b6af907e5734a72c428b.js';
@@ -65,5 +65,23 @@ describe("writing the first visit's pictures into the built page", () => {
   it('fails the build when the page has no start picture script', () => {
     writeFileSync(join(root, 'index.html'), PAGE);
     expect(() => writeFirstVisitPictures(root, [PICTURE])).toThrow(/start picture script/);
+  });
+
+  it('goes on without the picture where there is no Chromium, and says so', async () => {
+    writeFileSync(join(root, 'index.html'), PAGE);
+    addStartPictureScript(root);
+    const built = page();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const given = process.env.CHROMIUM_PATH;
+    process.env.CHROMIUM_PATH = join(root, 'no-chromium');
+    try {
+      await expect(addFirstVisitPicture(root)).resolves.toBe(false);
+      expect(warn).toHaveBeenCalledWith(expect.stringMatching(/no Chromium/));
+    } finally {
+      if (given === undefined) delete process.env.CHROMIUM_PATH;
+      else process.env.CHROMIUM_PATH = given;
+      warn.mockRestore();
+    }
+    expect(page()).toBe(built);
   });
 });
