@@ -55,9 +55,10 @@ export interface StoredPicture {
   html: string;
 }
 
-/** One of the web build's pictures of the home page, drawn with nothing stored. */
+/** The system's colour scheme. */
 export type SystemLook = 'light' | 'dark';
 
+/** One of the web build's pictures of the home page, drawn with nothing stored. */
 export interface FirstVisitPicture {
   /** The system looks it was drawn in, and is the same in. */
   looks: SystemLook[];
@@ -153,6 +154,7 @@ function hasNoInsets(win: Window & typeof globalThis): boolean {
 export function firstVisitPicture(win: Window & typeof globalThis): StoredPicture | undefined {
   const text = win.document.getElementById(FIRST_VISIT_PICTURE_ID)?.textContent;
   if (!SHOWS_FIRST_VISIT_PICTURE || !text) return undefined;
+  // The fingerprint of storage that holds none of the values the first frame depends on.
   if (storedValuesFingerprint(win.localStorage) !== textHash('[]')) return undefined;
   const media = (query: string) => win.matchMedia?.(query).matches === true;
   if (media('(prefers-contrast: more)')) return undefined;

@@ -44,10 +44,10 @@ describe("writing the first visit's pictures into the built page", () => {
   const PICTURE = {
     looks: ['light' as const],
     css: '.r-1{flex:1}',
-    html: '<div role="button">连接</div></script><script>alert(1)</script><!--',
+    html: '<div role="button">连接 $& $\'</div></script><script>alert(1)</script><!--',
   };
 
-  it('writes them as inert JSON just before the inline script, whatever markup they hold', () => {
+  it('writes them as inert JSON just before the inline script, whatever text they hold', () => {
     writeFileSync(join(root, 'index.html'), PAGE);
     addStartPictureScript(root);
 

@@ -113,7 +113,7 @@ async function drawPictures(outDir: string, executablePath: string): Promise<Fir
 }
 
 /** JSON that cannot end its script element early or be read as markup. */
-export const scriptSafeJson = (value: unknown): string =>
+const scriptSafeJson = (value: unknown): string =>
   JSON.stringify(value).replace(/</g, '\\u003c').replace(/>/g, '\\u003e');
 
 /** Writes the pictures into outDir/index.html, just before the inline script that shows them. */
@@ -123,7 +123,11 @@ export function writeFirstVisitPictures(outDir: string, pictures: FirstVisitPict
   const script = `<script id="${RESTORE_SCRIPT_ID}"`;
   if (!html.includes(script)) throw new Error('web build: index.html has no start picture script');
   const element = `<script type="application/json" id="${FIRST_VISIT_PICTURE_ID}">${scriptSafeJson(pictures)}</script>`;
-  writeFileSync(page, html.replace(script, `${element}${script}`));
+  // A function: a replacement string would read `$&` and the like in the pictures' text.
+  writeFileSync(
+    page,
+    html.replace(script, () => `${element}${script}`),
+  );
 }
 
 /** Draws the first visit's pictures into the built page; false where none could be drawn. */

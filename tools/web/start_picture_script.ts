@@ -42,6 +42,10 @@ export function addStartPictureScript(outDir: string): string | undefined {
   const build = entry[1]!;
   const preload = `<link rel="preload" href="${build}" as="script">`;
   const element = `<script id="${RESTORE_SCRIPT_ID}" data-build="${build}">${restoreScript(build)}</script>`;
-  writeFileSync(page, html.replace('</head>', `${preload}</head>`).replace(entry[0], element));
+  // Functions: a replacement string would read `$&` and the like in the compiled script.
+  const rewritten = html
+    .replace('</head>', () => `${preload}</head>`)
+    .replace(entry[0], () => element);
+  writeFileSync(page, rewritten);
   return build;
 }
