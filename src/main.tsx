@@ -12,7 +12,7 @@ import { RemoteController } from './controllers/remote_controller';
 import { PresentationBar } from './components/presentation/presentation_bar';
 import { PageCategoryObserver } from './page_category_observer';
 import { HomePage } from './pages/home';
-import { lazyPage, preloadPagesLater } from './pages/lazy_page';
+import { lazyPage, PRELOAD_AFTER_MS, preloadPagesLater } from './pages/lazy_page';
 import { BUILT_ROUTES } from './pages/page_screens';
 import { addAppLifecycleListener } from './platform/app_lifecycle';
 import { exitApp } from './platform/app_exit';
@@ -180,7 +180,12 @@ export function createApp(deps: AppDeps): App {
           <PageStackView navigation={navigation} />
           <PresentationBar mode={presentationMode} pages={socketService} />
           <ReconnectBar reconnect={reconnect} />
-          <ToastHost load={loadToastLayer} whenNoticeWaits={whenNoticeWaits} />
+          <ToastHost
+            load={loadToastLayer}
+            // With the pages' code, well after the first page is up.
+            loadAfterMs={PRELOAD_AFTER_MS}
+            whenNoticeWaits={whenNoticeWaits}
+          />
         </SafeAreaProvider>
       </GestureRoot>
     );

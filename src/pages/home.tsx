@@ -1,7 +1,6 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useAfterFirstPaint } from '../components/common/after_first_paint';
 import { StartIcon } from '../components/common/start_icons';
 import { TitleBar } from '../components/common/title_bar';
 import { DiscoveryResults } from '../components/home/discovery_results';
@@ -40,8 +39,9 @@ import { targetGrowth } from '../components/common/touch_target';
 
 // The chart's drawing code waits until it has something to draw: it shows only once pongs
 // arrive. It comes with the other pages' chunk, which shares its drawing library (see
-// touch_pages.ts). It is mounted after the first frame and only while connected: that chunk
-// takes tens of milliseconds to run, and run at start-up it would hold a user's first taps.
+// touch_pages.ts). It is mounted only while connected, which is never so at the first frame:
+// that chunk takes tens of milliseconds to run, and run at start-up it would hold a user's
+// first taps.
 const RttChart = lazy(async () => ({
   default: (await import('./touch_pages')).RttChart,
 }));
@@ -152,7 +152,6 @@ export function HomePage() {
   const { reconnect, state: reconnectState } = useReconnect();
   const { discovery, state: discoveryState } = useDiscovery();
   const connected = status.connected;
-  const chartMounted = useAfterFirstPaint();
 
   const _scanQrCode = async () => {
     try {
@@ -304,7 +303,7 @@ export function HomePage() {
         {!connected && status.detail !== undefined && (
           <Text style={styles.statusDetail}>{status.detail}</Text>
         )}
-        {chartMounted && connected && (
+        {connected && (
           <Suspense fallback={null}>
             <RttChart status={socketService.status} />
           </Suspense>

@@ -50,7 +50,7 @@ export function lazyPage(load: ModuleLoader, name: string): ComponentType {
 }
 
 /** Time after start-up when the pages' code is fetched in the background. */
-const PRELOAD_AFTER_MS = 1500;
+export const PRELOAD_AFTER_MS = 1500;
 
 /**
  * Fetches every lazy page's code once the first page is up, so that opening a page later does

@@ -128,22 +128,37 @@ export function pageHostForPicture(hostname: string): string | undefined {
   return IPV4_HOST.test(hostname) ? hostname : undefined;
 }
 
-const SIDES = ['top', 'right', 'bottom', 'left'];
+const SIDES = ['top', 'right', 'bottom', 'left'] as const;
 
-/** The build drew its pictures without safe-area insets; a notched screen would move the title. */
-function hasNoInsets(win: Window & typeof globalThis): boolean {
+export type SafeAreaInsets = Record<(typeof SIDES)[number], number>;
+
+/** The page's safe-area insets, read now through a hidden probe (`constant()` on old Safari). */
+export function safeAreaInsets(win: Window & typeof globalThis): SafeAreaInsets {
   const doc = win.document;
+  const env = win.CSS?.supports?.('top: constant(safe-area-inset-top)') ? 'constant' : 'env';
   const probe = doc.createElement('div');
   probe.style.position = 'fixed';
   probe.style.visibility = 'hidden';
-  for (const side of SIDES)
-    probe.style.setProperty(`padding-${side}`, `env(safe-area-inset-${side})`);
+  for (const side of SIDES) {
+    probe.style.setProperty(`padding-${side}`, `${env}(safe-area-inset-${side})`);
+  }
   doc.body.appendChild(probe);
   const computed = win.getComputedStyle(probe);
-  const none = SIDES.every((side) => !parseFloat(computed.getPropertyValue(`padding-${side}`)));
+  const inset = (side: (typeof SIDES)[number]) =>
+    parseInt(computed.getPropertyValue(`padding-${side}`), 10) || 0;
+  const insets = {
+    top: inset('top'),
+    right: inset('right'),
+    bottom: inset('bottom'),
+    left: inset('left'),
+  };
   probe.remove();
-  return none;
+  return insets;
 }
+
+/** The build drew its pictures without safe-area insets; a notched screen would move the title. */
+const hasNoInsets = (win: Window & typeof globalThis): boolean =>
+  Object.values(safeAreaInsets(win)).every((inset) => inset === 0);
 
 /**
  * The build's picture for this look, when the home page's first frame is the one it drew:

@@ -1,8 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { TOAST_LAYER_AFTER_MS, ToastHost } from '../../src/components/common/toast_host';
+import { ToastHost } from '../../src/components/common/toast_host';
 import { ToastLayer } from '../../src/components/common/toast_layer';
 import { bottomToastSink, toastSink, whenNoticeWaits } from '../../src/platform/toast';
+
+const TOAST_LAYER_AFTER_MS = 1500;
 
 describe('toast host', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -11,7 +13,7 @@ describe('toast host', () => {
   /** The layer arrives a moment later, as its chunk would. */
   const layerLoader = () => jest.fn(() => Promise.resolve(ToastLayer));
   const host = (load: () => Promise<typeof ToastLayer>) => (
-    <ToastHost load={load} whenNoticeWaits={whenNoticeWaits} />
+    <ToastHost load={load} loadAfterMs={TOAST_LAYER_AFTER_MS} whenNoticeWaits={whenNoticeWaits} />
   );
   const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 

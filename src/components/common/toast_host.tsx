@@ -2,12 +2,11 @@ import { useEffect, useState, type ComponentType } from 'react';
 
 import { log } from '../../utils/log';
 
-/** When the layer comes unasked: with the pages' code, well after the first page is up. */
-export const TOAST_LAYER_AFTER_MS = 1500;
-
 interface ToastHostProps {
   /** Fetches the layer (toast_layer.tsx). */
   load: () => Promise<ComponentType>;
+  /** When the layer comes unasked, ms after mounting. */
+  loadAfterMs: number;
   /** Calls back when a notice waits for the layer; returns what stops that (platform/toast.ts). */
   whenNoticeWaits: (then: () => void) => () => void;
 }
@@ -20,7 +19,7 @@ interface ToastHostProps {
  * names a chunk that has the library's animation code anyway, so the web build does not move
  * that code into the chunk the first page loads.
  */
-export function ToastHost({ load, whenNoticeWaits }: ToastHostProps) {
+export function ToastHost({ load, loadAfterMs, whenNoticeWaits }: ToastHostProps) {
   const [Layer, setLayer] = useState<ComponentType | undefined>(undefined);
   useEffect(() => {
     let open = true;
@@ -35,13 +34,13 @@ export function ToastHost({ load, whenNoticeWaits }: ToastHostProps) {
         (error: unknown) => log(`提示组件加载失败: ${String(error)}`),
       );
     };
-    const timer = setTimeout(start, TOAST_LAYER_AFTER_MS);
+    const timer = setTimeout(start, loadAfterMs);
     const stopWatching = whenNoticeWaits(start);
     return () => {
       open = false;
       clearTimeout(timer);
       stopWatching();
     };
-  }, [load, whenNoticeWaits]);
+  }, [load, loadAfterMs, whenNoticeWaits]);
   return Layer ? <Layer /> : null;
 }
