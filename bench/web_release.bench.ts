@@ -8,9 +8,9 @@
  *
  * A touch dispatched through DevTools reaches the page only once the page has drawn the frame it
  * asked for, and a key's pressed look asks for one; the bare page draws nothing. So the same bare
- * page is pressed a second time with a pressed look of its own (`?shade`, shaded one task after
- * its send, as the app's keys are), and the `_vs_shaded_` figures are the app's releases against
- * that page's.
+ * page is pressed a second time with a pressed look of its own (`?shade`, shaded in the next
+ * frame's callback, as the app's keys are), and the `_vs_shaded_` figures are the app's releases
+ * against that page's.
  */
 import { performance } from 'node:perf_hooks';
 import type { CDPSession, Locator, Page } from 'playwright-core';
@@ -49,7 +49,7 @@ const send = (type) => ws.send(encoder.encode(JSON.stringify({ type, payload: 'a
 ws.onmessage = (event) => { if (event.data === 'open') document.title = 'open'; };
 const key = document.getElementById('key');
 const shades = location.search === '?shade';
-const look = (colour) => { if (shades) setTimeout(() => { key.style.background = colour; }, 0); };
+const look = (colour) => { if (shades) requestAnimationFrame(() => { key.style.background = colour; }); };
 key.addEventListener('touchstart', (event) => { event.preventDefault(); send('keyDown'); look('#c8d4ea'); });
 key.addEventListener('touchend', (event) => { event.preventDefault(); send('keyUp'); look(''); });
 </script></body></html>`;

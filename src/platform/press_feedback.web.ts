@@ -6,11 +6,11 @@
 export const fadesPressShade = false;
 
 /**
- * Chromium hands a WebSocket's bytes to the network only when the task that sent them ends, and
- * all the pointer and touch events of one touch change run in one task. A redraw of the key in
- * that task holds the key's command back by as long, so the look changes in a task of its own,
- * right after, still before the next frame.
+ * Chromium hands a WebSocket's bytes to the network only after the task that sent them and the
+ * tasks queued right behind it: a redraw of the key in that task, or in a task of its own just
+ * after it, holds the key's command back by as long. The look only has to be right when the next
+ * frame is drawn, so it changes in that frame's callback, once the command is on its way.
  */
 export function changePressLook(change: () => void): void {
-  setTimeout(change, 0);
+  requestAnimationFrame(change);
 }

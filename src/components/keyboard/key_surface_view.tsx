@@ -10,15 +10,14 @@ import {
   type ReactNode,
 } from 'react';
 import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
-import { GestureDetector } from 'react-native-gesture-handler';
 
 import { hapticLight } from '../../platform/haptics';
 import { changePressLook } from '../../platform/press_feedback';
 import type { HoldLedger } from '../../controllers/hold_ledger';
 import { KeySurface, type KeySurfaceSink, type Point, type SurfaceKey } from './key_surface';
-import { keySurfaceGesture } from './key_surface_gesture';
 import { PressedKeys } from './pressed_keys';
 import { tapGuard } from '../../platform/tap_guard';
+import { TouchSurface, type TouchSink } from '../../platform/touch_surface';
 
 export interface KeySurfaceViewProps {
   keys: readonly SurfaceKey[];
@@ -123,17 +122,23 @@ export function KeySurfaceView(props: KeySurfaceViewProps) {
   // earlier, through `holds`, when it is covered or the app leaves the foreground.
   useEffect(() => () => surface.cancelAll(), [surface]);
 
-  const gesture = useMemo(
-    () => keySurfaceGesture(surface, (p) => relay.toLocal(p), props.gestureId),
-    [surface, relay, props.gestureId],
-  );
+  const sink = useMemo<TouchSink>(() => {
+    const at = (p: Point) => relay.toLocal(p);
+    return {
+      down: (id, p) => surface.down(id, at(p)),
+      move: (id, p) => surface.move(id, at(p)),
+      up: (id, p) => surface.up(id, at(p)),
+      cancel: (id) => surface.cancel(id),
+      cancelAll: () => surface.cancelAll(),
+    };
+  }, [surface, relay]);
   const context = useMemo(
     () => ({ pressed, activate: (id: string) => surface.activate(id) }),
     [pressed, surface],
   );
 
   return (
-    <GestureDetector gesture={gesture} enableContextMenu={false}>
+    <TouchSurface sink={sink} testId={props.gestureId}>
       <View
         ref={tapGuard}
         style={props.style}
@@ -143,6 +148,6 @@ export function KeySurfaceView(props: KeySurfaceViewProps) {
       >
         <Context.Provider value={context}>{props.children}</Context.Provider>
       </View>
-    </GestureDetector>
+    </TouchSurface>
   );
 }

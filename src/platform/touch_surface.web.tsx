@@ -1,0 +1,87 @@
+/**
+ * In a browser the surface listens to its element's pointer events itself. The gesture handler's
+ * browser code runs its own pointer bookkeeping, its boundary events and its state machine in
+ * every touch's task, and Chromium sends a WebSocket's bytes only when that task ends; a key's
+ * release then reached the wire about a millisecond later than a bare page's.
+ */
+import {
+  cloneElement,
+  useCallback,
+  useMemo,
+  type ReactElement,
+  type Ref,
+  type RefCallback,
+} from 'react';
+
+import { PointerTouches } from './pointer_touches';
+import type { TouchSink } from './touch_sink';
+
+export type { TouchSink } from './touch_sink';
+
+export interface TouchSurfaceProps {
+  sink: TouchSink;
+  /** Test id of the gesture; touches in a browser are real, so it names nothing here. */
+  testId?: string;
+  /** The one view whose touches are handed on. */
+  children: ReactElement<{ ref?: Ref<unknown> }>;
+}
+
+type Undo = () => void;
+
+/** The element's look while it takes touches: no scrolling, zooming, selection or callout. */
+const SURFACE_STYLE: Record<string, string> = {
+  touchAction: 'none',
+  userSelect: 'none',
+  webkitUserSelect: 'none',
+  webkitTouchCallout: 'none',
+};
+
+function listen(element: HTMLElement, sink: TouchSink): Undo {
+  const touches = new PointerTouches(element, sink);
+  const style = element.style as unknown as Record<string, string>;
+  for (const [name, value] of Object.entries(SURFACE_STYLE)) style[name] = value;
+  const handlers: [string, (event: PointerEvent) => void][] = [
+    ['pointerdown', (event) => touches.down(event)],
+    ['pointermove', (event) => touches.move(event)],
+    ['pointerup', (event) => touches.up(event)],
+    ['pointercancel', (event) => touches.cancel(event)],
+    ['lostpointercapture', (event) => touches.cancel(event)],
+  ];
+  const noMenu = (event: Event) => event.preventDefault();
+  for (const [type, handler] of handlers) element.addEventListener(type, handler as EventListener);
+  element.addEventListener('contextmenu', noMenu);
+  return () => {
+    for (const [type, handler] of handlers) {
+      element.removeEventListener(type, handler as EventListener);
+    }
+    element.removeEventListener('contextmenu', noMenu);
+    touches.cancelAll();
+  };
+}
+
+/** Calls both refs, and both of their undoing functions. */
+function bothRefs<T>(own: RefCallback<T>, theirs: Ref<T> | undefined): RefCallback<T> {
+  return (value) => {
+    const undoOwn = own(value);
+    let undoTheirs: unknown;
+    if (typeof theirs === 'function') undoTheirs = theirs(value);
+    else if (theirs) theirs.current = value;
+    return () => {
+      if (typeof undoOwn === 'function') undoOwn();
+      if (typeof undoTheirs === 'function') (undoTheirs as Undo)();
+      else if (typeof theirs === 'function') theirs(null);
+      else if (theirs) theirs.current = null;
+    };
+  };
+}
+
+export function TouchSurface({ sink, children }: TouchSurfaceProps) {
+  // A view's ref in the browser is its DOM element.
+  const own = useCallback(
+    (view: unknown) => (view instanceof HTMLElement ? listen(view, sink) : undefined),
+    [sink],
+  );
+  const theirs = children.props.ref;
+  const ref = useMemo(() => bothRefs(own, theirs), [own, theirs]);
+  return cloneElement(children, { ref });
+}
