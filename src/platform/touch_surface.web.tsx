@@ -1,8 +1,8 @@
 /**
  * In a browser the surface listens to its element's pointer events itself. The gesture handler's
  * browser code runs its own pointer bookkeeping, its boundary events and its state machine in
- * every touch's task, and Chromium sends a WebSocket's bytes only when that task ends; a key's
- * release then reached the wire about a millisecond later than a bare page's.
+ * every touch's task, and Chromium sends a WebSocket's bytes only after that task; a key's
+ * command then reached the wire a few tenths of a millisecond later.
  */
 import {
   cloneElement,

@@ -1,5 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useEffect, useMemo, useState, type ComponentProps, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
 import { Animated, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { fadesPressShade } from '../../platform/press_feedback';
@@ -29,10 +37,16 @@ const icon = (name: IconName, size: number) => (
 /** How long a key's surface takes to darken under the finger and to clear again. */
 const SURFACE_CHANGE_MS = 200;
 
+/**
+ * A shade that changes at once is set while its render commits, so that it shows in the frame
+ * that render is drawn in; set after that frame, it would ask for one more.
+ */
+const useShadeEffect = fadesPressShade ? useEffect : useLayoutEffect;
+
 /** A key's pressed shade, fading in and out with the finger on it where the platform fades it. */
 function usePressShade(pressed: boolean): Animated.Value {
   const [shade] = useState(() => new Animated.Value(0));
-  useEffect(() => {
+  useShadeEffect(() => {
     if (!fadesPressShade) {
       shade.setValue(pressed ? 1 : 0);
       return undefined;
