@@ -4,8 +4,9 @@
  * - `gate`: from the dispatched touch until the browser hands it on. A DevTools touch goes out only
  *   with the answer to a visual-state request, so it waits for the page's next frame;
  * - `handle`: from there until the page calls `WebSocket.send`;
- * - `wire`: from that call until the receiver has the line. The bytes leave only when the task
- *   that sent them ends, so whatever else that task runs counts here.
+ * - `wire`: from that call until the receiver has the line. The bytes leave only after the task
+ *   that sent them, and work queued right behind it holds them back too (send_flush.probe.ts), so
+ *   whatever else those run counts here.
  * Run: BENCH_WEB_DIR=<export> npx tsx bench/probes/release_trace.probe.ts (PROBE_PRESSES, PROBE_OUT
  * keeps the trace).
  */

@@ -6,10 +6,10 @@
 export const fadesPressShade = false;
 
 /**
- * Chromium hands a WebSocket's bytes to the network only after the task that sent them and the
- * tasks queued right behind it: a redraw of the key in that task, or in a task of its own just
- * after it, holds the key's command back by as long. The look only has to be right when the next
- * frame is drawn, so it changes in that frame's callback, once the command is on its way.
+ * Chromium hands a WebSocket's bytes to the network only after the task that sent them, and work
+ * queued right behind that task still holds them back: a redraw of the key in either holds the
+ * key's command back. The look only has to be right when the next frame is drawn, so it changes
+ * in that frame's callback, once the command is on its way.
  */
 export function changePressLook(change: () => void): void {
   requestAnimationFrame(change);
