@@ -39,8 +39,13 @@ function holdRange(text: string): { min: number; span: number } {
   return { min: min!, span: max! - min! };
 }
 
-export const BARE_PAGE = `<!DOCTYPE html><html><head><meta name="viewport" content="width=device-width">
-</head><body style="margin:0"><div id="key" style="width:100vw;height:100vh">按键</div><script>
+/**
+ * A bare page that opens a link through the bridge (its title turns "open" once the link is up),
+ * with `send(type)` for a line and the element `key` that fills the page, and then runs `script`.
+ */
+export const barePage = (script: string) => `<!DOCTYPE html><html><head>
+<meta name="viewport" content="width=device-width"></head><body style="margin:0">
+<div id="key" style="width:100vw;height:100vh">按键</div><script>
 const ws = new WebSocket(location.origin.replace('http', 'ws') +
   '/bridge/tcp?host=127.0.0.1&port=16671&timeout=5000');
 ws.binaryType = 'arraybuffer';
@@ -48,11 +53,14 @@ const encoder = new TextEncoder();
 const send = (type) => ws.send(encoder.encode(JSON.stringify({ type, payload: 'a' }) + '\\n'));
 ws.onmessage = (event) => { if (event.data === 'open') document.title = 'open'; };
 const key = document.getElementById('key');
+${script}
+</script></body></html>`;
+
+export const BARE_PAGE = barePage(`
 const shades = location.search === '?shade';
 const look = (colour) => { if (shades) requestAnimationFrame(() => { key.style.background = colour; }); };
 key.addEventListener('touchstart', (event) => { event.preventDefault(); send('keyDown'); look('#c8d4ea'); });
-key.addEventListener('touchend', (event) => { event.preventDefault(); send('keyUp'); look(''); });
-</script></body></html>`;
+key.addEventListener('touchend', (event) => { event.preventDefault(); send('keyUp'); look(''); });`);
 
 interface Point {
   x: number;

@@ -14,21 +14,13 @@ import { performance } from 'node:perf_hooks';
 
 import { findChromium, launchChromium } from '../../e2e/browser';
 import { PHONE_CONTEXT } from '../../e2e/harness';
-import { lineIs, pause } from '../web_release.bench';
-import { quantile, round2, startWebStack } from '../web_fixture';
+import { barePage, lineIs, pause } from '../web_release.bench';
+import { quantile, round2, runWhenMain, startWebStack } from '../web_fixture';
 
 const PRESSES = Number(process.env.PROBE_PRESSES ?? 120);
 const MODES = ['none', 'same', 'timeout', 'channel', 'frame'] as const;
 
-const PAGE = `<!DOCTYPE html><html><head><meta name="viewport" content="width=device-width">
-</head><body style="margin:0"><div id="key" style="width:100vw;height:100vh">按键</div><script>
-const ws = new WebSocket(location.origin.replace('http', 'ws') +
-  '/bridge/tcp?host=127.0.0.1&port=16671&timeout=5000');
-ws.binaryType = 'arraybuffer';
-const encoder = new TextEncoder();
-const send = (type) => ws.send(encoder.encode(JSON.stringify({ type, payload: 'a' }) + '\\n'));
-ws.onmessage = (event) => { if (event.data === 'open') document.title = 'open'; };
-const key = document.getElementById('key');
+const PAGE = barePage(`
 const mode = location.search.slice(1);
 const busy = () => { const end = performance.now() + 3; while (performance.now() < end); };
 key.addEventListener('touchstart', (event) => { event.preventDefault(); send('keyDown'); });
@@ -43,10 +35,9 @@ key.addEventListener('touchend', (event) => {
     channel.port2.postMessage(0);
   }
   if (mode === 'frame') requestAnimationFrame(busy);
-});
-</script></body></html>`;
+});`);
 
-async function main() {
+async function run(): Promise<Record<string, number>> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found');
   const stack = await startWebStack(PAGE);
@@ -75,20 +66,11 @@ async function main() {
         await pause(30);
       }
     }
-    const figures = Object.fromEntries(
-      MODES.map((mode) => [mode, round2(quantile(times.get(mode)!, 0.5))]),
-    );
-    console.log(JSON.stringify(figures, null, 1));
+    return Object.fromEntries(MODES.map((mode) => [mode, round2(quantile(times.get(mode)!, 0.5))]));
   } finally {
     await browser.close();
     await stack.close();
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runWhenMain(module, run);
