@@ -110,9 +110,9 @@ async function measure(browser: Browser, urls: Record<'app' | 'reference', strin
       await context.addInitScript({ content: WATCH_FOR_CONNECT_BUTTON });
       const page = await context.newPage();
       const first = await loadUnwatched(page, urls[which]);
-      // The app's pages arrive in the background a moment after start-up; a user who comes back
-      // later finds them cached too.
-      await page.waitForTimeout(2000);
+      // The app's pages arrive in the background a moment after start-up, and its scripts run a
+      // second time for the code cache a few seconds in; a user who comes back later finds both.
+      await page.waitForTimeout(5500);
       const second = await load(page, urls[which]);
       loads[which].first.push(first);
       loads[which].second.push(second.inPage);
