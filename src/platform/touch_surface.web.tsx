@@ -36,24 +36,37 @@ const SURFACE_STYLE: Record<string, string> = {
   webkitTouchCallout: 'none',
 };
 
-function listen(element: HTMLElement, sink: TouchSink): Undo {
+/**
+ * Listens for the element's touches. A pointer's end is also taken from the document: when the
+ * element a touch went down on leaves the page mid-touch (a key redrawn), the browser sends the
+ * rest of that touch to whatever lies under the finger, which may be outside the surface. An end
+ * the surface has already seen is a no-op there.
+ */
+export function listenForTouches(element: HTMLElement, sink: TouchSink): Undo {
   const touches = new PointerTouches(element, sink);
   const style = element.style as unknown as Record<string, string>;
   for (const [name, value] of Object.entries(SURFACE_STYLE)) style[name] = value;
-  const handlers: [string, (event: PointerEvent) => void][] = [
+  const up = (event: PointerEvent) => touches.up(event);
+  const cancel = (event: PointerEvent) => touches.cancel(event);
+  const own: [string, (event: PointerEvent) => void][] = [
     ['pointerdown', (event) => touches.down(event)],
     ['pointermove', (event) => touches.move(event)],
-    ['pointerup', (event) => touches.up(event)],
-    ['pointercancel', (event) => touches.cancel(event)],
-    ['lostpointercapture', (event) => touches.cancel(event)],
+    ['pointerup', up],
+    ['pointercancel', cancel],
+    ['lostpointercapture', cancel],
+  ];
+  const ends: [string, (event: PointerEvent) => void][] = [
+    ['pointerup', up],
+    ['pointercancel', cancel],
   ];
   const noMenu = (event: Event) => event.preventDefault();
-  for (const [type, handler] of handlers) element.addEventListener(type, handler as EventListener);
+  const doc = element.ownerDocument;
+  for (const [type, handler] of own) element.addEventListener(type, handler as EventListener);
+  for (const [type, handler] of ends) doc.addEventListener(type, handler as EventListener);
   element.addEventListener('contextmenu', noMenu);
   return () => {
-    for (const [type, handler] of handlers) {
-      element.removeEventListener(type, handler as EventListener);
-    }
+    for (const [type, handler] of own) element.removeEventListener(type, handler as EventListener);
+    for (const [type, handler] of ends) doc.removeEventListener(type, handler as EventListener);
     element.removeEventListener('contextmenu', noMenu);
     touches.cancelAll();
   };
@@ -78,7 +91,7 @@ function bothRefs<T>(own: RefCallback<T>, theirs: Ref<T> | undefined): RefCallba
 export function TouchSurface({ sink, children }: TouchSurfaceProps) {
   // A view's ref in the browser is its DOM element.
   const own = useCallback(
-    (view: unknown) => (view instanceof HTMLElement ? listen(view, sink) : undefined),
+    (view: unknown) => (view instanceof HTMLElement ? listenForTouches(view, sink) : undefined),
     [sink],
   );
   const theirs = children.props.ref;

@@ -1,0 +1,55 @@
+/**
+ * @jest-environment jsdom
+ */
+/** A browser key surface's listeners: every pointer that goes down on it ends exactly once. */
+import { listenForTouches } from '../../src/platform/touch_surface.web';
+import type { TouchSink } from '../../src/platform/touch_sink';
+
+function pointer(type: string, pointerId: number): Event {
+  const event = new Event(type, { bubbles: true });
+  return Object.assign(event, {
+    pointerId,
+    pointerType: 'touch',
+    button: 0,
+    clientX: 5,
+    clientY: 5,
+  });
+}
+
+function setUp() {
+  document.body.innerHTML = '<div id="surface"><div id="key"></div></div><div id="outside"></div>';
+  const calls: string[] = [];
+  const sink: TouchSink = {
+    down: (id) => calls.push(`down ${id}`),
+    move: (id) => calls.push(`move ${id}`),
+    up: (id) => calls.push(`up ${id}`),
+    cancel: (id) => calls.push(`cancel ${id}`),
+    cancelAll: () => calls.push('cancelAll'),
+  };
+  const undo = listenForTouches(document.getElementById('surface')!, sink);
+  const at = (id: string) => document.getElementById(id)!;
+  return { calls, undo, at };
+}
+
+describe('browser touch surface', () => {
+  it.each([
+    ['lifts on the key', 'key', 'pointerup', 'up 1'],
+    ['lifts outside, its key gone from the page', 'outside', 'pointerup', 'up 1'],
+    ['is taken away outside', 'outside', 'pointercancel', 'cancel 1'],
+  ])('ends a finger that %s once', (_case, where, type, end) => {
+    const { calls, at } = setUp();
+    at('key').dispatchEvent(pointer('pointerdown', 1));
+    at(where).dispatchEvent(pointer(type, 1));
+    at('outside').dispatchEvent(pointer('pointerup', 1));
+    expect(calls).toEqual(['down 1', end]);
+  });
+
+  it('lets go of the fingers still down when it leaves the page, and then hears nothing', () => {
+    const { calls, at, undo } = setUp();
+    at('key').dispatchEvent(pointer('pointerdown', 1));
+    undo();
+    at('outside').dispatchEvent(pointer('pointerup', 1));
+    at('key').dispatchEvent(pointer('pointerdown', 2));
+    expect(calls).toEqual(['down 1', 'cancelAll']);
+  });
+});
