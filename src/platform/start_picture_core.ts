@@ -156,6 +156,31 @@ export function safeAreaInsets(win: Window & typeof globalThis): SafeAreaInsets 
   return insets;
 }
 
+/** The window's frame and insets as a safe-area provider takes them. */
+export interface StartMetrics {
+  insets: SafeAreaInsets;
+  frame: { x: number; y: number; width: number; height: number };
+}
+
+/** Reads the insets and the page's frame now; this lays the page out, unless it already is. */
+export function readStartMetrics(win: Window & typeof globalThis): StartMetrics {
+  const root = win.document.documentElement;
+  const insets = safeAreaInsets(win);
+  return { insets, frame: { x: 0, y: 0, width: root.offsetWidth, height: root.offsetHeight } };
+}
+
+/**
+ * Where the inline script notes the page's metrics for the app. Read here, before the page holds
+ * anything, they cost next to nothing; read as the app starts, with a picture in the page and the
+ * app's rules just added, they would restyle and lay out the whole picture inside that task.
+ */
+export const START_METRICS_ATTRIBUTE = 'data-metrics';
+
+function noteStartMetrics(win: Window & typeof globalThis): void {
+  const script = win.document.getElementById(RESTORE_SCRIPT_ID);
+  if (script) script.setAttribute(START_METRICS_ATTRIBUTE, JSON.stringify(readStartMetrics(win)));
+}
+
 /** The build drew its pictures without safe-area insets; a notched screen would move the title. */
 const hasNoInsets = (win: Window & typeof globalThis): boolean =>
   Object.values(safeAreaInsets(win)).every((inset) => inset === 0);
@@ -367,6 +392,7 @@ export function startPage(win: Window & typeof globalThis, build: string): void 
   let shown = false;
   try {
     const keys = noteStartKeys(win, build);
+    noteStartMetrics(win);
     shown = keys !== undefined && showStartPicture(win, keys);
   } finally {
     let loaded = false;

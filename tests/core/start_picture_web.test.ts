@@ -18,6 +18,7 @@ import {
   PICTURE_STYLE_ID,
   RESTORE_SCRIPT_ID,
   pictureKeys,
+  START_METRICS_ATTRIBUTE,
   sanitizedPicture,
   storedValuesFingerprint,
   TAPPED_INDEX_ATTRIBUTE,
@@ -203,11 +204,18 @@ describe("the page's inline script", () => {
     expect(document.documentElement.hasAttribute(PICTURE_SHOWN_ATTRIBUTE)).toBe(true);
   });
 
-  it('notes on its element the keys the page started under, picture or not', () => {
+  it('notes on its element the keys and the metrics the page started under, picture or not', () => {
     storageWith({});
     loadPage('/', null);
     const keys = pictureKeys(window, BUILD);
-    expect(document.getElementById(RESTORE_SCRIPT_ID)?.dataset.keys).toBe(keys);
+    const script = document.getElementById(RESTORE_SCRIPT_ID);
+    expect(script?.dataset.keys).toBe(keys);
+    expect(JSON.parse(script?.getAttribute(START_METRICS_ATTRIBUTE) ?? 'null')).toEqual({
+      insets: { top: 0, right: 0, bottom: 0, left: 0 },
+      frame: { x: 0, y: 0, width: 0, height: 0 },
+    });
+    // The probe that read the insets is gone.
+    expect(document.querySelectorAll('body > div')).toHaveLength(1);
   });
 
   it('notes a tap on a control and keeps it from going further', () => {
