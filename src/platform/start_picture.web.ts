@@ -95,8 +95,12 @@ function takePicture(doc: Document, root: HTMLElement): void {
 export function settleStartPicture(): void {
   if (!SHOWS_START_PICTURE) return;
   const root = document.getElementById('root');
+  // This visit's own picture was drawn under the keys the page started with: a new one would
+  // be the same, and writing it again costs the main thread and the disk on every start.
+  const startedFromOwnPicture =
+    document.documentElement.getAttribute(PICTURE_SHOWN_ATTRIBUTE) === 'visit';
   const tapped = takeDown(document);
   if (!root) return;
-  takePicture(document, root);
+  if (!startedFromOwnPicture) takePicture(document, root);
   if (tapped) setTimeout(() => controlFor(root, tapped)?.click(), 0);
 }

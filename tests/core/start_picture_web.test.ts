@@ -356,7 +356,7 @@ describe("the app's first frame", () => {
 
   function commitFirstFrame(
     path: string,
-    picture?: { tapped?: [string, number] },
+    picture?: { tapped?: [string, number]; source?: string },
     live = LIVE_HOME,
     startKeys = () => pictureKeys(window, BUILD),
   ) {
@@ -372,7 +372,7 @@ describe("the app's first frame", () => {
       shownPicture.setAttribute(TAPPED_INDEX_ATTRIBUTE, String(picture.tapped[1]));
     }
     if (!picture) shownPicture.remove();
-    document.documentElement.setAttribute(PICTURE_SHOWN_ATTRIBUTE, '');
+    document.documentElement.setAttribute(PICTURE_SHOWN_ATTRIBUTE, picture?.source ?? '');
     const style = document.createElement('style');
     document.head.appendChild(style);
     style.sheet!.insertRule('.r-flex{flex:1}');
@@ -422,6 +422,15 @@ describe("the app's first frame", () => {
     );
     expect(picture?.css).toBe('.r-flex {flex: 1;}');
     expect(picture?.html).toContain('<div role="button"><div>连接</div></div>');
+  });
+
+  it.each([
+    ["this visit's own", 'visit', false],
+    ["the build's", 'build', true],
+  ])('after starting from %s picture, takes a new one: %s', (_case, source, takes) => {
+    commitFirstFrame('/', { source });
+    jest.runAllTimers();
+    expect(localStorage.getItem(PICTURE_STORAGE_KEY) !== null).toBe(takes);
   });
 
   it.each([
