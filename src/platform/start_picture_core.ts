@@ -176,14 +176,16 @@ export function readStartMetrics(win: Window & typeof globalThis): StartMetrics 
  */
 export const START_METRICS_ATTRIBUTE = 'data-metrics';
 
-function noteStartMetrics(win: Window & typeof globalThis): void {
+function noteStartMetrics(win: Window & typeof globalThis): StartMetrics {
+  const metrics = readStartMetrics(win);
   const script = win.document.getElementById(RESTORE_SCRIPT_ID);
-  if (script) script.setAttribute(START_METRICS_ATTRIBUTE, JSON.stringify(readStartMetrics(win)));
+  script?.setAttribute(START_METRICS_ATTRIBUTE, JSON.stringify(metrics));
+  return metrics;
 }
 
 /** The build drew its pictures without safe-area insets; a notched screen would move the title. */
-const hasNoInsets = (win: Window & typeof globalThis): boolean =>
-  Object.values(safeAreaInsets(win)).every((inset) => inset === 0);
+const hasNoInsets = (insets: SafeAreaInsets): boolean =>
+  Object.values(insets).every((inset) => inset === 0);
 
 /**
  * The build's picture for this look, when the home page's first frame is the one it drew:
@@ -191,7 +193,10 @@ const hasNoInsets = (win: Window & typeof globalThis): boolean =>
  * window's size does not matter: the build checks that the picture is the same in every size.
  * Throws if storage is refused.
  */
-export function firstVisitPicture(win: Window & typeof globalThis): StoredPicture | undefined {
+export function firstVisitPicture(
+  win: Window & typeof globalThis,
+  insets: SafeAreaInsets,
+): StoredPicture | undefined {
   const text = win.document.getElementById(FIRST_VISIT_PICTURE_ID)?.textContent;
   if (!SHOWS_FIRST_VISIT_PICTURE || !text) return undefined;
   // The fingerprint of storage that holds none of the values the first frame depends on.
@@ -210,7 +215,7 @@ export function firstVisitPicture(win: Window & typeof globalThis): StoredPictur
     (picture) => Array.isArray(picture?.looks) && picture.looks.includes(look),
   );
   if (typeof found?.css !== 'string' || typeof found.html !== 'string') return undefined;
-  return hasNoInsets(win) ? { keys: '', css: found.css, html: found.html } : undefined;
+  return hasNoInsets(insets) ? { keys: '', css: found.css, html: found.html } : undefined;
 }
 
 /** The stored picture when it was drawn under exactly these keys. */
@@ -311,7 +316,11 @@ function holdTouches(picture: HTMLElement): void {
  * At "/", when a picture drawn under these keys is stored, shows it beside the (still empty)
  * root and tells so. Anything amiss leaves the page as it is.
  */
-export function showStartPicture(win: Window & typeof globalThis, keys: string): boolean {
+export function showStartPicture(
+  win: Window & typeof globalThis,
+  keys: string,
+  insets: SafeAreaInsets,
+): boolean {
   if (!SHOWS_START_PICTURE || win.location.pathname !== '/') return false;
   const doc = win.document;
   const root = doc.getElementById('root');
@@ -320,7 +329,7 @@ export function showStartPicture(win: Window & typeof globalThis, keys: string):
   try {
     picture = matchingPicture(win.localStorage.getItem(PICTURE_STORAGE_KEY), keys);
     if (!picture) {
-      picture = firstVisitPicture(win);
+      picture = firstVisitPicture(win, insets);
       source = 'build';
     }
   } catch {
@@ -392,8 +401,8 @@ export function startPage(win: Window & typeof globalThis, build: string): void 
   let shown = false;
   try {
     const keys = noteStartKeys(win, build);
-    noteStartMetrics(win);
-    shown = keys !== undefined && showStartPicture(win, keys);
+    const { insets } = noteStartMetrics(win);
+    shown = keys !== undefined && showStartPicture(win, keys, insets);
   } finally {
     let loaded = false;
     const load = () => {
