@@ -36,25 +36,57 @@ describe('bridge destinations', () => {
       expect(refuseDestination(host, PORT, PORT, allowPublic)).toBe(METADATA);
     });
 
-    it.each(['::ffff:10.0.0.255', '64:ff9b::c0a8:1ff', '2002:c0a8:01ff::'])(
-      'judges %s by the IPv4 broadcast address it carries',
-      (host) => {
-        expect(refuseDestination(host, PORT, PORT, allowPublic)).toBe(
-          'broadcast address not allowed',
-        );
-      },
-    );
+    it.each([
+      '255.255.255.255',
+      '::ffff:255.255.255.255',
+      '64:ff9b::ffff:ffff',
+      '2002:ffff:ffff::1',
+      '::ffff:ffff',
+    ])('refuses the limited broadcast address, also carried: %s', (host) => {
+      expect(refuseDestination(host, PORT, PORT, allowPublic)).toBe(
+        'broadcast address not allowed',
+      );
+    });
+
+    it.each([
+      'fe80::1%eth-0',
+      'fe80::1%a.b',
+      '::1%a:b',
+      'fe80::1%eth0',
+      'fe80::1%25eth0',
+      '[::1]',
+      '127.1',
+      '0x7f.0.0.1',
+      'localhost',
+      '',
+      '1.2.3.4\n',
+    ])('refuses %p, which is not a plain IP literal, without throwing', (host) => {
+      expect(refuseDestination(host, PORT, PORT, allowPublic)).toBe('host must be an IP literal');
+    });
   });
 
   it.each([
     ['::ffff:192.168.0.7', null],
-    ['64:ff9b::c0a8:7', null],
+    ['::ffff:127.0.0.1', null],
+    ['::ffff:8.8.8.8', NOT_LOCAL],
+    // These leave as IPv6 through the default route, whatever IPv4 address they carry.
+    ['64:ff9b::7f00:1', NOT_LOCAL],
+    ['64:ff9b::c0a8:7', NOT_LOCAL],
+    ['2002:7f00:1::1', NOT_LOCAL],
+    ['2002:c0a8:7::1', NOT_LOCAL],
+    ['::7f00:1', NOT_LOCAL],
+    ['::c0a8:7', NOT_LOCAL],
     ['64:ff9b::808:808', NOT_LOCAL],
     ['2002:808:808::1', NOT_LOCAL],
-    ['::808:808', NOT_LOCAL],
     ['fd00:ec2::255', null],
+    ['fe80::1', null],
+    ['::1', null],
     ['169.254.169.253', null],
-  ])('judges %s by the address it stands for: %p', (host, refusal) => {
+    // On a /16 or a /23 these are ordinary hosts.
+    ['10.1.0.255', null],
+    ['192.168.1.255', null],
+    ['172.16.3.255', null],
+  ])('judges %s by its own range: %p', (host, refusal) => {
     expect(refuseDestination(host, PORT, PORT, false)).toBe(refusal);
   });
 });

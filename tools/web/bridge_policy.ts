@@ -1,10 +1,15 @@
 /**
- * Which destinations the web bridge may reach: IP literals only (no name lookup), by default only
- * loopback and private LAN ranges. Never a cloud metadata service or an IPv4 broadcast address,
- * which no desktop uses. An IPv6 address that carries an IPv4 one is judged by that address.
+ * Which destinations the web bridge may reach: IP literals only (no name lookup, no zone id), by
+ * default only loopback and private LAN ranges. Never a cloud metadata service or the IPv4
+ * limited broadcast address. An IPv6 address is judged by its own range, except the mapped form
+ * ::ffff:a.b.c.d, which is delivered over IPv4 and judged as that address; an IPv4 address that
+ * other IPv6 forms carry (NAT64, 6to4, IPv4-compatible) can only add a refusal, since the packet
+ * leaves as IPv6 through whatever route that address has.
  */
 import { isIP } from 'node:net';
 import ipaddr from 'ipaddr.js';
+
+type Address = ipaddr.IPv4 | ipaddr.IPv6;
 
 const LOCAL_RANGES = [
   '127.0.0.0/8',
@@ -24,12 +29,10 @@ const METADATA_ADDRESSES = new Set(
   ),
 );
 
-/**
- * The IPv4 address an IPv6 address carries and is delivered to: IPv4-mapped (::ffff:0:0/96),
- * IPv4-compatible (::/96 except :: and ::1), NAT64 (64:ff9b::/96) and 6to4 (2002::/16).
- */
-function embeddedIPv4(address: ipaddr.IPv6): ipaddr.IPv4 | null {
-  if (address.isIPv4MappedAddress()) return address.toIPv4Address();
+const LIMITED_BROADCAST = '255.255.255.255';
+
+/** The IPv4 address that NAT64 (64:ff9b::/96), 6to4 (2002::/16) or ::/96 forms carry. */
+function carriedIPv4(address: ipaddr.IPv6): ipaddr.IPv4 | null {
   const [w0, w1, w2, w3, w4, w5, w6 = 0, w7 = 0] = address.parts;
   const ipv4 = (high: number, low: number) =>
     new ipaddr.IPv4([high >> 8, high & 0xff, low >> 8, low & 0xff]);
@@ -40,25 +43,35 @@ function embeddedIPv4(address: ipaddr.IPv6): ipaddr.IPv4 | null {
   return null;
 }
 
-/** The address, an IPv6 address that carries an IPv4 one taken as that IPv4 address. */
-function parseUnmapped(host: string): ipaddr.IPv4 | ipaddr.IPv6 {
-  const address = ipaddr.parse(host);
-  if (address.kind() === 'ipv6') return embeddedIPv4(address as ipaddr.IPv6) ?? address;
-  return address;
+/** The address the text names, the mapped IPv6 form taken as IPv4; null for anything else. */
+function parseLiteral(host: string): Address | null {
+  // Node's own test is what `connect` goes by; ipaddr.js must read the text the same way.
+  if (isIP(host) === 0 || host.includes('%') || !ipaddr.isValid(host)) return null;
+  try {
+    const address = ipaddr.parse(host);
+    if (address.kind() === 'ipv6' && (address as ipaddr.IPv6).isIPv4MappedAddress()) {
+      return (address as ipaddr.IPv6).toIPv4Address();
+    }
+    return address;
+  } catch {
+    return null;
+  }
 }
 
-/** 255.255.255.255 and the broadcast address of any /24 (x.x.x.255). */
-function isBroadcast(address: ipaddr.IPv4 | ipaddr.IPv6): boolean {
-  return address.kind() === 'ipv4' && (address as ipaddr.IPv4).octets[3] === 255;
+/** Refusals that hold wherever the packet goes: metadata services and the limited broadcast. */
+function refuseAlways(address: Address): string | null {
+  if (METADATA_ADDRESSES.has(address.toNormalizedString())) return 'metadata address not allowed';
+  if (address.toNormalizedString() === LIMITED_BROADCAST) return 'broadcast address not allowed';
+  return null;
 }
 
-function isLocalAddress(address: ipaddr.IPv4 | ipaddr.IPv6): boolean {
+function isLocalAddress(address: Address): boolean {
   return LOCAL_RANGES.some(
     ([range, bits]) => range.kind() === address.kind() && address.match(range, bits),
   );
 }
 
-/** Why a destination is refused, or null when the bridge may open it. */
+/** Why a destination is refused, or null when the bridge may open it. Never throws. */
 export function refuseDestination(
   host: string,
   port: number,
@@ -66,10 +79,11 @@ export function refuseDestination(
   allowPublic: boolean,
 ): string | null {
   if (port !== allowedPort) return `port ${port} not allowed`;
-  if (isIP(host) === 0) return 'host must be an IP literal';
-  const address = parseUnmapped(host);
-  if (METADATA_ADDRESSES.has(address.toNormalizedString())) return 'metadata address not allowed';
-  if (isBroadcast(address)) return 'broadcast address not allowed';
+  const address = parseLiteral(host);
+  if (address === null) return 'host must be an IP literal';
+  const carried = address.kind() === 'ipv6' ? carriedIPv4(address as ipaddr.IPv6) : null;
+  const refusal = refuseAlways(address) ?? (carried && refuseAlways(carried));
+  if (refusal) return refusal;
   if (!allowPublic && !isLocalAddress(address)) return 'address not in a local range';
   return null;
 }
