@@ -1,8 +1,9 @@
 /**
  * The LAN scan as the web bridge runs it (`/bridge/scan`, tools/web/bridge_scan.ts): one WebSocket
  * per scan; each text frame is one desktop found, {"address": "...", "rtt": N}; the bridge closes
- * with 1000 when the scan is over and 1013 when it refuses a scan (one at a time per client, one
- * per 10 s). Closing the socket cancels the scan.
+ * with 1000 when the scan is over. It refuses a scan (one at a time per client, one per 10 s) at
+ * the handshake, which a browser shows only as a failed socket: `scanRefused` then asks why.
+ * Closing the socket cancels the scan.
  */
 import type { FoundDesktop } from '../services/lan_scan';
 import type { OpenWebSocket } from './bridge_sockets';
@@ -10,7 +11,8 @@ import type { DesktopFinder } from './desktop_finder';
 
 export const BRIDGE_SCAN_PATH = '/bridge/scan';
 const CLOSE_NORMAL = 1000;
-const CLOSE_TRY_AGAIN_LATER = 1013;
+/** The close code of a WebSocket whose handshake failed (the browser hides the HTTP answer). */
+const CLOSE_ABNORMAL = 1006;
 
 function parseFound(data: unknown): FoundDesktop | null {
   if (typeof data !== 'string') return null;
@@ -23,7 +25,11 @@ function parseFound(data: unknown): FoundDesktop | null {
   }
 }
 
-export function createBridgeScan(openSocket: OpenWebSocket, baseUrl: () => string): DesktopFinder {
+export function createBridgeScan(
+  openSocket: OpenWebSocket,
+  baseUrl: () => string,
+  scanRefused: () => Promise<boolean> = async () => false,
+): DesktopFinder {
   return (onFound, signal) =>
     new Promise((resolve) => {
       if (signal.aborted) {
@@ -52,7 +58,13 @@ export function createBridgeScan(openSocket: OpenWebSocket, baseUrl: () => strin
       ws.onclose = (event) => {
         signal.removeEventListener('abort', onAbort);
         if (event.code === CLOSE_NORMAL) resolve('done');
-        else resolve(event.code === CLOSE_TRY_AGAIN_LATER ? 'busy' : 'failed');
+        else if (event.code !== CLOSE_ABNORMAL) resolve('failed');
+        else {
+          scanRefused().then(
+            (refused) => resolve(refused ? 'busy' : 'failed'),
+            () => resolve('failed'),
+          );
+        }
       };
     });
 }

@@ -207,18 +207,26 @@ describe('bridge refusals', () => {
     ['a mapped public address', '::ffff:8.8.8.8', undefined, 'address not in a local range'],
     ['the cloud metadata address', '169.254.169.254', undefined, 'metadata address not allowed'],
     ['it mapped', '::ffff:169.254.169.254', undefined, 'metadata address not allowed'],
-    ['a /24 broadcast address', '192.168.1.255', undefined, 'broadcast address not allowed'],
     ['the broadcast address', '255.255.255.255', undefined, 'broadcast address not allowed'],
+    ['6to4 carrying loopback', '2002:7f00:1::1', undefined, 'address not in a local range'],
+    ['a zone id ipaddr.js cannot read', 'fe80::1%eth-0', undefined, 'host must be an IP literal'],
+    ['a zone id with a dot', 'fe80::1%a.b', undefined, 'host must be an IP literal'],
+    ['a zone id with a colon', '::1%a:b', undefined, 'host must be an IP literal'],
+    ['any zone id', 'fe80::1%lo', undefined, 'host must be an IP literal'],
   ])('refuses a TCP link to %s with a reason', async (_what, host, port, reason) => {
     const link = open(tcpPath(host, port));
     await expect(link.firstText).rejects.toThrow();
     expect(await link.closed).toEqual({ code: 1008, reason });
     expect(receiver.connectionCount).toBe(0);
+    // The server lives on for the next page.
+    const next = open(tcpPath('127.0.0.1'));
+    expect(await next.firstText).toBe('open');
+    next.ws.close();
   });
 
   it.each([
     [[8, 8, 8, 8], 'address not in a local range'],
-    [[10, 0, 0, 255], 'broadcast address not allowed'],
+    [[255, 255, 255, 255], 'broadcast address not allowed'],
     [[169, 254, 169, 254], 'metadata address not allowed'],
   ])('refuses a datagram to %j and closes the socket', async (address, reason) => {
     const link = open('/bridge/udp');
@@ -228,7 +236,7 @@ describe('bridge refusals', () => {
     expect(await link.closed).toEqual({ code: 1008, reason });
   });
 
-  it.each(['169.254.169.253', '192.168.1.254', '10.0.1.0', '::ffff:192.168.0.7'])(
+  it.each(['169.254.169.253', '192.168.1.254', '10.0.1.0', '10.1.0.255', '::ffff:192.168.0.7'])(
     'still allows the LAN address %s',
     (host) => expect(refuseDestination(host, 16671, 16671, false)).toBeNull(),
   );
@@ -250,7 +258,12 @@ describe('bridge refusals', () => {
 describe('bridge link limits', () => {
   /** A bridge of its own whose console lines the test reads. */
   async function limitedBridge(
-    limits: { maxLinksPerClient?: number; maxLinks?: number; refusalSummaryMs?: number },
+    limits: {
+      maxLinksPerClient?: number;
+      maxLinks?: number;
+      refusalSummaryMs?: number;
+      tcpPort?: number;
+    },
     origin?: string,
   ) {
     const lines: string[] = [];
@@ -261,8 +274,8 @@ describe('bridge link limits', () => {
     });
     const links: WebSocket[] = [];
     /** "open", or how the bridge refused: an HTTP answer and whether it then hung up. */
-    const openFrom = (localAddress = '127.0.0.1') => {
-      const ws = new WebSocket(`${via.url.replace('http:', 'ws:')}/bridge/udp`, {
+    const openFrom = (localAddress = '127.0.0.1', path = '/bridge/udp') => {
+      const ws = new WebSocket(`${via.url.replace('http:', 'ws:')}${path}`, {
         origin: origin ?? via.url,
         localAddress,
       });
@@ -361,6 +374,45 @@ describe('bridge link limits', () => {
     } finally {
       await bridge.close();
     }
+  });
+
+  describe('scans', () => {
+    const scanFrom = (bridge: Awaited<ReturnType<typeof limitedBridge>>, address = '127.0.0.1') =>
+      bridge.openFrom(address, '/bridge/scan');
+    const linkState = async (bridge: Awaited<ReturnType<typeof limitedBridge>>) =>
+      (await fetch(`${bridge.via.url}/bridge/links`)).json();
+
+    it('refuses a scan so soon before upgrading it, with 429, and prints refusals sparingly', async () => {
+      const bridge = await limitedBridge({ tcpPort: await deadPort(), refusalSummaryMs: 300 });
+      try {
+        expect(await linkState(bridge)).toEqual({ full: false, scanBusy: false });
+        expect(await scanFrom(bridge)).toBe('closed 1000 scan done');
+        await until(() => bridge.via.bridge.openLinks() === 0);
+        const again = await Promise.all(Array.from({ length: 5 }, () => scanFrom(bridge)));
+        for (const answer of again) expect(answer).toMatch(/^429 Retry-After: (9|10), hung up$/);
+        expect(bridge.via.bridge.openLinks()).toBe(0);
+        expect(await linkState(bridge)).toEqual({ full: false, scanBusy: true });
+        await until(() => bridge.lines.some((line) => line.includes('已拒绝')));
+        expect(bridge.lines.filter((line) => !line.includes('scan for'))).toEqual([
+          '[bridge] scan from 127.0.0.1 refused: scan too soon',
+          '[bridge] 已拒绝来自 127.0.0.1 的 4 个连接',
+        ]);
+        expect(await scanFrom(bridge, '127.0.0.2')).toBe('closed 1000 scan done');
+      } finally {
+        await bridge.close();
+      }
+    });
+
+    it('counts a scan as a link of its address', async () => {
+      const bridge = await limitedBridge({ tcpPort: await deadPort(), maxLinksPerClient: 1 });
+      try {
+        expect(await bridge.openFrom()).toBe('open');
+        expect(await scanFrom(bridge)).toBe('503 Retry-After: 1, hung up');
+        expect(await linkState(bridge)).toEqual({ full: true, scanBusy: false });
+      } finally {
+        await bridge.close();
+      }
+    });
   });
 
   it('refuses links beyond the bridge total from any address, and takes new ones once some end', async () => {

@@ -85,6 +85,14 @@ describe('scan through the web bridge', () => {
     createBridgeScan(
       (url) => new WebSocket(url, { origin }) as unknown as BridgeWebSocket,
       () => server.url.replace('http:', 'ws:'),
+      // A page of another origin cannot read the bridge's answer.
+      async () => {
+        if (origin !== server.url) throw new Error('cross-origin');
+        const state = (await (await fetch(`${server.url}/bridge/links`)).json()) as {
+          scanBusy: boolean;
+        };
+        return state.scanBusy;
+      },
     );
 
   it('reports the desktop, ends with "done", and refuses another scan so soon', async () => {

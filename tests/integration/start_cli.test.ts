@@ -5,6 +5,8 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import WebSocket from 'ws';
+
 const project = resolve(__dirname, '../..');
 const built = mkdtempSync(join(tmpdir(), 'start-cli-test-'));
 writeFileSync(join(built, 'index.html'), '<html>app</html>');
@@ -77,6 +79,25 @@ describe('npm start', () => {
     expect(await exited).toBe(0);
     expect(await canConnect(appPort)).toBe(false);
     expect(await canConnect(receiverPort)).toBe(false);
+  });
+
+  it('lives through a bridge request for an address it cannot read', async () => {
+    const output = await start(['--port', '0', '--tcp-port', '0', '--udp-port', '0']);
+    const appPort = Number(/http:\/\/127\.0\.0\.1:(\d+)/.exec(output)?.[1]);
+    const origin = `http://127.0.0.1:${appPort}`;
+    const ws = new WebSocket(
+      `ws://127.0.0.1:${appPort}/bridge/tcp?host=fe80::1%25eth-0&port=16671`,
+      {
+        origin,
+      },
+    );
+    ws.on('error', () => undefined);
+    const closed = await new Promise<string>((done) =>
+      ws.once('close', (code, reason) => done(`${code} ${reason.toString()}`)),
+    );
+    expect(closed).toBe('1008 host must be an IP literal');
+    expect(child?.exitCode).toBeNull();
+    expect(await (await fetch(`${origin}/`)).text()).toBe('<html>app</html>');
   });
 
   it('explains a port that is already taken', async () => {

@@ -7,6 +7,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { request, type IncomingHttpHeaders } from 'node:http';
+import { connect } from 'node:net';
 import { request as tlsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -325,6 +326,60 @@ describe('second listening address (--lan)', () => {
       expect(opened).toBe('open');
     } finally {
       await lan.close();
+    }
+  });
+});
+
+describe('clients that hold the server up', () => {
+  /** A raw connection from `localAddress` that resolves `closed` once the server hangs up. */
+  function rawClient(port: number, localAddress = '127.0.0.1') {
+    const socket = connect({ host: '127.0.0.1', port, localAddress });
+    socket.on('error', () => undefined);
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    const closed = new Promise<string>((done) => socket.once('close', () => done(answer)));
+    const ready = new Promise<void>((done) => socket.once('connect', () => done()));
+    return { socket, closed, ready };
+  }
+
+  it.each([
+    ['a plain request', 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n'],
+    ['a WebSocket handshake', 'GET /bridge/tcp HTTP/1.1\r\nUpgrade: websocket\r\nConnection: Up'],
+  ])('drops %s whose head never ends', async (_what, head) => {
+    const slow = await startWebServer({ root, port: 0, limits: { headersTimeoutMs: 300 } });
+    try {
+      const client = rawClient(slow.port);
+      await client.ready;
+      client.socket.write(head);
+      const drip = setInterval(() => client.socket.write('X-Drip: 1\r\n'), 100);
+      try {
+        expect(await client.closed).toMatch(/^(HTTP\/1\.1 408|)/);
+      } finally {
+        clearInterval(drip);
+      }
+    } finally {
+      await slow.close();
+    }
+  });
+
+  it('takes only so many connections from one address, and more from another', async () => {
+    const capped = await startWebServer({ root, port: 0, limits: { maxConnectionsPerAddress: 3 } });
+    const clients = [1, 2, 3].map(() => rawClient(capped.port));
+    try {
+      await Promise.all(clients.map((client) => client.ready));
+      const extra = rawClient(capped.port);
+      expect(await extra.closed).toBe('');
+      const fromElsewhere = rawClient(capped.port, '127.0.0.2');
+      fromElsewhere.socket.write('GET / HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+      expect(await fromElsewhere.closed).toContain('<html>app</html>');
+      clients[0]!.socket.destroy();
+      await clients[0]!.closed;
+      const again = rawClient(capped.port);
+      again.socket.write('GET / HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+      expect(await again.closed).toContain('<html>app</html>');
+    } finally {
+      for (const client of clients) client.socket.destroy();
+      await capped.close();
     }
   });
 });

@@ -18,7 +18,11 @@
  * refusal from an address and then one count per address every `refusalSummaryMs`. Closing
  * either side of a link closes the other at once.
  *
- * - `/bridge/scan`: one LAN scan for desktops per WebSocket (bridge_scan.ts).
+ * - `/bridge/scan`: one LAN scan for desktops per WebSocket (bridge_scan.ts). A scan holds a link
+ *   like the others; one refused for the scan rules is answered 429 with Retry-After before any
+ *   upgrade, and `/bridge/links` says so ({"scanBusy": true}) for the page.
+ *
+ * A handler that throws ends only the WebSocket it served (close code 1011).
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createSocket, type Socket as DgramSocket } from 'node:dgram';
@@ -44,6 +48,7 @@ export const CLOSE_UNSUPPORTED_DATA = 1003;
 export const CLOSE_REFUSED = 1008;
 export const CLOSE_CONNECT_FAILED = 4000;
 export const CLOSE_SOCKET_ERROR = 4001;
+export const CLOSE_INTERNAL_ERROR = 1011;
 
 const MAX_FRAME_BYTES = 64 * 1024;
 const MAX_BUFFERED_BYTES = 1024 * 1024;
@@ -108,6 +113,21 @@ function clampTimeout(text: string | null): number {
 
 type RefusalLine = (line: string) => void;
 
+/** `listener`, made to end only `ws` (with 1011) when it throws. */
+function guarded<A extends unknown[]>(
+  ws: WebSocket,
+  listener: (...args: A) => void,
+): (...args: A) => void {
+  return (...args) => {
+    try {
+      listener(...args);
+    } catch {
+      closeQuietly(ws, CLOSE_INTERNAL_ERROR, 'internal error');
+      ws.terminate();
+    }
+  };
+}
+
 function relayTcp(ws: WebSocket, url: URL, options: BridgeOptions, refused: RefusalLine): void {
   const host = url.searchParams.get('host') ?? '';
   const port = Number(url.searchParams.get('port'));
@@ -148,12 +168,15 @@ function relayTcp(ws: WebSocket, url: URL, options: BridgeOptions, refused: Refu
   });
   tcp.on('close', () => closeQuietly(ws, CLOSE_PEER_ENDED, 'peer closed'));
 
-  ws.on('message', (data, isBinary) => {
-    if (!isBinary) return closeQuietly(ws, CLOSE_UNSUPPORTED_DATA, 'binary frames only');
-    if (!linked) return closeQuietly(ws, CLOSE_UNSUPPORTED_DATA, 'not connected yet');
-    tcp.write(toBuffer(data));
-    if (tcp.writableLength > MAX_BUFFERED_BYTES) ws.pause();
-  });
+  ws.on(
+    'message',
+    guarded(ws, (data: RawData, isBinary: boolean) => {
+      if (!isBinary) return closeQuietly(ws, CLOSE_UNSUPPORTED_DATA, 'binary frames only');
+      if (!linked) return closeQuietly(ws, CLOSE_UNSUPPORTED_DATA, 'not connected yet');
+      tcp.write(toBuffer(data));
+      if (tcp.writableLength > MAX_BUFFERED_BYTES) ws.pause();
+    }),
+  );
   ws.on('close', () => {
     clearTimeout(timer);
     tcp.destroy();
@@ -187,20 +210,26 @@ function relayUdp(ws: WebSocket, options: BridgeOptions, refused: RefusalLine): 
     ws.send('open');
   });
 
-  ws.on('message', (data, isBinary) => {
-    const datagram = isBinary ? parseDatagramFrame(toBuffer(data)) : null;
-    if (!datagram || !bound) return closeQuietly(ws, CLOSE_UNSUPPORTED_DATA, 'bad datagram frame');
-    const { address, port, payload } = datagram;
-    const refusal = refuseDestination(address, port, options.udpPort, options.allowPublic ?? false);
-    if (refusal) {
-      refused(`[bridge] UDP ${consoleSafe(address)}:${port} refused: ${refusal}`);
-      return closeQuietly(ws, CLOSE_REFUSED, refusal);
-    }
-    // A lost datagram does no harm; a backed-up queue would only add delay.
-    if (udp.getSendQueueSize() > MAX_BUFFERED_BYTES) return;
-    // An IPv6 destination cannot be reached from this IPv4 socket; the send just fails.
-    udp.send(payload, options.redirect?.udpPort ?? port, address, () => undefined);
-  });
+  ws.on(
+    'message',
+    guarded(ws, (data: RawData, isBinary: boolean) => {
+      const datagram = isBinary ? parseDatagramFrame(toBuffer(data)) : null;
+      if (!datagram || !bound) {
+        return closeQuietly(ws, CLOSE_UNSUPPORTED_DATA, 'bad datagram frame');
+      }
+      const { address, port, payload } = datagram;
+      const allowPublic = options.allowPublic ?? false;
+      const refusal = refuseDestination(address, port, options.udpPort, allowPublic);
+      if (refusal) {
+        refused(`[bridge] UDP ${consoleSafe(address)}:${port} refused: ${refusal}`);
+        return closeQuietly(ws, CLOSE_REFUSED, refusal);
+      }
+      // A lost datagram does no harm; a backed-up queue would only add delay.
+      if (udp.getSendQueueSize() > MAX_BUFFERED_BYTES) return;
+      // An IPv6 destination cannot be reached from this IPv4 socket; the send just fails.
+      udp.send(payload, options.redirect?.udpPort ?? port, address, () => undefined);
+    }),
+  );
   ws.on('close', () => {
     try {
       udp.close();
@@ -331,8 +360,9 @@ export function createBridge(options: BridgeOptions): Bridge {
       if (url.pathname !== BRIDGE_LINKS_PATH) return false;
       const client = clientAddress(request);
       const full = client !== null && links.refusal(client) !== null;
+      const scanBusy = client !== null && scans.refusal(client) !== null;
       response.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
-      response.end(JSON.stringify({ full }));
+      response.end(JSON.stringify({ full, scanBusy }));
       return true;
     },
     handleUpgrade(request, socket, head) {
@@ -353,27 +383,31 @@ export function createBridge(options: BridgeOptions): Bridge {
         refuseHandshake(socket, '403 Forbidden');
         return true;
       }
-      if (scan) {
-        server.handleUpgrade(request, socket, head, (ws) => {
-          ws.on('error', () => ws.terminate());
-          scans.serve(ws, client);
-        });
-        return true;
-      }
       const refusal = links.refusal(client);
       if (refusal !== null) {
         refusals.refused(client, `[bridge] link from ${client} refused: ${refusal}`);
         refuseHandshake(socket, '503 Service Unavailable', `Retry-After: ${RETRY_AFTER_S}\r\n`);
         return true;
       }
+      const scanRefusal = scan ? scans.refusal(client) : null;
+      if (scanRefusal !== null) {
+        refusals.refused(client, `[bridge] scan from ${client} refused: ${scanRefusal.reason}`);
+        const retry = `Retry-After: ${scanRefusal.retryAfterS}\r\n`;
+        refuseHandshake(socket, '429 Too Many Requests', retry);
+        return true;
+      }
+      if (scan) scans.claim(client, socket);
       const refused: RefusalLine = (line) => refusals.refused(client, line);
       links.add(client, socket);
       server.handleUpgrade(request, socket, head, (ws) => {
         alive.add(ws);
         ws.on('pong', () => alive.add(ws));
         ws.on('error', () => ws.terminate());
-        if (url.pathname === BRIDGE_TCP_PATH) relayTcp(ws, url, options, refused);
-        else relayUdp(ws, options, refused);
+        guarded(ws, () => {
+          if (scan) scans.serve(ws, client);
+          else if (url.pathname === BRIDGE_TCP_PATH) relayTcp(ws, url, options, refused);
+          else relayUdp(ws, options, refused);
+        })();
       });
       return true;
     },

@@ -4,8 +4,8 @@
  * each IPv4 address the server listens on (only loopback unless started with --lan). Each host
  * must pass the bridge's destination rules. Every desktop that answers its ping goes to the page
  * as one text frame {"address": "...", "rtt": N}; the socket closes with 1000 when the scan is
- * over. One scan per client address at a time and one per 10 s; others are closed with 1013.
- * The page closing its socket cancels the scan.
+ * over. One scan per client address at a time (until its socket has closed) and one per 10 s;
+ * the bridge refuses others before upgrading them. The page closing its socket cancels the scan.
  */
 import { createDesktopProbe } from '../../src/services/desktop_probe';
 import { hostsOfSubnet24, scanHosts } from '../../src/services/lan_scan';
@@ -50,6 +50,12 @@ export function scanTargets(
   return [...hosts];
 }
 
+/** Why a scan may not start now, and in how many seconds it may. */
+export interface ScanRefusal {
+  readonly reason: string;
+  readonly retryAfterS: number;
+}
+
 export function createScanEndpoint(options: ScanEndpointOptions) {
   const clock = options.clock ?? systemClock;
   const running = new Set<string>();
@@ -60,25 +66,33 @@ export function createScanEndpoint(options: ScanEndpointOptions) {
     port: options.probePort,
   });
 
-  /** Why `client` may not scan now, or null. */
-  function refusal(client: string): string | null {
-    if (running.has(client)) return 'scan already running';
+  function refusal(client: string): ScanRefusal | null {
     const last = lastStart.get(client);
-    if (last !== undefined && clock.now() - last < SCAN_INTERVAL_MS) return 'scan too soon';
+    const waitMs = last === undefined ? 0 : last + SCAN_INTERVAL_MS - clock.now();
+    const retryAfterS = Math.max(1, Math.ceil(waitMs / 1000));
+    if (running.has(client)) return { reason: 'scan already running', retryAfterS };
+    if (waitMs > 0) return { reason: 'scan too soon', retryAfterS };
     return null;
   }
 
   return {
-    /** Serves one scan on a WebSocket that passed the bridge's origin check. */
-    serve(ws: ScanSocket, client: string): void {
-      const refused = refusal(client);
-      if (refused !== null) {
-        options.log?.(`[bridge] scan from ${client} refused: ${refused}`);
-        ws.close(1013, refused);
-        return;
+    /** Why `client` may not scan now, or null. */
+    refusal,
+    /**
+     * Takes the client's turn, before the upgrade: from now until `socket` closes, and for 10 s
+     * from now, the client's further scans are refused.
+     */
+    claim(client: string, socket: { once(event: 'close', listener: () => void): unknown }): void {
+      const now = clock.now();
+      for (const [other, at] of lastStart) {
+        if (now - at >= SCAN_INTERVAL_MS) lastStart.delete(other);
       }
       running.add(client);
-      lastStart.set(client, clock.now());
+      lastStart.set(client, now);
+      socket.once('close', () => running.delete(client));
+    },
+    /** Serves a claimed scan on a WebSocket that passed the bridge's checks. */
+    serve(ws: ScanSocket, client: string): void {
       const abort = new AbortController();
       ws.on('close', () => abort.abort());
       const hosts = scanTargets(options.listenAddresses(), options.tcpPort, options.allowPublic);
@@ -89,12 +103,10 @@ export function createScanEndpoint(options: ScanEndpointOptions) {
         clock,
         signal: abort.signal,
         onFound: (desktop) => ws.send(JSON.stringify(desktop)),
-      })
-        .then((result) => {
-          options.log?.(`[bridge] scan for ${client} found ${result.found.length}`);
-          if (!abort.signal.aborted) ws.close(1000, 'scan done');
-        })
-        .finally(() => running.delete(client));
+      }).then((result) => {
+        options.log?.(`[bridge] scan for ${client} found ${result.found.length}`);
+        if (!abort.signal.aborted) ws.close(1000, 'scan done');
+      });
     },
   };
 }

@@ -1,11 +1,33 @@
-/** The web app's HTTP server: the built app as static files plus the bridge on the same origin. */
-import { createServer, type Server } from 'node:http';
+/**
+ * The web app's HTTP server: the built app as static files plus the bridge on the same origin.
+ * It is reachable from the LAN with --lan, so no client may hold it up: a request's head must
+ * arrive within `headersTimeoutMs` and the whole request within `requestTimeoutMs`, one address
+ * holds at most `maxConnectionsPerAddress` connections, and a handler that throws ends only its
+ * own request.
+ */
+import { createServer, type Server, type ServerOptions } from 'node:http';
 import { createServer as createTlsServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { networkInterfaces } from 'node:os';
-import { createBridge, type Bridge, type BridgeOptions } from './bridge';
+import ipaddr from 'ipaddr.js';
+import { createBridge, createRefusalLog, type Bridge, type BridgeOptions } from './bridge';
 import { createStaticHandler } from './static_files';
+import { consoleSafe } from '../receiver/console_text';
 import { TCP_PORT, UDP_PORT } from '../../src/models/socket_models';
+
+export const DEFAULT_HEADERS_TIMEOUT_MS = 10_000;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+/** A page holds a few HTTP connections, its bridge links (at most 16) and a scan. */
+export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 64;
+/** How often Node checks the two timeouts. */
+const TIMEOUT_CHECK_MS = 1000;
+const FAILURE_SUMMARY_MS = 10_000;
+
+export interface ConnectionLimits {
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
+  maxConnectionsPerAddress?: number;
+}
 
 export interface WebServerOptions {
   /** Folder of the web export. */
@@ -17,6 +39,7 @@ export interface WebServerOptions {
   bridge?: Partial<Omit<BridgeOptions, 'origins'>>;
   /** Serve over TLS with this key and certificate (PEM) instead of plain HTTP. */
   tls?: { key: string; cert: string };
+  limits?: ConnectionLimits;
 }
 
 export interface WebServer {
@@ -56,6 +79,28 @@ function closeServer(server: Server): Promise<void> {
   });
 }
 
+/** Closes a new connection at once when its address holds `max` already (on every server given). */
+function createConnectionCap(max: number) {
+  const perAddress = new Map<string, number>();
+  return (socket: Socket) => {
+    const raw = socket.remoteAddress;
+    if (!raw) return socket.destroy();
+    const address = ipaddr.isValid(raw) ? ipaddr.process(raw).toString() : raw;
+    const held = perAddress.get(address) ?? 0;
+    if (held >= max) return socket.destroy();
+    perAddress.set(address, held + 1);
+    socket.once('close', () => {
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left > 0) perAddress.set(address, left);
+      else perAddress.delete(address);
+    });
+  };
+}
+
+function peerOf(socket: { remoteAddress?: string }): string {
+  return consoleSafe(socket.remoteAddress ?? '?');
+}
+
 export async function startWebServer(options: WebServerOptions): Promise<WebServer> {
   const origins = new Set<string>();
   // The bridge runs on the desktop: a scan probes the networks this server listens on.
@@ -69,15 +114,49 @@ export async function startWebServer(options: WebServerOptions): Promise<WebServ
   });
   const handleStatic = createStaticHandler(options.root);
   const scheme = options.tls ? 'https' : 'http';
+  const limits = options.limits ?? {};
+  const serverOptions: ServerOptions = {
+    headersTimeout: limits.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS,
+    requestTimeout: limits.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS,
+    connectionsCheckingInterval: Math.min(TIMEOUT_CHECK_MS, limits.headersTimeoutMs ?? Infinity),
+  };
+  const capConnections = createConnectionCap(
+    limits.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+  );
+  const failures = createRefusalLog(options.bridge?.log, FAILURE_SUMMARY_MS);
+  const failed = (peer: string, error: unknown) =>
+    failures.refused(peer, `[web] 请求处理失败 (${peer}): ${consoleSafe(String(error))}`);
   const makeServer = () => {
     const handler: Parameters<typeof createServer>[1] = (request, response) => {
-      if (!bridge.handleRequest(request, response)) void handleStatic(request, response);
+      const fail = (error: unknown) => {
+        failed(peerOf(request.socket), error);
+        response.destroy();
+      };
+      try {
+        if (!bridge.handleRequest(request, response)) handleStatic(request, response).catch(fail);
+      } catch (error) {
+        fail(error);
+      }
     };
     const server: Server = options.tls
-      ? createTlsServer({ key: options.tls.key, cert: options.tls.cert }, handler)
-      : createServer(handler);
+      ? createTlsServer(
+          {
+            ...serverOptions,
+            key: options.tls.key,
+            cert: options.tls.cert,
+            handshakeTimeout: serverOptions.headersTimeout,
+          },
+          handler,
+        )
+      : createServer(serverOptions, handler);
+    server.on('connection', capConnections);
     server.on('upgrade', (request, socket, head) => {
-      if (!bridge.handleUpgrade(request, socket, head)) socket.destroy();
+      try {
+        if (!bridge.handleUpgrade(request, socket, head)) socket.destroy();
+      } catch (error) {
+        failed(peerOf(request.socket), error);
+        socket.destroy();
+      }
     });
     return server;
   };
@@ -108,6 +187,7 @@ export async function startWebServer(options: WebServerOptions): Promise<WebServ
     bridge,
     async close() {
       bridge.close();
+      failures.close();
       await Promise.all(servers.map(closeServer));
     },
   };
