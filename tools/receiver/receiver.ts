@@ -29,6 +29,7 @@ import { createSocket, type Socket as UdpSocket } from 'node:dgram';
 import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 
 import { consoleSafe } from './console_text';
+import { describeDatagram, LineReader, parseLine, pongFor } from './wire';
 
 export interface ReceiverOptions {
   host?: string;
@@ -82,27 +83,7 @@ export interface Receiver {
   close(): Promise<void>;
 }
 
-const BUTTONS = ['left', 'right', 'middle'];
-const ACTIONS = ['press', 'release', 'click'];
-
-/** Readable form of a mouse datagram. */
-export function describeDatagram(bytes: Uint8Array): string {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(' ');
-  if (bytes[0] === 1 && bytes.length === 5) {
-    return `move dx=${view.getInt16(1, true)} dy=${view.getInt16(3, true)}`;
-  }
-  if (bytes[0] === 3 && bytes.length === 5) {
-    const h = view.getInt16(1, true);
-    return h === 0
-      ? `scroll v=${view.getInt16(3, true)}`
-      : `scroll h=${h} v=${view.getInt16(3, true)}`;
-  }
-  if (bytes[0] === 4 && bytes.length === 3) {
-    return `button ${BUTTONS[bytes[1] ?? 9] ?? bytes[1]} ${ACTIONS[bytes[2] ?? 9] ?? bytes[2]}`;
-  }
-  return `unknown ${hex}`;
-}
+export { describeDatagram };
 
 type Listener<T> = (value: T) => void;
 
@@ -173,9 +154,8 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
   const connectionListeners = new Listeners<boolean>();
 
   const answerPing = (socket: Socket, message: unknown) => {
-    const ping = message as { type?: unknown; timestamp?: unknown } | null;
-    if (ping?.type !== 'ping') return;
-    const pong = JSON.stringify({ type: 'pong', timestamp: ping.timestamp }) + '\n';
+    const pong = pongFor(message);
+    if (pong === null) return;
     if (pongDelayMs <= 0) {
       socket.write(pong);
       return;
@@ -188,12 +168,7 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
   };
 
   const handleLine = (socket: Socket, raw: string) => {
-    let message: unknown;
-    try {
-      message = JSON.parse(raw);
-    } catch {
-      message = undefined;
-    }
+    const message = parseLine(raw);
     const line = { raw, message };
     lines.push(line);
     const isPing = (message as { type?: unknown } | null)?.type === 'ping';
@@ -207,16 +182,9 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
     socket.setNoDelay(true);
     say(`TCP 连接: ${socket.remoteAddress}:${socket.remotePort}`);
     connectionListeners.emit(true);
-    const decoder = new TextDecoder();
-    let buffer = '';
+    const reader = new LineReader();
     socket.on('data', (chunk: Buffer) => {
-      buffer += decoder.decode(chunk, { stream: true });
-      let end: number;
-      while ((end = buffer.indexOf('\n')) >= 0) {
-        const raw = buffer.slice(0, end).trim();
-        buffer = buffer.slice(end + 1);
-        if (raw.length > 0) handleLine(socket, raw);
-      }
+      for (const raw of reader.feed(chunk)) handleLine(socket, raw);
     });
     socket.on('error', () => {});
     socket.on('close', () => {

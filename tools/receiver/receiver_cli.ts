@@ -1,11 +1,34 @@
 /**
- * Simulated desktop receiver on the console: `npm run receiver -- [--host 127.0.0.1]
- * [--tcp-port 16671] [--udp-port 16672] [--pong-delay 0] [--show-pings]`. Prints every received
- * line (pings only with `--show-pings`) and datagram; type `help` for the commands.
+ * The desktop receiver on the console. `npm run receiver -- --help` prints the usage:
+ *
+ *   npm run receiver -- [--real] [--host H] [--tcp-port 16671] [--udp-port 16672]
+ *                       [--pong-delay 0] [--show-pings]
+ *
+ * Without --real: the simulated receiver, which prints every received line (pings only with
+ * --show-pings) and datagram; type `help` for its commands. With --real: the receiver that
+ * performs what paired phones send on this computer's desktop, or exits saying why it cannot.
  */
 import { createInterface } from 'node:readline';
 
+import { chooseBackend, currentSession, openInjector } from './backend_choice';
+import { exitOnUsageError, portNumber, readCommandLine, UsageError } from './cli_args';
+import { systemNotifier } from './desktop_notice';
+import { configFolder, filePairingMemory } from './pairing_memory';
+import { RECEIVER_COMMANDS, startRealReceiver, type RealReceiver } from './real_receiver';
 import { startReceiver, type Receiver } from './receiver';
+
+export const RECEIVER_USAGE = [
+  '用法: npm run receiver -- [选项]',
+  '',
+  '  --real             真实桌面端：在这台电脑上执行已配对手机发来的按键和鼠标操作',
+  '                     （不加时是模拟桌面端，只显示收到的内容）',
+  '  --host <地址>      监听地址（模拟桌面端默认 127.0.0.1，真实桌面端默认 0.0.0.0）',
+  '  --tcp-port <端口>  TCP 端口，默认 16671（0 = 任意空闲端口）',
+  '  --udp-port <端口>  UDP 端口，默认 16672',
+  '  --pong-delay <ms>  模拟桌面端：延迟这么久再回答 ping',
+  '  --show-pings       模拟桌面端：也显示每 2 秒一次的 ping',
+  '  -h, --help         显示本帮助',
+].join('\n');
 
 export const HELP = [
   'view <type>                       发送 NewView（tv、bili、douyin、custom_x ...）',
@@ -15,20 +38,6 @@ export const HELP = [
   'start                             重新在原端口监听 TCP',
   'help                              显示本帮助',
 ].join('\n');
-
-function flag(args: string[], name: string): string | undefined {
-  const at = args.indexOf(name);
-  return at >= 0 ? args[at + 1] : undefined;
-}
-
-function portFlag(args: string[], name: string, fallback: number): number {
-  const text = flag(args, name);
-  const value = text === undefined ? fallback : Number(text);
-  if (!Number.isInteger(value) || value < 0 || value > 65535) {
-    throw new Error(`${name} 需要 0-65535 的整数`);
-  }
-  return value;
-}
 
 /** Where the receiver listens, as its first console line says it. */
 export function receiverStartLine({
@@ -56,14 +65,84 @@ export function runCommand(receiver: Receiver, input: string): void {
   else console.log(`未知命令: ${input.trim()}\n${HELP}`);
 }
 
+/** The real receiver's first line: which desktop it drives and where it listens. */
+export function realReceiverStartLine({ host, tcpPort, udpPort, injector }: RealReceiver): string {
+  const at = host.includes(':') ? `[${host}]` : host;
+  return `真实桌面端已启动（${injector.name}）: TCP ${at}:${tcpPort}, UDP ${at}:${udpPort}`;
+}
+
+/** Opens this session's injector and starts the real receiver, or throws saying why not. */
+export async function startRealReceiverHere(
+  options: { host: string; tcpPort: number | null; udpPort: number | null },
+  log: (line: string) => void,
+): Promise<RealReceiver> {
+  const choice = chooseBackend(currentSession());
+  const injector = openInjector(choice);
+  if (typeof injector === 'string') throw new Error(`无法启动真实桌面端：${injector}`);
+  if (choice.kind === 'x11' && choice.note) log(choice.note);
+  try {
+    return await startRealReceiver({
+      ...options,
+      injector,
+      memory: filePairingMemory(configFolder(), Date.now, log),
+      notify: systemNotifier(),
+      log,
+    });
+  } catch (error) {
+    injector.close();
+    throw error;
+  }
+}
+
+const CLI_OPTIONS = {
+  real: { type: 'boolean' },
+  host: { type: 'string' },
+  'tcp-port': { type: 'string' },
+  'udp-port': { type: 'string' },
+  'pong-delay': { type: 'string' },
+  'show-pings': { type: 'boolean' },
+} as const;
+
+async function runReal(values: ReturnType<typeof readCommandLine<typeof CLI_OPTIONS>>) {
+  const receiver = await startRealReceiverHere(
+    {
+      host: values.host ?? '0.0.0.0',
+      tcpPort: portNumber('--tcp-port', values['tcp-port'], 16671),
+      udpPort: portNumber('--udp-port', values['udp-port'], 16672),
+    },
+    (line) => console.log(line),
+  );
+  console.log(realReceiverStartLine(receiver));
+  console.log(RECEIVER_COMMANDS);
+  const input = createInterface({ input: process.stdin });
+  input.on('line', (line) => {
+    if (line.trim() !== '' && !receiver.runCommand(line)) {
+      console.log(`未知命令: ${line.trim()}\n${RECEIVER_COMMANDS}`);
+    }
+  });
+  const stop = () => void receiver.close().finally(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
 async function main(): Promise<void> {
-  const args = process.argv.slice(2);
+  const values = readCommandLine(process.argv.slice(2), CLI_OPTIONS);
+  if (values.help) {
+    console.log(RECEIVER_USAGE);
+    return;
+  }
+  if (values.real) {
+    if (values['pong-delay'] !== undefined || values['show-pings']) {
+      throw new UsageError('--pong-delay 和 --show-pings 只用于模拟桌面端');
+    }
+    return runReal(values);
+  }
   const receiver = await startReceiver({
-    host: flag(args, '--host') ?? '127.0.0.1',
-    tcpPort: portFlag(args, '--tcp-port', 16671),
-    udpPort: portFlag(args, '--udp-port', 16672),
-    pongDelayMs: portFlag(args, '--pong-delay', 0),
-    showPings: args.includes('--show-pings'),
+    host: values.host ?? '127.0.0.1',
+    tcpPort: portNumber('--tcp-port', values['tcp-port'], 16671),
+    udpPort: portNumber('--udp-port', values['udp-port'], 16672),
+    pongDelayMs: portNumber('--pong-delay', values['pong-delay'], 0),
+    showPings: values['show-pings'] ?? false,
     log: (line) => console.log(line),
   });
   console.log(receiverStartLine(receiver));
@@ -74,8 +153,5 @@ async function main(): Promise<void> {
 }
 
 if (require.main === module) {
-  main().catch((error: unknown) => {
-    console.error(String(error));
-    process.exit(1);
-  });
+  main().catch((error: unknown) => exitOnUsageError(error, RECEIVER_USAGE));
 }

@@ -1,0 +1,117 @@
+/**
+ * A phone as the receiver sees one: a TCP link that sends JSON lines and collects what comes
+ * back, and a UDP socket that sends the mouse datagrams, both on loopback.
+ */
+import { createSocket, type Socket as UdpSocket } from 'node:dgram';
+import { connect, type Socket } from 'node:net';
+
+import { LineReader, parseLine } from '../../../tools/receiver/wire';
+
+export interface TestPhone {
+  readonly received: unknown[];
+  send(message: unknown): void;
+  tap(payload: unknown): void;
+  datagram(bytes: number[]): void;
+  /** The first message (received already or still to come) that matches. */
+  waitFor(predicate: (message: unknown) => boolean, timeoutMs?: number): Promise<unknown>;
+  /** Sends a ping and waits for its pong: everything sent before it has been handled. */
+  settle(): Promise<void>;
+  /** Ends the TCP link; datagrams can still be sent. */
+  dropLink(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export const move = (dx: number, dy: number) => {
+  const bytes = Buffer.alloc(5);
+  bytes[0] = 1;
+  bytes.writeInt16LE(dx, 1);
+  bytes.writeInt16LE(dy, 3);
+  return [...bytes];
+};
+
+export const scroll = (horizontal: number, vertical: number) => {
+  const bytes = Buffer.alloc(5);
+  bytes[0] = 3;
+  bytes.writeInt16LE(horizontal, 1);
+  bytes.writeInt16LE(vertical, 3);
+  return [...bytes];
+};
+
+const BUTTON_BYTES = { left: 0, right: 1, middle: 2 } as const;
+const ACTION_BYTES = { press: 0, release: 1, click: 2 } as const;
+export const button = (name: keyof typeof BUTTON_BYTES, action: keyof typeof ACTION_BYTES) => [
+  4,
+  BUTTON_BYTES[name],
+  ACTION_BYTES[action],
+];
+
+export const receiverInfo = (message: unknown) =>
+  (message as { payload?: { type?: string } }).payload?.type === 'receiverInfo';
+
+let pingStamp = 1;
+
+export async function connectPhone(tcpPort: number, udpPort: number): Promise<TestPhone> {
+  const socket: Socket = await new Promise((resolve, reject) => {
+    const made = connect({ host: '127.0.0.1', port: tcpPort }, () => resolve(made));
+    made.once('error', reject);
+  });
+  const udp: UdpSocket = createSocket('udp4');
+  const received: unknown[] = [];
+  const listeners = new Set<(message: unknown) => void>();
+  const reader = new LineReader();
+  socket.on('data', (chunk: Buffer) => {
+    for (const line of reader.feed(chunk)) {
+      const message = parseLine(line);
+      received.push(message);
+      for (const listener of [...listeners]) listener(message);
+    }
+  });
+  const waitFor: TestPhone['waitFor'] = (predicate, timeoutMs = 3000) => {
+    const found = received.find(predicate);
+    if (found !== undefined) return Promise.resolve(found);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        listeners.delete(listener);
+        reject(new Error(`phone: no matching message within ${timeoutMs} ms`));
+      }, timeoutMs);
+      const listener = (message: unknown) => {
+        if (!predicate(message)) return;
+        clearTimeout(timer);
+        listeners.delete(listener);
+        resolve(message);
+      };
+      listeners.add(listener);
+    });
+  };
+  let udpOpen = true;
+  const dropLink = async () => {
+    if (socket.destroyed) return;
+    await new Promise<void>((resolve) => {
+      socket.once('close', () => resolve());
+      socket.destroy();
+    });
+  };
+  const send = (message: unknown) => socket.write(`${JSON.stringify(message)}\n`);
+  return {
+    received,
+    send,
+    tap: (payload) => send({ type: 'keyTap', payload, timestamp: Date.now() }),
+    datagram: (bytes) => udp.send(Buffer.from(bytes), udpPort, '127.0.0.1'),
+    waitFor,
+    async settle() {
+      const timestamp = pingStamp++;
+      send({ type: 'ping', timestamp });
+      await waitFor(
+        (m) =>
+          (m as { type?: string; timestamp?: number }).timestamp === timestamp &&
+          (m as { type: string }).type === 'pong',
+      );
+    },
+    dropLink,
+    async close() {
+      if (udpOpen) udp.close();
+      udpOpen = false;
+      await dropLink();
+    },
+  };
+}

@@ -1,0 +1,389 @@
+/**
+ * The real receiver against an X server of its own (Xvfb), judged by what X records (XInput2 raw
+ * events through `xinput test-xi2 --root`). Without Xvfb these suites skip, unless
+ * E2E_REQUIRED=1, where they fail.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { namedKeysym } from '../../tools/receiver/x11_keymap';
+import { parseKeyPayload } from '../../tools/receiver/key_names';
+import type { RealReceiver } from '../../tools/receiver/real_receiver';
+import {
+  keyPresses,
+  keysymOfPress,
+  readX11Mapping,
+  startWitness,
+  startXvfb,
+  startXvfbReceiver,
+  typedText,
+  xvfbMissing,
+  type Witness,
+  type WitnessEvent,
+  type XServer,
+} from '../../tools/receiver/xvfb';
+import { appKeyNames } from './helpers/app_key_names';
+import {
+  button,
+  connectPhone,
+  move,
+  receiverInfo,
+  scroll,
+  type TestPhone,
+} from './helpers/test_phone';
+
+jest.setTimeout(30000);
+
+const missing = xvfbMissing();
+const required = process.env.E2E_REQUIRED === '1';
+const describeX = missing && !required ? describe.skip : describe;
+if (missing && !required) console.log(`real receiver X suites skipped: ${missing}`);
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+let server: XServer;
+let witness: Witness;
+let receiver: RealReceiver;
+let logLines: string[];
+let folder: string;
+const phones: TestPhone[] = [];
+
+async function startAll(): Promise<void> {
+  if (missing) throw new Error(`the X suites need Xvfb, xinput and xdotool (${missing})`);
+  folder = mkdtempSync(join(tmpdir(), 'receiver-x11-'));
+  server = await startXvfb();
+  witness = await startWitness(server.display);
+  logLines = [];
+  receiver = await startXvfbReceiver(server, {
+    configFolder: folder,
+    log: (line) => logLines.push(line),
+  });
+}
+
+async function stopAll(): Promise<void> {
+  await Promise.all(phones.splice(0).map((phone) => phone.close()));
+  await receiver?.close();
+  await witness?.close();
+  await server?.close();
+  if (folder) rmSync(folder, { recursive: true, force: true });
+}
+
+const codes = () => logLines.flatMap((line) => /^配对码：(\d{6})$/.exec(line)?.[1] ?? []);
+
+async function waitForCode(count: number): Promise<string> {
+  for (let i = 0; i < 100 && codes().length < count; i++) await pause(20);
+  const code = codes()[count - 1];
+  if (!code) throw new Error(`no pairing code #${count} in:\n${logLines.join('\n')}`);
+  return code;
+}
+
+async function phone(): Promise<TestPhone> {
+  const made = await connectPhone(receiver.tcpPort, receiver.udpPort);
+  phones.push(made);
+  return made;
+}
+
+const typeCode = (target: TestPhone, code: string) => {
+  for (const digit of code) target.tap(digit);
+  target.tap('enter');
+};
+
+/** A new phone, paired with the code the receiver prints. */
+async function pairedPhone(): Promise<TestPhone> {
+  const before = codes().length;
+  const made = await phone();
+  typeCode(made, await waitForCode(before + 1));
+  await made.waitFor(
+    (m) => receiverInfo(m) && (m as { payload: { paired: boolean } }).payload.paired,
+  );
+  return made;
+}
+
+/** Waits until the witness holds `count` raw key events. */
+async function rawKeyCount(count: number): Promise<string[]> {
+  for (let i = 0; i < 100 && rawKeys(witness.events).length < count; i++) await pause(20);
+  return rawKeys(witness.events);
+}
+
+const rawKeys = (events: readonly WitnessEvent[]) =>
+  events
+    .filter((e) => e.type === 'RawKeyPress' || e.type === 'RawKeyRelease')
+    .map((e) => `${e.type === 'RawKeyPress' ? '+' : '-'}${e.detail}`);
+
+async function witnessedAfter(
+  target: TestPhone,
+  what: () => void,
+  settleMs = 150,
+): Promise<WitnessEvent[]> {
+  witness.clear();
+  what();
+  await target.settle();
+  await pause(settleMs);
+  return [...witness.events];
+}
+
+describeX('real receiver on X: pairing', () => {
+  beforeAll(startAll);
+  afterAll(stopAll);
+
+  it('drops all input of a pending phone, answers its pings, and pairs with the code, which reaches no window', async () => {
+    const pending = await phone();
+    const info = (await pending.waitFor(receiverInfo)) as { payload: Record<string, unknown> };
+    expect(info.payload).toMatchObject({
+      type: 'receiverInfo',
+      os: 'linux',
+      paired: false,
+      capabilities: [],
+    });
+    const code = await waitForCode(1);
+
+    const before = await witnessedAfter(
+      pending,
+      () => {
+        pending.tap('a');
+        pending.send({ type: 'keyDown', payload: 'shift', timestamp: 1 });
+        pending.datagram(move(30, 30));
+        pending.datagram(button('left', 'click'));
+        pending.datagram(scroll(0, 400));
+      },
+      300,
+    );
+    expect(before.filter((e) => e.type.startsWith('Raw'))).toEqual([]);
+
+    const pairing = await witnessedAfter(pending, () => typeCode(pending, code));
+    await pending.waitFor((m) => receiverInfo(m) && (m as typeof info).payload.paired === true);
+    expect(rawKeys(pairing)).toEqual([]);
+    expect(logLines.some((line) => line.endsWith('已配对'))).toBe(true);
+
+    const after = await witnessedAfter(pending, () => pending.tap('a'));
+    expect(rawKeys(after)).toHaveLength(2);
+  });
+
+  it('shows a new code after a wrong one, and after three wrong codes makes that phone wait', async () => {
+    const first = codes().length;
+    const guesser = await phone();
+    const code = await waitForCode(first + 1);
+    const wrong = code === '000000' ? '111111' : '000000';
+    typeCode(guesser, wrong);
+    await guesser.waitFor(
+      (m) => (m as { payload?: { pairing?: string } }).payload?.pairing === 'wrong',
+    );
+    const second = await waitForCode(first + 2);
+    expect(second).not.toBe(code);
+    // The old code no longer pairs.
+    typeCode(guesser, code === second ? wrong : code);
+    typeCode(guesser, wrong);
+    const locked = (await guesser.waitFor(
+      (m) => (m as { payload?: { pairing?: string } }).payload?.pairing === 'locked',
+    )) as { payload: { retryAfterS: number; paired: boolean } };
+    expect(locked.payload).toMatchObject({ paired: false, retryAfterS: 60 });
+    // While it waits, not even the latest code pairs, and nothing reaches X.
+    const latest = codes().at(-1)!;
+    const events = await witnessedAfter(guesser, () => typeCode(guesser, latest));
+    expect(rawKeys(events)).toEqual([]);
+    expect(
+      guesser.received.some((m) => receiverInfo(m) && (m as typeof locked).payload.paired),
+    ).toBe(false);
+  });
+
+  it('never remembers a local program: its next loopback link is pending again', async () => {
+    await pairedPhone();
+    const again = await phone();
+    const info = (await again.waitFor(receiverInfo)) as { payload: { paired: boolean } };
+    expect(info.payload.paired).toBe(false);
+  });
+});
+
+describeX('real receiver on X: input', () => {
+  let paired: TestPhone;
+  beforeAll(async () => {
+    await startAll();
+    paired = await pairedPhone();
+  });
+  afterAll(stopAll);
+
+  it('moves the pointer by the packet, without acceleration', async () => {
+    witness.clear();
+    paired.datagram(move(200, -3));
+    const motion = await witness.waitFor((e) => e.type === 'RawMotion');
+    expect(motion.valuators).toEqual([200, -3]);
+  });
+
+  it.each([
+    ['left', 1],
+    ['middle', 2],
+    ['right', 3],
+  ] as const)('presses, releases and clicks the %s button', async (name, number) => {
+    witness.clear();
+    paired.datagram(button(name, 'press'));
+    await witness.waitFor((e) => e.type === 'RawButtonPress' && e.detail === number);
+    paired.datagram(move(5, 0));
+    await witness.waitFor((e) => e.type === 'RawMotion');
+    paired.datagram(button(name, 'release'));
+    await witness.waitFor((e) => e.type === 'RawButtonRelease' && e.detail === number);
+    paired.datagram(button(name, 'click'));
+    await pause(150);
+    const buttons = witness.events
+      .filter((e) => e.type.startsWith('RawButton'))
+      .map((e) => `${e.type.replace('RawButton', '')} ${e.detail}`);
+    expect(buttons).toEqual([
+      `Press ${number}`,
+      `Release ${number}`,
+      `Press ${number}`,
+      `Release ${number}`,
+    ]);
+  });
+
+  it('turns scrolls into wheel notches on both axes, positive up and right, the remainder carried', async () => {
+    witness.clear();
+    for (const packet of [
+      scroll(0, 80),
+      scroll(0, -40),
+      scroll(40, 0),
+      scroll(-40, 0),
+      scroll(0, 20),
+      scroll(0, 20),
+    ]) {
+      paired.datagram(packet);
+      await pause(20);
+    }
+    await pause(150);
+    const wheel = witness.events.filter((e) => e.type === 'RawButtonPress').map((e) => e.detail);
+    expect(wheel).toEqual([4, 4, 5, 7, 6, 4]);
+  });
+
+  it('presses a combination in order and releases it in reverse', async () => {
+    const mapping = readX11Mapping(server.display);
+    const code = (keysym: number) =>
+      mapping.minKeycode + Math.floor(mapping.keysyms.indexOf(keysym) / mapping.perKeycode);
+    const [ctrl, shift, escape] = [0xffe3, 0xffe1, 0xff1b].map(code);
+    const events = await witnessedAfter(paired, () => paired.tap(['ctrl', 'shift', 'escape']));
+    expect(rawKeys(events)).toEqual([
+      `+${ctrl}`,
+      `+${shift}`,
+      `+${escape}`,
+      `-${escape}`,
+      `-${shift}`,
+      `-${ctrl}`,
+    ]);
+  });
+
+  it('keeps Alt held across Tab and Shift+Tab taps (the window switcher)', async () => {
+    const events = await witnessedAfter(paired, () => {
+      paired.send({ type: 'keyDown', payload: 'alt', timestamp: 1 });
+      paired.tap('tab');
+      paired.tap(['shift', 'tab']);
+      paired.send({ type: 'keyUp', payload: 'alt', timestamp: 2 });
+    });
+    const keys = rawKeys(events);
+    const alt = keys[0]!.slice(1);
+    expect(keys.filter((k) => k.slice(1) === alt)).toEqual([`+${alt}`, `-${alt}`]);
+    expect(keys.at(-1)).toBe(`-${alt}`);
+    expect(keys).toHaveLength(2 + 2 + 4);
+  });
+
+  it('types every key name the app sends as its character or named key', async () => {
+    const mapping = readX11Mapping(server.display);
+    const wrong: string[] = [];
+    for (const name of appKeyNames()) {
+      const [key] = parseKeyPayload(name)!;
+      await witnessedAfter(paired, () => paired.tap(name), 0);
+      await witness.waitFor((e) => e.type === 'RawKeyRelease').catch(() => undefined);
+      await pause(30);
+      const seen = [...witness.events];
+      if (key!.kind === 'char') {
+        const typed = typedText(seen, mapping);
+        if (typed !== key!.char) wrong.push(`${name} typed ${JSON.stringify(typed)}`);
+      } else {
+        const last = keyPresses(seen).at(-1);
+        const keysym = last && keysymOfPress(last, mapping);
+        if (keysym !== namedKeysym(key!.name)) wrong.push(`${name} pressed keysym ${keysym}`);
+      }
+      const downs = rawKeys(seen).filter((k) => k.startsWith('+')).length;
+      const ups = rawKeys(seen).filter((k) => k.startsWith('-')).length;
+      if (downs !== ups || downs === 0) wrong.push(`${name}: ${downs} presses, ${ups} releases`);
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('follows a change to the German layout: "/", "z" and "?" still type themselves', async () => {
+    execFileSync('setxkbmap', ['-display', server.display, 'de']);
+    try {
+      await pause(200);
+      const mapping = readX11Mapping(server.display);
+      const typed: string[] = [];
+      for (const payload of [
+        'slash',
+        'z',
+        ['shift', 'slash'],
+        'y',
+        'shift+=',
+        ['shift', '2'],
+        'backslash',
+      ]) {
+        const events = await witnessedAfter(paired, () => paired.tap(payload), 50);
+        typed.push(typedText(events, mapping));
+      }
+      expect(typed).toEqual(['/', 'z', '?', 'y', '+', '@', '\\']);
+    } finally {
+      execFileSync('setxkbmap', ['-display', server.display, 'us']);
+      await pause(200);
+    }
+  });
+
+  it('volume commands press the volume keys', async () => {
+    const mapping = readX11Mapping(server.display);
+    const pressed = async (direction: string) => {
+      const events = await witnessedAfter(paired, () =>
+        paired.send({ type: 'volumeControl', payload: { direction }, timestamp: 1 }),
+      );
+      const press = events.find((e) => e.type === 'RawKeyPress');
+      return press && mapping.keysyms[(press.detail - mapping.minKeycode) * mapping.perKeycode];
+    };
+    expect(await pressed('up')).toBe(0x1008ff13);
+    expect(await pressed('down')).toBe(0x1008ff11);
+  });
+});
+
+describeX('real receiver on X: a link that ends', () => {
+  beforeAll(startAll);
+  afterAll(stopAll);
+
+  it('releases every key and button it still held, and its later datagrams count for nothing', async () => {
+    const held = await pairedPhone();
+    witness.clear();
+    held.send({ type: 'keyDown', payload: 'shift', timestamp: 1 });
+    held.send({ type: 'keyDown', payload: 'x', timestamp: 1 });
+    held.datagram(button('left', 'press'));
+    await witness.waitFor((e) => e.type === 'RawButtonPress');
+    const pressed = await rawKeyCount(2);
+    expect(pressed).toHaveLength(2);
+    await held.dropLink();
+    await witness.waitFor((e) => e.type === 'RawButtonRelease' && e.detail === 1);
+    const released = (await rawKeyCount(4)).slice(2);
+    expect(released).toEqual([`-${pressed[1]!.slice(1)}`, `-${pressed[0]!.slice(1)}`]);
+    expect(logLines.some((line) => line.includes('松开了仍按着的 3 个'))).toBe(true);
+
+    witness.clear();
+    held.datagram(move(40, 40));
+    await pause(200);
+    expect(witness.events.filter((e) => e.type === 'RawMotion')).toEqual([]);
+  });
+
+  it('lets go of a key only when the last link that holds it does', async () => {
+    const a = await pairedPhone();
+    const b = await pairedPhone();
+    witness.clear();
+    for (const each of [a, b]) each.send({ type: 'keyDown', payload: 'shift', timestamp: 1 });
+    await a.settle();
+    await b.settle();
+    expect(await rawKeyCount(1)).toHaveLength(1);
+    await a.close();
+    await pause(150);
+    expect(rawKeys(witness.events)).toHaveLength(1);
+    b.send({ type: 'keyUp', payload: 'shift', timestamp: 2 });
+    expect(await rawKeyCount(2)).toEqual([rawKeys(witness.events)[0], expect.stringMatching(/^-/)]);
+  });
+});

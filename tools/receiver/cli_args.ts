@@ -1,0 +1,44 @@
+/**
+ * Command lines of the project's tools: `--help` prints the usage and exits 0; an unknown option
+ * or a missing value prints the problem and the usage and exits 2.
+ */
+import { parseArgs, type ParseArgsConfig } from 'node:util';
+
+type Options = NonNullable<ParseArgsConfig['options']>;
+
+export const EXIT_USAGE = 2;
+
+export class UsageError extends Error {}
+
+/** The parsed values, or null after printing the usage for --help; throws UsageError. */
+export function readCommandLine<O extends Options>(argv: string[], options: O) {
+  try {
+    const { values } = parseArgs({
+      args: argv,
+      options: { ...options, help: { type: 'boolean', short: 'h' } },
+      strict: true,
+      allowPositionals: false,
+    });
+    return values;
+  } catch (error) {
+    throw new UsageError((error as Error).message);
+  }
+}
+
+/** Runs `main` with the process's arguments; usage problems exit 2 with `usage`. */
+export function exitOnUsageError(error: unknown, usage: string): never {
+  if (error instanceof UsageError) {
+    console.error(`${error.message}\n\n${usage}`);
+    process.exit(EXIT_USAGE);
+  }
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
+
+export function portNumber(name: string, text: string | undefined, fallback: number): number {
+  const port = text === undefined ? fallback : Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new UsageError(`${name} 需要 0-65535 的整数: ${text}`);
+  }
+  return port;
+}

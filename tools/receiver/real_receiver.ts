@@ -1,0 +1,449 @@
+/**
+ * The desktop receiver that performs what paired phones send: keys, pointer motion, wheel and
+ * buttons, through one desktop's injector.
+ *
+ * - Links: TCP connections to its own port, and links that the web bridge in this process hands
+ *   over (`attach`), each with the identity of the browser behind it.
+ * - Pairing: a peer that is not paired is pending. Its pings are answered and everything else
+ *   it sends is dropped, except the digits and Enter of its pairing code, which reach no window.
+ *   Paired peers are remembered (`PairingMemory`) where their identity outlives the link.
+ * - Datagrams count only from the address (or bridge identity) of a paired, open TCP link.
+ * - Whatever a link still holds (keys, buttons) is released when it ends.
+ * - Messages other than keys go to `handlers` by their type: where further actions plug in.
+ */
+import { randomInt } from 'node:crypto';
+import { createSocket, type RemoteInfo, type Socket as UdpSocket } from 'node:dgram';
+import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
+
+import { consoleSafe } from './console_text';
+import type { DesktopNotifier } from './desktop_notice';
+import { HeldInput } from './held_input';
+import type { Injector } from './injector';
+import { KeyActions, type KeyResult } from './key_actions';
+import { PairingGate, pairingKey, type GateOutcome, CODE_DIGITS } from './pairing_gate';
+import type { PairingMemory } from './pairing_memory';
+import { directPeer, isLoopback, plainAddress, type PeerIdentity } from './peer_identity';
+import {
+  computerName,
+  macOfLocalAddress,
+  noticeMessage,
+  receiverInfoMessage,
+  type Capability,
+  type PairingState,
+} from './receiver_info';
+import { WheelNotches } from './wheel';
+import { decodeDatagram, encodeLine, LineReader, parseLine, pongFor } from './wire';
+
+/** A link's two directions, whatever carries them. */
+export interface LinkTransport {
+  write(text: string): void;
+  close(): void;
+  /** The local address the link came in on (for the interface's hardware address). */
+  readonly localAddress?: string;
+}
+
+export interface LinkHandle {
+  /** Bytes from the peer. */
+  receive(chunk: Uint8Array): void;
+  /** The link has ended. */
+  closed(): void;
+}
+
+/** What a message handler may do on the link it came from. */
+export interface LinkContext {
+  readonly peer: PeerIdentity;
+  send(message: unknown): void;
+  notice(text: string): void;
+}
+
+export type MessageHandler = (message: Record<string, unknown>, link: LinkContext) => void;
+
+export interface RealReceiverOptions {
+  injector: Injector;
+  memory: PairingMemory;
+  host?: string;
+  /** 0 picks a free port; null listens on no port (links come only through `attach`). */
+  tcpPort?: number | null;
+  udpPort?: number | null;
+  /** The computer's name in receiverInfo; its host name by default. */
+  name?: string;
+  /** What the receiver can do beyond keys and the mouse, as receiverInfo lists it. */
+  capabilities?: readonly Capability[];
+  /** Handlers of further message types ("viewAction", "systemAction"). */
+  handlers?: Readonly<Record<string, MessageHandler>>;
+  log?: (line: string) => void;
+  notify?: DesktopNotifier | null;
+  now?: () => number;
+  newCode?: () => string;
+}
+
+export interface RealReceiver {
+  readonly host: string;
+  readonly tcpPort: number;
+  readonly udpPort: number;
+  readonly injector: Injector;
+  /** Takes a link that arrived some other way (the web bridge), as `peer`. */
+  attach(transport: LinkTransport, peer: PeerIdentity): LinkHandle;
+  /** A datagram that arrived some other way, from `peerId`. */
+  datagram(bytes: Uint8Array, peerId: string): void;
+  /** The next link number, for identities made outside. */
+  nextLinkNumber(): number;
+  /** Console commands: "pairs", "forget ADDRESS", "help"; false when the line is none of them. */
+  runCommand(line: string): boolean;
+  openLinks(): number;
+  close(): Promise<void>;
+}
+
+export const RECEIVER_COMMANDS = [
+  'pairs                             列出已配对的手机和浏览器',
+  'forget <地址>                     忘记一个配对（地址或 pairs 列出的名字）',
+  'help                              显示本帮助',
+].join('\n');
+
+const RETRY_CHECK_MS = 1000;
+const KEY_TYPES = new Set(['keyTap', 'keyDown', 'keyUp', 'volumeControl']);
+
+interface Link {
+  readonly number: number;
+  readonly holder: string;
+  readonly peer: PeerIdentity;
+  readonly transport: LinkTransport;
+  readonly direct: boolean;
+  paired: boolean;
+  open: boolean;
+}
+
+const newSixDigits = () => String(randomInt(0, 10 ** CODE_DIGITS)).padStart(CODE_DIGITS, '0');
+
+function listenTcp(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+function bindUdp(socket: UdpSocket, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    socket.once('error', reject);
+    socket.bind(port, host, () => {
+      socket.off('error', reject);
+      resolve(socket.address().port);
+    });
+  });
+}
+
+export async function startRealReceiver(options: RealReceiverOptions): Promise<RealReceiver> {
+  const { injector, memory } = options;
+  const host = options.host ?? '0.0.0.0';
+  const say = options.log ?? (() => undefined);
+  const now = options.now ?? Date.now;
+  const name = options.name ?? computerName();
+  const capabilities = options.capabilities ?? [];
+  const handlers = options.handlers ?? {};
+  const gate = new PairingGate({ now, newCode: options.newCode ?? newSixDigits });
+  const held = new HeldInput(injector);
+  const keys = new KeyActions(injector, held);
+  const links = new Set<Link>();
+  /** Peers paired for this run only (identities that are not remembered). */
+  const pairedThisRun = new Set<string>();
+  const wheels = new Map<string, WheelNotches>();
+  let linkCount = 0;
+
+  const isPaired = (peer: PeerIdentity) =>
+    peer.remembered ? memory.isPaired(peer.id) : pairedThisRun.has(peer.id);
+  const linksOf = (peerId: string) => [...links].filter((link) => link.peer.id === peerId);
+  const send = (link: Link, message: unknown) => {
+    if (link.open) link.transport.write(encodeLine(message));
+  };
+  const sendInfo = (link: Link, state?: PairingState) =>
+    send(
+      link,
+      receiverInfoMessage({
+        name,
+        os: injector.desktop,
+        paired: link.paired,
+        capabilities,
+        mac: macOfLocalAddress(link.transport.localAddress),
+        state,
+      }),
+    );
+
+  const showCode = (peer: PeerIdentity, code: string, why: string) => {
+    say(`[配对] ${consoleSafe(peer.label)} ${why}，在手机上输入配对码后按 Enter：`);
+    say(`配对码：${code}`);
+    options.notify?.('手机请求配对', `配对码：${code}（${peer.label}）`);
+  };
+
+  const becomePaired = (peerId: string) => {
+    const peerLinks = linksOf(peerId);
+    const peer = peerLinks[0]?.peer;
+    if (!peer) return;
+    if (peer.remembered) memory.remember(peer.id);
+    else pairedThisRun.add(peer.id);
+    say(`[配对] ${consoleSafe(peer.label)} 已配对`);
+    for (const link of peerLinks) {
+      link.paired = true;
+      sendInfo(link);
+    }
+  };
+
+  const becomePending = (peerId: string) => {
+    const peerLinks = linksOf(peerId).filter((link) => link.open);
+    for (const link of peerLinks) {
+      keys.releaseAll(link.holder);
+      link.paired = false;
+      sendInfo(link);
+    }
+    const peer = peerLinks[0]?.peer;
+    if (peer) showCode(peer, gate.codeFor(peer.id).code, '需要重新配对');
+  };
+
+  const answerGate = (link: Link, outcome: GateOutcome) => {
+    if (outcome.kind === 'paired') becomePaired(link.peer.id);
+    else if (outcome.kind === 'wrong') {
+      for (const each of linksOf(link.peer.id)) sendInfo(each, { pairing: 'wrong' });
+      showCode(link.peer, outcome.code, '输入的配对码不对');
+    } else if (outcome.kind === 'locked') {
+      for (const each of linksOf(link.peer.id)) {
+        sendInfo(each, { pairing: 'locked', retryAfterS: outcome.retryAfterS });
+      }
+      say(
+        `[配对] ${consoleSafe(link.peer.label)} 连续输错 3 次，${outcome.retryAfterS} 秒后显示新的配对码`,
+      );
+    }
+  };
+
+  /** A pending link's key message: a digit or Enter of its code, or nothing at all. */
+  const gateKey = (link: Link, message: Record<string, unknown>) => {
+    if (message.type !== 'keyTap' && message.type !== 'keyDown') return;
+    const key = pairingKey(message.payload);
+    if (key !== null) answerGate(link, gate.type(link.peer.id, key));
+  };
+
+  const report = (link: Link, result: KeyResult) => {
+    if (!result.problem) return;
+    say(`[按键] ${consoleSafe(result.problem)}`);
+    send(link, noticeMessage(result.problem));
+  };
+
+  const perform = (link: Link, message: Record<string, unknown>) => {
+    const { type, payload } = message;
+    if (type === 'keyTap') report(link, keys.tap(link.holder, payload));
+    else if (type === 'keyDown') report(link, keys.down(link.holder, payload));
+    else if (type === 'keyUp') keys.up(link.holder, payload);
+    else if (type === 'volumeControl') {
+      report(link, keys.volume((payload as { direction?: unknown } | null)?.direction));
+    }
+  };
+
+  const context = (link: Link): LinkContext => ({
+    peer: link.peer,
+    send: (message) => send(link, message),
+    notice: (text) => send(link, noticeMessage(text)),
+  });
+
+  const handleLine = (link: Link, raw: string) => {
+    const message = parseLine(raw);
+    const pong = pongFor(message);
+    if (pong !== null) {
+      if (link.open) link.transport.write(pong);
+      return;
+    }
+    if (typeof message !== 'object' || message === null || Array.isArray(message)) return;
+    const record = message as Record<string, unknown>;
+    if (!link.paired) return gateKey(link, record);
+    if (typeof record.type !== 'string') return;
+    if (KEY_TYPES.has(record.type)) return perform(link, record);
+    const handler = handlers[record.type];
+    if (!handler) return;
+    try {
+      handler(record, context(link));
+    } catch (error) {
+      say(`[桌面端] ${record.type} 处理失败：${consoleSafe(String(error))}`);
+    }
+  };
+
+  const attach = (transport: LinkTransport, peer: PeerIdentity, direct = false): LinkHandle => {
+    const number = ++linkCount;
+    const link: Link = {
+      number,
+      holder: `link-${number}`,
+      peer,
+      transport,
+      direct,
+      paired: isPaired(peer),
+      open: true,
+    };
+    links.add(link);
+    say(`[连接] ${consoleSafe(peer.label)} 已连接${link.paired ? '（已配对）' : '（未配对）'}`);
+    sendInfo(link);
+    if (link.paired) {
+      if (peer.remembered) memory.seen(peer.id);
+    } else {
+      const { code, fresh, lockedForS } = gate.codeFor(peer.id);
+      if (lockedForS !== null) sendInfo(link, { pairing: 'locked', retryAfterS: lockedForS });
+      else if (fresh || linksOf(peer.id).length === 1) showCode(peer, code, '请求配对');
+    }
+    const reader = new LineReader();
+    return {
+      receive(chunk) {
+        for (const raw of reader.feed(chunk)) {
+          if (!link.open) return;
+          handleLine(link, raw);
+        }
+      },
+      closed() {
+        if (!link.open) return;
+        link.open = false;
+        links.delete(link);
+        const released = keys.releaseAll(link.holder);
+        const note = released > 0 ? `，松开了仍按着的 ${released} 个键或按钮` : '';
+        say(`[连接] ${consoleSafe(peer.label)} 已断开${note}`);
+        if (!peer.remembered && linksOf(peer.id).length === 0) {
+          pairedThisRun.delete(peer.id);
+          gate.drop(peer.id);
+        }
+      },
+    };
+  };
+
+  /** The paired open link whose input a datagram from `peerId` counts as. */
+  const datagramLink = (peerId: string, fromLoopback: boolean): Link | undefined => {
+    for (const link of links) {
+      if (!link.paired || !link.open) continue;
+      if (link.peer.id === peerId) return link;
+      if (fromLoopback && link.direct && !link.peer.remembered) return link;
+    }
+    return undefined;
+  };
+
+  const performDatagram = (bytes: Uint8Array, link: Link) => {
+    const datagram = decodeDatagram(bytes);
+    if (!datagram) return;
+    if (datagram.kind === 'move') injector.move(datagram.dx, datagram.dy);
+    else if (datagram.kind === 'scroll') {
+      let wheel = wheels.get(link.peer.id);
+      if (!wheel) wheels.set(link.peer.id, (wheel = new WheelNotches()));
+      const notches = wheel.add(datagram.horizontal, datagram.vertical);
+      if (notches.horizontal === 0 && notches.vertical === 0) return;
+      injector.wheel(notches.horizontal, notches.vertical);
+    } else if (datagram.action === 'press') held.holdButton(link.holder, datagram.button);
+    else if (datagram.action === 'release') held.releaseButton(link.holder, datagram.button);
+    else held.clickButton(datagram.button);
+    injector.flush();
+  };
+
+  const datagram = (bytes: Uint8Array, peerId: string) => {
+    const link = datagramLink(peerId, false);
+    if (link) performDatagram(bytes, link);
+  };
+
+  const tcpServer = createServer((socket: Socket) => {
+    socket.setNoDelay(true);
+    const remote = socket.remoteAddress ?? '';
+    const peer = directPeer(remote, linkCount + 1);
+    const handle = attach(
+      {
+        write: (text) => {
+          if (!socket.destroyed) socket.write(text);
+        },
+        close: () => socket.destroy(),
+        localAddress: socket.localAddress,
+      },
+      peer,
+      true,
+    );
+    socket.on('data', (chunk: Buffer) => handle.receive(chunk));
+    socket.on('error', () => undefined);
+    socket.on('close', () => handle.closed());
+  });
+
+  const udp = createSocket({ type: host.includes(':') ? 'udp6' : 'udp4' });
+  udp.on('message', (bytes: Buffer, from: RemoteInfo) => {
+    const address = plainAddress(from.address);
+    const loopback = isLoopback(address);
+    const link = datagramLink(loopback ? '' : address, loopback);
+    if (link) performDatagram(bytes, link);
+  });
+  udp.on('error', (error) => say(`[UDP] ${error.message}`));
+
+  let tcpPort = 0;
+  let udpPort = 0;
+  if (options.tcpPort !== null)
+    tcpPort = await listenTcp(tcpServer, options.tcpPort ?? 16671, host);
+  try {
+    if (options.udpPort !== null) udpPort = await bindUdp(udp, options.udpPort ?? 16672, host);
+  } catch (error) {
+    tcpServer.close();
+    throw error;
+  }
+
+  const retryTimer = setInterval(() => {
+    for (const { peer, code } of gate.unlockDue()) {
+      const peerLinks = linksOf(peer).filter((link) => link.open);
+      const identity = peerLinks[0]?.peer;
+      if (!identity) continue;
+      for (const link of peerLinks) sendInfo(link);
+      showCode(identity, code, '可以再试');
+    }
+  }, RETRY_CHECK_MS);
+  retryTimer.unref();
+
+  const listPairs = () => {
+    const records = memory.list();
+    if (records.length === 0) return say('还没有记住的配对');
+    const date = (ms: number) => new Date(ms).toLocaleString('zh-CN', { hour12: false });
+    for (const record of records) {
+      say(`${record.peer}  配对于 ${date(record.pairedAt)}，最近使用 ${date(record.lastSeenAt)}`);
+    }
+  };
+
+  const forget = (peerId: string) => {
+    const known = memory.forget(peerId);
+    const open = linksOf(peerId).some((link) => link.open && link.paired);
+    if (!known && !open) return say(`没有这个配对：${consoleSafe(peerId)}`);
+    pairedThisRun.delete(peerId);
+    say(`已忘记 ${consoleSafe(peerId)}`);
+    if (open) becomePending(peerId);
+  };
+
+  return {
+    host,
+    tcpPort,
+    udpPort,
+    injector,
+    attach: (transport, peer) => attach(transport, peer),
+    datagram,
+    nextLinkNumber: () => linkCount + 1,
+    runCommand(line) {
+      const [command, argument] = line.trim().split(/\s+/);
+      if (command === 'pairs') listPairs();
+      else if (command === 'forget' && argument) forget(plainAddress(argument));
+      else if (command === 'help') say(RECEIVER_COMMANDS);
+      else return false;
+      return true;
+    },
+    openLinks: () => links.size,
+    async close() {
+      clearInterval(retryTimer);
+      for (const link of [...links]) {
+        link.transport.close();
+        // The ledger releases at once, not when the socket's close event comes round.
+        keys.releaseAll(link.holder);
+      }
+      await new Promise<void>((resolve) => {
+        try {
+          udp.close();
+        } catch {
+          // never bound
+        }
+        if (!tcpServer.listening) return resolve();
+        tcpServer.close(() => resolve());
+      });
+      injector.close();
+    },
+  };
+}

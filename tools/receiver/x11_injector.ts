@@ -1,0 +1,156 @@
+/**
+ * Linux X11: input through the XTest extension, in this process (libX11 and libXtst through
+ * koffi). Keys follow the server's current layout: the keyboard mapping is read once and read
+ * again whenever the server announces a mapping change.
+ */
+import type { Injector } from './injector';
+import type { KeyId } from './key_names';
+import { loadKoffi } from './koffi_loader';
+import type { MouseButton } from './wire';
+import { x11KeyCodes, type X11Mapping } from './x11_keymap';
+
+const BUTTON_NUMBERS: Record<MouseButton, number> = { left: 1, middle: 2, right: 3 };
+const WHEEL_UP = 4;
+const WHEEL_DOWN = 5;
+const WHEEL_LEFT = 6;
+const WHEEL_RIGHT = 7;
+/** XkbNewKeyboardNotifyMask | XkbMapNotifyMask, for XkbUseCoreKbd. */
+const XKB_MAP_EVENTS = 0b11;
+const XKB_USE_CORE_KBD = 0x100;
+/** sizeof(XEvent) on 64-bit systems, with room to spare. */
+const EVENT_BYTES = 192;
+
+function bindLibraries() {
+  const koffi = loadKoffi();
+  if (typeof koffi === 'string') return koffi;
+  let x11: ReturnType<typeof koffi.load>;
+  let xtst: ReturnType<typeof koffi.load>;
+  try {
+    x11 = koffi.load('libX11.so.6');
+    xtst = koffi.load('libXtst.so.6');
+  } catch (error) {
+    const missing = String((error as Error).message).includes('Xtst')
+      ? 'libXtst.so.6'
+      : 'libX11.so.6';
+    return `找不到 ${missing}（Debian/Ubuntu：sudo apt install libxtst6）`;
+  }
+  koffi.opaque('Display');
+  const fn = (signature: string, lib = x11) => lib.func(signature);
+  return {
+    koffi,
+    XOpenDisplay: fn('Display *XOpenDisplay(const char *name)'),
+    XCloseDisplay: fn('int XCloseDisplay(Display *d)'),
+    XFlush: fn('int XFlush(Display *d)'),
+    XPending: fn('int XPending(Display *d)'),
+    XNextEvent: fn('int XNextEvent(Display *d, _Out_ uint8_t *event)'),
+    XDisplayKeycodes: fn('int XDisplayKeycodes(Display *d, _Out_ int *min, _Out_ int *max)'),
+    XGetKeyboardMapping: fn(
+      'void *XGetKeyboardMapping(Display *d, uint8_t first, int count, _Out_ int *per)',
+    ),
+    XFree: fn('int XFree(void *data)'),
+    XkbSelectEvents: fn(
+      'int XkbSelectEvents(Display *d, unsigned int device, unsigned long affect, unsigned long values)',
+    ),
+    XTestQueryExtension: fn(
+      'int XTestQueryExtension(Display *d, _Out_ int *ev, _Out_ int *err, _Out_ int *major, _Out_ int *minor)',
+      xtst,
+    ),
+    fakeKey: fn(
+      'int XTestFakeKeyEvent(Display *d, unsigned int code, int press, unsigned long delay)',
+      xtst,
+    ),
+    fakeButton: fn(
+      'int XTestFakeButtonEvent(Display *d, unsigned int button, int press, unsigned long delay)',
+      xtst,
+    ),
+    fakeMotion: fn(
+      'int XTestFakeRelativeMotionEvent(Display *d, int dx, int dy, unsigned long delay)',
+      xtst,
+    ),
+  };
+}
+
+let libraries: ReturnType<typeof bindLibraries> | undefined;
+
+/** Opens the X display for injection, or says in one line why it cannot. */
+export function openX11Injector(display: string): Injector | string {
+  libraries ??= bindLibraries();
+  if (typeof libraries === 'string') return libraries;
+  const {
+    koffi,
+    XOpenDisplay,
+    XCloseDisplay,
+    XFlush,
+    XPending,
+    XNextEvent,
+    XDisplayKeycodes,
+    XGetKeyboardMapping,
+    XFree,
+    XkbSelectEvents,
+    XTestQueryExtension,
+    fakeKey,
+    fakeButton,
+    fakeMotion,
+  } = libraries;
+  const dpy: unknown = XOpenDisplay(display);
+  if (!dpy) return `无法打开 X 显示 ${display}`;
+  if (!XTestQueryExtension(dpy, [0], [0], [0], [0])) {
+    XCloseDisplay(dpy);
+    return `X 显示 ${display} 没有 XTest 扩展`;
+  }
+  XkbSelectEvents(dpy, XKB_USE_CORE_KBD, XKB_MAP_EVENTS, XKB_MAP_EVENTS);
+
+  const readMapping = (): X11Mapping => {
+    const min = [0];
+    const max = [0];
+    XDisplayKeycodes(dpy, min, max);
+    const first = min[0] ?? 8;
+    const count = (max[0] ?? 255) - first + 1;
+    const per = [0];
+    const pointer: unknown = XGetKeyboardMapping(dpy, first, count, per);
+    const perKeycode = per[0] ?? 1;
+    const keysyms = Array.from(
+      koffi.decode(pointer, 'unsigned long', count * perKeycode) as ArrayLike<bigint | number>,
+      Number,
+    );
+    XFree(pointer);
+    return { minKeycode: first, perKeycode, keysyms };
+  };
+  let mapping = readMapping();
+  const event = Buffer.alloc(EVENT_BYTES);
+  /** Any event on this connection is a mapping change (the only ones selected): read it again. */
+  const followMappingChanges = () => {
+    if (XPending(dpy) === 0) return;
+    while (XPending(dpy) > 0) XNextEvent(dpy, event);
+    mapping = readMapping();
+  };
+  const click = (button: number, times: number) => {
+    for (let i = 0; i < times; i++) {
+      fakeButton(dpy, button, 1, 0);
+      fakeButton(dpy, button, 0, 0);
+    }
+  };
+
+  let open = true;
+  return {
+    name: `X11（XTest，显示 ${display}）`,
+    desktop: 'linux',
+    move: (dx, dy) => fakeMotion(dpy, dx, dy, 0),
+    button: (button, down) => fakeButton(dpy, BUTTON_NUMBERS[button], down ? 1 : 0, 0),
+    wheel(horizontal, vertical) {
+      click(vertical > 0 ? WHEEL_UP : WHEEL_DOWN, Math.abs(vertical));
+      click(horizontal > 0 ? WHEEL_RIGHT : WHEEL_LEFT, Math.abs(horizontal));
+    },
+    keyCodes(key: KeyId) {
+      followMappingChanges();
+      return x11KeyCodes(mapping, key);
+    },
+    key: (code, down) => fakeKey(dpy, code, down ? 1 : 0, 0),
+    flush: () => XFlush(dpy),
+    close() {
+      if (!open) return;
+      open = false;
+      XCloseDisplay(dpy);
+    },
+  };
+}
