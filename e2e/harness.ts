@@ -21,7 +21,7 @@
  *   `waitForDisconnect()`, `sendNewView(type)`, `sendViewData(obj)`, `dropConnections()`.
  *   Between flows the harness waits for the app's links to end and clears what was received.
  *   It answers each ping after 20 ms, so every measured round trip is at least that.
- * - `appUrl`: where the app is served.
+ * - `appUrl`: where the app is served; `webRoot`: the build it serves.
  *
  * Page helpers below (all look at visible elements only): `visible(locator)`,
  * `connect(page, address?)`, `disconnect(page)`, `statusLine(page)`, `switchOffAutoReconnect(page)`,
@@ -39,6 +39,8 @@ import type { Receiver } from '../tools/receiver/receiver';
 export interface Harness {
   readonly browser: Browser;
   readonly appUrl: string;
+  /** The web build the stack serves, for flows that serve it on a stack of their own. */
+  readonly webRoot: string;
   readonly receiver: Receiver;
   openApp(): Promise<Page>;
 }

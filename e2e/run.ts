@@ -58,12 +58,18 @@ async function prepareBuild(): Promise<{ root: string; cleanup: () => void }> {
   return { root, cleanup };
 }
 
-async function runFlow(flow: NamedFlow, browser: Browser, stack: Stack): Promise<boolean> {
+async function runFlow(
+  flow: NamedFlow,
+  browser: Browser,
+  stack: Stack,
+  webRoot: string,
+): Promise<boolean> {
   const receiver = stack.receiver!;
   const contexts: BrowserContext[] = [];
   const harness: Harness = {
     browser,
     appUrl: stack.server.url,
+    webRoot,
     receiver,
     openApp: () => openAppIn(browser, stack.server.url, contexts),
   };
@@ -108,7 +114,7 @@ async function main(): Promise<number> {
     });
     browser = await launchChromium(executablePath);
     let passed = 0;
-    for (const flow of flows) if (await runFlow(flow, browser, stack)) passed++;
+    for (const flow of flows) if (await runFlow(flow, browser, stack, build.root)) passed++;
     console.log(`${passed} passed, ${flows.length - passed} failed`);
     return passed === flows.length ? 0 : 1;
   } finally {

@@ -220,22 +220,31 @@ class BridgeUdpSocket implements UdpSocket {
 
 /**
  * A SocketFactory speaking to the bridge at `baseUrl()` (e.g. "ws://127.0.0.1:8080");
- * `linkLimitReached` tells a TCP link refused for the bridge's link limit from other failures.
+ * `linkLimitReached` tells a TCP link refused for the bridge's link limit from other failures;
+ * `token()` is this browser's identity, sent with every link (bridge_token.ts).
  */
 export function createBridgeSockets(
   openSocket: OpenWebSocket,
   baseUrl: () => string,
   linkLimitReached?: () => Promise<boolean>,
+  token?: () => string,
 ): SocketFactory {
+  const tokenQuery = () => (token ? `token=${encodeURIComponent(token())}` : '');
   return {
     async connectTcp(address, port, timeoutMs, signal) {
-      const query = `host=${encodeURIComponent(address)}&port=${port}&timeout=${timeoutMs}`;
+      const query = [
+        `host=${encodeURIComponent(address)}&port=${port}&timeout=${timeoutMs}`,
+        tokenQuery(),
+      ]
+        .filter(Boolean)
+        .join('&');
       const url = `${baseUrl()}/bridge/tcp?${query}`;
       const limits = { timeoutMs, timeoutText: 'connect timed out', signal, linkLimitReached };
       return openLink(openSocket, url, limits, (ws) => new BridgeTcpConnection(ws));
     },
     async bindUdp() {
-      const url = `${baseUrl()}/bridge/udp`;
+      const query = tokenQuery();
+      const url = `${baseUrl()}/bridge/udp${query ? `?${query}` : ''}`;
       const limits = { timeoutMs: BIND_TIMEOUT_MS, timeoutText: 'bind timed out' };
       return openLink(openSocket, url, limits, (ws) => new BridgeUdpSocket(ws));
     },

@@ -170,3 +170,26 @@ describe('datagram frames', () => {
     expect(lastSocket().sent).toHaveLength(1);
   });
 });
+
+describe('the browser token on bridge links', () => {
+  it('goes with every TCP and UDP link', async () => {
+    const withToken = createBridgeSockets(
+      (url) => {
+        const ws = new FakeWebSocket(url);
+        sockets.push(ws);
+        return ws;
+      },
+      () => 'ws://127.0.0.1:8080',
+      undefined,
+      () => 'q1w2e3r4t5y6u7i8o9p0aa',
+    );
+    void withToken.connectTcp('127.0.0.1', 16671, 5000);
+    await Promise.resolve();
+    expect(lastSocket().url).toBe(
+      'ws://127.0.0.1:8080/bridge/tcp?host=127.0.0.1&port=16671&timeout=5000&token=q1w2e3r4t5y6u7i8o9p0aa',
+    );
+    void withToken.bindUdp();
+    await Promise.resolve();
+    expect(lastSocket().url).toBe('ws://127.0.0.1:8080/bridge/udp?token=q1w2e3r4t5y6u7i8o9p0aa');
+  });
+});

@@ -3,11 +3,15 @@
  * events through `xinput test-xi2 --root`). Without Xvfb these suites skip, unless
  * E2E_REQUIRED=1, where they fail.
  */
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { WebSocket } from 'ws';
+
+import { startWebServer, type WebServer } from '../../tools/web/web_server';
+import { LineReader, parseLine } from '../../tools/receiver/wire';
 import { namedKeysym } from '../../tools/receiver/x11_keymap';
 import { parseKeyPayload } from '../../tools/receiver/key_names';
 import type { RealReceiver } from '../../tools/receiver/real_receiver';
@@ -385,5 +389,155 @@ describeX('real receiver on X: a link that ends', () => {
     expect(rawKeys(witness.events)).toHaveLength(1);
     b.send({ type: 'keyUp', payload: 'shift', timestamp: 2 });
     expect(await rawKeyCount(2)).toEqual([rawKeys(witness.events)[0], expect.stringMatching(/^-/)]);
+  });
+});
+
+/** A browser's link through the bridge, speaking the phone's protocol over WebSockets. */
+interface BrowserLink {
+  received: () => unknown[];
+  send(message: unknown): void;
+  datagram(bytes: number[]): void;
+  close(): void;
+}
+
+describeX('real receiver on X: browsers through the bridge in this process', () => {
+  let web: WebServer;
+  let root: string;
+  const sockets: WebSocket[] = [];
+
+  beforeAll(async () => {
+    await startAll();
+    root = mkdtempSync(join(tmpdir(), 'bridge-root-'));
+    web = await startWebServer({ root, port: 0, bridge: { inProcess: receiver } });
+  });
+  afterAll(async () => {
+    for (const ws of sockets) ws.terminate();
+    await web.close();
+    await stopAll();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  async function openWs(path: string): Promise<{ ws: WebSocket; frames: Buffer[] }> {
+    const ws = new WebSocket(web.url.replace('http:', 'ws:') + path, { origin: web.url });
+    sockets.push(ws);
+    const frames: Buffer[] = [];
+    await new Promise<void>((resolve, reject) => {
+      ws.on('message', (data, isBinary) => {
+        if (isBinary) frames.push(data as Buffer);
+        else if (String(data) === 'open') resolve();
+      });
+      ws.on('close', () => reject(new Error('closed before open')));
+    });
+    return { ws, frames };
+  }
+
+  async function browser(token: string | null): Promise<BrowserLink> {
+    const query = token ? `&token=${token}` : '';
+    const tcp = await openWs(`/bridge/tcp?host=127.0.0.1&port=16671${query}`);
+    const udp = await openWs(`/bridge/udp${token ? `?token=${token}` : ''}`);
+    const reader = new LineReader();
+    const messages: unknown[] = [];
+    let read = 0;
+    return {
+      received() {
+        for (; read < tcp.frames.length; read++) {
+          for (const line of reader.feed(tcp.frames[read]!)) messages.push(parseLine(line));
+        }
+        return messages;
+      },
+      send: (message) => tcp.ws.send(Buffer.from(`${JSON.stringify(message)}\n`)),
+      datagram: (bytes) => udp.ws.send(Buffer.from([4, 0x41, 0x20, 127, 0, 0, 1, ...bytes])),
+      close() {
+        tcp.ws.close();
+        udp.ws.close();
+      },
+    };
+  }
+
+  async function infoOf(link: BrowserLink, count = 1): Promise<{ paired: boolean }> {
+    for (let i = 0; i < 150 && link.received().filter(receiverInfo).length < count; i++) {
+      await pause(20);
+    }
+    const infos = link.received().filter(receiverInfo) as { payload: { paired: boolean } }[];
+    if (infos.length < count) throw new Error('no receiverInfo');
+    return infos[count - 1]!.payload;
+  }
+
+  const tokenA = 'AAAAAAAAAAAAAAAAAAAAAA';
+  const tokenB = 'BBBBBBBBBBBBBBBBBBBBBB';
+  const tap = (payload: unknown) => ({ type: 'keyTap', payload, timestamp: 1 });
+
+  it('pairs a browser once by its token and knows it again on its next link; another token is pending', async () => {
+    const first = await browser(tokenA);
+    expect(await infoOf(first)).toMatchObject({ paired: false });
+    const code = await waitForCode(1);
+    for (const digit of code) first.send(tap(digit));
+    first.send(tap('enter'));
+    expect(await infoOf(first, 2)).toMatchObject({ paired: true });
+    first.close();
+
+    const again = await browser(tokenA);
+    expect(await infoOf(again)).toMatchObject({ paired: true });
+    witness.clear();
+    again.send(tap('b'));
+    again.datagram(move(12, 0));
+    await witness.waitFor((e) => e.type === 'RawKeyRelease');
+    await witness.waitFor((e) => e.type === 'RawMotion' && e.valuators[0] === 12);
+
+    for (const token of [tokenB, null]) {
+      const other = await browser(token);
+      expect(await infoOf(other)).toMatchObject({ paired: false });
+      witness.clear();
+      other.send(tap('b'));
+      other.datagram(move(7, 7));
+      await pause(300);
+      expect(witness.events.filter((e) => e.type.startsWith('Raw'))).toEqual([]);
+      other.close();
+    }
+    again.close();
+  });
+});
+
+describeX('npm start on a desktop session', () => {
+  let x: XServer;
+  let scratch: string;
+  beforeAll(async () => {
+    x = await startXvfb();
+    scratch = mkdtempSync(join(tmpdir(), 'start-real-'));
+    writeFileSync(join(scratch, 'index.html'), '<html>app</html>');
+  });
+  afterAll(async () => {
+    await x?.close();
+    rmSync(scratch, { recursive: true, force: true });
+  });
+
+  it('runs the real receiver in its own process and says so first', async () => {
+    const env = { ...process.env, DISPLAY: x.display, XDG_CONFIG_HOME: scratch };
+    const args = ['--import', 'tsx', 'tools/web/start.ts', '--no-build', '--out', scratch];
+    const child = spawn(
+      process.execPath,
+      [...args, '--port', '0', '--tcp-port', '0', '--udp-port', '0'],
+      {
+        cwd: join(__dirname, '../..'),
+        env,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    try {
+      await new Promise<void>((resolve, reject) => {
+        child.stdout.on('data', (chunk: Buffer) => {
+          output += chunk.toString();
+          if (output.includes('Ctrl-C')) resolve();
+        });
+        child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+        child.on('exit', () => reject(new Error(`exited:\n${output}`)));
+      });
+    } finally {
+      child.kill('SIGKILL');
+    }
+    const lines = output.split('\n');
+    expect(lines[0]).toMatch(/^桌面端：真实桌面端/);
+    expect(output).toContain(`真实桌面端已启动（X11（XTest，显示 ${x.display}））`);
   });
 });

@@ -141,3 +141,62 @@ describe('npm start', () => {
     }
   });
 });
+
+describe('command lines', () => {
+  const run = (script: string, args: string[], env: NodeJS.ProcessEnv = process.env) =>
+    new Promise<{ code: number | null; out: string }>((done) => {
+      const started = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
+        cwd: project,
+        env,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      running.add(started);
+      let out = '';
+      started.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      started.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      started.on('exit', (code) => done({ code, out }));
+    });
+
+  it.each([
+    ['tools/web/start.ts', '用法: npm start'],
+    ['tools/receiver/receiver_cli.ts', '用法: npm run receiver'],
+  ])(
+    '%s prints its usage for --help and exits 0, and refuses an unknown option with 2',
+    async (script, usage) => {
+      const help = await run(script, ['--help']);
+      expect(help).toMatchObject({ code: 0 });
+      expect(help.out).toContain(usage);
+      const unknown = await run(script, ['--bogus']);
+      expect(unknown.code).toBe(2);
+      expect(unknown.out).toContain("'--bogus'");
+      expect(unknown.out).toContain(usage);
+    },
+  );
+
+  it('the real receiver alone says why it cannot run without a desktop session', async () => {
+    const env = { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '', XDG_SESSION_TYPE: '' };
+    const result = await run('tools/receiver/receiver_cli.ts', ['--real', '--tcp-port', '0'], env);
+    expect(result.code).toBe(1);
+    expect(result.out).toContain('无法启动真实桌面端：没有图形桌面会话（DISPLAY 未设置）');
+  });
+
+  it('npm start says first which receiver runs and why', async () => {
+    const env = { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '', XDG_SESSION_TYPE: '' };
+    const output = await start(['--port', '0', '--tcp-port', '0', '--udp-port', '0'], env);
+    expect(output.split('\n')[0]).toBe(
+      '桌面端：模拟桌面端，只显示收到的内容（这台电脑没有图形桌面会话）',
+    );
+    const simulated = await start([
+      '--port',
+      '0',
+      '--simulate',
+      '--tcp-port',
+      '0',
+      '--udp-port',
+      '0',
+      '--host',
+      '127.0.0.1',
+    ]);
+    expect(simulated.split('\n')[0]).toBe('桌面端：模拟桌面端（--simulate），只显示收到的内容');
+  });
+});

@@ -10,6 +10,10 @@
  * - `/bridge/udp`: one WebSocket per datagram socket, "open" once bound. Each binary frame is one
  *   datagram: byte 0 is 4 or 6 (address family), bytes 1-2 the destination port (big-endian),
  *   then the 4 or 16 address bytes, then the payload.
+ * - Both take `token=T`, the page's own random identity. With a receiver in this process
+ *   (`inProcess`), links and datagrams for this computer go to it directly as the browser of
+ *   that token (bridge_local.ts); without a valid token a link pairs for itself alone and its
+ *   datagrams count for nothing.
  *
  * A WebSocket whose Origin is not one of `origins` is refused at the handshake (403). A client
  * address holding `maxLinksPerClient` links, or a bridge holding `maxLinks`, gets further upgrades
@@ -33,6 +37,12 @@ import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { refuseDestination } from './bridge_policy';
 import { BRIDGE_SCAN_PATH, createScanEndpoint } from './bridge_scan';
 import { consoleSafe } from '../receiver/console_text';
+import {
+  datagramPeerId,
+  isThisComputer,
+  relayTcpInProcess,
+  type InProcessReceiver,
+} from './bridge_local';
 import { nodeSockets } from './sockets_node';
 
 export const BRIDGE_TCP_PATH = '/bridge/tcp';
@@ -80,6 +90,11 @@ export interface BridgeOptions {
   refusalSummaryMs?: number;
   /** IPv4 addresses the server listens on, whose /24s a scan probes; none: no scans. */
   scanAddresses?: () => readonly string[];
+  /**
+   * The receiver in this process: links and datagrams for this computer go to it directly,
+   * with the identity of the page's token, instead of over loopback.
+   */
+  inProcess?: InProcessReceiver;
   log?: (line: string) => void;
 }
 
@@ -128,13 +143,23 @@ function guarded<A extends unknown[]>(
   };
 }
 
-function relayTcp(ws: WebSocket, url: URL, options: BridgeOptions, refused: RefusalLine): void {
+function relayTcp(
+  ws: WebSocket,
+  url: URL,
+  options: BridgeOptions,
+  refused: RefusalLine,
+  client: string,
+): void {
   const host = url.searchParams.get('host') ?? '';
   const port = Number(url.searchParams.get('port'));
   const refusal = refuseDestination(host, port, options.tcpPort, options.allowPublic ?? false);
   if (refusal) {
     refused(`[bridge] TCP ${consoleSafe(host)}:${port} refused: ${refusal}`);
     closeQuietly(ws, CLOSE_REFUSED, refusal);
+    return;
+  }
+  if (options.inProcess && isThisComputer(host)) {
+    relayTcpInProcess(ws, options.inProcess, url.searchParams.get('token'), client);
     return;
   }
   let linked = false;
@@ -199,7 +224,8 @@ export function parseDatagramFrame(frame: Buffer): Datagram | null {
   return { address, port, payload: frame.subarray(3 + addressLength) };
 }
 
-function relayUdp(ws: WebSocket, options: BridgeOptions, refused: RefusalLine): void {
+function relayUdp(ws: WebSocket, url: URL, options: BridgeOptions, refused: RefusalLine): void {
+  const inProcessPeer = datagramPeerId(url.searchParams.get('token'));
   const udp: DgramSocket = createSocket({ type: 'udp4', reuseAddr: true });
   let bound = false;
   udp.on('error', (error) => closeQuietly(ws, CLOSE_SOCKET_ERROR, error.message));
@@ -223,6 +249,10 @@ function relayUdp(ws: WebSocket, options: BridgeOptions, refused: RefusalLine): 
       if (refusal) {
         refused(`[bridge] UDP ${consoleSafe(address)}:${port} refused: ${refusal}`);
         return closeQuietly(ws, CLOSE_REFUSED, refusal);
+      }
+      if (options.inProcess && isThisComputer(address)) {
+        if (inProcessPeer !== null) options.inProcess.datagram(payload, inProcessPeer);
+        return;
       }
       // A lost datagram does no harm; a backed-up queue would only add delay.
       if (udp.getSendQueueSize() > MAX_BUFFERED_BYTES) return;
@@ -405,8 +435,8 @@ export function createBridge(options: BridgeOptions): Bridge {
         ws.on('error', () => ws.terminate());
         guarded(ws, () => {
           if (scan) scans.serve(ws, client);
-          else if (url.pathname === BRIDGE_TCP_PATH) relayTcp(ws, url, options, refused);
-          else relayUdp(ws, options, refused);
+          else if (url.pathname === BRIDGE_TCP_PATH) relayTcp(ws, url, options, refused, client);
+          else relayUdp(ws, url, options, refused);
         })();
       });
       return true;

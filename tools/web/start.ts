@@ -1,17 +1,18 @@
 /**
  * `npm start`: builds the web app, serves it with the bridge at http://127.0.0.1:8080 and runs a
- * simulated desktop receiver on 127.0.0.1:16671/16672 that prints what arrives.
+ * desktop receiver: on a desktop session (Linux with DISPLAY, Windows, macOS) the real one, in
+ * this process, so that the bridge hands each browser's link to it as that browser; elsewhere,
+ * or with --simulate, the simulated one that prints what arrives. `npm start -- --help` prints
+ * the usage (`START_USAGE`).
  *
- *   npm start -- [--port 8080] [--no-receiver] [--lan] [--https] [--no-build] [--out dist/web]
- *                [--tcp-port 16671] [--udp-port 16672] [--show-pings]
- *
- * --lan also prints the phone's address as a QR code. --https serves the page and the bridge over
+ * --lan also prints the phone's address as a QR code (and lets the real receiver listen on all
+ * addresses, for phones that connect directly). --https serves the page and the bridge over
  * TLS with a self-signed certificate made on first use and kept under ~/.cache/pc-remote/https
  * ($XDG_CACHE_HOME or $PC_REMOTE_CACHE_DIR move it): browsers give the camera (QR scanner) and
  * the screen wake lock only to secure pages, and a LAN address over plain HTTP is not one.
  *
  * The receiver's ports can be moved (0 = any free port); the bridge then sends the app's links
- * there. While the receiver runs, its console commands work as in `npm run receiver` (`help`);
+ * there. While a receiver runs, its console commands work as in `npm run receiver` (`help`);
  * the app's pings (one every 2 s) show only with --show-pings.
  *
  * Also a library: `startStack` serves a built app with a receiver, as the browser suite and the
@@ -19,14 +20,22 @@
  */
 import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
-import { parseArgs } from 'node:util';
 
 import QRCode from 'qrcode';
 
 import { TCP_PORT, UDP_PORT } from '../../src/models/socket_models';
 import { loadOrCreateCertificate, type TlsIdentity } from './certificate';
+import { hasDesktopSession } from '../receiver/backend_choice';
+import { exitOnUsageError, portNumber, readCommandLine } from '../receiver/cli_args';
+import { RECEIVER_COMMANDS, type RealReceiver } from '../receiver/real_receiver';
 import { startReceiver, type Receiver, type ReceiverOptions } from '../receiver/receiver';
-import { HELP, receiverStartLine, runCommand } from '../receiver/receiver_cli';
+import {
+  HELP,
+  realReceiverStartLine,
+  receiverStartLine,
+  runCommand,
+  startRealReceiverHere,
+} from '../receiver/receiver_cli';
 import { buildWebApp, DEFAULT_WEB_DIR, hasWebBuild, type WebBuild } from './web_build';
 import { findLanAddress, startWebServer, type WebServer } from './web_server';
 
@@ -37,6 +46,8 @@ export interface StackOptions {
   port: number;
   /** Options of the simulated receiver, or null for none. */
   receiver: ReceiverOptions | null;
+  /** A real receiver to hand the bridge's links to (in place of a simulated one). */
+  real?: RealReceiver | null;
   lanAddress?: string;
   /** Serve over TLS with this identity. */
   tls?: TlsIdentity;
@@ -45,15 +56,18 @@ export interface StackOptions {
 export interface Stack {
   server: WebServer;
   receiver: Receiver | null;
+  real: RealReceiver | null;
   close(): Promise<void>;
 }
 
 /**
- * Serves the app and starts the receiver. When the receiver runs on other ports than the
+ * Serves the app and starts the simulated receiver, or hands the bridge's links for this
+ * computer to the real receiver given. When the simulated receiver runs on other ports than the
  * desktop's, the bridge sends the app's links there.
  */
 export async function startStack(options: StackOptions): Promise<Stack> {
-  const receiver = options.receiver ? await startReceiver(options.receiver) : null;
+  const real = options.real ?? null;
+  const receiver = options.receiver && !real ? await startReceiver(options.receiver) : null;
   const redirect =
     receiver && (receiver.tcpPort !== TCP_PORT || receiver.udpPort !== UDP_PORT)
       ? { tcpPort: receiver.tcpPort, udpPort: receiver.udpPort }
@@ -65,18 +79,21 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       port: options.port,
       lanAddress: options.lanAddress,
       tls: options.tls,
-      bridge: { redirect, log: (line) => console.log(line) },
+      bridge: { redirect, inProcess: real ?? undefined, log: (line) => console.log(line) },
     });
   } catch (error) {
     await receiver?.close();
+    await real?.close();
     throw error;
   }
   return {
     server,
     receiver,
+    real,
     async close() {
       await server.close();
       await receiver?.close();
+      await real?.close();
     },
   };
 }
@@ -84,6 +101,10 @@ export async function startStack(options: StackOptions): Promise<Stack> {
 export interface Cli {
   port: number;
   receiver: boolean;
+  /** The simulated receiver even on a desktop session. */
+  simulate?: boolean;
+  /** Where the receiver listens; undefined: 127.0.0.1 (all addresses for the real one with --lan). */
+  host?: string;
   tcpPort: number;
   udpPort: number;
   lan: boolean;
@@ -94,32 +115,46 @@ export interface Cli {
   showPings?: boolean;
 }
 
-function portNumber(name: string, text: string | undefined, fallback: number): number {
-  const port = text === undefined ? fallback : Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`${name} 需要 0-65535 的整数: ${text}`);
-  }
-  return port;
-}
+export const START_USAGE = [
+  '用法: npm start -- [选项]',
+  '',
+  '  --port <端口>      网页端口，默认 8080（或环境变量 PORT；0 = 任意空闲端口）',
+  '  --lan              也在局域网地址上提供网页，并打印给手机扫的二维码',
+  '  --https            用自签名证书经 HTTPS 提供网页（手机上扫码和屏幕常亮需要）',
+  '  --simulate         用模拟桌面端（只显示收到的内容），即使这台电脑有桌面会话',
+  '  --no-receiver      不启动桌面端（网页连接别处的桌面端）',
+  '  --host <地址>      桌面端的监听地址，默认 127.0.0.1（真实桌面端加 --lan 时为 0.0.0.0）',
+  '  --tcp-port <端口>  桌面端 TCP 端口，默认 16671',
+  '  --udp-port <端口>  桌面端 UDP 端口，默认 16672',
+  '  --show-pings       模拟桌面端：也显示每 2 秒一次的 ping',
+  '  --no-build         不重新构建，用 --out 中已有的网页版',
+  '  --out <目录>       网页版的构建目录，默认 dist/web',
+  '  -h, --help         显示本帮助',
+].join('\n');
 
-function readCli(argv: string[]): Cli {
-  const { values } = parseArgs({
-    args: argv,
-    options: {
-      port: { type: 'string' },
-      'no-receiver': { type: 'boolean', default: false },
-      lan: { type: 'boolean', default: false },
-      https: { type: 'boolean', default: false },
-      'no-build': { type: 'boolean', default: false },
-      out: { type: 'string' },
-      'tcp-port': { type: 'string' },
-      'udp-port': { type: 'string' },
-      'show-pings': { type: 'boolean', default: false },
-    },
-  });
+const CLI_OPTIONS = {
+  port: { type: 'string' },
+  'no-receiver': { type: 'boolean', default: false },
+  simulate: { type: 'boolean', default: false },
+  host: { type: 'string' },
+  lan: { type: 'boolean', default: false },
+  https: { type: 'boolean', default: false },
+  'no-build': { type: 'boolean', default: false },
+  out: { type: 'string' },
+  'tcp-port': { type: 'string' },
+  'udp-port': { type: 'string' },
+  'show-pings': { type: 'boolean', default: false },
+} as const;
+
+/** The command line's settings, or null for --help. */
+export function readCli(argv: string[], env: NodeJS.ProcessEnv = process.env): Cli | null {
+  const values = readCommandLine(argv, CLI_OPTIONS);
+  if (values.help) return null;
   return {
-    port: portNumber('--port', values.port ?? process.env.PORT, 8080),
+    port: portNumber('--port', values.port ?? env.PORT, 8080),
     receiver: !values['no-receiver'],
+    simulate: values.simulate,
+    host: values.host,
     tcpPort: portNumber('--tcp-port', values['tcp-port'], TCP_PORT),
     udpPort: portNumber('--udp-port', values['udp-port'], UDP_PORT),
     lan: values.lan,
@@ -127,6 +162,29 @@ function readCli(argv: string[]): Cli {
     build: !values['no-build'],
     out: values.out ? resolve(values.out) : DEFAULT_WEB_DIR,
     showPings: values['show-pings'],
+  };
+}
+
+export type ReceiverChoice =
+  | { readonly kind: 'none'; readonly line: string }
+  | { readonly kind: 'simulated'; readonly line: string }
+  | { readonly kind: 'real'; readonly line: string };
+
+/** Which receiver `npm start` runs, with the first line that says so and why. */
+export function chooseReceiver(cli: Cli, desktopSession: boolean): ReceiverChoice {
+  if (!cli.receiver) return { kind: 'none', line: '桌面端：不启动（--no-receiver）' };
+  if (cli.simulate) {
+    return { kind: 'simulated', line: '桌面端：模拟桌面端（--simulate），只显示收到的内容' };
+  }
+  if (!desktopSession) {
+    return {
+      kind: 'simulated',
+      line: '桌面端：模拟桌面端，只显示收到的内容（这台电脑没有图形桌面会话）',
+    };
+  }
+  return {
+    kind: 'real',
+    line: '桌面端：真实桌面端，在这台电脑上执行已配对手机的按键和鼠标操作（有桌面会话；加 --simulate 改用模拟桌面端）',
   };
 }
 
@@ -144,7 +202,7 @@ function describeTls(tls: TlsIdentity): string[] {
 }
 
 export async function describeStack(stack: Stack, cli: Cli, tls?: TlsIdentity): Promise<string[]> {
-  const { server, receiver } = stack;
+  const { server, receiver, real } = stack;
   const lines = [`网页版遥控器: ${server.url}`];
   if (tls) lines.push(...describeTls(tls));
   if (server.lanUrl) {
@@ -158,7 +216,13 @@ export async function describeStack(stack: Stack, cli: Cli, tls?: TlsIdentity): 
       lines.push('提示: 扫码连接和屏幕常亮需要 HTTPS，加 --https 启动后手机上才能使用。');
     }
   } else if (cli.lan) lines.push('没有找到局域网地址，只在本机 127.0.0.1 上提供服务');
-  if (receiver) {
+  if (real) {
+    lines.push(
+      realReceiverStartLine(real),
+      '打开上面的网址，在“桌面端 IP 地址”中输入 127.0.0.1，再点“连接”，然后在手机上输入这台电脑显示的配对码。',
+      `桌面端的命令:\n${RECEIVER_COMMANDS}`,
+    );
+  } else if (receiver) {
     lines.push(
       `${receiverStartLine(receiver)}，收到的命令显示在下面${cli.showPings ? '' : '（不显示 ping，加 --show-pings 显示）'}`,
       '打开上面的网址，在“桌面端 IP 地址”中输入 127.0.0.1，再点“连接”。',
@@ -184,8 +248,33 @@ async function withPortHint<T>(starting: Promise<T>): Promise<T> {
   }
 }
 
+/** The real receiver for `npm start`, or null (said why) when this desktop cannot run one. */
+async function startRealForStack(cli: Cli): Promise<RealReceiver | null> {
+  try {
+    return await withPortHint(
+      startRealReceiverHere(
+        {
+          host: cli.host ?? (cli.lan ? '0.0.0.0' : '127.0.0.1'),
+          tcpPort: cli.tcpPort,
+          udpPort: cli.udpPort,
+        },
+        (line) => console.log(line),
+      ),
+    );
+  } catch (error) {
+    console.log(`${(error as Error).message}；改用模拟桌面端，只显示收到的内容`);
+    return null;
+  }
+}
+
 async function main(): Promise<void> {
   const cli = readCli(process.argv.slice(2));
+  if (!cli) {
+    console.log(START_USAGE);
+    return;
+  }
+  const choice = chooseReceiver(cli, hasDesktopSession());
+  console.log(choice.line);
   let build: WebBuild | null = null;
   let stack: Stack | null = null;
   let stopping = false;
@@ -217,33 +306,38 @@ async function main(): Promise<void> {
 
   const lanAddress = cli.lan ? findLanAddress() : undefined;
   const tls = cli.https ? await loadOrCreateCertificate(lanAddress ? [lanAddress] : []) : undefined;
+  const real = choice.kind === 'real' ? await startRealForStack(cli) : null;
   stack = await withPortHint(
     startStack({
       root: cli.out,
       port: cli.port,
       lanAddress,
       tls,
-      receiver: cli.receiver
-        ? {
-            host: '127.0.0.1',
-            tcpPort: cli.tcpPort,
-            udpPort: cli.udpPort,
-            showPings: cli.showPings,
-            log: (line) => console.log(line),
-          }
-        : null,
+      real,
+      receiver:
+        choice.kind !== 'none'
+          ? {
+              host: cli.host ?? '127.0.0.1',
+              tcpPort: cli.tcpPort,
+              udpPort: cli.udpPort,
+              showPings: cli.showPings,
+              log: (line) => console.log(line),
+            }
+          : null,
     }),
   );
   for (const line of await describeStack(stack, cli, tls)) console.log(line);
   const { receiver } = stack;
-  if (receiver) {
-    createInterface({ input: process.stdin }).on('line', (line) => runCommand(receiver, line));
-  }
+  const input = createInterface({ input: process.stdin });
+  if (real) {
+    input.on('line', (line) => {
+      if (line.trim() !== '' && !real.runCommand(line)) {
+        console.log(`未知命令: ${line.trim()}\n${RECEIVER_COMMANDS}`);
+      }
+    });
+  } else if (receiver) input.on('line', (line) => runCommand(receiver, line));
 }
 
 if (require.main === module) {
-  main().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : String(error));
-    process.exit(1);
-  });
+  main().catch((error: unknown) => exitOnUsageError(error, START_USAGE));
 }

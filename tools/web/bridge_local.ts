@@ -1,0 +1,64 @@
+/**
+ * The bridge's road to a receiver running in its own process: a page's link to this computer is
+ * handed to that receiver with the browser's identity (the token its page sends), instead of
+ * a TCP connection from 127.0.0.1 that every program on this computer could also open.
+ */
+import { networkInterfaces } from 'node:os';
+import ipaddr from 'ipaddr.js';
+import { WebSocket, type RawData } from 'ws';
+
+import type { LinkHandle, LinkTransport } from '../receiver/real_receiver';
+import {
+  bridgePeer,
+  isBridgeToken,
+  plainAddress,
+  type PeerIdentity,
+} from '../receiver/peer_identity';
+
+/** What the bridge needs of the receiver in its process. */
+export interface InProcessReceiver {
+  attach(transport: LinkTransport, peer: PeerIdentity): LinkHandle;
+  datagram(bytes: Uint8Array, peerId: string): void;
+  nextLinkNumber(): number;
+}
+
+/** Whether `host` is this computer: a loopback address or one of its interfaces' addresses. */
+export function isThisComputer(host: string, interfaces = networkInterfaces()): boolean {
+  if (!ipaddr.isValid(host)) return false;
+  const address = plainAddress(host);
+  if (ipaddr.parse(address).range() === 'loopback') return true;
+  return Object.values(interfaces).some((entries) =>
+    (entries ?? []).some((entry) => plainAddress(entry.address) === address),
+  );
+}
+
+const toBytes = (data: RawData): Buffer =>
+  Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
+
+/** A page's TCP link, handed to the receiver; the WebSocket carries the bytes both ways. */
+export function relayTcpInProcess(
+  ws: WebSocket,
+  receiver: InProcessReceiver,
+  token: string | null,
+  client: string,
+): void {
+  const peer = bridgePeer(token, client, receiver.nextLinkNumber());
+  const handle = receiver.attach(
+    {
+      write: (text) => {
+        if (ws.readyState === WebSocket.OPEN) ws.send(Buffer.from(text), { binary: true });
+      },
+      close: () => ws.close(1000, 'peer closed'),
+    },
+    peer,
+  );
+  ws.on('message', (data: RawData, isBinary: boolean) => {
+    if (isBinary) handle.receive(toBytes(data));
+  });
+  ws.on('close', () => handle.closed());
+  ws.send('open');
+}
+
+/** The identity a page's datagrams count for: its token's peer; none without a token. */
+export const datagramPeerId = (token: string | null): string | null =>
+  isBridgeToken(token) ? bridgePeer(token, '', 0).id : null;
