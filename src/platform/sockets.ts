@@ -21,6 +21,12 @@ export interface UdpSocket {
   close(): void;
 }
 
+/**
+ * "link": a connection the user waits for; "probe": one of a search's many short tries, which
+ * a platform with few connect threads runs only when no link waits for one.
+ */
+export type ConnectKind = 'link' | 'probe';
+
 export interface SocketFactory {
   /**
    * Connects with no-delay on; rejects on refusal, error or after timeoutMs. When `signal`
@@ -31,6 +37,7 @@ export interface SocketFactory {
     port: number,
     timeoutMs: number,
     signal?: AbortSignal,
+    kind?: ConnectKind,
   ): Promise<TcpConnection>;
   /** Binds a datagram socket on the IPv4 wildcard address, port 0, ready to send. */
   bindUdp(): Promise<UdpSocket>;

@@ -31,6 +31,7 @@ export function createDesktopProbe(options: ProbeOptions): DesktopProbe {
         options.port ?? TCP_PORT,
         options.connectMs ?? PROBE_CONNECT_MS,
         signal,
+        'probe',
       );
     } catch {
       return null;

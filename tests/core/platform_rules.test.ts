@@ -30,13 +30,16 @@ describe('platform rules', () => {
     expect(offenders).toEqual([]);
   });
 
-  it('only the device socket module imports the native socket libraries', () => {
+  it('only the device socket modules import the native socket libraries', () => {
     const users = files.filter((file) =>
       importsOf(file).some(
         (spec) => spec === 'react-native-tcp-socket' || spec === 'react-native-udp',
       ),
     );
-    expect(users).toEqual([path.join('platform', 'sockets.native.ts')]);
+    expect(users.sort()).toEqual([
+      path.join('platform', 'device_sockets.ts'),
+      path.join('platform', 'sockets.native.ts'),
+    ]);
   });
 
   // On Android both open a window of their own, which takes the hardware keys (the volume keys

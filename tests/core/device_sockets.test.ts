@@ -1,10 +1,17 @@
 import { EventEmitter } from 'node:events';
 
-import { platformSockets } from '../../src/platform/sockets.native';
+import {
+  ANDROID_TCP,
+  IOS_TCP,
+  createDeviceSockets,
+  type TcpLibrary,
+  type UdpLibrary,
+} from '../../src/platform/device_sockets';
 
 /** Stand-ins for the two native socket libraries, shaped as their JS layers behave. */
 class MockNativeTcp extends EventEmitter {
   static last: MockNativeTcp | undefined;
+  static all: MockNativeTcp[] = [];
   noDelay: boolean | undefined;
   destroyed = false;
   writes: Uint8Array[] = [];
@@ -21,6 +28,7 @@ class MockNativeTcp extends EventEmitter {
       onConnect();
     };
     MockNativeTcp.last = this;
+    MockNativeTcp.all.push(this);
   }
   override emit(event: string | symbol, ...args: unknown[]): boolean {
     if (event === 'error') this.registered = true;
@@ -76,23 +84,24 @@ const stand = {
     new MockNativeTcp(options, onConnect),
   createSocket: (options: Record<string, unknown>): MockNativeUdp => new MockNativeUdp(options),
 };
-jest.mock('react-native-tcp-socket', () => ({
-  __esModule: true,
-  default: {
-    createConnection: (options: Record<string, unknown>, onConnect: () => void) =>
-      stand.createConnection(options, onConnect),
-  },
-}));
-jest.mock('react-native-udp', () => ({
-  __esModule: true,
-  default: { createSocket: (options: Record<string, unknown>) => stand.createSocket(options) },
-}));
+const tcpLibrary = {
+  createConnection: (options: Record<string, unknown>, onConnect: () => void) =>
+    stand.createConnection(options, onConnect),
+} as unknown as TcpLibrary;
+const udpLibrary = {
+  createSocket: (options: Record<string, unknown>) => stand.createSocket(options),
+} as unknown as UdpLibrary;
+let platformSockets = createDeviceSockets(tcpLibrary, udpLibrary, ANDROID_TCP);
 
 const tcp = () => MockNativeTcp.last as MockNativeTcp;
 const udp = () => MockNativeUdp.last as MockNativeUdp;
 
 const realStand = { ...stand };
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  MockNativeTcp.all = [];
+  platformSockets = createDeviceSockets(tcpLibrary, udpLibrary, ANDROID_TCP);
+});
 afterEach(() => {
   Object.assign(stand, realStand);
   jest.useRealTimers();
@@ -169,6 +178,76 @@ describe('device TCP', () => {
     );
     expect(jest.getTimerCount()).toBe(0);
     expect(() => jest.advanceTimersByTime(5000)).not.toThrow();
+  });
+});
+
+describe('the platforms’ native connect traits', () => {
+  // iOS divides connectTimeout down to whole seconds; 0 s times out before any LAN connect.
+  it.each<[number, number]>([
+    [300, 1000],
+    [1000, 1000],
+    [1500, 2000],
+    [5000, 5000],
+  ])('iOS: a %i ms connect gets a native time-out of %i ms', async (ms, native) => {
+    const ios = createDeviceSockets(tcpLibrary, udpLibrary, IOS_TCP);
+    const connecting = ios.connectTcp('192.168.1.5', 16671, ms);
+    expect(tcp().options).toEqual({ host: '192.168.1.5', port: 16671, connectTimeout: native });
+    jest.advanceTimersByTime(ms - 1);
+    tcp().onConnect();
+    await expect(connecting).resolves.toBeDefined();
+  });
+
+  it('iOS: the caller’s deadline holds, and the socket goes at once', async () => {
+    const ios = createDeviceSockets(tcpLibrary, udpLibrary, IOS_TCP);
+    const probe = ios.connectTcp('192.168.1.5', 16671, 300, undefined, 'probe');
+    const socket = tcp();
+    (socket as unknown as { registered: boolean }).registered = true;
+    jest.advanceTimersByTime(300);
+    await expect(probe).rejects.toThrow('300');
+    expect(socket.destroyed).toBe(true);
+  });
+
+  it('Android: two native connects at a time, a link before the probes that wait', async () => {
+    const probes = ['.1', '.2', '.3', '.4'].map((host) =>
+      platformSockets
+        .connectTcp(`192.168.1${host}`, 16671, 300, undefined, 'probe')
+        .catch((error: Error) => error.message),
+    );
+    expect(MockNativeTcp.all.map((s) => s.options.host)).toEqual(['192.168.1.1', '192.168.1.2']);
+    const link = platformSockets.connectTcp('192.168.1.9', 16671, 5000);
+    MockNativeTcp.all[0]?.emit('error', 'ECONNREFUSED');
+    expect(MockNativeTcp.all.map((s) => s.options.host)).toEqual([
+      '192.168.1.1',
+      '192.168.1.2',
+      '192.168.1.9',
+    ]);
+    MockNativeTcp.all[2]?.onConnect();
+    await expect(link).resolves.toBeDefined();
+    MockNativeTcp.all[1]?.emit('error', 'ECONNREFUSED');
+    expect(MockNativeTcp.all.map((s) => s.options.host)).toEqual([
+      '192.168.1.1',
+      '192.168.1.2',
+      '192.168.1.9',
+      '192.168.1.3',
+      '192.168.1.4',
+    ]);
+    await expect(probes[0]).resolves.toBe('ECONNREFUSED');
+  });
+
+  it('Android: a connect given up while it waits never reaches the native side', async () => {
+    const abort = new AbortController();
+    platformSockets.connectTcp('192.168.1.1', 16671, 300, undefined, 'probe').catch(() => null);
+    platformSockets.connectTcp('192.168.1.2', 16671, 300, undefined, 'probe').catch(() => null);
+    const waiting = platformSockets.connectTcp('192.168.1.3', 16671, 300, abort.signal, 'probe');
+    abort.abort();
+    await expect(waiting).rejects.toThrow('连接已取消');
+    MockNativeTcp.all[0]?.emit('error', 'ECONNREFUSED');
+    MockNativeTcp.all[1]?.emit('error', 'ECONNREFUSED');
+    expect(MockNativeTcp.all).toHaveLength(2);
+    // The slots are free again.
+    platformSockets.connectTcp('192.168.1.4', 16671, 300).catch(() => null);
+    platformSockets.connectTcp('192.168.1.5', 16671, 300).catch(() => null);
+    expect(MockNativeTcp.all).toHaveLength(4);
   });
 });
 
