@@ -14,6 +14,11 @@ export const PROBE_CONNECT_MS = 300;
 export const PROBE_PONG_MS = 1000;
 /** The whole scan ends by then, whatever is still under way. */
 export const SCAN_DEADLINE_MS = 3000;
+/**
+ * A native sweep tries a /24 in eight rounds of 32 connects, 2.4 s, and the last round's desktop
+ * then has a second for its pong.
+ */
+export const SWEEP_DEADLINE_MS = 4000;
 
 export interface FoundDesktop {
   readonly address: string;
@@ -54,6 +59,88 @@ export function hostsOfSubnet24(address: string): string[] {
   if (!ipaddr.IPv4.isValidFourPartDecimal(address)) return [];
   const [a, b, c] = ipaddr.IPv4.parse(address).octets;
   return Array.from({ length: 254 }, (_, i) => `${a}.${b}.${c}.${i + 1}`);
+}
+
+/**
+ * The hosts in order of their distance from `own` in the last octet, nearer first and, at equal
+ * distance, the lower one first: DHCP tends to give a home's devices neighbouring addresses.
+ */
+export function nearestFirst(hosts: readonly string[], own: string): string[] {
+  const last = (address: string) => Number(address.slice(address.lastIndexOf('.') + 1));
+  const mine = last(own);
+  return [...hosts].sort((a, b) => {
+    const [da, db] = [Math.abs(last(a) - mine), Math.abs(last(b) - mine)];
+    return da === db ? last(a) - last(b) : da - db;
+  });
+}
+
+/**
+ * Tries a TCP connect to each host natively, many at once and in the given order, and reports
+ * each host that accepts; resolves once every host is tried or `signal` aborted.
+ */
+export type HostSweep = (
+  hosts: readonly string[],
+  port: number,
+  timeoutMs: number,
+  onAccepted: (host: string) => void,
+  signal: AbortSignal,
+) => Promise<void>;
+
+export interface SweepScanOptions {
+  readonly hosts: readonly string[];
+  readonly sweep: HostSweep;
+  readonly port: number;
+  readonly probe: DesktopProbe;
+  readonly clock: Clock;
+  readonly signal?: AbortSignal;
+  readonly connectMs?: number;
+  readonly deadlineMs?: number;
+  onFound?(desktop: FoundDesktop): void;
+}
+
+/** Sweeps the hosts for accepting ones, then probes each of those for a desktop as it comes. */
+export async function sweepHosts(options: SweepScanOptions): Promise<ScanResult> {
+  const { clock } = options;
+  const found: FoundDesktop[] = [];
+  const stop = new AbortController();
+  const outer = options.signal;
+  const onOuterAbort = () => stop.abort();
+  if (outer?.aborted) stop.abort();
+  outer?.addEventListener('abort', onOuterAbort);
+  const deadline = clock.setTimeout(() => stop.abort(), options.deadlineMs ?? SWEEP_DEADLINE_MS);
+  const probes: Promise<void>[] = [];
+  const probeHost = async (address: string) => {
+    let rtt: number | null = null;
+    try {
+      rtt = await options.probe(address, stop.signal);
+    } catch {
+      rtt = null;
+    }
+    if (rtt === null || stop.signal.aborted) return;
+    const desktop = { address, rtt };
+    found.push(desktop);
+    options.onFound?.(desktop);
+  };
+  try {
+    if (!stop.signal.aborted) {
+      await options
+        .sweep(
+          options.hosts,
+          options.port,
+          options.connectMs ?? PROBE_CONNECT_MS,
+          (host) => {
+            if (!stop.signal.aborted) probes.push(probeHost(host));
+          },
+          stop.signal,
+        )
+        .catch(() => undefined);
+    }
+    await Promise.all(probes);
+  } finally {
+    deadline.cancel();
+    outer?.removeEventListener('abort', onOuterAbort);
+  }
+  return { found, cancelled: outer?.aborted === true };
 }
 
 export async function scanHosts(options: ScanOptions): Promise<ScanResult> {

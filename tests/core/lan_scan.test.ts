@@ -2,8 +2,12 @@ import { systemClock } from '../../src/platform/clock';
 import {
   hostsOfSubnet24,
   isPrivateIpv4,
+  nearestFirst,
   scanHosts,
+  sweepHosts,
+  SWEEP_DEADLINE_MS,
   type DesktopProbe,
+  type HostSweep,
 } from '../../src/services/lan_scan';
 
 const step = (ms = 0) => jest.advanceTimersByTimeAsync(ms);
@@ -58,6 +62,92 @@ describe('subnet helpers', () => {
     expect(hosts).toHaveLength(254);
     expect([hosts[0], hosts[253]]).toEqual(['192.168.7.1', '192.168.7.254']);
     expect(hostsOfSubnet24('not an address')).toEqual([]);
+  });
+
+  it.each<[string, number[], number[]]>([
+    ['192.168.7.5', [1, 2, 3, 4, 6, 7, 8, 9], [4, 6, 3, 7, 2, 8, 1, 9]],
+    ['192.168.7.254', [1, 2, 250, 253], [253, 250, 2, 1]],
+    ['192.168.7.1', [9, 3, 2], [2, 3, 9]],
+  ])('orders hosts nearest to %s first', (own, hosts, order) => {
+    const sorted = nearestFirst(
+      hosts.map((n) => `192.168.7.${n}`),
+      own,
+    );
+    expect(sorted).toEqual(order.map((n) => `192.168.7.${n}`));
+  });
+});
+
+describe('sweepHosts', () => {
+  /** A native sweep that accepts the listed hosts after their delays and then is done. */
+  function sweepOf(accepting: Record<string, number>, doneAfterMs: number) {
+    const calls: { hosts: readonly string[]; timeoutMs: number; aborted: () => boolean }[] = [];
+    const sweep: HostSweep = (hosts, _port, timeoutMs, onAccepted, signal) =>
+      new Promise((resolve) => {
+        calls.push({ hosts, timeoutMs, aborted: () => signal.aborted });
+        for (const [host, ms] of Object.entries(accepting)) {
+          setTimeout(() => !signal.aborted && onAccepted(host), ms);
+        }
+        setTimeout(resolve, doneAfterMs);
+        signal.addEventListener('abort', () => resolve());
+      });
+    return { sweep, calls };
+  }
+
+  it('probes only the hosts that accept, as they come, and reports the desktops', async () => {
+    const { sweep, calls } = sweepOf({ '10.0.0.9': 5, '10.0.0.77': 900 }, 2400);
+    const net = network({
+      '10.0.0.9': { afterMs: 4, rtt: 3 },
+      '10.0.0.77': { afterMs: 1, rtt: null },
+    });
+    const reported: string[] = [];
+    const done = sweepHosts({
+      hosts: hostsOfSubnet24('10.0.0.1'),
+      sweep,
+      port: 16671,
+      probe: net.probe,
+      clock: systemClock,
+      onFound: (d) => reported.push(`${d.address} ${d.rtt}`),
+    });
+    await step(10);
+    expect(reported).toEqual(['10.0.0.9 3']);
+    await step(2400);
+    const result = await done;
+    expect(net.probed).toEqual(['10.0.0.9', '10.0.0.77']);
+    expect(result.found.map((d) => d.address)).toEqual(['10.0.0.9']);
+    expect(calls[0]?.timeoutMs).toBe(300);
+  });
+
+  it('ends the sweep and its probes at the deadline, and on the caller’s abort', async () => {
+    const slow = sweepOf({ '10.0.0.9': 3500 }, 60_000);
+    const net = network({ '10.0.0.9': { afterMs: 2000, rtt: 1 } });
+    let ended = false;
+    const done = sweepHosts({
+      hosts: ['10.0.0.9'],
+      sweep: slow.sweep,
+      port: 16671,
+      probe: net.probe,
+      clock: systemClock,
+    });
+    void done.then(() => (ended = true));
+    await step(SWEEP_DEADLINE_MS - 1);
+    expect(ended).toBe(false);
+    await step(1);
+    expect(ended).toBe(true);
+    expect(slow.calls[0]?.aborted()).toBe(true);
+    expect(net.open()).toBe(0);
+
+    const abort = new AbortController();
+    const other = sweepOf({}, 60_000);
+    const cancelled = sweepHosts({
+      hosts: ['10.0.0.9'],
+      sweep: other.sweep,
+      port: 16671,
+      probe: net.probe,
+      clock: systemClock,
+      signal: abort.signal,
+    });
+    abort.abort();
+    await expect(cancelled).resolves.toEqual({ found: [], cancelled: true });
   });
 });
 

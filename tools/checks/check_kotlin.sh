@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Compiles the key-event module's Kotlin (modules/key_events) on the JVM and runs its checks.
+# Compiles our Expo module's Kotlin (modules/key_events: the volume keys and the LAN sweep) on
+# the JVM and runs its checks.
 # There is no Android SDK here: android.* and React Native classes are stand-ins
 # (tools/checks/kotlin_check/stubs), while the Expo interfaces the module implements
 # (ReactActivityHandler, Package) are compiled from expo-modules-core's own Java sources.
@@ -22,9 +23,11 @@ javac -nowarn -d "$out/java" \
 # Warnings fail the check too, so that what Gradle would warn about is seen here first.
 if ! bash "$kotlinc" -Werror -cp "$out/java" -d "$out/kotlin" \
   $(find "$stubs" -name '*.kt') $(find modules/key_events/android/src/main -name '*.kt') \
-  tools/checks/kotlin_check/KeyEventModuleCheck.kt > "$out/kotlinc.log" 2>&1; then
+  tools/checks/kotlin_check/KeyEventModuleCheck.kt tools/checks/kotlin_check/LanSweepCheck.kt \
+  > "$out/kotlinc.log" 2>&1; then
   cat "$out/kotlinc.log" >&2
   echo "Kotlin compile failed" >&2
   exit 1
 fi
 java -cp "$out/java:$out/kotlin:$stdlib" com.pcremote.keyevents.KeyEventModuleCheckKt
+java -cp "$out/java:$out/kotlin:$stdlib" com.pcremote.lansweep.LanSweepCheckKt

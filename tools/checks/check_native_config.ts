@@ -4,7 +4,7 @@
  *
  * - the Android permissions: exactly APP_PERMISSIONS, counting what the libraries' manifests add
  *   at Gradle's manifest merge, less what the app manifest removes;
- * - the key-event module (modules/key_events) autolinked with its module and package classes,
+ * - our module (modules/key_events) autolinked with its two module classes and its package class,
  *   as Gradle's settings plugin will resolve it;
  * - the app name, version and the iOS usage texts;
  * - that eas.json's "preview" profile builds an installable APK.
@@ -56,6 +56,7 @@ const IOS_USAGE_KEYS = [
 const APP_NAME = '电脑遥控器';
 const KEY_EVENT_MODULE = 'com.pcremote.keyevents.KeyEventModule';
 const KEY_EVENT_PACKAGE = 'com.pcremote.keyevents.KeyEventPackage';
+const LAN_SWEEP_MODULE = 'com.pcremote.lansweep.LanSweepModule';
 
 /** What the app copy needs for prebuild; node_modules is linked, not copied. */
 const COPIED = ['app.json', 'package.json', 'assets', 'modules'];
@@ -173,6 +174,7 @@ async function check(root: string): Promise<string[]> {
   if (!keyEvents) fail('modules/key_events is not autolinked');
   else if (
     !classifiers.includes(KEY_EVENT_MODULE) ||
+    !classifiers.includes(LAN_SWEEP_MODULE) ||
     !keyEvents.packages.includes(KEY_EVENT_PACKAGE)
   )
     fail(`modules/key_events links ${classifiers.join(', ')} / ${keyEvents.packages.join(', ')}`);

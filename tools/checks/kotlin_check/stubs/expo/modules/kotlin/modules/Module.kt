@@ -3,7 +3,7 @@ package expo.modules.kotlin.modules
 import android.os.Bundle
 
 /*
- * Stand-in for the part of expo-modules-core's Kotlin API that the key-event module uses. The
+ * Stand-in for the part of expo-modules-core's Kotlin API that our modules use. The
  * signatures are those of expo-modules-core 57 (modules/Module.kt, objects/ObjectDefinitionBuilder.kt,
  * modules/ModuleDefinitionBuilder.kt), so that overload resolution and lambda types are checked
  * as the real build would check them; the bodies only record.
@@ -46,6 +46,14 @@ open class ModuleDefinitionBuilder {
     return SyncFunctionComponent(name)
   }
 
+  inline fun <reified R, reified P0, reified P1, reified P2> Function(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: P2) -> R
+  ): SyncFunctionComponent {
+    functions[name] = { args -> body(args[0] as P0, args[1] as P1, args[2] as P2) }
+    return SyncFunctionComponent(name)
+  }
+
   fun OnStartObserving(body: () -> Unit) {
     listeners["startObserving"] = body
   }
@@ -60,7 +68,9 @@ open class ModuleDefinitionBuilder {
 }
 
 abstract class Module {
-  val sentEvents = mutableListOf<Pair<String, Map<String, Any?>>>()
+  /** Events may come from any thread (the LAN sweep's pool). */
+  val sentEvents: MutableList<Pair<String, Map<String, Any?>>> =
+    java.util.Collections.synchronizedList(mutableListOf())
   var lastBuilder: ModuleDefinitionBuilder? = null
 
   fun sendEvent(name: String, body: Bundle? = Bundle.EMPTY) {
