@@ -86,6 +86,8 @@ const TRAVERSAL_WAIT_MS = 300;
 export class NavigationService implements AppNavigator, Service {
   private pages: readonly Page[];
   private readonly known: ReadonlySet<string>;
+  /** The first page and the home page: back on them may leave the app. */
+  private readonly firstPages: ReadonlySet<string>;
   private readonly shownListeners = new Set<PageShownListener>();
   private readonly viewListeners = new Set<() => void>();
   private readonly blurListeners = new Map<string, Set<() => void>>();
@@ -110,6 +112,10 @@ export class NavigationService implements AppNavigator, Service {
     history?: SessionHistory,
   ) {
     this.known = new Set<string>([FIRST_ROUTE, ...setup.pages.map((page) => page.route)]);
+    this.firstPages = new Set<string>([
+      FIRST_ROUTE,
+      ...setup.pages.filter((page) => page.isFirstPage).map((page) => page.route),
+    ]);
     this.history = history ?? windowHistory();
     const routes = stackForPath(this.history.path, setup.pages) ?? [FIRST_ROUTE];
     this.pages = routes.map((route) => this.pageOf(route));
@@ -181,10 +187,19 @@ export class NavigationService implements AppNavigator, Service {
   /** The stack is shown: the address bar follows it from now on. Returns the detach. */
   attach(): () => void {
     const current = entryOf(this.history.state);
-    const depth = this.pages.length - 1;
-    this.historyBase = Math.max(0, (current?.pageStackDepth ?? depth) - depth);
-    this.historyDepth = this.historyBase + depth;
-    this.writeTop('replace');
+    const depth = this.stackDepth();
+    if (current) {
+      this.historyBase = Math.max(0, current.pageStackDepth - depth);
+      this.historyDepth = this.historyBase + depth;
+      this.writeTop('replace');
+    } else {
+      // A first load of a deep address has one entry of ours: it becomes the page below, and
+      // each page above gets its own, so that back and home never leave the app.
+      this.historyBase = 0;
+      this.historyDepth = 0;
+      this.writeEntry('replace', 0);
+      this.pushEntriesTo(depth);
+    }
     this.removePopState = this.history.onPopState((state) => this.handlePopState(state));
     this.shown = true;
     const first = this.top();
@@ -292,28 +307,53 @@ export class NavigationService implements AppNavigator, Service {
 
   // --- the address bar ---
 
-  private writeTop(how: 'push' | 'replace'): void {
-    const top = this.top();
-    if (!top) return;
-    const state: HistoryEntry = { pageStackDepth: this.historyDepth, route: top.route };
-    this.history[how](state, pathOfRoute(top.route, this.setup.pages));
+  /**
+   * The history depth of the page on top above the stack's first entry. A stack whose bottom
+   * page is not a home page (the keyboard page's "返回" leaves the mouse page alone) keeps
+   * one entry below it, so that the browser's back button reaches that page's back rule
+   * instead of leaving the app.
+   */
+  private stackDepth(): number {
+    const bottom = this.pages[0]?.route;
+    const spare = bottom === undefined || this.firstPages.has(bottom) ? 0 : 1;
+    return this.pages.length - 1 + spare;
   }
 
-  /** Brings the history's current entry to the page on top: one push, a replace or a move back. */
+  /** The page an entry at `depth` above the stack's first one shows: the first page below all. */
+  private routeAtDepth(depth: number): RouteName {
+    const spare = this.stackDepth() - (this.pages.length - 1);
+    return this.pages[depth - spare]?.route ?? FIRST_ROUTE;
+  }
+
+  private writeEntry(how: 'push' | 'replace', depth: number): void {
+    const route = this.routeAtDepth(depth);
+    const state: HistoryEntry = { pageStackDepth: this.historyBase + depth, route };
+    this.history[how](state, pathOfRoute(route, this.setup.pages));
+  }
+
+  private writeTop(how: 'push' | 'replace'): void {
+    this.writeEntry(how, this.historyDepth - this.historyBase);
+  }
+
+  private pushEntriesTo(depth: number): void {
+    while (this.historyDepth < this.historyBase + depth) {
+      this.historyDepth += 1;
+      this.writeEntry('push', this.historyDepth - this.historyBase);
+    }
+  }
+
+  /** Brings the history's current entry to the page on top: pushes, a replace or a move back. */
   private syncHistory(): void {
     if (!this.shown || this.traversal !== undefined) return;
-    const target = this.historyBase + this.pages.length - 1;
+    const target = this.historyBase + this.stackDepth();
     if (this.historyDepth > target) {
       this.traversal = setTimeout(() => this.traversalEnded(), TRAVERSAL_WAIT_MS);
-      this.history.go(target - this.historyDepth);
+      // Never below the app's first entry: what lies there is another site or a blank tab.
+      this.history.go(Math.max(target, this.historyBase) - this.historyDepth);
       return;
     }
-    if (this.historyDepth < target) {
-      this.historyDepth = target;
-      this.writeTop('push');
-    } else {
-      this.writeTop('replace');
-    }
+    if (this.historyDepth < target) this.pushEntriesTo(this.stackDepth());
+    else this.writeTop('replace');
   }
 
   private traversalEnded(): void {
@@ -330,14 +370,15 @@ export class NavigationService implements AppNavigator, Service {
       this.traversalEnded();
       return;
     }
-    const shownDepth = this.historyBase + this.pages.length - 1;
+    const shownDepth = this.historyBase + this.stackDepth();
+    const spare = this.stackDepth() - (this.pages.length - 1);
     this.historyDepth = depth;
     if (depth < shownDepth) {
-      this.browserBack(Math.max(0, depth - this.historyBase));
+      this.browserBack(depth - this.historyBase - spare);
     } else if (depth > shownDepth && entry && this.known.has(entry.route)) {
       // Forward: the entry exists already, so only the stack moves.
       this.change([...this.pages, this.pageOf(entry.route as RouteName)], true, false);
-      this.historyDepth = this.historyBase + this.pages.length - 1;
+      this.historyDepth = this.historyBase + this.stackDepth();
       this.syncHistory();
     } else {
       this.syncHistory();

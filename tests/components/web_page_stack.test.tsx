@@ -19,6 +19,8 @@ import type { RouteName, StackSetup } from '../../src/services/navigator';
 class MemoryHistory implements SessionHistory {
   entries: { state: unknown; path: string }[];
   index = 0;
+  /** Went back past the first entry: to the blank tab or the site before the app. */
+  left = false;
   private readonly listeners = new Set<(state: unknown) => void>();
 
   constructor(path = '/', state: unknown = null, below: { state: unknown; path: string }[] = []) {
@@ -39,7 +41,11 @@ class MemoryHistory implements SessionHistory {
     this.entries[this.index] = { state, path };
   }
   go(delta: number) {
-    const to = Math.min(this.entries.length - 1, Math.max(0, this.index + delta));
+    if (this.index + delta < 0) {
+      this.left = true;
+      return;
+    }
+    const to = Math.min(this.entries.length - 1, this.index + delta);
     if (to === this.index) return;
     setTimeout(() => {
       this.index = to;
@@ -67,7 +73,9 @@ function BackArrow() {
   ) : null;
 }
 
-function pageNamed(name: string, options: { backRule?: true } = {}) {
+let shownNav: NavigationService | undefined;
+
+function pageNamed(name: string, options: { backRule?: true; backHome?: true } = {}) {
   function Page() {
     usePageBlur(() => events.push(`blur ${name}`));
     usePageFocusEffect(
@@ -87,6 +95,15 @@ function pageNamed(name: string, options: { backRule?: true } = {}) {
     useBackRequest(() => events.push(`back refused on ${name}`));
     return <Page />;
   }
+  /** Back on it leads home, as on the remote pages. */
+  function HomeBoundPage() {
+    useBackRequest(() => {
+      events.push(`back home from ${name}`);
+      shownNav?.replaceAll('/');
+    });
+    return <Page />;
+  }
+  if (options.backHome) return HomeBoundPage;
   return options.backRule ? GuardedPage : Page;
 }
 
@@ -97,11 +114,14 @@ const setup: StackSetup = {
     { route: '/MySettingPage', path: 'mysetting', component: pageNamed('设置') },
     { route: '/QrScannerPage', path: 'qrscanner', component: pageNamed('扫描') },
     { route: '/MousePage', path: 'mouse', component: pageNamed('鼠标', { backRule: true }) },
+    { route: '/TvPage', path: 'tv', component: pageNamed('电视', { backHome: true }) },
+    { route: '/KeyAllPage', path: 'keyall', component: pageNamed('键盘', { backHome: true }) },
   ],
 };
 
 function show(history = new MemoryHistory(), before?: (nav: NavigationService) => void) {
   const nav = new NavigationService(setup, history);
+  shownNav = nav;
   nav.onPageShown((route) => events.push(`shown ${route}`));
   before?.(nav);
   const view = render(<PageStackView navigation={nav} />);
@@ -258,7 +278,7 @@ describe('the browser page stack', () => {
   it.each([
     ['/home', '首页', ['*/']],
     ['/nowhere?x=1', '首页', ['*/']],
-    ['/mouse', '鼠标', ['*/mouse']],
+    ['/mouse', '鼠标', ['/', '*/mouse']],
   ])('a fresh load of %s shows %s', async (path, shown, paths) => {
     const { history } = show(new MemoryHistory(path));
     expect(shownText()).toEqual([shown]);
@@ -278,5 +298,47 @@ describe('the browser page stack', () => {
       'shown /',
       'shown /MySettingPage',
     ]);
+  });
+
+  describe('never leaves the app', () => {
+    it.each<[string, (nav: NavigationService, history: MemoryHistory) => void]>([
+      ['the app going home', (nav) => nav.replaceAll('/')],
+      ['the home page opened by name', (nav) => nav.openFirstPage()],
+      ['a page’s back rule', (_nav, history) => history.go(-1)],
+      ['the back arrow', () => fireEvent.press(screen.getByText('返回'))],
+    ])('from a first load of a deep address, by %s', async (_way, goHome) => {
+      const history = new MemoryHistory('/keyall');
+      show(history);
+      expect(history.paths()).toEqual(['/', '*/keyall']);
+      await step(() => goHome(shownNav as NavigationService, history));
+      await settle();
+      expect(history.left).toBe(false);
+      expect(shownText()).toEqual(['首页']);
+      expect(history.paths()).toEqual(['*/', '/keyall']);
+    });
+
+    it('keeps an entry below a page that is alone in the stack, for its back rule', async () => {
+      const { nav, history } = show();
+      await step(() => nav.push('/TvPage'));
+      await step(() => nav.push('/KeyAllPage'));
+      // The keyboard page's "返回" leaves the page it came from alone.
+      await step(() => nav.replaceAll('/TvPage'));
+      await settle();
+      expect(history.paths()).toEqual(['/', '*/tv', '/keyall']);
+      history.go(-1);
+      await settle();
+      expect(events).toContain('back home from 电视');
+      expect(history.left).toBe(false);
+      expect(shownText()).toEqual(['首页']);
+      expect(history.paths()).toEqual(['*/', '/tv', '/keyall']);
+      // Forward again: the page alone is on top of the first page now.
+      history.go(1);
+      await settle();
+      expect(shownText()).toEqual(['电视']);
+      history.go(-1);
+      await settle();
+      expect(shownText()).toEqual(['首页']);
+      expect(history.left).toBe(false);
+    });
   });
 });
