@@ -188,8 +188,9 @@ export class RemoteController {
     }
     // The history keeps what was connected to, not what the input method typed.
     if (this.addressField.value !== check.address) this.addressField.value = check.address;
-    // The outcome shows as the service's status text.
-    this.socketService.connect(check.address).catch(() => undefined);
+    // The outcome shows as the service's status text. Only here may a permission dialog come up:
+    // every caller is a tap of the user's.
+    this.socketService.connect(check.address, { fromUser: true }).catch(() => undefined);
   }
 
   async setMouseSensitivity(value: number): Promise<void> {

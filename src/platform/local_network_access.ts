@@ -1,7 +1,11 @@
 import { log } from '../utils/log';
 
-/** Resolves true when the app may open LAN sockets; asks the user first where the phone needs it. */
-export type LocalNetworkAccess = () => Promise<boolean>;
+/**
+ * Resolves true when the app may open LAN sockets. With `mayAsk` (a connect from the user's own
+ * tap) it asks the user first where the phone needs it; without, it only reads the answer so
+ * far, so that no dialog comes up by itself (a reconnect, the resume connect).
+ */
+export type LocalNetworkAccess = (mayAsk: boolean) => Promise<boolean>;
 
 /** Android 17 (API 37) requires this runtime permission for TCP and UDP to LAN addresses. */
 export const ACCESS_LOCAL_NETWORK = 'android.permission.ACCESS_LOCAL_NETWORK';
@@ -41,11 +45,11 @@ export interface LocalNetworkPermissionDeps {
  */
 export function createLocalNetworkAccess(deps: LocalNetworkPermissionDeps): LocalNetworkAccess {
   let refusedForGood = false;
-  return async () => {
+  return async (mayAsk) => {
     if (!deps.needed) return true;
     try {
       if (await deps.check()) return true;
-      if (refusedForGood) return false;
+      if (refusedForGood || !mayAsk) return false;
       await deps.explain();
       const answer = await deps.request();
       refusedForGood = answer === 'never_ask_again';

@@ -62,6 +62,11 @@ export interface SocketServiceDeps {
   quietRetryMs?: number;
 }
 
+export interface ConnectOptions {
+  /** The user tapped for this connect; automatic reconnects and the resume connect did not. */
+  readonly fromUser?: boolean;
+}
+
 const refusedPermissionHint: LocalNetworkHint = (granted) =>
   granted ? null : STATUS_NO_LOCAL_NETWORK;
 
@@ -167,8 +172,11 @@ export class SocketService {
     this._startIsolate().catch((error: unknown) => log(`启动 isolate 失败: ${String(error)}`));
   }
 
-  /** Resolves once "connect" is posted to a fresh worker; the outcome arrives as statuses. */
-  async connect(address: string): Promise<void> {
+  /**
+   * Resolves once "connect" is posted to a fresh worker; the outcome arrives as statuses. Only a
+   * connect `fromUser` (the user's tap) may bring up the local-network permission's dialog.
+   */
+  async connect(address: string, how: ConnectOptions = {}): Promise<void> {
     if (this.status.value.connected) {
       log('已连接，忽略 connect 请求');
       return;
@@ -181,7 +189,7 @@ export class SocketService {
     try {
       if (
         this.deps.localNetworkAccess &&
-        !(await this.askLocalNetwork(this.deps.localNetworkAccess))
+        !(await this.askLocalNetwork(this.deps.localNetworkAccess, how.fromUser === true))
       )
         return;
       if (this.workerHandle) await this.replaceOldWorker();
@@ -289,9 +297,9 @@ export class SocketService {
    * being asked. Android enforces the permission only for apps that target API 37 and later, so
    * a refusal does not stop the connect: the system lets it through or fails it.
    */
-  private async askLocalNetwork(ask: LocalNetworkAccess): Promise<boolean> {
+  private async askLocalNetwork(ask: LocalNetworkAccess, mayAsk: boolean): Promise<boolean> {
     const disconnects = this.disconnects;
-    this.localNetworkGranted = await ask();
+    this.localNetworkGranted = await ask(mayAsk);
     if (!this.localNetworkGranted) log('未获得本地网络权限，仍尝试连接');
     return this.disconnects === disconnects;
   }

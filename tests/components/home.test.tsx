@@ -25,10 +25,10 @@ const SEVEN = [1, 2, 3, 4, 5, 6, 7].map((n) => `127.0.0.${n}`);
 function flagAtCall(app: Harness, operation: 'connect' | 'disconnect'): unknown[] {
   const seen: unknown[] = [];
   const service = app.app.socketService;
-  const original = service[operation].bind(service) as (address: string) => Promise<void>;
-  jest.spyOn(service, operation).mockImplementation((address?: string) => {
+  const original = service[operation].bind(service) as (...args: unknown[]) => Promise<void>;
+  jest.spyOn(service, operation).mockImplementation((...args: unknown[]) => {
     seen.push(stored(app.storage, 'manual_connect'));
-    return original(address ?? '');
+    return original(...args);
   });
   return seen;
 }

@@ -30,15 +30,15 @@ describe('the local-network permission', () => {
     ['denied', false, ['denied'], true, false, ['explain', 'request']],
   ])('%s', async (_name, granted, answers, needed, result, asked) => {
     const p = phone(granted, answers, needed);
-    await expect(p.access()).resolves.toBe(result);
+    await expect(p.access(true)).resolves.toBe(result);
     expect(p.asked).toEqual(asked);
   });
 
   it('asks again after a plain denial, but not after "never ask again"', async () => {
     const p = phone(false, ['denied', 'never_ask_again']);
-    await p.access();
-    await p.access();
-    await expect(p.access()).resolves.toBe(false);
+    await p.access(true);
+    await p.access(true);
+    await expect(p.access(true)).resolves.toBe(false);
     expect(p.asked).toEqual(['explain', 'request', 'explain', 'request']);
   });
 
@@ -49,7 +49,15 @@ describe('the local-network permission', () => {
       explain: async () => undefined,
       request: async () => 'denied',
     });
-    await expect(access()).resolves.toBe(true);
+    await expect(access(true)).resolves.toBe(true);
+  });
+
+  it('without a tap of the user’s only reads the answer so far: no explanation, no dialog', async () => {
+    const p = phone(false, ['granted']);
+    await expect(p.access(false)).resolves.toBe(false);
+    expect(p.asked).toEqual([]);
+    const granted = phone(true, []);
+    await expect(granted.access(false)).resolves.toBe(true);
   });
 });
 

@@ -1,5 +1,6 @@
 import { isolateMessage, type SocketStatus } from '../../src/models/socket_models';
 import { createMemoryStore } from '../../src/platform/kv_store';
+import { createLocalNetworkAccess } from '../../src/platform/local_network_access';
 import { SocketService, type SocketServiceDeps } from '../../src/services/socket_service';
 import { PageCategory } from '../../src/utils/page_category';
 import { getPCViewData, setPreferencesStore } from '../../src/utils/preferences_data';
@@ -139,13 +140,45 @@ describe('SocketService and the local-network permission', () => {
   it('asks before each connect and connects once granted', async () => {
     const ask = jest.fn(async () => true);
     const { service, sockets } = makeService({ localNetworkAccess: ask });
-    const done = service.connect('127.0.0.1');
+    const done = service.connect('127.0.0.1', { fromUser: true });
     await step(150);
     await done;
     await step();
-    expect(ask).toHaveBeenCalledTimes(1);
+    expect(ask.mock.calls).toEqual([[true]]);
     expect(service.status.value.connected).toBe(true);
     expect(sockets.connects).toHaveLength(1);
+  });
+
+  // A dialog that comes up by itself, over whatever the user does, is one nobody asked for.
+  it('brings up the dialog only for the user’s own connect, not for an automatic one', async () => {
+    const answers: boolean[] = [];
+    const shown: string[] = [];
+    const ask = createLocalNetworkAccess({
+      needed: true,
+      check: async () => false,
+      explain: async () => void shown.push('explain'),
+      request: async () => {
+        shown.push('dialog');
+        return 'denied';
+      },
+    });
+    const { service } = makeService({
+      localNetworkAccess: async (mayAsk) => {
+        const answer = await ask(mayAsk);
+        answers.push(answer);
+        return answer;
+      },
+    });
+    const automatic = service.connect('192.168.1.5');
+    await step(150);
+    await automatic;
+    expect(shown).toEqual([]);
+    service.disconnect();
+    const tapped = service.connect('192.168.1.5', { fromUser: true });
+    await step(150);
+    await tapped;
+    expect(shown).toEqual(['explain', 'dialog']);
+    expect(answers).toEqual([false, false]);
   });
 
   it('refused: connects all the same, and only a failed LAN connect gets the hint', async () => {
@@ -196,7 +229,7 @@ describe('SocketService and the local-network permission', () => {
     const ask = () => new Promise<boolean>((resolve) => (answer = resolve));
     const { service, sockets, messages } = makeService({ localNetworkAccess: ask });
     await step();
-    const done = service.connect('127.0.0.1');
+    const done = service.connect('127.0.0.1', { fromUser: true });
     await step();
     service.disconnect();
     answer(true);
