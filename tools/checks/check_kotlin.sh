@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Compiles our Expo module's Kotlin (modules/key_events: the volume keys and the LAN sweep) on
-# the JVM and runs its checks.
+# Compiles our Expo module's Kotlin (modules/key_events: the volume keys and the LAN sweep) and
+# react-native-tcp-socket's Android module as patched by patches/ on the JVM, and runs their
+# checks.
 # There is no Android SDK here: android.* and React Native classes are stand-ins
 # (tools/checks/kotlin_check/stubs), while the Expo interfaces the module implements
 # (ReactActivityHandler, Package) are compiled from expo-modules-core's own Java sources.
@@ -20,14 +21,22 @@ interfaces=node_modules/expo-modules-core/android/src/main/java/expo/modules/cor
 stubs=tools/checks/kotlin_check/stubs
 javac -nowarn -d "$out/java" \
   $(find "$stubs" -name '*.java') "$interfaces/ReactActivityHandler.java" "$interfaces/Package.java"
+# The socket library's own classes, around a stand-in for its TLS helper.
+tcp=node_modules/react-native-tcp-socket/android/src/main/java/com/asterinet/react/tcpsocket
+javac -nowarn -cp "$out/java" -d "$out/tcp" \
+  $(find "$tcp" -name '*.java' ! -name SSLCertificateHelper.java ! -name TcpSocketPackage.java) \
+  $(find tools/checks/kotlin_check/tcp_socket_stubs -name '*.java')
 # Warnings fail the check too, so that what Gradle would warn about is seen here first.
-if ! bash "$kotlinc" -Werror -cp "$out/java" -d "$out/kotlin" \
+if ! bash "$kotlinc" -Werror -cp "$out/java:$out/tcp" -d "$out/kotlin" \
   $(find "$stubs" -name '*.kt') $(find modules/key_events/android/src/main -name '*.kt') \
   tools/checks/kotlin_check/KeyEventModuleCheck.kt tools/checks/kotlin_check/LanSweepCheck.kt \
+  tools/checks/kotlin_check/TcpSocketPatchCheck.kt \
   > "$out/kotlinc.log" 2>&1; then
   cat "$out/kotlinc.log" >&2
   echo "Kotlin compile failed" >&2
   exit 1
 fi
-java -cp "$out/java:$out/kotlin:$stdlib" com.pcremote.keyevents.KeyEventModuleCheckKt
-java -cp "$out/java:$out/kotlin:$stdlib" com.pcremote.lansweep.LanSweepCheckKt
+classes="$out/java:$out/tcp:$out/kotlin:$stdlib"
+java -cp "$classes" com.pcremote.keyevents.KeyEventModuleCheckKt
+java -cp "$classes" com.pcremote.lansweep.LanSweepCheckKt
+java -cp "$classes" com.asterinet.react.tcpsocket.TcpSocketPatchCheckKt

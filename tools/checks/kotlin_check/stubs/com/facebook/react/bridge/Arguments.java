@@ -1,0 +1,7 @@
+package com.facebook.react.bridge;
+
+public final class Arguments {
+  public static WritableMap createMap() {
+    return new JavaOnlyMap();
+  }
+}
