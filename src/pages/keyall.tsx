@@ -21,6 +21,7 @@ import { useNavigator, useRemote } from '../components/common/service_hooks';
 import { KeyboardColors as Colors } from '../components/common/theme';
 import { useBackRequest } from '../components/common/use_back_request';
 import { usePageAway } from '../components/common/use_page_away';
+import { GestureIsland } from '../platform/gesture_root';
 import type { AppNavigator } from '../services/navigator';
 import { _mapLabelToKey } from '../utils/key_labels';
 
@@ -68,43 +69,46 @@ export function KeyAllPage(props: KeyAllPageProps) {
 
   return (
     <View style={styles.page}>
-      <KeySurfaceView
-        keys={layout.targets}
-        onKeyDown={(name) => _remote.sendKeyDown(name)}
-        onKeyUp={(name) => _remote.sendKeyUp(name)}
-        onTap={(id) => {
-          if (id === BACK_KEY) navigator.replaceAll('/MousePage');
-          if (id !== TYPING_KEY) return;
-          // Keys held by other fingers go up first: typed letters must not become shortcuts.
-          _remote.holds.releaseAll();
-          setTypingOpen(true);
-        }}
-        toLocal={toLocal}
-        holds={_remote.holds}
-        gestureId="keyall-surface"
-        style={styles.page}
-      >
-        <View style={[styles.frame, frameStyle]} testID="keyall-frame">
-          <View
-            style={[
-              styles.board,
-              {
-                left: layout.board.x,
-                top: layout.board.y,
-                width: layout.board.width,
-                height: layout.board.height,
-              },
-            ]}
-          />
-          {layout.keys.map((key) => (
-            <KeyCap key={key.id} id={key.id} caption={key.caption} box={key.box} />
-          ))}
-          <BackKey id={BACK_KEY} box={layout.back} />
-          <TypingKey id={TYPING_KEY} box={layout.typing} />
-          <SideKey id={SIDE_SHIFT} caption="Shift" label="侧边 Shift" box={layout.sideShift} />
-          <SideKey id={SIDE_CTRL} caption="Ctrl" label="侧边 Ctrl" box={layout.sideCtrl} />
-        </View>
-      </KeySurfaceView>
+      {/* Held keys: out of the typing line's reach (see GestureIsland). */}
+      <GestureIsland style={styles.page}>
+        <KeySurfaceView
+          keys={layout.targets}
+          onKeyDown={(name) => _remote.sendKeyDown(name)}
+          onKeyUp={(name) => _remote.sendKeyUp(name)}
+          onTap={(id) => {
+            if (id === BACK_KEY) navigator.replaceAll('/MousePage');
+            if (id !== TYPING_KEY) return;
+            // Keys held by other fingers go up first: typed letters must not become shortcuts.
+            _remote.holds.releaseAll();
+            setTypingOpen(true);
+          }}
+          toLocal={toLocal}
+          holds={_remote.holds}
+          gestureId="keyall-surface"
+          style={styles.page}
+        >
+          <View style={[styles.frame, frameStyle]} testID="keyall-frame">
+            <View
+              style={[
+                styles.board,
+                {
+                  left: layout.board.x,
+                  top: layout.board.y,
+                  width: layout.board.width,
+                  height: layout.board.height,
+                },
+              ]}
+            />
+            {layout.keys.map((key) => (
+              <KeyCap key={key.id} id={key.id} caption={key.caption} box={key.box} />
+            ))}
+            <BackKey id={BACK_KEY} box={layout.back} />
+            <TypingKey id={TYPING_KEY} box={layout.typing} />
+            <SideKey id={SIDE_SHIFT} caption="Shift" label="侧边 Shift" box={layout.sideShift} />
+            <SideKey id={SIDE_CTRL} caption="Ctrl" label="侧边 Ctrl" box={layout.sideCtrl} />
+          </View>
+        </KeySurfaceView>
+      </GestureIsland>
       {/* Beside the key surface, not inside it: the surface would take the line's touches. */}
       {typingOpen && <TypingLine onClose={() => setTypingOpen(false)} />}
     </View>

@@ -16,6 +16,7 @@ import { useWindowShape } from '../components/common/window_shape';
 import { useBackRequest } from '../components/common/use_back_request';
 import { usePageAway } from '../components/common/use_page_away';
 import { usePageFocusEffect } from '../platform/page_stack';
+import { GestureIsland } from '../platform/gesture_root';
 import type { AppNavigator } from '../services/navigator';
 import { log } from '../utils/log';
 import { DEFAULT_TOUCHPAD_STYLE, getPCViewData, getTouchPadStyle } from '../utils/preferences_data';
@@ -155,13 +156,14 @@ export function MousePage(props: MousePageProps) {
           </View>
         </View>
       </View>
+      {/* The pad and its buttons hold the left button: out of the panels' scroll views' reach. */}
       {landscape && panelOpen ? (
         <View style={styles.sideBySide}>
-          <View style={styles.sidePad}>{pad}</View>
+          <GestureIsland style={styles.sidePad}>{pad}</GestureIsland>
           <FuncPanel index={panelIndex} onClose={_closeFuncPanel} beside />
         </View>
       ) : (
-        pad
+        <GestureIsland style={styles.padIsland}>{pad}</GestureIsland>
       )}
       {panelOpen ? (
         !landscape && <FuncPanel index={panelIndex} onClose={_closeFuncPanel} />
@@ -244,4 +246,5 @@ const styles = StyleSheet.create({
   quarterTurn: { transform: [{ rotate: '90deg' }] },
   sideBySide: { flex: 1, flexDirection: 'row' },
   sidePad: { flex: 1 },
+  padIsland: { flexShrink: 1 },
 });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
 /**
  * In a browser the gesture handler needs no root view: each detector listens on its own
@@ -14,4 +14,9 @@ export function GestureRoot({
   children?: ReactNode;
 }) {
   return <View style={style}>{children}</View>;
+}
+
+/** The device's own root for held controls is a plain view here: no root cancels a browser's. */
+export function GestureIsland(props: ViewProps) {
+  return <View {...props} />;
 }

@@ -1,9 +1,9 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { FlatList, ScrollView } from 'react-native';
+import { FlatList, ScrollView, TextInput } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 
 import { RemoteController } from '../../src/controllers/remote_controller';
@@ -11,6 +11,7 @@ import { KeyAllPage } from '../../src/pages/keyall';
 import { MousePage } from '../../src/pages/mouse';
 import { BiliPage } from '../../src/pages/bili';
 import { DouyinPage } from '../../src/pages/douyin';
+import { GestureIsland } from '../../src/platform/gesture_root';
 import { createMemoryStore } from '../../src/platform/kv_store';
 import type { RouteName } from '../../src/services/navigator';
 import { saveTouchPadStyle, setPreferencesStore } from '../../src/utils/preferences_data';
@@ -92,5 +93,67 @@ describe('manual gestures stand alone', () => {
     const gestures = manualGestures();
     expect(gestures.length).toBeGreaterThan(3);
     for (const [, around] of gestures) expect(around).toEqual([]);
+  });
+});
+
+/**
+ * On Android a scrolling view or a text field that takes a touch activates its gesture root,
+ * which cancels every began gesture of that root with a finger down: a held key or "左键" under
+ * another finger went up when a key grid scrolled. Held controls therefore sit in gesture roots
+ * of their own, and nothing that scrolls or edits text shares one with them.
+ */
+function islandFaults(): string[] {
+  const inIsland = (instance: Instance) => {
+    for (let up = instance.parent; up !== null; up = up.parent) {
+      if (up.type === GestureIsland) return true;
+    }
+    return false;
+  };
+  const faults = screen
+    .UNSAFE_getAllByType(GestureDetector)
+    .filter((detector) => !inIsland(detector))
+    .map((detector, i) => {
+      const id = (detector.props.gesture as { config?: { testId?: string } }).config?.testId;
+      return `gesture ${id ?? i} outside an island`;
+    });
+  const editorsAndScrollers: [string, Instance[]][] = [
+    ['scroll view', screen.UNSAFE_queryAllByType(ScrollView)],
+    ['list', screen.UNSAFE_queryAllByType(FlatList)],
+    ['text field', screen.UNSAFE_queryAllByType(TextInput)],
+  ];
+  for (const [name, views] of editorsAndScrollers) {
+    for (const view of views) if (inIsland(view)) faults.push(`${name} inside an island`);
+  }
+  return faults;
+}
+
+describe('held controls are out of a scrolling view’s and a text field’s reach', () => {
+  it.each<[string, string]>([
+    ['part1', '快捷键'],
+    ['part2', '快捷键'],
+    ['part1', '方向键'],
+    ['part1', '播放控制'],
+    ['part1', '键盘'],
+  ])('on the mouse page with the %s pad and the %s panel', async (style, panel) => {
+    await saveTouchPadStyle(style);
+    await show('/MousePage', MousePage);
+    await act(async () => fireEvent.press(screen.getByLabelText(panel)));
+    expect(islandFaults()).toEqual([]);
+  });
+
+  it('on the keyboard page, beside its typing line', async () => {
+    await show('/KeyAllPage', KeyAllPage);
+    expect(islandFaults()).toEqual([]);
+  });
+
+  it.each<[string, ComponentType, RouteName]>([
+    ['bili', BiliPage, '/BiliPage'],
+    ['douyin', DouyinPage, '/DouyinPage'],
+  ])('on the %s page with its search sheet', async (_site, Page, route) => {
+    const site = renderSite(Page, route);
+    cleanUp = site.unmount;
+    await act(async () => fireEvent.press(screen.getByLabelText('搜索')));
+    expect(screen.UNSAFE_queryAllByType(TextInput).length).toBe(1);
+    expect(islandFaults()).toEqual([]);
   });
 });

@@ -1,3 +1,5 @@
+import 'react-native-gesture-handler/jestSetup';
+
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
@@ -128,7 +130,7 @@ describe('Gong2Panel', () => {
   /** The panel in a box of the size the mouse page gives it on a phone. */
   function renderPanel(onClose: () => void = jest.fn()) {
     const view = render(<Gong2Panel onClose={onClose} />);
-    fireEvent(screen.root, 'layout', {
+    fireEvent(screen.getByTestId('gong2-panel'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 420, height: 250 } },
     });
     return view;

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { Animated, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { GestureIsland } from '../../platform/gesture_root';
 import { fadesPressShade } from '../../platform/press_feedback';
 import { useRemote } from '../common/service_hooks';
 import { PanelColors } from '../common/theme';
@@ -155,30 +156,32 @@ export function Gong2Panel({ onClose }: Gong2PanelProps) {
   };
 
   return (
-    <KeySurfaceView
-      keys={targets}
-      onKeyDown={(name) => controller.sendKeyDown(name)}
-      onKeyUp={(name) => controller.sendKeyUp(name)}
-      onTap={(id) => {
-        if (id === HIDE) onClose();
-      }}
-      holds={controller.holds}
-      gestureId="gong2-surface"
-      testID="gong2-panel"
-      style={styles.outer}
-      onLayout={onLayout}
-    >
-      <View
-        pointerEvents="none"
-        style={[
-          styles.panel,
-          { left: frame.x, top: frame.y, width: frame.width, height: frame.height },
-        ]}
-      />
-      {KEY_ORDER.map((id) => (
-        <DirKey key={id} id={id} rect={rects[id]} look={LOOKS[id]} />
-      ))}
-    </KeySurfaceView>
+    <GestureIsland style={styles.outer}>
+      <KeySurfaceView
+        keys={targets}
+        onKeyDown={(name) => controller.sendKeyDown(name)}
+        onKeyUp={(name) => controller.sendKeyUp(name)}
+        onTap={(id) => {
+          if (id === HIDE) onClose();
+        }}
+        holds={controller.holds}
+        gestureId="gong2-surface"
+        testID="gong2-panel"
+        style={styles.outer}
+        onLayout={onLayout}
+      >
+        <View
+          pointerEvents="none"
+          style={[
+            styles.panel,
+            { left: frame.x, top: frame.y, width: frame.width, height: frame.height },
+          ]}
+        />
+        {KEY_ORDER.map((id) => (
+          <DirKey key={id} id={id} rect={rects[id]} look={LOOKS[id]} />
+        ))}
+      </KeySurfaceView>
+    </GestureIsland>
   );
 }
 

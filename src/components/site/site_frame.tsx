@@ -5,6 +5,7 @@ import { SvgXml } from 'react-native-svg';
 
 import { BOTTOM_SHEET_PAGE, recordPageCategory } from '../../page_category_observer';
 import { systemClock } from '../../platform/clock';
+import { GestureIsland } from '../../platform/gesture_root';
 import { showNotice } from '../../platform/notices';
 import { useNavigator, useRemote, useSocketService } from '../common/service_hooks';
 import { DarkSite } from '../common/theme';
@@ -143,7 +144,8 @@ export function SiteFrame({ site }: { site: SiteDescription }) {
     <ControlPressContext.Provider value={presses.group}>
       <View style={styles.page}>
         <SiteTitleBar title={site.title} />
-        <View style={landscape ? styles.sideBySide : styles.body}>
+        {/* The controls hold keys and repeats: out of the input sheet's reach. */}
+        <GestureIsland style={landscape ? styles.sideBySide : styles.body}>
           <View style={styles.body}>
             {watermark && (
               <View style={styles.watermark} pointerEvents="none" testID="watermark">
@@ -192,10 +194,10 @@ export function SiteFrame({ site }: { site: SiteDescription }) {
               />
             )}
           </View>
-        </View>
-        <View style={{ paddingBottom: insets.bottom }}>
+        </GestureIsland>
+        <GestureIsland style={{ paddingBottom: insets.bottom }}>
           <_BottomMenuBar actions={bottomActions} />
-        </View>
+        </GestureIsland>
         {sheet && (
           <InputSheet
             kind={sheet}
