@@ -137,7 +137,8 @@ describe('Android: the search and the user’s connect', () => {
   const own = '192.168.1.10';
   const far = '192.168.1.254';
 
-  it('finds a desktop at the far end of the /24, and the user’s connect starts at once', async () => {
+  /** The phone's finder on Android's socket module, with the desktop at the far end. */
+  function androidFinder(options: { sweep?: HostSweep; deadlineMs?: number }) {
     const pool = new AndroidTcpPool(far);
     const sockets = createDeviceSockets(
       pool.library as unknown as TcpLibrary,
@@ -148,9 +149,14 @@ describe('Android: the search and the user’s connect', () => {
       phoneAddress: async () => own,
       sockets,
       clock: systemClock,
-      sweep: fakeSweep(far),
       concurrency: 2,
+      ...options,
     });
+    return { pool, sockets, find };
+  }
+
+  it('finds a desktop at the far end of the /24, and the user’s connect starts at once', async () => {
+    const { pool, sockets, find } = androidFinder({ sweep: fakeSweep(far) });
     const found: string[] = [];
     const outcome = find((desktop) => found.push(desktop.address), new AbortController().signal);
     await jest.advanceTimersByTimeAsync(SWEEP_DEADLINE_MS);
@@ -163,19 +169,7 @@ describe('Android: the search and the user’s connect', () => {
   });
 
   it('without the sweep, probes the nearest hosts first, two at a time, and the link goes first', async () => {
-    const pool = new AndroidTcpPool(far);
-    const sockets = createDeviceSockets(
-      pool.library as unknown as TcpLibrary,
-      {} as UdpLibrary,
-      ANDROID_TCP,
-    );
-    const find = createLocalFinder({
-      phoneAddress: async () => own,
-      sockets,
-      clock: systemClock,
-      concurrency: 2,
-      deadlineMs: 10_000,
-    });
+    const { pool, sockets, find } = androidFinder({ deadlineMs: 10_000 });
     void find(() => undefined, new AbortController().signal);
     await jest.advanceTimersByTimeAsync(650);
     expect(pool.started).toEqual([
