@@ -79,7 +79,7 @@ export async function startRealReceiverHere(
   const choice = chooseBackend(currentSession());
   const injector = openInjector(choice);
   if (typeof injector === 'string') throw new Error(`无法启动真实桌面端：${injector}`);
-  if (choice.kind === 'x11' && choice.note) log(choice.note);
+  if ((choice.kind === 'x11' || choice.kind === 'uinput') && choice.note) log(choice.note);
   try {
     return await startRealReceiver({
       ...options,

@@ -6,6 +6,7 @@
 import type { Injector } from './injector';
 import type { KeyId } from './key_names';
 import { loadKoffi } from './koffi_loader';
+import { lockLinuxSession } from './linux_lock';
 import type { MouseButton } from './wire';
 import { x11KeyCodes, type X11Mapping } from './x11_keymap';
 
@@ -73,33 +74,12 @@ function bindLibraries() {
 let libraries: ReturnType<typeof bindLibraries> | undefined;
 
 /** Opens the X display for injection, or says in one line why it cannot. */
-export function openX11Injector(display: string): Injector | string {
-  libraries ??= bindLibraries();
-  if (typeof libraries === 'string') return libraries;
-  const {
-    koffi,
-    XOpenDisplay,
-    XCloseDisplay,
-    XFlush,
-    XPending,
-    XNextEvent,
-    XDisplayKeycodes,
-    XGetKeyboardMapping,
-    XFree,
-    XkbSelectEvents,
-    XTestQueryExtension,
-    fakeKey,
-    fakeButton,
-    fakeMotion,
-  } = libraries;
-  const dpy: unknown = XOpenDisplay(display);
-  if (!dpy) return `无法打开 X 显示 ${display}`;
-  if (!XTestQueryExtension(dpy, [0], [0], [0], [0])) {
-    XCloseDisplay(dpy);
-    return `X 显示 ${display} 没有 XTest 扩展`;
-  }
-  XkbSelectEvents(dpy, XKB_USE_CORE_KBD, XKB_MAP_EVENTS, XKB_MAP_EVENTS);
+type Libraries = Exclude<ReturnType<typeof bindLibraries>, string>;
 
+/** The keyboard mapping of an open display, read again after each change the server announces. */
+function followMapping(libs: Libraries, dpy: unknown): () => X11Mapping {
+  const { koffi, XPending, XNextEvent, XDisplayKeycodes, XGetKeyboardMapping, XFree } = libs;
+  libs.XkbSelectEvents(dpy, XKB_USE_CORE_KBD, XKB_MAP_EVENTS, XKB_MAP_EVENTS);
   const readMapping = (): X11Mapping => {
     const min = [0];
     const max = [0];
@@ -118,12 +98,44 @@ export function openX11Injector(display: string): Injector | string {
   };
   let mapping = readMapping();
   const event = Buffer.alloc(EVENT_BYTES);
-  /** Any event on this connection is a mapping change (the only ones selected): read it again. */
-  const followMappingChanges = () => {
-    if (XPending(dpy) === 0) return;
+  // Any event on this connection is a mapping change (the only ones selected): read it again.
+  return () => {
+    if (XPending(dpy) === 0) return mapping;
     while (XPending(dpy) > 0) XNextEvent(dpy, event);
     mapping = readMapping();
+    return mapping;
   };
+}
+
+/**
+ * Key codes by `display`'s current layout, for an injector that presses keys some other way
+ * (uinput under Wayland, through XWayland's copy of the layout).
+ */
+export function openX11Keymap(
+  display: string,
+): { keyCodes(key: KeyId): number[] | null; close(): void } | string {
+  libraries ??= bindLibraries();
+  if (typeof libraries === 'string') return libraries;
+  const dpy: unknown = libraries.XOpenDisplay(display);
+  if (!dpy) return `无法打开 X 显示 ${display}`;
+  const mapping = followMapping(libraries, dpy);
+  const close = libraries.XCloseDisplay;
+  return { keyCodes: (key) => x11KeyCodes(mapping(), key), close: () => close(dpy) };
+}
+
+/** Opens the X display for injection, or says in one line why it cannot. */
+export function openX11Injector(display: string): Injector | string {
+  libraries ??= bindLibraries();
+  if (typeof libraries === 'string') return libraries;
+  const { XOpenDisplay, XCloseDisplay, XFlush, XTestQueryExtension } = libraries;
+  const { fakeKey, fakeButton, fakeMotion } = libraries;
+  const dpy: unknown = XOpenDisplay(display);
+  if (!dpy) return `无法打开 X 显示 ${display}`;
+  if (!XTestQueryExtension(dpy, [0], [0], [0], [0])) {
+    XCloseDisplay(dpy);
+    return `X 显示 ${display} 没有 XTest 扩展`;
+  }
+  const mapping = followMapping(libraries, dpy);
   const click = (button: number, times: number) => {
     for (let i = 0; i < times; i++) {
       fakeButton(dpy, button, 1, 0);
@@ -141,12 +153,10 @@ export function openX11Injector(display: string): Injector | string {
       click(vertical > 0 ? WHEEL_UP : WHEEL_DOWN, Math.abs(vertical));
       click(horizontal > 0 ? WHEEL_RIGHT : WHEEL_LEFT, Math.abs(horizontal));
     },
-    keyCodes(key: KeyId) {
-      followMappingChanges();
-      return x11KeyCodes(mapping, key);
-    },
+    keyCodes: (key: KeyId) => x11KeyCodes(mapping(), key),
     key: (code, down) => fakeKey(dpy, code, down ? 1 : 0, 0),
     flush: () => XFlush(dpy),
+    lock: lockLinuxSession,
     close() {
       if (!open) return;
       open = false;
