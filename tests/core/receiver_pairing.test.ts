@@ -118,7 +118,18 @@ describe('who a peer is', () => {
     ['::1', 5, { id: 'local-5', remembered: false }],
     ['127.0.0.9', 6, { id: 'local-6', remembered: false }],
   ] as const)('a direct link from %s', (address, link, expected) => {
-    expect(directPeer(address, link)).toMatchObject(expected);
+    expect(directPeer(address, link, {})).toMatchObject(expected);
+  });
+
+  it("takes a link from one of this computer's own addresses as a local program", () => {
+    const interfaces = {
+      eth0: [{ address: '192.168.1.5', family: 'IPv4', internal: false } as never],
+    };
+    expect(directPeer('192.168.1.5', 8, interfaces)).toMatchObject({
+      id: 'local-8',
+      remembered: false,
+    });
+    expect(directPeer('192.168.1.6', 9, interfaces)).toMatchObject({ id: '192.168.1.6' });
   });
 
   it('a browser through the bridge is its token, the same on every link; without one, its link', () => {

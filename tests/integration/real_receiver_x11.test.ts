@@ -192,6 +192,14 @@ describeX('real receiver on X: pairing', () => {
     ).toBe(false);
   });
 
+  it("shows no code for a link that ends at once, as a scan's probe does", async () => {
+    const before = codes().length;
+    const probe = await phone();
+    await probe.close();
+    await pause(400);
+    expect(codes()).toHaveLength(before);
+  });
+
   it('never remembers a local program: its next loopback link is pending again', async () => {
     await pairedPhone();
     const again = await phone();

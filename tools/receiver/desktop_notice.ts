@@ -3,21 +3,10 @@
  * `osascript` on macOS. Fire and forget; nothing waits for it or hears of its failure.
  */
 import { spawn } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+
+import { onPath } from './on_path';
 
 export type DesktopNotifier = (title: string, body: string) => void;
-
-function onPath(command: string): boolean {
-  return (process.env.PATH ?? '').split(delimiter).some((dir: string) => {
-    try {
-      accessSync(join(dir, command), constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  });
-}
 
 const run = (command: string, args: string[]) => {
   const child = spawn(command, args, { stdio: 'ignore', detached: false });

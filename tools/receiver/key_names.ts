@@ -3,6 +3,7 @@
  * slash, whichever key types it on this computer's layout) or a named key (Enter, Shift, F5).
  * Each desktop's injector turns these into its own key codes.
  */
+import { KeyDisplayNames } from '../../src/utils/key_constants';
 
 export type NamedKey =
   | 'enter'
@@ -85,22 +86,15 @@ const NAMED_KEYS: ReadonlyMap<string, NamedKey> = new Map<string, NamedKey>([
   ['printscreen', 'print'],
 ]);
 
-/** Word names of the punctuation keys, by the character each one names. */
-const CHARACTER_WORDS: ReadonlyMap<string, string> = new Map([
-  ['minus', '-'],
-  ['equal', '='],
-  ['comma', ','],
-  ['period', '.'],
-  ['slash', '/'],
-  ['semicolon', ';'],
-  ['quote', "'"],
-  ['leftbracket', '['],
-  ['rightbracket', ']'],
-  ['backslash', '\\'],
-  ['grave', '`'],
-  ['leftbrace', '{'],
-  ['rightbrace', '}'],
-]);
+const PUNCTUATION_WORDS = [
+  'minus', 'equal', 'comma', 'period', 'slash', 'semicolon', 'quote', 'leftbracket',
+  'rightbracket', 'backslash', 'grave', 'leftbrace', 'rightbrace',
+]; // prettier-ignore
+
+/** Word names of the punctuation keys, by the character each one names (its caption). */
+const CHARACTER_WORDS: ReadonlyMap<string, string> = new Map(
+  PUNCTUATION_WORDS.map((word) => [word, KeyDisplayNames.getDisplayName(word)]),
+);
 
 /**
  * What Shift makes of a key on the keyboard the phone's panels are drawn after: the symbol

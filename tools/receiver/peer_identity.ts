@@ -1,10 +1,12 @@
 /**
  * Who is on the other end of a link. A phone on the network is its address; a browser through
  * this computer's web bridge is the token its page keeps. Programs on this computer that reach
- * the port directly all share the loopback address, so none of them is recognised again: each
- * such link pairs for itself and is forgotten when it ends.
+ * the port directly all share the loopback address (or one of this computer's own addresses),
+ * so none of them is recognised again: each such link pairs for itself and is forgotten when it
+ * ends.
  */
 import { createHash } from 'node:crypto';
+import { networkInterfaces } from 'node:os';
 import ipaddr from 'ipaddr.js';
 
 export interface PeerIdentity {
@@ -29,10 +31,24 @@ export function isLoopback(address: string): boolean {
   return ipaddr.isValid(address) && ipaddr.process(address).range() === 'loopback';
 }
 
+/** Whether `host` is this computer: a loopback address or one of its interfaces' addresses. */
+export function isThisComputer(host: string, interfaces = networkInterfaces()): boolean {
+  if (!ipaddr.isValid(host)) return false;
+  const address = plainAddress(host);
+  if (isLoopback(address)) return true;
+  return Object.values(interfaces).some((entries) =>
+    (entries ?? []).some((entry) => plainAddress(entry.address) === address),
+  );
+}
+
 /** A link that reached the TCP port itself. */
-export function directPeer(remoteAddress: string, linkNumber: number): PeerIdentity {
+export function directPeer(
+  remoteAddress: string,
+  linkNumber: number,
+  interfaces = networkInterfaces(),
+): PeerIdentity {
   const address = plainAddress(remoteAddress);
-  if (isLoopback(address)) {
+  if (isThisComputer(address, interfaces)) {
     return {
       id: `local-${linkNumber}`,
       label: `本机程序（连接 ${linkNumber}）`,

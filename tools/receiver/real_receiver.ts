@@ -12,17 +12,18 @@
  * - Messages other than keys go to `handlers` by their type: where further actions plug in.
  */
 import { randomInt } from 'node:crypto';
-import { createSocket, type RemoteInfo, type Socket as UdpSocket } from 'node:dgram';
-import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
+import { createSocket, type RemoteInfo } from 'node:dgram';
+import { createServer, type Socket } from 'node:net';
 
 import { consoleSafe } from './console_text';
 import type { DesktopNotifier } from './desktop_notice';
 import { HeldInput } from './held_input';
 import type { Injector } from './injector';
 import { KeyActions, type KeyResult } from './key_actions';
+import { bindUdp, listenTcp } from './listen';
 import { PairingGate, pairingKey, type GateOutcome, CODE_DIGITS } from './pairing_gate';
 import type { PairingMemory } from './pairing_memory';
-import { directPeer, isLoopback, plainAddress, type PeerIdentity } from './peer_identity';
+import { directPeer, isThisComputer, plainAddress, type PeerIdentity } from './peer_identity';
 import {
   computerName,
   macOfLocalAddress,
@@ -101,6 +102,8 @@ export const RECEIVER_COMMANDS = [
 ].join('\n');
 
 const RETRY_CHECK_MS = 1000;
+/** How long a new pending link must stay before its code is shown. */
+const CODE_AFTER_MS = 250;
 const KEY_TYPES = new Set(['keyTap', 'keyDown', 'keyUp', 'volumeControl']);
 
 interface Link {
@@ -114,26 +117,6 @@ interface Link {
 }
 
 const newSixDigits = () => String(randomInt(0, 10 ** CODE_DIGITS)).padStart(CODE_DIGITS, '0');
-
-function listenTcp(server: Server, port: number, host: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve((server.address() as AddressInfo).port);
-    });
-  });
-}
-
-function bindUdp(socket: UdpSocket, port: number, host: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    socket.once('error', reject);
-    socket.bind(port, host, () => {
-      socket.off('error', reject);
-      resolve(socket.address().port);
-    });
-  });
-}
 
 export async function startRealReceiver(options: RealReceiverOptions): Promise<RealReceiver> {
   const { injector, memory } = options;
@@ -285,7 +268,13 @@ export async function startRealReceiver(options: RealReceiverOptions): Promise<R
     } else {
       const { code, fresh, lockedForS } = gate.codeFor(peer.id);
       if (lockedForS !== null) sendInfo(link, { pairing: 'locked', retryAfterS: lockedForS });
-      else if (fresh || linksOf(peer.id).length === 1) showCode(peer, code, '请求配对');
+      else if (fresh || linksOf(peer.id).length === 1) {
+        // A link that ends at once (a scan's probe) is not a phone asking to pair.
+        const timer = setTimeout(() => {
+          if (link.open && !link.paired) showCode(peer, code, '请求配对');
+        }, CODE_AFTER_MS);
+        timer.unref();
+      }
     }
     const reader = new LineReader();
     return {
@@ -310,12 +299,12 @@ export async function startRealReceiver(options: RealReceiverOptions): Promise<R
     };
   };
 
-  /** The paired open link whose input a datagram from `peerId` counts as. */
-  const datagramLink = (peerId: string, fromLoopback: boolean): Link | undefined => {
+  /** The paired open link whose input a datagram from `peerId` (or this computer) counts as. */
+  const datagramLink = (peerId: string, fromThisComputer: boolean): Link | undefined => {
     for (const link of links) {
       if (!link.paired || !link.open) continue;
       if (link.peer.id === peerId) return link;
-      if (fromLoopback && link.direct && !link.peer.remembered) return link;
+      if (fromThisComputer && link.direct && !link.peer.remembered) return link;
     }
     return undefined;
   };
@@ -364,8 +353,8 @@ export async function startRealReceiver(options: RealReceiverOptions): Promise<R
   const udp = createSocket({ type: host.includes(':') ? 'udp6' : 'udp4' });
   udp.on('message', (bytes: Buffer, from: RemoteInfo) => {
     const address = plainAddress(from.address);
-    const loopback = isLoopback(address);
-    const link = datagramLink(loopback ? '' : address, loopback);
+    const local = isThisComputer(address);
+    const link = datagramLink(local ? '' : address, local);
     if (link) performDatagram(bytes, link);
   });
   udp.on('error', (error) => say(`[UDP] ${error.message}`));

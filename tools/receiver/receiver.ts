@@ -25,10 +25,11 @@
  * pongDelayMs when given; `log` hears of pings only with showPings. Datagrams read as e.g. "move dx=-2 dy=300", "scroll v=3",
  * "button right click".
  */
-import { createSocket, type Socket as UdpSocket } from 'node:dgram';
-import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
+import { createSocket } from 'node:dgram';
+import { createServer, type Socket } from 'node:net';
 
 import { consoleSafe } from './console_text';
+import { bindUdp, listenTcp } from './listen';
 import { describeDatagram, LineReader, parseLine, pongFor } from './wire';
 
 export interface ReceiverOptions {
@@ -121,26 +122,6 @@ function waitFor<T>(
   });
 }
 
-function listen(server: Server, port: number, host: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve((server.address() as AddressInfo).port);
-    });
-  });
-}
-
-function bind(socket: UdpSocket, port: number, host: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    socket.once('error', reject);
-    socket.bind(port, host, () => {
-      socket.off('error', reject);
-      resolve(socket.address().port);
-    });
-  });
-}
-
 export async function startReceiver(options: ReceiverOptions = {}): Promise<Receiver> {
   const host = options.host ?? '127.0.0.1';
   const pongDelayMs = options.pongDelayMs ?? 0;
@@ -203,10 +184,10 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
     datagramListeners.emit(datagram);
   });
 
-  const tcpPort = await listen(server, options.tcpPort ?? 16671, host);
+  const tcpPort = await listenTcp(server, options.tcpPort ?? 16671, host);
   let udpPort: number;
   try {
-    udpPort = await bind(udp, options.udpPort ?? 16672, host);
+    udpPort = await bindUdp(udp, options.udpPort ?? 16672, host);
   } catch (error) {
     server.close();
     throw error;
@@ -262,7 +243,7 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
       return new Promise<void>((resolve) => server.close(() => resolve()));
     },
     async listenAgain() {
-      if (!server.listening) await listen(server, tcpPort, host);
+      if (!server.listening) await listenTcp(server, tcpPort, host);
     },
     clear() {
       lines.length = 0;

@@ -10,13 +10,15 @@
  * `xvfbMissing()` names what is not installed (Xvfb, xinput, xdotool) or is null.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, mkdtempSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 
+import { onPath } from './on_path';
 import { filePairingMemory } from './pairing_memory';
 import { startRealReceiver, type RealReceiver, type RealReceiverOptions } from './real_receiver';
 import { openX11Injector } from './x11_injector';
+import { WatchedList } from './watched_list';
 import type { X11Mapping } from './x11_keymap';
 
 export interface XServer {
@@ -48,17 +50,6 @@ export interface Witness {
 }
 
 const TOOLS = ['Xvfb', 'xinput', 'xdotool'];
-
-function onPath(command: string): boolean {
-  return (process.env.PATH ?? '').split(delimiter).some((dir: string) => {
-    try {
-      accessSync(join(dir, command), constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  });
-}
 
 /** The X tools that are not installed, as one line, or null when all are. */
 export function xvfbMissing(): string | null {
@@ -158,42 +149,18 @@ export async function startWitness(display: string): Promise<Witness> {
     env: withDisplay(display),
     stdio: ['ignore', 'pipe', 'ignore'],
   });
-  const events: WitnessEvent[] = [];
-  const listeners = new Set<(event: WitnessEvent) => void>();
-  const parser = new WitnessParser((event) => {
-    events.push(event);
-    for (const listener of [...listeners]) listener(event);
-  });
+  const seen = new WatchedList<WitnessEvent>();
+  const parser = new WitnessParser((event) => seen.push(event));
   child.stdout?.on('data', (chunk: Buffer) =>
     parser.feed(chunk.toString(), process.hrtime.bigint()),
   );
-
-  const waitFor: Witness['waitFor'] = (predicate, timeoutMs = 3000) => {
-    const found = events.find(predicate);
-    if (found) return Promise.resolve(found);
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        listeners.delete(listener);
-        reject(new Error(`witness: no matching X event within ${timeoutMs} ms`));
-      }, timeoutMs);
-      const listener = (event: WitnessEvent) => {
-        if (!predicate(event)) return;
-        clearTimeout(timer);
-        listeners.delete(listener);
-        resolve(event);
-      };
-      listeners.add(listener);
-    });
-  };
-
+  const waitFor: Witness['waitFor'] = (predicate, timeoutMs = 3000) =>
+    seen.waitFor(predicate, timeoutMs, 'witness', 'matching X event');
   const witness: Witness = {
-    events,
+    events: seen.items,
     waitFor,
-    onEvent(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    clear: () => void (events.length = 0),
+    onEvent: (listener) => seen.onItem(listener),
+    clear: () => seen.clear(),
     close: () => stopChild(child),
   };
   const nudge = (dx: number) =>

@@ -37,12 +37,8 @@ import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { refuseDestination } from './bridge_policy';
 import { BRIDGE_SCAN_PATH, createScanEndpoint } from './bridge_scan';
 import { consoleSafe } from '../receiver/console_text';
-import {
-  datagramPeerId,
-  isThisComputer,
-  relayTcpInProcess,
-  type InProcessReceiver,
-} from './bridge_local';
+import { isThisComputer } from '../receiver/peer_identity';
+import { datagramPeerId, relayTcpInProcess, type InProcessReceiver } from './bridge_local';
 import { nodeSockets } from './sockets_node';
 
 export const BRIDGE_TCP_PATH = '/bridge/tcp';

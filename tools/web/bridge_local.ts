@@ -3,33 +3,16 @@
  * handed to that receiver with the browser's identity (the token its page sends), instead of
  * a TCP connection from 127.0.0.1 that every program on this computer could also open.
  */
-import { networkInterfaces } from 'node:os';
-import ipaddr from 'ipaddr.js';
 import { WebSocket, type RawData } from 'ws';
 
 import type { LinkHandle, LinkTransport } from '../receiver/real_receiver';
-import {
-  bridgePeer,
-  isBridgeToken,
-  plainAddress,
-  type PeerIdentity,
-} from '../receiver/peer_identity';
+import { bridgePeer, isBridgeToken, type PeerIdentity } from '../receiver/peer_identity';
 
 /** What the bridge needs of the receiver in its process. */
 export interface InProcessReceiver {
   attach(transport: LinkTransport, peer: PeerIdentity): LinkHandle;
   datagram(bytes: Uint8Array, peerId: string): void;
   nextLinkNumber(): number;
-}
-
-/** Whether `host` is this computer: a loopback address or one of its interfaces' addresses. */
-export function isThisComputer(host: string, interfaces = networkInterfaces()): boolean {
-  if (!ipaddr.isValid(host)) return false;
-  const address = plainAddress(host);
-  if (ipaddr.parse(address).range() === 'loopback') return true;
-  return Object.values(interfaces).some((entries) =>
-    (entries ?? []).some((entry) => plainAddress(entry.address) === address),
-  );
 }
 
 const toBytes = (data: RawData): Buffer =>

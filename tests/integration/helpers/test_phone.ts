@@ -5,6 +5,7 @@
 import { createSocket, type Socket as UdpSocket } from 'node:dgram';
 import { connect, type Socket } from 'node:net';
 
+import { WatchedList } from '../../../tools/receiver/watched_list';
 import { LineReader, parseLine } from '../../../tools/receiver/wire';
 
 export interface TestPhone {
@@ -56,33 +57,13 @@ export async function connectPhone(tcpPort: number, udpPort: number): Promise<Te
     made.once('error', reject);
   });
   const udp: UdpSocket = createSocket('udp4');
-  const received: unknown[] = [];
-  const listeners = new Set<(message: unknown) => void>();
+  const received = new WatchedList<unknown>();
   const reader = new LineReader();
   socket.on('data', (chunk: Buffer) => {
-    for (const line of reader.feed(chunk)) {
-      const message = parseLine(line);
-      received.push(message);
-      for (const listener of [...listeners]) listener(message);
-    }
+    for (const line of reader.feed(chunk)) received.push(parseLine(line));
   });
-  const waitFor: TestPhone['waitFor'] = (predicate, timeoutMs = 3000) => {
-    const found = received.find(predicate);
-    if (found !== undefined) return Promise.resolve(found);
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        listeners.delete(listener);
-        reject(new Error(`phone: no matching message within ${timeoutMs} ms`));
-      }, timeoutMs);
-      const listener = (message: unknown) => {
-        if (!predicate(message)) return;
-        clearTimeout(timer);
-        listeners.delete(listener);
-        resolve(message);
-      };
-      listeners.add(listener);
-    });
-  };
+  const waitFor: TestPhone['waitFor'] = (predicate, timeoutMs = 3000) =>
+    received.waitFor(predicate, timeoutMs, 'phone', 'matching message');
   let udpOpen = true;
   const dropLink = async () => {
     if (socket.destroyed) return;
@@ -93,7 +74,7 @@ export async function connectPhone(tcpPort: number, udpPort: number): Promise<Te
   };
   const send = (message: unknown) => socket.write(`${JSON.stringify(message)}\n`);
   return {
-    received,
+    received: received.items,
     send,
     tap: (payload) => send({ type: 'keyTap', payload, timestamp: Date.now() }),
     datagram: (bytes) => udp.send(Buffer.from(bytes), udpPort, '127.0.0.1'),
