@@ -1,11 +1,15 @@
 /** Turns one received TCP line into what the socket worker has to do about it. Pure. */
+import type { ReceiverInfo } from '../models/receiver_info';
 import type { JsonObject, JsonValue } from '../models/socket_models';
 import { quoteText } from '../utils/log';
+import { readNotice, readReceiverInfo } from './receiver_payloads';
 
 export type LineEffect =
   | { readonly kind: 'navigate'; readonly viewType: string }
   | { readonly kind: 'saveViewData'; readonly json: string }
   | { readonly kind: 'pong'; readonly timestamp: number }
+  | { readonly kind: 'receiverInfo'; readonly info: ReceiverInfo }
+  | { readonly kind: 'notice'; readonly text: string }
   | { readonly kind: 'log'; readonly line: string };
 
 /**
@@ -69,6 +73,12 @@ function interpretPcData(payload: JsonValue | undefined, line: string): LineEffe
     return { kind: 'navigate', viewType };
   }
   if (payload.type === 'viewData') return { kind: 'saveViewData', json: JSON.stringify(payload) };
+  if (payload.type === 'receiverInfo')
+    return { kind: 'receiverInfo', info: readReceiverInfo(payload) };
+  if (payload.type === 'notice') {
+    const text = readNotice(payload);
+    return text === null ? null : { kind: 'notice', text };
+  }
   return null;
 }
 

@@ -1,7 +1,7 @@
 /**
  * The UI side of the connection: starts and kills the socket worker, posts commands to it,
- * publishes the link status and the category of the page on top, and follows the desktop's
- * view changes.
+ * publishes the link status, the category of the page on top and what our own receiver says
+ * about itself, shows the receiver's notices, and follows the desktop's view changes.
  */
 import ipaddr from 'ipaddr.js';
 
@@ -17,8 +17,10 @@ import {
   type JsonObject,
   type SocketStatus,
 } from '../models/socket_models';
+import type { LinkedReceiverInfo } from '../models/receiver_info';
 import { delay, systemClock, type Clock } from '../platform/clock';
 import type { LocalNetworkAccess, LocalNetworkHint } from '../platform/local_network_access';
+import { showNotice } from '../platform/notices';
 import type { SocketFactory } from '../platform/sockets';
 import {
   SendPort,
@@ -34,12 +36,16 @@ import { Observable } from '../utils/observable';
 import { PageCategory, pageCategoryText } from '../utils/page_category';
 import { savePCViewData } from '../utils/preferences_data';
 import type { AppNavigator, RouteName } from './navigator';
+import { readReceiverInfo } from './receiver_payloads';
 import { _socketIsolateEntry, isIsolateMessage, type SocketWorkerEnv } from './socket_worker';
 
 export const START_TIMEOUT_MS = 5000;
 export const PORT_POLL_MS = 50;
 export const PORT_WAIT_MS = 3000;
 export const KILL_PAUSE_MS = 150;
+
+/** Title of the notices that the desktop's receiver sends. */
+export const RECEIVER_NOTICE_TITLE = '电脑';
 
 /** Worker settings that tests and tools may change (ports of the desktop, ping period). */
 export type SocketWorkerConfig = Omit<SocketWorkerEnv, 'clock' | 'sockets'>;
@@ -131,6 +137,11 @@ function isSocketStatus(record: unknown): record is SocketStatus {
 export class SocketService {
   readonly status = new Observable<SocketStatus>(socketStatus(false, STATUS_INITIAL));
   readonly pageCategory = new Observable<PageCategory>(PageCategory.general);
+  /**
+   * What our own receiver said about itself on this link; null until it says so, whenever no
+   * link is up, and always with receivers that say nothing of the kind.
+   */
+  readonly receiverInfo = new Observable<LinkedReceiverInfo | null>(null);
 
   private workerHandle: WorkerHandle | null = null;
   private workerPort: SendPort<unknown> | null = null;
@@ -151,6 +162,14 @@ export class SocketService {
   constructor(private readonly deps: SocketServiceDeps) {
     this.clock = deps.clock ?? systemClock;
     this.startedAt = this.clock.now();
+    this.status.subscribe((status) => {
+      if (!status.connected && this.receiverInfo.value !== null) this.receiverInfo.value = null;
+    });
+  }
+
+  /** The address of the last connect that reached a worker. */
+  get address(): string {
+    return this.linkAddress;
   }
 
   /**
@@ -276,6 +295,19 @@ export class SocketService {
         .catch((error: unknown) => log(`保存 pc_view_data 失败: ${String(error)}`));
     } else if (message.type === 'navigate' && typeof message.data === 'string') {
       this.followView(message.data);
+    } else if (message.type === 'receiverInfo') {
+      this.acceptReceiverInfo(message.data);
+    } else if (message.type === 'notice' && typeof message.data === 'string') {
+      showNotice(RECEIVER_NOTICE_TITLE, message.data);
+    }
+  }
+
+  private acceptReceiverInfo(data: IsolateMessage['data']): void {
+    if (typeof data !== 'object' || data === null || data instanceof Uint8Array) return;
+    try {
+      this.receiverInfo.value = { ...readReceiverInfo(data), address: this.linkAddress };
+    } catch (error) {
+      log(`[SocketService] receiverInfo 无效: ${String(error)}`);
     }
   }
 

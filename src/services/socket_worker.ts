@@ -19,6 +19,7 @@ import {
   statusConnecting,
   type IsolateMessage,
 } from '../models/socket_models';
+import { receiverInfoJson } from '../models/receiver_info';
 import type { Timer } from '../platform/clock';
 import type { TcpConnection, UdpSocket } from '../platform/sockets';
 import type { SendPort, WorkerEnv, WorkerScope } from '../platform/worker';
@@ -218,6 +219,12 @@ class SocketWorker {
         return;
       case 'pong':
         this.acceptPong(effect.timestamp);
+        return;
+      case 'receiverInfo':
+        this.replyPort.post(isolateMessage('receiverInfo', receiverInfoJson(effect.info)));
+        return;
+      case 'notice':
+        this.replyPort.post(isolateMessage('notice', effect.text));
         return;
     }
   }

@@ -193,6 +193,28 @@ describe('socket worker', () => {
     expect(logs).toEqual([]);
   });
 
+  it("passes our receiver's info and notices on as plain records", async () => {
+    const w = await startWorker();
+    await w.send('connect', '127.0.0.1');
+    const tcp = w.sockets.lastTcp();
+    tcp.receive(
+      '{"type":"pcData","payload":{"type":"receiverInfo","name":"PC","os":"windows",' +
+        '"paired":true,"capabilities":[],"mac":"AA:BB:CC:DD:EE:FF"}}\n' +
+        '{"type":"pcData","payload":{"type":"notice","text":"打不开浏览器"}}\n',
+    );
+    await step();
+    expect(w.records.filter((r) => !('rtt' in (r as object)))).toEqual([
+      isolateMessage('receiverInfo', {
+        name: 'PC',
+        os: 'windows',
+        paired: true,
+        capabilities: [],
+        mac: 'aa:bb:cc:dd:ee:ff',
+      }),
+      isolateMessage('notice', '打不开浏览器'),
+    ]);
+  });
+
   it('logs a bad line and keeps the link up for the next', async () => {
     const w = await startWorker();
     await w.send('connect', '127.0.0.1');

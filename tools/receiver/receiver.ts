@@ -13,6 +13,7 @@
  *   receiver.onLine(fn) / onDatagram(fn) / onConnection(fn)   listeners; each returns an unsubscribe
  *   receiver.sendNewView(viewType)            pcData NewView to every open connection
  *   receiver.sendViewData(obj)                pcData viewData with obj's members
+ *   receiver.sendPcData(payload)              pcData with this payload as it stands
  *   receiver.sendRaw(text)                    text as it stands (add "\n" yourself)
  *   receiver.dropConnections()                destroys every open connection
  *   receiver.stopListening() / listenAgain()  a desktop that goes away: connects are refused
@@ -76,6 +77,7 @@ export interface Receiver {
   onConnection(listener: (open: boolean) => void): () => void;
   sendNewView(viewType: string): void;
   sendViewData(data: Record<string, unknown>): void;
+  sendPcData(payload: Record<string, unknown>): void;
   sendRaw(text: string): void;
   dropConnections(): void;
   stopListening(): Promise<void>;
@@ -233,6 +235,7 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
     onConnection: (listener) => connectionListeners.add(listener),
     sendNewView: (viewType) => pcData({ type: 'NewView', viewType }),
     sendViewData: (data) => pcData({ type: 'viewData', ...data }),
+    sendPcData: (payload) => pcData(payload),
     sendRaw: (text) => broadcast(text),
     dropConnections() {
       for (const socket of connections) socket.destroy();

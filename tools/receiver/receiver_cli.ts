@@ -33,6 +33,7 @@ export const RECEIVER_USAGE = [
 export const HELP = [
   'view <type>                       发送 NewView（tv、bili、douyin、custom_x ...）',
   'data <DisplayedView> <viewName>   发送 viewData',
+  'pcdata <JSON 对象>                发送以该对象为 payload 的 pcData',
   'drop                              断开所有 TCP 连接',
   'stop                              停止监听 TCP（桌面端离开，连接被拒绝）',
   'start                             重新在原端口监听 TCP',
@@ -49,11 +50,28 @@ export function receiverStartLine({
   return `模拟桌面端已启动: TCP ${at}:${tcpPort}, UDP ${at}:${udpPort}`;
 }
 
+function sendPcDataCommand(receiver: Receiver, text: string): void {
+  let payload: unknown;
+  try {
+    payload = JSON.parse(text);
+  } catch (error) {
+    console.log(`不是 JSON: ${String(error)}`);
+    return;
+  }
+  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
+    console.log('payload 必须是 JSON 对象');
+    return;
+  }
+  receiver.sendPcData(payload as Record<string, unknown>);
+}
+
 export function runCommand(receiver: Receiver, input: string): void {
   const [command, ...rest] = input.trim().split(/\s+/);
   if (command === 'view' && rest[0]) receiver.sendNewView(rest[0]);
   else if (command === 'data' && rest[0] && rest[1]) {
     receiver.sendViewData({ DisplayedView: rest[0], viewName: rest[1] });
+  } else if (command === 'pcdata' && rest.length > 0) {
+    sendPcDataCommand(receiver, input.trim().slice('pcdata'.length));
   } else if (command === 'drop') receiver.dropConnections();
   else if (command === 'stop') void receiver.stopListening().then(() => console.log('已停止监听'));
   else if (command === 'start') {
