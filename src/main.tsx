@@ -5,8 +5,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppShell, type AppShellDeps } from './app_shell';
 import { useSystemContrastWatch } from './components/common/contrast_watch';
 import { ReconnectBar } from './components/common/reconnect_bar';
+import { PairingSheet } from './components/pairing/pairing_sheet';
 import { ToastHost } from './components/common/toast_host';
 import { useBackRequest } from './components/common/use_back_request';
+import { Pairing } from './controllers/pairing';
 import { PresentationMode } from './controllers/presentation_mode';
 import { RemoteController } from './controllers/remote_controller';
 import { PresentationBar } from './components/presentation/presentation_bar';
@@ -29,7 +31,7 @@ import {
 } from './platform/local_network';
 import type { LocalNetworkAccess, LocalNetworkHint } from './platform/local_network_access';
 import { keyEventChannel } from './platform/native_channel';
-import { setBottomNoticeSink, setNoticeSink } from './platform/notices';
+import { setBottomNoticeSink, setNoticeSink, showNotice } from './platform/notices';
 import { startMetrics } from './platform/safe_area_metrics';
 import { settleStartPicture } from './platform/start_picture';
 import { platformSockets, type SocketFactory } from './platform/sockets';
@@ -74,6 +76,7 @@ export interface App {
   socketService: SocketService;
   controller: RemoteController;
   reconnect: AutoReconnect;
+  pairing: Pairing;
   shell: AppShell;
   /** The root component, ready for `registerRootComponent` or a test renderer. */
   MyApp: ComponentType;
@@ -132,6 +135,13 @@ export function createApp(deps: AppDeps): App {
     loadEnabled: getAutoReconnect,
   });
   void registry.register(reconnect);
+  const pairing = new Pairing({
+    receiverInfo: socketService.receiverInfo,
+    sendKeyTap: (name) => controller.sendKeyTap(name),
+    notice: showNotice,
+    clock,
+  });
+  void registry.register(pairing);
   // Another address typed while reconnecting: the user has moved on.
   controller.addressField.subscribe((text) => {
     const { address } = reconnect.state.value;
@@ -180,6 +190,7 @@ export function createApp(deps: AppDeps): App {
           <PageStackView navigation={navigation} />
           <PresentationBar mode={presentationMode} pages={socketService} />
           <ReconnectBar reconnect={reconnect} />
+          <PairingSheet pairing={pairing} />
           <ToastHost
             load={loadToastLayer}
             // With the pages' code, well after the first page is up.
@@ -191,7 +202,15 @@ export function createApp(deps: AppDeps): App {
     );
   }
 
-  return { navigation, socketService, controller, reconnect, shell, MyApp };
+  return {
+    navigation,
+    socketService,
+    controller,
+    reconnect,
+    pairing,
+    shell,
+    MyApp,
+  };
 }
 
 /** Builds the app on the platform's own services and returns its root component. */

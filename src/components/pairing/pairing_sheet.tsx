@@ -1,0 +1,144 @@
+/** The "配对" sheet: the six-digit code shown on the computer, typed on the phone. */
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import {
+  canSendCode,
+  CODE_LENGTH,
+  PAIRING_PROMPT,
+  PAIRING_TITLE,
+  pairingProblemText,
+  type Pairing,
+} from '../../controllers/pairing';
+import { useObservable } from '../../utils/use_observable';
+import { InWindowOverlay } from '../common/in_window_overlay';
+import { TypingColors as Colors, LightShell } from '../common/theme';
+
+/** Drawn at the root over whatever page is open, while the pairing asks for a code. */
+export function PairingSheet({ pairing }: { pairing: Pairing }) {
+  const state = useObservable(pairing.state);
+  const insets = useSafeAreaInsets();
+  if (!state.open) return null;
+  const problem = pairingProblemText(state);
+  const ready = canSendCode(state);
+  return (
+    <InWindowOverlay
+      onRequestClose={() => pairing.dismiss()}
+      label={PAIRING_TITLE}
+      barrierLabel="关闭配对"
+      barrierColor={Colors.barrier}
+      testID="pairing-sheet"
+    >
+      <View style={[styles.card, { paddingBottom: 12 + insets.bottom }]}>
+        <Text style={styles.title} accessibilityRole="header">
+          {PAIRING_TITLE}
+        </Text>
+        <Text style={styles.prompt}>{PAIRING_PROMPT}</Text>
+        <View style={styles.field}>
+          <Text style={styles.fieldLabel}>配对码</Text>
+          <TextInput
+            accessibilityLabel="配对码"
+            style={styles.fieldInput}
+            value={state.code}
+            onChangeText={(text) => pairing.setCode(text)}
+            onSubmitEditing={() => pairing.submit()}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            maxLength={CODE_LENGTH}
+            autoFocus
+            autoComplete="off"
+            autoCorrect={false}
+            importantForAutofill="no"
+            textContentType="oneTimeCode"
+            returnKeyType="done"
+            textAlign="center"
+            placeholder="000000"
+            placeholderTextColor={LightShell.outlineVariant}
+          />
+        </View>
+        <Text
+          style={[styles.note, problem !== null && styles.problem]}
+          accessibilityLiveRegion="polite"
+        >
+          {problem ?? (state.checking ? '正在配对…' : ' ')}
+        </Text>
+        <View style={styles.actions}>
+          <Pressable
+            accessibilityRole="button"
+            style={styles.cancel}
+            onPress={() => pairing.dismiss()}
+          >
+            <Text style={styles.cancelText}>取消</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !ready }}
+            disabled={!ready}
+            style={[styles.pair, !ready && styles.pairDisabled]}
+            onPress={() => pairing.submit()}
+          >
+            <Text style={styles.pairText}>配对</Text>
+          </Pressable>
+        </View>
+      </View>
+    </InWindowOverlay>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+    backgroundColor: Colors.card,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingHorizontal: 20,
+    paddingTop: 16,
+  },
+  title: { fontSize: 18, fontWeight: 'bold', color: Colors.title },
+  prompt: { marginTop: 6, fontSize: 15, color: LightShell.onSurfaceVariant },
+  field: { marginTop: 18 },
+  fieldLabel: {
+    position: 'absolute',
+    top: -8,
+    left: 12,
+    zIndex: 1,
+    paddingHorizontal: 4,
+    backgroundColor: Colors.card,
+    fontSize: 12,
+    color: LightShell.onSurfaceVariant,
+  },
+  fieldInput: {
+    height: 56,
+    borderWidth: 1,
+    borderColor: LightShell.outline,
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    fontSize: 26,
+    letterSpacing: 8,
+    color: LightShell.onSurface,
+  },
+  note: { marginTop: 8, minHeight: 20, fontSize: 14, color: LightShell.onSurfaceVariant },
+  problem: { color: '#B3261E' },
+  actions: {
+    marginTop: 8,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 8,
+  },
+  cancel: { minHeight: 44, paddingHorizontal: 16, justifyContent: 'center' },
+  cancelText: { fontSize: 16, color: Colors.accent },
+  pair: {
+    minHeight: 44,
+    minWidth: 96,
+    paddingHorizontal: 20,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.accent,
+  },
+  pairDisabled: { opacity: 0.4 },
+  pairText: { fontSize: 16, color: Colors.onAccent, fontWeight: '600' },
+});

@@ -1,0 +1,105 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
+import { connectTo, pass, startApp, type Harness } from '../helpers/app_harness';
+
+let h: Harness | undefined;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  h?.unmount();
+  h = undefined;
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/** Our own receiver telling who it is on the current link. */
+async function receiverSays(app: Harness, info: Record<string, unknown>): Promise<void> {
+  act(() =>
+    app.desktop.link.send({
+      type: 'pcData',
+      payload: {
+        type: 'receiverInfo',
+        name: '书房电脑',
+        os: 'linux',
+        paired: true,
+        capabilities: ['views'],
+        ...info,
+      },
+    }),
+  );
+  await pass(10);
+}
+
+async function connected(): Promise<Harness> {
+  const app = startApp();
+  await pass(100);
+  await connectTo(app, '192.168.1.20');
+  return app;
+}
+
+const sheetShown = () => screen.queryByTestId('pairing-sheet') !== null;
+const codeField = () => screen.getByLabelText('配对码');
+const pairButton = () => screen.getByRole('button', { name: '配对' });
+const keyTaps = (app: Harness) => app.desktop.link.linesOfType('keyTap').map((l) => l.payload);
+
+describe('pairing sheet in the app', () => {
+  it('opens for an unpaired phone, sends the code as key taps and closes with "已配对"', async () => {
+    h = await connected();
+    expect(sheetShown()).toBe(false);
+    await receiverSays(h, { paired: false });
+    expect(sheetShown()).toBe(true);
+    expect(screen.getByText('输入电脑上显示的 6 位配对码')).toBeTruthy();
+    // Drawn in the app's own window: a Modal would take the volume keys on Android.
+    expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
+
+    fireEvent.changeText(codeField(), '12345');
+    expect(pairButton().props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.changeText(codeField(), '123456');
+    fireEvent.press(pairButton());
+    await pass(10);
+    expect(keyTaps(h)).toEqual(['1', '2', '3', '4', '5', '6', 'enter']);
+
+    await receiverSays(h, { paired: false, pairing: 'wrong' });
+    expect(screen.getByText('配对码不对，请看电脑上的新配对码')).toBeTruthy();
+    expect(codeField().props.value).toBe('');
+
+    fireEvent.changeText(codeField(), '654321');
+    fireEvent(codeField(), 'submitEditing');
+    await receiverSays(h, { paired: true });
+    expect(sheetShown()).toBe(false);
+    expect(h.notices).toContainEqual(['配对', '已配对']);
+    expect(keyTaps(h)).toHaveLength(14);
+  });
+
+  it('says how long to wait after too many wrong codes', async () => {
+    h = await connected();
+    await receiverSays(h, { paired: false, pairing: 'locked', retryAfterS: 60 });
+    expect(screen.getByText('错误次数太多，请等 60 秒后再试')).toBeTruthy();
+    await pass(5000);
+    expect(screen.getByText('错误次数太多，请等 55 秒后再试')).toBeTruthy();
+  });
+
+  it('dismissed, leaves the page working and comes back on the next link', async () => {
+    h = await connected();
+    await receiverSays(h, { paired: false });
+    fireEvent.press(screen.getByText('取消'));
+    await pass(10);
+    expect(sheetShown()).toBe(false);
+    fireEvent.press(screen.getByText('鼠标'));
+    await pass(500);
+    expect(h.routes()).toEqual(['/', '/MousePage']);
+
+    // The link drops and comes back by itself: a new link, a new chance to pair.
+    act(() => h?.desktop.link.end());
+    await pass(500);
+    expect(h.app.socketService.status.value.connected).toBe(true);
+    expect(sheetShown()).toBe(false);
+    await receiverSays(h, { paired: false });
+    expect(sheetShown()).toBe(true);
+  });
+});
