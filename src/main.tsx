@@ -32,18 +32,28 @@ import {
 import type { LocalNetworkAccess, LocalNetworkHint } from './platform/local_network_access';
 import { keyEventChannel } from './platform/native_channel';
 import { setBottomNoticeSink, setNoticeSink, showNotice } from './platform/notices';
+import { getPhoneIpv4 } from './platform/phone_address';
 import { startMetrics } from './platform/safe_area_metrics';
 import { settleStartPicture } from './platform/start_picture';
 import { platformSockets, type SocketFactory } from './platform/sockets';
 import { bottomToastSink, toastSink, whenNoticeWaits } from './platform/toast';
 import { platformDesktopFinder, type DesktopFinder } from './platform/desktop_finder';
 import { pageHostAddress } from './platform/page_host';
+import { platformWakeBroadcast, type WakeBroadcast } from './platform/wake_broadcast';
 import { NavigationService, PageStackView } from './platform/page_stack';
 import { AutoReconnect } from './services/auto_reconnect';
+import { DesktopDirectory } from './services/desktop_directory';
 import { LanDiscovery } from './services/lan_discovery';
 import { SocketService, type SocketWorkerConfig } from './services/socket_service';
+import { WakeOnLan } from './services/wake_on_lan';
 import { normalizeAddressInput } from './utils/address_input';
-import { getAutoReconnect, setPreferencesStore } from './utils/preferences_data';
+import { wakeTargets } from './utils/magic_packet';
+import {
+  getAutoReconnect,
+  getDesktopDetails,
+  saveDesktopDetails,
+  setPreferencesStore,
+} from './utils/preferences_data';
 import { routeOf } from './utils/route_table';
 import { registry } from './utils/service_registry';
 
@@ -69,6 +79,10 @@ export interface AppDeps extends Partial<PlatformDeps> {
   quietRetryMs?: number;
   /** Looks for desktops on the LAN ("查找电脑"); the platform's by default. */
   desktopFinder?: DesktopFinder;
+  /** Broadcasts the wake-up packet ("唤醒电脑"); the platform's by default. */
+  wakeBroadcast?: WakeBroadcast;
+  /** Where the wake-up packet goes; by default the phone's own /24 and 255.255.255.255. */
+  wakeTargets?: () => Promise<string[]>;
 }
 
 export interface App {
@@ -77,6 +91,8 @@ export interface App {
   controller: RemoteController;
   reconnect: AutoReconnect;
   pairing: Pairing;
+  directory: DesktopDirectory;
+  wake: WakeOnLan;
   shell: AppShell;
   /** The root component, ready for `registerRootComponent` or a test renderer. */
   MyApp: ComponentType;
@@ -142,6 +158,21 @@ export function createApp(deps: AppDeps): App {
     clock,
   });
   void registry.register(pairing);
+  const directory = new DesktopDirectory({
+    receiverInfo: socketService.receiverInfo,
+    load: getDesktopDetails,
+    save: saveDesktopDetails,
+  });
+  void registry.register(directory);
+  const wake = new WakeOnLan({
+    broadcast: deps.wakeBroadcast ?? platformWakeBroadcast,
+    targets: deps.wakeTargets ?? (async () => wakeTargets(await getPhoneIpv4())),
+    status: socketService.status,
+    lastAddress: () => socketService.address,
+    reconnect,
+    notice: showNotice,
+  });
+  void registry.register(wake);
   // Another address typed while reconnecting: the user has moved on.
   controller.addressField.subscribe((text) => {
     const { address } = reconnect.state.value;
@@ -208,6 +239,8 @@ export function createApp(deps: AppDeps): App {
     controller,
     reconnect,
     pairing,
+    directory,
+    wake,
     shell,
     MyApp,
   };

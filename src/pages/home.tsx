@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { StartIcon } from '../components/common/start_icons';
 import { TitleBar } from '../components/common/title_bar';
 import { DiscoveryResults } from '../components/home/discovery_results';
+import { HistoryChips, type WakeOffer } from '../components/home/history_chips';
 import { TooltipButton } from '../components/common/tooltip_button';
 import { RemoteController } from '../controllers/remote_controller';
 import type { SocketStatus } from '../models/socket_models';
@@ -14,8 +15,11 @@ import {
   reconnectingText,
   type ReconnectState,
 } from '../services/auto_reconnect';
+import { DesktopDirectory } from '../services/desktop_directory';
 import { DISCOVERY_IDLE, LanDiscovery, type DiscoveryState } from '../services/lan_discovery';
 import { SocketService } from '../services/socket_service';
+import { WAKE_IDLE, WakeOnLan, type WakeState } from '../services/wake_on_lan';
+import type { DesktopDirectoryMap } from '../utils/desktop_details';
 import { log } from '../utils/log';
 import { Observable } from '../utils/observable';
 import { registry } from '../utils/service_registry';
@@ -46,7 +50,6 @@ const RttChart = lazy(async () => ({
   default: (await import('./touch_pages')).RttChart,
 }));
 
-const CHIP_COUNT = 5;
 const ICON_SIZE = 32;
 const ICON_TARGET = targetGrowth(ICON_SIZE, ICON_SIZE);
 const ICON_COLOR = LightShell.icon;
@@ -133,6 +136,22 @@ function useDiscovery(): { discovery: LanDiscovery | undefined; state: Discovery
   return { discovery, state };
 }
 
+const NO_DETAILS = new Observable<DesktopDirectoryMap>(new Map());
+
+/** The names and hardware addresses of known desktops, when the app keeps them. */
+function useDesktopDetails(): DesktopDirectoryMap {
+  const [directory] = useState(() => registry.tryFind(DesktopDirectory));
+  return useObservable(directory?.details ?? NO_DETAILS);
+}
+
+const NO_WAKE = new Observable<WakeState>(WAKE_IDLE);
+
+function useWake(): { wake: WakeOnLan | undefined; state: WakeState } {
+  const [wake] = useState(() => registry.tryFind(WakeOnLan));
+  const state = useObservable(wake?.state ?? NO_WAKE);
+  return { wake, state };
+}
+
 function statusLine(status: SocketStatus, averageRtt: number, reconnect: ReconnectState): string {
   // The attempts' own statuses would flicker: connecting, dropped, failed, every few seconds.
   if (!status.connected && reconnect.phase !== 'idle') {
@@ -151,6 +170,8 @@ export function HomePage() {
   const { history, averageRtt } = useStatusBookkeeping(controller, socketService);
   const { reconnect, state: reconnectState } = useReconnect();
   const { discovery, state: discoveryState } = useDiscovery();
+  const details = useDesktopDetails();
+  const { wake, state: wakeState } = useWake();
   const connected = status.connected;
 
   const _scanQrCode = async () => {
@@ -192,6 +213,18 @@ export function HomePage() {
       log(`保存自动连接设置失败: ${String(error)}`);
     }
     controller.connect();
+  };
+
+  /** "唤醒电脑": the address goes into the field, so that the attempts that follow keep it. */
+  const _wakeDesktop = (address: string, mac: string) => {
+    discovery?.cancel();
+    putAddress(controller, address);
+    void wake?.wake(address, mac);
+  };
+  const wakeOffer: WakeOffer | undefined = wake && {
+    state: wakeState,
+    available: wake.available,
+    onWake: _wakeDesktop,
   };
 
   const _whenConnected = (action: () => void | Promise<void>) => () => {
@@ -269,27 +302,19 @@ export function HomePage() {
             </Pressable>
           )}
         </View>
-        {!connected && <DiscoveryResults state={discoveryState} onPick={_connectToFound} />}
-        {history.length > 0 && (
-          <ScrollView
-            horizontal
-            style={styles.chips}
-            contentContainerStyle={styles.chipRow}
-            showsHorizontalScrollIndicator={false}
-            keyboardShouldPersistTaps="handled"
-          >
-            {history.slice(0, CHIP_COUNT).map((entry, index) => (
-              <Pressable
-                key={`${index}:${entry}`}
-                accessibilityRole="button"
-                style={styles.chip}
-                onPress={() => putAddress(controller, entry)}
-              >
-                <Text style={styles.chipText}>{entry}</Text>
-              </Pressable>
-            ))}
-          </ScrollView>
+        {!connected && (
+          <DiscoveryResults
+            state={discoveryState}
+            nameOf={(found) => details.get(found)?.name}
+            onPick={_connectToFound}
+          />
         )}
+        <HistoryChips
+          history={history}
+          details={details}
+          wake={wakeOffer}
+          onPick={(entry) => putAddress(controller, entry)}
+        />
         <Pressable
           accessibilityRole="button"
           style={[styles.connect, { backgroundColor: connected ? RED_ACCENT : BLUE_ACCENT }]}
@@ -376,17 +401,6 @@ const styles = StyleSheet.create({
     color: LightShell.onSurface,
   },
   fieldLocked: { color: LightShell.onSurfaceVariant, backgroundColor: LightShell.lockedField },
-  chips: { height: 36, flexGrow: 0 },
-  chipRow: { gap: 8, alignItems: 'center' },
-  chip: {
-    height: 32,
-    justifyContent: 'center',
-    paddingHorizontal: 12,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: LightShell.outlineVariant,
-  },
-  chipText: { fontSize: 14, color: LightShell.onSurface },
   connect: {
     marginTop: 12,
     height: 44,

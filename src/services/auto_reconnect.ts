@@ -74,13 +74,27 @@ export class AutoReconnect {
   /** A link to `address` that was up has ended by itself; true when attempts begin. */
   linkDropped(address: string): boolean {
     if (!this.enabled || address === '') return false;
+    log(`[重连] 连接中断，开始自动重连 ${address}`);
+    this.begin(address, 'grace');
+    this.graceTimer = this.deps.clock.setTimeout(() => this.leaveGrace(), this.timings.graceMs);
+    return true;
+  }
+
+  /**
+   * Attempts toward a desktop that the user has just woken: on the same schedule as after a
+   * drop, in the background from the start, and whatever the setting, since the user asked.
+   */
+  startAttempts(address: string): void {
+    if (address === '') return;
+    log(`[重连] 等待电脑开机，开始尝试连接 ${address}`);
+    this.begin(address, 'background');
+  }
+
+  private begin(address: string, phase: ReconnectPhase): void {
     this.cancelTimers();
     this.droppedAt = this.deps.clock.now();
-    log(`[重连] 连接中断，开始自动重连 ${address}`);
-    this.state.value = { phase: 'grace', attempt: 1, address };
-    this.graceTimer = this.deps.clock.setTimeout(() => this.leaveGrace(), this.timings.graceMs);
+    this.state.value = { phase, attempt: 1, address };
     this.schedule(this.droppedAt);
-    return true;
   }
 
   /** Ends the grace early (the bar's "回到首页"): attempts go on in the background. */

@@ -1,5 +1,11 @@
 import { HIGH_CONTRAST_KEY } from '../platform/contrast_choice';
 import type { KeyValueStore } from '../platform/kv_store';
+import {
+  desktopDetailsText,
+  parseDesktopDetails,
+  type DesktopDetails,
+  type DesktopDirectoryMap,
+} from './desktop_details';
 import { categoryOfPage } from './route_table';
 import type { PageCategory } from './page_category';
 
@@ -20,6 +26,7 @@ const KEY_HAPTIC_FEEDBACK = 'haptic_feedback';
 const KEY_TAP_DRAG = 'tap_drag';
 const KEY_MULTI_FINGER_TAP = 'multi_finger_tap';
 const KEY_AUTO_RECONNECT = 'auto_reconnect';
+const KEY_DESKTOP_DETAILS = 'desktop_details';
 
 export const DEFAULT_MOUSE_SENSITIVITY = 1.4;
 export const DEFAULT_SCROLL_SENSITIVITY = 3.0;
@@ -72,6 +79,17 @@ export async function savePCIp(address: string): Promise<void> {
   list.unshift(address);
   await obtain().setStringList(KEY_PC_IP, list);
 }
+
+/**
+ * Names and hardware addresses of the desktops, by address, under a key of their own: "PC_ip"
+ * stays the list of texts that every version reads.
+ */
+export async function getDesktopDetails(): Promise<Map<string, DesktopDetails>> {
+  return parseDesktopDetails(await obtain().getString(KEY_DESKTOP_DETAILS));
+}
+
+export const saveDesktopDetails = (details: DesktopDirectoryMap) =>
+  obtain().setString(KEY_DESKTOP_DETAILS, desktopDetailsText(details));
 
 export async function getLastConnectedIp(): Promise<string | undefined> {
   return (await getAllConnectedIps())[0];

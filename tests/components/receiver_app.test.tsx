@@ -1,7 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { connectTo, pass, startApp, type Harness } from '../helpers/app_harness';
+import type { WakeBroadcast } from '../../src/platform/wake_broadcast';
+import {
+  connectTo,
+  pass,
+  startApp,
+  storageWith,
+  stored,
+  type Harness,
+} from '../helpers/app_harness';
 
 let h: Harness | undefined;
 
@@ -16,6 +24,8 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
+
+const MAC = 'aa:bb:cc:dd:ee:ff';
 
 /** Our own receiver telling who it is on the current link. */
 async function receiverSays(app: Harness, info: Record<string, unknown>): Promise<void> {
@@ -101,5 +111,73 @@ describe('pairing sheet in the app', () => {
     expect(sheetShown()).toBe(false);
     await receiverSays(h, { paired: false });
     expect(sheetShown()).toBe(true);
+  });
+});
+
+describe('history chips', () => {
+  it("show the computer's name once its receiver told it, also after a restart", async () => {
+    const storage = storageWith({ PC_ip: ['10.0.0.9'] });
+    h = startApp(storage);
+    await pass(100);
+    await connectTo(h, '192.168.1.20');
+    expect(screen.getByLabelText('192.168.1.20')).toBeTruthy();
+    await receiverSays(h, { mac: 'AA:BB:CC:DD:EE:FF' });
+    expect(screen.getByLabelText('书房电脑 192.168.1.20')).toBeTruthy();
+    expect(stored(storage, 'PC_ip')).toEqual(['192.168.1.20', '10.0.0.9']);
+    h.unmount();
+
+    h = startApp(storage);
+    await pass(100);
+    expect(screen.getByText('书房电脑')).toBeTruthy();
+    expect(screen.getByLabelText('10.0.0.9')).toBeTruthy();
+  });
+});
+
+class FakeBroadcast implements WakeBroadcast {
+  readonly sent: { port: number; addresses: readonly string[]; length: number }[] = [];
+  constructor(readonly available = true) {}
+  async send(bytes: Uint8Array, port: number, addresses: readonly string[]) {
+    this.sent.push({ port, addresses, length: bytes.length });
+  }
+}
+
+describe('"唤醒电脑"', () => {
+  async function notAnswering(broadcast: WakeBroadcast): Promise<Harness> {
+    const storage = storageWith({
+      PC_ip: ['192.168.1.20'],
+      desktop_details: JSON.stringify([{ address: '192.168.1.20', name: '书房电脑', mac: MAC }]),
+    });
+    const app = startApp(storage, undefined, {
+      wakeBroadcast: broadcast,
+      wakeTargets: async () => ['127.0.0.1'],
+    });
+    await pass(100);
+    app.desktop.refuse = 'connect ETIMEDOUT';
+    fireEvent.press(screen.getByText('连接'));
+    await pass(500);
+    expect(screen.getByText('连接失败，请检查IP地址和网络环境')).toBeTruthy();
+    return app;
+  }
+
+  it('shows beside the chip of a desktop that does not answer, wakes it and connects once it is up', async () => {
+    const broadcast = new FakeBroadcast();
+    h = await notAnswering(broadcast);
+    fireEvent.press(screen.getByText('唤醒电脑'));
+    await pass(10);
+    expect(broadcast.sent).toEqual([{ port: 9, addresses: ['127.0.0.1'], length: 102 }]);
+    expect(h.notices).toContainEqual(['唤醒电脑', '已发送唤醒信号，电脑开机后会自动连接']);
+    expect(screen.queryByText('唤醒电脑')).toBeNull();
+    expect(screen.getByText('正在等电脑开机…')).toBeTruthy();
+
+    h.desktop.refuse = null;
+    await pass(5000);
+    expect(h.app.socketService.status.value.connected).toBe(true);
+    expect(h.desktop.addresses.at(-1)).toBe('192.168.1.20');
+    expect(screen.queryByText('正在等电脑开机…')).toBeNull();
+  });
+
+  it('is not offered where nothing can be broadcast', async () => {
+    h = await notAnswering(new FakeBroadcast(false));
+    expect(screen.queryByText('唤醒电脑')).toBeNull();
   });
 });

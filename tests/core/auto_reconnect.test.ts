@@ -143,6 +143,17 @@ describe('automatic reconnect', () => {
     expect(off.attempts).toEqual([]);
   });
 
+  it('after a wake-up tries on the same schedule from the home page, even when switched off', async () => {
+    const r = setUp(9000);
+    r.status.value = socketStatus(false, STATUS_FAILED);
+    r.reconnect.enabled = false;
+    r.reconnect.startAttempts('10.0.0.2');
+    await step(60_000);
+    expect(r.phases).toEqual(['background', 'idle']);
+    expect(r.attempts).toEqual([0, 1000, 3000, 7000, 15000]);
+    expect(r.status.value.connected).toBe(true);
+  });
+
   it('an attempt that never reports counts as failed after the watchdog', async () => {
     const status = new Observable<SocketStatus>(socketStatus(false, '连接已断开'));
     let calls = 0;

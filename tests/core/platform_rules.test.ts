@@ -39,6 +39,7 @@ describe('platform rules', () => {
     expect(users.sort()).toEqual([
       path.join('platform', 'device_sockets.ts'),
       path.join('platform', 'sockets.native.ts'),
+      path.join('platform', 'wake_broadcast.native.ts'),
     ]);
   });
 

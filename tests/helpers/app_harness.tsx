@@ -3,7 +3,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, type AppStateStatus, type HardwareBackPressEvent } from 'react-native';
 
-import { createApp, type App } from '../../src/main';
+import { createApp, type App, type AppDeps } from '../../src/main';
 import type { JsonValue } from '../../src/models/socket_models';
 import type { AppLifecycleListener } from '../../src/platform/app_lifecycle';
 import { createMemoryStore, MemoryTextStorage } from '../../src/platform/kv_store';
@@ -64,8 +64,15 @@ export const stored = (storage: MemoryTextStorage, key: string): unknown => {
   return text === undefined ? undefined : JSON.parse(text);
 };
 
-/** Starts the whole app on fake sockets, a fake platform and the given (shared) storage. */
-export function startApp(storage = new MemoryTextStorage(), beforeRender?: (app: App) => void) {
+/**
+ * Starts the whole app on fake sockets, a fake platform and the given (shared) storage; `deps`
+ * replaces more of the platform (the wake-up broadcast, say).
+ */
+export function startApp(
+  storage = new MemoryTextStorage(),
+  beforeRender?: (app: App) => void,
+  deps: Partial<AppDeps> = {},
+) {
   registry.clear();
   const keyHandlers = new Set<HardwareKeyHandler>();
   const lifecycleListeners = new Set<AppLifecycleListener>();
@@ -129,6 +136,7 @@ export function startApp(storage = new MemoryTextStorage(), beforeRender?: (app:
     exitApp: () => {
       harness.exits += 1;
     },
+    ...deps,
   });
   beforeRender?.(app);
   const view = render(<app.MyApp />);

@@ -14,15 +14,19 @@ const OUTCOME_TEXTS: Partial<Record<FindOutcome, string>> = {
   failed: '查找失败，请稍后再试',
 };
 
-export const foundDesktopText = (address: string, rtt: number) => `电脑 ${address} · ${rtt}ms`;
+/** A found desktop's chip: its name when a link taught it, else "电脑". */
+export const foundDesktopText = (address: string, rtt: number, name?: string) =>
+  `${name ?? '电脑'} ${address} · ${rtt}ms`;
 
 interface Props {
   state: DiscoveryState;
+  /** The computer's name at this address, when the app knows it. */
+  nameOf?(address: string): string | undefined;
   onPick(address: string): void;
 }
 
 /** What "查找电脑" found so far, as chips that connect, or why it found nothing. */
-export function DiscoveryResults({ state, onPick }: Props) {
+export function DiscoveryResults({ state, nameOf, onPick }: Props) {
   const { running, found, outcome } = state;
   const problem = outcome === null ? undefined : OUTCOME_TEXTS[outcome];
   const noneFound = !running && outcome === 'done' && found.length === 0;
@@ -43,7 +47,9 @@ export function DiscoveryResults({ state, onPick }: Props) {
               style={styles.chip}
               onPress={() => onPick(desktop.address)}
             >
-              <Text style={styles.chipText}>{foundDesktopText(desktop.address, desktop.rtt)}</Text>
+              <Text style={styles.chipText}>
+                {foundDesktopText(desktop.address, desktop.rtt, nameOf?.(desktop.address))}
+              </Text>
             </Pressable>
           ))}
         </ScrollView>
