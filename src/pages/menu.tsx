@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DarkTitleBar } from '../components/common/dark_title_bar';
 import { MouseIcon } from '../components/common/icons';
 import { RemoteBottomBar } from '../components/common/remote_bottom_bar';
-import { useNavigator, useRemote } from '../components/common/service_hooks';
+import { useNavigator, useReceiverInfo, useRemote } from '../components/common/service_hooks';
 import { DarkRemote, PanelColors, TypingColors } from '../components/common/theme';
 import { TooltipButton } from '../components/common/tooltip_button';
 import { useBackRequest } from '../components/common/use_back_request';
@@ -14,7 +14,10 @@ import { FlingArea } from '../components/direction_pad/fling_area';
 import { InWindowOverlay } from '../components/common/in_window_overlay';
 import { ShortcutsPanel, shortcutPanelHeight } from '../components/panels/shortcuts';
 import { KeyDirectionPad } from '../components/direction_pad/key_direction_pad';
+import { POWER_PANEL_HEIGHT, PowerPanel } from '../components/power/power_panel';
 import type { RemoteController } from '../controllers/remote_controller';
+import { sendSystemAction } from '../controllers/system_actions';
+import { CAPABILITY_POWER, offers } from '../models/receiver_info';
 import { systemClock, type Clock } from '../platform/clock';
 import { hapticLight } from '../platform/haptics';
 import type { AppNavigator } from '../services/navigator';
@@ -43,6 +46,10 @@ export function MenuPage(props: MenuPageProps) {
   const insets = useSafeAreaInsets();
   const { width: screenWidth, height: screenHeight } = useWindowDimensions();
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
+  const receiverInfo = useReceiverInfo();
+  const [powerOpen, setPowerOpen] = useState(false);
+  // Only our own receiver offers it; the panel goes with the receiver that listed it.
+  const powerOffered = offers(receiverInfo, CAPABILITY_POWER);
 
   useBackRequest(() => navigator.replaceAll('/'));
 
@@ -92,6 +99,16 @@ export function MenuPage(props: MenuPageProps) {
         >
           <MaterialIcons name="keyboard-command-key" size={22} color={DarkRemote.lightGrey} />
         </TooltipButton>
+        {powerOffered && (
+          <Pressable
+            accessibilityRole="button"
+            style={styles.powerButton}
+            onPress={() => setPowerOpen(true)}
+          >
+            <MaterialIcons name="power-settings-new" size={22} color={DarkRemote.lightGrey} />
+            <Text style={styles.powerText}>电源</Text>
+          </Pressable>
+        )}
       </FlingArea>
       <RemoteBottomBar
         onKey={_tapKey}
@@ -126,6 +143,34 @@ export function MenuPage(props: MenuPageProps) {
           </View>
         </InWindowOverlay>
       )}
+      {powerOpen && powerOffered && (
+        <InWindowOverlay
+          onRequestClose={() => setPowerOpen(false)}
+          label="电源"
+          barrierLabel="关闭电源"
+          barrierColor={TypingColors.barrier}
+        >
+          <View
+            style={[
+              styles.shortcutsFrame,
+              {
+                height: POWER_PANEL_HEIGHT + 2 * SHORTCUTS_FRAME + insets.bottom,
+                paddingBottom: insets.bottom,
+              },
+            ]}
+          >
+            <View style={[styles.shortcutsPanel, styles.powerPanel]}>
+              <PowerPanel
+                onClose={() => setPowerOpen(false)}
+                onAction={(action) => {
+                  setPowerOpen(false);
+                  sendSystemAction(controller, receiverInfo, action);
+                }}
+              />
+            </View>
+          </View>
+        </InWindowOverlay>
+      )}
     </View>
   );
 }
@@ -137,6 +182,19 @@ const styles = StyleSheet.create({
   padBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   mouseButton: { position: 'absolute', top: 13, left: 13, padding: 11 },
   shortcutsButton: { position: 'absolute', top: 13, right: 13, padding: 11 },
+  powerButton: {
+    position: 'absolute',
+    bottom: 13,
+    left: 13,
+    minWidth: 44,
+    minHeight: 44,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  powerText: { marginTop: 2, fontSize: 12, color: DarkRemote.lightGrey },
+  powerPanel: { width: '100%', maxWidth: 600, alignSelf: 'center' },
   shortcutsFrame: { backgroundColor: PanelColors.frame, padding: SHORTCUTS_FRAME },
   shortcutsPanel: {
     flex: 1,

@@ -3,12 +3,17 @@ import 'react-native-gesture-handler/jestSetup';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, DeviceEventEmitter, type AppStateStatus } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import type { LinkedReceiverInfo } from '../../src/models/receiver_info';
 import { MenuPage } from '../../src/pages/menu';
 import { createMemoryStore } from '../../src/platform/kv_store';
+import { SocketService } from '../../src/services/socket_service';
+import { Observable } from '../../src/utils/observable';
 import { setPreferencesStore } from '../../src/utils/preferences_data';
+import { registry } from '../../src/utils/service_registry';
 import { logPageEvents } from '../helpers/page_event_log';
 import { RecordingNavigator } from '../helpers/recording_navigator';
 import { renderPage } from '../helpers/render_page';
@@ -22,10 +27,19 @@ const viewAction = (action: string) => `tcp {"type":"viewAction","action":"${act
 const TAP = ['haptic light'];
 
 /** The menu page on top of a first page, as the app opens it. */
-function renderMenu({ connected = true } = {}) {
+function renderMenu({
+  connected = true,
+  capabilities,
+}: { connected?: boolean; capabilities?: string[] } = {}) {
   events = [];
   setPreferencesStore(createMemoryStore());
   cleanups.push(...logPageEvents(events, connected));
+  const receiverInfo = new Observable<LinkedReceiverInfo | null>(
+    capabilities
+      ? { address: '127.0.0.1', name: 'PC', os: 'linux', paired: true, capabilities }
+      : null,
+  );
+  void registry.registerAs(SocketService, { receiverInfo } as unknown as SocketService);
   const navigator = new RecordingNavigator(['/', '/MenuPage'], (request) => events.push(request));
   return renderPage('/MenuPage', () => <MenuPage navigator={navigator} />);
 }
@@ -211,5 +225,42 @@ describe('fling on the body', () => {
     renderMenu();
     fling(vx, vy);
     expect(events).toEqual(keys.map(key));
+  });
+});
+
+describe('"电源"', () => {
+  const systemAction = (action: string) => `tcp {"type":"systemAction","action":"${action}"}`;
+  const openPower = () => {
+    fireEvent.press(screen.getByText('电源'));
+    advance(500);
+  };
+
+  it.each([
+    ['no receiver info', undefined],
+    ['a receiver without "power"', ['views', 'search']],
+  ])('is not there with %s', (_name, capabilities) => {
+    renderMenu({ capabilities });
+    expect(screen.queryByText('电源')).toBeNull();
+  });
+
+  it.each([
+    ['睡眠', 'sleep'],
+    ['重启', 'restart'],
+    ['关机', 'shutdown'],
+    ['锁定', 'lock'],
+  ])('asks before "%s" and sends %s only once the user confirms', (label, action) => {
+    renderMenu({ capabilities: ['views', 'power'] });
+    openPower();
+    fireEvent.press(screen.getByLabelText(label));
+    expect(screen.getByText(`确定要让电脑${label}吗？`)).toBeTruthy();
+    fireEvent.press(screen.getByText('取消'));
+    expect(screen.queryByText(`确定要让电脑${label}吗？`)).toBeNull();
+    expect(events.filter((e) => e.startsWith('tcp'))).toEqual([]);
+
+    fireEvent.press(screen.getByLabelText(label));
+    fireEvent.press(screen.getAllByText(label).at(-1) as ReactTestInstance);
+    expect(events.filter((e) => e.startsWith('tcp'))).toEqual([systemAction(action)]);
+    expect(screen.queryByText(`确定要让电脑${label}吗？`)).toBeNull();
+    expect(screen.queryByLabelText('睡眠')).toBeNull();
   });
 });

@@ -174,6 +174,46 @@ describe.each(WORDS)('%s page', (site, danmuKey, searchWord, danmuWord) => {
   });
 });
 
+describe('"发送弹幕" with our own receiver', () => {
+  const receiver = (capabilities: string[]) => ({
+    address: '127.0.0.1',
+    name: '书房电脑',
+    os: 'linux' as const,
+    paired: true,
+    capabilities,
+  });
+  const sendComment = () => {
+    press('菜单');
+    press('发弹幕');
+    fireEvent.changeText(field('请输入弹幕内容'), '前方高能');
+    fireEvent.press(screen.getByText('发送弹幕'));
+  };
+
+  it.each([
+    ['bili', 'the send control'],
+    ['tengxun', 'the keyboard submit'],
+  ])('on the %s page, by %s, says the receiver cannot and sends nothing', (site, how) => {
+    const [, Page, route] = SITES[site] as Site;
+    h = renderSite(Page, route, { receiverInfo: receiver(['views', 'search']) });
+    press('菜单');
+    press('发弹幕');
+    h.events.clear();
+    if (how === 'the send control') {
+      fireEvent.changeText(field('请输入弹幕内容'), '前方高能');
+      fireEvent.press(screen.getByText('发送弹幕'));
+    } else {
+      fireEvent(field('请输入弹幕内容'), 'submitEditing', { nativeEvent: { text: '前方高能' } });
+    }
+    expect(h.events.texts()).toEqual(['notice 提示/这台电脑的接收端不支持发送弹幕']);
+  });
+
+  it('sends as ever to a receiver that lists "danmu"', () => {
+    h = renderSite(BiliPage, '/BiliPage', { receiverInfo: receiver(['danmu']) });
+    sendComment();
+    expect(h.events.sent()).toEqual(['view sendBiliDanmu "前方高能"']);
+  });
+});
+
 describe('input sheets', () => {
   // A Modal is a window of its own on Android, which takes the volume keys away from the app.
   it.each(Object.keys(SITES))(

@@ -7,6 +7,7 @@ import { Profiler, type ComponentType } from 'react';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { LinkedReceiverInfo } from '../../src/models/receiver_info';
 import { RemoteController } from '../../src/controllers/remote_controller';
 import type { JsonObject } from '../../src/models/socket_models';
 import { setHapticsSink } from '../../src/platform/haptics';
@@ -84,6 +85,8 @@ const Stack = createNativeStackNavigator();
 
 export interface SiteRenderOptions {
   connected?: boolean;
+  /** What our own receiver said about itself; none: a receiver that says nothing. */
+  receiverInfo?: LinkedReceiverInfo;
 }
 
 /**
@@ -103,7 +106,11 @@ export function renderSite(Page: ComponentType, route: RouteName, options: SiteR
   const navigation = new NavigationService(knownRoutes([route, '/MenuPage', '/MousePage']));
   void registry.register(navigation);
   const pageCategory = new Observable(PageCategory.remote);
-  void registry.registerAs(SocketService, { pageCategory } as unknown as SocketService);
+  const receiverInfo = new Observable<LinkedReceiverInfo | null>(options.receiverInfo ?? null);
+  void registry.registerAs(SocketService, {
+    pageCategory,
+    receiverInfo,
+  } as unknown as SocketService);
 
   const lifecycle = new Set<(state: AppStateStatus) => void>();
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {

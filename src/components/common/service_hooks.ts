@@ -6,10 +6,12 @@
 import { useState } from 'react';
 
 import { RemoteController } from '../../controllers/remote_controller';
+import type { LinkedReceiverInfo } from '../../models/receiver_info';
 import type { SocketStatus } from '../../models/socket_models';
 import { findNavigator } from '../../services/navigation_service';
 import type { AppNavigator } from '../../services/navigator';
 import { SocketService } from '../../services/socket_service';
+import { Observable } from '../../utils/observable';
 import { registry } from '../../utils/service_registry';
 import { useObservable } from '../../utils/use_observable';
 
@@ -38,4 +40,15 @@ export function useSocketService(): SocketService {
 /** The connection status; the component redraws on every new status record. */
 export function useSocketStatus(): SocketStatus {
   return useObservable(useSocketService().status);
+}
+
+const NO_RECEIVER_INFO = new Observable<LinkedReceiverInfo | null>(null);
+
+/**
+ * What our own receiver said about itself on this link, or null (another receiver, no link, or a
+ * page rendered without the app's socket service).
+ */
+export function useReceiverInfo(): LinkedReceiverInfo | null {
+  const [info] = useState(() => registry.tryFind(SocketService)?.receiverInfo ?? NO_RECEIVER_INFO);
+  return useObservable(info);
 }

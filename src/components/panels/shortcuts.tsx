@@ -5,9 +5,9 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { RemoteController } from '../../controllers/remote_controller';
 import { hapticLight } from '../../platform/haptics';
-import { useOverlayCloseRequest } from '../common/in_window_overlay';
 import { useRemote } from '../common/service_hooks';
 import { PanelColors } from '../common/theme';
+import { Confirmation } from './confirmation';
 import { KeyGrid } from './key_grid';
 import { KEY_TEXT_COLOR, PanelKey } from './panel_key';
 import { SHORTCUTS, shortcutKeysText, type Shortcut } from './shortcut_table';
@@ -120,38 +120,6 @@ export function ShortcutsPanel({ onBack, onClose, controller: given }: Shortcuts
   );
 }
 
-interface ConfirmationProps {
-  question: string;
-  action: string;
-  onCancel: () => void;
-  onConfirm: () => void;
-}
-
-/** A question over the panel itself: drawn in the page's window, so the volume keys still work. */
-function Confirmation({ question, action, onCancel, onConfirm }: ConfirmationProps) {
-  useOverlayCloseRequest(onCancel);
-  return (
-    <View style={styles.confirmLayer} accessibilityViewIsModal>
-      <Text style={styles.question} accessibilityRole="alert">
-        {question}
-      </Text>
-      <View style={styles.confirmRow}>
-        <PanelKey caption="取消" fontSize={16} style={styles.confirmKey} onPress={onCancel} />
-        <PanelKey
-          caption={action}
-          fontSize={16}
-          textColor={PanelColors.onWarning}
-          style={[styles.confirmKey, styles.warning]}
-          onPress={() => {
-            hapticLight();
-            onConfirm();
-          }}
-        />
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   panel: { flex: 1, padding: PANEL_PAD, gap: PANEL_GAP },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, height: HEADER_HEIGHT },
@@ -166,20 +134,4 @@ const styles = StyleSheet.create({
   key: { flex: 1, paddingHorizontal: 2, gap: 2 },
   name: { fontSize: 14, color: KEY_TEXT_COLOR },
   keys: { fontSize: 10, color: PanelColors.playerNote },
-  confirmLayer: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: PanelColors.panel,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 16,
-    padding: 16,
-  },
-  question: { fontSize: 16, color: KEY_TEXT_COLOR, textAlign: 'center' },
-  confirmRow: { flexDirection: 'row', gap: 16 },
-  confirmKey: { height: 44, minWidth: 96, paddingHorizontal: 16 },
-  warning: { backgroundColor: PanelColors.warning },
 });

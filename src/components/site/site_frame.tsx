@@ -3,11 +3,17 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SvgXml } from 'react-native-svg';
 
+import { CAPABILITY_DANMU, lacks } from '../../models/receiver_info';
 import { BOTTOM_SHEET_PAGE, recordPageCategory } from '../../page_category_observer';
 import { systemClock } from '../../platform/clock';
 import { GestureIsland } from '../../platform/gesture_root';
 import { showNotice } from '../../platform/notices';
-import { useNavigator, useRemote, useSocketService } from '../common/service_hooks';
+import {
+  useNavigator,
+  useReceiverInfo,
+  useRemote,
+  useSocketService,
+} from '../common/service_hooks';
 import { DarkSite } from '../common/theme';
 import { useBackRequest } from '../common/use_back_request';
 import { DEFAULT_HOLD_REPEAT } from '../panels/hold_repeat';
@@ -34,11 +40,14 @@ function _screenshotNotice(connected: boolean): [string, string] {
   return connected ? ['截图', '截图成功，请到相册查看'] : ['提示', '请先连接到桌面端'];
 }
 
+export const DANMU_UNSUPPORTED_TEXT = '这台电脑的接收端不支持发送弹幕';
+
 /** One video site's remote page, drawn from the site's description. */
 export function SiteFrame({ site }: { site: SiteDescription }) {
   const controller = useRemote();
   const navigator = useNavigator();
   const socketService = useSocketService();
+  const receiverInfo = useReceiverInfo();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const presses = useControlPresses(DEFAULT_HOLD_REPEAT);
@@ -82,6 +91,11 @@ export function SiteFrame({ site }: { site: SiteDescription }) {
   const _showInputSheet = () => openSheet('search');
   const _showDanmuInputSheet = () => openSheet('danmu');
   const sendSheetText = (kind: SheetKind, payload: string) => {
+    // Our own receiver says so when it cannot post comments; any other receiver gets them.
+    if (kind === 'danmu' && lacks(receiverInfo, CAPABILITY_DANMU)) {
+      showNotice('提示', DANMU_UNSUPPORTED_TEXT);
+      return;
+    }
     const action = kind === 'search' ? site.searchAction : site.danmuAction;
     if (action) controller.sendTcpCommand({ type: 'viewAction', action, payload });
   };
