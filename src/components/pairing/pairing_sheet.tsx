@@ -1,5 +1,5 @@
 /** The "配对" sheet: the six-digit code shown on the computer, typed on the phone. */
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -9,18 +9,24 @@ import {
   PAIRING_TITLE,
   pairingProblemText,
   type Pairing,
+  type PairingState,
 } from '../../controllers/pairing';
 import { useObservable } from '../../utils/use_observable';
 import { InWindowOverlay } from '../common/in_window_overlay';
 import { TypingColors as Colors, LightShell } from '../common/theme';
 
+/** Below this height (a phone on its side) the field and the buttons share one row. */
+const COMPACT_HEIGHT = 500;
+const CARD_MAX_WIDTH = 560;
+
 /** Drawn at the root over whatever page is open, while the pairing asks for a code. */
 export function PairingSheet({ pairing }: { pairing: Pairing }) {
   const state = useObservable(pairing.state);
   const insets = useSafeAreaInsets();
+  const { width, height } = useWindowDimensions();
   if (!state.open) return null;
+  const compact = width > height && height < COMPACT_HEIGHT;
   const problem = pairingProblemText(state);
-  const ready = canSendCode(state);
   return (
     <InWindowOverlay
       onRequestClose={() => pairing.dismiss()}
@@ -29,75 +35,100 @@ export function PairingSheet({ pairing }: { pairing: Pairing }) {
       barrierColor={Colors.barrier}
       testID="pairing-sheet"
     >
-      <View style={[styles.card, { paddingBottom: 12 + insets.bottom }]}>
-        <Text style={styles.title} accessibilityRole="header">
-          {PAIRING_TITLE}
-        </Text>
-        <Text style={styles.prompt}>{PAIRING_PROMPT}</Text>
-        <View style={styles.field}>
-          <Text style={styles.fieldLabel}>配对码</Text>
-          <TextInput
-            accessibilityLabel="配对码"
-            style={styles.fieldInput}
-            value={state.code}
-            onChangeText={(text) => pairing.setCode(text)}
-            onSubmitEditing={() => pairing.submit()}
-            keyboardType="number-pad"
-            inputMode="numeric"
-            maxLength={CODE_LENGTH}
-            autoFocus
-            autoComplete="off"
-            autoCorrect={false}
-            importantForAutofill="no"
-            textContentType="oneTimeCode"
-            returnKeyType="done"
-            textAlign="center"
-            placeholder="000000"
-            placeholderTextColor={LightShell.outlineVariant}
-          />
-        </View>
-        <Text
-          style={[styles.note, problem !== null && styles.problem]}
-          accessibilityLiveRegion="polite"
+      {/* Wider than the card, the window keeps the barrier's shade beside it. */}
+      <View style={styles.shade}>
+        <View
+          style={[
+            styles.card,
+            compact && styles.compactCard,
+            { paddingBottom: (compact ? 8 : 12) + insets.bottom },
+          ]}
         >
-          {problem ?? (state.checking ? '正在配对…' : ' ')}
-        </Text>
-        <View style={styles.actions}>
-          <Pressable
-            accessibilityRole="button"
-            style={styles.cancel}
-            onPress={() => pairing.dismiss()}
+          <View style={compact ? styles.headingRow : undefined}>
+            <Text style={styles.title} accessibilityRole="header">
+              {PAIRING_TITLE}
+            </Text>
+            <Text style={[styles.prompt, compact && styles.compactPrompt]}>{PAIRING_PROMPT}</Text>
+          </View>
+          <View style={compact ? styles.entryRow : undefined}>
+            <CodeField pairing={pairing} code={state.code} grow={compact} />
+            {compact && <Actions pairing={pairing} state={state} />}
+          </View>
+          <Text
+            style={[styles.note, problem !== null && styles.problem]}
+            accessibilityLiveRegion="polite"
           >
-            <Text style={styles.cancelText}>取消</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !ready }}
-            disabled={!ready}
-            style={[styles.pair, !ready && styles.pairDisabled]}
-            onPress={() => pairing.submit()}
-          >
-            <Text style={styles.pairText}>配对</Text>
-          </Pressable>
+            {problem ?? (state.checking ? '正在配对…' : ' ')}
+          </Text>
+          {!compact && <Actions pairing={pairing} state={state} />}
         </View>
       </View>
     </InWindowOverlay>
   );
 }
 
+function CodeField({ pairing, code, grow }: { pairing: Pairing; code: string; grow: boolean }) {
+  return (
+    <View style={[styles.field, grow && styles.grow]}>
+      <Text style={styles.fieldLabel}>配对码</Text>
+      <TextInput
+        accessibilityLabel="配对码"
+        style={styles.fieldInput}
+        value={code}
+        onChangeText={(text) => pairing.setCode(text)}
+        onSubmitEditing={() => pairing.submit()}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        maxLength={CODE_LENGTH}
+        autoFocus
+        autoComplete="off"
+        autoCorrect={false}
+        importantForAutofill="no"
+        textContentType="oneTimeCode"
+        returnKeyType="done"
+      />
+    </View>
+  );
+}
+
+function Actions({ pairing, state }: { pairing: Pairing; state: PairingState }) {
+  const ready = canSendCode(state);
+  return (
+    <View style={styles.actions}>
+      <Pressable accessibilityRole="button" style={styles.cancel} onPress={() => pairing.dismiss()}>
+        <Text style={styles.cancelText}>取消</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !ready }}
+        disabled={!ready}
+        style={[styles.pair, !ready && styles.pairDisabled]}
+        onPress={() => pairing.submit()}
+      >
+        <Text style={styles.pairText}>配对</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  shade: { alignItems: 'center', backgroundColor: Colors.barrier },
   card: {
     width: '100%',
-    maxWidth: 560,
-    alignSelf: 'center',
+    maxWidth: CARD_MAX_WIDTH,
     backgroundColor: Colors.card,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingHorizontal: 20,
     paddingTop: 16,
   },
+  compactCard: { paddingTop: 10 },
+  headingRow: { flexDirection: 'row', alignItems: 'baseline', gap: 12 },
   title: { fontSize: 18, fontWeight: 'bold', color: Colors.title },
   prompt: { marginTop: 6, fontSize: 15, color: LightShell.onSurfaceVariant },
+  compactPrompt: { marginTop: 0 },
+  entryRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  grow: { flex: 1 },
   field: { marginTop: 18 },
   fieldLabel: {
     position: 'absolute',
@@ -117,7 +148,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     fontSize: 26,
     letterSpacing: 8,
+    textAlign: 'center',
     color: LightShell.onSurface,
+    // The browser draws a focus ring of its own unless the field names a style; a named style
+    // at zero width draws none, and the outline above stays the field's frame.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   note: { marginTop: 8, minHeight: 20, fontSize: 14, color: LightShell.onSurfaceVariant },
   problem: { color: '#B3261E' },

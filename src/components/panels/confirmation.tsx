@@ -20,7 +20,13 @@ export interface ConfirmationProps {
 export function Confirmation({ question, action, onCancel, onConfirm }: ConfirmationProps) {
   useOverlayCloseRequest(onCancel);
   return (
-    <View style={styles.layer} accessibilityViewIsModal>
+    <View
+      style={styles.layer}
+      accessibilityViewIsModal
+      aria-modal
+      role="dialog"
+      aria-label={question}
+    >
       <Text style={styles.question} accessibilityRole="alert">
         {question}
       </Text>
