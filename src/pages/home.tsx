@@ -38,6 +38,7 @@ import {
   useSocketService,
   useSocketStatus,
 } from '../components/common/service_hooks';
+import { outlinedField } from '../components/common/outlined_field';
 import { LightShell } from '../components/common/theme';
 import { targetGrowth } from '../components/common/touch_target';
 
@@ -273,10 +274,10 @@ export function HomePage() {
         </View>
         <View style={styles.fieldRow}>
           <View style={[styles.field, styles.fieldGrow]}>
-            <Text style={styles.fieldLabel}>桌面端 IP 地址</Text>
+            <Text style={outlinedField.label}>桌面端 IP 地址</Text>
             <TextInput
               accessibilityLabel="桌面端 IP 地址"
-              style={[styles.fieldInput, connected && styles.fieldLocked]}
+              style={[outlinedField.input, connected && styles.fieldLocked]}
               value={address}
               editable={!connected}
               onChangeText={(text) => putAddress(controller, text)}
@@ -381,25 +382,6 @@ const styles = StyleSheet.create({
   },
   findDisabled: { opacity: 0.4 },
   findText: { fontSize: 15, color: LightShell.primary },
-  fieldLabel: {
-    position: 'absolute',
-    top: -8,
-    left: 12,
-    zIndex: 1,
-    paddingHorizontal: 4,
-    backgroundColor: LightShell.surface,
-    fontSize: 12,
-    color: LightShell.onSurfaceVariant,
-  },
-  fieldInput: {
-    height: 56,
-    borderWidth: 1,
-    borderColor: LightShell.outline,
-    borderRadius: 4,
-    paddingHorizontal: 16,
-    fontSize: 16,
-    color: LightShell.onSurface,
-  },
   fieldLocked: { color: LightShell.onSurfaceVariant, backgroundColor: LightShell.lockedField },
   connect: {
     marginTop: 12,

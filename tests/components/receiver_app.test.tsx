@@ -4,6 +4,7 @@ import { Modal } from 'react-native';
 import type { WakeBroadcast } from '../../src/platform/wake_broadcast';
 import {
   connectTo,
+  onFakeTimeQuietly,
   pass,
   startApp,
   storageWith,
@@ -13,16 +14,9 @@ import {
 
 let h: Harness | undefined;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
+onFakeTimeQuietly(() => {
   h?.unmount();
   h = undefined;
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 const MAC = 'aa:bb:cc:dd:ee:ff';

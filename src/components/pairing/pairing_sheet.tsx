@@ -13,6 +13,7 @@ import {
 } from '../../controllers/pairing';
 import { useObservable } from '../../utils/use_observable';
 import { InWindowOverlay } from '../common/in_window_overlay';
+import { outlinedField } from '../common/outlined_field';
 import { TypingColors as Colors, LightShell } from '../common/theme';
 
 /** Below this height (a phone on its side) the field and the buttons share one row. */
@@ -70,10 +71,10 @@ export function PairingSheet({ pairing }: { pairing: Pairing }) {
 function CodeField({ pairing, code, grow }: { pairing: Pairing; code: string; grow: boolean }) {
   return (
     <View style={[styles.field, grow && styles.grow]}>
-      <Text style={styles.fieldLabel}>配对码</Text>
+      <Text style={[outlinedField.label, styles.onCard]}>配对码</Text>
       <TextInput
         accessibilityLabel="配对码"
-        style={styles.fieldInput}
+        style={[outlinedField.input, styles.codeInput]}
         value={code}
         onChangeText={(text) => pairing.setCode(text)}
         onSubmitEditing={() => pairing.submit()}
@@ -130,28 +131,13 @@ const styles = StyleSheet.create({
   entryRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   grow: { flex: 1 },
   field: { marginTop: 18 },
-  fieldLabel: {
-    position: 'absolute',
-    top: -8,
-    left: 12,
-    zIndex: 1,
-    paddingHorizontal: 4,
-    backgroundColor: Colors.card,
-    fontSize: 12,
-    color: LightShell.onSurfaceVariant,
-  },
-  fieldInput: {
-    height: 56,
-    borderWidth: 1,
-    borderColor: LightShell.outline,
-    borderRadius: 4,
-    paddingHorizontal: 16,
+  onCard: { backgroundColor: Colors.card },
+  codeInput: {
     fontSize: 26,
     letterSpacing: 8,
     textAlign: 'center',
-    color: LightShell.onSurface,
     // The browser draws a focus ring of its own unless the field names a style; a named style
-    // at zero width draws none, and the outline above stays the field's frame.
+    // at zero width draws none, and the frame stays the field's own.
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
