@@ -26,6 +26,9 @@ export function relayTcpInProcess(
   client: string,
 ): void {
   const peer = bridgePeer(token, client, receiver.nextLinkNumber());
+  // The page counts its link as up at "open" and takes no frame before it: the receiver's
+  // first lines (its info) follow it.
+  ws.send('open');
   const handle = receiver.attach(
     {
       write: (text) => {
@@ -39,7 +42,6 @@ export function relayTcpInProcess(
     if (isBinary) handle.receive(toBytes(data));
   });
   ws.on('close', () => handle.closed());
-  ws.send('open');
 }
 
 /** The identity a page's datagrams count for: its token's peer; none without a token. */
