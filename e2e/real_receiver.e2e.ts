@@ -2,7 +2,8 @@
  * The page through the stack with the real receiver in its process, on an X server of the
  * flow's own (Xvfb): it pairs with the code the receiver prints, typed on the mouse page's
  * number panel and Enter, as any phone could; then a touchpad drag moves X's pointer and "打字"
- * types into X, as X itself records.
+ * types into X, as X itself records. And it pairs through our own pairing sheet, a wrong code
+ * first, with none of the digits reaching X.
  */
 import type { BrowserContext, Page } from 'playwright-core';
 
@@ -19,7 +20,15 @@ import {
   type WitnessEvent,
   type XServer,
 } from '../tools/receiver/xvfb';
-import { connect, openAppIn, tapText, visible, waitForText, type Flow } from './harness';
+import {
+  connect,
+  openAppIn,
+  tapText,
+  visible,
+  waitForText,
+  type Flow,
+  type Harness,
+} from './harness';
 import { Touches } from './touch';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -56,37 +65,68 @@ async function dragOnPad(page: Page): Promise<void> {
   await fingers.end(200);
 }
 
+interface RealStack {
+  readonly page: Page;
+  /** The receiver's console lines so far. */
+  readonly lines: readonly string[];
+  readonly witness: Witness;
+  readonly server: XServer;
+}
+
+/** An X server, its witness and the real receiver behind a stack of their own, then the page. */
+async function onRealStack(h: Harness, run: (real: RealStack) => Promise<void>): Promise<void> {
+  const missing = xvfbMissing();
+  if (missing) {
+    if (process.env.E2E_REQUIRED === '1') throw new Error(`needs the X tools: ${missing}`);
+    console.log(`     skipped: ${missing}`);
+    return;
+  }
+  const lines: string[] = [];
+  const contexts: BrowserContext[] = [];
+  let server: XServer | undefined;
+  let witness: Witness | undefined;
+  let real: RealReceiver | undefined;
+  let stack: Stack | undefined;
+  try {
+    server = await startXvfb();
+    witness = await startWitness(server.display);
+    real = await startXvfbReceiver(server, { log: (line) => lines.push(line) });
+    stack = await startStack({ root: h.webRoot, port: 0, receiver: null, real });
+    const page = await openAppIn(h.browser, stack.server.url, contexts);
+    await run({ page, lines, witness, server });
+  } finally {
+    await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
+    await stack?.close();
+    if (!stack) await real?.close();
+    await witness?.close();
+    await server?.close();
+  }
+}
+
+async function waitForPaired(lines: readonly string[]): Promise<void> {
+  for (let i = 0; i < 150 && !lines.some((line) => line.endsWith('已配对')); i++) {
+    await pause(20);
+  }
+  if (!lines.some((line) => line.endsWith('已配对'))) {
+    throw new Error(`not paired:\n${lines.join('\n')}`);
+  }
+}
+
+const codeField = (page: Page) => visible(page.getByLabel('配对码', { exact: true }));
+
 export const flows: Flow[] = [
   {
     name: 'on Xvfb: pairs from the number panel, then a drag moves the X pointer and "打字" types',
-    async run(h) {
-      const missing = xvfbMissing();
-      if (missing) {
-        if (process.env.E2E_REQUIRED === '1') throw new Error(`needs the X tools: ${missing}`);
-        console.log(`     skipped: ${missing}`);
-        return;
-      }
-      const lines: string[] = [];
-      const contexts: BrowserContext[] = [];
-      let server: XServer | undefined;
-      let witness: Witness | undefined;
-      let real: RealReceiver | undefined;
-      let stack: Stack | undefined;
-      try {
-        server = await startXvfb();
-        witness = await startWitness(server.display);
-        real = await startXvfbReceiver(server, { log: (line) => lines.push(line) });
-        stack = await startStack({ root: h.webRoot, port: 0, receiver: null, real });
-        const page = await openAppIn(h.browser, stack.server.url, contexts);
+    run: (h) =>
+      onRealStack(h, async ({ page, lines, witness, server }) => {
         await connect(page);
         const code = await printedCode(lines);
+        // Our app asks for the code in a sheet of its own; put away, the number panel of any
+        // phone's remote types it as well.
+        await tapText(page, /^取消$/);
+        await codeField(page).waitFor({ state: 'hidden' });
         await typeCodeOnPanels(page, code);
-        for (let i = 0; i < 150 && !lines.some((line) => line.endsWith('已配对')); i++) {
-          await pause(20);
-        }
-        if (!lines.some((line) => line.endsWith('已配对'))) {
-          throw new Error(`not paired:\n${lines.join('\n')}`);
-        }
+        await waitForPaired(lines);
         const keysWhilePairing = witness.events.filter((e) => e.type.startsWith('RawKey'));
         if (keysWhilePairing.length > 0) throw new Error('the pairing code reached X');
 
@@ -107,13 +147,27 @@ export const flows: Flow[] = [
         const moved = (e: WitnessEvent) => e.type === 'RawMotion' && (e.valuators[0] ?? 0) > 0;
         const motion = await witness.waitFor(moved, 5000);
         if ((motion.valuators[1] ?? 0) !== 0) throw new Error(`moved ${motion.valuators.join()}`);
-      } finally {
-        await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
-        await stack?.close();
-        if (!stack) await real?.close();
-        await witness?.close();
-        await server?.close();
-      }
-    },
+      }),
+  },
+  {
+    name: 'on Xvfb: a wrong code in the pairing sheet, then the new one pairs; none reaches X',
+    run: (h) =>
+      onRealStack(h, async ({ page, lines, witness }) => {
+        await connect(page);
+        const first = await printedCode(lines);
+        const wrong = first === '000000' ? '111111' : '000000';
+        await codeField(page).fill(wrong);
+        await visible(page.getByRole('button', { name: '配对', exact: true })).tap();
+        await waitForText(page, '配对码不对，请看电脑上的新配对码');
+        const fresh = await printedCode(lines.filter((line) => line !== `配对码：${first}`));
+        await codeField(page).fill(fresh);
+        await visible(page.getByRole('button', { name: '配对', exact: true })).tap();
+        await waitForText(page, '已配对');
+        await codeField(page).waitFor({ state: 'hidden' });
+        await waitForPaired(lines);
+        if (witness.events.some((e) => e.type.startsWith('RawKey'))) {
+          throw new Error('the pairing code reached X');
+        }
+      }),
   },
 ];
