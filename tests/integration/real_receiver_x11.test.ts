@@ -524,7 +524,7 @@ describeX('npm start on a desktop session', () => {
     const args = ['--import', 'tsx', 'tools/web/start.ts', '--no-build', '--out', scratch];
     const child = spawn(
       process.execPath,
-      [...args, '--port', '0', '--tcp-port', '0', '--udp-port', '0'],
+      [...args, '--port', '0', '--tcp-port', '0', '--udp-port', '0', '--no-home'],
       {
         cwd: join(__dirname, '../..'),
         env,

@@ -55,6 +55,8 @@ export interface LinkContext {
   readonly peer: PeerIdentity;
   send(message: unknown): void;
   notice(text: string): void;
+  /** A key tap for this link, as its own keyTap message would press it. */
+  tapKeys(payload: unknown): void;
 }
 
 export type MessageHandler = (message: Record<string, unknown>, link: LinkContext) => void;
@@ -87,6 +89,8 @@ export interface RealReceiver {
   attach(transport: LinkTransport, peer: PeerIdentity): LinkHandle;
   /** A datagram that arrived some other way, from `peerId`. */
   datagram(bytes: Uint8Array, peerId: string): void;
+  /** Sends `message` on every paired open link. */
+  broadcast(message: unknown): void;
   /** The next link number, for identities made outside. */
   nextLinkNumber(): number;
   /** Console commands: "pairs", "forget ADDRESS", "help"; false when the line is none of them. */
@@ -226,6 +230,7 @@ export async function startRealReceiver(options: RealReceiverOptions): Promise<R
     peer: link.peer,
     send: (message) => send(link, message),
     notice: (text) => send(link, noticeMessage(text)),
+    tapKeys: (payload) => report(link, keys.tap(link.holder, payload)),
   });
 
   const handleLine = (link: Link, raw: string) => {
@@ -406,6 +411,9 @@ export async function startRealReceiver(options: RealReceiverOptions): Promise<R
     injector,
     attach: (transport, peer) => attach(transport, peer),
     datagram,
+    broadcast(message) {
+      for (const link of links) if (link.paired) send(link, message);
+    },
     nextLinkNumber: () => linkCount + 1,
     runCommand(line) {
       const [command, argument] = line.trim().split(/\s+/);

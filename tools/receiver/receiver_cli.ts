@@ -2,7 +2,7 @@
  * The desktop receiver on the console. `npm run receiver -- --help` prints the usage:
  *
  *   npm run receiver -- [--real] [--host H] [--tcp-port 16671] [--udp-port 16672]
- *                       [--pong-delay 0] [--show-pings]
+ *                       [--no-home] [--browser CMD] [--no-power] [--pong-delay 0] [--show-pings]
  *
  * Without --real: the simulated receiver, which prints every received line (pings only with
  * --show-pings) and datagram; type `help` for its commands. With --real: the receiver that
@@ -14,8 +14,10 @@ import { chooseBackend, currentSession, openInjector } from './backend_choice';
 import { exitOnUsageError, portNumber, readCommandLine, UsageError } from './cli_args';
 import { systemNotifier } from './desktop_notice';
 import { configFolder, filePairingMemory } from './pairing_memory';
+import { systemCalls } from './power/system_calls';
 import { RECEIVER_COMMANDS, startRealReceiver, type RealReceiver } from './real_receiver';
 import { startReceiver, type Receiver } from './receiver';
+import { screenGrabFor, startReceiverExtras, type ExtrasSettings } from './receiver_extras';
 
 export const RECEIVER_USAGE = [
   '用法: npm run receiver -- [选项]',
@@ -25,6 +27,9 @@ export const RECEIVER_USAGE = [
   '  --host <地址>      监听地址（模拟桌面端默认 127.0.0.1，真实桌面端默认 0.0.0.0）',
   '  --tcp-port <端口>  TCP 端口，默认 16671（0 = 任意空闲端口）',
   '  --udp-port <端口>  UDP 端口，默认 16672',
+  '  --no-home          真实桌面端：启动时不在浏览器中打开电脑上的主页',
+  '  --browser <命令>   真实桌面端：用这个命令打开网页（网址加在最后），默认用系统的默认浏览器',
+  '  --no-power         真实桌面端：不让手机让电脑睡眠、重启、关机或锁定',
   '  --pong-delay <ms>  模拟桌面端：延迟这么久再回答 ping',
   '  --show-pings       模拟桌面端：也显示每 2 秒一次的 ping',
   '  -h, --help         显示本帮助',
@@ -93,24 +98,53 @@ export function realReceiverStartLine({ host, tcpPort, udpPort, injector }: Real
 export async function startRealReceiverHere(
   options: { host: string; tcpPort: number | null; udpPort: number | null },
   log: (line: string) => void,
+  settings: ExtrasSettings = DEFAULT_EXTRAS,
 ): Promise<RealReceiver> {
   const choice = chooseBackend(currentSession());
   const injector = openInjector(choice);
   if (typeof injector === 'string') throw new Error(`无法启动真实桌面端：${injector}`);
   if ((choice.kind === 'x11' || choice.kind === 'uinput') && choice.note) log(choice.note);
+  const folder = configFolder();
+  let extras: Awaited<ReturnType<typeof startReceiverExtras>> | undefined;
   try {
-    return await startRealReceiver({
+    extras = await startReceiverExtras(settings, {
+      desktop: injector.desktop,
+      configFolder: folder,
+      grab: screenGrabFor(choice),
+      calls: systemCalls,
+      log,
+    });
+    const receiver = await startRealReceiver({
       ...options,
+      ...extras.options,
       injector,
-      memory: filePairingMemory(configFolder(), Date.now, log),
+      memory: filePairingMemory(folder, Date.now, log),
       notify: systemNotifier(),
       log,
     });
+    extras.connect(receiver);
+    const { close } = receiver;
+    const ending = extras;
+    return { ...receiver, close: () => close().finally(() => ending.close()) };
   } catch (error) {
+    await extras?.close();
     injector.close();
     throw error;
   }
 }
+
+const DEFAULT_EXTRAS: ExtrasSettings = { home: true, power: true };
+
+/** The real receiver's own options, from the command line. */
+export const extrasSettings = (values: {
+  'no-home'?: boolean;
+  browser?: string;
+  'no-power'?: boolean;
+}): ExtrasSettings => ({
+  home: !values['no-home'],
+  browser: values.browser,
+  power: !values['no-power'],
+});
 
 const CLI_OPTIONS = {
   real: { type: 'boolean' },
@@ -119,6 +153,9 @@ const CLI_OPTIONS = {
   'udp-port': { type: 'string' },
   'pong-delay': { type: 'string' },
   'show-pings': { type: 'boolean' },
+  'no-home': { type: 'boolean' },
+  browser: { type: 'string' },
+  'no-power': { type: 'boolean' },
 } as const;
 
 async function runReal(values: ReturnType<typeof readCommandLine<typeof CLI_OPTIONS>>) {
@@ -129,6 +166,7 @@ async function runReal(values: ReturnType<typeof readCommandLine<typeof CLI_OPTI
       udpPort: portNumber('--udp-port', values['udp-port'], 16672),
     },
     (line) => console.log(line),
+    extrasSettings(values),
   );
   console.log(realReceiverStartLine(receiver));
   console.log(RECEIVER_COMMANDS);
@@ -154,6 +192,9 @@ async function main(): Promise<void> {
       throw new UsageError('--pong-delay 和 --show-pings 只用于模拟桌面端');
     }
     return runReal(values);
+  }
+  if (values['no-home'] || values.browser !== undefined || values['no-power']) {
+    throw new UsageError('--no-home、--browser 和 --no-power 只用于真实桌面端（--real）');
   }
   const receiver = await startReceiver({
     host: values.host ?? '127.0.0.1',

@@ -34,8 +34,10 @@ import {
   realReceiverStartLine,
   receiverStartLine,
   runCommand,
+  extrasSettings,
   startRealReceiverHere,
 } from '../receiver/receiver_cli';
+import type { ExtrasSettings } from '../receiver/receiver_extras';
 import { buildWebApp, DEFAULT_WEB_DIR, hasWebBuild, type WebBuild } from './web_build';
 import { findLanAddress, startWebServer, type WebServer } from './web_server';
 
@@ -113,6 +115,8 @@ export interface Cli {
   out: string;
   /** Print the receiver's pings too. */
   showPings?: boolean;
+  /** The real receiver's home page, browser command and power actions. */
+  extras?: ExtrasSettings;
 }
 
 export const START_USAGE = [
@@ -127,6 +131,9 @@ export const START_USAGE = [
   '  --tcp-port <端口>  桌面端 TCP 端口，默认 16671',
   '  --udp-port <端口>  桌面端 UDP 端口，默认 16672',
   '  --show-pings       模拟桌面端：也显示每 2 秒一次的 ping',
+  '  --no-home          真实桌面端：启动时不在浏览器中打开电脑上的主页',
+  '  --browser <命令>   真实桌面端：用这个命令打开网页（网址加在最后）',
+  '  --no-power         真实桌面端：不让手机让电脑睡眠、重启、关机或锁定',
   '  --no-build         不重新构建，用 --out 中已有的网页版',
   '  --out <目录>       网页版的构建目录，默认 dist/web',
   '  -h, --help         显示本帮助',
@@ -144,6 +151,9 @@ const CLI_OPTIONS = {
   'tcp-port': { type: 'string' },
   'udp-port': { type: 'string' },
   'show-pings': { type: 'boolean', default: false },
+  'no-home': { type: 'boolean', default: false },
+  browser: { type: 'string' },
+  'no-power': { type: 'boolean', default: false },
 } as const;
 
 /** The command line's settings, or null for --help. */
@@ -162,6 +172,7 @@ export function readCli(argv: string[], env: NodeJS.ProcessEnv = process.env): C
     build: !values['no-build'],
     out: values.out ? resolve(values.out) : DEFAULT_WEB_DIR,
     showPings: values['show-pings'],
+    extras: extrasSettings(values),
   };
 }
 
@@ -259,6 +270,7 @@ async function startRealForStack(cli: Cli): Promise<RealReceiver | null> {
           udpPort: cli.udpPort,
         },
         (line) => console.log(line),
+        cli.extras,
       ),
     );
   } catch (error) {

@@ -1,0 +1,194 @@
+/**
+ * The receiver's views, in the user's own browser: its home page (served here, opened on
+ * "returnToHome"), the sites and their searches, the TV channels the user gave addresses to,
+ * and the browser's Back and Reload keys; "jieTu" saves a picture of the screen. The phones
+ * hear of a view only when the receiver opened it itself (or its home page says it is shown):
+ * what the browser shows after the user navigates by hand is not known here.
+ */
+import { consoleSafe } from '../console_text';
+import type { Desktop } from '../injector';
+import type { Capability } from '../receiver_info';
+import type { ScreenGrab } from '../screenshot/screen_image';
+import { savePng } from '../screenshot/screen_image';
+import type { BrowserOpener } from './browser_opener';
+import { channelsFile, readChannels } from './channels';
+import { homePageHtml } from './home_page_html';
+import { startHomeServer, type HomeServer, type OpenAnswer, type OpenRequest } from './home_server';
+import {
+  limitSearchText,
+  readSites,
+  searchAddress,
+  SEARCH_ACTIONS,
+  SEARCH_TEXT_LIMIT,
+  type SiteView,
+} from './site_addresses';
+
+/** What a view action may do on the link it came from. */
+export interface ViewLink {
+  notice(text: string): void;
+  /** A key tap as the phone's own keyTap would press it. */
+  tapKeys(payload: unknown): void;
+}
+
+export interface DesktopViewsOptions {
+  readonly desktop: Desktop;
+  readonly configFolder: string;
+  readonly opener: BrowserOpener;
+  /** Null where this desktop has no way to take a picture of its screen. */
+  readonly grab: ScreenGrab | null;
+  readonly picturesFolder: string;
+  readonly log: (line: string) => void;
+  readonly now?: () => Date;
+  /** The home page's port; 0 for any free one. */
+  readonly homePort?: number;
+}
+
+export interface DesktopViews {
+  readonly homeUrl: string;
+  readonly capabilities: readonly Capability[];
+  /** Where the phones' messages go: every paired link. */
+  reportTo(broadcast: (message: unknown) => void): void;
+  handle(message: Record<string, unknown>, link: ViewLink): void;
+  /** Opens the home page in the browser (as at start). */
+  openHome(): Promise<string | null>;
+  close(): Promise<void>;
+}
+
+type ViewName = SiteView | 'tv' | '/';
+
+export const DANMU_ACTIONS = new Set(['sendBiliDanmu', 'sendTencentDanmu']);
+
+const BACK_KEYS: Record<Desktop, unknown> = {
+  linux: ['alt', 'left'],
+  windows: ['alt', 'left'],
+  macos: ['cmd', '['],
+};
+const RELOAD_KEYS: Record<Desktop, unknown> = { linux: 'f5', windows: 'f5', macos: ['cmd', 'r'] };
+
+export const newViewMessage = (view: string) => ({
+  type: 'pcData',
+  payload: { type: 'NewView', viewType: view },
+});
+
+export const viewDataMessage = (view: string) => ({
+  type: 'pcData',
+  payload: { type: 'viewData', DisplayedView: 'InViews', viewName: view },
+});
+
+export async function startDesktopViews(options: DesktopViewsOptions): Promise<DesktopViews> {
+  const { desktop, configFolder, opener, grab, log } = options;
+  const now = options.now ?? (() => new Date());
+  let broadcast: (message: unknown) => void = () => undefined;
+
+  const report = (view: ViewName) => {
+    if (view !== '/') broadcast(newViewMessage(view));
+    broadcast(viewDataMessage(view));
+  };
+
+  const channels = () => readChannels(configFolder, log);
+
+  const openTile = (request: OpenRequest): OpenAnswer => {
+    if ('channel' in request) {
+      const channel = channels().find((each) => each.name === request.channel);
+      if (!channel) return { problem: `频道“${request.channel}”没有地址` };
+      report('tv');
+      return { address: channel.address };
+    }
+    if (request.tile === 'tv') {
+      const first = channels()[0];
+      if (!first) return { problem: `还没有频道地址：在 ${channelsFile(configFolder)} 中添加` };
+      report('tv');
+      return { address: first.address };
+    }
+    const site = readSites(configFolder, log).find((each) => each.view === request.tile);
+    if (!site) return { problem: '没有这个网站' };
+    report(site.view);
+    return { address: site.home };
+  };
+
+  const home: HomeServer = await startHomeServer(
+    {
+      page: () =>
+        homePageHtml({
+          sites: readSites(configFolder, log),
+          channels: channels(),
+          channelsFile: channelsFile(configFolder),
+        }),
+      open: openTile,
+      shown: () => report('/'),
+      log,
+    },
+    options.homePort,
+  );
+
+  /** Opens `address`; the view is reported once the browser took it, else the phone hears why. */
+  const open = async (address: string, view: ViewName, link: ViewLink | null, what: string) => {
+    log(`[视图] 打开${what}：${consoleSafe(address)}`);
+    const problem = await opener(address);
+    if (problem === null) return report(view);
+    log(`[视图] 无法打开浏览器：${consoleSafe(problem)}`);
+    link?.notice(`无法打开浏览器：${problem}`);
+  };
+
+  const search = (action: string, payload: unknown, link: ViewLink) => {
+    const site = readSites(configFolder, log).find((each) => each.view === SEARCH_ACTIONS[action]);
+    if (!site || typeof payload !== 'string') return log(`[视图] ${action} 没有搜索文字`);
+    const { text, cut } = limitSearchText(payload);
+    if (cut) log(`[视图] 搜索文字超过 ${SEARCH_TEXT_LIMIT} 个字符，只用前 ${SEARCH_TEXT_LIMIT} 个`);
+    const address = text.trim() === '' ? site.home : searchAddress(site, text);
+    return open(address, site.view, link, `${site.name}搜索`);
+  };
+
+  const jumpToChannel = (payload: unknown, link: ViewLink) => {
+    const name = typeof payload === 'string' ? payload : '';
+    const channel = channels().find((each) => each.name === name);
+    if (channel) return open(channel.address, 'tv', link, `频道 ${consoleSafe(name)}`);
+    log(`[视图] 频道“${consoleSafe(name)}”没有地址（在 ${channelsFile(configFolder)} 中添加）`);
+    link.notice(`频道“${name}”没有地址：请在电脑上的 channels.txt 中添加`);
+  };
+
+  const screenshot = async (link: ViewLink) => {
+    const picture = grab ? await grab() : '这台电脑的桌面不支持截图';
+    if (typeof picture === 'string') {
+      log(`[截图] 失败：${picture}`);
+      return link.notice(`截图失败：${picture}`);
+    }
+    try {
+      const file = savePng(options.picturesFolder, now(), picture);
+      log(`[截图] 已保存到 ${file}`);
+    } catch (error) {
+      log(`[截图] 无法保存：${(error as Error).message}`);
+      link.notice(`截图无法保存：${(error as Error).message}`);
+    }
+  };
+
+  const handle = (message: Record<string, unknown>, link: ViewLink) => {
+    const { action, payload } = message;
+    if (typeof action !== 'string') return;
+    if (action in SEARCH_ACTIONS) return void search(action, payload, link);
+    if (action === 'returnToHome') return void open(home.url, '/', link, '主页');
+    if (action === 'jumpToChannel') return void jumpToChannel(payload, link);
+    if (action === 'goBack') return link.tapKeys(BACK_KEYS[desktop]);
+    if (action === 'reloadCurrentView') return link.tapKeys(RELOAD_KEYS[desktop]);
+    if (action === 'jieTu') return void screenshot(link);
+    if (DANMU_ACTIONS.has(action)) {
+      return log(`[视图] 这个接收端不能发送弹幕，已忽略 ${action}`);
+    }
+    log(`[视图] 不认识的操作：${consoleSafe(action)}`);
+  };
+
+  return {
+    homeUrl: home.url,
+    capabilities: grab
+      ? ['views', 'search', 'screenshot', 'channels']
+      : ['views', 'search', 'channels'],
+    reportTo: (to) => void (broadcast = to),
+    handle,
+    openHome: async () => {
+      const problem = await opener(home.url);
+      if (problem !== null) log(`[视图] 无法打开主页 ${home.url}：${consoleSafe(problem)}`);
+      return problem;
+    },
+    close: () => home.close(),
+  };
+}
