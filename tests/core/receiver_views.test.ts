@@ -1,0 +1,359 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir, type networkInterfaces } from 'node:os';
+import { join } from 'node:path';
+
+import type { Desktop } from '../../tools/receiver/injector';
+import {
+  POWER_PLANS,
+  systemActionHandler,
+  SYSTEM_ACTIONS,
+  type SystemCalls,
+} from '../../tools/receiver/power/system_actions';
+import { macOfLocalAddress } from '../../tools/receiver/receiver_info';
+import {
+  packedToRgba,
+  picturesFolder,
+  savePng,
+} from '../../tools/receiver/screenshot/screen_image';
+import {
+  commandOpener,
+  openerCommand,
+  splitCommand,
+} from '../../tools/receiver/views/browser_opener';
+import { CHANNELS_FILE, readChannels } from '../../tools/receiver/views/channels';
+import {
+  limitSearchText,
+  readSites,
+  searchAddress,
+  SITES,
+  SITES_FILE,
+} from '../../tools/receiver/views/site_addresses';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { nextFocus } = require('../../tools/receiver/views/home_page_script.js') as {
+  nextFocus: (rects: Rect[], from: number, direction: [number, number]) => number;
+};
+
+interface Rect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+let folder: string;
+beforeEach(() => (folder = mkdtempSync(join(tmpdir(), 'receiver-views-'))));
+afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+describe('search addresses', () => {
+  const text = '猫 & 狗 #1 100%';
+  const encoded = '%E7%8C%AB%20%26%20%E7%8B%97%20%231%20100%25';
+  it.each([
+    ['bili', `https://search.bilibili.com/all?keyword=${encoded}`],
+    ['tengxun', `https://v.qq.com/x/search/?q=${encoded}`],
+    ['douyin', `https://www.douyin.com/search/${encoded}`],
+    ['aiqiyi', `https://so.iqiyi.com/so/q_${encoded}`],
+    ['yangku', `https://search.cctv.com/search.php?qtext=${encoded}&type=video`],
+  ])('%s', (view, address) => {
+    const site = SITES.find((each) => each.view === view)!;
+    expect(searchAddress(site, text)).toBe(address);
+  });
+
+  it('encodes "/", "?" and "$&" so that they stay in the text', () => {
+    const douyin = SITES.find((each) => each.view === 'douyin')!;
+    expect(searchAddress(douyin, 'a/b?c$&')).toBe('https://www.douyin.com/search/a%2Fb%3Fc%24%26');
+  });
+
+  it('cuts a text at 200 characters, never inside a character', () => {
+    expect(limitSearchText('字'.repeat(200))).toEqual({ text: '字'.repeat(200), cut: false });
+    const cut = limitSearchText('😀'.repeat(201));
+    expect(cut.cut).toBe(true);
+    expect(Array.from(cut.text)).toHaveLength(200);
+    expect(searchAddress(SITES[0]!, '\ud800x')).toMatch(/%EF%BF%BDx$/);
+  });
+
+  it('takes good addresses from the sites file, says which lines it ignores, and explains itself', () => {
+    const lines: string[] = [];
+    expect(readSites(folder, (line) => lines.push(line))).toEqual(SITES);
+    expect(readFileSync(join(folder, SITES_FILE), 'utf8')).toContain(
+      '# bili.search = https://search.bilibili.com/all?keyword={text}',
+    );
+    writeFileSync(
+      join(folder, SITES_FILE),
+      [
+        '# a comment',
+        'bili.search = https://s.example/?k={text}',
+        'douyin.home = https://d.example/',
+        'tengxun.search = https://no-slot.example/',
+        'aiqiyi.home = javascript:alert(1)',
+        'nosuch.home = https://x.example/',
+        'not a setting',
+      ].join('\n'),
+    );
+    const sites = readSites(folder, (line) => lines.push(line));
+    const byView = Object.fromEntries(sites.map((site) => [site.view, site]));
+    expect(byView.bili!.search).toBe('https://s.example/?k={text}');
+    expect(byView.douyin!.home).toBe('https://d.example/');
+    expect(byView.tengxun!.search).toBe(SITES.find((s) => s.view === 'tengxun')!.search);
+    expect(byView.aiqiyi!.home).toBe('https://www.iqiyi.com/');
+    expect(lines.map((line) => line.replace(/^.*第 (\d+) 行.*$/, '$1'))).toEqual([
+      '7',
+      '4',
+      '5',
+      '6',
+    ]);
+  });
+});
+
+describe('channels file', () => {
+  it('is created with an explanation and no channel; channels are read in order', () => {
+    const lines: string[] = [];
+    expect(readChannels(folder, (line) => lines.push(line))).toEqual([]);
+    const made = readFileSync(join(folder, CHANNELS_FILE), 'utf8');
+    expect(made.split('\n').every((line) => line === '' || line.startsWith('#'))).toBe(true);
+    writeFileSync(
+      join(folder, CHANNELS_FILE),
+      `${made}CCTV5+ = https://tv.example/5plus?a=b\n湖南卫视 = ftp://x\nCCTV1=http://tv.example/1\nCCTV5+ = https://other.example/\n`,
+    );
+    expect(readChannels(folder, (line) => lines.push(line))).toEqual([
+      { name: 'CCTV5+', address: 'https://tv.example/5plus?a=b' },
+      { name: 'CCTV1', address: 'http://tv.example/1' },
+    ]);
+    expect(lines).toEqual([expect.stringContaining('湖南卫视 的地址不对')]);
+  });
+});
+
+describe('the browser opener', () => {
+  it.each([
+    ['linux', undefined, ['xdg-open']],
+    ['darwin', undefined, ['open']],
+    ['win32', undefined, ['rundll32', 'url.dll,FileProtocolHandler']],
+    ['linux', 'firefox --new-window', ['firefox', '--new-window']],
+    ['win32', '"C:\\Program Files\\B\\b.exe" -x', ['C:\\Program Files\\B\\b.exe', '-x']],
+  ] as const)('on %s with %j runs %j', (platform, browser, command) => {
+    expect(openerCommand(platform, browser)).toEqual(command);
+  });
+
+  it('passes the address as the last argument and says when the command fails', async () => {
+    const record = join(folder, 'opened');
+    const script = `printf '%s' "$1" > ${JSON.stringify(record)}`;
+    const address = 'https://a.example/?q=1&b=%20#x';
+    expect(await commandOpener(['sh', '-c', script, 'sh'])(address)).toBeNull();
+    expect(readFileSync(record, 'utf8')).toBe(address);
+    expect(await commandOpener(['false'])(address)).toBe('false 失败（退出码 1）');
+    expect(await commandOpener(['no-such-browser-here'])(address)).toMatch(
+      /^no-such-browser-here 无法运行/,
+    );
+    expect(splitCommand('  a  "b c"  d ')).toEqual(['a', 'b c', 'd']);
+  });
+});
+
+describe('the home page focus', () => {
+  // TV on the left over two rows, the sites in a grid of three beside it.
+  const tile = (left: number, top: number, width = 100, height = 100): Rect => ({
+    left,
+    top,
+    width,
+    height,
+  });
+  const rects = [
+    tile(0, 0, 140, 100), // 0 TV
+    tile(0, 110, 60, 30), // 1 a channel under it
+    tile(160, 0), // 2
+    tile(270, 0), // 3
+    tile(380, 0), // 4
+    tile(160, 110), // 5
+    tile(270, 110), // 6
+  ];
+  it.each([
+    [0, 'right', 2],
+    [0, 'down', 1],
+    [1, 'right', 5],
+    [1, 'up', 0],
+    [2, 'left', 0],
+    [5, 'left', 1],
+    [4, 'down', 6],
+    [3, 'down', 6],
+    [4, 'right', -1],
+    [0, 'up', -1],
+    [-1, 'right', 0],
+  ] as const)('from %i, %s goes to %i', (from, direction, to) => {
+    const step = { left: [-1, 0], right: [1, 0], up: [0, -1], down: [0, 1] }[direction];
+    expect(nextFocus(rects, from, step as [number, number])).toBe(to);
+  });
+});
+
+describe('power actions', () => {
+  const made: string[][] = [];
+  const calls = (problem: string | null = null): SystemCalls => ({
+    async run(command) {
+      made.push(['run', ...command]);
+      return problem;
+    },
+    async call(library, signature, args) {
+      made.push([
+        'call',
+        library,
+        signature.replace(/^.*__stdcall (\w+).*$/, '$1'),
+        ...args.map(String),
+      ]);
+      return problem;
+    },
+  });
+  const link = () => {
+    const said = { notices: [] as string[], keys: [] as unknown[] };
+    return {
+      said,
+      link: {
+        peer: { label: '192.168.1.20' },
+        notice: (text: string) => said.notices.push(text),
+        tapKeys: (payload: unknown) => said.keys.push(payload),
+      },
+    };
+  };
+  beforeEach(() => (made.length = 0));
+
+  const expected: Record<Desktop, Record<(typeof SYSTEM_ACTIONS)[number], string>> = {
+    linux: {
+      sleep: 'run systemctl suspend',
+      restart: 'run systemctl reboot',
+      shutdown: 'run systemctl poweroff',
+      lock: 'run loginctl lock-session',
+    },
+    windows: {
+      sleep: 'call powrprof.dll SetSuspendState 0 0 0',
+      restart: 'run shutdown /r /t 0',
+      shutdown: 'run shutdown /s /t 0',
+      lock: 'call user32.dll LockWorkStation',
+    },
+    macos: {
+      sleep: 'run pmset sleepnow',
+      restart: 'run osascript -e tell application "System Events" to restart',
+      shutdown: 'run osascript -e tell application "System Events" to shut down',
+      lock: 'keys ctrl cmd q',
+    },
+  };
+  const cases = (Object.keys(expected) as Desktop[]).flatMap((desktop) =>
+    SYSTEM_ACTIONS.map((action) => [desktop, action, expected[desktop][action]] as const),
+  );
+
+  it.each(cases)('%s %s: %s', async (desktop, action, what) => {
+    const lines: string[] = [];
+    const { said, link: from } = link();
+    systemActionHandler(desktop, calls(), (line) => lines.push(line))(
+      { type: 'systemAction', action },
+      from,
+    );
+    await Promise.resolve();
+    const done = [
+      ...made.map((each) => each.join(' ')),
+      ...said.keys.map((k) => `keys ${(k as string[]).join(' ')}`),
+    ];
+    expect(done).toEqual([what]);
+    const announced = action === 'restart' || action === 'shutdown';
+    expect(lines).toHaveLength(announced ? 1 : 0);
+    expect(said.notices).toEqual([]);
+    expect(POWER_PLANS[desktop][action]).toBeDefined();
+  });
+
+  it('tells the phone when the system refused, and ignores unknown actions', async () => {
+    const lines: string[] = [];
+    const { said, link: from } = link();
+    const handle = systemActionHandler('linux', calls('systemctl 退出码 1'), (l) => lines.push(l));
+    handle({ type: 'systemAction', action: 'sleep' }, from);
+    handle({ type: 'systemAction', action: 'explode' }, from);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(made).toEqual([['run', 'systemctl', 'suspend']]);
+    expect(said.notices).toEqual(['睡眠失败：systemctl 退出码 1']);
+    expect(lines).toEqual([
+      '[电源] 不认识的操作："explode"',
+      '[电源] 睡眠失败：systemctl 退出码 1',
+    ]);
+  });
+});
+
+describe('the MAC address of the interface a link came in on', () => {
+  const entry = (address: string, mac: string, internal = false) => ({
+    address,
+    mac,
+    internal,
+    netmask: '255.255.255.0',
+    family: address.includes(':') ? ('IPv6' as const) : ('IPv4' as const),
+    cidr: null,
+    ...(address.includes(':') ? { scopeid: 0 } : {}),
+  });
+  const interfaces = {
+    lo: [entry('127.0.0.1', '00:00:00:00:00:00', true), entry('::1', '00:00:00:00:00:00', true)],
+    eth0: [entry('192.168.1.5', 'aa:bb:cc:dd:ee:01'), entry('fe80::1', 'aa:bb:cc:dd:ee:01')],
+    wlan0: [entry('10.0.0.7', 'aa:bb:cc:dd:ee:02')],
+    tun0: [entry('10.8.0.2', '00:00:00:00:00:00')],
+  } as unknown as ReturnType<typeof networkInterfaces>;
+  it.each([
+    ['192.168.1.5', 'aa:bb:cc:dd:ee:01'],
+    ['::ffff:10.0.0.7', 'aa:bb:cc:dd:ee:02'],
+    ['fe80::1', 'aa:bb:cc:dd:ee:01'],
+    ['127.0.0.1', undefined],
+    ['::1', undefined],
+    ['10.8.0.2', undefined],
+    ['192.168.9.9', undefined],
+    [undefined, undefined],
+  ])('%s → %s', (local, mac) => {
+    expect(macOfLocalAddress(local, interfaces)).toBe(mac);
+  });
+});
+
+describe('screen pictures', () => {
+  it.each([
+    [
+      '32 bits, least significant byte first',
+      32,
+      false,
+      [0x00, 0x80, 0xff, 0x00],
+      0xff0000,
+      0xff00,
+      0xff,
+    ],
+    [
+      '32 bits, most significant byte first',
+      32,
+      true,
+      [0x00, 0xff, 0x80, 0x00],
+      0xff0000,
+      0xff00,
+      0xff,
+    ],
+    ['24 bits', 24, false, [0x00, 0x80, 0xff], 0xff0000, 0xff00, 0xff],
+    // 5-6-5: red 31, green 32 of 63, blue 0.
+    ['16 bits', 16, false, [0x00, 0xfc], 0xf800, 0x07e0, 0x001f],
+  ])('%s', (_, bits, bigEndian, pixel, red, green, blue) => {
+    const image = packedToRgba({
+      width: 1,
+      height: 2,
+      bytesPerLine: 8,
+      bitsPerPixel: bits,
+      bigEndian,
+      redMask: red,
+      greenMask: green,
+      blueMask: blue,
+      data: Uint8Array.from([...pixel, ...Array(8 - pixel.length).fill(0), ...pixel]),
+    });
+    const expected = bits === 16 ? [255, 130, 0, 255] : [255, 128, 0, 255];
+    expect([...image.rgba]).toEqual([...expected, ...expected]);
+  });
+
+  it.each([
+    [{ XDG_PICTURES_DIR: '/data/图片' }, '/data/图片'],
+    [{ XDG_PICTURES_DIR: '$HOME/Bilder' }, '/home/u/Bilder'],
+    [{ XDG_PICTURES_DIR: 'relative' }, '/home/u/Pictures'],
+    [{}, '/home/u/Pictures'],
+  ])('the Pictures folder with %j is %s', (env, expected) => {
+    expect(picturesFolder(env as NodeJS.ProcessEnv, '/home/u')).toBe(expected);
+  });
+
+  it('names a picture by its local date and time, never over an earlier one', () => {
+    const at = new Date(2027, 0, 3, 9, 5, 7);
+    const png = Buffer.from('png');
+    expect(savePng(folder, at, png)).toBe(join(folder, '屏幕截图 2027-01-03 09.05.07.png'));
+    expect(savePng(folder, at, png)).toBe(join(folder, '屏幕截图 2027-01-03 09.05.07 (2).png'));
+  });
+});
