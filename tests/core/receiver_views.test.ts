@@ -9,7 +9,9 @@ import {
   SYSTEM_ACTIONS,
   type SystemCalls,
 } from '../../tools/receiver/power/system_actions';
+import { screenGrabFor } from '../../tools/receiver/receiver_extras';
 import { macOfLocalAddress } from '../../tools/receiver/receiver_info';
+import { waylandScreenGrab } from '../../tools/receiver/screenshot/wayland_screen';
 import {
   packedToRgba,
   picturesFolder,
@@ -339,6 +341,17 @@ describe('screen pictures', () => {
     });
     const expected = bits === 16 ? [255, 130, 0, 255] : [255, 128, 0, 255];
     expect([...image.rgba]).toEqual([...expected, ...expected]);
+  });
+
+  it.each([
+    [{ kind: 'x11', display: ':0' }, false, 'X'],
+    [{ kind: 'x11', display: ':0', note: 'Wayland' }, false, 'none'],
+    [{ kind: 'x11', display: ':0', note: 'Wayland' }, true, 'grim'],
+    [{ kind: 'uinput', note: 'Wayland' }, true, 'grim'],
+    [{ kind: 'uinput', note: 'Wayland' }, false, 'none'],
+  ] as const)('the screen grab of %j (grim installed: %s) is %s', (choice, grim, expected) => {
+    const grab = screenGrabFor(choice, grim);
+    expect(grab === null ? 'none' : grab === waylandScreenGrab ? 'grim' : 'X').toBe(expected);
   });
 
   it.each([

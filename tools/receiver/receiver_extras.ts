@@ -4,12 +4,14 @@
  */
 import type { BackendChoice } from './backend_choice';
 import type { Desktop } from './injector';
+import { onPath } from './on_path';
 import { systemActionHandler, type SystemCalls } from './power/system_actions';
 import type { MessageHandler, RealReceiver, RealReceiverOptions } from './real_receiver';
 import type { Capability } from './receiver_info';
 import { macosScreenGrab } from './screenshot/macos_screen';
 import { picturesFolder, type ScreenGrab } from './screenshot/screen_image';
 import { windowsScreenGrab } from './screenshot/windows_screen';
+import { waylandScreenGrab } from './screenshot/wayland_screen';
 import { x11ScreenGrab } from './screenshot/x11_screen';
 import { browserOpener, type BrowserOpener } from './views/browser_opener';
 import { startDesktopViews, type DesktopViews } from './views/desktop_views';
@@ -45,7 +47,9 @@ export interface ReceiverExtras {
 }
 
 /** The screen grab of the desktop `choice` names, or null where it has none. */
-export function screenGrabFor(choice: BackendChoice): ScreenGrab | null {
+export function screenGrabFor(choice: BackendChoice, hasGrim = onPath('grim')): ScreenGrab | null {
+  const wayland = choice.kind === 'uinput' || (choice.kind === 'x11' && choice.note !== undefined);
+  if (wayland) return hasGrim ? waylandScreenGrab : null;
   if (choice.kind === 'x11') return x11ScreenGrab(choice.display);
   if (choice.kind === 'windows') return windowsScreenGrab;
   if (choice.kind === 'macos') return macosScreenGrab;
