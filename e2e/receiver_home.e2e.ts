@@ -15,7 +15,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import {
   connectPhone,
-  receiverInfo,
+  pairWithPrintedCode,
   type TestPhone,
 } from '../tests/integration/helpers/test_phone';
 import type { RealReceiver } from '../tools/receiver/real_receiver';
@@ -101,14 +101,7 @@ export const flows: Flow[] = [
         extras.connect(real);
 
         phone = await connectPhone(real.tcpPort, real.udpPort);
-        const code = await until('a pairing code', () =>
-          lines.map((line) => /^配对码：(\d{6})$/.exec(line)?.[1]).find(Boolean),
-        );
-        for (const digit of code) phone.tap(digit);
-        phone.tap('enter');
-        await phone.waitFor(
-          (m) => receiverInfo(m) && (m as { payload: { paired: boolean } }).payload.paired,
-        );
+        await pairWithPrintedCode(phone, lines);
 
         phone.send({ type: 'viewAction', action: 'returnToHome' });
         const home = await until('the home page handed to the browser', () => {

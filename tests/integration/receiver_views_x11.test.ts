@@ -29,7 +29,13 @@ import {
   type Witness,
   type XServer,
 } from '../../tools/receiver/xvfb';
-import { connectPhone, receiverInfo, type TestPhone } from './helpers/test_phone';
+import {
+  connectPhone,
+  pairWithPrintedCode,
+  printedCodes,
+  receiverInfo,
+  type TestPhone,
+} from './helpers/test_phone';
 
 jest.setTimeout(30000);
 
@@ -115,8 +121,6 @@ async function stopAll(): Promise<void> {
   if (scratch) rmSync(scratch, { recursive: true, force: true });
 }
 
-const codes = () => logLines.flatMap((line) => /^配对码：(\d{6})$/.exec(line)?.[1] ?? []);
-
 async function phone(): Promise<TestPhone> {
   const made = await connectPhone(receiver.tcpPort, receiver.udpPort);
   phones.push(made);
@@ -124,14 +128,9 @@ async function phone(): Promise<TestPhone> {
 }
 
 async function pairedPhone(): Promise<TestPhone> {
-  const before = codes().length;
+  const seen = printedCodes(logLines).length;
   const made = await phone();
-  for (let i = 0; i < 150 && codes().length <= before; i++) await pause(20);
-  for (const digit of codes()[before] ?? '') made.tap(digit);
-  made.tap('enter');
-  await made.waitFor(
-    (m) => receiverInfo(m) && (m as { payload: { paired: boolean } }).payload.paired,
-  );
+  await pairWithPrintedCode(made, logLines, seen);
   return made;
 }
 

@@ -96,3 +96,28 @@ export async function connectPhone(tcpPort: number, udpPort: number): Promise<Te
     },
   };
 }
+
+/** The pairing codes a receiver printed in `lines`, in order. */
+export const printedCodes = (lines: readonly string[]): string[] =>
+  lines.flatMap((line) => /^配对码：(\d{6})$/.exec(line)?.[1] ?? []);
+
+/**
+ * Types the next code the receiver prints (after the `seen` it printed before) and Enter, as a
+ * phone does, and waits until the receiver says the phone is paired.
+ */
+export async function pairWithPrintedCode(
+  phone: TestPhone,
+  lines: readonly string[],
+  seen = 0,
+): Promise<void> {
+  for (let i = 0; i < 150 && printedCodes(lines).length <= seen; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  const code = printedCodes(lines)[seen];
+  if (!code) throw new Error(`no pairing code printed:\n${lines.join('\n')}`);
+  for (const digit of code) phone.tap(digit);
+  phone.tap('enter');
+  await phone.waitFor(
+    (m) => receiverInfo(m) && (m as { payload: { paired: boolean } }).payload.paired,
+  );
+}
