@@ -1,27 +1,40 @@
 /**
  * How the touchpads and on-screen keys behave, as the user set it on the settings page: natural
- * scrolling, tap to click, taps of several fingers, haptic feedback and tap-then-drag. Each is an observable that acts at
- * once and is stored; the defaults behave as the app always has.
+ * scrolling, tap to click, taps of several fingers, haptic feedback, tap-then-drag and the laptop
+ * gestures (sideways scrolling, pinch to zoom, three-finger swipes, momentum). Each is an
+ * observable that acts at once and is stored.
  */
 import { setHapticsEnabled } from '../platform/haptics_gate';
 import { log } from '../utils/log';
 import { Observable } from '../utils/observable';
 import {
   DEFAULT_HAPTIC_FEEDBACK,
+  DEFAULT_HORIZONTAL_SCROLL,
+  DEFAULT_MOMENTUM_SCROLL,
   DEFAULT_MULTI_FINGER_TAP,
   DEFAULT_NATURAL_SCROLL,
   DEFAULT_TAP_DRAG,
+  DEFAULT_PINCH_ZOOM,
   DEFAULT_TAP_TO_CLICK,
+  DEFAULT_THREE_FINGER_SWIPE,
   getHapticFeedback,
+  getHorizontalScroll,
+  getMomentumScroll,
   getMultiFingerTap,
   getNaturalScroll,
+  getPinchZoom,
   getTapDrag,
   getTapToClick,
+  getThreeFingerSwipe,
   saveHapticFeedback,
+  saveHorizontalScroll,
+  saveMomentumScroll,
   saveMultiFingerTap,
   saveNaturalScroll,
+  savePinchZoom,
   saveTapDrag,
   saveTapToClick,
+  saveThreeFingerSwipe,
 } from '../utils/preferences_data';
 
 interface Setting {
@@ -35,7 +48,11 @@ export type InputSettingName =
   | 'tapToClick'
   | 'multiFingerTap'
   | 'hapticFeedback'
-  | 'tapDrag';
+  | 'tapDrag'
+  | 'horizontalScroll'
+  | 'pinchZoom'
+  | 'threeFingerSwipe'
+  | 'momentumScroll';
 
 export class InputPreferences {
   /** The wheel follows the fingers the other way round. */
@@ -51,6 +68,14 @@ export class InputPreferences {
   readonly hapticFeedback = new Observable(DEFAULT_HAPTIC_FEEDBACK);
   /** A tap followed at once by a moving touch drags with the left button. */
   readonly tapDrag = new Observable(DEFAULT_TAP_DRAG);
+  /** Two fingers moving sideways fill the scroll packet's horizontal field; off, it stays 0. */
+  readonly horizontalScroll = new Observable(DEFAULT_HORIZONTAL_SCROLL);
+  /** Two fingers spreading or closing zoom; off, they scroll or move as each pad has it. */
+  readonly pinchZoom = new Observable(DEFAULT_PINCH_ZOOM);
+  /** Three fingers swiping switch the desktop's apps and views; off, they act as each pad has it. */
+  readonly threeFingerSwipe = new Observable(DEFAULT_THREE_FINGER_SWIPE);
+  /** A two-finger flick scrolls on after the lift; off, scrolling stops with the fingers. */
+  readonly momentumScroll = new Observable(DEFAULT_MOMENTUM_SCROLL);
 
   private readonly settings: Record<InputSettingName, Setting> = {
     naturalScroll: { value: this.naturalScroll, load: getNaturalScroll, save: saveNaturalScroll },
@@ -66,6 +91,22 @@ export class InputPreferences {
       save: saveHapticFeedback,
     },
     tapDrag: { value: this.tapDrag, load: getTapDrag, save: saveTapDrag },
+    horizontalScroll: {
+      value: this.horizontalScroll,
+      load: getHorizontalScroll,
+      save: saveHorizontalScroll,
+    },
+    pinchZoom: { value: this.pinchZoom, load: getPinchZoom, save: savePinchZoom },
+    threeFingerSwipe: {
+      value: this.threeFingerSwipe,
+      load: getThreeFingerSwipe,
+      save: saveThreeFingerSwipe,
+    },
+    momentumScroll: {
+      value: this.momentumScroll,
+      load: getMomentumScroll,
+      save: saveMomentumScroll,
+    },
   };
 
   constructor() {

@@ -138,14 +138,25 @@ export class PointerPipeline {
     this.deps.send(buildMovePacket(ix, iy));
   }
 
-  /** One scroll packet at once; an amount that scales below one half is dropped, not carried. */
-  sendMouseScroll(amount: number): void {
-    if (!this.deps.isConnected() || amount === 0 || !Number.isFinite(amount)) return;
+  /**
+   * One scroll packet at once, after the motion still waiting for its slot, so that a scroll
+   * cannot overtake it; an amount on either axis that scales below one half is dropped there,
+   * not carried. `horizontal` is positive to the right.
+   */
+  sendMouseScroll(amount: number, horizontal = 0): void {
+    if (!this.deps.isConnected() || !Number.isFinite(amount) || !Number.isFinite(horizontal)) {
+      return;
+    }
+    if (amount === 0 && horizontal === 0) return;
     const sensitivity = this.deps.scrollSensitivity();
-    const horizontal = _toInt16(0 * sensitivity);
-    const vertical = _toInt16(amount * sensitivity);
-    if (horizontal === 0 && vertical === 0) return;
-    this.deps.send(buildScrollPacket(horizontal, vertical));
+    this.sendScrollUnits(_toInt16(horizontal * sensitivity), _toInt16(amount * sensitivity));
+  }
+
+  /** A scroll packet of whole units as they stand, the sensitivity not applied (zoom notches). */
+  sendScrollUnits(horizontal: number, vertical: number): void {
+    if (!this.deps.isConnected() || (horizontal === 0 && vertical === 0)) return;
+    this.flushPending();
+    this.deps.send(buildScrollPacket(_toInt16(horizontal), _toInt16(vertical)));
   }
 
   private sampleAt(index: number): _VelSample {

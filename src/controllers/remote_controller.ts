@@ -7,6 +7,7 @@ import { systemClock, type Clock } from '../platform/clock';
 import { showNotice } from '../platform/notices';
 import {
   buildButtonPacket,
+  WHEEL_UNITS_PER_NOTCH,
   type ButtonAction,
   type MouseButton,
 } from '../services/socket_protocol';
@@ -212,9 +213,19 @@ export class RemoteController {
     this.pointer.sendMouseMoveDelta(dx, dy, false);
   }
 
-  /** With natural scrolling on, the wheel turns the other way round to the fingers. */
-  sendMouseScroll(amount: number): void {
-    this.pointer.sendMouseScroll(this.input.naturalScroll.value ? -amount : amount);
+  /**
+   * A wheel amount, and a sideways one (positive to the right) while "横向滚动" is on. With
+   * natural scrolling on, the wheel turns the other way round to the fingers, on both axes.
+   */
+  sendMouseScroll(amount: number, horizontal = 0): void {
+    const sign = this.input.naturalScroll.value ? -1 : 1;
+    const sideways = this.input.horizontalScroll.value ? horizontal : 0;
+    this.pointer.sendMouseScroll(sign * amount, sign * sideways);
+  }
+
+  /** Whole wheel notches, positive up, as they stand: a zoom step is one notch at any sensitivity. */
+  sendWheelNotches(notches: number): void {
+    this.pointer.sendScrollUnits(0, notches * WHEEL_UNITS_PER_NOTCH);
   }
 
   _flushMouseMove(): void {

@@ -6,6 +6,9 @@ export const PACKET_MOVE = 1;
 export const PACKET_SCROLL = 3;
 export const PACKET_BUTTON = 4;
 
+/** Scroll units the desktop turns into one wheel notch (a scroll packet carries whole units). */
+export const WHEEL_UNITS_PER_NOTCH = 40;
+
 export type MouseButton = 0 | 1 | 2; // left, right, middle
 export type ButtonAction = 0 | 1 | 2; // press, release, click
 

@@ -27,6 +27,10 @@ const KEY_TAP_DRAG = 'tap_drag';
 const KEY_MULTI_FINGER_TAP = 'multi_finger_tap';
 const KEY_AUTO_RECONNECT = 'auto_reconnect';
 const KEY_DESKTOP_DETAILS = 'desktop_details';
+const KEY_HORIZONTAL_SCROLL = 'horizontal_scroll';
+const KEY_PINCH_ZOOM = 'pinch_zoom';
+const KEY_THREE_FINGER_SWIPE = 'three_finger_swipe';
+const KEY_MOMENTUM_SCROLL = 'momentum_scroll';
 
 export const DEFAULT_MOUSE_SENSITIVITY = 1.4;
 export const DEFAULT_SCROLL_SENSITIVITY = 3.0;
@@ -36,6 +40,10 @@ export const DEFAULT_TAP_TO_CLICK = true;
 export const DEFAULT_HAPTIC_FEEDBACK = true;
 export const DEFAULT_TAP_DRAG = false;
 export const DEFAULT_MULTI_FINGER_TAP = true;
+export const DEFAULT_HORIZONTAL_SCROLL = true;
+export const DEFAULT_PINCH_ZOOM = true;
+export const DEFAULT_THREE_FINGER_SWIPE = true;
+export const DEFAULT_MOMENTUM_SCROLL = true;
 
 export const DEFAULT_SELECTED_TV_CHANNELS: readonly string[] = [
   'CCTV1',
@@ -147,6 +155,28 @@ export const getTapDrag = async () => (await obtain().getBool(KEY_TAP_DRAG)) ?? 
 export const saveMultiFingerTap = (flag: boolean) => obtain().setBool(KEY_MULTI_FINGER_TAP, flag);
 export const getMultiFingerTap = async () =>
   (await obtain().getBool(KEY_MULTI_FINGER_TAP)) ?? DEFAULT_MULTI_FINGER_TAP;
+/** "横向滚动": two fingers moving sideways turn the horizontal wheel. */
+export const saveHorizontalScroll = (flag: boolean) =>
+  obtain().setBool(KEY_HORIZONTAL_SCROLL, flag);
+export const getHorizontalScroll = async () =>
+  (await obtain().getBool(KEY_HORIZONTAL_SCROLL)) ?? DEFAULT_HORIZONTAL_SCROLL;
+
+/** "双指缩放": spreading or closing two fingers zooms (Ctrl held with wheel notches). */
+export const savePinchZoom = (flag: boolean) => obtain().setBool(KEY_PINCH_ZOOM, flag);
+export const getPinchZoom = async () =>
+  (await obtain().getBool(KEY_PINCH_ZOOM)) ?? DEFAULT_PINCH_ZOOM;
+
+/** "三指滑动": three fingers swiping show the task view, the desktop or the other apps. */
+export const saveThreeFingerSwipe = (flag: boolean) =>
+  obtain().setBool(KEY_THREE_FINGER_SWIPE, flag);
+export const getThreeFingerSwipe = async () =>
+  (await obtain().getBool(KEY_THREE_FINGER_SWIPE)) ?? DEFAULT_THREE_FINGER_SWIPE;
+
+/** "惯性滚动": a two-finger flick keeps scrolling after the lift and slows to a stop. */
+export const saveMomentumScroll = (flag: boolean) => obtain().setBool(KEY_MOMENTUM_SCROLL, flag);
+export const getMomentumScroll = async () =>
+  (await obtain().getBool(KEY_MOMENTUM_SCROLL)) ?? DEFAULT_MOMENTUM_SCROLL;
+
 /**
  * "断线后自动重连": reconnect by itself after a link drops while the app runs. Independent of
  * "manual_connect", which reconnects when the app comes to the foreground.

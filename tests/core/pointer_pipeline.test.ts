@@ -266,7 +266,44 @@ describe('scrolling', () => {
     const { pipeline, sent, state } = harness(1, 3);
     state.connected = false;
     pipeline.sendMouseScroll(5);
+    pipeline.sendScrollUnits(0, 40);
     expect(sent).toEqual([]);
+  });
+
+  it.each([
+    [
+      [0, 2],
+      [3, 6, 0, 0, 0],
+    ],
+    [
+      [1, -1],
+      [3, 0xfd, 0xff, 3, 0],
+    ],
+    [
+      [0.1, 2],
+      [3, 6, 0, 0, 0],
+    ], // each axis drops its own half
+  ])('(vertical, horizontal) %p fills the horizontal field too: %p', ([v, h], bytes) => {
+    const { pipeline, sent } = harness(1, 3);
+    pipeline.sendMouseScroll(v as number, h as number);
+    expect(sent).toEqual([bytes]);
+  });
+
+  it('sends whole units as they stand, whatever the sensitivity', () => {
+    const { pipeline, sent } = harness(1, 5);
+    pipeline.sendScrollUnits(0, -80);
+    expect(sent).toEqual([[3, 0, 0, 0xb0, 0xff]]);
+  });
+
+  it.each<[string, (p: PointerPipeline) => void]>([
+    ['a scroll', (p) => p.sendMouseScroll(1)],
+    ['a zoom notch', (p) => p.sendScrollUnits(0, 40)],
+  ])('%s cannot overtake the motion waiting for its slot', (_name, scroll) => {
+    const { pipeline, sent } = harness(6, 3);
+    pipeline.sendMouseMoveDelta(2, 0);
+    scroll(pipeline);
+    advance(100);
+    expect(sent.map((bytes) => bytes[0])).toEqual([1, 3]);
   });
 });
 
@@ -336,6 +373,30 @@ describe('RemoteController: buttons and datagrams', () => {
     expect(lines).toEqual([
       '[RemoteController] sendUdpBytes 调用失败，请在 SocketService 中实现: Error: no port',
     ]);
+  });
+
+  it.each<[string, { natural: boolean; sideways: boolean }, number[]]>([
+    ['sideways on', { natural: false, sideways: true }, [3, 6, 0, 3, 0]],
+    ['sideways off: the field stays 0', { natural: false, sideways: false }, [3, 0, 0, 3, 0]],
+    [
+      'natural scrolling turns both axes',
+      { natural: true, sideways: true },
+      [3, 0xfa, 0xff, 0xfd, 0xff],
+    ],
+  ])('a scroll with %s', (_name, { natural, sideways }, bytes) => {
+    const { sink, remote } = controller();
+    remote.input.naturalScroll.value = natural;
+    remote.input.horizontalScroll.value = sideways;
+    remote.sendMouseScroll(1, 2);
+    expect(sink.datagrams).toEqual([bytes]);
+  });
+
+  it('a zoom notch is 40 units whatever natural scrolling and the sensitivity say', () => {
+    const { sink, remote } = controller();
+    remote.input.naturalScroll.value = true;
+    remote.scrollSensitivity.value = 5;
+    remote.sendWheelNotches(-1);
+    expect(sink.datagrams).toEqual([[3, 0, 0, 0xd8, 0xff]]);
   });
 
   it('shows the notice for a button without a link, nothing for motion', () => {
