@@ -1,7 +1,8 @@
 /**
- * The gyroscope in a browser: `devicemotion`'s `rotationRate` (degrees per second; alpha about
- * the screen's normal, beta about its horizontal axis, gamma about its vertical one). Browsers
- * give it only to secure pages, iOS Safari only after a permission asked in a tap, and a
+ * The gyroscope in a browser: `devicemotion`'s `rotationRate` in degrees per second, alpha about
+ * the phone's x axis (across the screen), beta about its y axis (along it) and gamma about its z
+ * axis (the screen's normal), as Chromium, Firefox and Safari give it. Browsers give it only to
+ * secure pages, iOS Safari only after a permission asked in a tap, and a
  * computer without the sensor fires no reading or one without rates.
  */
 import type { RotationAccess, RotationListener, RotationRate } from './rotation_sensor';
@@ -29,7 +30,7 @@ export interface MotionWindow {
 function rateOf(event: MotionEventLike): RotationRate | undefined {
   const r = event.rotationRate;
   if (r === null || r.alpha === null || r.beta === null || r.gamma === null) return undefined;
-  return { x: r.beta, y: r.gamma, z: r.alpha };
+  return { x: r.alpha, y: r.beta, z: r.gamma };
 }
 
 export function createRotationSensor(win: MotionWindow | undefined) {

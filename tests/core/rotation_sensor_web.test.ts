@@ -62,7 +62,7 @@ describe('asking for the browser gyroscope', () => {
 });
 
 describe('watching the browser gyroscope', () => {
-  it('maps beta, gamma and alpha onto x, y and z and stops when asked', () => {
+  it('maps alpha, beta and gamma onto x, y and z and stops when asked', () => {
     const win = fakeWindow();
     const seen: string[] = [];
     const stop = createRotationSensor(win).watchRotation((rate, ms) =>
@@ -72,6 +72,6 @@ describe('watching the browser gyroscope', () => {
     win.fire(reading(null, 1, 1));
     stop();
     win.fire(reading(1, 1, 1));
-    expect(seen).toEqual(['10,20,30@1234.5']);
+    expect(seen).toEqual(['30,10,20@1234.5']);
   });
 });
