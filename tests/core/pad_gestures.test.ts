@@ -15,12 +15,12 @@ function recordingSink(): PadSink & { calls: string[]; scrollSum(): number } {
   return {
     calls,
     sendMouseMoveDelta: (dx, dy) => calls.push(`move ${dx},${dy}`),
-    sendMouseScroll: (dy) => calls.push(`scroll ${dy}`),
+    sendMouseScroll: (dy, dx = 0) => calls.push(dx === 0 ? `scroll ${dy}` : `scroll ${dy} h=${dx}`),
     sendMouseClick: (button) => calls.push(`click ${button}`),
     scrollSum: () =>
       calls
         .filter((c) => c.startsWith('scroll '))
-        .reduce((sum, c) => sum + Number(c.slice('scroll '.length)), 0),
+        .reduce((sum, c) => sum + Number(c.split(' ')[1]), 0),
   };
 }
 
@@ -174,7 +174,7 @@ describe('MousePadGestures (two-finger pad)', () => {
     expect(sink.calls).toEqual(expected);
   });
 
-  it('two fingers moving up by 30 px scroll +30 in all; sideways motion scrolls nothing', () => {
+  it('two fingers moving up by 30 px scroll +30 in all; sideways motion scrolls sideways', () => {
     const sink = recordingSink();
     play(new MousePadGestures(sink), [
       ['down', 1, 100, 300],
@@ -187,8 +187,7 @@ describe('MousePadGestures (two-finger pad)', () => {
       ['move', 2, 260, 270],
     ]);
     expect(sink.scrollSum()).toBe(30);
-    expect(sink.calls.every((c) => c.startsWith('scroll '))).toBe(true);
-    expect(sink.calls).toHaveLength(4);
+    expect(sink.calls.slice(4)).toEqual(['scroll 0 h=30', 'scroll 0 h=30']);
   });
 
   it.each<[string, Step]>([
@@ -348,7 +347,7 @@ describe('taps of several fingers, in every pad style, with the setting on and o
       },
     ],
     [
-      'two fingers that moved under 10 px still click right',
+      'two fingers that moved under 10 px: what the pad sent for them makes it no tap',
       [
         ['down', 1, 100, 100],
         ['down', 2, 200, 100],
@@ -357,9 +356,35 @@ describe('taps of several fingers, in every pad style, with the setting on and o
         ['up', 2, 200, 100],
       ],
       {
-        part1: { on: ['click right'], off: [] },
-        // Off, part2 measures every finger from the latest down: 90 px away, no tap.
-        part2: { on: [`move ${109.9 - 100},0`, 'click right'], off: [`move ${109.9 - 100},0`] },
+        part1: {
+          on: [`scroll 0 h=${(109.9 + 200) / 2 - 150}`],
+          off: [`scroll 0 h=${(109.9 + 200) / 2 - 150}`],
+        },
+        part2: { on: [`move ${109.9 - 100},0`], off: [`move ${109.9 - 100},0`] },
+      },
+    ],
+    [
+      'a short two-finger scroll, 9 px in 100 ms, clicks no button',
+      [
+        ['down', 1, 100, 100],
+        ['down', 2, 200, 100],
+        ...[3, 6, 9].flatMap((dy): Step[] => [
+          ['wait', 33],
+          ['move', 1, 100, 100 - dy],
+          ['move', 2, 200, 100 - dy],
+        ]),
+        ['up', 1, 100, 91],
+        ['up', 2, 200, 91],
+      ],
+      {
+        part1: {
+          on: Array<string>(6).fill('scroll 1.5'),
+          off: Array<string>(6).fill('scroll 1.5'),
+        },
+        part2: {
+          on: Array<string>(6).fill('move 0,-3'),
+          off: Array<string>(6).fill('move 0,-3'),
+        },
       },
     ],
     [

@@ -1,7 +1,8 @@
 /**
  * Two- and three-finger taps, as laptop touchpads have them: every finger of the gesture comes
- * down before the first one lifts, all are up again within 250 ms of the first touch, and none
- * has strayed 10 px from where it came down. Two fingers click the right button, three the
+ * down before the first one lifts, all are up again within 250 ms of the first touch, none has
+ * strayed 10 px from where it came down, and the pad has sent no motion or scroll for the
+ * gesture (the pad says so with `spoil`). Two fingers click the right button, three the
  * middle one. Fed the same pointer events as the pad it sits in.
  */
 import type { Clock } from '../../platform/clock';
@@ -62,6 +63,11 @@ export class MultiTapWatch {
 
   cancel(id: number): void {
     if (this.downs.delete(id)) this.possible = false;
+  }
+
+  /** The pad acted on the gesture (moved the pointer, scrolled): it is no tap any more. */
+  spoil(): void {
+    if (this.downs.size > 0) this.possible = false;
   }
 
   /** Several fingers down that may still end as a tap of theirs: no one-finger click now. */

@@ -13,7 +13,8 @@ export interface Point {
 /** Where a pad's results go; `RemoteController` is one. */
 export interface PadSink {
   sendMouseMoveDelta(dx: number, dy: number): void;
-  sendMouseScroll(dy: number): void;
+  /** `amount` positive up, `horizontal` positive to the right. */
+  sendMouseScroll(amount: number, horizontal?: number): void;
   sendMouseClick(button: 'left' | 'right' | 'middle'): void;
 }
 
@@ -109,7 +110,10 @@ export class MousePadGestures implements PointerHandler {
       return;
     }
     if (this._pointers.size !== 1 || id !== this._primaryPointer) return;
-    if (!isZero(delta)) this.sink.sendMouseMoveDelta(delta.x, delta.y);
+    if (!isZero(delta)) {
+      this.multiTap.spoil();
+      this.sink.sendMouseMoveDelta(delta.x, delta.y);
+    }
     const down = this._primaryDownPosition;
     if (down !== undefined && distance(down, position) > PAD_TAP_RADIUS) {
       this._tapCancelled = true;
@@ -154,9 +158,11 @@ export class MousePadGestures implements PointerHandler {
     if (this._pointers.size < 2) return;
     const center = this._averageOfFirstTwo();
     const last = this._lastScrollCenter;
-    // Only the vertical part scrolls; a purely sideways step would be a zero amount.
-    if (last !== undefined && center.y !== last.y) this.sink.sendMouseScroll(-(center.y - last.y));
     this._lastScrollCenter = center;
+    if (last === undefined || (center.x === last.x && center.y === last.y)) return;
+    this.multiTap.spoil();
+    // Fingers moving up scroll up; the sideways part goes in the horizontal field.
+    this.sink.sendMouseScroll(-(center.y - last.y), center.x - last.x);
   }
 
   private _enterScrollMode(): void {
@@ -246,7 +252,10 @@ export class TapPadGestures implements PointerHandler {
   }
 
   _pointerMove(position: Point, delta: Point): void {
-    if (!isZero(delta)) this.sink.sendMouseMoveDelta(delta.x, delta.y);
+    if (!isZero(delta)) {
+      this.multiTap.spoil();
+      this.sink.sendMouseMoveDelta(delta.x, delta.y);
+    }
     const down = this._downPosition;
     if (!this._moved && down !== undefined && distance(down, position) > this._tapSlop) {
       this._moved = true;

@@ -53,7 +53,7 @@ export class TapGate implements PointerHandler {
     this.press = new PressTracker(out, out.holds);
     this.inner = makeInner({
       sendMouseMoveDelta: (dx, dy) => this.move(dx, dy),
-      sendMouseScroll: (dy) => out.sendMouseScroll(dy),
+      sendMouseScroll: (amount, horizontal) => out.sendMouseScroll(amount, horizontal),
       sendMouseClick: (button) => this.click(button),
     });
   }
