@@ -97,6 +97,24 @@ describe.each(pads)('tap then drag on %s', (_pad, make, slop) => {
       ['click left', 'move 50,0'],
     ],
     [
+      'a second touch that rests: the waiting click goes 200 ms after the tap, not at its lift',
+      [...tap, ['wait', 100], ['down', 2, 100, 100], ['wait', 100]],
+      ['click left'],
+    ],
+    [
+      'a second touch that rests past the 200 ms: the click goes then, not at its lift',
+      [
+        ...tap,
+        ['wait', 100],
+        ['down', 2, 100, 100],
+        ['move', 2, 104, 100],
+        ['wait', 100],
+        ['move', 2, 160, 100],
+        ['wait', 300],
+      ],
+      ['move 4,0', 'click left', 'move 56,0'],
+    ],
+    [
       'a cancelled second touch sends nothing',
       [...tap, ['wait', 100], ['down', 2, 100, 100], ['cancel', 2], ['wait', 300]],
       [],

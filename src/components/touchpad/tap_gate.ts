@@ -1,11 +1,12 @@
 /**
  * Stands between a pad's gesture machine and the controller, for what the user chose about
- * taps: with "轻点即点击" off no tap clicks; with "轻点两次拖动" on a tap's left click waits up to
- * 200 ms for a second touch. A second touch that then moves past the pad's tap slop drags: the
- * left button goes down before its first motion, up when it lifts, and the tap sends no click.
- * A second touch that lifts as a tap makes a double click; any other end lets the waiting click
- * go. While the second touch is undecided its motion is held back, so a double tap's jitter
- * moves nothing until it is known not to be a drag.
+ * taps: with "轻点即点击" off no tap clicks; with "轻点两次拖动" on a tap's left click waits
+ * 200 ms for a second touch. A second touch that moves past the pad's tap slop within them drags:
+ * the left button goes down before its first motion, up when it lifts, and the tap sends no
+ * click. A second touch that lifts as a tap within them makes a double click; otherwise the
+ * waiting click goes when the 200 ms are up, even with the second touch still resting. While the
+ * second touch is undecided its motion is held back, so a double tap's jitter moves nothing until
+ * it is known not to be a drag.
  */
 import { systemClock, type Clock, type Timer } from '../../platform/clock';
 import {
@@ -63,8 +64,6 @@ export class TapGate implements PointerHandler {
       // Another finger joins: a gesture of several, not a drag; the tap's click goes first.
       this.letSecondGo();
     } else if (this.clickWaiting && this.dragId === undefined) {
-      this.waitTimer?.cancel();
-      this.waitTimer = undefined;
       this.second = { id, down: position, heldBack: [] };
     }
     this.inner.pointerDown(id, position);
@@ -94,6 +93,8 @@ export class TapGate implements PointerHandler {
     if (this.second?.id === id) {
       this.second = undefined;
       this.clickWaiting = false;
+      this.waitTimer?.cancel();
+      this.waitTimer = undefined;
     }
     this.inner.pointerCancel(id);
     if (id === this.dragId) this.endDrag();
@@ -127,6 +128,11 @@ export class TapGate implements PointerHandler {
     this.waitTimer?.cancel();
     this.waitTimer = this.clock.setTimeout(() => {
       this.waitTimer = undefined;
+      // A second touch that has neither moved nor lifted by now is no drag.
+      if (this.second !== undefined) {
+        this.letSecondGo();
+        return;
+      }
       this.clickWaiting = false;
       this.out.sendMouseClick('left');
     }, TAP_DRAG_WAIT_MS);
@@ -137,6 +143,8 @@ export class TapGate implements PointerHandler {
     if (second === undefined) return;
     this.second = undefined;
     this.clickWaiting = false;
+    this.waitTimer?.cancel();
+    this.waitTimer = undefined;
     this.dragId = second.id;
     this.press.press();
     for (const d of second.heldBack) this.out.sendMouseMoveDelta(d.x, d.y);
@@ -152,6 +160,8 @@ export class TapGate implements PointerHandler {
     const second = this.second;
     if (second === undefined) return;
     this.second = undefined;
+    this.waitTimer?.cancel();
+    this.waitTimer = undefined;
     for (const d of second.heldBack) this.out.sendMouseMoveDelta(d.x, d.y);
     if (this.clickWaiting) {
       this.clickWaiting = false;
