@@ -3,7 +3,10 @@
  * come out through a small sink that the remote controller satisfies.
  */
 import { systemClock, type Clock } from '../../platform/clock';
+import { HeldInput, type HoldNotes } from './held_input';
 import { MultiTapWatch } from './multi_tap';
+
+export type { HoldNotes } from './held_input';
 
 export interface Point {
   x: number;
@@ -281,38 +284,20 @@ export class TapPadGestures implements PointerHandler {
   }
 }
 
-/** Where a press that stays down is noted, so that the page can let go of it (`HoldLedger`). */
-export interface HoldNotes {
-  hold(owner: object, name: string, release: () => void): void;
-  drop(owner: object, name: string): void;
-}
-
 const LEFT_BUTTON = 'left';
 
 /**
  * Holds the left button for one press: every press is released exactly once, whichever of
  * end, cancel, finalize, unmount or the page letting go of its holds arrives first.
  */
-export class PressTracker {
-  private pressed = false;
-
-  constructor(
-    private readonly sink: PressSink,
-    private readonly holds?: HoldNotes,
-  ) {}
-
-  press(): void {
-    if (this.pressed) return;
-    this.pressed = true;
-    this.holds?.hold(this, LEFT_BUTTON, () => this.release());
-    this.sink.sendMouseDown();
-  }
-
-  release(): void {
-    if (!this.pressed) return;
-    this.pressed = false;
-    this.holds?.drop(this, LEFT_BUTTON);
-    this.sink.sendMouseUp();
+export class PressTracker extends HeldInput {
+  constructor(sink: PressSink, holds?: HoldNotes) {
+    super(
+      LEFT_BUTTON,
+      () => sink.sendMouseDown(),
+      () => sink.sendMouseUp(),
+      holds,
+    );
   }
 }
 

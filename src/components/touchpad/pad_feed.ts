@@ -1,0 +1,76 @@
+/**
+ * A pad's whole input chain, free of React: raw touches, resting fingers taken away, the
+ * gestures of several fingers (pinch, swipes) decided, the user's tap settings, then the pad
+ * style's own machine; its scrolls pass the momentum on their way to the controller.
+ */
+import { systemClock, type Clock } from '../../platform/clock';
+import { GestureRouter, type GestureSink } from './gesture_router';
+import type { HoldNotes } from './held_input';
+import { MomentumScroll } from './momentum_scroll';
+import {
+  TouchFeed,
+  type MultiTapChoice,
+  type PadSink,
+  type PointerHandler,
+  type PressSink,
+} from './pad_gestures';
+import { RestFilter } from './rest_filter';
+import { TapGate } from './tap_gate';
+
+/** What the chain needs of the remote controller. */
+export type PadController = PadSink & PressSink & GestureSink & { holds?: HoldNotes };
+
+/** The user's settings, read as each gesture needs them. */
+export interface PadSettings {
+  tapToClick(): boolean;
+  tapDrag(): boolean;
+  multiFingerTap(): boolean;
+  pinchZoom(): boolean;
+  threeFingerSwipe(): boolean;
+  momentumScroll(): boolean;
+}
+
+export interface PadFeed {
+  readonly feed: TouchFeed;
+  /**
+   * The pad is out of reach (covered, closed, the app in the background): every finger ends as
+   * a cancel and its further touches are ignored until it lifts; nothing waits, coasts or stays
+   * held.
+   */
+  letGo(): void;
+}
+
+export function createPadFeed(
+  controller: PadController,
+  settings: PadSettings,
+  makeMachine: (sink: PadSink, choice: MultiTapChoice) => PointerHandler,
+  tapSlop: number,
+  clock: Clock = systemClock,
+): PadFeed {
+  const momentum = new MomentumScroll(controller, clock, settings.momentumScroll);
+  const out = {
+    sendMouseMoveDelta: (dx: number, dy: number) => controller.sendMouseMoveDelta(dx, dy),
+    sendMouseScroll: (amount: number, horizontal?: number) =>
+      momentum.sendMouseScroll(amount, horizontal),
+    sendMouseClick: (button: 'left' | 'right' | 'middle') => controller.sendMouseClick(button),
+    sendMouseDown: () => controller.sendMouseDown(),
+    sendMouseUp: () => controller.sendMouseUp(),
+    holds: controller.holds,
+  };
+  const choice: MultiTapChoice = { multiFingerTap: settings.multiFingerTap };
+  const gate = new TapGate((sink) => makeMachine(sink, choice), out, settings, tapSlop, clock);
+  const router = new GestureRouter(gate, controller, settings, {
+    touched: () => momentum.stop(),
+    lifted: () => momentum.lifted(),
+  });
+  const feed = new TouchFeed(new RestFilter(router, clock));
+  return {
+    feed,
+    letGo() {
+      feed.cancelAll();
+      router.dispose();
+      gate.dispose();
+      momentum.stop();
+    },
+  };
+}
