@@ -80,30 +80,45 @@ describe('settings page', () => {
 
 describe('touchpad and feedback switches', () => {
   const MULTI_TAP = '双指轻点右键，三指轻点中键';
-  const labels = ['自然滚动', '轻点即点击', MULTI_TAP, '轻点两次拖动', '触感反馈'];
+  const labels = [
+    '自然滚动',
+    '轻点即点击',
+    MULTI_TAP,
+    '轻点两次拖动',
+    '触感反馈',
+    '横向滚动',
+    '双指缩放',
+    '三指滑动',
+    '惯性滚动',
+  ];
   const keys = [
     'natural_scroll',
     'tap_to_click',
     'multi_finger_tap',
     'tap_drag',
     'haptic_feedback',
+    'horizontal_scroll',
+    'pinch_zoom',
+    'three_finger_swipe',
+    'momentum_scroll',
   ];
   const positions = () => labels.map((l) => screen.getByLabelText(l).props.value as boolean);
 
-  it('start as the app always behaved, are stored at once and come back after a restart', async () => {
+  it('start at their defaults, are stored at once and come back after a restart', async () => {
     const storage = new MemoryTextStorage();
     h = await openSettings(storage);
-    expect(positions()).toEqual([false, true, true, false, true]);
+    expect(positions()).toEqual([false, true, true, false, true, true, true, true, true]);
     for (const label of labels) fireEvent(screen.getByLabelText(label), 'valueChange', true);
-    fireEvent(screen.getByLabelText('轻点即点击'), 'valueChange', false);
-    fireEvent(screen.getByLabelText(MULTI_TAP), 'valueChange', false);
-    fireEvent(screen.getByLabelText('触感反馈'), 'valueChange', false);
+    for (const label of ['轻点即点击', MULTI_TAP, '触感反馈', '横向滚动', '三指滑动']) {
+      fireEvent(screen.getByLabelText(label), 'valueChange', false);
+    }
     await pass(10);
-    expect(keys.map((key) => stored(storage, key))).toEqual([true, false, false, true, false]);
+    const changed = [true, false, false, true, false, false, true, false, true];
+    expect(keys.map((key) => stored(storage, key))).toEqual(changed);
     h.unmount();
 
     h = await openSettings(storage);
-    expect(positions()).toEqual([true, false, false, true, false]);
+    expect(positions()).toEqual(changed);
   });
 
   it('"触感反馈" off silences every haptic, and on brings it back', async () => {

@@ -29,6 +29,26 @@ const SWITCHES: { name: InputSettingName; label: string; note: string }[] = [
     label: '轻点两次拖动',
     note: '轻点后马上再次按住并移动，即按住左键拖动',
   },
+  {
+    name: 'horizontalScroll',
+    label: '横向滚动',
+    note: '双指左右滑动即横向滚动；关闭后双指只上下滚动',
+  },
+  {
+    name: 'pinchZoom',
+    label: '双指缩放',
+    note: '双指张开放大、捏合缩小，即按住 Ctrl 转动滚轮',
+  },
+  {
+    name: 'threeFingerSwipe',
+    label: '三指滑动',
+    note: '三指上滑显示任务视图，下滑显示桌面，左右滑动切换应用',
+  },
+  {
+    name: 'momentumScroll',
+    label: '惯性滚动',
+    note: '双指快速滑动后松手，页面继续滚动并慢慢停下',
+  },
   { name: 'hapticFeedback', label: '触感反馈', note: '按下按键和按钮时轻微振动' },
 ];
 
