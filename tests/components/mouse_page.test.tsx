@@ -72,6 +72,12 @@ describe('touchpad style', () => {
     expect(screen.queryByLabelText('切换位置') !== null).toBe(shown === 'part2');
   });
 
+  it('the two-finger pad names what its fingers do, in one line', async () => {
+    await renderMousePage();
+    const hint = screen.getByText('双指滑动=滚轮 · 双指轻点=右键 · 三指轻点=中键');
+    expect(hint.props.numberOfLines).toBe(1);
+  });
+
   it('follows a style changed while the page was open, at its next redraw', async () => {
     await renderMousePage();
     await saveTouchPadStyle('part2');

@@ -1,6 +1,6 @@
 /** The two-finger touchpad ("part1") and its row of mouse buttons. */
 import { useEffect, useId, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -26,7 +26,27 @@ export interface PadProps {
   height: number;
 }
 
-export const PAD_HINT = '双指滑动=滚轮\n长按/拖动请用下面“左键”按钮';
+export const PAD_HINT = '双指滑动=滚轮 · 双指轻点=右键 · 三指轻点=中键';
+/** The hint's width in units of its font size, so that it fits one line on a narrow pad. */
+const HINT_EMS = 23;
+const HINT_FONT_SIZE = 15;
+const HINT_MIN_FONT_SIZE = 11;
+
+/** One line of what the pad does, its font shrunk as far as a narrow pad needs. */
+function PadHint() {
+  const [fontSize, setFontSize] = useState(HINT_FONT_SIZE);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const fits = Math.floor(event.nativeEvent.layout.width / HINT_EMS);
+    setFontSize(Math.max(HINT_MIN_FONT_SIZE, Math.min(HINT_FONT_SIZE, fits)));
+  };
+  return (
+    <View style={styles.hintRow} onLayout={onLayout} pointerEvents="none">
+      <Text style={[styles.hint, { fontSize }]} selectable={false} numberOfLines={1}>
+        {PAD_HINT}
+      </Text>
+    </View>
+  );
+}
 
 export function MousePadArea({ height }: PadProps) {
   const controller = useRemote();
@@ -40,9 +60,7 @@ export function MousePadArea({ height }: PadProps) {
     <View style={[styles.box, { height }]}>
       <GestureDetector gesture={surface} enableContextMenu={false}>
         <View ref={tapGuard} style={styles.surface} collapsable={false}>
-          <Text style={styles.hint} selectable={false}>
-            {PAD_HINT}
-          </Text>
+          <PadHint />
         </View>
       </GestureDetector>
       <View style={styles.gap} />
@@ -133,7 +151,8 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
   },
   surface: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  hint: { color: PadTints.hint, fontSize: 15, textAlign: 'center' },
+  hintRow: { alignSelf: 'stretch', paddingHorizontal: 8 },
+  hint: { color: PadTints.hint, textAlign: 'center' },
   gap: { height: 12 },
   buttonRow: { flexDirection: 'row', paddingHorizontal: 16, gap: 16 },
   button: {
