@@ -39,4 +39,27 @@ describe('browser keyboard events', () => {
     documentStandIn.dispatchEvent(keyEvent('keyup', { key: 'a' }));
     expect(seen).toHaveLength(4);
   });
+
+  it('hears the keys a focused text field stops from rising', () => {
+    // The document's listeners in order: those that listen on the way down, then the field,
+    // which stops the event (as the web text input does), then those on the way up.
+    const listening: { type: string; listener: EventListener; capture: boolean }[] = [];
+    const doc = {
+      addEventListener: (type: string, listener: EventListener, options?: { capture?: boolean }) =>
+        listening.push({ type, listener, capture: options?.capture === true }),
+      removeEventListener: () => undefined,
+    };
+    Object.assign(globalThis, { document: doc });
+    const seen: string[] = [];
+    addHardwareKeyHandler((event) => {
+      seen.push(event.key);
+      return true;
+    });
+    const event = keyEvent('keydown', { key: 'AudioVolumeDown' });
+    for (const l of listening) if (l.type === 'keydown' && l.capture) l.listener(event);
+    // The field stops it here: the listeners on the way up never hear of it.
+    expect(seen).toEqual(['AudioVolumeDown']);
+    expect(event.defaultPrevented).toBe(true);
+    Object.assign(globalThis, { document: documentStandIn });
+  });
 });
