@@ -141,12 +141,30 @@ describe('letter panel switches', () => {
     expect(screen.getByText('!?#')).toBeTruthy();
   });
 
-  it('a held Ctrl is released when the letter panel goes away for the number pad', async () => {
+  it('a held Ctrl stays down across the F keys and the shortcuts: Ctrl+F5 goes out', async () => {
     await renderMousePage();
     await press('键盘');
     await pressText('Ctrl');
+    await pressText('F?');
+    await pressText('F5');
+    await pressText('返回');
+    expect(screen.getByText('Ctrl')).toHaveStyle({ color: 'white' });
+    await pressText('快捷');
+    await pressText('返回');
+    await press('收起');
+    expect(keyLines()).toEqual(['keyDown "ctrl"', 'keyTap "f5"', 'keyUp "ctrl"']);
+  });
+
+  it('a held modifier goes up once when the page is covered, and the key shows released', async () => {
+    await renderMousePage();
+    await press('键盘');
+    await pressText('Alt');
     await pressText('123');
-    expect(keyLines()).toEqual(['keyDown "ctrl"', 'keyUp "ctrl"']);
+    act(() => registry.find(RemoteController).holds.releaseAll());
+    await pressText('返回');
+    expect(screen.getByText('Alt')).toHaveStyle({ color: 'rgba(0,0,0,0.87)' });
+    await press('收起');
+    expect(keyLines()).toEqual(['keyDown "alt"', 'keyUp "alt"']);
   });
 
   it('closing on the number pad and opening panel 3 again shows the letters', async () => {

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { Gong1Panel } from './gong1';
 import { Gong2Panel } from './gong2';
 import { Gong3Panel } from './gong3';
+import { useHeldModifiers } from './held_modifiers';
 import { GongFFPanel } from './gong_ff';
 import { GongFuPanel } from './gongfu';
 import { GongNumPanel } from './gongNum';
@@ -13,6 +14,13 @@ import { PanelColors } from '../common/theme';
 
 /** The "快捷键" panel, opened by the toolbar's fifth button (its fourth opens no panel). */
 export const SHORTCUTS_PANEL = 5;
+
+/**
+ * The letter panel's held modifiers stay down while the host switches to the number pad, the
+ * symbol, F-key or shortcut panel and back, so that Ctrl+F5 or Alt+1 can be typed; they go up
+ * when the host closes. False: they go up as the letter panel gives way to another panel.
+ */
+export const KEEPS_MODIFIERS_ACROSS_PANELS = true;
 
 export interface FuncPanelProps {
   /**
@@ -50,6 +58,12 @@ export function FuncPanel({ index, onClose, beside = false }: FuncPanelProps) {
   // At most one sub-mode at a time: each switch sets its own flag and clears the others.
   const [mode, setMode] = useState<SubMode>(LETTERS);
   const backToLetters = () => setMode(LETTERS);
+  // Owned here, so that a switch between the panels keeps them; they go when the host goes.
+  const modifiers = useHeldModifiers();
+  const switchTo = (next: SubMode) => {
+    if (!KEEPS_MODIFIERS_ACROSS_PANELS) modifiers.releaseAll();
+    setMode(next);
+  };
 
   const _buildPanel = () => {
     if (index === 1) return <Gong1Panel onClose={onClose} />;
@@ -69,10 +83,11 @@ export function FuncPanel({ index, onClose, beside = false }: FuncPanelProps) {
     return (
       <Gong3Panel
         onClose={onClose}
-        onShowNum={() => setMode({ ...LETTERS, _showNum: true })}
-        onShowSymbols={() => setMode({ ...LETTERS, _showSymbols: true })}
-        onShowFKeys={() => setMode({ ...LETTERS, _showFKeys: true })}
-        onShowShortcuts={() => setMode({ ...LETTERS, _showShortcuts: true })}
+        onShowNum={() => switchTo({ ...LETTERS, _showNum: true })}
+        onShowSymbols={() => switchTo({ ...LETTERS, _showSymbols: true })}
+        onShowFKeys={() => switchTo({ ...LETTERS, _showFKeys: true })}
+        onShowShortcuts={() => switchTo({ ...LETTERS, _showShortcuts: true })}
+        modifiers={modifiers}
       />
     );
   };

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { hapticLight } from '../../platform/haptics';
 import { KeyDisplayNames } from '../../utils/key_constants';
-import { StickyModifiers } from './sticky_modifiers';
+import { useHeldModifiers, type HeldModifiers } from './held_modifiers';
 import { KEY_TEXT_COLOR, PanelKey } from './panel_key';
 import { useRemote } from '../common/service_hooks';
 import { PanelColors } from '../common/theme';
@@ -31,6 +31,8 @@ export interface Gong3PanelProps {
   onShowFKeys: () => void;
   /** Shows the shortcut panel; without it the letter panel has no key for it. */
   onShowShortcuts?: () => void;
+  /** The host's modifiers, kept while it switches between its panels; else the panel's own. */
+  modifiers?: HeldModifiers;
 }
 
 /** Compact letter keyboard with sticky Shift, Ctrl, Alt and Win. */
@@ -40,33 +42,15 @@ export function Gong3Panel({
   onShowSymbols,
   onShowFKeys,
   onShowShortcuts,
+  modifiers,
 }: Gong3PanelProps) {
   const controller = useRemote();
-  const [modifiers] = useState(() => new StickyModifiers());
-  const [held, setHeld] = useState<readonly string[]>([]);
-
-  // No modifier may stay down on the desktop once the panel is gone. Held modifiers are also
-  // let go, with the page's other held keys, when the page is covered or the app leaves the
-  // foreground; the keys then show as released.
-  useEffect(() => () => controller.holds.releaseOwner(modifiers), [controller, modifiers]);
-
-  const _releaseModifier = (name: string) => {
-    if (!modifiers.release(name)) return;
-    setHeld(modifiers.pressed);
-    controller.sendKeyUp(name);
-  };
-
-  const _toggleModifier = (name: string) => {
-    const move = modifiers.toggle(name);
-    setHeld(modifiers.pressed);
-    if (move === 'down') {
-      controller.holds.hold(modifiers, name, () => _releaseModifier(name));
-      controller.sendKeyDown(name);
-    } else {
-      controller.holds.drop(modifiers, name);
-      controller.sendKeyUp(name);
-    }
-  };
+  // No modifier may stay down on the desktop once the panel is gone, unless the host keeps them
+  // for the panels it switches to. Held modifiers are also let go, with the page's other held
+  // keys, when the page is covered or the app leaves the foreground; the keys then show as
+  // released.
+  const own = useHeldModifiers();
+  const { held, toggle: _toggleModifier } = modifiers ?? own;
 
   const _buildKey = (
     name: string,

@@ -29,6 +29,7 @@ export const SHORTCUTS: readonly Shortcut[] = [
   { name: '任务管理器', keys: ['ctrl', 'shift', 'escape'] },
   { name: '截屏', keys: ['win', 'shift', 's'] },
   { name: '刷新', keys: 'f5' },
+  { name: '强制刷新', keys: ['ctrl', 'f5'] },
   { name: '全屏', keys: 'f11' },
   { name: '新标签页', keys: ['ctrl', 't'] },
   { name: '关闭标签页', keys: ['ctrl', 'w'] },
