@@ -109,8 +109,15 @@ export function KeyAllPage(props: KeyAllPageProps) {
           </View>
         </KeySurfaceView>
       </GestureIsland>
-      {/* Beside the key surface, not inside it: the surface would take the line's touches. */}
-      {typingOpen && <TypingLine onClose={() => setTypingOpen(false)} />}
+      {/*
+        Beside the key surface, not inside it: the surface would take the line's touches. Drawn in
+        the same frame as the keys, turned with them.
+      */}
+      {typingOpen && (
+        <View style={[styles.frame, frameStyle]} pointerEvents="box-none" testID="keyall-typing">
+          <TypingLine onClose={() => setTypingOpen(false)} />
+        </View>
+      )}
     </View>
   );
 }

@@ -343,6 +343,27 @@ describe('KeyAllPage in a browser that will not turn', () => {
   });
 });
 
+describe('KeyAllPage turned, with the "打字" line', () => {
+  beforeEach(() => {
+    lockAsync.mockImplementation(() => Promise.reject(new Error('not in full screen')));
+  });
+
+  it('draws the line in the turned frame, the way the user holds the phone', async () => {
+    await renderKeyAllPage();
+    const key = middleOf('打字');
+    const onScreen = { x: SCREEN_WIDTH - key.y, y: key.x };
+    touch(TOUCHES_DOWN, { id: 1, ...onScreen });
+    touch(TOUCHES_UP, { id: 1, ...onScreen });
+    const frame = StyleSheet.flatten(screen.getByTestId('keyall-typing').props.style);
+    expect(frame).toMatchObject({
+      width: SCREEN_HEIGHT,
+      height: SCREEN_WIDTH,
+      transform: [{ rotate: '90deg' }],
+    });
+    expect(within(screen.getByTestId('keyall-typing')).getByLabelText('要发送的文字')).toBeTruthy();
+  });
+});
+
 describe('KeyAllPage on a large screen that accepts the lock and ignores it', () => {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] }));
   afterEach(() => jest.useRealTimers());
