@@ -33,8 +33,6 @@ export interface LiveTypingDeps {
   sendTap: (tap: KeyTap) => void;
   /** Nothing can go out: the link is down. The waiting taps are dropped. */
   onNotConnected: () => void;
-  /** Characters were typed that no key types; they are not sent. */
-  onUnsent: (chars: string[]) => void;
   onChange: (state: LiveTypingState) => void;
 }
 
@@ -119,12 +117,11 @@ export class LiveTyping {
         taps.push({ tap: BACKSPACE, after: edit.kept + removed.slice(0, i).join('') });
       }
     }
+    // Characters that no key types are not sent; the line shows them marked.
     const added = charsOf(edit.added);
-    const unsent: string[] = [];
     added.forEach((char, i) => {
       const tap = keyTapOf(char);
-      if (tap === undefined) unsent.push(char);
-      else taps.push({ tap, after: edit.kept + added.slice(0, i + 1).join('') });
+      if (tap !== undefined) taps.push({ tap, after: edit.kept + added.slice(0, i + 1).join('') });
     });
     // The edit's last tap leaves the line as typed, characters without a key included.
     const last = taps[taps.length - 1] ?? this.queue[this.queue.length - 1];
@@ -133,7 +130,6 @@ export class LiveTyping {
 
     this.committed = lastChars(text, LINE_LIMIT);
     this.field = this.committed;
-    if (unsent.length > 0) this.deps.onUnsent(unsent);
     this.enqueue(taps);
   }
 

@@ -95,5 +95,23 @@ export function keyTapsOf(text: string): TextTaps {
   return { taps, unsent };
 }
 
+/** A stretch of text whose characters all have a key, or all have none. */
+export interface TextRun {
+  text: string;
+  unsent: boolean;
+}
+
+/** The text in runs of characters that go out and characters that no key types. */
+export function sendableRuns(text: string): TextRun[] {
+  const runs: TextRun[] = [];
+  for (const char of charsOf(text)) {
+    const unsent = keyTapOf(char) === undefined;
+    const last = runs[runs.length - 1];
+    if (last?.unsent === unsent) last.text += char;
+    else runs.push({ text: char, unsent });
+  }
+  return runs;
+}
+
 /** How a tap reads in a list of what went out ("a", "shift+a"). */
 export const tapText = (tap: KeyTap): string => (typeof tap === 'string' ? tap : tap.join('+'));

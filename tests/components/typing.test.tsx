@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
 import { UNSENT_HINT } from '../../src/components/typing/typing_line';
+import { TypingColors } from '../../src/components/common/theme';
 import { RemoteController } from '../../src/controllers/remote_controller';
 import { setHapticsSink } from '../../src/platform/haptics';
 import { createMemoryStore } from '../../src/platform/kv_store';
@@ -83,13 +84,21 @@ describe('the "打字" line on the mouse page', () => {
     expect(field().props.autoCapitalize).toBe('none');
   });
 
-  it('sends "Hi, 你!" without the Chinese character, and explains that once', async () => {
+  it('sends "Hi, 你!" without the Chinese character, marked and explained while it is there', async () => {
     await openTypingOnMousePage();
     act(() => fireEvent.changeText(field(), 'Hi, 你!'));
     pass(100);
     expect(taps()).toEqual(['shift+h', 'i', 'comma', 'space', 'shift+1']);
-    typeChars('好');
-    expect(notices).toEqual([`提示 ${UNSENT_HINT}`]);
+    const mark = () => screen.queryByText('你', { includeHiddenElements: true });
+    expect(mark()).toHaveStyle({ backgroundColor: TypingColors.unsentMark });
+    expect(screen.getByText(UNSENT_HINT)).toBeTruthy();
+    // Every time, not once per run: a second opening explains it again.
+    await act(async () => fireEvent.press(screen.getByText('完成')));
+    await act(async () => fireEvent.press(screen.getByLabelText('打字')));
+    act(() => fireEvent.changeText(field(), '好'));
+    expect(screen.getByText(UNSENT_HINT)).toBeTruthy();
+    act(() => fireEvent.changeText(field(), ''));
+    expect([screen.queryByText(UNSENT_HINT), notices]).toEqual([null, []]);
   });
 
   it('shows the progress of pasted text and cancels the rest', async () => {

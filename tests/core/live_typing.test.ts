@@ -9,7 +9,6 @@ afterEach(() => jest.useRealTimers());
 function line(connected = true) {
   const sent: string[] = [];
   const sentAt: number[] = [];
-  const unsent: string[][] = [];
   const states: LiveTypingState[] = [];
   const link = { connected, refusals: 0 };
   const typing = new LiveTyping({
@@ -22,14 +21,13 @@ function line(connected = true) {
     onNotConnected: () => {
       link.refusals += 1;
     },
-    onUnsent: (chars) => unsent.push(chars),
     onChange: (state) => states.push(state),
   });
   /** Types `text` as a keyboard does, one character after the other. */
   const type = (text: string) => {
     for (const char of text) typing.fieldChanged(typing.state.field + char);
   };
-  return { typing, sent, sentAt, unsent, states, link, type };
+  return { typing, sent, sentAt, states, link, type };
 }
 
 describe('typing character by character', () => {
@@ -83,12 +81,12 @@ describe('typing character by character', () => {
     expect(l.sent).toEqual(['h', 'e', 'y']);
   });
 
-  it('reports characters without a key and sends the rest', () => {
+  it('sends the characters that have a key, and keeps the others in the line', () => {
     const l = line();
     l.typing.fieldChanged('Hi, 你!');
     jest.advanceTimersByTime(100);
     expect(l.sent).toEqual(['shift+h', 'i', 'comma', 'space', 'shift+1']);
-    expect(l.unsent).toEqual([['你']]);
+    expect(l.typing.state.field).toBe('Hi, 你!');
   });
 });
 

@@ -1,5 +1,5 @@
 import { fieldEdit, lastChars } from '../../src/utils/field_edit';
-import { keyTapOf, keyTapsOf, type KeyTap } from '../../src/utils/text_keys';
+import { keyTapOf, keyTapsOf, sendableRuns, type KeyTap } from '../../src/utils/text_keys';
 
 const shift = (key: string): KeyTap => ['shift', key];
 
@@ -59,6 +59,25 @@ describe('keyTapsOf', () => {
       taps: [shift('h'), 'i', 'comma', 'space', shift('1'), 'enter'],
       unsent: ['你', '😀'],
     });
+  });
+});
+
+describe('sendableRuns', () => {
+  it.each<[string, [string, boolean][]]>([
+    ['', []],
+    ['ni hao', [['ni hao', false]]],
+    [
+      'Hi, 你好!😀\n',
+      [
+        ['Hi, ', false],
+        ['你好', true],
+        ['!', false],
+        ['😀', true],
+        ['\n', false],
+      ],
+    ],
+  ])('splits %j into what goes out and what does not', (text, runs) => {
+    expect(sendableRuns(text)).toEqual(runs.map(([t, unsent]) => ({ text: t, unsent })));
   });
 });
 

@@ -142,6 +142,9 @@ export const TypingColors = {
   hint: '#616161',
   accent: '#1565C0',
   onAccent: '#FFFFFF',
+  /** Behind the characters of the line that were not sent, and the line that says why. */
+  unsentMark: '#FFCDD2',
+  unsentHint: '#B3261E',
   presentation: 'rgba(198,40,40,0.9)',
   onPresentation: '#FFFFFF',
 } as const;

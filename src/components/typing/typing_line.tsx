@@ -1,7 +1,15 @@
 /** The "打字" text line: the phone's own keyboard types on the desktop as the user types. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputScrollEventData,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -11,20 +19,18 @@ import {
 } from '../../controllers/remote_controller';
 import { LiveTyping, type LiveTypingState } from '../../controllers/live_typing';
 import { systemClock, type Clock } from '../../platform/clock';
+import { keepsFocus } from '../../platform/keep_focus';
 import { showNotice } from '../../platform/notices';
 import { watchComposition } from '../../platform/text_composition';
-import type { KeyTap } from '../../utils/text_keys';
+import { sendableRuns, type KeyTap, type TextRun } from '../../utils/text_keys';
 import { useRemote } from '../common/service_hooks';
 import { TypingColors as Colors } from '../common/theme';
 import { InWindowOverlay } from '../common/in_window_overlay';
 
 export const UNSENT_HINT =
-  '电脑端只能接收键盘字符：输入中文时，请把手机键盘切换为英文，用电脑的中文输入法打拼音';
+  '电脑端只能接收键盘字符，标红的字没有发送：输入中文时，请把手机键盘切换为英文，用电脑的中文输入法打拼音';
 
 const REFOCUS_MS = 300;
-
-/** The hint about characters without a key is shown once per run of the app. */
-let unsentHintShown = false;
 
 export type TypingCommands = Pick<
   RemoteController,
@@ -52,11 +58,6 @@ function useLiveTyping(controller: TypingCommands, clock: Clock) {
         isConnected: () => controller.isConnected,
         sendTap: (tap) => sendTap(controller, tap),
         onNotConnected: () => showNotice(NOTICE_TITLE, NOTICE_NOT_CONNECTED),
-        onUnsent: () => {
-          if (unsentHintShown) return;
-          unsentHintShown = true;
-          showNotice(NOTICE_TITLE, UNSENT_HINT);
-        },
         onChange: setState,
       }),
   );
@@ -95,6 +96,9 @@ export function TypingLine({ onClose, controller: given, clock = systemClock }: 
     latestText.current = text;
     typing.fieldChanged(text, composing.current);
   };
+  const runs = useMemo(() => sendableRuns(state.field), [state.field]);
+  const hasUnsent = runs.some((run) => run.unsent);
+  const [scrollY, setScrollY] = useState(0);
 
   return (
     <InWindowOverlay
@@ -115,6 +119,7 @@ export function TypingLine({ onClose, controller: given, clock = systemClock }: 
           </Text>
           <View style={styles.actions}>
             <Pressable
+              ref={keepsFocus}
               accessibilityRole="button"
               accessibilityLabel="退格"
               style={styles.done}
@@ -127,25 +132,34 @@ export function TypingLine({ onClose, controller: given, clock = systemClock }: 
             </Pressable>
           </View>
         </View>
-        <TextInput
-          ref={field}
-          style={styles.field}
-          value={state.field}
-          onChangeText={onChangeText}
-          multiline
-          autoFocus
-          autoCorrect={false}
-          autoCapitalize="none"
-          autoComplete="off"
-          spellCheck={false}
-          smartInsertDelete={false}
-          importantForAutofill="no"
-          textContentType="none"
-          submitBehavior="newline"
-          placeholder="在这里输入，文字会立即发送到电脑"
-          placeholderTextColor={Colors.hint}
-          accessibilityLabel="要发送的文字"
-        />
+        <View style={styles.fieldBox}>
+          {hasUnsent && <UnsentMarks runs={runs} scrollY={scrollY} />}
+          <TextInput
+            ref={field}
+            style={styles.field}
+            value={state.field}
+            onChangeText={onChangeText}
+            onScroll={(event) => setScrollY(scrollTopOf(event))}
+            multiline
+            autoFocus
+            autoCorrect={false}
+            autoCapitalize="none"
+            autoComplete="off"
+            spellCheck={false}
+            smartInsertDelete={false}
+            importantForAutofill="no"
+            textContentType="none"
+            submitBehavior="newline"
+            placeholder="在这里输入，文字会立即发送到电脑"
+            placeholderTextColor={Colors.hint}
+            accessibilityLabel="要发送的文字"
+          />
+        </View>
+        {hasUnsent && (
+          <Text style={styles.unsentHint} accessibilityLiveRegion="polite">
+            {UNSENT_HINT}
+          </Text>
+        )}
         <View style={styles.status}>
           {state.progress ? (
             <>
@@ -153,6 +167,7 @@ export function TypingLine({ onClose, controller: given, clock = systemClock }: 
                 {`正在发送 ${state.progress.sent}/${state.progress.total}`}
               </Text>
               <Pressable
+                ref={keepsFocus}
                 accessibilityRole="button"
                 style={styles.cancel}
                 onPress={() => typing.cancel()}
@@ -168,6 +183,34 @@ export function TypingLine({ onClose, controller: given, clock = systemClock }: 
     </InWindowOverlay>
   );
 }
+
+/**
+ * The line's text again, under the field and in the field's own font: invisible but for a mark
+ * behind every character that was not sent. It follows the field's scrolling.
+ */
+function UnsentMarks({ runs, scrollY }: { runs: readonly TextRun[]; scrollY: number }) {
+  return (
+    <View style={styles.marks} pointerEvents="none" aria-hidden>
+      <Text style={[styles.fieldText, styles.mirror, { transform: [{ translateY: -scrollY }] }]}>
+        {runs.map((run, i) => (
+          <Text key={i} style={run.unsent ? styles.unsentMark : undefined}>
+            {run.text}
+          </Text>
+        ))}
+      </Text>
+    </View>
+  );
+}
+
+/** How far the field has scrolled: the phone reports an offset, a browser its element. */
+function scrollTopOf(event: NativeSyntheticEvent<TextInputScrollEventData>): number {
+  const offset = (event.nativeEvent as Partial<TextInputScrollEventData>).contentOffset;
+  if (offset !== undefined) return offset.y;
+  const target = event.target as unknown as { scrollTop?: number } | null;
+  return typeof target?.scrollTop === 'number' ? target.scrollTop : 0;
+}
+
+const FIELD_FONT = { fontSize: 16, lineHeight: 22, paddingHorizontal: 10, paddingVertical: 10 };
 
 const styles = StyleSheet.create({
   card: {
@@ -188,15 +231,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   doneText: { fontSize: 16, color: Colors.accent },
+  fieldBox: { borderRadius: 8, backgroundColor: Colors.field, overflow: 'hidden' },
+  marks: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, overflow: 'hidden' },
+  fieldText: FIELD_FONT,
+  mirror: { color: 'transparent' },
+  unsentMark: { backgroundColor: Colors.unsentMark },
+  unsentHint: { fontSize: 13, color: Colors.unsentHint, marginTop: 6 },
   field: {
+    ...FIELD_FONT,
     minHeight: 44,
     maxHeight: 96,
-    borderRadius: 8,
-    backgroundColor: Colors.field,
     color: Colors.fieldText,
-    fontSize: 16,
-    paddingHorizontal: 10,
-    paddingVertical: 10,
     textAlignVertical: 'top',
     // A named outline style at zero width keeps the browser's focus ring off the field.
     outlineStyle: 'solid',
