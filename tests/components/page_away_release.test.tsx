@@ -25,6 +25,7 @@ import {
   emitStates,
   emitTouches,
   TOUCHES_DOWN,
+  TOUCHES_MOVE,
   TOUCHES_UP,
   type Touch,
 } from '../helpers/gesture_events';
@@ -120,6 +121,62 @@ function directionKey(id: number, label: string): Touch {
 }
 const touchDirection = (type: number, touch: Touch) =>
   act(() => emitTouches('gong2-surface', type, [touch]));
+
+const onPad = (type: number, ...touches: Touch[]) =>
+  act(() => emitTouches('mouse-pad-surface', type, touches));
+const scrolls = () => sink.datagrams.filter((d) => d[0] === 3).length;
+
+describe('the touchpad when the user can no longer reach the mouse page', () => {
+  it('a finger moving under a page pushed over the pad moves nothing more and clicks nothing', async () => {
+    jest.useFakeTimers();
+    const page = await renderMousePage();
+    onPad(TOUCHES_DOWN, { id: 1, x: 100, y: 100 });
+    onPad(TOUCHES_MOVE, { id: 1, x: 110, y: 100 });
+    act(() => jest.advanceTimersByTime(20));
+    const before = sink.datagrams.length;
+    expect(before).toBeGreaterThan(0);
+    await page.cover();
+    onPad(TOUCHES_MOVE, { id: 1, x: 153, y: 199 });
+    onPad(TOUCHES_UP, { id: 1, x: 153, y: 199 });
+    act(() => jest.advanceTimersByTime(300));
+    expect(sink.datagrams).toHaveLength(before);
+  });
+
+  it("lets go of a pinch's Ctrl once when covered; the fingers then zoom no more", async () => {
+    const page = await renderMousePage();
+    onPad(TOUCHES_DOWN, { id: 1, x: 150, y: 300 });
+    onPad(TOUCHES_DOWN, { id: 2, x: 250, y: 300 });
+    for (let d = 10; d <= 40; d += 10) {
+      onPad(TOUCHES_MOVE, { id: 1, x: 150 - d, y: 300 }, { id: 2, x: 250 + d, y: 300 });
+    }
+    expect([sink.events, scrolls()]).toEqual([['keyDown ctrl'], 2]);
+    await page.cover();
+    onPad(TOUCHES_MOVE, { id: 1, x: 50, y: 300 }, { id: 2, x: 350, y: 300 });
+    onPad(TOUCHES_UP, { id: 1, x: 50, y: 300 }, { id: 2, x: 350, y: 300 });
+    expect([sink.events, scrolls()]).toEqual([['keyDown ctrl', 'keyUp ctrl'], 2]);
+  });
+
+  it("lets go of a swipe's Alt once when the link drops, and sends it again on the same desktop", async () => {
+    await renderMousePage();
+    const three = (dx: number) => [
+      { id: 1, x: 100 + dx, y: 300 },
+      { id: 2, x: 150 + dx, y: 300 },
+      { id: 3, x: 200 + dx, y: 300 },
+    ];
+    onPad(TOUCHES_DOWN, ...three(0));
+    onPad(TOUCHES_MOVE, ...three(20));
+    act(() => {
+      sink.status.value = DISCONNECTED;
+    });
+    act(() => registry.find(RemoteController).holds.releaseAll());
+    onPad(TOUCHES_UP, ...three(20));
+    act(() => {
+      sink.status.value = CONNECTED;
+    });
+    expect(sink.events).toEqual(['keyDown alt', 'keyTap tab', 'keyUp alt']);
+    expect(notices).toEqual([]);
+  });
+});
 
 describe('held keys when the user can no longer reach the mouse page', () => {
   it('lets go of sticky modifiers and the left button in press order when covered', async () => {

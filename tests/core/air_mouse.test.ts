@@ -66,7 +66,8 @@ type Step =
   | ['down' | 'move', number, number, number]
   | ['up' | 'cancel', number]
   | ['turn', number] // a reading turning left at this rate, 10 ms after the previous one
-  | ['wait', number];
+  | ['wait', number]
+  | ['freeze']; // a mouse button pressed, released or clicked
 
 describe('the "按住移动" button', () => {
   it.each<[string, Step[], string[]]>([
@@ -75,6 +76,7 @@ describe('the "按住移动" button', () => {
       [
         ['turn', 51.5],
         ['down', 1, 100, 100],
+        ['wait', 100],
         ['turn', 51.5],
         ['turn', 51.5],
         ['wait', 300],
@@ -88,10 +90,53 @@ describe('the "按住移动" button', () => {
       [
         ['turn', 1.5],
         ['down', 1, 0, 0],
+        ['wait', 100],
         ['turn', 51.5],
         ['cancel', 1],
       ],
       ['move -6,0'],
+    ],
+    [
+      'motion stops for 100 ms from the touch, so a tap does not move the pointer',
+      [
+        ['turn', 0],
+        ['down', 1, 100, 100],
+        ['turn', 51.5],
+        ['wait', 99],
+        ['turn', 51.5],
+        ['wait', 1],
+        ['turn', 51.5],
+      ],
+      ['move -6,0'],
+    ],
+    [
+      'a button pressed while held stops motion for 100 ms',
+      [
+        ['turn', 0],
+        ['down', 1, 100, 100],
+        ['wait', 150],
+        ['turn', 51.5],
+        ['freeze'],
+        ['turn', 51.5],
+        ['wait', 100],
+        ['turn', 51.5],
+      ],
+      ['move -6,0', 'move -6,0'],
+    ],
+    [
+      'two fingers dragging turn the wheel, up positive, sideways too; the turn moves nothing',
+      [
+        ['down', 1, 100, 100],
+        ['down', 2, 200, 100],
+        ['wait', 150],
+        ['move', 1, 100, 80],
+        ['move', 2, 200, 80],
+        ['turn', 51.5],
+        ['move', 1, 130, 80],
+        ['up', 1],
+        ['up', 2],
+      ],
+      ['scroll 10', 'scroll 10', 'scroll 0 h=15'],
     ],
     [
       'a quick still tap clicks the left button',
@@ -121,16 +166,17 @@ describe('the "按住移动" button', () => {
       [],
     ],
     [
-      'a second finger neither holds nor clicks',
+      'a second finger makes the touch no tap; left alone on the button it holds',
       [
+        ['turn', 0],
         ['down', 1, 100, 100],
         ['down', 2, 200, 100],
-        ['wait', 500],
         ['up', 1],
+        ['wait', 100],
         ['turn', 51.5],
         ['up', 2],
       ],
-      [],
+      ['move -6,0'],
     ],
     [
       'a cancelled press does not click',
@@ -147,12 +193,14 @@ describe('the "按住移动" button', () => {
       {
         sendAirMotion: (dx, dy) => calls.push(`move ${Math.round(dx)},${Math.round(dy)}`),
         sendMouseClick: (b) => calls.push(`click ${b}`),
+        sendMouseScroll: (v, h = 0) => calls.push(h === 0 ? `scroll ${v}` : `scroll ${v} h=${h}`),
       },
       clock,
     );
     let sensorMs = 0;
     for (const step of steps) {
       if (step[0] === 'wait') clock.t += step[1];
+      else if (step[0] === 'freeze') button.freeze();
       else if (step[0] === 'turn') button.reading(rate(0, 0, step[1]), (sensorMs += 10));
       else if (step[0] === 'down') button.pointerDown(step[1], { x: step[2], y: step[3] });
       else if (step[0] === 'move') button.pointerMove(step[1], { x: step[2], y: step[3] });
@@ -178,6 +226,7 @@ describe('air motion through the pointer pipeline', () => {
     const button = new AirMouseButton(remote);
     button.reading(rate(0, 0, 0), 0);
     button.pointerDown(1, { x: 0, y: 0 });
+    jest.advanceTimersByTime(100);
     // 3.5 degrees per second left: 2 degrees a second past the dead zone, 0.048 px per reading.
     for (let ms = 2; ms <= 1000; ms += 2) {
       jest.advanceTimersByTime(2);

@@ -7,25 +7,48 @@ import { GestureDetector } from 'react-native-gesture-handler';
 import { systemClock } from '../../platform/clock';
 import { watchRotation } from '../../platform/rotation_sensor';
 import { useRemote } from '../common/service_hooks';
+import { usePageAway } from '../common/use_page_away';
 import { PadTints } from '../common/theme';
 import { AirMouseButton } from './air_mouse';
 import { mouseButtonAccess } from './mouse_accessibility';
 import { touchSurfaceGesture } from './mouse_gestures';
-import type { PadProps } from './mouse_part1';
+import { _MouseButtons, type MouseButtonsProps, type PadProps } from './mouse_part1';
 import { TouchFeed } from './pad_gestures';
 
 export const AIR_BUTTON_LABEL = '按住移动';
-export const AIR_HINT = '按住时转动手机移动指针，轻点即左键';
+export const AIR_HINT = '按住时转动手机移动指针，轻点即左键，双指拖动即滚轮';
 
 export function AirMouseArea({ height }: PadProps) {
   const controller = useRemote();
   const [held, setHeld] = useState(false);
   const [parts] = useState(() => {
     const button = new AirMouseButton(controller, systemClock, setHeld);
-    return { button, feed: new TouchFeed(button) };
+    const freeze = () => button.freeze();
+    // The mouse buttons below stop the pointer around every press, release and click.
+    const buttons: MouseButtonsProps['controller'] = {
+      sendMouseMoveDelta: (dx, dy) => controller.sendMouseMoveDelta(dx, dy),
+      sendMouseScroll: (amount, horizontal) => controller.sendMouseScroll(amount, horizontal),
+      sendMouseClick: (name) => {
+        freeze();
+        controller.sendMouseClick(name);
+      },
+      sendMouseDown: () => {
+        freeze();
+        controller.sendMouseDown();
+      },
+      sendMouseUp: () => {
+        freeze();
+        controller.sendMouseUp();
+      },
+      holds: controller.holds,
+    };
+    return { button, feed: new TouchFeed(button), buttons, freeze };
   });
   // Readings run while the area is shown; they move the pointer only while the button is held.
   useEffect(() => watchRotation((rate, ms) => parts.button.reading(rate, ms)), [parts]);
+  // Out of reach, the button's fingers are let go and their further touches ignored.
+  useEffect(() => () => parts.feed.cancelAll(), [parts]);
+  usePageAway(() => parts.feed.cancelAll());
   const surface = useMemo(() => touchSurfaceGesture(parts.feed, 'air-mouse-button'), [parts]);
 
   return (
@@ -45,12 +68,15 @@ export function AirMouseArea({ height }: PadProps) {
           </Text>
         </View>
       </GestureDetector>
+      <View style={styles.gap} />
+      <_MouseButtons controller={parts.buttons} onTouch={parts.freeze} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   box: { flexShrink: 1, margin: 8 },
+  gap: { height: 12 },
   button: {
     flex: 1,
     alignItems: 'center',

@@ -43,12 +43,16 @@ export function leftButtonGesture(tracker: PressTracker, testId?: string) {
   return testId === undefined ? gesture : gesture.withTestId(testId);
 }
 
-/** The right button: one click when a tap completes, however long; a slide-off sends nothing. */
-export function rightButtonGesture(sink: PadSink, testId?: string) {
+/**
+ * The right button: one click when a tap completes, however long; a slide-off sends nothing.
+ * `onTouch` hears of the finger coming down.
+ */
+export function rightButtonGesture(sink: PadSink, testId?: string, onTouch?: () => void) {
   const gesture = Gesture.Tap()
     .runOnJS(true)
     .maxDuration(HOLD_LIMIT_MS)
     .shouldCancelWhenOutside(true)
+    .onBegin(() => onTouch?.())
     .onEnd((_event, success) => {
       if (success) sink.sendMouseClick('right');
     });

@@ -71,13 +71,18 @@ export function MousePadArea({ height }: PadProps) {
 
 export interface MouseButtonsProps {
   controller: PadSink & PressSink & { holds?: HoldNotes };
+  /** Told when a finger comes down on "右键" (on "左键" the press itself follows). */
+  onTouch?: () => void;
 }
 
 /** "左键" is held for as long as the finger rests on it; "右键" clicks on a tap. */
-function MouseButtonRow({ controller }: MouseButtonsProps) {
+function MouseButtonRow({ controller, onTouch }: MouseButtonsProps) {
   const [tracker] = useState(() => new PressTracker(controller, controller.holds));
   const left = useMemo(() => leftButtonGesture(tracker, 'mouse-left'), [tracker]);
-  const right = useMemo(() => rightButtonGesture(controller, 'mouse-right'), [controller]);
+  const right = useMemo(
+    () => rightButtonGesture(controller, 'mouse-right', onTouch),
+    [controller, onTouch],
+  );
   // A page closed under a resting finger still releases the button.
   useEffect(() => () => tracker.release(), [tracker]);
 
