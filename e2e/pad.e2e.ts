@@ -45,18 +45,46 @@ async function setSwitches(page: Page, switches: Record<string, boolean>) {
 
 const SENSORS = ['gyroscope', 'accelerometer', 'linear-acceleration', 'gravity'] as const;
 
-/** Chromium's sensor overrides: the phone turns at `z` rad/s about its screen's normal. */
-async function turnPhone(cdp: CDPSession, z: number) {
+interface Turn {
+  x?: number;
+  y?: number;
+  z?: number;
+}
+
+/**
+ * Chromium's sensor overrides: the phone turns at `z` rad/s about its screen's normal, or at
+ * the rates given about its own axes (x across the screen, y along it); `upright` puts gravity
+ * along y, as for a phone held up in front of the user.
+ */
+async function turnPhone(cdp: CDPSession, turn: number | Turn, upright = false) {
+  const rate = typeof turn === 'number' ? { z: turn } : turn;
+  const gravity = upright ? { x: 0, y: 9.8, z: 0 } : { x: 0, y: 0, z: 9.8 };
   for (const type of SENSORS) {
     const xyz =
       type === 'gyroscope'
-        ? { x: 0, y: 0, z }
+        ? { x: rate.x ?? 0, y: rate.y ?? 0, z: rate.z ?? 0 }
         : type === 'linear-acceleration'
           ? { x: 0, y: 0, z: 0 }
-          : { x: 0, y: 0, z: 9.8 };
+          : gravity;
     await cdp.send('Emulation.setSensorOverrideReadings', { type, reading: { xyz } });
   }
 }
+
+/** The air mouse on, its sensors overridden and still; the "按住移动" button's centre. */
+async function openAirMouse(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  for (const type of SENSORS) {
+    await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type });
+  }
+  await turnPhone(cdp, 0);
+  const { fingers } = await openMousePage(page);
+  await visible(page.getByRole('switch', { name: '体感鼠标' })).tap();
+  const button = await centre(await waitForText(page, '按住移动'));
+  return { cdp, fingers, button };
+}
+
+const moves = (h: Harness) =>
+  h.receiver.datagrams.filter((d) => d.text.startsWith('move')).map((d) => d.text);
 
 export const flows: Flow[] = [
   {
@@ -167,6 +195,57 @@ export const flows: Flow[] = [
       await fingers.start([{ id: 2, ...button }], 0);
       await fingers.end(60);
       await h.receiver.waitForDatagram(datagram(/^button left click$/), 3000);
+    },
+  },
+  {
+    name: 'an upright phone: turning left aims left, tipping the top towards the user aims up',
+    async run(h) {
+      const page = await h.openApp();
+      const { cdp, fingers, button } = await openAirMouse(page);
+      for (const [turn, expected] of [
+        [{ y: 0.5 }, /^move dx=-\d+ dy=0$/],
+        [{ x: 0.5 }, /^move dx=0 dy=-\d+$/],
+      ] as const) {
+        await turnPhone(cdp, turn, true);
+        h.receiver.clear();
+        await fingers.start([{ id: 1, ...button }]);
+        await h.receiver.waitForDatagram(datagram(/^move /), 3000);
+        await pause(200);
+        await fingers.end();
+        await turnPhone(cdp, 0, true);
+        await pause(100);
+        const sent = moves(h);
+        if (sent.length === 0 || !sent.every((t) => expected.test(t))) {
+          throw new Error(`turn ${JSON.stringify(turn)}: ${sent.join(', ')}`);
+        }
+      }
+    },
+  },
+  {
+    name: 'in air mode "右键" clicks, and two fingers dragging on "按住移动" scroll',
+    async run(h) {
+      const page = await h.openApp();
+      const { fingers, button } = await openAirMouse(page);
+      await visible(page.getByText('右键', { exact: true })).tap();
+      await h.receiver.waitForDatagram(datagram(/^button right click$/), 3000);
+
+      const a = { id: 1, x: button.x - 40, y: button.y + 40 };
+      const b = { id: 2, x: button.x + 40, y: button.y + 40 };
+      await fingers.start([a, b], 0);
+      for (let step = 1; step <= 6; step++) {
+        await fingers.move(
+          [
+            { ...a, y: a.y - step * 10 },
+            { ...b, y: b.y - step * 10 },
+          ],
+          step * 16,
+        );
+      }
+      await fingers.end(120);
+      await h.receiver.waitForDatagram(datagram(/^scroll v=\d/), 3000);
+      await pause(200);
+      const wrong = h.receiver.datagrams.find((d) => /^(move|button left)/.test(d.text));
+      if (wrong) throw new Error(`the two-finger drag also sent ${wrong.text}`);
     },
   },
   {

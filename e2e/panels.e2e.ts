@@ -35,23 +35,22 @@ async function expectKeys(h: Harness, expected: string[]): Promise<void> {
 
 export const flows: Flow[] = [
   {
-    name: 'sticky Shift wraps a letter; the number pad sends plus as a Shift combination',
+    name: 'sticky Shift wraps a letter; a sticky Ctrl stays down for the F keys: Ctrl+F5',
     async run(h) {
       const page = await openPanel(h, '键盘');
-      for (const caption of ['Shift', 'Q', 'Shift']) {
-        await page.getByText(caption, { exact: true }).first().tap();
-      }
+      const press = (caption: string) => page.getByText(caption, { exact: true }).first().tap();
+      for (const caption of ['Shift', 'Q', 'Shift']) await press(caption);
       await expectKeys(h, ['keyDown "shift"', 'keyTap "q"', 'keyUp "shift"']);
-      await page.getByText('Ctrl', { exact: true }).first().tap();
-      await page.getByText('123', { exact: true }).first().tap();
-      await page.getByText('+', { exact: true }).first().tap();
+      for (const caption of ['Ctrl', 'F?', 'F5', '返回', '123', '+']) await press(caption);
+      await visible(page.getByLabel('收起')).tap();
       await expectKeys(h, [
         'keyDown "shift"',
         'keyTap "q"',
         'keyUp "shift"',
         'keyDown "ctrl"',
-        'keyUp "ctrl"',
+        'keyTap "f5"',
         'keyTap "shift+="',
+        'keyUp "ctrl"',
       ]);
     },
   },

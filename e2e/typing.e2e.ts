@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { connect, tapText, visible, waitForText, type Flow, type Harness } from './harness';
 import { keyMessages } from './key_messages';
+import { Touches } from './touch';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -29,7 +30,62 @@ async function openTypingLine(h: Harness): Promise<Page> {
   return page;
 }
 
+/** Whether the typing line's field has the focus, as the phone's keyboard needs it. */
+const fieldFocused = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') === '要发送的文字');
+
+const isVolume = (raw: string) => raw.startsWith('{"type":"volumeControl"');
+
 export const flows: Flow[] = [
+  {
+    name: '"退格" and "取消" beside the field leave the focus in it, so the keyboard stays',
+    async run(h) {
+      const page = await openTypingLine(h);
+      await page.keyboard.type('ab');
+      if (!(await fieldFocused(page))) throw new Error('the field had no focus to begin with');
+      await visible(page.getByLabel('退格', { exact: true })).tap();
+      if (!(await fieldFocused(page))) throw new Error('"退格" took the focus');
+      await page.keyboard.insertText('x'.repeat(120));
+      await visible(page.getByText('取消', { exact: true })).tap();
+      if (!(await fieldFocused(page))) throw new Error('"取消" took the focus');
+      await pause(100);
+      const first = taps(h).slice(0, 3);
+      if (first.join() !== 'keyTap a,keyTap b,keyTap backspace') throw new Error(`sent ${first}`);
+    },
+  },
+  {
+    name: 'the volume keys reach the desktop while "打字" has the focus',
+    async run(h) {
+      const page = await openTypingLine(h);
+      await page.keyboard.type('a');
+      await page.keyboard.press('AudioVolumeUp');
+      await h.receiver.waitForLine((line) => isVolume(line.raw), 3000);
+      if (!(await fieldFocused(page))) throw new Error('the field lost the focus');
+    },
+  },
+  {
+    name: 'the typing line on the keyboard page is turned with the keys',
+    async run(h) {
+      const page = await h.openApp();
+      await connect(page);
+      await tapText(page, /^鼠标$/);
+      await visible(page.getByLabel('全键盘')).tap();
+      const typingKey = visible(page.getByLabel('打字', { exact: true }));
+      await typingKey.waitFor({ state: 'visible', timeout: 5000 });
+      const box = (await typingKey.boundingBox())!;
+      const fingers = await Touches.on(page);
+      await fingers.start([{ id: 1, x: box.x + box.width / 2, y: box.y + box.height / 2 }]);
+      await fingers.end();
+      const card = visible(page.getByTestId('typing-line'));
+      await card.waitFor({ state: 'visible', timeout: 3000 });
+      // Turned a quarter like the keys: on the portrait screen the card stands on its side.
+      await page.waitForTimeout(400);
+      const turned = (await card.boundingBox())!;
+      if (!(turned.height > turned.width)) {
+        throw new Error(`card ${turned.width}x${turned.height}, not on its side`);
+      }
+    },
+  },
   {
     name: '"打字" types "Hi, 你!" as key taps; the Chinese character is explained, not sent',
     async run(h) {
@@ -93,6 +149,9 @@ export const flows: Flow[] = [
       await tapText(page, /^鼠标$/);
       await waitForText(page, /^演示模式$/);
       await page.keyboard.press('AudioVolumeDown');
+      // With the typing line open and its field focused, too.
+      await visible(page.getByLabel('打字', { exact: true })).tap();
+      await visible(page.getByLabel('要发送的文字')).waitFor({ state: 'visible' });
       await page.keyboard.press('AudioVolumeUp');
       await expectTaps(h, ['keyTap pagedown', 'keyTap pageup']);
       if (h.receiver.lines.some((line) => line.raw.startsWith('{"type":"volumeControl"'))) {
