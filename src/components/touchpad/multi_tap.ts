@@ -67,7 +67,8 @@ export class MultiTapWatch {
 
   /** The pad acted on the gesture (moved the pointer, scrolled): it is no tap any more. */
   spoil(): void {
-    if (this.downs.size > 0) this.possible = false;
+    // The next gesture's first finger makes a tap possible again.
+    this.possible = false;
   }
 
   /** Several fingers down that may still end as a tap of theirs: no one-finger click now. */
