@@ -70,6 +70,7 @@ describe('the shortcut panel on each desktop', () => {
     },
     截屏: { windows: 'meta shift "s"', linux: 'print', macos: 'meta shift "4"' },
     刷新: { windows: 'f5', linux: 'f5', macos: 'f5' },
+    强制刷新: { windows: 'ctrl f5', linux: 'ctrl f5', macos: 'meta shift "r"' },
     全屏: { windows: 'f11', linux: 'f11', macos: 'f11' },
     新标签页: { windows: 'ctrl "t"', linux: 'ctrl "t"', macos: 'meta "t"' },
     关闭标签页: { windows: 'ctrl "w"', linux: 'ctrl "w"', macos: 'meta "w"' },

@@ -35,6 +35,8 @@ const RULES: readonly Rule[] = [
   },
   { from: [meta, char('d')], to: { macos: keys(named('f11')) } },
   { from: [alt, named('f4')], to: { macos: keys(meta, char('w')) } },
+  // A browser's reload past its cache.
+  { from: [ctrl, named('f5')], to: { macos: keys(meta, shift, char('r')) } },
   // Task view: the Activities overview opens on a tap of Super; Mission Control on macOS.
   { from: [meta, tab], to: { linux: keys(meta), macos: keys(ctrl, named('up')) } },
   { from: [alt, tab], to: { macos: keys(meta, tab) } },
