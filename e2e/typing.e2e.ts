@@ -94,7 +94,7 @@ export const flows: Flow[] = [
       // What an input method hands over when a character is chosen.
       await page.keyboard.insertText('你');
       await page.keyboard.type('!');
-      await waitForText(page, /^电脑端只能接收键盘字符/);
+      await waitForText(page, /^标红的字没有发送/);
       await page.keyboard.press('Backspace');
       await expectTaps(h, [
         'keyTap shift+h',

@@ -28,7 +28,7 @@ import { TypingColors as Colors } from '../common/theme';
 import { InWindowOverlay } from '../common/in_window_overlay';
 
 export const UNSENT_HINT =
-  '电脑端只能接收键盘字符，标红的字没有发送：输入中文时，请把手机键盘切换为英文，用电脑的中文输入法打拼音';
+  '标红的字没有发送：电脑端只接收键盘字符。打中文请把手机键盘切换为英文，用电脑的输入法打拼音';
 
 const REFOCUS_MS = 300;
 
@@ -237,8 +237,11 @@ const styles = StyleSheet.create({
   mirror: { color: 'transparent' },
   unsentMark: { backgroundColor: Colors.unsentMark },
   unsentHint: { fontSize: 13, color: Colors.unsentHint, marginTop: 6 },
+  // Over the marks, which are drawn behind its transparent background.
   field: {
     ...FIELD_FONT,
+    position: 'relative',
+    zIndex: 1,
     minHeight: 44,
     maxHeight: 96,
     color: Colors.fieldText,
