@@ -2,12 +2,15 @@
  * Touchpad gesture logic: the cost of one raw touch move through the touch feed and each pad's
  * state machine, against a reference step of the same kind (a map update and one distance) run
  * in the same process; and the two-finger scroll step with five fingers down against two, which
- * stays near 1 because only the first two fingers are looked at.
+ * stays near 1 because only the first two fingers are looked at; and one move through the pads'
+ * whole input chain against the bare two-finger machine.
  */
 import { performance } from 'node:perf_hooks';
 
+import { createPadFeed, DEFAULT_PAD_SETTINGS } from '../src/components/touchpad/pad_feed';
 import {
   MousePadGestures,
+  PAD_TAP_RADIUS,
   TapPadGestures,
   TouchFeed,
   type PadSink,
@@ -63,13 +66,33 @@ function referenceStep(): (i: number) => void {
   };
 }
 
+/** A controller for the whole chain: counts what the pad sends, ignores the keys. */
+class CountingController extends CountingSink {
+  sendMouseDown() {}
+  sendMouseUp() {}
+  sendKeyDown() {}
+  sendKeyUp() {}
+  sendKeyTap() {}
+  sendKeyComboTap() {}
+  sendWheelNotches() {}
+}
+
+const machineFeed = (make: (sink: PadSink) => MousePadGestures | TapPadGestures) => () =>
+  new TouchFeed(make(new CountingSink()));
+
+/** The two-finger pad behind the whole input chain, with a fresh install's settings. */
+const chainFeed = () =>
+  createPadFeed(
+    new CountingController(),
+    DEFAULT_PAD_SETTINGS,
+    (sink, choice) => new MousePadGestures(sink, undefined, choice),
+    PAD_TAP_RADIUS,
+  ).feed;
+
 /** One finger (id 1) moving; the other fingers rest. */
-function movesWith(
-  makeHandler: (sink: PadSink) => MousePadGestures | TapPadGestures,
-  fingersDown: number,
-): () => (i: number) => void {
+function movesWith(makeFeed: () => TouchFeed, fingersDown: number): () => (i: number) => void {
   return () => {
-    const feed = new TouchFeed(makeHandler(new CountingSink()));
+    const feed = makeFeed();
     for (let id = 1; id <= fingersDown; id++) feed.down([{ id, x: id * 40, y: 200 }]);
     const touch: RawTouch = { id: 1, x: 0, y: 0 };
     const batch = [touch];
@@ -86,11 +109,26 @@ const round2 = (value: number) => Math.round(value * 100) / 100;
 export async function run(): Promise<Figures> {
   const ns = bestOf({
     reference: referenceStep,
-    padMove: movesWith((s) => new MousePadGestures(s), 1),
-    padScroll2: movesWith((s) => new MousePadGestures(s), 2),
-    padScroll5: movesWith((s) => new MousePadGestures(s), 5),
-    tapPadMove: movesWith((s) => new TapPadGestures(s), 1),
+    padMove: movesWith(
+      machineFeed((s) => new MousePadGestures(s)),
+      1,
+    ),
+    padScroll2: movesWith(
+      machineFeed((s) => new MousePadGestures(s)),
+      2,
+    ),
+    padScroll5: movesWith(
+      machineFeed((s) => new MousePadGestures(s)),
+      5,
+    ),
+    tapPadMove: movesWith(
+      machineFeed((s) => new TapPadGestures(s)),
+      1,
+    ),
   });
+  // Timed after the machines alone, so that the chain's handlers cannot slow the touch feed's
+  // calls into them.
+  const chain = bestOf({ move: movesWith(chainFeed, 1) });
   return {
     pad_reference_ns: round2(ns.reference),
     pad_move_ns: round2(ns.padMove),
@@ -98,5 +136,6 @@ export async function run(): Promise<Figures> {
     pad_scroll_vs_reference: round2(ns.padScroll2 / ns.reference),
     pad_scroll_5_vs_2_fingers: round2(ns.padScroll5 / ns.padScroll2),
     tap_pad_move_vs_reference: round2(ns.tapPadMove / ns.reference),
+    pad_chain_vs_machine: round2(chain.move / ns.padMove),
   };
 }

@@ -1,7 +1,7 @@
 /** Laptop gestures on the two-finger pad: sideways scrolling, pinch, three-finger swipes, momentum. */
 import type { Locator, Page } from 'playwright-core';
 
-import { connect, tapText, visible, waitForText, type Flow, type Harness } from './harness';
+import { connect, setSwitches, tapText, waitForText, type Flow, type Harness } from './harness';
 import { keyMessages } from './key_messages';
 import { Touches, type TouchPoint } from './touch';
 
@@ -21,19 +21,6 @@ async function openPad(page: Page) {
   return { pad: await centre(await waitForText(page, HINT)), fingers: await Touches.on(page) };
 }
 
-/** Turns the settings page's switches named here to the given positions, from the home page. */
-async function setSwitches(page: Page, switches: Record<string, boolean>) {
-  await visible(page.getByLabel('设置')).tap();
-  await waitForText(page, '鼠标灵敏度');
-  for (const [name, on] of Object.entries(switches)) {
-    const toggle = visible(page.getByRole('switch', { name }));
-    if ((await toggle.isChecked()) !== on) await toggle.tap();
-    await visible(page.getByRole('switch', { name, checked: on })).waitFor();
-  }
-  await visible(page.getByLabel('返回')).tap();
-  await waitForText(page, '遥控器主页');
-}
-
 /**
  * What reached the receiver on both channels, in the order it arrived: key messages as
  * "keyDown ctrl" / "keyTap win+tab", datagrams as the receiver reads them.
@@ -46,28 +33,6 @@ function arrivals(h: Harness): string[] {
   });
   h.receiver.onDatagram((d) => seen.push(d.text));
   return seen;
-}
-
-/** `fingers` move together by (dx, dy) in `steps` events 16 ms apart, from `atMs`. */
-async function drag(
-  touches: Touches,
-  fingers: TouchPoint[],
-  dx: number,
-  dy: number,
-  steps: number,
-  atMs = 0,
-): Promise<number> {
-  let at = atMs;
-  for (let i = 1; i <= steps; i++) {
-    at += 16;
-    await touches.move(
-      fingers.map((f) => ({ id: f.id, x: f.x + (dx * i) / steps, y: f.y + (dy * i) / steps })),
-      at,
-    );
-    // A frame apart, so that Chromium does not merge the moves of one finger into one event.
-    await pause(16);
-  }
-  return at;
 }
 
 async function settle(seen: string[], ms = 300): Promise<void> {
@@ -97,7 +62,7 @@ export const flows: Flow[] = [
       const seen = arrivals(h);
       const { pad, fingers } = await openPad(page);
       await fingers.start(pair(pad), 0);
-      const at = await drag(fingers, pair(pad), -80, 0, 8);
+      const at = await fingers.drag(pair(pad), -80, 0, 8, { paced: true });
       await fingers.end(at + 100);
       await settle(seen);
       if (seen.length === 0 || !seen.every((t) => /^scroll h=-\d+ v=0$/.test(t))) {
@@ -111,7 +76,7 @@ export const flows: Flow[] = [
       await tapText(page, /^鼠标$/);
       await waitForText(page, HINT);
       await fingers.start(pair(pad), 0);
-      const end = await drag(fingers, pair(pad), -80, 0, 8);
+      const end = await fingers.drag(pair(pad), -80, 0, 8, { paced: true });
       await fingers.end(end + 100);
       await settle(seen);
       if (seen.length > 0) throw new Error(`sideways with the switch off: ${seen.join(', ')}`);
@@ -154,7 +119,7 @@ export const flows: Flow[] = [
         [180, 0],
       ] as const) {
         await fingers.start(three(pad), 0);
-        const at = await drag(fingers, three(pad), dx, dy, 6);
+        const at = await fingers.drag(three(pad), dx, dy, 6, { paced: true });
         await fingers.end(at + 30);
         await pause(100);
       }
@@ -179,7 +144,7 @@ export const flows: Flow[] = [
       const { pad, fingers } = await openPad(page);
       const start = pair({ x: pad.x, y: pad.y + 120 });
       await fingers.start(start, 0);
-      const at = await drag(fingers, start, 0, -240, 8);
+      const at = await fingers.drag(start, 0, -240, 8, { paced: true });
       await fingers.end(at + 8);
       const atLift = seen.length;
       await pause(250);

@@ -25,6 +25,7 @@
  *
  * Page helpers below (all look at visible elements only): `visible(locator)`,
  * `connect(page, address?)`, `disconnect(page)`, `statusLine(page)`, `switchOffAutoReconnect(page)`,
+ * `setSwitches(page, { 名称: true })`,
  * `waitForText(page, text | RegExp, ms?)`, `addressField(page)`, `tapText(page, text)`.
  * Controls with visible text are found by that text, icon-only ones by their accessibility
  * label (`page.getByLabel('设置')`). Use `locator.tap()`: the context has touch input.
@@ -113,6 +114,19 @@ export async function switchOffAutoReconnect(page: Page): Promise<void> {
   await page.waitForFunction(() => localStorage.getItem('auto_reconnect') === 'false');
   await visible(page.getByLabel('返回')).tap();
   await connectButton(page).waitFor({ state: 'visible' });
+}
+
+/** From the home page: turns the settings page's switches named here on or off, and comes back. */
+export async function setSwitches(page: Page, switches: Record<string, boolean>): Promise<void> {
+  await visible(page.getByLabel('设置')).tap();
+  await waitForText(page, '鼠标灵敏度');
+  for (const [name, on] of Object.entries(switches)) {
+    const toggle = visible(page.getByRole('switch', { name }));
+    if ((await toggle.isChecked()) !== on) await toggle.tap();
+    await visible(page.getByRole('switch', { name, checked: on })).waitFor();
+  }
+  await visible(page.getByLabel('返回')).tap();
+  await waitForText(page, '遥控器主页');
 }
 
 /** Opens a fresh context on the app and waits for the home page. */

@@ -2,7 +2,15 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
 import type { ReceivedDatagram } from '../tools/receiver/receiver';
-import { connect, tapText, visible, waitForText, type Flow, type Harness } from './harness';
+import {
+  connect,
+  setSwitches,
+  tapText,
+  visible,
+  waitForText,
+  type Flow,
+  type Harness,
+} from './harness';
 import { Touches } from './touch';
 
 const HINT = /^双指滑动=滚轮/;
@@ -28,19 +36,6 @@ async function openMousePage(page: Page) {
   await tapText(page, /^鼠标$/);
   const hint = await waitForText(page, HINT);
   return { pad: await centre(hint), fingers: await Touches.on(page) };
-}
-
-/** Turns the settings page's switches named here on (or off, where `false`). */
-async function setSwitches(page: Page, switches: Record<string, boolean>) {
-  await visible(page.getByLabel('设置')).tap();
-  await waitForText(page, '鼠标灵敏度');
-  for (const [name, on] of Object.entries(switches)) {
-    const toggle = visible(page.getByRole('switch', { name }));
-    if ((await toggle.isChecked()) !== on) await toggle.tap();
-    await visible(page.getByRole('switch', { name, checked: on })).waitFor();
-  }
-  await visible(page.getByLabel('返回')).tap();
-  await waitForText(page, '遥控器主页');
 }
 
 const SENSORS = ['gyroscope', 'accelerometer', 'linear-acceleration', 'gravity'] as const;
@@ -150,15 +145,7 @@ export const flows: Flow[] = [
       const a = { id: 3, x: pad.x - 40, y: pad.y + 60 };
       const b = { id: 4, x: pad.x + 40, y: pad.y + 60 };
       await fingers.start([a, b], 0);
-      for (let step = 1; step <= 6; step++) {
-        await fingers.move(
-          [
-            { ...a, y: a.y - step * 10 },
-            { ...b, y: b.y - step * 10 },
-          ],
-          step * 16,
-        );
-      }
+      await fingers.drag([a, b], 0, -60, 6);
       await fingers.end(120);
       const scroll = await h.receiver.waitForDatagram(datagram(/^scroll /), 3000);
       if (!/^scroll v=-\d/.test(scroll.text)) throw new Error(`natural scroll: ${scroll.text}`);
@@ -168,14 +155,7 @@ export const flows: Flow[] = [
     name: 'the air mouse moves the pointer while "按住移动" is held, and a tap clicks',
     async run(h) {
       const page = await h.openApp();
-      const cdp = await page.context().newCDPSession(page);
-      for (const type of SENSORS) {
-        await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type });
-      }
-      await turnPhone(cdp, 0);
-      const { fingers } = await openMousePage(page);
-      await visible(page.getByRole('switch', { name: '体感鼠标' })).tap();
-      const button = await centre(await waitForText(page, '按住移动'));
+      const { cdp, fingers, button } = await openAirMouse(page);
 
       await turnPhone(cdp, 0.5); // turning left
       await pause(300);
@@ -232,15 +212,7 @@ export const flows: Flow[] = [
       const a = { id: 1, x: button.x - 40, y: button.y + 40 };
       const b = { id: 2, x: button.x + 40, y: button.y + 40 };
       await fingers.start([a, b], 0);
-      for (let step = 1; step <= 6; step++) {
-        await fingers.move(
-          [
-            { ...a, y: a.y - step * 10 },
-            { ...b, y: b.y - step * 10 },
-          ],
-          step * 16,
-        );
-      }
+      await fingers.drag([a, b], 0, -60, 6);
       await fingers.end(120);
       await h.receiver.waitForDatagram(datagram(/^scroll v=\d/), 3000);
       await pause(200);

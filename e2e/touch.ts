@@ -47,6 +47,33 @@ export class Touches {
     await this.send('touchMove', [...this.down.values()], atMs);
   }
 
+  /**
+   * `points` (their positions before the drag) move together by (dx, dy) in `steps` events
+   * `stepMs` apart on the gesture's clock, from `atMs`; resolves with the last event's time.
+   * `paced` also waits that long between the events, so that Chromium does not merge one
+   * finger's moves into one event.
+   */
+  async drag(
+    points: TouchPoint[],
+    dx: number,
+    dy: number,
+    steps: number,
+    { atMs = 0, stepMs = 16, paced = false } = {},
+  ): Promise<number> {
+    let at = atMs;
+    for (let i = 1; i <= steps; i++) {
+      at += stepMs;
+      const moved = points.map((p) => ({
+        ...p,
+        x: p.x + (dx * i) / steps,
+        y: p.y + (dy * i) / steps,
+      }));
+      await this.move(moved, at);
+      if (paced) await new Promise((resolve) => setTimeout(resolve, stepMs));
+    }
+    return at;
+  }
+
   /** Exactly these fingers lift, where they last were; the others stay down. */
   async lift(ids: number[], atMs?: number): Promise<void> {
     const lifted = ids.map((id) => {

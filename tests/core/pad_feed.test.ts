@@ -5,6 +5,7 @@
 import { HoldLedger } from '../../src/controllers/hold_ledger';
 import {
   createPadFeed,
+  DEFAULT_PAD_SETTINGS,
   type PadController,
   type PadSettings,
 } from '../../src/components/touchpad/pad_feed';
@@ -53,18 +54,9 @@ const PADS: [string, Make, number][] = [
   ['part2', (sink, choice) => new TapPadGestures(sink, systemClock, choice), TAP_PAD_SLOP],
 ];
 
-const ALL_ON: PadSettings = {
-  tapToClick: () => true,
-  tapDrag: () => false,
-  multiFingerTap: () => true,
-  pinchZoom: () => true,
-  threeFingerSwipe: () => true,
-  momentumScroll: () => true,
-};
-
 function run(make: Make, slop: number, steps: Step[], settings: Partial<PadSettings> = {}) {
   const controller = recordingController();
-  const pad = createPadFeed(controller, { ...ALL_ON, ...settings }, make, slop);
+  const pad = createPadFeed(controller, { ...DEFAULT_PAD_SETTINGS, ...settings }, make, slop);
   const play = (more: Step[]) => {
     for (const step of more) {
       if (step[0] === 'wait') jest.advanceTimersByTime(step[1]);

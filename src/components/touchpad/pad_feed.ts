@@ -4,6 +4,14 @@
  * style's own machine; its scrolls pass the momentum on their way to the controller.
  */
 import { systemClock, type Clock } from '../../platform/clock';
+import {
+  DEFAULT_MOMENTUM_SCROLL,
+  DEFAULT_MULTI_FINGER_TAP,
+  DEFAULT_PINCH_ZOOM,
+  DEFAULT_TAP_DRAG,
+  DEFAULT_TAP_TO_CLICK,
+  DEFAULT_THREE_FINGER_SWIPE,
+} from '../../utils/preferences_data';
 import { GestureRouter, type GestureSink } from './gesture_router';
 import type { HoldNotes } from './held_input';
 import { MomentumScroll } from './momentum_scroll';
@@ -29,6 +37,16 @@ export interface PadSettings {
   threeFingerSwipe(): boolean;
   momentumScroll(): boolean;
 }
+
+/** The settings as a fresh install has them. */
+export const DEFAULT_PAD_SETTINGS: PadSettings = {
+  tapToClick: () => DEFAULT_TAP_TO_CLICK,
+  tapDrag: () => DEFAULT_TAP_DRAG,
+  multiFingerTap: () => DEFAULT_MULTI_FINGER_TAP,
+  pinchZoom: () => DEFAULT_PINCH_ZOOM,
+  threeFingerSwipe: () => DEFAULT_THREE_FINGER_SWIPE,
+  momentumScroll: () => DEFAULT_MOMENTUM_SCROLL,
+};
 
 export interface PadFeed {
   readonly feed: TouchFeed;

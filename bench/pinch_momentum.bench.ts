@@ -2,20 +2,16 @@
  * The pads' gestures over loopback, with the real worker and the simulated receiver: how long a
  * pinch's wheel notch takes from the touch move that earns it to its arrival, and how many
  * scroll datagrams a second a two-finger flick's momentum sends after the lift (the pointer's
- * own slot allows 125); then the cost of one touch move through the whole input chain (resting
- * fingers, the gesture router, the tap settings, the machine) against the bare machine, both in
- * the same process.
+ * own slot allows 125).
  */
 import { performance } from 'node:perf_hooks';
 
-import { createPadFeed, type PadSettings } from '../src/components/touchpad/pad_feed';
+import { createPadFeed, DEFAULT_PAD_SETTINGS } from '../src/components/touchpad/pad_feed';
 import {
   MousePadGestures,
   PAD_TAP_RADIUS,
-  TouchFeed,
   type MultiTapChoice,
   type PadSink,
-  type RawTouch,
 } from '../src/components/touchpad/pad_gestures';
 import type { RemoteController } from '../src/controllers/remote_controller';
 import { openLoopbackLink, percentile, round3, sleep, type Figures } from './loopback_link';
@@ -25,17 +21,6 @@ const PINCHES = 40;
 const NOTCHES_PER_PINCH = 6;
 const FLICKS = 5;
 const COAST_WAIT_MS = 1600;
-const EVENTS = 300_000;
-const ROUNDS = 5;
-
-const SETTINGS: PadSettings = {
-  tapToClick: () => true,
-  tapDrag: () => false,
-  multiFingerTap: () => true,
-  pinchZoom: () => true,
-  threeFingerSwipe: () => true,
-  momentumScroll: () => true,
-};
 
 const isScroll = (bytes: Uint8Array) => bytes[0] === 3;
 const machine = (sink: PadSink, choice: MultiTapChoice) =>
@@ -58,7 +43,7 @@ async function measurePinch(): Promise<Figures> {
       remote.sendWheelNotches(notches);
     };
     for (let p = 0; p < PINCHES; p += 1) {
-      const { feed, letGo } = createPadFeed(timed, SETTINGS, machine, PAD_TAP_RADIUS);
+      const { feed, letGo } = createPadFeed(timed, DEFAULT_PAD_SETTINGS, machine, PAD_TAP_RADIUS);
       feed.down([{ id: 1, x: 200, y: 300 }]);
       feed.down([{ id: 2, x: 300, y: 300 }]);
       const before = notchMoves.length;
@@ -98,7 +83,7 @@ async function measureMomentum(): Promise<Figures> {
     const rates: number[] = [];
     const coasts: number[] = [];
     for (let f = 0; f < FLICKS; f += 1) {
-      const { feed, letGo } = createPadFeed(remote, SETTINGS, machine, PAD_TAP_RADIUS);
+      const { feed, letGo } = createPadFeed(remote, DEFAULT_PAD_SETTINGS, machine, PAD_TAP_RADIUS);
       feed.down([{ id: 1, x: 200, y: 500 }]);
       feed.down([{ id: 2, x: 300, y: 500 }]);
       for (let i = 1; i <= 12; i += 1) {
@@ -139,70 +124,11 @@ async function measureMomentum(): Promise<Figures> {
   }
 }
 
-class CountingSink implements PadSink {
-  total = 0;
-  sendMouseMoveDelta(dx: number, dy: number) {
-    this.total += dx + dy;
-  }
-  sendMouseScroll(dy: number) {
-    this.total += dy;
-  }
-  sendMouseClick() {
-    this.total += 1;
-  }
-}
-
-/** Nanoseconds per move of one finger, fed straight to the machine or through the chain. */
-function timeMoves(throughChain: boolean): number {
-  const sink = new CountingSink();
-  const controller = {
-    ...sink,
-    sendMouseMoveDelta: (dx: number, dy: number) => sink.sendMouseMoveDelta(dx, dy),
-    sendMouseScroll: (dy: number) => sink.sendMouseScroll(dy),
-    sendMouseClick: () => sink.sendMouseClick(),
-    sendMouseDown: () => undefined,
-    sendMouseUp: () => undefined,
-    sendKeyDown: () => undefined,
-    sendKeyUp: () => undefined,
-    sendKeyTap: () => undefined,
-    sendKeyComboTap: () => undefined,
-    sendWheelNotches: () => undefined,
-  };
-  const feed = throughChain
-    ? createPadFeed(controller, SETTINGS, machine, PAD_TAP_RADIUS).feed
-    : new TouchFeed(new MousePadGestures(controller));
-  feed.down([{ id: 1, x: 40, y: 200 }]);
-  const touch: RawTouch = { id: 1, x: 0, y: 0 };
-  const batch = [touch];
-  const started = performance.now();
-  for (let i = 0; i < EVENTS; i += 1) {
-    touch.x = 40 + (i % 300);
-    touch.y = 200 + ((i * 7) % 500);
-    feed.move(batch);
-  }
-  const ns = ((performance.now() - started) * 1e6) / EVENTS;
-  if (!Number.isFinite(sink.total)) throw new Error('bad sum');
-  return ns;
-}
-
 export async function run(): Promise<Figures> {
-  let bare = Infinity;
-  let chain = Infinity;
-  for (let round = 0; round < ROUNDS; round += 1) {
-    bare = Math.min(bare, timeMoves(false));
-    chain = Math.min(chain, timeMoves(true));
-  }
   const quiet = console.log;
   console.log = () => {};
   try {
-    const pinch = await measurePinch();
-    const momentum = await measureMomentum();
-    return {
-      ...pinch,
-      ...momentum,
-      pad_chain_move_ns: round3(chain),
-      pad_chain_vs_machine: round3(chain / bare),
-    };
+    return { ...(await measurePinch()), ...(await measureMomentum()) };
   } finally {
     console.log = quiet;
   }
