@@ -1,9 +1,9 @@
 /**
  * The air mouse over loopback, with the real worker and the simulated receiver: gyroscope
  * readings at 200 Hz of a steady turn go through the "按住移动" button and the pointer pipeline;
- * the figure is how long a burst waits from the reading that starts it to its datagram's
- * arrival. Beside it, the same run's bare 8 ms timer and bare node:dgram datagram, whose sum is
- * the floor under it.
+ * the figure is how long a datagram's oldest reading waits until it arrives. Beside it, the same
+ * run's bare 8 ms timer and bare node:dgram datagram, whose sum is the floor under a reading that
+ * waits for the next 8 ms window.
  */
 import { performance } from 'node:perf_hooks';
 
@@ -33,7 +33,7 @@ async function measureAir(): Promise<Figures> {
     const begin = performance.now();
     for (let k = 1; performance.now() - begin < RUN_MS; k += 1) {
       const now = performance.now();
-      if (!remote.pointer.flushScheduled) burstStarts.push(now);
+      if (!remote.pointer.collected) burstStarts.push(now);
       button.reading(TURN, now);
       await sleep(Math.max(0, begin + k * READING_INTERVAL_MS - performance.now()));
     }

@@ -1,7 +1,8 @@
 /**
  * Pointer motion: the cost of one motion call against the bare arithmetic of the speed curve,
  * and, over loopback with the real worker and the simulated receiver at a 240 Hz touch rate,
- * how often datagrams go out and how long a burst waits from its first movement to arrival,
+ * how often datagrams go out and how long a datagram's oldest movement waits until it arrives
+ * (a movement after a quiet spell goes at once, one within 8 ms of a datagram waits for the next),
  * next to the latency of a raw node:dgram datagram and the lateness of a bare 8 ms timer, both
  * measured in the same run.
  */
@@ -85,7 +86,7 @@ async function measureLoopback(): Promise<Figures> {
     const burstStarts: number[] = [];
     const begin = performance.now();
     for (let k = 1; performance.now() - begin < LOOPBACK_MS; k += 1) {
-      if (!remote.pointer.flushScheduled) burstStarts.push(performance.now());
+      if (!remote.pointer.collected) burstStarts.push(performance.now());
       remote.sendMouseMoveDelta(3, -2);
       await sleep(Math.max(0, begin + k * TOUCH_INTERVAL_MS - performance.now()));
     }

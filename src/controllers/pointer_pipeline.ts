@@ -1,7 +1,8 @@
 /**
  * Pointer motion, collected into move packets: the finger's recent speed sets an acceleration
- * factor, the sensitivity scales it, tiny movements are damped, and one packet goes out at most
- * 8 ms after the first movement of a burst, with fractions of a unit carried to the next one.
+ * factor, the sensitivity scales it, tiny movements are damped, and at most one packet goes out
+ * per 8 ms, with fractions of a unit carried to the next one. The first movement of a burst goes
+ * out at once and opens an 8 ms window; what moves within it goes out at the window's end.
  */
 import type { Clock, Timer } from '../platform/clock';
 import { buildMovePacket, buildScrollPacket } from '../services/socket_protocol';
@@ -13,6 +14,11 @@ export interface _VelSample {
 }
 
 export const FLUSH_DELAY_MS = 8;
+/**
+ * Off: every burst waits the whole 8 ms from its first movement (trailing edge only), which adds
+ * up to 8 ms to each stroke's first motion and to every move of a drag slower than 125 Hz.
+ */
+export const SENDS_FIRST_MOTION_AT_ONCE = true;
 export const SPEED_WINDOW_MS = 60;
 export const MIN_GAIN = 0.2;
 export const MAX_GAIN = 6.0;
@@ -46,6 +52,8 @@ export interface PointerPipelineDeps {
   scrollSensitivity: () => number;
   /** Hands one datagram on; never throws. */
   send: (bytes: Uint8Array) => void;
+  /** `SENDS_FIRST_MOTION_AT_ONCE` unless given. */
+  sendsFirstMotionAtOnce?: boolean;
 }
 
 export class PointerPipeline {
@@ -53,7 +61,10 @@ export class PointerPipeline {
   accumY = 0;
   remainderX = 0;
   remainderY = 0;
+  /** A flush is due within 8 ms: the end of the current window. */
   flushScheduled = false;
+  /** Motion has come in since the last flush. */
+  collected = false;
   /** Whole milliseconds of the previous accepted motion call. */
   lastMoveTime: number | undefined;
 
@@ -73,10 +84,15 @@ export class PointerPipeline {
   private readonly onFlushDue = () => {
     this.flushScheduled = false;
     this.flushTimer = undefined;
-    this._flushMouseMove();
+    if (!this.collected) return;
+    if (this._flushMouseMove() && this.leadingEdge) this.openWindow();
   };
 
-  constructor(private readonly deps: PointerPipelineDeps) {}
+  private readonly leadingEdge: boolean;
+
+  constructor(private readonly deps: PointerPipelineDeps) {
+    this.leadingEdge = deps.sendsFirstMotionAtOnce ?? SENDS_FIRST_MOTION_AT_ONCE;
+  }
 
   /**
    * `damped` false skips the damping of tiny motion, for sources that read far more often than
@@ -102,11 +118,16 @@ export class PointerPipeline {
     const y = damped && Math.abs(dy) < DAMPING_BELOW ? dy * DAMPING_FACTOR : dy;
     this.accumX += x * gain;
     this.accumY += y * gain;
+    this.collected = true;
 
-    if (!this.flushScheduled) {
-      this.flushScheduled = true;
-      this.flushTimer = this.deps.clock.setTimeout(this.onFlushDue, FLUSH_DELAY_MS);
-    }
+    if (this.flushScheduled) return;
+    if (this.leadingEdge) this.onFlushDue();
+    else this.openWindow();
+  }
+
+  private openWindow(): void {
+    this.flushScheduled = true;
+    this.flushTimer = this.deps.clock.setTimeout(this.onFlushDue, FLUSH_DELAY_MS);
   }
 
   /**
@@ -119,12 +140,16 @@ export class PointerPipeline {
     this.onFlushDue();
   }
 
-  /** Sends the collected motion as whole units; what rounding leaves waits for the next flush. */
-  _flushMouseMove(): void {
+  /**
+   * Sends the collected motion as whole units; what rounding leaves waits for the next flush.
+   * True when a packet went out.
+   */
+  _flushMouseMove(): boolean {
+    this.collected = false;
     if (!this.deps.isConnected()) {
       this.accumX = 0;
       this.accumY = 0;
-      return;
+      return false;
     }
     const x = this.accumX + this.remainderX;
     const y = this.accumY + this.remainderY;
@@ -134,8 +159,9 @@ export class PointerPipeline {
     const iy = _toInt16(y);
     this.remainderX = x - ix;
     this.remainderY = y - iy;
-    if (ix === 0 && iy === 0) return;
+    if (ix === 0 && iy === 0) return false;
     this.deps.send(buildMovePacket(ix, iy));
+    return true;
   }
 
   /**

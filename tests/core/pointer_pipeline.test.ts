@@ -21,19 +21,29 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** A pipeline on fake time whose datagrams are recorded; sensitivity 6 makes the gain exactly 6. */
-function harness(mouseSensitivity = 1, scrollSensitivity = 3) {
+/**
+ * A pipeline on fake time whose datagrams are recorded, with the time each went out; sensitivity
+ * 6 makes the gain exactly 6. `atOnce` false: every burst waits 8 ms for its packet.
+ */
+function harness(mouseSensitivity = 1, scrollSensitivity = 3, atOnce = true) {
   const sent: number[][] = [];
+  const sentAt: number[] = [];
   const state = { connected: true, mouseSensitivity, scrollSensitivity };
   const deps: PointerPipelineDeps = {
     clock: systemClock,
     isConnected: () => state.connected,
     mouseSensitivity: () => state.mouseSensitivity,
     scrollSensitivity: () => state.scrollSensitivity,
-    send: (bytes) => sent.push([...bytes]),
+    send: (bytes) => {
+      sent.push([...bytes]);
+      sentAt.push(Date.now() - T0);
+    },
+    sendsFirstMotionAtOnce: atOnce,
   };
-  return { pipeline: new PointerPipeline(deps), sent, state };
+  return { pipeline: new PointerPipeline(deps), sent, sentAt, state };
 }
+/** Collects every burst for 8 ms from its first movement, into one packet. */
+const collecting = (mouseSensitivity = 1) => harness(mouseSensitivity, 3, false);
 
 const advance = (ms: number) => jest.advanceTimersByTime(ms);
 const move = (x: number, y: number) => {
@@ -76,9 +86,52 @@ describe('_toInt16', () => {
   });
 });
 
-describe('collecting motion into move packets', () => {
-  it('sends one packet 8 ms after the first movement of a burst', () => {
-    const { pipeline, sent } = harness(6);
+describe('when move packets go out', () => {
+  it('sends the first movement at once, and what follows within 8 ms at the end of those 8 ms', () => {
+    const { pipeline, sent, sentAt } = harness(6);
+    pipeline.sendMouseMoveDelta(1, 0);
+    expect(sent).toEqual([move(6, 0)]);
+    advance(3);
+    pipeline.sendMouseMoveDelta(1, -1);
+    advance(4);
+    pipeline.sendMouseMoveDelta(-2, 300 / 6);
+    expect(sent).toHaveLength(1);
+    advance(1);
+    expect(sent).toEqual([move(6, 0), move(-6, 294)]);
+    // The packet at 8 ms opened a window of its own; nothing moved in it, so the next movement
+    // goes out at once again.
+    advance(30);
+    pipeline.sendMouseMoveDelta(0, 1);
+    expect([sent.slice(2), sentAt]).toEqual([[move(0, 6)], [0, 8, 38]]);
+  });
+
+  it.each([
+    ['60 Hz', 16, 0],
+    ['120 Hz', 9, 0],
+    ['250 Hz', 4, 8],
+  ])(
+    'a %s drag gets at most one packet per 8 ms, each move waiting at most that',
+    (_, every, wait) => {
+      const { pipeline, sent, sentAt } = harness(6);
+      const moves: { at: number; carrier: number }[] = [];
+      for (let t = 0; t < 200; t += every) {
+        // The first packet from this call on carries its motion.
+        moves.push({ at: t, carrier: sent.length });
+        pipeline.sendMouseMoveDelta(1, 0);
+        advance(every);
+      }
+      advance(8);
+      const waits = moves.map(({ at, carrier }) => sentAt[carrier]! - at);
+      const gaps = sentAt.slice(1).map((at, i) => at - sentAt[i]!);
+      expect(Math.min(...gaps)).toBeGreaterThanOrEqual(8);
+      const total = sent.reduce((sum, bytes) => sum + (bytes[1] ?? 0), 0);
+      expect(total).toBe(6 * waits.length);
+      expect(Math.max(...waits)).toBe(wait);
+    },
+  );
+
+  it('with the trailing edge only, sends one packet 8 ms after the first movement of a burst', () => {
+    const { pipeline, sent } = collecting(6);
     pipeline.sendMouseMoveDelta(1, 0);
     advance(3);
     pipeline.sendMouseMoveDelta(1, -1);
@@ -90,7 +143,9 @@ describe('collecting motion into move packets', () => {
     advance(100);
     expect(sent).toHaveLength(1);
   });
+});
 
+describe('collecting motion into move packets', () => {
   it('encodes the packet little-endian, two’s complement', () => {
     const { pipeline, sent } = harness(6);
     pipeline.sendMouseMoveDelta(-2 / 6, 50);
@@ -139,7 +194,7 @@ describe('gain', () => {
     [0.18, 1, 1], // not damped: 1.08
     [0, 5, 0],
   ])('damps tiny motion: %p × %p sends %p', (dx, calls, expected) => {
-    const { pipeline, sent } = harness(6);
+    const { pipeline, sent } = collecting(6);
     for (let i = 0; i < calls; i += 1) pipeline.sendMouseMoveDelta(dx, 10);
     advance(8);
     expect(sent).toEqual([move(expected, calls * 60)]);
@@ -151,7 +206,7 @@ describe('gain', () => {
     advance(8);
     expect(slow.sent).toEqual([move(2, 0)]);
 
-    const fast = harness(3);
+    const fast = collecting(3);
     for (let i = 0; i < 8; i += 1) {
       fast.pipeline.sendMouseMoveDelta(100, 0); // first call 3 × 100, then 6 × 100 each
       advance(1);
@@ -164,7 +219,7 @@ describe('gain', () => {
     pipeline.sendMouseMoveDelta(10, 0);
     pipeline.sendMouseMoveDelta(10, 0);
     advance(8);
-    expect(sent).toEqual([move(20, 0)]);
+    expect(sent).toEqual([move(10, 0), move(10, 0)]);
   });
 
   it.each([
@@ -204,9 +259,8 @@ describe('gain', () => {
 describe('without a link', () => {
   it('ignores motion and empties motion collected before the link dropped; remainders stay', () => {
     const { pipeline, sent, state } = harness(6);
-    pipeline.sendMouseMoveDelta(0.4, 0); // 2.4: sends 2, keeps 0.4
-    advance(8);
-    pipeline.sendMouseMoveDelta(5, 0);
+    pipeline.sendMouseMoveDelta(0.4, 0); // 2.4: sends 2 at once, keeps 0.4
+    pipeline.sendMouseMoveDelta(5, 0); // waits for the end of the 8 ms
     state.connected = false;
     pipeline.sendMouseMoveDelta(5, 0);
     advance(8);
@@ -448,15 +502,17 @@ describe('RemoteController: motion before buttons', () => {
     expect(kinds(sink.datagrams)).toEqual(['move', button]);
   });
 
-  it('motion after the button gets a flush of its own 8 ms later', () => {
+  it('motion waiting behind the first goes out before the button, motion after it 8 ms on', () => {
     const sink = new FakeSocketService(CONNECTED);
     const remote = new RemoteController({ socketService: sink });
     remote.sendMouseMoveDelta(5, 0);
+    remote.sendMouseMoveDelta(5, 0);
     remote.sendMouseClick('left');
     remote.sendMouseMoveDelta(5, 0);
-    advance(7);
-    expect(kinds(sink.datagrams)).toEqual(['move', 'button 0/2']);
-    advance(1);
-    expect(kinds(sink.datagrams)).toEqual(['move', 'button 0/2', 'move']);
+    expect(kinds(sink.datagrams)).toEqual(['move', 'move', 'button 0/2']);
+    advance(8);
+    expect(kinds(sink.datagrams)).toEqual(['move', 'move', 'button 0/2', 'move']);
+    advance(100);
+    expect(sink.datagrams).toHaveLength(4);
   });
 });

@@ -34,15 +34,18 @@ describe('RemoteController over the real worker', () => {
     const line = await link.receiver.waitForLine((l) => l.raw.includes('keyTap'));
     expect(line.raw).toBe(`{"type":"keyTap","payload":"enter","timestamp":${NOW}}`);
 
+    // The first movement goes out at once, the three behind it together a moment later.
     for (let i = 0; i < 4; i += 1) remote.sendMouseMoveDelta(1, -0.5);
-    const burst = await link.receiver.waitForDatagram();
+    const first = await link.receiver.waitForDatagram();
+    await link.receiver.waitForDatagram((d) => d !== first);
     remote.sendMouseClick('RIGHT');
     await link.receiver.waitForDatagram((d) => d.text.startsWith('button'));
     expect(link.receiver.datagrams.map((d) => d.text)).toEqual([
-      'move dx=24 dy=-12',
+      'move dx=6 dy=-3',
+      'move dx=18 dy=-9',
       'button right click',
     ]);
-    expect([...burst.bytes]).toEqual([1, 24, 0, 0xf4, 0xff]);
+    expect([...first.bytes]).toEqual([1, 6, 0, 0xfd, 0xff]);
     expect(link.receiver.lines.filter((l) => l.raw.includes('keyTap'))).toHaveLength(1);
   });
 });
