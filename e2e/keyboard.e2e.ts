@@ -1,22 +1,13 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { connect, tapText, visible, type Flow, type Harness } from './harness';
 import { keyMessages } from './key_messages';
+import { key, keyboardPageCycle, liveCounts, middleOf } from './page_cycles';
 import { Touches } from './touch';
 
-interface Point {
-  x: number;
-  y: number;
-}
-
-async function middleOf(target: Locator): Promise<Point> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('element has no box');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** A visible keyboard key by its caption, which is also its accessibility label. */
-const key = (page: Page, label: string) => visible(page.getByLabel(label, { exact: true }));
+const CYCLES = 20;
+/** A page's own first visit warms caches that stay: the pages' chunk, the notices' layer. */
+const WARM_CYCLES = 2;
 
 async function expectKeys(h: Harness, expected: string[]): Promise<void> {
   const enough = () => keyMessages(h.receiver.lines).length >= expected.length;
@@ -37,6 +28,26 @@ async function openKeyboard(h: Harness, landscape: boolean): Promise<Page> {
 }
 
 export const flows: Flow[] = [
+  {
+    name: 'the keyboard page opened and closed 20 times leaves no nodes or listeners behind',
+    async run(h) {
+      const page = await h.openApp();
+      await page.setViewportSize({ width: 844, height: 390 });
+      await connect(page);
+      await tapText(page, /^鼠标$/);
+      const fingers = await Touches.on(page);
+      for (let i = 0; i < WARM_CYCLES; i++) await keyboardPageCycle(page, fingers);
+      const before = await liveCounts(page);
+      for (let i = WARM_CYCLES; i < CYCLES; i++) await keyboardPageCycle(page, fingers);
+      const after = await liveCounts(page);
+      const cycles = CYCLES - WARM_CYCLES;
+      const nodes = (after.nodes - before.nodes) / cycles;
+      const listeners = (after.listeners - before.listeners) / cycles;
+      if (nodes > 1 || listeners > 0.5) {
+        throw new Error(`each cycle left ${nodes} nodes and ${listeners} listeners alive`);
+      }
+    },
+  },
   {
     name: '"全键盘" opens the keyboard; side Ctrl held by one finger while another taps C',
     async run(h) {

@@ -8,6 +8,7 @@ import {
   cloneElement,
   useCallback,
   useMemo,
+  useState,
   type ReactElement,
   type Ref,
   type RefCallback,
@@ -72,15 +73,15 @@ export function listenForTouches(element: HTMLElement, sink: TouchSink): Undo {
   };
 }
 
-/** Calls both refs, and both of their undoing functions. */
-function bothRefs<T>(own: RefCallback<T>, theirs: Ref<T> | undefined): RefCallback<T> {
+/** Calls both refs; the returned undoing function hands both of them null. */
+function bothRefs<T>(own: (value: T | null) => void, theirs: Ref<T> | undefined): RefCallback<T> {
   return (value) => {
-    const undoOwn = own(value);
+    own(value);
     let undoTheirs: unknown;
     if (typeof theirs === 'function') undoTheirs = theirs(value);
     else if (theirs) theirs.current = value;
     return () => {
-      if (typeof undoOwn === 'function') undoOwn();
+      own(null);
       if (typeof undoTheirs === 'function') (undoTheirs as Undo)();
       else if (typeof theirs === 'function') theirs(null);
       else if (theirs) theirs.current = null;
@@ -88,12 +89,24 @@ function bothRefs<T>(own: RefCallback<T>, theirs: Ref<T> | undefined): RefCallba
   };
 }
 
+/**
+ * The one element a surface listens on. react-native-web hands a view's ref on through a merged
+ * ref of its own, which drops what a ref returns and calls it with null instead; so every call
+ * first undoes the one before.
+ */
+class SurfaceListening {
+  private undo: Undo | undefined;
+
+  /** A view's ref in the browser is its DOM element; anything else (null) listens nowhere. */
+  listenOn(view: unknown, sink: TouchSink): void {
+    this.undo?.();
+    this.undo = view instanceof HTMLElement ? listenForTouches(view, sink) : undefined;
+  }
+}
+
 export function TouchSurface({ sink, children }: TouchSurfaceProps) {
-  // A view's ref in the browser is its DOM element.
-  const own = useCallback(
-    (view: unknown) => (view instanceof HTMLElement ? listenForTouches(view, sink) : undefined),
-    [sink],
-  );
+  const [listening] = useState(() => new SurfaceListening());
+  const own = useCallback((view: unknown) => listening.listenOn(view, sink), [listening, sink]);
   const theirs = children.props.ref;
   const ref = useMemo(() => bothRefs(own, theirs), [own, theirs]);
   return cloneElement(children, { ref });

@@ -2,7 +2,14 @@
  * @jest-environment jsdom
  */
 /** A browser key surface's listeners: every pointer that goes down on it ends exactly once. */
-import { listenForTouches } from '../../src/platform/touch_surface.web';
+import { act, createElement, type ComponentType } from 'react';
+import { createRoot } from 'react-dom/client';
+
+import {
+  listenForTouches,
+  TouchSurface,
+  type TouchSurfaceProps,
+} from '../../src/platform/touch_surface.web';
 import type { TouchSink } from '../../src/platform/touch_sink';
 
 function pointer(type: string, pointerId: number): Event {
@@ -16,8 +23,7 @@ function pointer(type: string, pointerId: number): Event {
   });
 }
 
-function setUp() {
-  document.body.innerHTML = '<div id="surface"><div id="key"></div></div><div id="outside"></div>';
+function recordingSink() {
   const calls: string[] = [];
   const sink: TouchSink = {
     down: (id) => calls.push(`down ${id}`),
@@ -26,6 +32,12 @@ function setUp() {
     cancel: (id) => calls.push(`cancel ${id}`),
     cancelAll: () => calls.push('cancelAll'),
   };
+  return { calls, sink };
+}
+
+function setUp() {
+  document.body.innerHTML = '<div id="surface"><div id="key"></div></div><div id="outside"></div>';
+  const { calls, sink } = recordingSink();
   const undo = listenForTouches(document.getElementById('surface')!, sink);
   const at = (id: string) => document.getElementById(id)!;
   return { calls, undo, at };
@@ -51,5 +63,27 @@ describe('browser touch surface', () => {
     at('outside').dispatchEvent(pointer('pointerup', 1));
     at('key').dispatchEvent(pointer('pointerdown', 2));
     expect(calls).toEqual(['down 1', 'cancelAll']);
+  });
+
+  it('lets go of the document when its view leaves the page, as react-native-web hands on refs', () => {
+    // Tells React that this test drives it through act().
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+    document.body.innerHTML = '<div id="app"></div><div id="outside"></div>';
+    const { calls, sink } = recordingSink();
+    const root = createRoot(document.getElementById('app')!);
+    // The browser build's own view, as the app's surfaces wrap it.
+    const { View } = jest.requireActual<{ View: ComponentType<{ testID: string }> }>(
+      'react-native-web',
+    );
+    const Surface = TouchSurface as ComponentType<Pick<TouchSurfaceProps, 'sink'>>;
+    const surface = (shown: boolean) =>
+      shown ? createElement(Surface, { sink }, createElement(View, { testID: 'pad' })) : null;
+    act(() => root.render(surface(true)));
+    const pad = document.querySelector('[data-testid="pad"]')!;
+    pad.dispatchEvent(pointer('pointerdown', 1));
+    act(() => root.render(surface(false)));
+    document.getElementById('outside')!.dispatchEvent(pointer('pointerup', 1));
+    expect(calls).toEqual(['down 1', 'cancelAll']);
+    act(() => root.unmount());
   });
 });

@@ -1,0 +1,55 @@
+/**
+ * Pages opened and closed over and over, and what stays alive in the page after them: the live
+ * DOM nodes (in the document or detached but still held) and event listeners, after forced
+ * garbage collection.
+ */
+import type { Locator, Page } from 'playwright-core';
+
+import { visible } from './harness';
+import type { Touches } from './touch';
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export async function middleOf(target: Locator): Promise<Point> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('element has no box');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A visible keyboard key by its caption, which is also its accessibility label. */
+export const key = (page: Page, label: string) => visible(page.getByLabel(label, { exact: true }));
+
+/** From the mouse page: "全键盘", a tap on "A", then the keyboard's "返回" to the mouse page. */
+export async function keyboardPageCycle(page: Page, fingers: Touches): Promise<void> {
+  await visible(page.getByLabel('全键盘')).tap();
+  const a = key(page, 'A');
+  await a.waitFor({ state: 'visible', timeout: 5000 });
+  const at = await middleOf(a);
+  await fingers.start([{ id: 1, ...at }]);
+  await fingers.lift([1]);
+  await visible(page.getByLabel('返回')).tap();
+  await visible(page.getByLabel('全键盘')).waitFor({ state: 'visible', timeout: 5000 });
+}
+
+export interface LiveCounts {
+  nodes: number;
+  listeners: number;
+  heapBytes: number;
+}
+
+/** What the page holds once garbage has been collected. */
+export async function liveCounts(page: Page): Promise<LiveCounts> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    // Twice: what the first collection frees can let go of more.
+    for (let i = 0; i < 2; i++) await cdp.send('HeapProfiler.collectGarbage');
+    const dom = await cdp.send('Memory.getDOMCounters');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    return { nodes: dom.nodes, listeners: dom.jsEventListeners, heapBytes: heap.usedSize };
+  } finally {
+    await cdp.detach();
+  }
+}
