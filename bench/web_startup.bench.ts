@@ -110,8 +110,8 @@ async function measure(browser: Browser, urls: Record<'app' | 'reference', strin
       await context.addInitScript({ content: WATCH_FOR_CONNECT_BUTTON });
       const page = await context.newPage();
       const first = await loadUnwatched(page, urls[which]);
-      // The app's pages arrive in the background a moment after start-up, and its scripts run a
-      // second time for the code cache a few seconds in; a user who comes back later finds both.
+      // The app's pages arrive in the background a moment after start-up; a user who comes back
+      // later finds them in the cache.
       await page.waitForTimeout(5500);
       const second = await load(page, urls[which]);
       loads[which].first.push(first);

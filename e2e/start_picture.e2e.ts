@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
 
-import { connectButton, waitForText, type Flow, type Harness } from './harness';
+import { connectButton, PHONE_CONTEXT, waitForText, type Flow, type Harness } from './harness';
 import { screenshotDir } from './page_checks';
 
 const PICTURE = '#start-picture';
@@ -116,6 +116,24 @@ async function pictureAndPage(page: Page, url: string, source: string): Promise<
 }
 
 export const flows: Flow[] = [
+  {
+    name: "a first visit runs the app's scripts once, also when the page has been idle a while",
+    async run(h) {
+      const page = await h.browser.newPage(PHONE_CONTEXT);
+      try {
+        const frames: string[] = [];
+        page.on('frameattached', (frame) => frames.push(frame.url()));
+        await page.goto(h.appUrl);
+        await connectButton(page).waitFor({ state: 'visible' });
+        // Past the pages' chunk, the notices' layer and the first idle moments, in real time: a
+        // fake clock would also hide the page's resource timings.
+        await page.waitForTimeout(6000);
+        if (frames.length > 0) throw new Error(`the page opened frames: ${frames.join(', ')}`);
+      } finally {
+        await page.context().close();
+      }
+    },
+  },
   {
     name: 'a return visit shows the home page before the app runs, and a tap on 连接 then connects',
     async run(h) {

@@ -2,13 +2,9 @@
 import { registerRootComponent } from 'expo';
 import { startTransition, type ComponentType } from 'react';
 
-import { isCodeCacheWarmUp, warmCodeCacheLater } from './code_cache_warmup';
 import { PICTURE_SHOWN_ATTRIBUTE } from './start_picture_core';
 
 export function registerApp(loadRoot: () => ComponentType): void {
-  // The scripts' second run, which only fills the browser's code cache.
-  if (isCodeCacheWarmUp()) return;
-  warmCodeCacheLater();
   if (!document.documentElement.hasAttribute(PICTURE_SHOWN_ATTRIBUTE)) {
     registerRootComponent(loadRoot());
     return;
