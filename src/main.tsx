@@ -262,7 +262,8 @@ export function startApp(): ComponentType {
 }
 
 /** The toast layer comes with the touch pages' chunk (see touch_pages.ts). */
-const loadToastLayer = () => import('./pages/touch_pages').then((module) => module.ToastLayer);
+const loadToastLayer = () =>
+  import('./pages/touch_pages').then((module) => module.touchPages.ToastLayer);
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

@@ -48,7 +48,7 @@ import { targetGrowth } from '../components/common/touch_target';
 // that chunk takes tens of milliseconds to run, and run at start-up it would hold a user's
 // first taps.
 const RttChart = lazy(async () => ({
-  default: (await import('./touch_pages')).RttChart,
+  default: (await import('./touch_pages')).touchPages.RttChart,
 }));
 
 const ICON_SIZE = 32;

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { systemClock, type Clock } from '../platform/clock';
+import { systemClock, type Clock, type Timer } from '../platform/clock';
 
 type ModuleLoader = () => Promise<object>;
 
@@ -54,13 +54,26 @@ export const PRELOAD_AFTER_MS = 1500;
 
 /**
  * Fetches every lazy page's code once the first page is up, so that opening a page later does
- * not wait for the network. A failed fetch is tried again when the page is opened.
+ * not wait for the network, and runs it one page per task, so that a tap waits for one page's
+ * modules at most. A failed fetch is tried again when the page is opened.
  */
 export function preloadPagesLater(clock: Clock = systemClock): () => void {
-  const timer = clock.setTimeout(() => {
-    for (const preload of preloaders) preload().catch(() => undefined);
-  }, PRELOAD_AFTER_MS);
-  return () => timer.cancel();
+  let cancelled = false;
+  let timer: Timer | undefined;
+  const after = (ms: number) =>
+    new Promise<void>((resolve) => (timer = clock.setTimeout(resolve, ms)));
+  void (async () => {
+    await after(PRELOAD_AFTER_MS);
+    for (const preload of preloaders) {
+      if (cancelled) return;
+      await preload().catch(() => undefined);
+      await after(0);
+    }
+  })();
+  return () => {
+    cancelled = true;
+    timer?.cancel();
+  };
 }
 
 const styles = StyleSheet.create({

@@ -5,18 +5,57 @@
  * handler, the animation and drawing code and the pieces these pages share come after the first
  * frame (the pages are fetched in the background a moment after start-up, see lazy_page.tsx).
  * A new page belongs here.
+ *
+ * Each is read through a getter whose `require` runs its module when first read: run all at
+ * once, they would hold the page for one long task (about 150 ms on a slow phone) just when a
+ * user may tap, so the background preload reads them one task at a time.
  */
-export { AiQiYiPage } from './aiqiyi';
-export { BiliPage } from './bili';
-export { DouyinPage } from './douyin';
-export { KeyAllPage } from './keyall';
-export { MenuPage } from './menu';
-export { MousePage } from './mouse';
-export { TengXunPage } from './tengxun';
-export { TvPage } from './tv';
-export { YangkuPage } from './yangku';
-export { MySettingPage } from './mysetting';
-export { QrScannerPage } from './qrcode';
-export { TvSelectPage } from './tvselect';
-export { ToastLayer } from '../components/common/toast_layer';
-export { RttChart } from '../components/home/rtt_chart';
+/* eslint-disable @typescript-eslint/no-require-imports -- a require runs its module when read */
+export const touchPages = {
+  get AiQiYiPage() {
+    return (require('./aiqiyi') as typeof import('./aiqiyi')).AiQiYiPage;
+  },
+  get BiliPage() {
+    return (require('./bili') as typeof import('./bili')).BiliPage;
+  },
+  get DouyinPage() {
+    return (require('./douyin') as typeof import('./douyin')).DouyinPage;
+  },
+  get KeyAllPage() {
+    return (require('./keyall') as typeof import('./keyall')).KeyAllPage;
+  },
+  get MenuPage() {
+    return (require('./menu') as typeof import('./menu')).MenuPage;
+  },
+  get MousePage() {
+    return (require('./mouse') as typeof import('./mouse')).MousePage;
+  },
+  get TengXunPage() {
+    return (require('./tengxun') as typeof import('./tengxun')).TengXunPage;
+  },
+  get TvPage() {
+    return (require('./tv') as typeof import('./tv')).TvPage;
+  },
+  get YangkuPage() {
+    return (require('./yangku') as typeof import('./yangku')).YangkuPage;
+  },
+  get MySettingPage() {
+    return (require('./mysetting') as typeof import('./mysetting')).MySettingPage;
+  },
+  get QrScannerPage() {
+    return (require('./qrcode') as typeof import('./qrcode')).QrScannerPage;
+  },
+  get TvSelectPage() {
+    return (require('./tvselect') as typeof import('./tvselect')).TvSelectPage;
+  },
+  get ToastLayer() {
+    return (
+      require('../components/common/toast_layer') as typeof import('../components/common/toast_layer')
+    ).ToastLayer;
+  },
+  get RttChart() {
+    return (
+      require('../components/home/rtt_chart') as typeof import('../components/home/rtt_chart')
+    ).RttChart;
+  },
+};

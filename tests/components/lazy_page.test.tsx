@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { lazyPage, preloadPagesLater } from '../../src/pages/lazy_page';
+import type { Clock } from '../../src/platform/clock';
 
 function ProbePage() {
   return <Text>probe page</Text>;
@@ -28,21 +29,47 @@ describe('lazy pages', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('fetches every page in the background a moment after start-up', async () => {
+  it('fetches every page in the background a moment after start-up, one page per task', async () => {
+    // Timers run one at a time, by hand: each is one task of the page.
+    const tasks: { fn: () => void; ms: number }[] = [];
+    const clock: Clock = {
+      now: () => 0,
+      setTimeout: (fn, ms) => {
+        const task = { fn, ms };
+        tasks.push(task);
+        return { cancel: () => tasks.splice(tasks.indexOf(task), 1) };
+      },
+      setInterval: () => ({ cancel: () => undefined }),
+    };
+    const loads = [0, 1, 2].map(() => jest.fn(async () => ({ ProbePage })));
+    const pages = loads.map((load) => lazyPage(load, 'ProbePage'));
+    const cancel = preloadPagesLater(clock);
+    expect(tasks.map((task) => task.ms)).toEqual([1500]);
+    const loaded = () => loads.filter((load) => load.mock.calls.length > 0).length;
+    const afterEachTask: number[] = [];
+    while (tasks.length > 0) {
+      await act(async () => tasks.shift()?.fn());
+      afterEachTask.push(loaded());
+    }
+    cancel();
+    const loadedByTask = afterEachTask.map((n, i) => n - (afterEachTask[i - 1] ?? 0));
+    expect(Math.max(...loadedByTask)).toBe(1);
+    // Preloaded: the first showing needs no wait.
+    const Page = pages[2]!;
+    render(<Page />);
+    expect(screen.getByText('probe page')).toBeTruthy();
+    expect(loads.map((load) => load.mock.calls.length)).toEqual([1, 1, 1]);
+  });
+
+  it('fetches nothing once cancelled', async () => {
     jest.useFakeTimers();
     try {
       const load = jest.fn(async () => ({ ProbePage }));
-      const Page = lazyPage(load, 'ProbePage');
+      lazyPage(load, 'ProbePage');
       const cancel = preloadPagesLater();
-      jest.advanceTimersByTime(1499);
-      expect(load).not.toHaveBeenCalled();
-      await act(async () => jest.advanceTimersByTime(1));
-      expect(load).toHaveBeenCalledTimes(1);
       cancel();
-      // Preloaded: the first showing needs no wait.
-      render(<Page />);
-      expect(screen.getByText('probe page')).toBeTruthy();
-      expect(load).toHaveBeenCalledTimes(1);
+      await act(() => jest.advanceTimersByTimeAsync(5000));
+      expect(load).not.toHaveBeenCalled();
     } finally {
       jest.useRealTimers();
     }
