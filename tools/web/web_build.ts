@@ -1,14 +1,15 @@
 /**
  * Builds the web app into a folder with `expo export` (offline), adds the QR reader's
- * WebAssembly, declares the icon font in the page, adds the start picture's inline script and
- * the first visit's picture (drawn in this machine's Chromium, where there is one) and
- * compresses the result.
+ * WebAssembly, declares the icon font in the page, adds the start picture's inline script, marks
+ * the pages' chunks for compiling off the main thread, adds the first visit's picture (drawn in
+ * this machine's Chromium, where there is one) and compresses the result.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { copyBarcodeWasm } from './barcode_wasm';
+import { addCompileHints } from './compile_hints';
 import { addFirstVisitPicture } from './first_visit_picture';
 import { declareIconFont } from './icon_font_face';
 import { precompressFolder } from './precompress';
@@ -45,6 +46,7 @@ export function buildWebApp(outDir: string): WebBuild {
     copyBarcodeWasm(outDir);
     declareIconFont(outDir);
     addStartPictureScript(outDir);
+    addCompileHints(outDir);
     await addFirstVisitPicture(outDir);
     await precompressFolder(outDir);
   });
