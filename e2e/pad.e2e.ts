@@ -83,6 +83,26 @@ const moves = (h: Harness) =>
 
 export const flows: Flow[] = [
   {
+    name: 'a tap on "全键盘" right after a drag that lifts while moving opens the keyboard',
+    async run(h) {
+      const page = await h.openApp();
+      const { pad, fingers } = await openMousePage(page);
+      const keyboardButton = await centre(visible(page.getByLabel('全键盘')));
+      // A flick: the finger still moves as it lifts, as at the end of a quick stroke.
+      await fingers.start([{ id: 1, ...pad }], 0);
+      for (let step = 1; step <= 12; step++) {
+        await fingers.move([{ id: 1, x: pad.x + step * 8, y: pad.y + step * 4 }], step * 16);
+      }
+      await fingers.end(12 * 16);
+      await fingers.start([{ id: 2, ...keyboardButton }]);
+      await fingers.end();
+      await visible(page.getByLabel('A', { exact: true })).waitFor({
+        state: 'visible',
+        timeout: 3000,
+      });
+    },
+  },
+  {
     name: 'a two-finger tap clicks the right button, a three-finger tap the middle one',
     async run(h) {
       const page = await h.openApp();

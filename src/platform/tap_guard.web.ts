@@ -10,6 +10,10 @@
  * document (its page closed while the finger was down), and the document no longer sees it then.
  * So the guard listens on that element itself, from the touch's start to its end.
  *
+ * It also cancels the touch's moves. A drag that lifts while moving is otherwise a fling to the
+ * browser, even where nothing can scroll, and a tap that comes while the fling runs (about 250 ms)
+ * only stops it: a tap on a button right after a stroke on the pad went unanswered.
+ *
  * Guard only views whose own gestures take every touch on them: a browser `Pressable` acts on
  * the click, so one inside a guarded view would never fire.
  */
@@ -50,10 +54,18 @@ function onTouchStart(event: Event): void {
   }
 }
 
+function onTouchMove(event: Event): void {
+  if (event.cancelable) event.preventDefault();
+}
+
 /** Guards every touch that begins on `element`; returns the undoing function. */
 export function guardTouches(element: EventTarget): () => void {
   element.addEventListener('touchstart', onTouchStart, { passive: true });
-  return () => element.removeEventListener('touchstart', onTouchStart);
+  element.addEventListener('touchmove', onTouchMove, { passive: false });
+  return () => {
+    element.removeEventListener('touchstart', onTouchStart);
+    element.removeEventListener('touchmove', onTouchMove);
+  };
 }
 
 /** Put on the view that a gesture detector watches: `<View ref={tapGuard} ...>`. */

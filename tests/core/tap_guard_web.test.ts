@@ -59,6 +59,15 @@ describe('tap guard in the browser', () => {
     expect(endsPrevented(key, 8)).toBe(false);
   });
 
+  it('cancels the moves of a touch on the view, so the browser starts no scroll or fling of its own', () => {
+    // A fling, once started, swallows the next tap anywhere on the page while it runs.
+    const { key, surface, startOn } = setUp();
+    startOn(key, 1);
+    const move = touchEvent('touchmove', [{ identifier: 1, target: key }]);
+    surface.dispatchEvent(move);
+    expect(move.defaultPrevented).toBe(true);
+  });
+
   it('guards nothing outside the view', () => {
     const { outside } = setUp();
     outside.dispatchEvent(touchEvent('touchstart', [{ identifier: 1, target: outside }]));
