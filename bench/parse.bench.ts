@@ -114,7 +114,8 @@ export async function run(): Promise<Record<string, number>> {
   }
   const ourBest = fastest(oursMs);
   return {
-    parse_ratio: Math.round((fastest(baseMs) / ourBest) * 1000) / 1000,
+    // Ours over the bare loop: above 1 is slower than it.
+    parse_ratio: Math.round((ourBest / fastest(baseMs)) * 1000) / 1000,
     parse_lines_per_s: Math.round(LINES / (ourBest / 1000)),
   };
 }
