@@ -1,15 +1,23 @@
 /**
  * LAN discovery: a scan of 127.0.0.0/24 (loopback only) with three listeners on the desktop port,
  * one that answers pings (the simulated receiver), one that accepts and never answers and one
- * that accepts and closes at once, against one bare round of 32 TCP connects to the same /24 in
- * the same run (the least a scan of 32 probes at once could take).
+ * that accepts and closes at once. The scan waits 1 s for the silent listener's pong, so its
+ * reference is a bare scan with the same wait, in the same run: the same hosts, 32 at a time,
+ * each a plain connect, one ping line and a wait for any answer, at most that second
+ * (`discovery_scan_extra_ms` is what ours adds). Beside it, one bare round of 32 connects.
  */
 import { createServer, connect, type Server, type Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
 import { systemClock } from '../src/platform/clock';
 import { createDesktopProbe } from '../src/services/desktop_probe';
-import { hostsOfSubnet24, scanHosts, SCAN_CONCURRENCY } from '../src/services/lan_scan';
+import {
+  hostsOfSubnet24,
+  PROBE_PONG_MS,
+  scanHosts,
+  SCAN_CONCURRENCY,
+} from '../src/services/lan_scan';
+import { buildPing, encodeLine } from '../src/services/socket_protocol';
 import { startReceiver } from '../tools/receiver/receiver';
 import { nodeSockets } from '../tools/web/sockets_node';
 
@@ -49,6 +57,35 @@ function bareRound(hosts: readonly string[], port: number): Promise<void> {
   ).then(() => undefined);
 }
 
+/** Connect, one ping, then the first answer, the peer's end or `PROBE_PONG_MS`. */
+function bareProbe(host: string, port: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    let timer: NodeJS.Timeout | undefined;
+    const socket = connect({ host, port });
+    const done = () => {
+      clearTimeout(timer);
+      socket.destroy();
+      resolve();
+    };
+    socket.once('connect', () => {
+      socket.write(encodeLine(buildPing(Date.now())));
+      timer = setTimeout(done, PROBE_PONG_MS);
+    });
+    socket.once('data', done);
+    socket.once('close', done);
+    socket.once('error', done);
+  });
+}
+
+/** The least a scan with the same probes and the same wait does: 32 bare probes at a time. */
+async function bareScan(hosts: readonly string[], port: number): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < hosts.length) await bareProbe(hosts[next++]!, port);
+  };
+  await Promise.all(Array.from({ length: SCAN_CONCURRENCY }, worker));
+}
+
 export async function run(): Promise<Record<string, number>> {
   const receiver = await startReceiver({ host: '127.0.0.5', tcpPort: 0, udpPort: 0 });
   const port = receiver.tcpPort;
@@ -58,6 +95,7 @@ export async function run(): Promise<Record<string, number>> {
   const hosts = hostsOfSubnet24('127.0.0.1');
   const probe = createDesktopProbe({ sockets: nodeSockets, clock: systemClock, port });
   const scans: number[] = [];
+  const bareScans: number[] = [];
   const rounds: number[] = [];
   let found = 0;
   try {
@@ -70,6 +108,10 @@ export async function run(): Promise<Record<string, number>> {
       scans.push(performance.now() - started);
       found = result.found.length;
       await receiver.waitForDisconnect();
+      started = performance.now();
+      await bareScan(hosts, port);
+      bareScans.push(performance.now() - started);
+      await receiver.waitForDisconnect();
     }
   } finally {
     for (const socket of held) socket.destroy();
@@ -78,10 +120,14 @@ export async function run(): Promise<Record<string, number>> {
   }
   if (found !== 1) throw new Error(`scan found ${found} desktops, expected 1`);
   const scanMs = median(scans);
+  const bareMs = median(bareScans);
   const roundMs = median(rounds);
+  const round2 = (value: number) => Math.round(value * 100) / 100;
   return {
-    discovery_scan_ms: Math.round(scanMs),
-    discovery_probe_round_ms: Math.round(roundMs * 100) / 100,
-    discovery_scan_ratio: Math.round((scanMs / roundMs) * 10) / 10,
+    discovery_scan_extra_ms: round2(scanMs - bareMs),
+    discovery_scan_ms: round2(scanMs),
+    discovery_scan_reference_ms: round2(bareMs),
+    discovery_scan_ratio: round2(scanMs / bareMs),
+    discovery_probe_round_ms: round2(roundMs),
   };
 }

@@ -1,16 +1,22 @@
 /**
  * Reconnect after a drop: the simulated receiver (loopback) drops the link while it keeps
- * accepting; from the drop to the first mouse datagram that reaches it over the new link, with a
- * finger moving all along (a move datagram every 8 ms). Next to it, in the same run, a first
- * connect of the same service from a tap to its first datagram.
+ * accepting; from the drop to the first mouse datagram that reaches it once the new link is up,
+ * with a finger moving all along (a move datagram every 8 ms). A new link starts after the
+ * socket service's 150 ms pause behind the old worker, so the reference is a bare client with the
+ * same pause, in the same run: a plain TCP socket that, when the drop closes it, waits 150 ms and
+ * connects again, and a plain datagram socket fed by the same 8 ms finger while the link is up
+ * (`reconnect_extra_ms` is what ours adds). Next to it, a first connect of the same service from
+ * a tap to its first datagram.
  */
+import { createSocket } from 'node:dgram';
+import { connect, type Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
 import { createMemoryStore } from '../src/platform/kv_store';
 import { systemClock } from '../src/platform/clock';
 import { AutoReconnect } from '../src/services/auto_reconnect';
 import type { AppNavigator } from '../src/services/navigator';
-import { SocketService } from '../src/services/socket_service';
+import { KILL_PAUSE_MS, SocketService } from '../src/services/socket_service';
 import { buildMovePacket } from '../src/services/socket_protocol';
 import { setPreferencesStore } from '../src/utils/preferences_data';
 import { startReceiver, type Receiver } from '../tools/receiver/receiver';
@@ -43,6 +49,64 @@ function nextDatagram(receiver: Receiver): Promise<number> {
   });
 }
 
+/** Resolves at the first datagram that arrives after the receiver next sees a link open. */
+function firstDatagramOnNewLink(receiver: Receiver): Promise<number> {
+  return new Promise((resolve) => {
+    const stopWatching = receiver.onConnection((open) => {
+      if (!open) return;
+      stopWatching();
+      const stop = receiver.onDatagram(() => {
+        stop();
+        resolve(performance.now());
+      });
+    });
+  });
+}
+
+function openTcp(port: number): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: '127.0.0.1', port, noDelay: true }, () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
+
+/** The bare client's drops, each from the drop to its first datagram over the new link. */
+async function bareReconnects(receiver: Receiver, rounds: number): Promise<number[]> {
+  const udp = createSocket('udp4');
+  const packet = buildMovePacket(1, 1);
+  let up = false;
+  const finger = setInterval(() => {
+    if (up) udp.send(packet, receiver.udpPort, '127.0.0.1');
+  }, MOVE_EVERY_MS);
+  const times: number[] = [];
+  let tcp: Socket | undefined;
+  const link = async () => {
+    tcp = await openTcp(receiver.tcpPort);
+    up = true;
+    tcp.on('error', () => undefined);
+    tcp.once('close', () => {
+      up = false;
+      setTimeout(() => void link(), KILL_PAUSE_MS);
+    });
+  };
+  try {
+    for (let round = 0; round < rounds; round += 1) {
+      if (!up) await link();
+      await receiver.waitForConnection();
+      const arrived = firstDatagramOnNewLink(receiver);
+      const started = performance.now();
+      receiver.dropConnections();
+      times.push((await arrived) - started);
+    }
+  } finally {
+    clearInterval(finger);
+    tcp?.removeAllListeners('close');
+    tcp?.destroy();
+    udp.close();
+  }
+  return times;
+}
+
 export async function run(): Promise<Record<string, number>> {
   // The worker's and the service's console lines would drown the figures.
   const log = console.log;
@@ -64,6 +128,7 @@ export async function run(): Promise<Record<string, number>> {
   const finger = setInterval(() => service.sendUdpBytes(buildMovePacket(1, 1)), MOVE_EVERY_MS);
   const reconnects: number[] = [];
   const firsts: number[] = [];
+  const bare: number[] = [];
   try {
     for (let round = 0; round < ROUNDS; round += 1) {
       let started = performance.now();
@@ -71,14 +136,18 @@ export async function run(): Promise<Record<string, number>> {
       await service.connect('127.0.0.1');
       firsts.push((await arrived) - started);
 
-      arrived = nextDatagram(receiver);
       await receiver.waitForConnection();
+      arrived = firstDatagramOnNewLink(receiver);
       started = performance.now();
       receiver.dropConnections();
       reconnects.push((await arrived) - started);
       service.disconnect();
       await receiver.waitForDisconnect();
     }
+    reconnect.stop();
+    service.disconnect();
+    clearInterval(finger);
+    bare.push(...(await bareReconnects(receiver, ROUNDS)));
   } finally {
     clearInterval(finger);
     reconnect.stop();
@@ -86,8 +155,13 @@ export async function run(): Promise<Record<string, number>> {
     await receiver.close();
     console.log = log;
   }
+  const round2 = (value: number) => Math.round(value * 100) / 100;
+  const ours = median(reconnects);
+  const reference = median(bare);
   return {
-    reconnect_ms: Math.round(median(reconnects)),
-    reconnect_first_connect_ms: Math.round(median(firsts)),
+    reconnect_extra_ms: round2(ours - reference),
+    reconnect_ms: round2(ours),
+    reconnect_reference_ms: round2(reference),
+    reconnect_first_connect_ms: round2(median(firsts)),
   };
 }
