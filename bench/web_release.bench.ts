@@ -7,10 +7,10 @@
  * page's, in ms.
  *
  * A touch dispatched through DevTools reaches the page only once the page has drawn the frame it
- * asked for, and a key's pressed look asks for one; the bare page draws nothing. So the same bare
- * page is pressed a second time with a pressed look of its own (`?shade`, shaded in the next
- * frame's callback, as the app's keys are), and the `_vs_shaded_` figures are the app's releases
- * against that page's.
+ * asked for, and a key's pressed look asks for one; so the bare page has a pressed look of its
+ * own (shaded in the next frame's callback, as the app's keys are; `?plain` draws nothing), and
+ * each touch is held as long as a finger's tap, 60-100 ms. The `_short_hold_` figures are a
+ * stress case: 10-27 ms holds, whose releases often land inside the frame the press asked for.
  */
 import { performance } from 'node:perf_hooks';
 import type { CDPSession, Locator, Page } from 'playwright-core';
@@ -24,12 +24,12 @@ type Figures = Record<string, number>;
 
 const PRESSES = Number(process.env.BENCH_PRESSES ?? 300);
 
-/**
- * How long each touch is held, in ms, as "min-max" (BENCH_HOLD_MS). The short default lands many
- * releases inside the frame the press's pressed look asked for, which a touch dispatched through
- * DevTools waits for; "60-100" holds as long as a finger's tap.
- */
-const HOLD_MS = holdRange(process.env.BENCH_HOLD_MS ?? '10-27');
+/** How long each touch is held, in ms, as "min-max" (BENCH_HOLD_MS): as long as a finger's tap. */
+const HOLD_MS = holdRange(process.env.BENCH_HOLD_MS ?? '60-100');
+/** The stress case's holds. */
+const SHORT_HOLD_MS = holdRange('10-27');
+/** Presses of the stress case. */
+const SHORT_HOLD_PRESSES = Math.ceil(PRESSES / 2);
 
 function holdRange(text: string): { min: number; span: number } {
   const [min, max] = text.split('-').map(Number);
@@ -57,7 +57,7 @@ ${script}
 </script></body></html>`;
 
 export const BARE_PAGE = barePage(`
-const shades = location.search === '?shade';
+const shades = location.search !== '?plain';
 const look = (colour) => { if (shades) requestAnimationFrame(() => { key.style.background = colour; }); };
 key.addEventListener('touchstart', (event) => { event.preventDefault(); send('keyDown'); look('#c8d4ea'); });
 key.addEventListener('touchend', (event) => { event.preventDefault(); send('keyUp'); look(''); });`);
@@ -110,10 +110,17 @@ async function timed(
   return performance.now() - started;
 }
 
-async function pressOnce(receiver: Receiver, target: Target, into: Record<string, number[]>) {
+type HoldRange = ReturnType<typeof holdRange>;
+
+async function pressOnce(
+  receiver: Receiver,
+  target: Target,
+  hold: HoldRange,
+  into: Record<string, number[]>,
+) {
   await target.ready?.();
   (into.press ??= []).push(await timed(receiver, target, 'touchStart', target.isPress));
-  await pause(HOLD_MS.min + Math.random() * HOLD_MS.span);
+  await pause(hold.min + Math.random() * hold.span);
   (into.release ??= []).push(await timed(receiver, target, 'touchEnd', target.isRelease));
   await pause(20 + Math.random() * 17);
 }
@@ -140,20 +147,16 @@ export async function run(): Promise<Figures> {
     const { receiver } = stack;
     const contextOf = () => browser.newContext(PHONE_CONTEXT);
 
-    const barePage = async (name: string, query: string): Promise<Target> => {
-      const page = await (await contextOf()).newPage();
-      await page.goto(stack.reference.url + query);
-      await page.waitForFunction(() => document.title === 'open');
-      return {
-        name,
-        cdp: await page.context().newCDPSession(page),
-        at: { x: 195, y: 400 },
-        isPress: lineIs('keyDown', 'a'),
-        isRelease: lineIs('keyUp', 'a'),
-      };
+    const page = await (await contextOf()).newPage();
+    await page.goto(stack.reference.url);
+    await page.waitForFunction(() => document.title === 'open');
+    const bareTarget: Target = {
+      name: 'bare page',
+      cdp: await page.context().newCDPSession(page),
+      at: { x: 195, y: 400 },
+      isPress: lineIs('keyDown', 'a'),
+      isRelease: lineIs('keyUp', 'a'),
     };
-    const bareTarget = await barePage('bare page', '');
-    const shadedTarget = await barePage('shaded bare page', '?shade');
 
     const keyboard = await (await contextOf()).newPage();
     await openConnected(keyboard, stack.app.url);
@@ -190,42 +193,34 @@ export async function run(): Promise<Figures> {
       },
     };
 
-    const times: Record<'bare' | 'shaded' | 'key' | 'panel', Record<string, number[]>> = {
-      bare: {},
-      shaded: {},
-      key: {},
-      panel: {},
+    type Times = Record<'bare' | 'key' | 'panel', Record<string, number[]>>;
+    const rounds = async (presses: number, hold: HoldRange): Promise<Times> => {
+      const times: Times = { bare: {}, key: {}, panel: {} };
+      for (let i = 0; i < presses; i++) {
+        await pressOnce(receiver, bareTarget, hold, times.bare);
+        await pressOnce(receiver, keyTarget, hold, times.key);
+        await pressOnce(receiver, panelTarget, hold, times.panel);
+      }
+      return times;
     };
-    for (let i = 0; i < PRESSES; i++) {
-      await pressOnce(receiver, bareTarget, times.bare);
-      await pressOnce(receiver, shadedTarget, times.shaded);
-      await pressOnce(receiver, keyTarget, times.key);
-      await pressOnce(receiver, panelTarget, times.panel);
-    }
+    const times = await rounds(PRESSES, HOLD_MS);
+    const short = await rounds(SHORT_HOLD_PRESSES, SHORT_HOLD_MS);
     const figures: Figures = {
       web_bare_touchstart_ms: round2(quantile(times.bare.press ?? [], 0.5)),
       web_bare_touchend_ms: round2(quantile(times.bare.release ?? [], 0.5)),
-      web_shaded_touchend_ms: round2(quantile(times.shaded.release ?? [], 0.5)),
     };
     for (const [name, q] of [
       ['', 0.5],
       ['_p99', 0.99],
     ] as const) {
-      figures[`web_key_press_extra${name}_ms`] = extra(times.key.press, times.bare.press, q);
-      figures[`web_key_release_extra${name}_ms`] = extra(times.key.release, times.bare.release, q);
-      figures[`web_panel_key_extra${name}_ms`] = extra(times.panel.press, times.bare.press, q);
-      figures[`web_panel_key_release_extra${name}_ms`] = extra(
-        times.panel.release,
-        times.bare.release,
-        q,
-      );
-      const { release } = times.shaded;
-      figures[`web_key_release_vs_shaded_extra${name}_ms`] = extra(times.key.release, release, q);
-      figures[`web_panel_key_release_vs_shaded_extra${name}_ms`] = extra(
-        times.panel.release,
-        release,
-        q,
-      );
+      const { bare, key, panel } = times;
+      figures[`web_key_press_extra${name}_ms`] = extra(key.press, bare.press, q);
+      figures[`web_key_release_extra${name}_ms`] = extra(key.release, bare.release, q);
+      figures[`web_panel_key_extra${name}_ms`] = extra(panel.press, bare.press, q);
+      figures[`web_panel_key_release_extra${name}_ms`] = extra(panel.release, bare.release, q);
+      const stress = (which: 'key' | 'panel') => extra(short[which].release, short.bare.release, q);
+      figures[`web_key_release_short_hold_extra${name}_ms`] = stress('key');
+      figures[`web_panel_key_release_short_hold_extra${name}_ms`] = stress('panel');
     }
     if (panelReopened > 0)
       console.log(`web_release.bench: direction panel reopened ${panelReopened} times`);
