@@ -129,6 +129,39 @@ export const flows: Flow[] = [
     },
   },
   {
+    name: 'the first page draws its icons from a font of their glyphs alone, the rest comes later',
+    async run(h: Harness) {
+      const context = await h.browser.newContext(PHONE_CONTEXT);
+      try {
+        const seen = recordRequests(context);
+        let releasePages = () => undefined as void;
+        const pagesHeld = new Promise<void>((resolve) => (releasePages = resolve));
+        await context.route(PAGE_CHUNK, async (route) => {
+          await pagesHeld;
+          await route.continue();
+        });
+        const page = await openIn(context, h.appUrl);
+        await page.waitForFunction(() => {
+          const faces: FontFace[] = [];
+          document.fonts.forEach((face) => faces.push(face));
+          return faces.some(
+            (face) => face.unicodeRange.startsWith('U+E') && face.status === 'loaded',
+          );
+        });
+        const fonts = () =>
+          seen.urls.filter((url) => /\.(ttf|woff2)$/.test(url)).map((url) => basename(url));
+        if (fonts().some((name) => name.endsWith('.ttf'))) {
+          throw new Error(`the first page fetched the whole icon font: ${fonts().join(', ')}`);
+        }
+        const wholeFont = page.waitForResponse(/\/MaterialIcons\.[0-9a-f]+\.ttf$/);
+        releasePages();
+        await wholeFont;
+      } finally {
+        await context.close();
+      }
+    },
+  },
+  {
     name: 'the round-trip chart appears after pongs and clears after a drop',
     async run(h) {
       const page = await h.openApp();

@@ -10,6 +10,11 @@
  * once, they would hold the page for one long task (about 150 ms on a slow phone) just when a
  * user may tap, so the background preload reads them one task at a time.
  */
+import { loadWholeIconFont } from '../platform/icon_font';
+
+// Their icons: the first page came with only its own (see icon_font.web.ts).
+loadWholeIconFont();
+
 /* eslint-disable @typescript-eslint/no-require-imports -- a require runs its module when read */
 export const touchPages = {
   get AiQiYiPage() {

@@ -44,7 +44,7 @@ export function buildWebApp(outDir: string): WebBuild {
   });
   const done = exported.then(async () => {
     copyBarcodeWasm(outDir);
-    declareIconFont(outDir);
+    await declareIconFont(outDir);
     addStartPictureScript(outDir);
     addCompileHints(outDir);
     await addFirstVisitPicture(outDir);

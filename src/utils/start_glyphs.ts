@@ -1,0 +1,13 @@
+/**
+ * The Material icons the start page and the title bar draw, by code point as in the full set's
+ * glyph table (a test holds them to it). Plain data: the web build makes the first page's small
+ * icon font of exactly these.
+ */
+export const START_GLYPHS = {
+  'arrow-back': 0xe5c4,
+  'qr-code-scanner': 0xf206,
+  settings: 0xe8b8,
+} as const;
+
+/** The family name expo-font and the icon set give the Material icon font. */
+export const ICON_FONT_FAMILY = 'material';
