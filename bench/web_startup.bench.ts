@@ -1,18 +1,21 @@
 /**
  * Start-up of the browser build as a user feels it, next to a bare page that shows one button
- * from an inline script, served the same way in the same run (loads alternate):
- * - `web_inpage_*`: timed inside the page, from navigation start to the first frame in which
- *   the "连接" button is in the page and enabled (a tap is handled from then on), cold cache;
- *   with the app's split of that time: the page's HTML received, its entry script run and the
- *   first frame with the button. That button first shows in the web build's own start picture
- *   (a tap on it is replayed once the app is up); `web_inpage_app_frame_*` is the app's own
- *   first frame, against the bare page's. The driver does not look into the page during these
+ * from an inline script, served the same way in the same run (loads alternate). Start-up ranks by
+ * the app's own first frame; the start picture's figures stand beside it:
+ * - `web_inpage_app_frame_*`: timed inside the page, from navigation start to the first frame the
+ *   app itself drew, cold cache, against the bare page's first frame with its button; with the
+ *   app's split of that time: the page's HTML received and its entry script run;
+ * - `web_inpage_*` (`web_inpage_ms`, `web_inpage_ratio`): to the first frame in which a "连接"
+ *   button is in the page and enabled, which for the app is the build's start picture (a tap on
+ *   it is replayed once the app is up). The driver does not look into the page during these
  *   loads: its first look evaluates its own 10-14 ms script on the page's main thread, which
  *   lands just as the app's entry script is ready to run (the bare page has drawn by then);
- * - `web_return_visit_*`: a second load in the same browser context (warm cache), timed as
- *   `web_interactive_ratio` is (from the driver's side, to the button visible and enabled), and
- *   inside the page. There the button first shows in the start picture (a tap on it is replayed
- *   once the app is up); `web_return_visit_app_frame_ms` is the app's own first frame.
+ * - `web_first_page_brotli_bytes`: every file the first visit fetched by the app's first frame,
+ *   the page included, at its size as served (brotli where the build has a copy);
+ * - `web_return_visit_*`: a second load in the same browser context (warm cache): the app's own
+ *   first frame, against the bare page's, then the button visible and enabled as
+ *   `web_interactive_ratio` times it (from the driver's side) and inside the page, where it first
+ *   shows in the start picture.
  */
 import { performance } from 'node:perf_hooks';
 import type { Browser, Page } from 'playwright-core';
@@ -28,6 +31,8 @@ const ROUNDS = Number(process.env.BENCH_LOADS ?? 9);
 interface InPage {
   /** Navigation start to the first frame with the connect button, ms. */
   connectFrame: number;
+  /** Bytes as served of the page and of everything fetched by the app's first frame. */
+  firstPageBytes: number;
   html: number;
   /** The entry script has run. */
   scripts: number;
@@ -65,21 +70,24 @@ async function inPage(page: Page): Promise<InPage> {
     const entries = window.performance.getEntriesByType('navigation');
     const nav = entries[0] as PerformanceNavigationTiming;
     const marks = window as Marks;
+    const appFrame = marks.__appFrame ?? NaN;
+    const fetched = window.performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const byFirstFrame = fetched.filter((entry) => entry.startTime <= appFrame);
     return {
       connectFrame: marks.__connectFrame ?? NaN,
+      firstPageBytes: [nav, ...byFirstFrame].reduce((sum, e) => sum + e.encodedBodySize, 0),
       html: nav.responseEnd,
       scripts: marks.__scriptsRun ?? NaN,
-      appFrame: marks.__appFrame ?? NaN,
+      appFrame,
     };
   });
 }
 
 /** Loads `url` and only listens for the page's own word that it has drawn. */
-async function loadUnwatched(page: Page, url: string): Promise<InPage> {
+async function loadUnwatched(page: Page, url: string): Promise<void> {
   const drawn = page.waitForEvent('console', (message) => message.text() === APP_FRAME_SIGNAL);
   await page.goto(url, { waitUntil: 'commit' });
   await drawn;
-  return inPage(page);
 }
 
 /** Loads `url` and waits, from the driver's side, until the connect button is usable. */
@@ -109,10 +117,11 @@ async function measure(browser: Browser, urls: Record<'app' | 'reference', strin
       const context = await browser.newContext(PHONE_CONTEXT);
       await context.addInitScript({ content: WATCH_FOR_CONNECT_BUTTON });
       const page = await context.newPage();
-      const first = await loadUnwatched(page, urls[which]);
+      await loadUnwatched(page, urls[which]);
       // The app's pages arrive in the background a moment after start-up; a user who comes back
-      // later finds them in the cache.
+      // later finds them in the cache. By then every fetch of the first frame is complete.
       await page.waitForTimeout(5500);
+      const first = await inPage(page);
       const second = await load(page, urls[which]);
       loads[which].first.push(first);
       loads[which].second.push(second.inPage);
@@ -136,29 +145,32 @@ export async function run(): Promise<Figures> {
   try {
     const loads = await measure(browser, { app: stack.app.url, reference: stack.reference.url });
     const { app, reference } = loads;
-    const appFrame = medianOf(app.first, (l) => l.connectFrame);
+    const appFrame = medianOf(app.first, (l) => l.appFrame);
+    const pictureFrame = medianOf(app.first, (l) => l.connectFrame);
     const referenceFrame = medianOf(reference.first, (l) => l.connectFrame);
-    const appOwnFrame = medianOf(app.first, (l) => l.appFrame);
+    const appReturnFrame = medianOf(app.second, (l) => l.appFrame);
+    const referenceReturnFrame = medianOf(reference.second, (l) => l.connectFrame);
     const appReturn = median(app.secondDriver);
     const referenceReturn = median(reference.secondDriver);
     const appReturnInPage = medianOf(app.second, (l) => l.connectFrame);
-    const referenceReturnInPage = medianOf(reference.second, (l) => l.connectFrame);
     return {
-      web_inpage_ms: round2(appFrame),
+      web_inpage_app_frame_ratio: round2(appFrame / referenceFrame),
+      web_inpage_app_frame_ms: round2(appFrame),
       web_inpage_reference_ms: round2(referenceFrame),
-      web_inpage_ratio: round2(appFrame / referenceFrame),
+      web_inpage_ratio: round2(pictureFrame / referenceFrame),
+      web_inpage_ms: round2(pictureFrame),
       web_inpage_html_ms: round2(medianOf(app.first, (l) => l.html)),
       web_inpage_scripts_ms: round2(medianOf(app.first, (l) => l.scripts)),
-      web_inpage_app_frame_ms: round2(appOwnFrame),
-      web_inpage_app_frame_ratio: round2(appOwnFrame / referenceFrame),
+      web_first_page_brotli_bytes: medianOf(app.first, (l) => l.firstPageBytes),
+      web_return_visit_app_frame_ratio: round2(appReturnFrame / referenceReturnFrame),
+      web_return_visit_app_frame_ms: round2(appReturnFrame),
+      web_return_visit_ratio: round2(appReturn / referenceReturn),
       web_return_visit_ms: round2(appReturn),
       web_return_visit_reference_ms: round2(referenceReturn),
-      web_return_visit_ratio: round2(appReturn / referenceReturn),
       web_return_visit_inpage_ms: round2(appReturnInPage),
-      web_return_visit_inpage_ratio: round2(appReturnInPage / referenceReturnInPage),
+      web_return_visit_inpage_ratio: round2(appReturnInPage / referenceReturnFrame),
       web_return_visit_html_ms: round2(medianOf(app.second, (l) => l.html)),
       web_return_visit_scripts_ms: round2(medianOf(app.second, (l) => l.scripts)),
-      web_return_visit_app_frame_ms: round2(medianOf(app.second, (l) => l.appFrame)),
     };
   } finally {
     await browser.close();
