@@ -7,9 +7,8 @@
  */
 import type { Browser } from 'playwright-core';
 
-import { findChromium, launchChromium } from '../e2e/browser';
 import { PHONE_CONTEXT } from '../e2e/harness';
-import { BARE_CONNECT_PAGE, median, round2, runWhenMain, startWebStack } from './web_fixture';
+import { BARE_CONNECT_PAGE, median, round2, runWhenMain, withBrowserStack } from './web_fixture';
 
 type Figures = Record<string, number>;
 
@@ -99,29 +98,19 @@ async function visit(browser: Browser, url: string): Promise<number> {
   }
 }
 
-export async function run(): Promise<Figures> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log('web_first_visit.bench: no Chromium found, skipped');
-    return {};
-  }
-  const stack = await startWebStack(BARE_CONNECT_PAGE);
-  const browser = await launchChromium(executablePath);
-  const longest: Record<'app' | 'reference', number[]> = { app: [], reference: [] };
-  try {
+export function run(): Promise<Figures> {
+  return withBrowserStack('web_first_visit.bench', BARE_CONNECT_PAGE, async (stack, browser) => {
+    const longest: Record<'app' | 'reference', number[]> = { app: [], reference: [] };
     for (let i = 0; i < VISITS; i++) {
       longest.app.push(await visit(browser, stack.app.url));
       longest.reference.push(await visit(browser, stack.reference.url));
     }
-  } finally {
-    await browser.close();
-    await stack.close();
-  }
-  return {
-    web_first_visit_late_long_task_ms: round2(median(longest.app)),
-    web_first_visit_late_long_task_max_ms: round2(Math.max(...longest.app)),
-    web_first_visit_late_long_task_reference_ms: round2(median(longest.reference)),
-  };
+    return {
+      web_first_visit_late_long_task_ms: round2(median(longest.app)),
+      web_first_visit_late_long_task_max_ms: round2(Math.max(...longest.app)),
+      web_first_visit_late_long_task_reference_ms: round2(median(longest.reference)),
+    };
+  });
 }
 
 runWhenMain(module, run);

@@ -7,6 +7,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { Browser } from 'playwright-core';
+
+import { findChromium, launchChromium } from '../e2e/browser';
 import { installLoopbackFence } from '../tools/checks/loopback_fence';
 import { startReceiver, type Receiver } from '../tools/receiver/receiver';
 import { buildWebApp, hasWebBuild } from '../tools/web/web_build';
@@ -59,6 +62,31 @@ export async function startWebStack(referenceHtml: string): Promise<WebStack> {
       rmSync(referenceRoot, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A browser bench's frame: the stack with `referenceHtml` as its bare page and one Chromium, both
+ * closed after `work`; without a Chromium, one line says the bench was skipped and it has no
+ * figures.
+ */
+export async function withBrowserStack(
+  bench: string,
+  referenceHtml: string,
+  work: (stack: WebStack, browser: Browser) => Promise<Record<string, number>>,
+): Promise<Record<string, number>> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log(`${bench}: no Chromium found, skipped`);
+    return {};
+  }
+  const stack = await startWebStack(referenceHtml);
+  const browser = await launchChromium(executablePath);
+  try {
+    return await work(stack, browser);
+  } finally {
+    await browser.close();
+    await stack.close();
+  }
 }
 
 /** The bare page the start-up figures compare with: one "连接" button from an inline script. */

@@ -8,13 +8,12 @@
 import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 
-import { findChromium, launchChromium } from '../e2e/browser';
 import { PHONE_CONTEXT, waitForText } from '../e2e/harness';
 import { middleOf } from '../e2e/page_cycles';
 import { Touches } from '../e2e/touch';
 import type { Receiver } from '../tools/receiver/receiver';
 import { openConnected, pause } from './web_release.bench';
-import { quantile, round2, runWhenMain, startWebStack } from './web_fixture';
+import { quantile, round2, runWhenMain, withBrowserStack } from './web_fixture';
 
 type Figures = Record<string, number>;
 
@@ -111,15 +110,8 @@ async function barePad(page: Page, url: string): Promise<Pad> {
   return { fingers: await Touches.on(page), at: { x: 120, y: 300 } };
 }
 
-export async function run(): Promise<Figures> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log('web_pad.bench: no Chromium found, skipped');
-    return {};
-  }
-  const stack = await startWebStack(BARE_PAD_PAGE);
-  const browser = await launchChromium(executablePath);
-  try {
+export function run(): Promise<Figures> {
+  return withBrowserStack('web_pad.bench', BARE_PAD_PAGE, async (stack, browser) => {
     const newPage = async () => (await browser.newContext(PHONE_CONTEXT)).newPage();
     const app = await appPad(await newPage(), stack.app.url);
     const bare = await barePad(await newPage(), stack.reference.url);
@@ -142,10 +134,7 @@ export async function run(): Promise<Figures> {
       web_pad_first_move_p50_ms: round2(p50(times.app.first)),
       web_bare_pad_first_move_p50_ms: round2(p50(times.bare.first)),
     };
-  } finally {
-    await browser.close();
-    await stack.close();
-  }
+  });
 }
 
 runWhenMain(module, run);

@@ -15,10 +15,9 @@
 import { performance } from 'node:perf_hooks';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
-import { findChromium, launchChromium } from '../e2e/browser';
 import { connect, PHONE_CONTEXT, tapText, visible } from '../e2e/harness';
 import type { ReceivedLine, Receiver } from '../tools/receiver/receiver';
-import { quantile, round2, runWhenMain, startWebStack } from './web_fixture';
+import { quantile, round2, runWhenMain, withBrowserStack } from './web_fixture';
 
 type Figures = Record<string, number>;
 
@@ -135,15 +134,8 @@ export async function openConnected(page: Page, url: string): Promise<void> {
 const extra = (app: number[] | undefined, bare: number[] | undefined, q: number) =>
   round2(quantile(app ?? [], q) - quantile(bare ?? [], q));
 
-export async function run(): Promise<Figures> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log('web_release.bench: no Chromium found, skipped');
-    return {};
-  }
-  const stack = await startWebStack(BARE_PAGE);
-  const browser = await launchChromium(executablePath);
-  try {
+export function run(): Promise<Figures> {
+  return withBrowserStack('web_release.bench', BARE_PAGE, async (stack, browser) => {
     const { receiver } = stack;
     const contextOf = () => browser.newContext(PHONE_CONTEXT);
 
@@ -225,10 +217,7 @@ export async function run(): Promise<Figures> {
     if (panelReopened > 0)
       console.log(`web_release.bench: direction panel reopened ${panelReopened} times`);
     return figures;
-  } finally {
-    await browser.close();
-    await stack.close();
-  }
+  });
 }
 
 runWhenMain(module, run);

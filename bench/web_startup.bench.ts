@@ -20,9 +20,8 @@
 import { performance } from 'node:perf_hooks';
 import type { Browser, Page } from 'playwright-core';
 
-import { findChromium, launchChromium } from '../e2e/browser';
 import { connectButton, PHONE_CONTEXT } from '../e2e/harness';
-import { BARE_CONNECT_PAGE, median, round2, runWhenMain, startWebStack } from './web_fixture';
+import { BARE_CONNECT_PAGE, median, round2, runWhenMain, withBrowserStack } from './web_fixture';
 
 type Figures = Record<string, number>;
 
@@ -134,15 +133,8 @@ async function measure(browser: Browser, urls: Record<'app' | 'reference', strin
 
 const medianOf = (values: InPage[], pick: (value: InPage) => number) => median(values.map(pick));
 
-export async function run(): Promise<Figures> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log('web_startup.bench: no Chromium found, skipped');
-    return {};
-  }
-  const stack = await startWebStack(BARE_CONNECT_PAGE);
-  const browser = await launchChromium(executablePath);
-  try {
+export function run(): Promise<Figures> {
+  return withBrowserStack('web_startup.bench', BARE_CONNECT_PAGE, async (stack, browser) => {
     const loads = await measure(browser, { app: stack.app.url, reference: stack.reference.url });
     const { app, reference } = loads;
     const appFrame = medianOf(app.first, (l) => l.appFrame);
@@ -172,10 +164,7 @@ export async function run(): Promise<Figures> {
       web_return_visit_html_ms: round2(medianOf(app.second, (l) => l.html)),
       web_return_visit_scripts_ms: round2(medianOf(app.second, (l) => l.scripts)),
     };
-  } finally {
-    await browser.close();
-    await stack.close();
-  }
+  });
 }
 
 runWhenMain(module, run);

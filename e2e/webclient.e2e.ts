@@ -65,6 +65,17 @@ async function waitUntil(check: () => boolean, timeoutMs = 5000): Promise<void> 
 /** Every page after the first, and the toast layer, in one chunk. */
 const PAGE_CHUNK = /\/touch_pages-[0-9a-f]+\.js$/;
 
+/** Holds the other pages' chunk back until the returned function is called. */
+async function holdPageChunk(context: BrowserContext): Promise<() => void> {
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await context.route(PAGE_CHUNK, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return () => release();
+}
+
 const chart = (page: Page) => visible(page.getByLabel('延迟曲线'));
 
 export const flows: Flow[] = [
@@ -106,12 +117,7 @@ export const flows: Flow[] = [
       const context = await h.browser.newContext(PHONE_CONTEXT);
       try {
         const seen = recordRequests(context);
-        let releasePages = () => undefined as void;
-        const pagesHeld = new Promise<void>((resolve) => (releasePages = resolve));
-        await context.route(PAGE_CHUNK, async (route) => {
-          await pagesHeld;
-          await route.continue();
-        });
+        const releasePages = await holdPageChunk(context);
         const page = await openIn(context, h.appUrl);
         await connect(page);
         const scripts = seen.urls.filter((url) => url.endsWith('.js')).map((url) => basename(url));
@@ -134,12 +140,7 @@ export const flows: Flow[] = [
       const context = await h.browser.newContext(PHONE_CONTEXT);
       try {
         const seen = recordRequests(context);
-        let releasePages = () => undefined as void;
-        const pagesHeld = new Promise<void>((resolve) => (releasePages = resolve));
-        await context.route(PAGE_CHUNK, async (route) => {
-          await pagesHeld;
-          await route.continue();
-        });
+        const releasePages = await holdPageChunk(context);
         const page = await openIn(context, h.appUrl);
         await page.waitForFunction(() => {
           const faces: FontFace[] = [];
