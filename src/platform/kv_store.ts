@@ -10,6 +10,9 @@ export interface KeyValueStore {
   setReal(key: string, value: number): Promise<void>;
   getStringList(key: string): Promise<string[] | undefined>;
   setStringList(key: string, value: string[]): Promise<void>;
+  /** The stored text as it is, for values that check their own form. */
+  getText(key: string): Promise<string | undefined>;
+  setText(key: string, text: string): Promise<void>;
 }
 
 /** Raw text storage under which the typed store keeps JSON-encoded values. */
@@ -49,6 +52,8 @@ export function createKeyValueStore(storage: TextStorage): KeyValueStore {
     setReal: write,
     getStringList: typed(isStringList),
     setStringList: (key, value) => write(key, [...value]),
+    getText: async (key) => (await storage.getItem(key)) ?? undefined,
+    setText: (key, text) => storage.setItem(key, text),
   };
 }
 

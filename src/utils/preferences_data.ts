@@ -195,3 +195,13 @@ export const getPresentationMode = async () =>
   (await obtain().getBool(KEY_PRESENTATION_MODE)) ?? false;
 export const saveHighContrast = (flag: boolean) => obtain().setBool(HIGH_CONTRAST_KEY, flag);
 export const getHighContrast = async () => (await obtain().getBool(HIGH_CONTRAST_KEY)) ?? false;
+
+const KEY_CUSTOM_BUTTONS = 'custom_buttons';
+const KEY_CUSTOM_BUTTONS_BROKEN = 'custom_buttons_broken';
+/** "我的按键" as their stored text (JSON with a version number), undefined when never saved. */
+export const getCustomButtons = () => obtain().getText(KEY_CUSTOM_BUTTONS);
+export const saveCustomButtons = (text: string) => obtain().setText(KEY_CUSTOM_BUTTONS, text);
+/** A stored text that could not be read back, kept as it was. */
+export const getCustomButtonsBroken = () => obtain().getText(KEY_CUSTOM_BUTTONS_BROKEN);
+export const saveCustomButtonsBroken = (text: string) =>
+  obtain().setText(KEY_CUSTOM_BUTTONS_BROKEN, text);

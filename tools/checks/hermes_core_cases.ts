@@ -319,6 +319,8 @@ function memoryStore(): KeyValueStore {
     setReal: set,
     getStringList: get,
     setStringList: set,
+    getText: get,
+    setText: set,
   };
 }
 
