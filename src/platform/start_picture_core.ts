@@ -44,9 +44,16 @@ export const MAX_PICTURE_CHARS = 300_000;
 /**
  * Stored values a visit rewrites that cannot change the home page's first frame: the desktop's
  * view list (sent on every connect), whether the last visit ended connected (read only
- * after the first frame, to reconnect) and the browser's bridge token (bridge_token.ts).
+ * after the first frame, to reconnect), the browser's bridge token (bridge_token.ts) and
+ * "我的按键", which only their own page shows.
  */
-export const KEYS_OUTSIDE_PICTURE = ['pc_view_data', 'manual_connect', 'bridge_token'];
+export const KEYS_OUTSIDE_PICTURE = [
+  'pc_view_data',
+  'manual_connect',
+  'bridge_token',
+  'custom_buttons',
+  'custom_buttons_broken',
+];
 
 export interface StoredPicture {
   /** What the picture depends on, as `pictureKeys` writes it. */

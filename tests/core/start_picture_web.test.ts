@@ -56,6 +56,7 @@ describe('what the picture depends on', () => {
     ['the picture itself', { [PICTURE_STORAGE_KEY]: '{"keys":""}' }, false],
     ['the desktop view list sent on connect', { pc_view_data: '"tv"' }, false],
     ['the last visit ending connected', { manual_connect: 'true' }, false],
+    ["the user's own buttons", { custom_buttons: '{"version":1,"buttons":[]}' }, false],
   ])('the fingerprint of the stored values %s changes: %s', (_case, extra, changes) => {
     const before = storedValuesFingerprint(storageWith(stored));
     const after = storedValuesFingerprint(storageWith({ ...stored, ...extra }));
