@@ -91,6 +91,15 @@ export function MenuPage(props: MenuPageProps) {
           <MouseIcon size={22} color={DarkRemote.lightGrey} />
         </TooltipButton>
         <TooltipButton
+          tooltip="我的按键"
+          tooltipPlacement="below"
+          tooltipAlign="end"
+          onPress={() => navigator.push('/MyButtonsPage')}
+          style={styles.myButtonsButton}
+        >
+          <MaterialIcons name="smart-button" size={22} color={DarkRemote.lightGrey} />
+        </TooltipButton>
+        <TooltipButton
           tooltip="快捷键"
           tooltipPlacement="below"
           tooltipAlign="end"
@@ -195,6 +204,7 @@ const styles = StyleSheet.create({
   },
   powerText: { marginTop: 2, fontSize: 12, color: DarkRemote.lightGrey },
   powerPanel: { width: '100%', maxWidth: 600, alignSelf: 'center' },
+  myButtonsButton: { position: 'absolute', top: 13, right: 65, padding: 11 },
   shortcutsFrame: { backgroundColor: PanelColors.frame, padding: SHORTCUTS_FRAME },
   shortcutsPanel: {
     flex: 1,

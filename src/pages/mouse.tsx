@@ -184,6 +184,9 @@ export function MousePage(props: MousePageProps) {
           <ToolbarButton tooltip="快捷键" onPress={() => _toggleFuncPanel(SHORTCUTS_PANEL)}>
             <MaterialIcons name="keyboard-command-key" size={32} color={ICON_GREY} />
           </ToolbarButton>
+          <ToolbarButton tooltip="我的按键" onPress={() => navigator.push('/MyButtonsPage')}>
+            <MaterialIcons name="smart-button" size={32} color={ICON_GREY} />
+          </ToolbarButton>
         </View>
       )}
       <View style={{ height: insets.bottom, backgroundColor: BAR_BLUE_GREY }} />
