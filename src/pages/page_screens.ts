@@ -26,6 +26,7 @@ export const PAGE_SCREENS: Readonly<Partial<Record<RouteEntry['page'], ScreenLoa
   YangkuPage: touchPages,
   AiQiYiPage: touchPages,
   KeyAllPage: touchPages,
+  MyButtonsPage: touchPages,
 };
 
 export type BuiltRoute = RouteEntry & { screen: ScreenLoader };

@@ -35,6 +35,9 @@ export const touchPages = {
   get MousePage() {
     return (require('./mouse') as typeof import('./mouse')).MousePage;
   },
+  get MyButtonsPage() {
+    return (require('./mybuttons') as typeof import('./mybuttons')).MyButtonsPage;
+  },
   get TengXunPage() {
     return (require('./tengxun') as typeof import('./tengxun')).TengXunPage;
   },

@@ -33,7 +33,8 @@ export const buildButtonPacket = (button: MouseButton, action: ButtonAction) =>
 /* ---------- TCP lines: one compact JSON object per line, UTF-8 ---------- */
 
 const nativeEncoder = typeof TextEncoder === 'function' ? new TextEncoder() : undefined;
-const encodeUtf8 = (text: string): Uint8Array =>
+/** The text as UTF-8, on engines with and without TextEncoder. */
+export const encodeUtf8 = (text: string): Uint8Array =>
   nativeEncoder ? nativeEncoder.encode(text) : fallbackEncodeUtf8(text);
 
 /** Compact JSON text of the object (members in insertion order) and a line feed, as UTF-8. */

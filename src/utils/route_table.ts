@@ -100,6 +100,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     category: PageCategory.general,
     path: 'keyall',
   },
+  { page: 'MyButtonsPage', category: PageCategory.general, path: 'mybuttons' },
 ];
 
 export const routeOf = (entry: RouteEntry): RouteName => `/${entry.page}`;

@@ -19,6 +19,7 @@ describe('route table', () => {
       MySettingPage: general,
       TvSelectPage: general,
       KeyAllPage: general,
+      MyButtonsPage: general,
       MousePage: mouse,
       MenuPage: remote,
       TvPage: remote,

@@ -20,6 +20,8 @@ export const LightShell = {
   /** An unchosen cell of a choice grid (the channel picker). */
   choice: '#EEEEEE',
   onAccent: '#FFFFFF',
+  /** Text that says why something cannot be done (a button that cannot be saved yet). */
+  error: '#B3261E',
 } as const;
 
 /** The dark remote pages (menu, TV, video sites) and their direction pad. */
@@ -167,6 +169,7 @@ const HIGH_CONTRAST: HighContrastRoles = {
     green: '#1B6E20',
     grey: '#5E5E5E',
     greyText: '#3D3D3D',
+    error: '#8C1D18',
   },
   DarkRemote: {
     barLine: '#BDBDBD',

@@ -1,0 +1,144 @@
+/** Pieces the sheets and cards of "我的按键" share: text buttons and a sheet's header. */
+import type { ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { LightShell } from '../common/theme';
+import { MIN_TARGET } from '../common/touch_target';
+
+export type ActionTone = 'plain' | 'primary' | 'danger';
+
+export interface TextActionProps {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  /** `primary` and `danger` are filled; `plain` is text only. */
+  tone?: ActionTone;
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A button that is a word, 44 high. */
+export function TextAction({
+  label,
+  onPress,
+  disabled = false,
+  tone = 'plain',
+  accessibilityLabel,
+  style,
+}: TextActionProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.action,
+        tone !== 'plain' && styles.filled,
+        tone === 'danger' && styles.danger,
+        disabled && styles.disabled,
+        pressed && styles.pressed,
+        style,
+      ]}
+    >
+      <Text style={[styles.actionText, tone !== 'plain' && styles.filledText]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** A sheet's top row: an action on each side and the title between them. */
+export function SheetHeader(props: { title: string; start?: ReactNode; end?: ReactNode }) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.side}>{props.start}</View>
+      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        {props.title}
+      </Text>
+      <View style={[styles.side, styles.end]}>{props.end}</View>
+    </View>
+  );
+}
+
+export const SHEET_RADIUS = 16;
+/** The sheet leaves this much of the page above it: room for a finger to close it there. */
+const TOP_GAP = 56;
+/** On a wide window the sheet spans it, its content stays this wide. */
+const CONTENT_MAX_WIDTH = 720;
+
+export interface SheetFrameProps {
+  testID?: string;
+  /** Grows with its content up to the window's height less the gap (else only as tall as it). */
+  tall?: boolean;
+  children: ReactNode;
+}
+
+/** The surface of a sheet on the bottom edge: the window's width, clear of the home bar. */
+export function SheetFrame({ testID, tall = false, children }: SheetFrameProps) {
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  return (
+    <View
+      testID={testID}
+      style={[
+        styles.frame,
+        { paddingBottom: insets.bottom + 12 },
+        tall && { maxHeight: height - insets.top - TOP_GAP },
+      ]}
+    >
+      <View style={styles.frameContent}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    backgroundColor: LightShell.surface,
+    borderTopLeftRadius: SHEET_RADIUS,
+    borderTopRightRadius: SHEET_RADIUS,
+    paddingHorizontal: 16,
+    paddingTop: 4,
+  },
+  frameContent: {
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH,
+    alignSelf: 'center',
+    flexShrink: 1,
+    gap: 12,
+  },
+  action: {
+    minHeight: MIN_TARGET,
+    minWidth: MIN_TARGET,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  filled: { backgroundColor: LightShell.primary },
+  danger: { backgroundColor: LightShell.error },
+  disabled: { opacity: 0.4 },
+  pressed: { opacity: 0.7 },
+  actionText: { fontSize: 16, color: LightShell.primary },
+  filledText: { color: LightShell.onAccent },
+  header: { flexDirection: 'row', alignItems: 'center', minHeight: 52, gap: 8 },
+  side: { minWidth: 72, flexDirection: 'row' },
+  end: { justifyContent: 'flex-end' },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: 17,
+    fontWeight: 'bold',
+    color: LightShell.onSurface,
+  },
+});
