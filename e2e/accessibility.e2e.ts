@@ -6,12 +6,20 @@ import type { Page } from 'playwright-core';
 
 import { connectButton, visible, type Flow } from './harness';
 import { axeFaults } from './page_checks';
-import { PAGE_STOPS, PANEL_STOPS, SHEET_STOPS, visitStop, type Stop } from './page_tour';
+import {
+  MY_BUTTONS_STOPS,
+  PAGE_STOPS,
+  PANEL_STOPS,
+  SHEET_STOPS,
+  visitStop,
+  type Stop,
+} from './page_tour';
 
 const GROUPS: readonly [string, readonly Stop[]][] = [
   ['pages', PAGE_STOPS],
   ['mouse panels', PANEL_STOPS],
   ['site rows and sheets', SHEET_STOPS],
+  ['my buttons', MY_BUTTONS_STOPS],
 ];
 
 function axeTour(group: string, stops: readonly Stop[], highContrast: boolean): Flow {

@@ -36,3 +36,18 @@ export function findChromium(): string | undefined {
 export function launchChromium(executablePath: string, extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
+
+/** A browser of its own for one flow, closed with everything in it afterwards. */
+export async function withBrowser(
+  args: string[],
+  work: (browser: Browser) => Promise<void>,
+): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium');
+  const browser = await launchChromium(executablePath, args);
+  try {
+    await work(browser);
+  } finally {
+    await browser.close();
+  }
+}

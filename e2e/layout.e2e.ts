@@ -9,7 +9,14 @@ import { join } from 'node:path';
 
 import type { Flow } from './harness';
 import { layoutFaults, screenshotDir, smallTargets } from './page_checks';
-import { PAGE_STOPS, PANEL_STOPS, SHEET_STOPS, visitStop, type Stop } from './page_tour';
+import {
+  MY_BUTTONS_STOPS,
+  PAGE_STOPS,
+  PANEL_STOPS,
+  SHEET_STOPS,
+  visitStop,
+  type Stop,
+} from './page_tour';
 
 const SIZES: readonly [number, number][] = [
   [360, 640],
@@ -39,6 +46,7 @@ const GROUPS: readonly [string, readonly Stop[]][] = [
   ['pages', PAGE_STOPS],
   ['mouse panels', PANEL_STOPS],
   ['site rows and sheets', SHEET_STOPS],
+  ['my buttons', MY_BUTTONS_STOPS],
 ];
 
 function tourAt([width, height]: [number, number], group: string, stops: readonly Stop[]): Flow {

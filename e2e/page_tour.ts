@@ -21,6 +21,10 @@ const tapLabel = (label: string) => async (page: Page) => {
   await visible(page.getByLabel(label, { exact: true })).tap();
 };
 
+const tapWord = (word: string) => async (page: Page) => {
+  await visible(page.getByText(word, { exact: true })).tap();
+};
+
 const steps =
   (...taps: ((page: Page) => Promise<void>)[]) =>
   async (page: Page) => {
@@ -59,6 +63,31 @@ export const SHEET_STOPS: readonly Stop[] = [
   { name: 'bili-音量', path: 'bili', reach: tapLabel('音量') },
   { name: 'bili-搜索', path: 'bili', reach: tapLabel('搜索') },
   { name: 'bili-发弹幕', path: 'bili', reach: steps(tapLabel('菜单'), tapLabel('发弹幕')) },
+];
+
+export const MY_BUTTONS_STOPS: readonly Stop[] = [
+  { name: 'mybuttons', path: 'mybuttons' },
+  { name: 'mybuttons-编辑', path: 'mybuttons', reach: tapWord('编辑') },
+  {
+    name: 'mybuttons-删除',
+    path: 'mybuttons',
+    reach: steps(tapWord('编辑'), tapLabel('删除“全选”')),
+  },
+  { name: 'mybuttons-添加', path: 'mybuttons', reach: tapWord('添加') },
+  {
+    name: 'mybuttons-序列',
+    path: 'mybuttons',
+    reach: steps(
+      tapWord('添加'),
+      tapWord('按键序列'),
+      tapWord('+ 文字'),
+      tapWord('+ 等待'),
+      tapWord('+ 按键'),
+      tapWord('返回'),
+    ),
+  },
+  { name: 'mybuttons-导出', path: 'mybuttons', reach: tapWord('导出') },
+  { name: 'mybuttons-导入', path: 'mybuttons', reach: tapWord('导入') },
 ];
 
 /** Loads the stop's page fresh and taps through to what it shows, then lets it settle. */

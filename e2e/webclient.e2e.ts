@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { findChromium, launchChromium } from './browser';
+import { withBrowser } from './browser';
 import { writeQrFrame } from './fake_camera';
 import {
   addressField,
@@ -40,18 +40,6 @@ async function openIn(context: BrowserContext, url: string): Promise<Page> {
   await page.goto(url);
   await connectButton(page).waitFor({ state: 'visible', timeout: 10000 });
   return page;
-}
-
-/** A browser of its own for one flow, closed with everything in it afterwards. */
-async function withBrowser(args: string[], work: (browser: Browser) => Promise<void>) {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium');
-  const browser = await launchChromium(executablePath, args);
-  try {
-    await work(browser);
-  } finally {
-    await browser.close();
-  }
 }
 
 async function waitUntil(check: () => boolean, timeoutMs = 5000): Promise<void> {

@@ -19,7 +19,13 @@ const ROOT = join(__dirname, '../..');
 export const HERMES_SHELL = join(ROOT, 'node_modules/hermes-engine-cli/linux64-bin/hermes');
 
 /** Packages the core modules may use for real; they are bundled as on the phone. */
-const REAL_PACKAGES = new Set(['ipaddr.js', 'abort-controller', 'event-target-shim']);
+const REAL_PACKAGES = new Set([
+  'ipaddr.js',
+  'abort-controller',
+  'event-target-shim',
+  'qrcode',
+  'dijkstrajs',
+]);
 
 const PAGES_DIR = join(ROOT, 'src/pages');
 

@@ -1,11 +1,13 @@
 /**
  * The core modules' main paths as one deterministic script: the line protocol, the socket worker
- * behind the socket service, the remote controller with its pointer pipeline, and the key
- * surface. `runCoreCases()` resolves to a plain record of everything they produced; the Hermes
+ * behind the socket service, the remote controller with its pointer pipeline, the key surface,
+ * and the user's own buttons (their stored form, the sequence player and the export's QR code). `runCoreCases()` resolves to a plain record of everything they produced; the Hermes
  * check runs it under the phone's engine and under Node and compares the two records.
  * Everything runs on a hand-driven clock and in-memory sockets: no timers, no network.
  */
 import { KeySurface, type SurfaceKey } from '../../src/components/keyboard/key_surface';
+import { qrPictureOf } from '../../src/components/mybuttons/qr_matrix';
+import { SequencePlayer } from '../../src/controllers/sequence_player';
 import { RemoteController, type CommandSink } from '../../src/controllers/remote_controller';
 import { socketStatus } from '../../src/models/socket_models';
 import { setNoticeSink } from '../../src/platform/notices';
@@ -23,7 +25,9 @@ import {
   fallbackEncodeUtf8,
 } from '../../src/services/socket_protocol';
 import { SocketService } from '../../src/services/socket_service';
+import { buttonSetText, parseButtonSet } from '../../src/utils/custom_buttons';
 import { Observable } from '../../src/utils/observable';
+import { tapText } from '../../src/utils/text_keys';
 import { getPCViewData, setPreferencesStore } from '../../src/utils/preferences_data';
 
 export type CaseRecord = Record<string, unknown>;
@@ -324,6 +328,43 @@ function memoryStore(): KeyValueStore {
   };
 }
 
+/** A set read back and written again, refusals of broken ones, a sequence played, a QR code. */
+async function myButtons(): Promise<CaseRecord> {
+  const text =
+    '{"version":1,"buttons":[{"name":"新标签页😀","keys":["shift","ctrl","t"]},' +
+    '{"name":"登录","steps":[{"text":"Me@x\\t"},{"wait":120},{"keys":["enter"]}]}]}';
+  const read = parseButtonSet(text);
+  const refusals = [
+    '{"version":1,"buttons":[{"name":"x","steps":[{"wait":10}]}]}',
+    '{"version":2,"buttons":[]}',
+  ].map((broken) => {
+    const result = parseButtonSet(broken);
+    return result.ok ? 'read' : result.reason;
+  });
+  // Hermes refuses to parse it at all, Node parses it and the checks refuse it: refused either way.
+  const deep = parseButtonSet(`{"version":1,"buttons":${'['.repeat(5000)}${']'.repeat(5000)}}`);
+  refusals.push(deep.ok ? 'read' : 'refused');
+  const clock = new HandClock();
+  const sent: string[] = [];
+  const player = new SequencePlayer({
+    clock,
+    isConnected: () => true,
+    sendTap: (tap) => sent.push(`${clock.now() - START} ${tapText(tap)}`),
+    onNotConnected: () => sent.push('not connected'),
+    onChange: () => undefined,
+  });
+  const second = read.ok ? read.value[1]?.action : undefined;
+  if (second?.kind === 'sequence') player.play(2, second.steps);
+  await clock.advance(1000);
+  const picture = qrPictureOf(text);
+  return {
+    written: read.ok ? buttonSetText(read.value) : read.reason,
+    refusals,
+    sent,
+    qr: picture ? { side: picture.side, runs: picture.path.length } : 'none',
+  };
+}
+
 export async function runCoreCases(): Promise<CaseRecord> {
   setPreferencesStore(memoryStore());
   return {
@@ -331,5 +372,6 @@ export async function runCoreCases(): Promise<CaseRecord> {
     socketLink: await socketLink(),
     controller: await controller(),
     keySurface: keySurface(),
+    myButtons: await myButtons(),
   };
 }

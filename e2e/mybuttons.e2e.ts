@@ -1,0 +1,219 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { withBrowser } from './browser';
+import { lumaFrameY4m } from './fake_camera';
+import {
+  connect,
+  connectButton,
+  PHONE_CONTEXT,
+  tapText,
+  visible,
+  waitForText,
+  type Flow,
+  type Harness,
+} from './harness';
+import { keyMessages } from './key_messages';
+
+/** Two buttons with names a QR reader must read as UTF-8, one of them a sequence. */
+const SHARED_SET = JSON.stringify({
+  version: 1,
+  buttons: [
+    { name: '关闭标签页', keys: ['ctrl', 'w'] },
+    { name: '登录', steps: [{ text: 'me@x\t' }, { wait: 300 }, { keys: ['enter'] }] },
+  ],
+});
+
+/** The export's QR code as the page draws it, in grey levels, 400 px square. */
+async function qrPixels(page: Page): Promise<{ luma: number[]; side: number }> {
+  const side = 400;
+  await label(page, '按键数据的二维码').waitFor({ state: 'visible' });
+  const luma = await page.evaluate(async (size) => {
+    const marked = document.querySelector('[aria-label="按键数据的二维码"]');
+    const svg = marked?.closest('svg') ?? marked?.querySelector('svg');
+    if (!svg) throw new Error('no QR picture');
+    const image = new Image();
+    image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(new XMLSerializer().serializeToString(svg))}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = size;
+    canvas.height = size;
+    const draw = canvas.getContext('2d')!;
+    draw.imageSmoothingEnabled = false;
+    draw.drawImage(image, 0, 0, size, size);
+    const { data } = draw.getImageData(0, 0, size, size);
+    return Array.from({ length: size * size }, (_, i) => data[i * 4]!);
+  }, side);
+  return { luma, side };
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const CLIPBOARD = ['clipboard-read', 'clipboard-write'];
+
+/** Key taps at the desktop, a combination as its keys joined: "keyTap ctrl+c". */
+const taps = (h: Harness) =>
+  keyMessages(h.receiver.lines, (payload) =>
+    Array.isArray(payload) ? payload.join('+') : String(payload),
+  );
+
+async function expectTaps(h: Harness, expected: string[]): Promise<void> {
+  const enough = () => taps(h).length >= expected.length;
+  await h.receiver.waitForLine(enough, 3000).catch(() => undefined);
+  await pause(200); // nothing more may follow
+  const got = taps(h);
+  if (JSON.stringify(got) !== JSON.stringify(expected)) throw new Error(`sent ${got.join(', ')}`);
+}
+
+const label = (page: Page, name: string) => visible(page.getByLabel(name, { exact: true }));
+const tapLabel = async (page: Page, name: string) => label(page, name).tap();
+const editor = (page: Page) => page.getByTestId('button-editor');
+const tile = (page: Page, name: string) => visible(page.getByText(name, { exact: true }));
+const modifier = (page: Page, name: string) =>
+  visible(page.getByRole('checkbox', { name, exact: true })).tap();
+const key = (page: Page, name: string) =>
+  visible(page.getByRole('radio', { name, exact: true })).tap();
+
+/** Types into the field that a screen reader calls `name`. */
+async function fill(page: Page, name: string, text: string): Promise<void> {
+  await label(page, name).fill(text);
+}
+
+async function addCombination(page: Page): Promise<void> {
+  await tapText(page, /^添加$/);
+  await fill(page, '名称', '复制');
+  await modifier(page, 'Ctrl');
+  await key(page, 'C');
+  await waitForText(page, 'Ctrl+C');
+  await tapText(page, /^保存$/);
+  await editor(page).waitFor({ state: 'detached' });
+}
+
+async function addSequence(page: Page): Promise<void> {
+  await tapText(page, /^添加$/);
+  await fill(page, '名称', '打招呼');
+  await tapText(page, /^按键序列$/);
+  await tapText(page, /^\+ 文字$/);
+  await fill(page, '第 1 步的文字', 'Hi');
+  await tapText(page, /^\+ 等待$/);
+  await fill(page, '第 2 步的等待毫秒数', '200');
+  await tapText(page, /^\+ 按键$/);
+  await visible(page.getByRole('tab', { name: '编辑' })).tap();
+  await key(page, 'enter');
+  await tapText(page, /^完成$/);
+  await tapText(page, /^保存$/);
+  await editor(page).waitFor({ state: 'detached' });
+}
+
+/** Connected, on the page, opened from the menu page. */
+async function openMyButtons(page: Page): Promise<void> {
+  await connect(page);
+  await tapText(page, /^终极遥控器$/);
+  await tapLabel(page, '我的按键');
+  await waitForText(page, /^长按按键/);
+}
+
+async function allowClipboard(context: BrowserContext, origin: string): Promise<void> {
+  await context.grantPermissions(CLIPBOARD, { origin });
+}
+
+/** From a fresh page: "导入", "从剪贴板读取" or "扫描二维码", then "添加" on the offer. */
+async function importFrom(page: Page, source: RegExp, count: number): Promise<void> {
+  await tapText(page, /^导入$/);
+  await tapText(page, source);
+  const offer = `将添加 ${count} 个按键`;
+  await waitForText(page, offer, 20000);
+  await visible(page.getByRole('dialog', { name: offer }).getByText('添加', { exact: true })).tap();
+  await waitForText(page, `已添加 ${count} 个按键`);
+}
+
+export const flows: Flow[] = [
+  {
+    name: '"我的按键": a combination and a sequence, played, kept over a reload, exported and imported',
+    async run(h) {
+      const page = await h.openApp();
+      await allowClipboard(page.context(), h.appUrl);
+      await openMyButtons(page);
+      await addCombination(page);
+      await addSequence(page);
+      await tile(page, '复制').tap();
+      await tile(page, '打招呼').tap();
+      await waitForText(page, /^[12]\/3$/);
+      await expectTaps(h, ['keyTap ctrl+c', 'keyTap shift+h', 'keyTap i', 'keyTap enter']);
+
+      await page.reload();
+      await tile(page, '打招呼').waitFor({ state: 'visible' });
+      for (const name of ['新标签页', '恢复标签页', '全选', '撤销', '重做', '复制']) {
+        await tile(page, name).waitFor({ state: 'visible' });
+      }
+
+      await tapText(page, /^导出$/);
+      await waitForText(page, '已把 7 个按键复制到剪贴板');
+      await label(page, '按键数据的二维码').waitFor({ state: 'visible' });
+      const exported = await page.evaluate(() => navigator.clipboard.readText());
+      const names = (JSON.parse(exported) as { buttons: { name: string }[] }).buttons;
+      if (names.map((b) => b.name).join() !== '新标签页,恢复标签页,全选,撤销,重做,复制,打招呼') {
+        throw new Error(`exported ${exported}`);
+      }
+
+      const other = await h.openApp();
+      await allowClipboard(other.context(), h.appUrl);
+      await other.goto(`${h.appUrl}/mybuttons`);
+      await other.evaluate((text) => navigator.clipboard.writeText(text), exported);
+      await importFrom(other, /^从剪贴板读取$/, 7);
+      await other.reload();
+      await tile(other, '打招呼').waitFor({ state: 'visible' });
+      const stored = await other.evaluate(() => localStorage.getItem('custom_buttons'));
+      const count = (JSON.parse(stored ?? '{}') as { buttons?: unknown[] }).buttons?.length;
+      if (count !== 12) throw new Error(`stored ${count} buttons: ${stored}`);
+    },
+  },
+  {
+    name: '"我的按键": the QR code of one phone\'s export, read by another phone\'s camera',
+    async run(h) {
+      const sharing = await h.openApp();
+      await sharing.goto(`${h.appUrl}/mybuttons`);
+      await tapText(sharing, /^导入$/);
+      await fill(sharing, '按键数据', SHARED_SET);
+      await visible(
+        sharing.getByTestId('import-sheet').getByRole('button', { name: '导入', exact: true }),
+      ).tap();
+      await visible(
+        sharing.getByRole('dialog', { name: '将添加 2 个按键' }).getByText('添加', { exact: true }),
+      ).tap();
+      await tapText(sharing, /^导出$/);
+      const qr = await qrPixels(sharing);
+
+      const dir = mkdtempSync(join(tmpdir(), 'e2e-camera-'));
+      const frame = join(dir, 'qr.y4m');
+      writeFileSync(frame, lumaFrameY4m(qr.luma, qr.side));
+      try {
+        const args = [
+          '--use-fake-device-for-media-stream',
+          '--use-fake-ui-for-media-stream',
+          `--use-file-for-fake-video-capture=${frame}`,
+        ];
+        await withBrowser(args, async (browser) => {
+          const context = await browser.newContext({ ...PHONE_CONTEXT, permissions: ['camera'] });
+          const page = await context.newPage();
+          await page.goto(h.appUrl);
+          await connectButton(page).waitFor({ state: 'visible' });
+          await openMyButtons(page);
+          await importFrom(page, /^扫描二维码$/, 7);
+          await tile(page, '登录').tap();
+          await expectTaps(h, [
+            'keyTap m',
+            'keyTap e',
+            'keyTap shift+2',
+            'keyTap x',
+            'keyTap tab',
+            'keyTap enter',
+          ]);
+        });
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  },
+];
