@@ -6,21 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { connectButton, visible, type Flow } from './harness';
 import { axeFaults } from './page_checks';
-import {
-  MY_BUTTONS_STOPS,
-  PAGE_STOPS,
-  PANEL_STOPS,
-  SHEET_STOPS,
-  visitStop,
-  type Stop,
-} from './page_tour';
-
-const GROUPS: readonly [string, readonly Stop[]][] = [
-  ['pages', PAGE_STOPS],
-  ['mouse panels', PANEL_STOPS],
-  ['site rows and sheets', SHEET_STOPS],
-  ['my buttons', MY_BUTTONS_STOPS],
-];
+import { TOUR_GROUPS, visitStop, type Stop } from './page_tour';
 
 function axeTour(group: string, stops: readonly Stop[], highContrast: boolean): Flow {
   return {
@@ -68,7 +54,7 @@ const switchFlow: Flow = {
 };
 
 export const flows: Flow[] = [
-  ...GROUPS.map(([group, stops]) => axeTour(group, stops, false)),
-  ...GROUPS.map(([group, stops]) => axeTour(group, stops, true)),
+  ...TOUR_GROUPS.map(([group, stops]) => axeTour(group, stops, false)),
+  ...TOUR_GROUPS.map(([group, stops]) => axeTour(group, stops, true)),
   switchFlow,
 ];

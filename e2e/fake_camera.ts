@@ -43,3 +43,10 @@ export function qrFrameY4m(text: string): Buffer {
 export function writeQrFrame(path: string, text: string): void {
   writeFileSync(path, qrFrameY4m(text));
 }
+
+/** Chromium's switches for a camera that shows the frame at `path`, allowed without asking. */
+export const fakeCameraArgs = (path: string): string[] => [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  `--use-file-for-fake-video-capture=${path}`,
+];

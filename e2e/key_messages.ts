@@ -1,5 +1,6 @@
 /** The key messages the simulated receiver has taken in, as short lines to compare. */
 import type { ReceivedLine } from '../tools/receiver/receiver';
+import type { Harness } from './harness';
 
 interface KeyMessage {
   type: string;
@@ -15,4 +16,19 @@ export function keyMessages(
     .map((l) => l.message as KeyMessage | undefined)
     .filter((m) => m !== undefined && /^key(Tap|Down|Up)$/.test(m.type))
     .map((m) => `${m!.type} ${show(m!.payload)}`);
+}
+
+/** Key taps at the desktop, a combination as its keys joined: "keyTap shift+h". */
+export const keyTaps = (h: Harness): string[] =>
+  keyMessages(h.receiver.lines, (payload) =>
+    Array.isArray(payload) ? payload.join('+') : String(payload),
+  );
+
+/** Waits until the desktop has as many key taps as expected, then checks that they are these. */
+export async function expectKeyTaps(h: Harness, expected: string[]): Promise<void> {
+  const enough = () => keyTaps(h).length >= expected.length;
+  await h.receiver.waitForLine(enough, 3000).catch(() => undefined);
+  await new Promise((resolve) => setTimeout(resolve, 200)); // nothing more may follow
+  const got = keyTaps(h);
+  if (JSON.stringify(got) !== JSON.stringify(expected)) throw new Error(`sent ${got.join(', ')}`);
 }

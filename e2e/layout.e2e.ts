@@ -9,14 +9,7 @@ import { join } from 'node:path';
 
 import type { Flow } from './harness';
 import { layoutFaults, screenshotDir, smallTargets } from './page_checks';
-import {
-  MY_BUTTONS_STOPS,
-  PAGE_STOPS,
-  PANEL_STOPS,
-  SHEET_STOPS,
-  visitStop,
-  type Stop,
-} from './page_tour';
+import { TOUR_GROUPS, visitStop, type Stop } from './page_tour';
 
 const SIZES: readonly [number, number][] = [
   [360, 640],
@@ -41,13 +34,6 @@ function unexcused(stop: string, targets: readonly string[]): string[] {
   if (DENSE_STOPS.test(stop)) return [];
   return targets.filter((target) => !SWITCH.test(target));
 }
-
-const GROUPS: readonly [string, readonly Stop[]][] = [
-  ['pages', PAGE_STOPS],
-  ['mouse panels', PANEL_STOPS],
-  ['site rows and sheets', SHEET_STOPS],
-  ['my buttons', MY_BUTTONS_STOPS],
-];
 
 function tourAt([width, height]: [number, number], group: string, stops: readonly Stop[]): Flow {
   return {
@@ -76,5 +62,5 @@ function tourAt([width, height]: [number, number], group: string, stops: readonl
 }
 
 export const flows: Flow[] = SIZES.flatMap((size) =>
-  GROUPS.map(([group, stops]) => tourAt(size, group, stops)),
+  TOUR_GROUPS.map(([group, stops]) => tourAt(size, group, stops)),
 );

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { withBrowser } from './browser';
-import { lumaFrameY4m } from './fake_camera';
+import { fakeCameraArgs, lumaFrameY4m } from './fake_camera';
 import {
   connect,
   connectButton,
@@ -13,9 +13,8 @@ import {
   visible,
   waitForText,
   type Flow,
-  type Harness,
 } from './harness';
-import { keyMessages } from './key_messages';
+import { expectKeyTaps as expectTaps } from './key_messages';
 
 /** Two buttons with names a QR reader must read as UTF-8, one of them a sequence. */
 const SHARED_SET = JSON.stringify({
@@ -49,22 +48,7 @@ async function qrPixels(page: Page): Promise<{ luma: number[]; side: number }> {
   return { luma, side };
 }
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const CLIPBOARD = ['clipboard-read', 'clipboard-write'];
-
-/** Key taps at the desktop, a combination as its keys joined: "keyTap ctrl+c". */
-const taps = (h: Harness) =>
-  keyMessages(h.receiver.lines, (payload) =>
-    Array.isArray(payload) ? payload.join('+') : String(payload),
-  );
-
-async function expectTaps(h: Harness, expected: string[]): Promise<void> {
-  const enough = () => taps(h).length >= expected.length;
-  await h.receiver.waitForLine(enough, 3000).catch(() => undefined);
-  await pause(200); // nothing more may follow
-  const got = taps(h);
-  if (JSON.stringify(got) !== JSON.stringify(expected)) throw new Error(`sent ${got.join(', ')}`);
-}
 
 const label = (page: Page, name: string) => visible(page.getByLabel(name, { exact: true }));
 const tapLabel = async (page: Page, name: string) => label(page, name).tap();
@@ -189,12 +173,7 @@ export const flows: Flow[] = [
       const frame = join(dir, 'qr.y4m');
       writeFileSync(frame, lumaFrameY4m(qr.luma, qr.side));
       try {
-        const args = [
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          `--use-file-for-fake-video-capture=${frame}`,
-        ];
-        await withBrowser(args, async (browser) => {
+        await withBrowser(fakeCameraArgs(frame), async (browser) => {
           const context = await browser.newContext({ ...PHONE_CONTEXT, permissions: ['camera'] });
           const page = await context.newPage();
           await page.goto(h.appUrl);

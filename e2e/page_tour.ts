@@ -90,6 +90,14 @@ export const MY_BUTTONS_STOPS: readonly Stop[] = [
   { name: 'mybuttons-导入', path: 'mybuttons', reach: tapWord('导入') },
 ];
 
+/** The tours' groups: one flow per group, so that a failure names where it lies. */
+export const TOUR_GROUPS: readonly (readonly [string, readonly Stop[]])[] = [
+  ['pages', PAGE_STOPS],
+  ['mouse panels', PANEL_STOPS],
+  ['site rows and sheets', SHEET_STOPS],
+  ['my buttons', MY_BUTTONS_STOPS],
+];
+
 /** Loads the stop's page fresh and taps through to what it shows, then lets it settle. */
 export async function visitStop(page: Page, appUrl: string, stop: Stop): Promise<void> {
   await page.goto(`${appUrl}/${stop.path}`);

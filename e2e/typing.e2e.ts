@@ -1,24 +1,10 @@
 import type { Page } from 'playwright-core';
 
 import { connect, tapText, visible, waitForText, type Flow, type Harness } from './harness';
-import { keyMessages } from './key_messages';
+import { expectKeyTaps as expectTaps, keyTaps as taps } from './key_messages';
 import { Touches } from './touch';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Key taps at the desktop, a combination as its keys joined: "keyTap shift+h". */
-const taps = (h: Harness) =>
-  keyMessages(h.receiver.lines, (payload) =>
-    Array.isArray(payload) ? payload.join('+') : String(payload),
-  );
-
-async function expectTaps(h: Harness, expected: string[]): Promise<void> {
-  const enough = () => taps(h).length >= expected.length;
-  await h.receiver.waitForLine(enough, 3000).catch(() => undefined);
-  await pause(200); // nothing more may follow
-  const got = taps(h);
-  if (JSON.stringify(got) !== JSON.stringify(expected)) throw new Error(`sent ${got.join(', ')}`);
-}
 
 /** Connected, on the mouse page, with the "打字" line open. */
 async function openTypingLine(h: Harness): Promise<Page> {

@@ -4,7 +4,7 @@ import { basename, join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { withBrowser } from './browser';
-import { writeQrFrame } from './fake_camera';
+import { fakeCameraArgs, writeQrFrame } from './fake_camera';
 import {
   addressField,
   connect,
@@ -189,12 +189,7 @@ export const flows: Flow[] = [
       const frame = join(dir, 'qr.y4m');
       writeQrFrame(frame, '127.0.0.1');
       try {
-        const args = [
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          `--use-file-for-fake-video-capture=${frame}`,
-        ];
-        await withBrowser(args, async (browser) => {
+        await withBrowser(fakeCameraArgs(frame), async (browser) => {
           const context = await browser.newContext({ ...PHONE_CONTEXT, permissions: ['camera'] });
           const seen = recordRequests(context);
           const page = await openIn(context, h.appUrl);

@@ -25,6 +25,7 @@ import {
   saveScrollSensitivity,
 } from '../utils/preferences_data';
 import { registry } from '../utils/service_registry';
+import type { KeyTap } from '../utils/text_keys';
 import { DesktopHolds } from './desktop_holds';
 import { HoldLedger } from './hold_ledger';
 import { InputPreferences } from './input_preferences';
@@ -324,4 +325,13 @@ function desktopOf(status: SocketStatus): string {
 
 function logSaveFailure(error: unknown): void {
   log(`[RemoteController] 保存灵敏度失败: ${String(error)}`);
+}
+
+/** One key tap: a key name through `sendKeyTap`, a combination's keys through `sendKeyComboTap`. */
+export function sendTap(
+  controller: Pick<RemoteController, 'sendKeyTap' | 'sendKeyComboTap'>,
+  tap: KeyTap,
+): void {
+  if (typeof tap === 'string') controller.sendKeyTap(tap);
+  else controller.sendKeyComboTap([...tap]);
 }

@@ -9,18 +9,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { RemoteController } from '../../src/controllers/remote_controller';
 import type { TextClipboard } from '../../src/platform/clipboard';
-import { setHapticsSink } from '../../src/platform/haptics';
-import { createMemoryStore, MemoryTextStorage } from '../../src/platform/kv_store';
-import { setNoticeSink } from '../../src/platform/notices';
+import { MemoryTextStorage } from '../../src/platform/kv_store';
 import { MenuPage } from '../../src/pages/menu';
 import { MousePage } from '../../src/pages/mouse';
 import { MyButtonsPage } from '../../src/pages/mybuttons';
-import { setPreferencesStore } from '../../src/utils/preferences_data';
-import { registry } from '../../src/utils/service_registry';
 import { lifecycle, lifecycleListeners } from '../helpers/fake_app_lifecycle';
 import { CONNECTED, DISCONNECTED, FakeSocketService } from '../helpers/fake_socket_service';
+import { setUpController, type PanelHarness } from '../helpers/panel_harness';
 import { RecordingNavigator } from '../helpers/recording_navigator';
 import { PHONE_METRICS, renderPage } from '../helpers/render_page';
 
@@ -31,27 +27,19 @@ jest.mock('../../src/platform/app_lifecycle', () =>
 const Stack = createNativeStackNavigator();
 
 let storage: MemoryTextStorage;
+let harness: PanelHarness;
 let sink: FakeSocketService;
-let notices: string[];
-let restore: (() => void)[];
 
-beforeEach(async () => {
+beforeEach(() => {
   jest.useFakeTimers({ now: 1_000_000 });
   lifecycleListeners.clear();
   storage = new MemoryTextStorage();
-  setPreferencesStore(createMemoryStore(storage));
-  sink = new FakeSocketService();
-  notices = [];
-  await registry.register(new RemoteController({ socketService: sink }));
-  restore = [
-    setHapticsSink(() => undefined),
-    setNoticeSink((title, text) => notices.push(`${title}/${text}`)),
-  ];
+  harness = setUpController(true, storage);
+  sink = harness.sink;
 });
 
 afterEach(() => {
-  restore.forEach((undo) => undo());
-  registry.clear();
+  harness.restore();
   jest.useRealTimers();
 });
 
@@ -148,7 +136,7 @@ describe('the first set', () => {
     await openPage();
     await pressText('全选');
     expect(taps()).toEqual([]);
-    expect(notices).toEqual(['提示/请先连接到桌面端']);
+    expect(harness.notices).toEqual([['提示', '请先连接到桌面端']]);
   });
 });
 

@@ -4,7 +4,7 @@
  * first.
  */
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MAX_NAME_CHARS, type CustomButton } from '../../utils/custom_buttons';
 import { charsOf } from '../../utils/text_keys';
@@ -25,7 +25,7 @@ import {
   type ComboDraft,
 } from './button_draft';
 import { KeyPicker } from './key_picker';
-import { SheetFrame, SheetHeader, TextAction } from './sheet_parts';
+import { SheetField, SheetFrame, SheetHeader, TextAction } from './sheet_parts';
 import { StepList } from './step_list';
 
 export interface ButtonEditorProps {
@@ -166,14 +166,12 @@ function NameField({ name, onChange }: { name: string; onChange: (name: string) 
   const count = charsOf(name.trim()).length;
   return (
     <View style={styles.nameRow}>
-      <TextInput
+      <SheetField
         style={styles.name}
         value={name}
         onChangeText={onChange}
         placeholder="名称，例如“保存并关闭”"
-        placeholderTextColor={LightShell.greyText}
-        accessibilityLabel="名称"
-        autoCorrect={false}
+        label="名称"
       />
       <Text style={[styles.count, count > MAX_NAME_CHARS && styles.over]}>
         {`${count}/${MAX_NAME_CHARS}`}
@@ -186,17 +184,7 @@ const styles = StyleSheet.create({
   problem: { fontSize: 13, color: LightShell.error, textAlign: 'center', minHeight: 18 },
   body: { gap: 12, paddingVertical: 8 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  name: {
-    flex: 1,
-    height: MIN_TARGET,
-    fontSize: 16,
-    color: LightShell.onSurface,
-    paddingHorizontal: 10,
-    borderRadius: 8,
-    backgroundColor: LightShell.surfaceContainer,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
+  name: { flex: 1 },
   count: { fontSize: 13, color: LightShell.onSurfaceVariant, minWidth: 40, textAlign: 'right' },
   over: { color: LightShell.error },
   kinds: { flexDirection: 'row', gap: 8 },

@@ -12,11 +12,13 @@ import { comboText } from '../../utils/combo_keys';
 import type { CustomButton } from '../../utils/custom_buttons';
 import { LightShell } from '../common/theme';
 import { MIN_TARGET } from '../common/touch_target';
+import { IconAction } from './sheet_parts';
 
 const TILE_MIN_WIDTH = 104;
 const TILE_HEIGHT = 76;
 const GAP = 8;
 const MAX_COLUMNS = 8;
+const ROW_HEIGHT = 56;
 
 /** Columns of tiles at least 104 wide, three on a 360-wide phone, at most eight. */
 export function tileColumns(width: number): number {
@@ -110,19 +112,22 @@ export function ButtonEditList({ entries, onEdit, onMove, onDelete }: ButtonEdit
                 </Text>
               </View>
             </Pressable>
-            <RowControl
+            <IconAction
+              height={ROW_HEIGHT}
               icon="arrow-upward"
               label={`上移“${name}”`}
               disabled={index === 0}
               onPress={() => onMove(entry, -1)}
             />
-            <RowControl
+            <IconAction
+              height={ROW_HEIGHT}
               icon="arrow-downward"
               label={`下移“${name}”`}
               disabled={index === entries.length - 1}
               onPress={() => onMove(entry, 1)}
             />
-            <RowControl
+            <IconAction
+              height={ROW_HEIGHT}
               icon="delete-outline"
               label={`删除“${name}”`}
               onPress={() => onDelete(entry)}
@@ -131,36 +136,6 @@ export function ButtonEditList({ entries, onEdit, onMove, onDelete }: ButtonEdit
         );
       })}
     </View>
-  );
-}
-
-interface RowControlProps {
-  icon: 'arrow-upward' | 'arrow-downward' | 'delete-outline';
-  label: string;
-  disabled?: boolean;
-  onPress: () => void;
-}
-
-function RowControl({ icon, label, disabled = false, onPress }: RowControlProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.control,
-        disabled && styles.disabled,
-        pressed && styles.pressed,
-      ]}
-    >
-      <MaterialIcons
-        name={icon}
-        size={24}
-        color={icon === 'delete-outline' ? LightShell.error : LightShell.onSurfaceVariant}
-      />
-    </Pressable>
   );
 }
 
@@ -196,7 +171,7 @@ const styles = StyleSheet.create({
   },
   rowMain: {
     flex: 1,
-    minHeight: 56,
+    minHeight: ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
@@ -204,6 +179,4 @@ const styles = StyleSheet.create({
   },
   rowText: { flex: 1 },
   rowName: { fontSize: 16, color: LightShell.onSurface },
-  control: { width: MIN_TARGET + 4, height: 56, alignItems: 'center', justifyContent: 'center' },
-  disabled: { opacity: 0.3 },
 });

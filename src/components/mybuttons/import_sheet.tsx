@@ -5,13 +5,12 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TextClipboard } from '../../platform/clipboard';
 import { InWindowOverlay } from '../common/in_window_overlay';
 import { LightShell, TypingColors } from '../common/theme';
-import { MIN_TARGET } from '../common/touch_target';
-import { SheetFrame, SheetHeader, TextAction } from './sheet_parts';
+import { SheetField, SheetFrame, SheetHeader, TextAction } from './sheet_parts';
 
 export interface ImportSheetProps {
   clipboard: TextClipboard;
@@ -58,16 +57,12 @@ export function ImportSheet({ clipboard, onText, onScan, reason, onClose }: Impo
           </Text>
         )}
         <View style={styles.pasteRow}>
-          <TextInput
+          <SheetField
             style={styles.paste}
             value={pasted}
             onChangeText={setPasted}
             placeholder="也可以把按键数据粘贴到这里"
-            placeholderTextColor={LightShell.greyText}
-            accessibilityLabel="按键数据"
-            autoCapitalize="none"
-            autoCorrect={false}
-            spellCheck={false}
+            label="按键数据"
           />
           <TextAction
             label="导入"
@@ -116,15 +111,5 @@ const styles = StyleSheet.create({
   sourceText: { fontSize: 15, color: LightShell.onSurface },
   reason: { fontSize: 14, lineHeight: 20, color: LightShell.error },
   pasteRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  paste: {
-    flex: 1,
-    height: MIN_TARGET,
-    fontSize: 14,
-    color: LightShell.onSurface,
-    paddingHorizontal: 10,
-    borderRadius: 8,
-    backgroundColor: LightShell.surfaceContainer,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
+  paste: { flex: 1, fontSize: 14 },
 });

@@ -1,12 +1,15 @@
 /** Pieces the sheets and cards of "我的按键" share: text buttons and a sheet's header. */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
   Text,
+  TextInput,
   useWindowDimensions,
   View,
   type StyleProp,
+  type TextInputProps,
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -55,6 +58,59 @@ export function TextAction({
         {label}
       </Text>
     </Pressable>
+  );
+}
+
+export type ActionIcon = 'arrow-upward' | 'arrow-downward' | 'delete-outline';
+
+export interface IconActionProps {
+  icon: ActionIcon;
+  /** What a screen reader calls it: "上移第 2 步". */
+  label: string;
+  disabled?: boolean;
+  onPress: () => void;
+  /** The height of the row it sits in, when taller than a finger needs. */
+  height?: number;
+}
+
+/** "上移", "下移" or "删除" of a row, as an icon; removal in the warning colour. */
+export function IconAction({ icon, label, disabled = false, onPress, height }: IconActionProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.icon,
+        height !== undefined && { height },
+        disabled && styles.disabled,
+        pressed && styles.pressed,
+      ]}
+    >
+      <MaterialIcons
+        name={icon}
+        size={24}
+        color={icon === 'delete-outline' ? LightShell.error : LightShell.onSurfaceVariant}
+      />
+    </Pressable>
+  );
+}
+
+/** A one-line text field, 44 high, named for screen readers by `label`. */
+export function SheetField({ label, style, ...input }: TextInputProps & { label: string }) {
+  return (
+    <TextInput
+      placeholderTextColor={LightShell.greyText}
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="off"
+      spellCheck={false}
+      accessibilityLabel={label}
+      {...input}
+      style={[styles.field, style]}
+    />
   );
 }
 
@@ -129,6 +185,17 @@ const styles = StyleSheet.create({
   danger: { backgroundColor: LightShell.error },
   disabled: { opacity: 0.4 },
   pressed: { opacity: 0.7 },
+  icon: { width: MIN_TARGET, height: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
+  field: {
+    height: MIN_TARGET,
+    fontSize: 16,
+    color: LightShell.onSurface,
+    paddingHorizontal: 10,
+    borderRadius: 8,
+    backgroundColor: LightShell.surfaceContainer,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   actionText: { fontSize: 16, color: LightShell.primary },
   filledText: { color: LightShell.onAccent },
   header: { flexDirection: 'row', alignItems: 'center', minHeight: 52, gap: 8 },

@@ -1,13 +1,12 @@
 /** The steps of a sequence in the editor: each with its content, "上移", "下移" and "删除". */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { comboText } from '../../utils/combo_keys';
 import { MAX_STEPS, MAX_WAIT_MS, MIN_WAIT_MS } from '../../utils/custom_buttons';
 import { LightShell } from '../common/theme';
 import { MIN_TARGET } from '../common/touch_target';
 import { stepProblem, waitDigits, type StepDraft, type StepKind } from './button_draft';
-import { TextAction } from './sheet_parts';
+import { IconAction, SheetField, TextAction } from './sheet_parts';
 
 export interface StepListProps {
   steps: readonly StepDraft[];
@@ -43,19 +42,19 @@ export function StepList({ steps, onChange, onMove, onRemove, onAdd, onPickKeys 
               onPickKeys={() => onPickKeys(index)}
             />
           </View>
-          <StepControl
+          <IconAction
             icon="arrow-upward"
             label={`上移第 ${index + 1} 步`}
             disabled={index === 0}
             onPress={() => onMove(index, -1)}
           />
-          <StepControl
+          <IconAction
             icon="arrow-downward"
             label={`下移第 ${index + 1} 步`}
             disabled={index === steps.length - 1}
             onPress={() => onMove(index, 1)}
           />
-          <StepControl
+          <IconAction
             icon="delete-outline"
             label={`删除第 ${index + 1} 步`}
             onPress={() => onRemove(index)}
@@ -111,56 +110,28 @@ function StepContent({ step, number, onChange, onPickKeys }: StepContentProps) {
     }
     case 'text':
       return (
-        <TextInput
-          style={styles.field}
+        <SheetField
           value={step.text}
           onChangeText={(text) => onChange({ ...step, text })}
           placeholder="要输入的文字"
-          placeholderTextColor={LightShell.greyText}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="off"
-          spellCheck={false}
-          accessibilityLabel={`第 ${number} 步的文字`}
+          label={`第 ${number} 步的文字`}
         />
       );
     case 'wait':
       return (
         <View style={styles.waitRow}>
-          <TextInput
-            style={[styles.field, styles.waitField]}
+          <SheetField
+            style={styles.waitField}
             value={step.ms}
             onChangeText={(typed) => onChange({ ...step, ms: waitDigits(typed) })}
             keyboardType="number-pad"
             inputMode="numeric"
-            accessibilityLabel={`第 ${number} 步的等待毫秒数`}
+            label={`第 ${number} 步的等待毫秒数`}
           />
           <Text style={styles.unit}>毫秒</Text>
         </View>
       );
   }
-}
-
-interface StepControlProps {
-  icon: 'arrow-upward' | 'arrow-downward' | 'delete-outline';
-  label: string;
-  disabled?: boolean;
-  onPress: () => void;
-}
-
-function StepControl({ icon, label, disabled = false, onPress }: StepControlProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.control, disabled && styles.disabled]}
-    >
-      <MaterialIcons name={icon} size={22} color={LightShell.onSurfaceVariant} />
-    </Pressable>
-  );
 }
 
 const styles = StyleSheet.create({
@@ -179,26 +150,9 @@ const styles = StyleSheet.create({
   keysButton: { minHeight: MIN_TARGET, justifyContent: 'center' },
   keysText: { fontSize: 16, color: LightShell.primary, fontWeight: 'bold' },
   placeholder: { color: LightShell.error, fontWeight: 'normal' },
-  field: {
-    height: MIN_TARGET,
-    fontSize: 16,
-    color: LightShell.onSurface,
-    paddingHorizontal: 8,
-    borderRadius: 6,
-    backgroundColor: LightShell.surfaceContainer,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
   waitRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   waitField: { width: 80 },
   unit: { fontSize: 14, color: LightShell.onSurfaceVariant },
-  control: {
-    width: MIN_TARGET,
-    height: MIN_TARGET,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  disabled: { opacity: 0.3 },
   adders: { flexDirection: 'row', gap: 8 },
   adder: {
     flex: 1,

@@ -8,6 +8,7 @@ import { useEffect, useState } from 'react';
 import {
   NOTICE_NOT_CONNECTED,
   NOTICE_TITLE,
+  sendTap,
   type RemoteController,
 } from '../../controllers/remote_controller';
 import type { ButtonEntry } from '../../controllers/my_buttons';
@@ -16,18 +17,12 @@ import type { Clock } from '../../platform/clock';
 import { hapticLight } from '../../platform/haptics';
 import { showNotice } from '../../platform/notices';
 import { comboTap } from '../../utils/combo_keys';
-import type { KeyTap } from '../../utils/text_keys';
 import { usePageAway } from '../common/use_page_away';
 
 export type PlayerCommands = Pick<
   RemoteController,
   'isConnected' | 'sendKeyTap' | 'sendKeyComboTap' | 'socketService'
 >;
-
-const sendTap = (controller: PlayerCommands, tap: KeyTap) => {
-  if (typeof tap === 'string') controller.sendKeyTap(tap);
-  else controller.sendKeyComboTap([...tap]);
-};
 
 export function useButtonPlayer(controller: PlayerCommands, clock: Clock) {
   const [playing, setPlaying] = useState<PlayingState | undefined>(undefined);

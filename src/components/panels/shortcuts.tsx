@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import type { RemoteController } from '../../controllers/remote_controller';
+import { sendTap, type RemoteController } from '../../controllers/remote_controller';
 import { hapticLight } from '../../platform/haptics';
 import { useRemote } from '../common/service_hooks';
 import { PanelColors } from '../common/theme';
@@ -47,10 +47,8 @@ export function shortcutPanelHeight(width: number): number {
   return 2 * PANEL_PAD + HEADER_HEIGHT + PANEL_GAP + grid;
 }
 
-function sendShortcut(controller: ShortcutCommands, { keys }: Shortcut): void {
-  if (typeof keys === 'string') controller.sendKeyTap(keys);
-  else controller.sendKeyComboTap([...keys]);
-}
+const sendShortcut = (controller: ShortcutCommands, { keys }: Shortcut) =>
+  sendTap(controller, keys);
 
 export function ShortcutsPanel({ onBack, onClose, controller: given }: ShortcutsPanelProps) {
   const controller = useRemote(given);

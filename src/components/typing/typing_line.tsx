@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   NOTICE_NOT_CONNECTED,
   NOTICE_TITLE,
+  sendTap,
   type RemoteController,
 } from '../../controllers/remote_controller';
 import { LiveTyping, type LiveTypingState } from '../../controllers/live_typing';
@@ -22,7 +23,7 @@ import { systemClock, type Clock } from '../../platform/clock';
 import { keepsFocus } from '../../platform/keep_focus';
 import { showNotice } from '../../platform/notices';
 import { watchComposition } from '../../platform/text_composition';
-import { sendableRuns, type KeyTap, type TextRun } from '../../utils/text_keys';
+import { sendableRuns, type TextRun } from '../../utils/text_keys';
 import { useRemote } from '../common/service_hooks';
 import { TypingColors as Colors } from '../common/theme';
 import { InWindowOverlay } from '../common/in_window_overlay';
@@ -41,11 +42,6 @@ export interface TypingLineProps {
   onClose: () => void;
   controller?: TypingCommands;
   clock?: Clock;
-}
-
-function sendTap(controller: TypingCommands, tap: KeyTap): void {
-  if (typeof tap === 'string') controller.sendKeyTap(tap);
-  else controller.sendKeyComboTap([...tap]);
 }
 
 /** One opening of the line: it starts empty, and what it held is gone when it closes. */
