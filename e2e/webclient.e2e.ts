@@ -53,15 +53,27 @@ async function waitUntil(check: () => boolean, timeoutMs = 5000): Promise<void> 
 /** Every page after the first, and the toast layer, in one chunk. */
 const PAGE_CHUNK = /\/touch_pages-[0-9a-f]+\.js$/;
 
-/** Holds the other pages' chunk back until the returned function is called. */
-async function holdPageChunk(context: BrowserContext): Promise<() => void> {
-  let release = () => undefined as void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await context.route(PAGE_CHUNK, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return () => release();
+/**
+ * Opens the app in a fresh context that records its requests and holds the other pages' chunk
+ * back until `work` calls its release.
+ */
+async function withPagesHeld(
+  h: Harness,
+  work: (page: Page, seen: ReturnType<typeof recordRequests>, release: () => void) => Promise<void>,
+): Promise<void> {
+  const context = await h.browser.newContext(PHONE_CONTEXT);
+  try {
+    const seen = recordRequests(context);
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(PAGE_CHUNK, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await work(await openIn(context, h.appUrl), seen, () => release());
+  } finally {
+    await context.close();
+  }
 }
 
 const chart = (page: Page) => visible(page.getByLabel('延迟曲线'));
@@ -102,11 +114,7 @@ export const flows: Flow[] = [
   {
     name: 'the home page shows and connects while the other pages are still on their way',
     async run(h: Harness) {
-      const context = await h.browser.newContext(PHONE_CONTEXT);
-      try {
-        const seen = recordRequests(context);
-        const releasePages = await holdPageChunk(context);
-        const page = await openIn(context, h.appUrl);
+      await withPagesHeld(h, async (page, seen, releasePages) => {
         await connect(page);
         const scripts = seen.urls.filter((url) => url.endsWith('.js')).map((url) => basename(url));
         if (scripts.some((name) => /^(mysetting|qrcode|tvselect)-/.test(name))) {
@@ -117,19 +125,13 @@ export const flows: Flow[] = [
         await arrived;
         await visible(page.getByLabel('设置')).tap();
         await waitForText(page, '鼠标灵敏度');
-      } finally {
-        await context.close();
-      }
+      });
     },
   },
   {
     name: 'the first page draws its icons from a font of their glyphs alone, the rest comes later',
     async run(h: Harness) {
-      const context = await h.browser.newContext(PHONE_CONTEXT);
-      try {
-        const seen = recordRequests(context);
-        const releasePages = await holdPageChunk(context);
-        const page = await openIn(context, h.appUrl);
+      await withPagesHeld(h, async (page, seen, releasePages) => {
         await page.waitForFunction(() => {
           const faces: FontFace[] = [];
           document.fonts.forEach((face) => faces.push(face));
@@ -145,9 +147,7 @@ export const flows: Flow[] = [
         const wholeFont = page.waitForResponse(/\/MaterialIcons\.[0-9a-f]+\.ttf$/);
         releasePages();
         await wholeFont;
-      } finally {
-        await context.close();
-      }
+      });
     },
   },
   {
