@@ -2,7 +2,13 @@
  * The one command layer between the pages and the connection: keys, volume and view actions go
  * out as TCP lines, pointer motion, scrolling and mouse buttons as UDP datagrams.
  */
-import type { JsonObject, JsonValue, SocketStatus } from '../models/socket_models';
+import {
+  connectedAddressOf,
+  type JsonObject,
+  type JsonValue,
+  type SocketStatus,
+} from '../models/socket_models';
+import { ZONES_USABLE } from '../platform/address_zones';
 import { systemClock, type Clock } from '../platform/clock';
 import { showNotice } from '../platform/notices';
 import {
@@ -12,7 +18,7 @@ import {
   type MouseButton,
 } from '../services/socket_protocol';
 import { SocketService } from '../services/socket_service';
-import { checkAddress, invalidAddressText, NOTICE_EMPTY_ADDRESS } from '../utils/address_input';
+import { checkAddress, NOTICE_EMPTY_ADDRESS } from '../utils/address_input';
 import { log } from '../utils/log';
 import { Observable } from '../utils/observable';
 import {
@@ -176,16 +182,16 @@ export class RemoteController {
 
   /**
    * Connects to the address field without waiting. The field's full-width forms become ASCII
-   * first; a blank field or a text that is no IP literal says so and starts no worker.
+   * first; a blank field or a text that names no one computer says so and starts no worker.
    */
   connect(): void {
-    const check = checkAddress(this.addressField.value);
+    const check = checkAddress(this.addressField.value, { zonesUsable: ZONES_USABLE });
     if (check.kind === 'empty') {
       showNotice(NOTICE_TITLE, NOTICE_EMPTY_ADDRESS);
       return;
     }
-    if (check.kind === 'invalid') {
-      showNotice(NOTICE_TITLE, invalidAddressText(check.text));
+    if (check.kind === 'refused') {
+      showNotice(NOTICE_TITLE, check.notice);
       return;
     }
     // The history keeps what was connected to, not what the input method typed.
@@ -315,12 +321,9 @@ export class RemoteController {
   }
 }
 
-const CONNECTED_PREFIX = '已连接到 ';
-
 /** The desktop a connected status names: the address after "已连接到 ". */
 function desktopOf(status: SocketStatus): string {
-  const { message } = status;
-  return message.startsWith(CONNECTED_PREFIX) ? message.slice(CONNECTED_PREFIX.length) : message;
+  return connectedAddressOf(status) ?? status.message;
 }
 
 function logSaveFailure(error: unknown): void {

@@ -55,8 +55,21 @@ export const STATUS_UNRESPONSIVE = '桌面端无响应，连接已断开';
 export const MISSED_PING_LIMIT = 3;
 /** The phone (Android 17 and later) refused the app the local network. */
 export const STATUS_NO_LOCAL_NETWORK = '未获得本地网络权限，请在系统设置中允许后重试';
-export const statusConnecting = (address: string) => `正在连接到 ${address}...`;
-export const statusConnected = (address: string) => `已连接到 ${address}`;
+const CONNECTING_PREFIX = '正在连接到 ';
+const CONNECTED_PREFIX = '已连接到 ';
+export const statusConnecting = (address: string) => `${CONNECTING_PREFIX}${address}...`;
+export const statusConnected = (address: string) => `${CONNECTED_PREFIX}${address}`;
+
+/** The address a link is up to, as its connect received it; null while no link is up. */
+export function connectedAddressOf(status: SocketStatus): string | null {
+  const { connected, message } = status;
+  return connected && message.startsWith(CONNECTED_PREFIX)
+    ? message.slice(CONNECTED_PREFIX.length)
+    : null;
+}
+
+export const isConnectingStatus = (status: SocketStatus) =>
+  !status.connected && status.message.startsWith(CONNECTING_PREFIX);
 
 /**
  * The error of a worker start or connect cut short by a kill (the user disconnected): the worker
