@@ -27,3 +27,17 @@ export const delay = (clock: Clock, ms: number) =>
   new Promise<void>((resolve) => {
     clock.setTimeout(resolve, ms);
   });
+
+/** Runs a function once, before the next frame is drawn. */
+export type FrameScheduler = (fn: () => void) => Timer;
+
+const FRAME_MS = 16;
+
+/** The next animation frame where there is one (a page, the app), else about a frame's time. */
+export const systemFrames: FrameScheduler = (fn) => {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(() => fn());
+    return { cancel: () => cancelAnimationFrame(id) };
+  }
+  return systemClock.setTimeout(fn, FRAME_MS);
+};

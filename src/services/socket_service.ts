@@ -18,7 +18,14 @@ import {
   type SocketStatus,
 } from '../models/socket_models';
 import type { LinkedReceiverInfo } from '../models/receiver_info';
-import { delay, systemClock, type Clock } from '../platform/clock';
+import {
+  delay,
+  systemClock,
+  systemFrames,
+  type Clock,
+  type FrameScheduler,
+  type Timer,
+} from '../platform/clock';
 import type { LocalNetworkAccess, LocalNetworkHint } from '../platform/local_network_access';
 import { showNotice } from '../platform/notices';
 import type { SocketFactory } from '../platform/sockets';
@@ -36,6 +43,7 @@ import { Observable } from '../utils/observable';
 import { PageCategory, pageCategoryText } from '../utils/page_category';
 import { savePCViewData } from '../utils/preferences_data';
 import type { AppNavigator, RouteName } from './navigator';
+import { RateLimitedLog } from './rate_limited_log';
 import { readReceiverInfo } from './receiver_payloads';
 import { _socketIsolateEntry, isIsolateMessage, type SocketWorkerEnv } from './socket_worker';
 
@@ -43,6 +51,8 @@ export const START_TIMEOUT_MS = 5000;
 export const PORT_POLL_MS = 50;
 export const PORT_WAIT_MS = 3000;
 export const KILL_PAUSE_MS = 150;
+/** Desktop views ignored on a page that does not follow them are logged once per this long. */
+export const IGNORED_VIEW_LOG_MS = 1000;
 
 /** Title of the notices that the desktop's receiver sends. */
 export const RECEIVER_NOTICE_TITLE = '电脑';
@@ -66,12 +76,23 @@ export interface SocketServiceDeps {
   localNetworkHint?: LocalNetworkHint;
   /** From start-up for this long, a failed connect is tried once more before it shows (iOS). */
   quietRetryMs?: number;
+  /** When the desktop's view changes are applied: the latest one, once a frame. */
+  frames?: FrameScheduler;
 }
 
 export interface ConnectOptions {
   /** The user tapped for this connect; automatic reconnects and the resume connect did not. */
   readonly fromUser?: boolean;
+  /**
+   * The link counts as up only once the desktop has answered a ping: until then the status
+   * stays at connecting and nothing but pings goes out (a desktop that accepts and never
+   * answers would take keys only to deliver them late, or never).
+   */
+  readonly verify?: boolean;
 }
+
+/** How a link that was up ended by itself: the worker's status text. */
+export type DropListener = (address: string, reason: string) => void;
 
 const refusedPermissionHint: LocalNetworkHint = (granted) =>
   granted ? null : STATUS_NO_LOCAL_NETWORK;
@@ -157,11 +178,24 @@ export class SocketService {
   private linkAddress = '';
   /** The last answer to the local-network permission; true until one says otherwise. */
   private localNetworkGranted = true;
-  private readonly dropListeners = new Set<(address: string) => void>();
+  private readonly dropListeners = new Set<DropListener>();
+  /** The worker reports its TCP link up (shown or, while verifying, not yet). */
+  private linkUp = false;
+  /** The link of the last "connect" is to be shown only at its first pong. */
+  private verifying = false;
+  /** The latest view the desktop reported this frame, and how many reports it stands for. */
+  private pendingView: { viewType: string; reports: number } | null = null;
+  private viewFrame: Timer | null = null;
+  private readonly ignoredViews: RateLimitedLog;
 
   constructor(private readonly deps: SocketServiceDeps) {
     this.clock = deps.clock ?? systemClock;
     this.startedAt = this.clock.now();
+    this.ignoredViews = new RateLimitedLog(
+      this.clock,
+      IGNORED_VIEW_LOG_MS,
+      (count) => `当前页面分类不是 remote，又忽略了 ${count} 次桌面视图切换`,
+    );
     this.status.subscribe((status) => {
       if (!status.connected && this.receiverInfo.value !== null) this.receiverInfo.value = null;
     });
@@ -174,9 +208,10 @@ export class SocketService {
 
   /**
    * Told when a link that was up ends without the user asking (the desktop closed it, a socket
-   * error, no pongs), before the status says so. Returns the function that stops telling.
+   * error, no pongs), before the status says so; also a link still waiting for its first pong.
+   * Returns the function that stops telling.
    */
-  onDrop(listener: (address: string) => void): () => void {
+  onDrop(listener: DropListener): () => void {
     this.dropListeners.add(listener);
     return () => {
       this.dropListeners.delete(listener);
@@ -193,7 +228,9 @@ export class SocketService {
 
   /**
    * Resolves once "connect" is posted to a fresh worker; the outcome arrives as statuses. Only a
-   * connect `fromUser` (the user's tap) may bring up the local-network permission's dialog.
+   * connect `fromUser` (the user's tap) may bring up the local-network permission's dialog. A
+   * disconnect on the way ends it (it fails with "isolate killed"), so that a connect right
+   * after is not refused as a repeat.
    */
   async connect(address: string, how: ConnectOptions = {}): Promise<void> {
     if (this.status.value.connected) {
@@ -205,6 +242,13 @@ export class SocketService {
       return;
     }
     this.connecting = true;
+    const disconnects = this.disconnects;
+    const cutShort = () => {
+      if (this.disconnects === disconnects) return;
+      const error = isolateKilledError();
+      log(`启动 isolate 失败: ${String(error)}`);
+      throw error;
+    };
     try {
       if (
         this.deps.localNetworkAccess &&
@@ -218,20 +262,24 @@ export class SocketService {
         log(`启动 isolate 失败: ${String(error)}`);
         throw error;
       }
-      const port = await this.waitForWorkerPort();
+      cutShort();
+      const port = await this.waitForWorkerPort(disconnects);
+      cutShort();
       if (port === null) {
         log('SendPort 未就绪，无法发送 connect');
         throw new Error('SendPort 未就绪');
       }
+      this.verifying = how.verify === true;
       port.post(isolateMessage('connect', address));
       this.linkAddress = address;
     } finally {
-      this.connecting = false;
+      if (this.disconnects === disconnects) this.connecting = false;
     }
   }
 
   disconnect(): void {
     this.disconnects += 1;
+    this.connecting = false;
     if (this.workerPort) {
       try {
         this.workerPort.post(isolateMessage('disconnect'));
@@ -245,11 +293,14 @@ export class SocketService {
     this.failPendingStart();
   }
 
+  /** Dropped while the link waits for its first pong: nothing is queued for later. */
   sendTcpCommand(map: JsonObject): void {
+    if (this.verifying) return;
     this.workerPort?.post(isolateMessage('sendTcp', map));
   }
 
   sendUdpBytes(bytes: Uint8Array): void {
+    if (this.verifying) return;
     this.workerPort?.post(isolateMessage('sendUdpBytes', bytes));
   }
 
@@ -294,7 +345,7 @@ export class SocketService {
         .then(() => savePCViewData(text))
         .catch((error: unknown) => log(`保存 pc_view_data 失败: ${String(error)}`));
     } else if (message.type === 'navigate' && typeof message.data === 'string') {
-      this.followView(message.data);
+      this.queueView(message.data);
     } else if (message.type === 'receiverInfo') {
       this.acceptReceiverInfo(message.data);
     } else if (message.type === 'notice' && typeof message.data === 'string') {
@@ -318,10 +369,35 @@ export class SocketService {
     } else if (isIsolateMessage(record)) {
       this._handleIsolateMessage(record);
     } else if (isSocketStatus(record)) {
-      if (this.status.value.connected && !record.connected) this.tellDrop();
+      if (!this.linkStatus(record)) return;
       const detail = this.failureDetail(record);
       this.status.value = socketStatus(record.connected, record.message, record.rtt, detail);
     }
+  }
+
+  /** Notes what a worker status says of the link; false when it is not to be shown yet. */
+  private linkStatus(record: SocketStatus): boolean {
+    if (!record.connected) {
+      if (this.linkUp) {
+        this.linkUp = false;
+        this.verifying = false;
+        this.tellDrop(record.message);
+      }
+      return true;
+    }
+    const cameUp = !this.linkUp;
+    this.linkUp = true;
+    if (!this.verifying) return true;
+    if (record.rtt <= 0) {
+      if (cameUp) {
+        log(`[SocketService] 已连上 ${this.linkAddress}，等待桌面端应答 ping`);
+        // Asked at once, not at the first of the every-2-s pings.
+        this.workerPort?.post(isolateMessage('ping'));
+      }
+      return false;
+    }
+    this.verifying = false;
+    return true;
   }
 
   /**
@@ -348,10 +424,10 @@ export class SocketService {
     return cause === undefined ? hint : `${cause}\n${hint}`;
   }
 
-  private tellDrop(): void {
+  private tellDrop(reason: string): void {
     for (const listener of [...this.dropListeners]) {
       try {
-        listener(this.linkAddress);
+        listener(this.linkAddress, reason);
       } catch (error) {
         log(`[SocketService] 断线监听器出错: ${String(error)}`);
       }
@@ -370,10 +446,36 @@ export class SocketService {
     }
   }
 
-  private followView(viewType: string): void {
+  /**
+   * A burst of view changes switches pages at most once a frame: the first at once, then, at the
+   * end of each frame that saw more, the latest of them.
+   */
+  private queueView(viewType: string): void {
+    if (this.viewFrame === null) {
+      this.followView(viewType, 1);
+      this.holdViewsForAFrame();
+      return;
+    }
+    this.pendingView = { viewType, reports: (this.pendingView?.reports ?? 0) + 1 };
+  }
+
+  private holdViewsForAFrame(): void {
+    const frames = this.deps.frames ?? systemFrames;
+    this.viewFrame = frames(() => {
+      this.viewFrame = null;
+      const pending = this.pendingView;
+      this.pendingView = null;
+      if (pending === null) return;
+      this.followView(pending.viewType, pending.reports);
+      this.holdViewsForAFrame();
+    });
+  }
+
+  private followView(viewType: string, reports: number): void {
     const category = this.pageCategory.value;
     if (category !== PageCategory.remote) {
-      log(`当前页面分类不是 remote，无法跳转，当前值: ${pageCategoryText(category)}`);
+      const line = `当前页面分类不是 remote，无法跳转，当前值: ${pageCategoryText(category)}`;
+      this.ignoredViews.note(line, reports);
       return;
     }
     const route = routeForViewType(viewType);
@@ -388,6 +490,8 @@ export class SocketService {
     }
     this.workerHandle = null;
     this.workerPort = null;
+    this.linkUp = false;
+    this.verifying = false;
   }
 
   private failPendingStart(): void {
@@ -415,9 +519,14 @@ export class SocketService {
     });
   }
 
-  private async waitForWorkerPort(): Promise<SendPort<unknown> | null> {
+  /** Waits no longer once a disconnect has come since `disconnects` was read. */
+  private async waitForWorkerPort(disconnects: number): Promise<SendPort<unknown> | null> {
     const started = this.clock.now();
-    while (this.workerPort === null && this.clock.now() - started < PORT_WAIT_MS) {
+    while (
+      this.workerPort === null &&
+      this.disconnects === disconnects &&
+      this.clock.now() - started < PORT_WAIT_MS
+    ) {
       await delay(this.clock, PORT_POLL_MS);
     }
     return this.workerPort;

@@ -1,6 +1,8 @@
 /**
  * The socket worker: owns the TCP link and the UDP socket to the desktop, frames and parses the
- * TCP lines, pings every 2 s and reports statuses and the desktop's events to the UI side.
+ * TCP lines, pings every 2 s (and once at once on the command "ping", for a link that counts only
+ * once answered) and reports statuses and the desktop's events to the UI side. A pong within the
+ * millisecond of its ping reports a round trip of 1 ms, since 0 stands for none measured.
  */
 import ipaddr from 'ipaddr.js';
 
@@ -111,6 +113,9 @@ class SocketWorker {
         return;
       case 'disconnect':
         this.disconnectAndNotify();
+        return;
+      case 'ping':
+        this.ping();
         return;
       case 'sendTcp':
         if (isJsonObject(record.data)) this.writeLine(record.data);
@@ -241,7 +246,8 @@ class SocketWorker {
     const now = Math.floor(this.env.clock.now());
     this.pendingPings.delete(timestamp);
     this.unanswered = 0;
-    this.sendStatus(true, statusConnected(this.address), now - timestamp);
+    // 0 means "none measured": a pong within the millisecond of its ping counts as 1 ms.
+    this.sendStatus(true, statusConnected(this.address), Math.max(1, now - timestamp));
   }
 
   private startPing(): void {

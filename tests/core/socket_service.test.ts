@@ -240,6 +240,69 @@ describe('SocketService and the local-network permission', () => {
   });
 });
 
+describe('SocketService connect that verifies its link', () => {
+  /** A verifying connect whose fake link has just come up. */
+  async function verifying() {
+    const parts = makeService();
+    const done = parts.service.connect('10.0.0.2', { verify: true });
+    await step(150);
+    await done;
+    await step();
+    return parts;
+  }
+
+  it('shows the link only at its first pong, asked for at once, and sends nothing before', async () => {
+    const { service, sockets, messages } = await verifying();
+    const tcp = sockets.lastTcp();
+    expect(messages().at(-1)).toBe('正在连接到 10.0.0.2...');
+    expect(service.status.value.connected).toBe(false);
+    expect(tcp.linesOfType('ping')).toHaveLength(1);
+    service.sendTcpCommand({ type: 'keyTap', payload: 'a', timestamp: 1 });
+    service.sendUdpBytes(Uint8Array.of(4, 0, 2));
+    await step();
+    expect(tcp.lines.map((line) => line.type)).toEqual(['ping']);
+    expect(sockets.udp[0]?.sent).toEqual([]);
+
+    await step(40);
+    tcp.send({ type: 'pong', timestamp: tcp.linesOfType('ping')[0]?.timestamp ?? 0 });
+    await step();
+    expect(service.status.value).toEqual({
+      connected: true,
+      message: '已连接到 10.0.0.2',
+      rtt: 40,
+    });
+    service.sendTcpCommand({ type: 'keyTap', payload: 'a', timestamp: 1 });
+    await step();
+    expect(tcp.linesOfType('keyTap')).toHaveLength(1);
+  });
+
+  it('tells a link that ends before its pong as a drop, with the status it ended with', async () => {
+    const { service, sockets } = await verifying();
+    const told: [string, string][] = [];
+    service.onDrop((address, reason) => told.push([address, reason]));
+    sockets.lastTcp().end();
+    await step();
+    expect(told).toEqual([['10.0.0.2', '连接已断开']]);
+  });
+
+  it('a disconnect while a connect is on its way lets the next connect through', async () => {
+    const { service, sockets } = makeService();
+    await step();
+    const first = service.connect('10.0.0.2');
+    const cut = expect(first).rejects.toThrow('isolate killed');
+    await step(100);
+    service.disconnect();
+    const second = service.connect('10.0.0.3');
+    await step(150);
+    await second;
+    await step();
+    await cut;
+    expect(logs).not.toContain('连接中，忽略重复请求');
+    expect(sockets.addresses).toEqual(['10.0.0.3']);
+    expect(service.status.value.message).toBe('已连接到 10.0.0.3');
+  });
+});
+
 describe('SocketService disconnect and commands', () => {
   it('reports the loss at once and releases the sockets, whatever the worker does', async () => {
     const { service, sockets, statuses } = await connected();
@@ -359,6 +422,51 @@ describe('SocketService view changes', () => {
     expect(logs).toContain(
       `当前页面分类不是 remote，无法跳转，当前值: PageCategory.${PageCategory[category]}`,
     );
+  });
+
+  /** Frames run when the test says so. */
+  function manualFrames() {
+    const waiting: (() => void)[] = [];
+    return {
+      frames: (fn: () => void) => {
+        waiting.push(fn);
+        return { cancel: () => waiting.splice(waiting.indexOf(fn), 1) };
+      },
+      draw: () => waiting.splice(0).forEach((fn) => fn()),
+    };
+  }
+
+  it('switches pages at most once a frame, to the latest view of a burst', () => {
+    const frame = manualFrames();
+    const { service, navigator } = makeService({ frames: frame.frames });
+    service.pageCategory.value = PageCategory.remote;
+    for (const view of ['tv', 'bili', 'douyin', 'tv', 'aiqiyi']) navigate(service, view);
+    expect(navigator.replaced).toEqual(['/TvPage']);
+    frame.draw();
+    expect(navigator.replaced).toEqual(['/TvPage', '/AiQiYiPage']);
+    frame.draw();
+    frame.draw();
+    navigate(service, 'bili');
+    expect(navigator.replaced).toEqual(['/TvPage', '/AiQiYiPage', '/BiliPage']);
+  });
+
+  it('logs views ignored on a page that does not follow them once a second, with a count', async () => {
+    const frame = manualFrames();
+    const { service } = makeService({ frames: frame.frames });
+    const ignoredLine = (line: string) => line.startsWith('当前页面分类不是 remote');
+    for (let i = 0; i < 3000; i += 1) {
+      navigate(service, i % 2 === 0 ? 'tv' : 'bili');
+      if (i % 100 === 99) frame.draw();
+    }
+    expect(logs.filter(ignoredLine)).toEqual([
+      '当前页面分类不是 remote，无法跳转，当前值: PageCategory.general',
+    ]);
+    await step(1000);
+    expect(logs.filter(ignoredLine).slice(1)).toEqual([
+      '当前页面分类不是 remote，又忽略了 2999 次桌面视图切换',
+    ]);
+    await step(5000);
+    expect(logs.filter(ignoredLine)).toHaveLength(2);
   });
 
   it('follows a view change the desktop sends over the link', async () => {

@@ -173,6 +173,18 @@ describe('socket worker', () => {
     ]);
   });
 
+  it('pings at once when asked, and counts a pong within the same millisecond as 1 ms', async () => {
+    const w = await startWorker();
+    await w.send('connect', '10.0.0.2');
+    const tcp = w.sockets.lastTcp();
+    await w.send('ping');
+    const pinged = tcp.messages()[0]?.timestamp as number;
+    expect(pinged).toBe(Date.now());
+    tcp.receive(`{"type":"pong","timestamp":${pinged}}\n`);
+    await step();
+    expect(w.statuses().at(-1)).toEqual({ connected: true, message: '已连接到 10.0.0.2', rtt: 1 });
+  });
+
   it('passes view changes and view data on, split or joined however they arrive', async () => {
     const w = await startWorker();
     await w.send('connect', '127.0.0.1');
