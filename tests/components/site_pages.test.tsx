@@ -13,6 +13,7 @@ import { YangkuPage } from '../../src/pages/yangku';
 import { PageCategory } from '../../src/utils/page_category';
 import { GHOST_PRESS_MS } from '../../src/components/common/in_window_overlay';
 import { onFakeTimeQuietly } from '../helpers/app_harness';
+import { CONNECTED, DISCONNECTED } from '../helpers/fake_socket_service';
 import { press, renderSite, type SiteHarness } from '../helpers/site_harness';
 
 let h: SiteHarness;
@@ -261,6 +262,26 @@ describe('input sheets', () => {
     else fireEvent(field('请输入内容'), 'submitEditing', { nativeEvent: { text } });
     expect(h.events.sent()).toEqual(sent === null ? [] : [sent]);
     expect(sheetOpen()).toBe(sent === null);
+  });
+
+  it('while the link is down, a sheet keeps its text and says so; once back it sends', () => {
+    open('bili');
+    fireEvent.press(screen.getByLabelText('搜索'));
+    fireEvent.changeText(field('请输入内容'), '流浪地球');
+    const { status } = h.controller.socketService;
+    act(() => (status.value = DISCONNECTED));
+    expect(screen.getByText('连接中断，恢复后再发送')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('发送'));
+    fireEvent(field('请输入内容'), 'submitEditing', { nativeEvent: { text: '流浪地球' } });
+    expect(h.events.sent()).toEqual([]);
+    expect(sheetOpen()).toBe(true);
+    expect(field('请输入内容').props.value).toBe('流浪地球');
+
+    act(() => (status.value = CONNECTED));
+    expect(screen.queryByText('连接中断，恢复后再发送')).toBeNull();
+    fireEvent.press(screen.getByLabelText('发送'));
+    expect(h.events.sent()).toEqual(['view searchBiliVideo "流浪地球"']);
+    expect(sheetOpen()).toBe(false);
   });
 
   it('every opening starts empty, also after a send', () => {

@@ -3,7 +3,7 @@
  * the component is created; tests hand in fakes by registering them (see tests/helpers) or, where
  * a page takes one, as a prop.
  */
-import { useState } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 
 import { RemoteController } from '../../controllers/remote_controller';
 import type { LinkedReceiverInfo } from '../../models/receiver_info';
@@ -51,4 +51,12 @@ const NO_RECEIVER_INFO = new Observable<LinkedReceiverInfo | null>(null);
 export function useReceiverInfo(): LinkedReceiverInfo | null {
   const [info] = useState(() => registry.tryFind(SocketService)?.receiverInfo ?? NO_RECEIVER_INFO);
   return useObservable(info);
+}
+
+/** Whether a link is up, as the controller sees it; the component redraws only when that changes. */
+export function useConnected(): boolean {
+  const { status } = useRemote().socketService;
+  const subscribe = useCallback((onChange: () => void) => status.subscribe(onChange), [status]);
+  const read = useCallback(() => status.value.connected, [status]);
+  return useSyncExternalStore(subscribe, read, read);
 }

@@ -12,24 +12,28 @@ export interface InputSheetProps {
   kind: SheetKind;
   /** Sends the text; the sheet closes itself afterwards. */
   onSend: (payload: string) => void;
+  /** No link to send over: the sheet keeps its text and says so. */
+  linkDown?: boolean;
   /** The sheet is done: sent, dismissed by back or by a tap outside. */
   onClose: () => void;
 }
 
 const HINTS: Record<SheetKind, string> = { search: '请输入内容', danmu: '请输入弹幕内容' };
+export const LINK_DOWN_TEXT = '连接中断，恢复后再发送';
 const NAMES: Record<SheetKind, string> = { search: '搜索', danmu: '发弹幕' };
 
 /**
  * A one-line text sheet on the bottom edge that rises with the on-screen keyboard. Each opening
- * is a fresh sheet with an empty field; blank text sends nothing and keeps the sheet open. It is
- * drawn inside the app's window, so the volume keys still reach the desktop while it is open.
+ * is a fresh sheet with an empty field; blank text sends nothing and keeps the sheet open, and so
+ * does any text while the link is down. It is drawn inside the app's window, so the volume keys
+ * still reach the desktop while it is open.
  */
-export function InputSheet({ kind, onSend, onClose }: InputSheetProps) {
+export function InputSheet({ kind, onSend, onClose, linkDown = false }: InputSheetProps) {
   const [text, setText] = useState('');
 
   const send = (trigger: SheetTrigger, value: string) => {
     const payload = sheetPayload(trigger, value);
-    if (payload === undefined) return;
+    if (payload === undefined || linkDown) return;
     onSend(payload);
     onClose();
   };
@@ -42,6 +46,11 @@ export function InputSheet({ kind, onSend, onClose }: InputSheetProps) {
       barrierColor={DarkSite.sheetBarrier}
       testID="input-sheet"
     >
+      {linkDown && (
+        <Text style={styles.linkDown} accessibilityRole="alert" accessibilityLiveRegion="polite">
+          {LINK_DOWN_TEXT}
+        </Text>
+      )}
       <View style={[styles.panel, kind === 'danmu' && styles.danmuPanel]}>
         <TextInput
           style={styles.field}
@@ -86,6 +95,13 @@ export function InputSheet({ kind, onSend, onClose }: InputSheetProps) {
 }
 
 const styles = StyleSheet.create({
+  linkDown: {
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    fontSize: 14,
+    color: DarkSite.onAccent,
+    backgroundColor: DarkSite.sheet,
+  },
   panel: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -9,6 +9,7 @@ import { systemClock } from '../../platform/clock';
 import { GestureIsland } from '../../platform/gesture_root';
 import { showNotice } from '../../platform/notices';
 import {
+  useConnected,
   useNavigator,
   useReceiverInfo,
   useRemote,
@@ -48,6 +49,7 @@ export function SiteFrame({ site }: { site: SiteDescription }) {
   const navigator = useNavigator();
   const socketService = useSocketService();
   const receiverInfo = useReceiverInfo();
+  const connected = useConnected();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const presses = useControlPresses(DEFAULT_HOLD_REPEAT);
@@ -217,6 +219,7 @@ export function SiteFrame({ site }: { site: SiteDescription }) {
             kind={sheet}
             onSend={(payload) => sendSheetText(sheet, payload)}
             onClose={closeSheet}
+            linkDown={!connected}
           />
         )}
       </View>
