@@ -1,10 +1,11 @@
 /**
  * Reconnect after a drop: the simulated receiver (loopback) drops the link while it keeps
- * accepting; from the drop to the first mouse datagram that reaches it once the new link is up,
- * with a finger moving all along (a move datagram every 8 ms). A new link starts after the
- * socket service's 150 ms pause behind the old worker, so the reference is a bare client with the
- * same pause, in the same run: a plain TCP socket that, when the drop closes it, waits 150 ms and
- * connects again, and a plain datagram socket fed by the same 8 ms finger while the link is up
+ * accepting; from the drop to the first mouse datagram that reaches it once the new link is up
+ * (which counts once the receiver has answered its first ping, asked at once), with a finger
+ * moving all along (a move datagram every 8 ms). A new link starts after the socket service's
+ * 150 ms pause behind the old worker, so the reference is a bare client with the same pause, in
+ * the same run: a plain TCP socket that, when the drop closes it, waits 150 ms and connects
+ * again, and a plain datagram socket fed by the same 8 ms finger while the link is up
  * (`reconnect_extra_ms` is what ours adds). Next to it, a first connect of the same service from
  * a tap to its first datagram.
  */
@@ -121,9 +122,10 @@ export async function run(): Promise<Record<string, number>> {
   const reconnect = new AutoReconnect({
     clock: systemClock,
     status: service.status,
-    connect: (address) => service.connect(address),
+    connect: (address) => service.connect(address, { verify: true }),
+    abandon: () => service.disconnect(),
   });
-  service.onDrop((address) => void reconnect.linkDropped(address));
+  service.onDrop((address, reason) => void reconnect.linkDropped(address, reason));
   service.onInit();
   const finger = setInterval(() => service.sendUdpBytes(buildMovePacket(1, 1)), MOVE_EVERY_MS);
   const reconnects: number[] = [];

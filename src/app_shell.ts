@@ -21,8 +21,11 @@ export interface ShellConnection {
   readonly status: Observable<SocketStatus>;
   connect(address: string): Promise<void>;
   disconnect(): void | Promise<void>;
-  /** Told when a link that was up ends without the user asking; returns the unsubscribe. */
-  onDrop?(listener: (address: string) => void): () => void;
+  /**
+   * Told when a link that was up ends without the user asking, with the status it ended with;
+   * returns the unsubscribe.
+   */
+  onDrop?(listener: (address: string, reason: string) => void): () => void;
 }
 
 /** What the shell needs of the remote controller. */
@@ -168,7 +171,9 @@ export class AppShell {
    */
   private followReconnect(reconnect: AutoReconnect): void {
     const { controller, socketService } = this.deps;
-    const stopDrops = socketService.onDrop?.((address) => void reconnect.linkDropped(address));
+    const stopDrops = socketService.onDrop?.(
+      (address, reason) => void reconnect.linkDropped(address, reason),
+    );
     if (stopDrops) this.removers.push(stopDrops);
     let phase = reconnect.state.value.phase;
     this.removers.push(

@@ -48,13 +48,14 @@ import { SocketService, type SocketWorkerConfig } from './services/socket_servic
 import { WakeOnLan } from './services/wake_on_lan';
 import { normalizeAddressInput } from './utils/address_input';
 import { wakeTargets } from './utils/magic_packet';
+import { Observable } from './utils/observable';
 import {
   getAutoReconnect,
   getDesktopDetails,
   saveDesktopDetails,
   setPreferencesStore,
 } from './utils/preferences_data';
-import { routeOf } from './utils/route_table';
+import { FIRST_ROUTE, routeOf } from './utils/route_table';
 import { registry } from './utils/service_registry';
 
 type PlatformDeps = Pick<
@@ -141,13 +142,15 @@ export function createApp(deps: AppDeps): App {
     new LanDiscovery({
       finder: deps.desktopFinder ?? platformDesktopFinder,
       status: socketService.status,
+      clock,
     }),
   );
 
   const reconnect = new AutoReconnect({
     clock,
     status: socketService.status,
-    connect: (address) => socketService.connect(address),
+    connect: (address) => socketService.connect(address, { verify: true }),
+    abandon: () => socketService.disconnect(),
     loadEnabled: getAutoReconnect,
   });
   void registry.register(reconnect);
@@ -174,13 +177,12 @@ export function createApp(deps: AppDeps): App {
   });
   void registry.register(wake);
   // Another address typed while reconnecting: the user has moved on.
-  controller.addressField.subscribe((text) => {
-    const { address } = reconnect.state.value;
-    if (reconnect.active && normalizeAddressInput(text) !== address) reconnect.stop();
-  });
+  controller.addressField.subscribe((text) => reconnect.addressEdited(normalizeAddressInput(text)));
 
   const observer = new PageCategoryObserver(() => registry.tryFind(SocketService));
   navigation.onPageShown(observer.didShow);
+  const topRoute = new Observable<string>(FIRST_ROUTE);
+  navigation.onPageShown((route) => (topRoute.value = route));
 
   const shell = new AppShell({
     ...platform,
@@ -220,7 +222,7 @@ export function createApp(deps: AppDeps): App {
         <SafeAreaProvider initialMetrics={safeAreaStart}>
           <PageStackView navigation={navigation} />
           <PresentationBar mode={presentationMode} pages={socketService} />
-          <ReconnectBar reconnect={reconnect} />
+          <ReconnectBar reconnect={reconnect} topRoute={topRoute} />
           <PairingSheet pairing={pairing} />
           <ToastHost
             load={loadToastLayer}

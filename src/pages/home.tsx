@@ -7,12 +7,18 @@ import { DiscoveryResults } from '../components/home/discovery_results';
 import { HistoryChips, type WakeOffer } from '../components/home/history_chips';
 import { TooltipButton } from '../components/common/tooltip_button';
 import { RemoteController } from '../controllers/remote_controller';
-import type { SocketStatus } from '../models/socket_models';
+import {
+  connectedAddressOf,
+  STATUS_UNRESPONSIVE,
+  type SocketStatus,
+} from '../models/socket_models';
 import { showNotice } from '../platform/notices';
 import {
   AutoReconnect,
   RECONNECT_IDLE,
+  RECONNECT_STOPPED_TEXT,
   reconnectingText,
+  UNRESPONSIVE_HINT,
   type ReconnectState,
 } from '../services/auto_reconnect';
 import { DesktopDirectory } from '../services/desktop_directory';
@@ -51,6 +57,8 @@ const RttChart = lazy(async () => ({
   default: (await import('./touch_pages')).touchPages.RttChart,
 }));
 
+/** Two columns where two of this width fit side by side. */
+const COLUMN_MIN_WIDTH = 280;
 const ICON_SIZE = 32;
 const ICON_TARGET = targetGrowth(ICON_SIZE, ICON_SIZE);
 const ICON_COLOR = LightShell.icon;
@@ -62,8 +70,11 @@ const GREY = LightShell.grey;
 const NOT_CONNECTED_TITLE = '提示';
 const NOT_CONNECTED_TEXT = '请先连接到桌面端再进行操作';
 
-/** Keeps the address history and the average round trip in step with the connection status. */
-function useStatusBookkeeping(controller: RemoteController, socketService: SocketService) {
+/**
+ * Keeps the address history and the average round trip in step with the connection status. The
+ * history takes the address the link is up to, whatever the field holds by then.
+ */
+function useStatusBookkeeping(socketService: SocketService) {
   const [history, setHistory] = useState<string[]>([]);
   const [averageRtt, setAverageRtt] = useState(0);
   const historyRef = useRef<string[]>([]);
@@ -93,9 +104,8 @@ function useStatusBookkeeping(controller: RemoteController, socketService: Socke
         rttSamples.current = [];
         return;
       }
-      const address = controller.addressField.value.trim();
-      // The field may have been cleared while the link came up: an empty entry is no address.
-      if (address !== '' && historyRef.current[0] !== address) {
+      const address = connectedAddressOf(status);
+      if (address !== null && address !== '' && historyRef.current[0] !== address) {
         rememberAddress(address).catch((error: unknown) => log(`保存地址失败: ${String(error)}`));
       }
       if (status.rtt > 0) rttSamples.current.push(status.rtt);
@@ -110,7 +120,7 @@ function useStatusBookkeeping(controller: RemoteController, socketService: Socke
       shown = false;
       unsubscribe();
     };
-  }, [controller, socketService]);
+  }, [socketService]);
 
   return { history, averageRtt };
 }
@@ -153,13 +163,21 @@ function useWake(): { wake: WakeOnLan | undefined; state: WakeState } {
   return { wake, state };
 }
 
-function statusLine(status: SocketStatus, averageRtt: number, reconnect: ReconnectState): string {
-  // The attempts' own statuses would flicker: connecting, dropped, failed, every few seconds.
-  if (!status.connected && reconnect.phase !== 'idle') {
-    return reconnectingText(reconnect.attempt);
+/** The status line and the line under it, if any. */
+function statusLines(
+  status: SocketStatus,
+  averageRtt: number,
+  reconnect: ReconnectState,
+): [string, string | undefined] {
+  if (status.connected) {
+    const rtt = averageRtt > 0 ? ` | 平均延迟: ${averageRtt}ms` : '';
+    return [`${status.message}${rtt}`, undefined];
   }
-  if (!status.connected || averageRtt <= 0) return status.message;
-  return `${status.message} | 平均延迟: ${averageRtt}ms`;
+  // The attempts' own statuses would flicker: connecting, dropped, failed, every few seconds.
+  if (reconnect.phase !== 'idle') return [reconnectingText(reconnect.attempt), undefined];
+  if (reconnect.gaveUp === 'unresponsive') return [STATUS_UNRESPONSIVE, UNRESPONSIVE_HINT];
+  if (reconnect.gaveUp === 'time_limit') return [RECONNECT_STOPPED_TEXT, status.detail];
+  return [status.message, status.detail];
 }
 
 export function HomePage() {
@@ -168,12 +186,14 @@ export function HomePage() {
   const socketService = useSocketService();
   const status = useSocketStatus();
   const address = useObservable(controller.addressField);
-  const { history, averageRtt } = useStatusBookkeeping(controller, socketService);
+  const { history, averageRtt } = useStatusBookkeeping(socketService);
   const { reconnect, state: reconnectState } = useReconnect();
   const { discovery, state: discoveryState } = useDiscovery();
   const details = useDesktopDetails();
   const { wake, state: wakeState } = useWake();
   const connected = status.connected;
+  const [line, lineBelow] = statusLines(status, averageRtt, reconnectState);
+  const findBusy = !discoveryState.running && discoveryState.coolingDown;
 
   const _scanQrCode = async () => {
     try {
@@ -200,7 +220,7 @@ export function HomePage() {
   const _findDesktops = () => {
     if (!discovery) return;
     if (discoveryState.running) discovery.cancel();
-    else discovery.start();
+    else if (!findBusy) discovery.start();
   };
 
   /** A desktop that the search found: connect to it as if typed and "连接" tapped. */
@@ -246,111 +266,116 @@ export function HomePage() {
     navigator.push(viewJumpRoute(viewData));
   };
 
+  // Nothing above the two entries changes height as a link comes up or its round trips come
+  // in: they stay where a finger aims. The chips' row is kept even while empty, and the status,
+  // its cause and the chart sit below the entries. Where two columns fit (a phone on its side,
+  // a tablet), the entries take the right one; the page's markup is the same in every window
+  // size, which the web build's start picture relies on.
+  const connectPart = (
+    <>
+      <View style={styles.iconRow}>
+        <TooltipButton
+          tooltip="扫描"
+          tooltipPlacement="below"
+          tooltipAlign="start"
+          rippleColor="rgba(0,0,0,0.12)"
+          onPress={() => void _scanQrCode()}
+          style={ICON_TARGET}
+        >
+          <StartIcon name="qr-code-scanner" size={ICON_SIZE} color={ICON_COLOR} />
+        </TooltipButton>
+        <TooltipButton
+          tooltip="设置"
+          tooltipPlacement="below"
+          tooltipAlign="end"
+          rippleColor="rgba(0,0,0,0.12)"
+          onPress={() => navigator.push('/MySettingPage')}
+          style={ICON_TARGET}
+        >
+          <StartIcon name="settings" size={ICON_SIZE} color={ICON_COLOR} />
+        </TooltipButton>
+      </View>
+      <View style={styles.fieldRow}>
+        <View style={[styles.field, styles.fieldGrow]}>
+          <Text style={outlinedField.label}>桌面端 IP 地址</Text>
+          <TextInput
+            accessibilityLabel="桌面端 IP 地址"
+            style={[outlinedField.input, connected && styles.fieldLocked]}
+            value={address}
+            editable={!connected}
+            onChangeText={(text) => putAddress(controller, text)}
+            textAlign="center"
+            placeholder="例如 192.168.1.10"
+            placeholderTextColor={LightShell.grey}
+            autoCapitalize="none"
+            autoCorrect={false}
+            keyboardType="numbers-and-punctuation"
+          />
+        </View>
+        {discovery && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: connected || findBusy, busy: findBusy }}
+            disabled={connected || findBusy}
+            style={[styles.find, (connected || findBusy) && styles.findDisabled]}
+            onPress={_findDesktops}
+          >
+            <Text style={styles.findText}>{discoveryState.running ? '停止查找' : '查找电脑'}</Text>
+          </Pressable>
+        )}
+      </View>
+      <DiscoveryResults
+        state={discoveryState}
+        nameOf={(found) => details.get(found)?.name}
+        onPick={_connectToFound}
+      />
+      <HistoryChips
+        history={history}
+        details={details}
+        wake={wakeOffer}
+        onPick={(entry) => putAddress(controller, entry)}
+      />
+      <Pressable
+        accessibilityRole="button"
+        style={[styles.connect, { backgroundColor: connected ? RED_ACCENT : BLUE_ACCENT }]}
+        onPress={_toggleConnection}
+      >
+        <Text style={styles.connectText}>{connected ? '断开连接' : '连接'}</Text>
+      </Pressable>
+    </>
+  );
+  const entryPart = (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        style={styles.entry}
+        onPress={_whenConnected(() => navigator.push('/MousePage'))}
+      >
+        <Text style={styles.entryText}>鼠标</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        style={[styles.entry, styles.entryGap]}
+        onPress={_whenConnected(_jumpToView)}
+      >
+        <Text style={styles.entryText}>终极遥控器</Text>
+      </Pressable>
+      <Text style={[styles.status, { color: connected ? GREEN : GREY }]}>{line}</Text>
+      {lineBelow !== undefined && <Text style={styles.statusDetail}>{lineBelow}</Text>}
+      {connected && (
+        <Suspense fallback={null}>
+          <RttChart status={socketService.status} />
+        </Suspense>
+      )}
+    </>
+  );
+
   return (
     <View style={styles.page}>
       <TitleBar title="遥控器主页" />
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <View style={styles.iconRow}>
-          <TooltipButton
-            tooltip="扫描"
-            tooltipPlacement="below"
-            tooltipAlign="start"
-            rippleColor="rgba(0,0,0,0.12)"
-            onPress={() => void _scanQrCode()}
-            style={ICON_TARGET}
-          >
-            <StartIcon name="qr-code-scanner" size={ICON_SIZE} color={ICON_COLOR} />
-          </TooltipButton>
-          <TooltipButton
-            tooltip="设置"
-            tooltipPlacement="below"
-            tooltipAlign="end"
-            rippleColor="rgba(0,0,0,0.12)"
-            onPress={() => navigator.push('/MySettingPage')}
-            style={ICON_TARGET}
-          >
-            <StartIcon name="settings" size={ICON_SIZE} color={ICON_COLOR} />
-          </TooltipButton>
-        </View>
-        <View style={styles.fieldRow}>
-          <View style={[styles.field, styles.fieldGrow]}>
-            <Text style={outlinedField.label}>桌面端 IP 地址</Text>
-            <TextInput
-              accessibilityLabel="桌面端 IP 地址"
-              style={[outlinedField.input, connected && styles.fieldLocked]}
-              value={address}
-              editable={!connected}
-              onChangeText={(text) => putAddress(controller, text)}
-              textAlign="center"
-              placeholder="例如 192.168.1.10"
-              placeholderTextColor={LightShell.grey}
-              autoCapitalize="none"
-              autoCorrect={false}
-              keyboardType="numbers-and-punctuation"
-            />
-          </View>
-          {discovery && (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ disabled: connected }}
-              disabled={connected}
-              style={[styles.find, connected && styles.findDisabled]}
-              onPress={_findDesktops}
-            >
-              <Text style={styles.findText}>
-                {discoveryState.running ? '停止查找' : '查找电脑'}
-              </Text>
-            </Pressable>
-          )}
-        </View>
-        {!connected && (
-          <DiscoveryResults
-            state={discoveryState}
-            nameOf={(found) => details.get(found)?.name}
-            onPick={_connectToFound}
-          />
-        )}
-        <HistoryChips
-          history={history}
-          details={details}
-          wake={wakeOffer}
-          onPick={(entry) => putAddress(controller, entry)}
-        />
-        <Pressable
-          accessibilityRole="button"
-          style={[styles.connect, { backgroundColor: connected ? RED_ACCENT : BLUE_ACCENT }]}
-          onPress={_toggleConnection}
-        >
-          <Text style={styles.connectText}>{connected ? '断开连接' : '连接'}</Text>
-        </Pressable>
-        <Text style={[styles.status, { color: connected ? GREEN : GREY }]}>
-          {statusLine(status, averageRtt, reconnectState)}
-        </Text>
-        {!connected && status.detail !== undefined && (
-          <Text style={styles.statusDetail}>{status.detail}</Text>
-        )}
-        {connected && (
-          <Suspense fallback={null}>
-            <RttChart status={socketService.status} />
-          </Suspense>
-        )}
-        <View style={styles.divider}>
-          <View style={styles.dividerLine} />
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          style={styles.entry}
-          onPress={_whenConnected(() => navigator.push('/MousePage'))}
-        >
-          <Text style={styles.entryText}>鼠标</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          style={[styles.entry, styles.entryGap]}
-          onPress={_whenConnected(_jumpToView)}
-        >
-          <Text style={styles.entryText}>终极遥控器</Text>
-        </Pressable>
+      <ScrollView contentContainerStyle={styles.columns} keyboardShouldPersistTaps="handled">
+        <View style={[styles.part, styles.connectPart]}>{connectPart}</View>
+        <View style={styles.part}>{entryPart}</View>
       </ScrollView>
     </View>
   );
@@ -358,7 +383,22 @@ export function HomePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: LightShell.surface },
-  column: { padding: 16, alignItems: 'stretch' },
+  columns: {
+    padding: 16,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'flex-start',
+    columnGap: 24,
+    rowGap: 20,
+  },
+  part: { flexGrow: 1, flexBasis: COLUMN_MIN_WIDTH },
+  // The divider under the connect button, 40 high with the gap: between the two parts in one
+  // column, closing the left one in two.
+  connectPart: {
+    paddingBottom: 20,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: LightShell.outlineVariant,
+  },
   iconRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -398,8 +438,6 @@ const styles = StyleSheet.create({
     fontSize: 13,
     color: LightShell.greyText,
   },
-  divider: { height: 40, justifyContent: 'center' },
-  dividerLine: { height: StyleSheet.hairlineWidth, backgroundColor: LightShell.outlineVariant },
   entry: {
     height: 48,
     borderRadius: 12,

@@ -93,6 +93,31 @@ describe('"查找电脑"', () => {
     }
   });
 
+  it('keeps what it found and stays busy for 10 s from a start, then searches again', async () => {
+    const s = scripted();
+    h = await startWith(s.finder);
+    fireEvent.press(screen.getByText('查找电脑'));
+    await pass(10);
+    s.found('192.168.1.23', 3);
+    await s.end('done');
+    const button = screen.getByText('查找电脑');
+    fireEvent.press(button);
+    await pass(10);
+    expect(s.signals).toHaveLength(1);
+    expect(screen.getByText('电脑 192.168.1.23 · 3ms')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '查找电脑', busy: true })).toBeTruthy();
+
+    await pass(10_000);
+    expect(screen.getByRole('button', { name: '查找电脑', busy: false })).toBeTruthy();
+    fireEvent.press(screen.getByText('查找电脑'));
+    await pass(10);
+    expect(s.signals).toHaveLength(2);
+    // Refused by the bridge (another page of this browser searched just now): the chips stay.
+    await s.end('busy');
+    expect(screen.getByText('电脑 192.168.1.23 · 3ms')).toBeTruthy();
+    expect(screen.getByText('查找太频繁，请稍后再试')).toBeTruthy();
+  });
+
   it('can be stopped, and starts no search while a link is up', async () => {
     const s = scripted();
     h = await startWith(s.finder);
@@ -103,6 +128,7 @@ describe('"查找电脑"', () => {
     expect(s.signals[0]?.aborted).toBe(true);
     expect(screen.queryByText('正在查找电脑…')).toBeNull();
 
+    await pass(10_000);
     await connectTo(h, '127.0.0.2');
     fireEvent.press(screen.getByText('查找电脑'));
     await pass(10);

@@ -64,16 +64,17 @@ describe('address history', () => {
     expect(chips).toEqual(['127.0.0.3', '127.0.0.1', '127.0.0.2', '127.0.0.4', '127.0.0.5']);
   });
 
-  it('the field is read-only while linked, yet a chip still replaces it and is remembered', async () => {
-    h = startApp(storageWith({ PC_ip: ['127.0.0.2', '127.0.0.9'] }));
+  it('the field is read-only while linked; a chip still replaces it, the history keeps the link', async () => {
+    h = startApp(storageWith({ PC_ip: ['127.0.0.9', '127.0.0.2'] }));
     await pass(100);
     await connectTo(h, '127.0.0.2');
     expect(field().props.editable).toBe(false);
+    expect(stored(h.storage, 'PC_ip')).toEqual(['127.0.0.2', '127.0.0.9']);
 
     fireEvent.press(screen.getByText('127.0.0.9'));
     expect(field().props.value).toBe('127.0.0.9');
     await pongAfter(h, 5);
-    expect(stored(h.storage, 'PC_ip')).toEqual(['127.0.0.9', '127.0.0.2']);
+    expect(stored(h.storage, 'PC_ip')).toEqual(['127.0.0.2', '127.0.0.9']);
   });
 
   it('an address already at the front is not written again while linked', async () => {
@@ -86,7 +87,7 @@ describe('address history', () => {
     expect(writes.mock.calls.map(([key]) => key)).not.toContain('PC_ip');
   });
 
-  it('a field emptied while the link comes up adds no empty entry', async () => {
+  it('a field edited while the link comes up leaves the linked address in the history', async () => {
     h = startApp(storageWith({ PC_ip: ['127.0.0.9'] }));
     await pass(100);
     fireEvent.changeText(field(), '127.0.0.2');
@@ -95,7 +96,7 @@ describe('address history', () => {
     fireEvent.changeText(field(), '');
     await pass(500);
     expect(h.app.socketService.status.value.connected).toBe(true);
-    expect(stored(h.storage, 'PC_ip')).toEqual(['127.0.0.9']);
+    expect(stored(h.storage, 'PC_ip')).toEqual(['127.0.0.2', '127.0.0.9']);
   });
 
   it('"连接" with an empty field stores the wish to connect and connects nothing', async () => {

@@ -41,6 +41,8 @@ async function receiverSays(app: Harness, info: Record<string, unknown>): Promis
 
 async function connected(): Promise<Harness> {
   const app = startApp();
+  // A live desktop: the automatic reconnect's links count once a ping is answered.
+  app.desktop.answerPings = true;
   await pass(100);
   await connectTo(app, '192.168.1.20');
   return app;
@@ -146,6 +148,7 @@ describe('"唤醒电脑"', () => {
       wakeTargets: async () => ['127.0.0.1'],
     });
     await pass(100);
+    app.desktop.answerPings = true;
     app.desktop.refuse = 'connect ETIMEDOUT';
     fireEvent.press(screen.getByText('连接'));
     await pass(500);

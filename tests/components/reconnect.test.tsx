@@ -29,12 +29,19 @@ const BAR = '连接中断，正在重新连接…';
 /** Connected to 192.168.1.5 with the settings page on top. */
 async function onSettingsPage(storage = storageWith({})): Promise<Harness> {
   const app = startApp(storage);
+  app.desktop.answerPings = true;
   await pass(100);
   await connectTo(app, '192.168.1.5');
   fireEvent.press(screen.getByLabelText('设置'));
   await pass(100);
   expect(app.routes()).toEqual(['/', '/MySettingPage']);
   return app;
+}
+
+/** The desktop freezes: it still accepts links (its system does) but answers nothing. */
+function desktopFrozen(app: Harness) {
+  app.desktop.answerPings = false;
+  act(() => app.desktop.link.end());
 }
 
 /** The desktop goes away: the link ends and connects are refused until `back()`. */
@@ -79,6 +86,17 @@ describe('a link that drops by itself', () => {
     expect(h.app.socketService.status.value.connected).toBe(true);
   });
 
+  it('shows no bar on the home page, whose status line says it all', async () => {
+    h = await onSettingsPage();
+    fireEvent.press(screen.getByLabelText('返回'));
+    await pass(100);
+    desktopAway(h);
+    await pass(100);
+    expect(screen.queryByText(BAR)).toBeNull();
+    expect(screen.queryByText('回到首页')).toBeNull();
+    expect(screen.getByText(/^正在自动重连…（第 \d 次）$/)).toBeTruthy();
+  });
+
   it('"回到首页" goes home at once while the attempts go on', async () => {
     h = await onSettingsPage();
     desktopAway(h);
@@ -100,7 +118,9 @@ describe('a link that drops by itself', () => {
     expect(controller.holds.held).toEqual([]);
     away.back();
     await pass(4000);
-    expect(h.desktop.link.messages()[0]).toMatchObject({ type: 'keyUp', payload: 'shift' });
+    // The new link counts once its first ping is answered; the release is the first thing after.
+    const sent = h.desktop.link.messages().filter((message) => message.type !== 'ping');
+    expect(sent[0]).toMatchObject({ type: 'keyUp', payload: 'shift' });
   });
 
   it('"断开连接" stops the attempts', async () => {
@@ -137,5 +157,107 @@ describe('a link that drops by itself', () => {
     expect(screen.getByText('连接已断开')).toBeTruthy();
     await pass(60_000);
     expect(h.desktop.addresses).toEqual(['192.168.1.5']);
+  });
+});
+
+describe('the bar on a site page', () => {
+  it('leaves the search in reach and gives way to the sheet, which keeps its text', async () => {
+    h = startApp();
+    h.desktop.answerPings = true;
+    await pass(100);
+    await connectTo(h, '192.168.1.5');
+    const viewData = { type: 'viewData', DisplayedView: 'InViews', viewName: 'bili' };
+    act(() => h?.desktop.link.send({ type: 'pcData', payload: viewData }));
+    await pass(100);
+    fireEvent.press(screen.getByText('终极遥控器'));
+    await pass(500);
+    expect(h.routes()).toEqual(['/', '/BiliPage']);
+    const away = desktopAway(h);
+    await pass(100);
+    expect(screen.getByText(BAR)).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('搜索'));
+    await pass(100);
+    expect(screen.queryByText(BAR)).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('请输入内容'), '流浪地球');
+    fireEvent.press(screen.getByLabelText('发送'));
+    expect(screen.getByText('连接中断，恢复后再发送')).toBeTruthy();
+    expect(screen.getByLabelText('请输入内容').props.value).toBe('流浪地球');
+
+    away.back();
+    await pass(4000);
+    fireEvent.press(screen.getByLabelText('发送'));
+    await pass(10);
+    expect(h.desktop.link.linesOfType('viewAction')).toEqual([
+      { type: 'viewAction', action: 'searchBiliVideo', payload: '流浪地球' },
+    ]);
+  });
+});
+
+describe('a desktop that accepts and never answers', () => {
+  it('keeps the bar through its accepts, refuses keys, and after three silent links goes home', async () => {
+    h = await onSettingsPage();
+    desktopFrozen(h);
+    await pass(1000);
+    // The attempt's link is up, but only a pong would count.
+    expect(h.desktop.tcp).toHaveLength(2);
+    expect(screen.getByText(BAR)).toBeTruthy();
+    expect(h.app.socketService.status.value.connected).toBe(false);
+    h.app.controller.sendKeyTap('a');
+    expect(h.notices.at(-1)).toEqual(['提示', '请先连接到桌面端']);
+    expect(h.desktop.link.linesOfType('keyTap')).toEqual([]);
+
+    await pass(30_000);
+    expect(h.routes()).toEqual(['/HomePage']);
+    expect(screen.getByText('桌面端无响应，连接已断开')).toBeTruthy();
+    expect(screen.getByText('请检查电脑上的接收端是否卡住')).toBeTruthy();
+    const tried = h.desktop.addresses.length;
+    await pass(120_000);
+    expect(h.desktop.addresses).toHaveLength(tried);
+    expect(tried).toBe(4);
+  });
+});
+
+describe('the end of the attempts', () => {
+  it('says so on the home page when the 10 minutes are over', async () => {
+    h = await onSettingsPage();
+    desktopAway(h);
+    await pass(11 * 60_000);
+    expect(screen.getByText('已停止自动重连')).toBeTruthy();
+    expect(screen.queryByText(/^正在自动重连/)).toBeNull();
+  });
+});
+
+describe('stopping the attempts by typing', () => {
+  it('ends the attempt under way, and the history keeps only what was linked', async () => {
+    h = await onSettingsPage(storageWith({ PC_ip: ['127.0.0.21'] }));
+    fireEvent.press(screen.getByLabelText('返回'));
+    await pass(100);
+    await pass(0);
+    // The desktop is back, but slow to answer: the attempt's link is up, waiting for its pong.
+    h.desktop.answerPings = false;
+    act(() => h?.desktop.link.end());
+    await pass(100);
+    const attempt = h.desktop.link;
+    fireEvent.changeText(screen.getByLabelText('桌面端 IP 地址'), '192.168.1.59');
+    await pass(100);
+    expect(attempt.destroyed).toBe(true);
+    act(() =>
+      attempt.send({ type: 'pong', timestamp: attempt.linesOfType('ping')[0]?.timestamp ?? 0 }),
+    );
+    await pass(5000);
+    expect(h.app.socketService.status.value.connected).toBe(false);
+    expect(stored(h.storage, 'PC_ip')).toEqual(['192.168.1.5', '127.0.0.21']);
+  });
+
+  it('an edit that leaves the address as it was lets the attempts go on', async () => {
+    h = await onSettingsPage();
+    fireEvent.press(screen.getByLabelText('返回'));
+    await pass(100);
+    desktopAway(h);
+    await pass(100);
+    fireEvent.changeText(screen.getByLabelText('桌面端 IP 地址'), ' 192.168.1.5 ');
+    await pass(100);
+    expect(screen.getByText(/^正在自动重连…（第 \d 次）$/)).toBeTruthy();
   });
 });

@@ -101,7 +101,7 @@ function setUp(broadcast = new FakeBroadcast()) {
       state: reconnectState,
       startAttempts: (address) => {
         events.push(`attempts ${address}`);
-        reconnectState.value = { phase: 'background', attempt: 1, address };
+        reconnectState.value = { phase: 'background', attempt: 1, address, gaveUp: null };
       },
     },
     notice: (title, text) => events.push(`notice ${title}/${text}`),

@@ -5,6 +5,8 @@ type Line = Record<string, JsonValue>;
 
 /** One fake TCP connection: records writes, lets the test play the desktop. */
 export class FakeTcp implements TcpConnection {
+  /** Answers every ping 1 ms later, as a live desktop does. */
+  answerPings = false;
   /** Every write as it came. */
   readonly written: string[] = [];
   /** The JSON lines written so far, however the writes cut them. */
@@ -22,7 +24,11 @@ export class FakeTcp implements TcpConnection {
     this.pending += text;
     let at = this.pending.indexOf('\n');
     while (at >= 0) {
-      this.lines.push(JSON.parse(this.pending.slice(0, at)) as Line);
+      const line = JSON.parse(this.pending.slice(0, at)) as Line;
+      this.lines.push(line);
+      if (this.answerPings && line.type === 'ping') {
+        setTimeout(() => this.send({ type: 'pong', timestamp: line.timestamp ?? 0 }), 1);
+      }
       this.pending = this.pending.slice(at + 1);
       at = this.pending.indexOf('\n');
     }
@@ -81,6 +87,8 @@ export class FakeSockets implements SocketFactory {
   readonly udp: FakeUdp[] = [];
   readonly connects: { address: string; port: number; timeoutMs: number }[] = [];
   refuse: string | null = null;
+  /** New links answer pings (FakeTcp.answerPings). */
+  answerPings = false;
   /** When set, connects (holdUdp: binds) wait until the test calls the function it leaves here. */
   hold = false;
   holdUdp = false;
@@ -99,6 +107,7 @@ export class FakeSockets implements SocketFactory {
     if (this.hold) await new Promise<void>((resolve) => (this.release = resolve));
     if (this.refuse !== null) throw new Error(this.refuse);
     const connection = new FakeTcp();
+    connection.answerPings = this.answerPings;
     this.tcp.push(connection);
     return connection;
   }

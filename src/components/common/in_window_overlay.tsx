@@ -18,6 +18,10 @@ import {
 
 import { systemClock, type Clock } from '../../platform/clock';
 import { addOverlayCloseRequest } from '../../platform/overlay_back';
+import { Observable } from '../../utils/observable';
+
+/** How many overlays are open now, for what the app draws over every page (the reconnect bar). */
+export const openOverlays = new Observable(0);
 
 /**
  * A press on the barrier this soon after the overlay opened belongs to the touch that opened it
@@ -62,6 +66,12 @@ export function InWindowOverlay({
   children,
 }: InWindowOverlayProps) {
   useOverlayCloseRequest(onRequestClose);
+  useEffect(() => {
+    openOverlays.value += 1;
+    return () => {
+      openOverlays.value -= 1;
+    };
+  }, []);
   const [openedAt] = useState(() => clock.now());
   const onBarrierPress = () => {
     if (clock.now() - openedAt >= GHOST_PRESS_MS) onRequestClose();

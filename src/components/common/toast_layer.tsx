@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { toastHostMounted } from '../../platform/toast';
@@ -13,5 +14,22 @@ const showToast: Parameters<typeof toastHostMounted>[0] = (params) => Toast.show
 export function ToastLayer() {
   // Runs after the host below has mounted and can show what was held.
   useEffect(() => toastHostMounted(showToast), []);
-  return <Toast config={NOTICE_KINDS} />;
+  return (
+    <View style={styles.layer} pointerEvents="box-none">
+      <Toast config={NOTICE_KINDS} />
+    </View>
+  );
 }
+
+// Above everything the app draws over its pages (the reconnect bar among them).
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    zIndex: 2000,
+    elevation: 2000,
+  },
+});

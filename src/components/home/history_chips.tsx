@@ -27,7 +27,8 @@ interface Props {
  * name once its receiver told it, and "唤醒电脑" beside the one that did not answer.
  */
 export function HistoryChips({ history, details, wake, onPick }: Props) {
-  if (history.length === 0) return null;
+  // The strip keeps its place while empty: the first link's chip moves nothing below it.
+  if (history.length === 0) return <View style={styles.strip} />;
   return (
     <ScrollView
       horizontal
