@@ -1,6 +1,9 @@
 import {
+  PHONE_CONTEXT,
   addressField,
   connect,
+  connectButton,
+  visible,
   disconnect,
   statusLine,
   switchOffAutoReconnect,
@@ -58,6 +61,36 @@ export const flows: Flow[] = [
       await waitForText(page, /^连接$/);
       await waitForText(page, '连接已断开');
       await addressField(page).waitFor({ state: 'visible' });
+    },
+  },
+  {
+    name: 'home: "鼠标" stays where it was aimed while the link comes up; beside the field in landscape',
+    async run(h) {
+      for (const viewport of [PHONE_CONTEXT.viewport, { width: 844, height: 390 }]) {
+        const context = await h.browser.newContext({ ...PHONE_CONTEXT, viewport });
+        try {
+          const page = await context.newPage();
+          await page.goto(h.appUrl);
+          await connectButton(page).waitFor({ state: 'visible' });
+          const mouse = visible(page.getByText(/^鼠标$/));
+          const before = await mouse.boundingBox();
+          await connect(page);
+          // The history chip comes at once, the round-trip chart with the first pongs.
+          await visible(page.getByLabel('延迟曲线')).waitFor({ timeout: 8000 });
+          const after = await mouse.boundingBox();
+          if (!before || !after || before.y !== after.y) {
+            throw new Error(`"鼠标" moved from ${before?.y} to ${after?.y} at ${viewport.width}`);
+          }
+          const remote = await visible(page.getByText(/^终极遥控器$/)).boundingBox();
+          if (!remote || remote.y + remote.height > viewport.height) {
+            throw new Error(
+              `"终极遥控器" is below the fold at ${viewport.width}×${viewport.height}`,
+            );
+          }
+        } finally {
+          await context.close();
+        }
+      }
     },
   },
   {

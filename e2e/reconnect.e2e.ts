@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { ReceivedDatagram } from '../tools/receiver/receiver';
 import {
+  PHONE_CONTEXT,
   addressField,
   connect,
   statusLine,
@@ -17,6 +18,31 @@ const PAD_HINT = /^双指滑动=滚轮/;
 const BAR = '连接中断，正在重新连接…';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Waits until `locator` has stopped moving (a notice slides in). */
+async function settled(locator: ReturnType<typeof visible>): Promise<void> {
+  let last = JSON.stringify(await locator.boundingBox());
+  for (let tries = 0; tries < 50; tries += 1) {
+    await pause(50);
+    const now = JSON.stringify(await locator.boundingBox());
+    if (now === last) return;
+    last = now;
+  }
+}
+
+/** Whether a tap at the middle of `locator` reaches it (nothing drawn over it takes the tap). */
+async function reachable(page: Page, locator: ReturnType<typeof visible>): Promise<boolean> {
+  const box = await locator.boundingBox();
+  if (!box) return false;
+  const handle = await locator.elementHandle();
+  return page.evaluate(
+    ({ x, y, target }) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && target !== null && (target === hit || target.contains(hit));
+    },
+    { x: box.x + box.width / 2, y: box.y + box.height / 2, target: handle },
+  );
+}
 const isMove = (d: ReceivedDatagram) => d.text.startsWith('move ');
 
 /** Drags one finger across the pad in small steps until a move reaches the receiver. */
@@ -75,6 +101,73 @@ export const flows: Flow[] = [
       // The attempts wait 16 s apart by now: the next one finds the receiver back.
       await waitForText(page, '已连接到 127.0.0.1', 20000);
       await waitForText(page, /^断开连接$/);
+    },
+  },
+  {
+    name: 'reconnect: under the bar a site page keeps its title bar and search, notices draw above, and a search waits for the link',
+    async run(h) {
+      const page = await h.openApp();
+      await connect(page);
+      h.receiver.sendViewData({ DisplayedView: 'InViews', viewName: 'bili' });
+      await pause(300);
+      await tapText(page, /^终极遥控器$/);
+      await waitForText(page, '哔哩哔哩');
+      await h.receiver.stopListening();
+      try {
+        const bar = await waitForText(page, BAR, 3000);
+        for (const label of ['返回', '搜索']) {
+          if (!(await reachable(page, visible(page.getByLabel(label))))) {
+            throw new Error(`"${label}" is covered while the bar shows`);
+          }
+        }
+        await tapText(page, '暂停/播放');
+        const notice = await waitForText(page, '请先连接到桌面端', 3000);
+        await settled(notice);
+        if (!(await reachable(page, notice)))
+          throw new Error('the notice is drawn under something');
+        if (!(await reachable(page, bar))) throw new Error('the bar is covered');
+
+        await visible(page.getByLabel('搜索')).tap();
+        const field = visible(page.getByLabel('请输入内容'));
+        await field.fill('流浪地球');
+        await visible(page.getByLabel('发送')).tap();
+        await waitForText(page, '连接中断，恢复后再发送', 3000);
+        if ((await field.inputValue()) !== '流浪地球') throw new Error('the sheet lost its text');
+      } finally {
+        await h.receiver.listenAgain();
+      }
+      await page.getByText('连接中断，恢复后再发送').waitFor({ state: 'hidden', timeout: 10000 });
+      await visible(page.getByLabel('发送')).tap();
+      await h.receiver.waitForLine((l) => l.raw.includes('"searchBiliVideo"'), 3000);
+    },
+  },
+  {
+    name: 'reconnect: when the 10 minutes are over the home page says the attempts stopped',
+    async run(h) {
+      const context = await h.browser.newContext(PHONE_CONTEXT);
+      try {
+        const page = await context.newPage();
+        // The page's own clock, so that ten minutes of attempts take seconds.
+        await page.clock.install();
+        await page.goto(h.appUrl);
+        await connect(page);
+        await h.receiver.stopListening();
+        try {
+          await waitForText(page, /^正在自动重连…（第 \d+ 次）$/, 5000);
+          for (let minute = 0; minute < 24; minute += 1) {
+            await page.clock.fastForward(30_000);
+            // Each attempt's refusal comes over a real socket.
+            await pause(250);
+          }
+          await waitForText(page, '已停止自动重连', 5000);
+        } finally {
+          await h.receiver.listenAgain();
+        }
+        await pause(2000);
+        if (h.receiver.connectionCount !== 0) throw new Error('an attempt came after the stop');
+      } finally {
+        await context.close();
+      }
     },
   },
   {
