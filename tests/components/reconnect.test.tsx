@@ -38,6 +38,14 @@ async function onSettingsPage(storage = storageWith({})): Promise<Harness> {
   return app;
 }
 
+/** Connected to 192.168.1.5 and back on the home page. */
+async function onHomePage(storage = storageWith({})): Promise<Harness> {
+  const app = await onSettingsPage(storage);
+  fireEvent.press(screen.getByLabelText('返回'));
+  await pass(100);
+  return app;
+}
+
 /** The desktop freezes: it still accepts links (its system does) but answers nothing. */
 function desktopFrozen(app: Harness) {
   app.desktop.answerPings = false;
@@ -87,9 +95,7 @@ describe('a link that drops by itself', () => {
   });
 
   it('shows no bar on the home page, whose status line says it all', async () => {
-    h = await onSettingsPage();
-    fireEvent.press(screen.getByLabelText('返回'));
-    await pass(100);
+    h = await onHomePage();
     desktopAway(h);
     await pass(100);
     expect(screen.queryByText(BAR)).toBeNull();
@@ -230,10 +236,7 @@ describe('the end of the attempts', () => {
 
 describe('stopping the attempts by typing', () => {
   it('ends the attempt under way, and the history keeps only what was linked', async () => {
-    h = await onSettingsPage(storageWith({ PC_ip: ['127.0.0.21'] }));
-    fireEvent.press(screen.getByLabelText('返回'));
-    await pass(100);
-    await pass(0);
+    h = await onHomePage(storageWith({ PC_ip: ['127.0.0.21'] }));
     // The desktop is back, but slow to answer: the attempt's link is up, waiting for its pong.
     h.desktop.answerPings = false;
     act(() => h?.desktop.link.end());
@@ -251,9 +254,7 @@ describe('stopping the attempts by typing', () => {
   });
 
   it('an edit that leaves the address as it was lets the attempts go on', async () => {
-    h = await onSettingsPage();
-    fireEvent.press(screen.getByLabelText('返回'));
-    await pass(100);
+    h = await onHomePage();
     desktopAway(h);
     await pass(100);
     fireEvent.changeText(screen.getByLabelText('桌面端 IP 地址'), ' 192.168.1.5 ');
