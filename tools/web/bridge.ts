@@ -39,6 +39,7 @@ import { BRIDGE_SCAN_PATH, createScanEndpoint } from './bridge_scan';
 import { consoleSafe } from '../receiver/console_text';
 import { isThisComputer } from '../receiver/peer_identity';
 import { datagramPeerId, relayTcpInProcess, type InProcessReceiver } from './bridge_local';
+import { closeQuietly, guarded } from './ws_guard';
 import { nodeSockets } from './sockets_node';
 
 export const BRIDGE_TCP_PATH = '/bridge/tcp';
@@ -54,7 +55,6 @@ export const CLOSE_UNSUPPORTED_DATA = 1003;
 export const CLOSE_REFUSED = 1008;
 export const CLOSE_CONNECT_FAILED = 4000;
 export const CLOSE_SOCKET_ERROR = 4001;
-export const CLOSE_INTERNAL_ERROR = 1011;
 
 const MAX_FRAME_BYTES = 64 * 1024;
 const MAX_BUFFERED_BYTES = 1024 * 1024;
@@ -105,12 +105,6 @@ export interface Bridge {
   close(): void;
 }
 
-function closeQuietly(ws: WebSocket, code: number, reason: string): void {
-  if (ws.readyState === WebSocket.OPEN || ws.readyState === WebSocket.CONNECTING) {
-    ws.close(code, reason.slice(0, 120));
-  }
-}
-
 function toBuffer(data: RawData): Buffer {
   if (Array.isArray(data)) return Buffer.concat(data);
   return Buffer.isBuffer(data) ? data : Buffer.from(data);
@@ -123,21 +117,6 @@ function clampTimeout(text: string | null): number {
 }
 
 type RefusalLine = (line: string) => void;
-
-/** `listener`, made to end only `ws` (with 1011) when it throws. */
-function guarded<A extends unknown[]>(
-  ws: WebSocket,
-  listener: (...args: A) => void,
-): (...args: A) => void {
-  return (...args) => {
-    try {
-      listener(...args);
-    } catch {
-      closeQuietly(ws, CLOSE_INTERNAL_ERROR, 'internal error');
-      ws.terminate();
-    }
-  };
-}
 
 function relayTcp(
   ws: WebSocket,

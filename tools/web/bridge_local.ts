@@ -7,6 +7,7 @@ import { WebSocket, type RawData } from 'ws';
 
 import type { LinkHandle, LinkTransport } from '../receiver/real_receiver';
 import { bridgePeer, isBridgeToken, type PeerIdentity } from '../receiver/peer_identity';
+import { guarded } from './ws_guard';
 
 /** What the bridge needs of the receiver in its process. */
 export interface InProcessReceiver {
@@ -38,9 +39,12 @@ export function relayTcpInProcess(
     },
     peer,
   );
-  ws.on('message', (data: RawData, isBinary: boolean) => {
-    if (isBinary) handle.receive(toBytes(data));
-  });
+  ws.on(
+    'message',
+    guarded(ws, (data: RawData, isBinary: boolean) => {
+      if (isBinary) handle.receive(toBytes(data));
+    }),
+  );
   ws.on('close', () => handle.closed());
 }
 
