@@ -12,7 +12,7 @@ import { TooltipButton } from '../components/common/tooltip_button';
 import { useBackRequest } from '../components/common/use_back_request';
 import { FlingArea } from '../components/direction_pad/fling_area';
 import { InWindowOverlay } from '../components/common/in_window_overlay';
-import { ShortcutsPanel, shortcutPanelHeight } from '../components/panels/shortcuts';
+import { ShortcutsPanel, shortcutBoxHeight } from '../components/panels/shortcuts';
 import { KeyDirectionPad } from '../components/direction_pad/key_direction_pad';
 import { POWER_PANEL_HEIGHT, PowerPanel } from '../components/power/power_panel';
 import type { RemoteController } from '../controllers/remote_controller';
@@ -50,6 +50,7 @@ export function MenuPage(props: MenuPageProps) {
   const [powerOpen, setPowerOpen] = useState(false);
   // Only our own receiver offers it; the panel goes with the receiver that listed it.
   const powerOffered = offers(receiverInfo, CAPABILITY_POWER);
+  const shortcutsMost = SHORTCUTS_MAX_SHARE * screenHeight;
 
   useBackRequest(() => navigator.replaceAll('/'));
 
@@ -138,10 +139,8 @@ export function MenuPage(props: MenuPageProps) {
               styles.shortcutsFrame,
               {
                 height:
-                  Math.min(
-                    shortcutPanelHeight(screenWidth - 2 * SHORTCUTS_FRAME) + 2 * SHORTCUTS_FRAME,
-                    SHORTCUTS_MAX_SHARE * screenHeight,
-                  ) + insets.bottom,
+                  shortcutBoxHeight(screenWidth, SHORTCUTS_FRAME, shortcutsMost, shortcutsMost) +
+                  insets.bottom,
                 paddingBottom: insets.bottom,
               },
             ]}

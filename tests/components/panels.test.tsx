@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 
 import { Gong1Panel } from '../../src/components/panels/gong1';
@@ -455,6 +455,29 @@ describe('GongFFPanel', () => {
     render(<GongFFPanel onBack={jest.fn()} />);
     press(label);
     expect(harness.sent()).toEqual([`keyTap "${key}"`]);
+  });
+});
+
+describe('key grids in the box their panel gives them', () => {
+  beforeEach(() => {
+    harness = setUpController();
+  });
+
+  /** Lays the grid out in the box a 360 × 640 phone gives it: does it scroll? */
+  function scrollsIn(panel: React.ReactElement, width: number, height: number): boolean {
+    render(panel);
+    fireEvent(screen.getByTestId('key-grid'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height } },
+    });
+    return screen.UNSAFE_queryAllByType(ScrollView).length > 0;
+  }
+
+  it('fit the F keys, Home to Delete included, in a grid that does not scroll', () => {
+    expect(scrollsIn(<GongFFPanel onBack={jest.fn()} />, 332, 168)).toBe(false);
+  });
+
+  it('scroll the symbols, whose 7 rows cannot fit', () => {
+    expect(scrollsIn(<GongFuPanel onBack={jest.fn()} />, 332, 150)).toBe(true);
   });
 });
 

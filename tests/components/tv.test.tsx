@@ -140,8 +140,8 @@ const countLine = () => screen.getByText(/^已选择\d+个频道$/).props.childr
 const chosen = () =>
   DEFAULT_TV_CHANNELS.filter(
     (name) =>
-      within(screen.getByTestId('channel-choices')).getByLabelText(name).props.accessibilityState
-        ?.selected,
+      within(screen.getByTestId('channel-choice-grid')).getByLabelText(name).props
+        .accessibilityState?.selected,
   );
 
 const key = (name: string) => `tcp+ts {"type":"keyTap","payload":"${name}"}`;
@@ -153,7 +153,7 @@ async function openPicker() {
 }
 
 const tapChoice = (name: string) =>
-  fireEvent.press(within(screen.getByTestId('channel-choices')).getByLabelText(name));
+  fireEvent.press(within(screen.getByTestId('channel-choice-grid')).getByLabelText(name));
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -9,7 +9,7 @@ import { useHeldModifiers } from './held_modifiers';
 import { GongFFPanel } from './gong_ff';
 import { GongFuPanel } from './gongfu';
 import { GongNumPanel } from './gongNum';
-import { ShortcutsPanel } from './shortcuts';
+import { shortcutBoxHeight, ShortcutsPanel } from './shortcuts';
 import { PanelColors } from '../common/theme';
 
 /** The "快捷键" panel, opened by the toolbar's fifth button (its fourth opens no panel). */
@@ -51,10 +51,13 @@ const FRAME_COLOR = PanelColors.frame;
 const PANEL_COLOR = PanelColors.panel;
 const SHORT_PANEL_SHARE = 0.26;
 const TALL_PANEL_SHARE = 0.4;
+/** The shortcuts take more than a tall panel's share where their buttons need it, up to this. */
+const SHORTCUTS_MAX_SHARE = 0.6;
+const FRAME_PAD = 6;
 
 /** Hosts one key panel under the touchpad; a tap on its frame closes it. */
 export function FuncPanel({ index, onClose, beside = false }: FuncPanelProps) {
-  const { height: screenHeight } = useWindowDimensions();
+  const { width: screenWidth, height: screenHeight } = useWindowDimensions();
   // At most one sub-mode at a time: each switch sets its own flag and clears the others.
   const [mode, setMode] = useState<SubMode>(LETTERS);
   const backToLetters = () => setMode(LETTERS);
@@ -93,12 +96,21 @@ export function FuncPanel({ index, onClose, beside = false }: FuncPanelProps) {
   };
 
   const share = index === 1 || index === 2 ? SHORT_PANEL_SHARE : TALL_PANEL_SHARE;
+  const shortcuts = index === SHORTCUTS_PANEL || (index === 3 && mode._showShortcuts);
+  const height = shortcuts
+    ? shortcutBoxHeight(
+        screenWidth,
+        FRAME_PAD,
+        TALL_PANEL_SHARE * screenHeight,
+        SHORTCUTS_MAX_SHARE * screenHeight,
+      )
+    : share * screenHeight;
   return (
     <Pressable
       testID="func-panel"
       accessible={false}
       onPress={onClose}
-      style={[styles.frame, beside ? styles.beside : { height: share * screenHeight }]}
+      style={[styles.frame, beside ? styles.beside : { height }]}
     >
       {/* Claims every touch on the panel, so only the bare frame closes the host. */}
       <View style={styles.panel} onStartShouldSetResponder={() => true}>
@@ -109,7 +121,7 @@ export function FuncPanel({ index, onClose, beside = false }: FuncPanelProps) {
 }
 
 const styles = StyleSheet.create({
-  frame: { backgroundColor: FRAME_COLOR, padding: 6 },
+  frame: { backgroundColor: FRAME_COLOR, padding: FRAME_PAD },
   beside: { width: '55%' },
   panel: { flex: 1, backgroundColor: PANEL_COLOR, borderRadius: 8, overflow: 'hidden' },
   captionBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hapticLight } from '../../platform/haptics';
-import { KeyGrid } from './key_grid';
+import { DENSE_KEY_HEIGHT, KeyGrid } from './key_grid';
 import { KEY_TEXT_COLOR, PanelKey } from './panel_key';
 import { useRemote } from '../common/service_hooks';
 import { PanelColors } from '../common/theme';
@@ -36,6 +36,7 @@ export function GongFFPanel({ onBack }: GongFFPanelProps) {
         aspect={1.7}
         padH={8}
         padV={6}
+        minCellHeight={DENSE_KEY_HEIGHT}
         keyOf={([name]) => name}
         renderItem={([name, caption]) => (
           <PanelKey
@@ -55,7 +56,7 @@ export function GongFFPanel({ onBack }: GongFFPanelProps) {
 
 const styles = StyleSheet.create({
   panel: { flex: 1, padding: 8, paddingTop: 16, gap: 8 },
-  gridKey: { flex: 1, paddingVertical: 12 },
+  gridKey: { flex: 1 },
   back: {
     height: 44,
     borderRadius: 6,

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { hapticLight } from '../../platform/haptics';
 import { symbolKeyPayload } from '../../utils/key_constants';
-import { KeyGrid } from './key_grid';
+import { DENSE_KEY_HEIGHT, KeyGrid } from './key_grid';
 import { KEY_TEXT_COLOR, PanelKey } from './panel_key';
 import { useRemote } from '../common/service_hooks';
 import { PanelColors } from '../common/theme';
@@ -129,6 +129,7 @@ export function GongFuPanel({ onBack }: GongFuPanelProps) {
         aspect={1.3}
         padH={8}
         padV={6}
+        minCellHeight={DENSE_KEY_HEIGHT}
         keyOf={([name, caption]) => `${name} ${caption}`}
         renderItem={([name, caption]) => (
           <PanelKey
@@ -153,5 +154,5 @@ const styles = StyleSheet.create({
     marginHorizontal: 5,
     marginVertical: 1,
   },
-  gridKey: { flex: 1, paddingVertical: 12 },
+  gridKey: { flex: 1 },
 });

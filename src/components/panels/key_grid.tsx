@@ -1,38 +1,53 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { gridCellSize } from './panel_layout';
+import { fitGrid, type GridSpec } from './panel_layout';
 
-export interface KeyGridProps<T> {
+/** The lowest key of the dense panels (F keys, symbols), where a finger aims at the middle. */
+export const DENSE_KEY_HEIGHT = 32;
+
+export interface KeyGridProps<T> extends Omit<GridSpec, 'count'> {
   items: readonly T[];
-  columns: number;
-  /** Gap between cells, across and down. */
-  spacing: number;
-  /** Cell width over cell height. */
-  aspect: number;
-  /** Clear space left and right, and above and below, of the cells. */
-  padH: number;
-  padV: number;
   keyOf: (item: T) => string;
   renderItem: (item: T) => ReactNode;
 }
 
-/** Cells of a fixed aspect ratio filling the available width, scrolling when they do not fit. */
+/**
+ * Cells filling the box the grid is given: every row in view where the cells can be made low
+ * enough; else a scrolling grid whose next row shows by half. A grid that fits is no scrolling
+ * view, so that no scroll gesture can take a finger from its keys.
+ */
 export function KeyGrid<T>(props: KeyGridProps<T>) {
-  const { items, columns, spacing, aspect, padH, padV, keyOf, renderItem } = props;
-  const [width, setWidth] = useState(0);
-  const cell = gridCellSize(Math.max(0, width - 2 * padH), columns, spacing, aspect);
-  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const { items, keyOf, renderItem, ...spec } = props;
+  const [box, setBox] = useState({ width: 0, height: 0 });
+  const fit = fitGrid(box.width, box.height, { ...spec, count: items.length });
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setBox((now) => (now.width === width && now.height === height ? now : { width, height }));
+  };
+  const cells = (
+    <View
+      style={[
+        styles.wrap,
+        {
+          columnGap: spec.spacing,
+          rowGap: fit.rowGap,
+          paddingHorizontal: spec.padH,
+          paddingVertical: spec.padV,
+        },
+      ]}
+    >
+      {items.map((item) => (
+        <View key={keyOf(item)} style={{ width: fit.cellWidth, height: fit.cellHeight }}>
+          {renderItem(item)}
+        </View>
+      ))}
+    </View>
+  );
   return (
-    <ScrollView style={styles.fill} onLayout={onLayout}>
-      <View style={[styles.wrap, { gap: spacing, paddingHorizontal: padH, paddingVertical: padV }]}>
-        {items.map((item) => (
-          <View key={keyOf(item)} style={{ width: cell.width, height: cell.height }}>
-            {renderItem(item)}
-          </View>
-        ))}
-      </View>
-    </ScrollView>
+    <View style={styles.fill} onLayout={onLayout} testID="key-grid">
+      {fit.scrolls ? <ScrollView style={styles.fill}>{cells}</ScrollView> : cells}
+    </View>
   );
 }
 

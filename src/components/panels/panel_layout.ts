@@ -62,6 +62,80 @@ export function gridCellSize(
   return { width: cellWidth, height: cellWidth / aspect };
 }
 
+export interface GridSpec {
+  count: number;
+  columns: number;
+  /** Gap between cells, across and down, when there is room for it. */
+  spacing: number;
+  /** Cell width over cell height, when there is room for it. */
+  aspect: number;
+  /** Clear space left and right, and above and below, of the cells. */
+  padH: number;
+  padV: number;
+  /** The lowest cell a finger still hits well: rather than go lower, the grid scrolls. */
+  minCellHeight: number;
+}
+
+export interface GridFit {
+  cellWidth: number;
+  cellHeight: number;
+  /** Gap between rows; between cells of a row it stays `spacing`. */
+  rowGap: number;
+  /** Some rows lie below the box, the first of them half in view. */
+  scrolls: boolean;
+}
+
+/** Rows give up their gap down to this before the cells get lower than their aspect's. */
+const MIN_ROW_GAP = 6;
+
+/**
+ * Cell height and row gap that fill `space` with `cells` rows (a half row counts as 0.5) and
+ * `gaps` gaps: the gap shrinks first, from `spacing` to MIN_ROW_GAP, then the cells below
+ * `natural`. Where there is more room than natural cells need, the cells grow.
+ */
+function rowsIn(space: number, cells: number, gaps: number, natural: number, spacing: number) {
+  const minGap = Math.min(spacing, MIN_ROW_GAP);
+  if (cells * natural + gaps * spacing <= space) {
+    return { cellHeight: (space - gaps * spacing) / cells, rowGap: spacing };
+  }
+  if (cells * natural + gaps * minGap <= space) {
+    return { cellHeight: natural, rowGap: (space - cells * natural) / gaps };
+  }
+  return { cellHeight: Math.max(0, (space - gaps * minGap) / cells), rowGap: minGap };
+}
+
+/**
+ * Sizes a grid's cells from the box it is given, `width` × `height`. Cells are as wide as the
+ * columns allow; their height is the aspect's, unless all rows would then not fit, in which
+ * case rows and gaps shrink together until they do. Where that would take the cells below
+ * `minCellHeight`, the grid scrolls instead, with as many whole rows in view as keep the cells
+ * nearest their aspect's height, and the next row half in view, so that the user sees there
+ * is more.
+ */
+export function fitGrid(width: number, height: number, spec: GridSpec): GridFit {
+  const { count, columns, spacing, aspect, padH, padV } = spec;
+  const cellWidth = gridCellSize(Math.max(0, width - 2 * padH), columns, spacing, aspect).width;
+  const natural = cellWidth / aspect;
+  const rows = Math.ceil(count / columns);
+  const whole = { cellWidth, cellHeight: natural, rowGap: spacing, scrolls: false };
+  const space = height - 2 * padV;
+  if (rows === 0 || height <= 0 || rows * natural + (rows - 1) * spacing <= space) return whole;
+  const lowest = Math.min(spec.minCellHeight, natural);
+  const fitted = rowsIn(space, rows, rows - 1, natural, spacing);
+  // A single row has nothing to scroll to: it shrinks with its box.
+  if (fitted.cellHeight >= lowest || rows === 1) return { cellWidth, ...fitted, scrolls: false };
+  // Scrolling: only the top clear space is in view, then the rows and half of the next one.
+  let best = { cellWidth, ...rowsIn(height - padV, 1.5, 1, natural, spacing), scrolls: true };
+  for (let shown = 2; shown < rows; shown++) {
+    const candidate = rowsIn(height - padV, shown + 0.5, shown, natural, spacing);
+    if (candidate.cellHeight < lowest) break;
+    if (Math.abs(candidate.cellHeight - natural) < Math.abs(best.cellHeight - natural)) {
+      best = { cellWidth, ...candidate, scrolls: true };
+    }
+  }
+  return best;
+}
+
 export interface PanelRect {
   x: number;
   y: number;

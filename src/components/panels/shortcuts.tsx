@@ -8,6 +8,7 @@ import { hapticLight } from '../../platform/haptics';
 import { useRemote } from '../common/service_hooks';
 import { PanelColors } from '../common/theme';
 import { Confirmation } from './confirmation';
+import { MIN_TARGET } from '../common/touch_target';
 import { KeyGrid } from './key_grid';
 import { KEY_TEXT_COLOR, PanelKey } from './panel_key';
 import { SHORTCUTS, shortcutKeysText, type Shortcut } from './shortcut_table';
@@ -27,7 +28,7 @@ const CELL_MIN_WIDTH = 84;
 const GRID_SPACING = 8;
 const GRID_PAD = 4;
 
-/** Four to six columns of buttons 52 high, whatever the panel's width. */
+/** Four to six columns of buttons 52 high where there is the room, whatever the panel's width. */
 export function shortcutGrid(width: number): { columns: number; aspect: number } {
   const inner = Math.max(0, width - 2 * GRID_PAD);
   const columns = Math.min(6, Math.max(4, Math.floor(inner / CELL_MIN_WIDTH)));
@@ -39,12 +40,27 @@ const HEADER_HEIGHT = 44;
 const PANEL_PAD = 8;
 const PANEL_GAP = 4;
 
-/** The height that shows every shortcut at once in a panel of the given width. */
-export function shortcutPanelHeight(width: number): number {
+/**
+ * The height that shows every shortcut at once in a panel of the given width, with buttons
+ * `cellHeight` high (52 unless a lower panel is asked for).
+ */
+function shortcutPanelHeight(width: number, cellHeight = CELL_HEIGHT): number {
   const { columns } = shortcutGrid(width - 2 * PANEL_PAD);
   const rows = Math.ceil(SHORTCUTS.length / columns);
-  const grid = 2 * GRID_PAD + rows * CELL_HEIGHT + (rows - 1) * GRID_SPACING;
+  const grid = 2 * GRID_PAD + rows * cellHeight + (rows - 1) * GRID_SPACING;
   return 2 * PANEL_PAD + HEADER_HEIGHT + PANEL_GAP + grid;
+}
+
+/**
+ * The height of a box holding the panel inside a frame of `frame` on each side: as low as
+ * `least` allows, as tall as buttons of their full height need, at most `most`. Below buttons
+ * of a finger's height, the grid scrolls.
+ */
+export function shortcutBoxHeight(width: number, frame: number, least: number, most: number) {
+  const inner = width - 2 * frame;
+  const fingerHigh = shortcutPanelHeight(inner, MIN_TARGET) + 2 * frame;
+  const full = shortcutPanelHeight(inner) + 2 * frame;
+  return Math.min(Math.max(least, fingerHigh), full, most);
 }
 
 const sendShortcut = (controller: ShortcutCommands, { keys }: Shortcut) =>
@@ -86,6 +102,7 @@ export function ShortcutsPanel({ onBack, onClose, controller: given }: Shortcuts
           aspect={grid.aspect}
           padH={GRID_PAD}
           padV={GRID_PAD}
+          minCellHeight={MIN_TARGET}
           keyOf={(shortcut) => shortcut.name}
           renderItem={(shortcut) => (
             <PanelKey
@@ -122,7 +139,7 @@ const styles = StyleSheet.create({
   panel: { flex: 1, padding: PANEL_PAD, gap: PANEL_GAP },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, height: HEADER_HEIGHT },
   headerKey: {
-    height: 40,
+    height: HEADER_HEIGHT,
     minWidth: 56,
     paddingHorizontal: 8,
     backgroundColor: PanelColors.functionBlue,

@@ -3,7 +3,8 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { rowsOf } from './channel_choice';
 
-const PER_ROW = 3;
+/** Channels in a row, unless the grid asks for more. */
+const CHANNELS_PER_ROW = 3;
 
 export interface ChannelRowsProps {
   channels: readonly string[];
@@ -12,12 +13,20 @@ export interface ChannelRowsProps {
   /** Sizes each cell, so that a thicker border does not make it wider. */
   slotStyle: StyleProp<ViewStyle>;
   rowTestID?: string;
+  perRow?: number;
   renderCell: (name: string) => ReactNode;
 }
 
-/** Channels three to a row, in their order; a short last row keeps the cells' width. */
-export function ChannelRows({ channels, gap, slotStyle, rowTestID, renderCell }: ChannelRowsProps) {
-  return rowsOf(channels, PER_ROW).map((row, index) => (
+/** Channels three (or `perRow`) to a row, in their order; a short last row keeps the cells' width. */
+export function ChannelRows({
+  channels,
+  gap,
+  slotStyle,
+  rowTestID,
+  perRow = CHANNELS_PER_ROW,
+  renderCell,
+}: ChannelRowsProps) {
+  return rowsOf(channels, perRow).map((row, index) => (
     <View key={index} style={[styles.row, { columnGap: gap }]} testID={rowTestID}>
       {row.map((name, column) => (
         // Names are stored by the picker without repeats, but the store is outside input.
@@ -25,7 +34,7 @@ export function ChannelRows({ channels, gap, slotStyle, rowTestID, renderCell }:
           {renderCell(name)}
         </View>
       ))}
-      {Array.from({ length: PER_ROW - row.length }, (_, spare) => (
+      {Array.from({ length: perRow - row.length }, (_, spare) => (
         <View key={`gap${spare}`} style={styles.spacer} />
       ))}
     </View>
