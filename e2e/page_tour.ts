@@ -34,6 +34,9 @@ const steps =
     }
   };
 
+/** The shortcut that asks first. */
+const LOCK = '锁定电脑 Win+L';
+
 const SITES = ['bili', 'douyin', 'tengxun', 'yangku', 'aiqiyi'];
 
 export const PAGE_STOPS: readonly Stop[] = [
@@ -55,6 +58,9 @@ export const PANEL_STOPS: readonly Stop[] = [
   { name: 'mouse-键盘-123', path: 'mouse', reach: steps(tapLabel('键盘'), tapLabel('123 数字')) },
   { name: 'mouse-键盘-F', path: 'mouse', reach: steps(tapLabel('键盘'), tapLabel('F? 功能键')) },
   { name: 'mouse-键盘-符号', path: 'mouse', reach: steps(tapLabel('键盘'), tapLabel('!?# 符号')) },
+  { name: 'mouse-键盘-快捷', path: 'mouse', reach: steps(tapLabel('键盘'), tapLabel('快捷键')) },
+  { name: 'mouse-快捷键', path: 'mouse', reach: tapLabel('快捷键') },
+  { name: 'mouse-快捷键-锁定', path: 'mouse', reach: steps(tapLabel('快捷键'), tapLabel(LOCK)) },
 ];
 
 export const SHEET_STOPS: readonly Stop[] = [
@@ -63,6 +69,8 @@ export const SHEET_STOPS: readonly Stop[] = [
   { name: 'bili-音量', path: 'bili', reach: tapLabel('音量') },
   { name: 'bili-搜索', path: 'bili', reach: tapLabel('搜索') },
   { name: 'bili-发弹幕', path: 'bili', reach: steps(tapLabel('菜单'), tapLabel('发弹幕')) },
+  { name: 'menu-快捷键', path: 'menu', reach: tapLabel('快捷键') },
+  { name: 'menu-快捷键-锁定', path: 'menu', reach: steps(tapLabel('快捷键'), tapLabel(LOCK)) },
 ];
 
 export const MY_BUTTONS_STOPS: readonly Stop[] = [

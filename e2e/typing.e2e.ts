@@ -117,8 +117,8 @@ export const flows: Flow[] = [
       await connect(page);
       await tapText(page, /^终极遥控器$/);
       await visible(page.getByLabel('快捷键', { exact: true })).tap();
-      await visible(page.getByLabel('复制', { exact: true })).tap();
-      await visible(page.getByLabel('锁定电脑', { exact: true })).tap();
+      await visible(page.getByLabel('复制 Ctrl+C', { exact: true })).tap();
+      await visible(page.getByLabel('锁定电脑 Win+L', { exact: true })).tap();
       await pause(200);
       await tapText(page, /^锁定$/);
       await expectTaps(h, ['keyTap ctrl+c', 'keyTap win+l']);

@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, type HardwareBackPressEvent } from 'react-native';
+import { AccessibilityInfo, BackHandler, type HardwareBackPressEvent } from 'react-native';
 
 import { ShortcutsPanel } from '../../src/components/panels/shortcuts';
 import { SHORTCUTS, shortcutKeysText } from '../../src/components/panels/shortcut_table';
@@ -44,6 +44,9 @@ afterEach(() => {
 /** The key taps at the desktop, each as its message's payload. */
 const payloads = () => sink.lines.filter((l) => l.type === 'keyTap').map((l) => l.payload);
 const press = (label: string) => act(async () => fireEvent.press(screen.getByLabelText(label)));
+/** A shortcut's button: named by what it reads, its name and its keys. */
+const shortcutButton = (name: string) => screen.getByLabelText(new RegExp(`^${name} `));
+const pressShortcut = (name: string) => act(async () => fireEvent.press(shortcutButton(name)));
 const pressBackKey = () =>
   act(() => void [...backListeners].reverse().some((listener) => listener(BACK_EVENT) === true));
 
@@ -67,8 +70,14 @@ describe('ShortcutsPanel', () => {
 
   it.each(direct)('"%s" sends one key tap with %j', async (name, keys) => {
     render(<ShortcutsPanel />);
-    await press(name);
+    await pressShortcut(name);
     expect(payloads()).toEqual([keys]);
+  });
+
+  it('names each button by what it reads: the name, then its keys', () => {
+    render(<ShortcutsPanel />);
+    expect(screen.getByLabelText('复制 Ctrl+C')).toBeTruthy();
+    expect(screen.getByLabelText('任务管理器 Ctrl+Shift+ESC')).toBeTruthy();
   });
 
   it.each([
@@ -81,16 +90,30 @@ describe('ShortcutsPanel', () => {
 
   it('"锁定电脑" asks first: "锁定" sends Win+L, "取消" and the back key send nothing', async () => {
     render(<ShortcutsPanel />);
-    await press('锁定电脑');
+    await pressShortcut('锁定电脑');
     expect(payloads()).toEqual([]);
     await act(async () => fireEvent.press(screen.getByText('取消')));
-    await press('锁定电脑');
+    await pressShortcut('锁定电脑');
     pressBackKey();
     expect(screen.queryByText('锁定')).toBeNull();
-    await press('锁定电脑');
+    await pressShortcut('锁定电脑');
     await act(async () => fireEvent.press(screen.getByText('锁定')));
     expect(payloads()).toEqual([['win', 'l']]);
     expect(screen.queryByText('锁定')).toBeNull();
+  });
+
+  it('asks in a dialog named by its question, with the focus on "取消"', async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    focus.mockClear();
+    render(<ShortcutsPanel />);
+    await pressShortcut('锁定电脑');
+    const dialog = screen.getByLabelText('锁定电脑？解锁需要在电脑上输入密码');
+    expect(dialog.props).toMatchObject({ role: 'alertdialog', accessibilityViewIsModal: true });
+    // The reader's focus goes to the view that draws "取消".
+    const cancel = screen.getByRole('button', { name: '取消' });
+    expect(
+      focus.mock.calls.map(([target, kind]) => [target === cancel.parent?.instance, kind]),
+    ).toEqual([[true, 'focus']]);
   });
 });
 
@@ -101,7 +124,7 @@ describe('where the shortcuts are', () => {
     await act(async () => undefined);
     await press('键盘');
     await press('快捷键');
-    await press('关闭窗口');
+    await pressShortcut('关闭窗口');
     expect(payloads()).toEqual([['alt', 'f4']]);
     await act(async () => fireEvent.press(screen.getByText('返回')));
     expect(screen.getByText('!?#')).toBeTruthy();
@@ -113,17 +136,17 @@ describe('where the shortcuts are', () => {
     await act(async () => undefined);
     await press('快捷键');
     expect(screen.queryByText(/^功能区/)).toBeNull();
-    await press('关闭窗口');
-    await press('显示桌面');
+    await pressShortcut('关闭窗口');
+    await pressShortcut('显示桌面');
     expect(payloads()).toEqual([
       ['alt', 'f4'],
       ['win', 'd'],
     ]);
     await press('收起');
-    expect(screen.queryByLabelText('复制')).toBeNull();
+    expect(screen.queryByText('复制')).toBeNull();
     await press('快捷键');
     await act(async () => fireEvent.press(screen.getByTestId('func-panel')));
-    expect(screen.queryByLabelText('复制')).toBeNull();
+    expect(screen.queryByText('复制')).toBeNull();
     expect(screen.getByLabelText('播放控制')).toBeTruthy();
     expect(navigator.requests).toEqual([]);
   });
@@ -132,10 +155,10 @@ describe('where the shortcuts are', () => {
     const navigator = new RecordingNavigator(['/', '/MenuPage']);
     renderPage('/MenuPage', () => <MenuPage navigator={navigator} />);
     await press('快捷键');
-    await press('复制');
+    await pressShortcut('复制');
     expect(payloads()).toEqual([['ctrl', 'c']]);
     pressBackKey();
-    expect(screen.queryByLabelText('复制')).toBeNull();
+    expect(screen.queryByText('复制')).toBeNull();
     expect(navigator.requests).toEqual([]);
   });
 });

@@ -3,7 +3,8 @@
  * `Modal` or an `Alert` is on Android, which would take the hardware keys away from the app, the
  * volume keys among them). It covers the page with a barrier, keeps its content clear of the
  * on-screen keyboard and closes on the back key, on Escape in a browser and on a tap on the
- * barrier. Place it as the last child of the page's root view.
+ * barrier. Place it as the last child of the page's root view: the rest of the page cannot be
+ * reached while it shows (`useLayerFocus`).
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
@@ -19,6 +20,7 @@ import {
 import { systemClock, type Clock } from '../../platform/clock';
 import { addOverlayCloseRequest } from '../../platform/overlay_back';
 import { Observable } from '../../utils/observable';
+import { useLayerFocus } from './use_layer_focus';
 
 /** How many overlays are open now, for what the app draws over every page (the reconnect bar). */
 export const openOverlays = new Observable(0);
@@ -72,6 +74,8 @@ export function InWindowOverlay({
       openOverlays.value -= 1;
     };
   }, []);
+  const layer = useRef<View>(null);
+  useLayerFocus(layer);
   const [openedAt] = useState(() => clock.now());
   const onBarrierPress = () => {
     if (clock.now() - openedAt >= GHOST_PRESS_MS) onRequestClose();
@@ -91,6 +95,7 @@ export function InWindowOverlay({
 
   return (
     <View
+      ref={layer}
       style={styles.layer}
       testID={testID}
       accessibilityViewIsModal

@@ -1,17 +1,41 @@
 import { StyleSheet, Text, View } from 'react-native';
-import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
+import { InfoToast, type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
 /** A single line on a dark pill, as phones show short hints near the bottom edge. */
-function PlainNotice({ text1 }: ToastConfigParams<unknown>) {
+function PlainNotice({ text1, isVisible }: ToastConfigParams<unknown>) {
   return (
-    <View style={styles.pill} accessibilityLiveRegion="polite">
+    <View style={styles.pill} accessibilityLiveRegion="polite" aria-hidden={!isVisible}>
       <Text style={styles.text}>{text1}</Text>
     </View>
   );
 }
 
-/** Notice kinds the app adds to the toast host's own. */
-export const NOTICE_KINDS: ToastConfig = { plain: (params) => <PlainNotice {...params} /> };
+/**
+ * The host's own notice with a title, out of the tab order: a notice is read out, not visited.
+ * Hidden, the host keeps the last one in place, off screen: then it is not read at all.
+ */
+function TitledNotice(params: ToastConfigParams<unknown>) {
+  return (
+    <InfoToast
+      {...params}
+      touchableContainerProps={{
+        focusable: false,
+        accessibilityLiveRegion: 'polite',
+        'aria-hidden': !params.isVisible,
+      }}
+    />
+  );
+}
+
+/**
+ * Notice kinds of the toast host: "plain" is the app's own; "info" is what notices use and
+ * "success" what the host draws, hidden, before the first one.
+ */
+export const NOTICE_KINDS: ToastConfig = {
+  info: (params) => <TitledNotice {...params} />,
+  success: (params) => <TitledNotice {...params} />,
+  plain: (params) => <PlainNotice {...params} />,
+};
 
 const styles = StyleSheet.create({
   pill: {

@@ -108,7 +108,9 @@ export function FuncPanel({ index, onClose, beside = false }: FuncPanelProps) {
   return (
     <Pressable
       testID="func-panel"
+      // The frame closes the host for a finger; keyboards and readers use the panel's own close.
       accessible={false}
+      tabIndex={-1}
       onPress={onClose}
       style={[styles.frame, beside ? styles.beside : { height }]}
     >

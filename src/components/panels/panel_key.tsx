@@ -1,5 +1,12 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type View,
+  type ViewStyle,
+} from 'react-native';
 import { PanelColors } from '../common/theme';
 
 export const KEY_TEXT_COLOR = PanelColors.keyText;
@@ -17,6 +24,7 @@ export const keyStyles = StyleSheet.create({
 });
 
 export interface PanelKeyProps {
+  ref?: Ref<View>;
   /** Shown when no child is given. */
   caption?: string;
   fontSize?: number;
@@ -30,6 +38,7 @@ export interface PanelKeyProps {
 
 /** One key with the panels' rounded look; acts on release like a button. */
 export function PanelKey({
+  ref,
   caption,
   fontSize = 18,
   textColor = KEY_TEXT_COLOR,
@@ -40,6 +49,7 @@ export function PanelKey({
 }: PanelKeyProps) {
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       style={[keyStyles.key, style]}

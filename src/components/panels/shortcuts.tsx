@@ -106,7 +106,7 @@ export function ShortcutsPanel({ onBack, onClose, controller: given }: Shortcuts
           keyOf={(shortcut) => shortcut.name}
           renderItem={(shortcut) => (
             <PanelKey
-              accessibilityLabel={shortcut.name}
+              accessibilityLabel={`${shortcut.name} ${shortcutKeysText(shortcut.keys)}`}
               style={styles.key}
               onPress={() => press(shortcut)}
             >
