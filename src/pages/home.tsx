@@ -45,7 +45,7 @@ import {
   useSocketStatus,
 } from '../components/common/service_hooks';
 import { outlinedField } from '../components/common/outlined_field';
-import { LightShell } from '../components/common/theme';
+import { CONTRAST_EDGE, LightShell } from '../components/common/theme';
 import { targetGrowth } from '../components/common/touch_target';
 
 // The chart's drawing code waits until it has something to draw: it shows only once pongs
@@ -419,6 +419,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
     backgroundColor: LightShell.surfaceContainer,
+    borderWidth: CONTRAST_EDGE,
+    borderColor: LightShell.tonalOutline,
   },
   findDisabled: { opacity: 0.4 },
   findText: { fontSize: 15, color: LightShell.primary },
@@ -444,6 +446,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: LightShell.surfaceContainer,
+    borderWidth: CONTRAST_EDGE,
+    borderColor: LightShell.tonalOutline,
   },
   entryGap: { marginTop: 10 },
   entryText: { fontSize: 16, color: LightShell.primary },

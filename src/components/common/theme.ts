@@ -22,6 +22,8 @@ export const LightShell = {
   onAccent: '#FFFFFF',
   /** Text that says why something cannot be done (a button that cannot be saved yet). */
   error: '#B3261E',
+  /** Around a tonal button (a tinted fill with no edge of its own): only where contrast is asked. */
+  tonalOutline: 'transparent',
 } as const;
 
 /** The dark remote pages (menu, TV, video sites) and their direction pad. */
@@ -38,6 +40,8 @@ export const DarkRemote = {
   /** Flat buttons on the page (the TV page's channels, "-" and "+"). */
   button: '#1E1E1E',
   buttonOutline: '#9E9E9E',
+  /** Around a tonal button on a bar (the TV page's "频道"): only where contrast is asked. */
+  tonalOutline: 'transparent',
   accent: '#4CAF50',
 } as const;
 
@@ -65,7 +69,13 @@ export const DarkSite = {
   overlayLevel: '#F44336',
   padStrip: 'rgba(96,125,139,0.18)',
   padStripPressed: 'rgba(96,125,139,0.32)',
+  /** Around the Douyin pad's arrow strips: only where contrast is asked. */
+  padStripOutline: 'transparent',
   padDark: '#455A64',
+  /** The small touchpad's scroll strip on the dark pages: its chevron, divider and tint. */
+  strip: '#607D8B',
+  /** The small touchpad's edge and its line beside the strip. */
+  padBorder: '#90A4AE',
 } as const;
 
 /** The blue-grey tints of the touchpads, the scroll strip and the mouse buttons. */
@@ -109,6 +119,8 @@ export const PanelColors = {
   fKey: '#789BB7',
   hint: '#E9464689',
   pressShade: 'rgba(0,0,0,0.08)',
+  /** Around a key whose face is barely apart from the panel: only where contrast is asked. */
+  keyOutline: 'transparent',
   shadow: '#000',
   warning: '#C62828',
   onWarning: '#FFFFFF',
@@ -170,6 +182,7 @@ const HIGH_CONTRAST: HighContrastRoles = {
     grey: '#5E5E5E',
     greyText: '#3D3D3D',
     error: '#8C1D18',
+    tonalOutline: '#5E5E5E',
   },
   DarkRemote: {
     barLine: '#BDBDBD',
@@ -178,6 +191,7 @@ const HIGH_CONTRAST: HighContrastRoles = {
     arrow: '#7CFF8A',
     okRing: '#FFFFFF',
     buttonOutline: '#E0E0E0',
+    tonalOutline: '#BDBDBD',
     accent: '#7CFF8A',
   },
   DarkSite: {
@@ -189,6 +203,10 @@ const HIGH_CONTRAST: HighContrastRoles = {
     sheetHint: '#BDBDBD',
     accent: '#0F6CC9',
     overlayHint: '#FFFFFF',
+    padStripOutline: '#90A4AE',
+    padDark: '#B0BEC5',
+    strip: '#B0BEC5',
+    padBorder: '#B0BEC5',
   },
   PadTints: {
     blueGrey: '#37474F',
@@ -209,6 +227,7 @@ const HIGH_CONTRAST: HighContrastRoles = {
     playerNote: '#212121',
     modeOn: '#00695C',
     hint: '#B00020',
+    keyOutline: '#5E5E5E',
   },
   KeyboardColors: {
     outline: 'rgba(0,0,0,0.6)',
@@ -236,6 +255,12 @@ type HighContrastRoles = {
 
 /** Whether the high-contrast look is drawn; decided once, as this module loads. */
 export const HIGH_CONTRAST_ON = highContrastAtStart();
+
+/**
+ * The width of the edges that only the high-contrast look draws (`tonalOutline`, `keyOutline`,
+ * `padStripOutline`): none in the standard look, so that nothing there moves by a pixel.
+ */
+export const CONTRAST_EDGE = HIGH_CONTRAST_ON ? 1 : 0;
 
 // The palettes are read while style sheets are built, which is after this module has loaded:
 // changing them in place here reaches every one of them.

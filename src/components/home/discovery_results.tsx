@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { FindOutcome } from '../../platform/desktop_finder';
 import type { DiscoveryState } from '../../services/lan_discovery';
-import { LightShell } from '../common/theme';
+import { CONTRAST_EDGE, LightShell } from '../common/theme';
 
 export const SEARCHING_TEXT = '正在查找电脑…';
 export const NONE_FOUND_TEXT = '没有找到电脑';
@@ -75,6 +75,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     borderRadius: 22,
     backgroundColor: LightShell.surfaceContainer,
+    borderWidth: CONTRAST_EDGE,
+    borderColor: LightShell.tonalOutline,
   },
   chipText: { fontSize: 15, color: LightShell.primary },
   note: { fontSize: 14, color: LightShell.onSurfaceVariant, textAlign: 'center' },

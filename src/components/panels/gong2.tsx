@@ -13,7 +13,7 @@ import { Animated, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-
 import { GestureIsland } from '../../platform/gesture_root';
 import { fadesPressShade } from '../../platform/press_feedback';
 import { useRemote } from '../common/service_hooks';
-import { PanelColors } from '../common/theme';
+import { CONTRAST_EDGE, PanelColors } from '../common/theme';
 import type { SurfaceKey } from '../keyboard/key_surface';
 import { KeySurfaceView, useKeyAccessibility, useKeyPressed } from '../keyboard/key_surface_view';
 import {
@@ -198,6 +198,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     alignItems: 'center',
     justifyContent: 'center',
+    borderWidth: CONTRAST_EDGE,
+    borderColor: PanelColors.keyOutline,
     shadowColor: PanelColors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 3,

@@ -6,7 +6,7 @@ import { hapticLight } from '../../platform/haptics';
 import { KeyDisplayNames } from '../../utils/key_constants';
 import { numPadKeySize, type Size } from './panel_layout';
 import { useRemote } from '../common/service_hooks';
-import { PanelColors } from '../common/theme';
+import { CONTRAST_EDGE, PanelColors } from '../common/theme';
 
 const TEXT_COLOR = PanelColors.darkKeyText;
 const KEYPAD_PLUS = 'num+';
@@ -134,6 +134,8 @@ const styles = StyleSheet.create({
     flex: 1,
     padding: 0,
     borderRadius: 14,
+    borderWidth: CONTRAST_EDGE,
+    borderColor: PanelColors.keyOutline,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 2,

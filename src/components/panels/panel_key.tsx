@@ -7,7 +7,7 @@ import {
   type View,
   type ViewStyle,
 } from 'react-native';
-import { PanelColors } from '../common/theme';
+import { CONTRAST_EDGE, PanelColors } from '../common/theme';
 
 export const KEY_TEXT_COLOR = PanelColors.keyText;
 
@@ -17,6 +17,8 @@ export const keyStyles = StyleSheet.create({
     padding: 0,
     backgroundColor: PanelColors.keyFace,
     borderRadius: 6,
+    borderWidth: CONTRAST_EDGE,
+    borderColor: PanelColors.keyOutline,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -7,7 +7,7 @@ import { SvgXml } from 'react-native-svg';
 import type { RemoteController } from '../../controllers/remote_controller';
 import { hapticLight } from '../../platform/haptics';
 import { useRemote } from '../common/service_hooks';
-import { DarkSite } from '../common/theme';
+import { CONTRAST_EDGE, DarkSite } from '../common/theme';
 import { VerticalGradient } from '../common/vertical_gradient';
 import { PressCell } from './press_cell';
 import { ControlPressContext, useControlPresses } from './use_control_presses';
@@ -121,6 +121,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: DarkSite.padStrip,
+    borderWidth: CONTRAST_EDGE,
+    borderColor: DarkSite.padStripOutline,
   },
   stripPressed: { backgroundColor: DarkSite.padStripPressed },
   leftStrip: { borderTopLeftRadius: 12, borderBottomLeftRadius: 12 },

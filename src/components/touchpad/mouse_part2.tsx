@@ -52,6 +52,8 @@ export interface ScrollStripProps {
   borderRadius: Corners;
   /** Draws the dark line on the top, bottom and outer side. */
   withBorder?: boolean;
+  /** The chevron's, the divider's and the strip's tint: the pad's blue-grey unless given. */
+  tint?: string;
 }
 
 /** Turns the wheel by one-finger vertical drags; its chevron moves it to the pad's other side. */
@@ -61,6 +63,7 @@ export function ScrollStrip({
   controller,
   borderRadius,
   withBorder = true,
+  tint = PadTints.blueGrey,
 }: ScrollStripProps) {
   const drag = useMemo(() => stripDragGesture(controller, 'scroll-strip'), [controller]);
   const border: ViewStyle = withBorder
@@ -76,7 +79,7 @@ export function ScrollStrip({
     <View style={[styles.strip, cornerStyle(borderRadius), border]}>
       {/* The strip itself does not clip, so that the chevron's bubble can reach over the pad. */}
       <View style={[StyleSheet.absoluteFill, styles.clip, cornerStyle(borderRadius)]}>
-        <VerticalGradient color={PadTints.blueGrey} topOpacity={0.08} bottomOpacity={0.18} />
+        <VerticalGradient color={tint} topOpacity={0.08} bottomOpacity={0.18} />
       </View>
       <TooltipButton
         tooltip="切换位置"
@@ -86,13 +89,9 @@ export function ScrollStrip({
         onPress={onToggleSide}
         style={styles.chevron}
       >
-        <MaterialIcons
-          name={onRight ? 'chevron-left' : 'chevron-right'}
-          size={26}
-          color={PadTints.blueGrey}
-        />
+        <MaterialIcons name={onRight ? 'chevron-left' : 'chevron-right'} size={26} color={tint} />
       </TooltipButton>
-      <View style={styles.divider} />
+      <View style={[styles.divider, { backgroundColor: tint }]} />
       <GestureDetector gesture={drag} enableContextMenu={false}>
         <View
           ref={tapGuard}
@@ -221,7 +220,6 @@ const styles = StyleSheet.create({
     height: 3,
     marginVertical: 0.5,
     marginHorizontal: 6,
-    backgroundColor: PadTints.blueGrey,
   },
   dragSurface: { flex: 1 },
 });

@@ -11,7 +11,7 @@ import { usePadFeed } from './use_pad_feed';
 import { systemClock } from '../../platform/clock';
 import { VerticalGradient } from '../common/vertical_gradient';
 import { useRemote } from '../common/service_hooks';
-import { PadTints } from '../common/theme';
+import { DarkSite } from '../common/theme';
 import { tapGuard } from '../../platform/tap_guard';
 
 export function MouseArea3({ height }: PadProps) {
@@ -32,7 +32,7 @@ export function MouseArea3({ height }: PadProps) {
         style={[styles.surface, scrollOnRight ? styles.lineRight : styles.lineLeft]}
         collapsable={false}
       >
-        <VerticalGradient color={PadTints.blueGrey} topOpacity={0.04} bottomOpacity={0.1} />
+        <VerticalGradient color={DarkSite.strip} topOpacity={0.04} bottomOpacity={0.1} />
       </View>
     </GestureDetector>
   );
@@ -44,6 +44,7 @@ export function MouseArea3({ height }: PadProps) {
       onRight={scrollOnRight}
       controller={controller}
       withBorder={false}
+      tint={DarkSite.strip}
     />
   );
 }
@@ -53,12 +54,12 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     flexDirection: 'row',
     borderWidth: 1,
-    borderColor: PadTints.blueGreyBorder,
+    borderColor: DarkSite.padBorder,
     borderRadius: 20,
     overflow: 'hidden',
   },
   surface: { flex: 6 },
-  lineRight: { borderRightWidth: 1.5, borderColor: PadTints.blueGreyBorder },
-  lineLeft: { borderLeftWidth: 1.5, borderColor: PadTints.blueGreyBorder },
+  lineRight: { borderRightWidth: 1.5, borderColor: DarkSite.padBorder },
+  lineLeft: { borderLeftWidth: 1.5, borderColor: DarkSite.padBorder },
   // Above the pad, which a bubble of the strip's chevron may cover.
 });
