@@ -13,6 +13,7 @@ import { TOUR_GROUPS, visitStop, type Stop } from './page_tour';
 
 const SIZES: readonly [number, number][] = [
   [360, 640],
+  [640, 360],
   [412, 915],
   [915, 412],
   [1280, 800],

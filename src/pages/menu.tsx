@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DarkTitleBar } from '../components/common/dark_title_bar';
@@ -9,6 +9,7 @@ import { RemoteBottomBar } from '../components/common/remote_bottom_bar';
 import { useNavigator, useReceiverInfo, useRemote } from '../components/common/service_hooks';
 import { DarkRemote, PanelColors, TypingColors } from '../components/common/theme';
 import { TooltipButton } from '../components/common/tooltip_button';
+import { CaptionedButton } from '../components/common/captioned_button';
 import { useBackRequest } from '../components/common/use_back_request';
 import { FlingArea } from '../components/direction_pad/fling_area';
 import { InWindowOverlay } from '../components/common/in_window_overlay';
@@ -83,48 +84,57 @@ export function MenuPage(props: MenuPageProps) {
       </DarkTitleBar>
       <FlingArea style={styles.body} onFling={(direction) => controller.sendKeyTap(direction)}>
         <View style={styles.padBox}>{_buildDirectionPad()}</View>
-        <TooltipButton
+        <CaptionedButton
           tooltip="鼠标"
+          caption="鼠标"
+          captionColor={DarkRemote.lightGrey}
+          icon={<MouseIcon size={22} color={DarkRemote.lightGrey} />}
           tooltipPlacement="below"
           onPress={() => navigator.push('/MousePage')}
           style={styles.mouseButton}
-        >
-          <MouseIcon size={22} color={DarkRemote.lightGrey} />
-        </TooltipButton>
-        <TooltipButton
-          tooltip="我的按键"
-          tooltipPlacement="below"
-          tooltipAlign="end"
-          onPress={() => navigator.push('/MyButtonsPage')}
-          style={styles.myButtonsButton}
-        >
-          <MaterialIcons name="smart-button" size={22} color={DarkRemote.lightGrey} />
-        </TooltipButton>
-        <TooltipButton
-          tooltip="快捷键"
-          tooltipPlacement="below"
-          tooltipAlign="end"
-          onPress={() => setShortcutsOpen(true)}
-          style={styles.shortcutsButton}
-        >
-          <MaterialIcons name="keyboard-command-key" size={22} color={DarkRemote.lightGrey} />
-        </TooltipButton>
+        />
+        <View style={styles.topEnd}>
+          <CaptionedButton
+            tooltip="我的按键"
+            caption="我的按键"
+            captionColor={DarkRemote.lightGrey}
+            icon={<MaterialIcons name="smart-button" size={22} color={DarkRemote.lightGrey} />}
+            tooltipPlacement="below"
+            tooltipAlign="end"
+            onPress={() => navigator.push('/MyButtonsPage')}
+            style={styles.cornerButton}
+          />
+          <CaptionedButton
+            tooltip="快捷键"
+            caption="快捷键"
+            captionColor={DarkRemote.lightGrey}
+            icon={
+              <MaterialIcons name="keyboard-command-key" size={22} color={DarkRemote.lightGrey} />
+            }
+            tooltipPlacement="below"
+            tooltipAlign="end"
+            onPress={() => setShortcutsOpen(true)}
+            style={styles.cornerButton}
+          />
+        </View>
         {powerOffered && (
-          <Pressable
-            accessibilityRole="button"
-            style={styles.powerButton}
+          <CaptionedButton
+            tooltip="电源"
+            caption="电源"
+            captionColor={DarkRemote.lightGrey}
+            icon={
+              <MaterialIcons name="power-settings-new" size={22} color={DarkRemote.lightGrey} />
+            }
             onPress={() => setPowerOpen(true)}
-          >
-            <MaterialIcons name="power-settings-new" size={22} color={DarkRemote.lightGrey} />
-            <Text style={styles.powerText}>电源</Text>
-          </Pressable>
+            style={styles.powerButton}
+          />
         )}
       </FlingArea>
       <RemoteBottomBar
         onKey={_tapKey}
         onHome={() => _sendViewActionLater('returnToHome')}
         onBack={() => _sendViewActionLater('goBack')}
-        cellHeight={60}
+        cellHeight={48}
         style={{ paddingBottom: insets.bottom }}
       />
       {shortcutsOpen && (
@@ -188,22 +198,12 @@ const styles = StyleSheet.create({
   titleAction: { position: 'absolute', right: 4, padding: 12 },
   body: { flex: 1 },
   padBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  mouseButton: { position: 'absolute', top: 13, left: 13, padding: 11 },
-  shortcutsButton: { position: 'absolute', top: 13, right: 13, padding: 11 },
-  powerButton: {
-    position: 'absolute',
-    bottom: 13,
-    left: 13,
-    minWidth: 44,
-    minHeight: 44,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  powerText: { marginTop: 2, fontSize: 12, color: DarkRemote.lightGrey },
+  mouseButton: { position: 'absolute', top: 9, left: 9, padding: 7, minWidth: 48 },
+  // "我的按键" and "快捷键" side by side in the top right corner.
+  topEnd: { position: 'absolute', top: 9, right: 9, flexDirection: 'row', gap: 4 },
+  cornerButton: { padding: 7, minWidth: 48 },
+  powerButton: { position: 'absolute', bottom: 9, left: 9, padding: 7, minWidth: 48 },
   powerPanel: { width: '100%', maxWidth: 600, alignSelf: 'center' },
-  myButtonsButton: { position: 'absolute', top: 13, right: 65, padding: 11 },
   shortcutsFrame: { backgroundColor: PanelColors.frame, padding: SHORTCUTS_FRAME },
   shortcutsPanel: {
     flex: 1,

@@ -12,6 +12,8 @@ import { AirMouseArea } from '../components/touchpad/air_mouse_area';
 import { AirMouseSwitch } from '../components/touchpad/air_mouse_switch';
 import { TypingLine } from '../components/typing/typing_line';
 import { TooltipButton } from '../components/common/tooltip_button';
+import { CaptionedButton } from '../components/common/captioned_button';
+import { TitleBackArrow } from '../components/common/title_back_arrow';
 import { useWindowShape } from '../components/common/window_shape';
 import { useBackRequest } from '../components/common/use_back_request';
 import { usePageAway } from '../components/common/use_page_away';
@@ -29,6 +31,8 @@ const BAR_BLUE_GREY = PanelColors.bar;
 const TITLE_COLOR = PanelColors.title;
 const ICON_GREY = PanelColors.icon;
 const PAD_HEIGHT_SHARE = 0.95;
+/** The toolbar's icons, drawn a little smaller than 32 to leave room for their captions. */
+const TOOL_ICON = 28;
 
 export interface MousePageProps {
   navigator?: AppNavigator;
@@ -127,6 +131,9 @@ export function MousePage(props: MousePageProps) {
       <View style={[styles.titleBar, { paddingTop: insets.top }]}>
         <View style={styles.titleRow}>
           <View style={styles.titleSide}>
+            <View style={styles.back}>
+              <TitleBackArrow color={TITLE_COLOR} label="返回首页" />
+            </View>
             <AirMouseSwitch on={airOn} onChange={setAirOn} color={TITLE_COLOR} />
           </View>
           <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
@@ -143,16 +150,17 @@ export function MousePage(props: MousePageProps) {
               <MaterialIcons name="keyboard-alt" size={22} color={TITLE_COLOR} />
               <Text style={styles.typingCaption}>打字</Text>
             </TooltipButton>
-            <TooltipButton
+            <CaptionedButton
               tooltip="当前视图"
+              caption="当前视图"
+              captionColor={TITLE_COLOR}
+              icon={<MaterialIcons name="phone-android" size={20} color={TITLE_COLOR} />}
               tooltipPlacement="below"
               tooltipAlign="end"
               rippleColor={Overlay.darkRipple}
               onPress={() => void _jumpToCurrentView()}
               style={styles.titleAction}
-            >
-              <MaterialIcons name="phone-android" size={24} color={TITLE_COLOR} />
-            </TooltipButton>
+            />
           </View>
         </View>
       </View>
@@ -169,23 +177,40 @@ export function MousePage(props: MousePageProps) {
         !landscape && <FuncPanel index={panelIndex} onClose={_closeFuncPanel} />
       ) : (
         <View style={styles.toolbar}>
-          <ToolbarButton tooltip="播放控制" onPress={() => _toggleFuncPanel(1)}>
-            <MaterialIcons name="ondemand-video" size={32} color={ICON_GREY} />
+          <ToolbarButton tooltip="播放控制" caption="播放" onPress={() => _toggleFuncPanel(1)}>
+            <MaterialIcons name="ondemand-video" size={TOOL_ICON} color={ICON_GREY} />
           </ToolbarButton>
-          <ToolbarButton tooltip="方向键" onPress={() => _toggleFuncPanel(2)}>
-            <FangIcon size={30} color={ICON_GREY} />
+          <ToolbarButton tooltip="方向键" caption="方向" onPress={() => _toggleFuncPanel(2)}>
+            <FangIcon size={TOOL_ICON - 2} color={ICON_GREY} />
           </ToolbarButton>
-          <ToolbarButton tooltip="键盘" onPress={() => _toggleFuncPanel(3)}>
-            <MaterialIcons name="keyboard" size={32} color={ICON_GREY} />
+          <ToolbarButton tooltip="键盘" caption="键盘" onPress={() => _toggleFuncPanel(3)}>
+            <MaterialIcons name="keyboard" size={TOOL_ICON} color={ICON_GREY} />
           </ToolbarButton>
-          <ToolbarButton tooltip="全键盘" onPress={() => navigator.push('/KeyAllPage')}>
-            <MaterialIcons name="keyboard" size={32} color={ICON_GREY} style={styles.quarterTurn} />
+          <ToolbarButton
+            tooltip="全键盘"
+            caption="全键盘"
+            onPress={() => navigator.push('/KeyAllPage')}
+          >
+            <MaterialIcons
+              name="keyboard"
+              size={TOOL_ICON}
+              color={ICON_GREY}
+              style={styles.quarterTurn}
+            />
           </ToolbarButton>
-          <ToolbarButton tooltip="快捷键" onPress={() => _toggleFuncPanel(SHORTCUTS_PANEL)}>
-            <MaterialIcons name="keyboard-command-key" size={32} color={ICON_GREY} />
+          <ToolbarButton
+            tooltip="快捷键"
+            caption="快捷键"
+            onPress={() => _toggleFuncPanel(SHORTCUTS_PANEL)}
+          >
+            <MaterialIcons name="keyboard-command-key" size={TOOL_ICON} color={ICON_GREY} />
           </ToolbarButton>
-          <ToolbarButton tooltip="我的按键" onPress={() => navigator.push('/MyButtonsPage')}>
-            <MaterialIcons name="smart-button" size={32} color={ICON_GREY} />
+          <ToolbarButton
+            tooltip="我的按键"
+            caption="我的按键"
+            onPress={() => navigator.push('/MyButtonsPage')}
+          >
+            <MaterialIcons name="smart-button" size={TOOL_ICON} color={ICON_GREY} />
           </ToolbarButton>
         </View>
       )}
@@ -195,16 +220,24 @@ export function MousePage(props: MousePageProps) {
   );
 }
 
-function ToolbarButton(props: { tooltip: string; onPress: () => void; children: ReactNode }) {
+interface ToolbarButtonProps {
+  tooltip: string;
+  caption: string;
+  onPress: () => void;
+  children: ReactNode;
+}
+
+function ToolbarButton({ tooltip, caption, onPress, children }: ToolbarButtonProps) {
   return (
-    <TooltipButton
-      tooltip={props.tooltip}
-      onPress={props.onPress}
+    <CaptionedButton
+      tooltip={tooltip}
+      caption={caption}
+      captionColor={ICON_GREY}
+      icon={children}
+      onPress={onPress}
       rippleColor={Overlay.darkRipple}
       style={styles.toolbarButton}
-    >
-      {props.children}
-    </TooltipButton>
+    />
   );
 }
 
@@ -228,8 +261,10 @@ const styles = StyleSheet.create({
   titleRow: { height: 40, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   titleSide: { flex: 1, flexBasis: 0, flexDirection: 'row', alignItems: 'center' },
   titleEnd: { justifyContent: 'flex-end' },
+  // Room for the arrow's 44-point target, which reaches 10 past the drawn arrow.
+  back: { marginLeft: 10 },
   title: { color: TITLE_COLOR, fontSize: 18, fontWeight: 'bold', paddingHorizontal: 8 },
-  titleAction: { ...TITLE_TARGET, paddingHorizontal: 10, justifyContent: 'center' },
+  titleAction: { ...TITLE_TARGET, paddingHorizontal: 6, gap: 0 },
   typingAction: {
     ...TITLE_TARGET,
     paddingHorizontal: 8,
@@ -245,7 +280,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     backgroundColor: BAR_BLUE_GREY,
   },
-  toolbarButton: { padding: 8, alignItems: 'center', justifyContent: 'center' },
+  toolbarButton: { paddingHorizontal: 6, paddingVertical: 4, minWidth: 48 },
   quarterTurn: { transform: [{ rotate: '90deg' }] },
   sideBySide: { flex: 1, flexDirection: 'row' },
   sidePad: { flex: 1 },

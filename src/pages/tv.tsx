@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNavigator, useRemote } from '../components/common/service_hooks';
 import { DarkTitleBar } from '../components/common/dark_title_bar';
 import { RemoteBottomBar } from '../components/common/remote_bottom_bar';
-import { DarkRemote, Overlay } from '../components/common/theme';
+import { CONTRAST_EDGE, DarkRemote, Overlay } from '../components/common/theme';
 import { useBackRequest } from '../components/common/use_back_request';
 import { useWindowShape } from '../components/common/window_shape';
 import { FlingArea } from '../components/direction_pad/fling_area';
@@ -124,7 +124,7 @@ export function TvPage(props: TvPageProps) {
 
   return (
     <View style={styles.page}>
-      <DarkTitleBar title="电视遥控器">
+      <DarkTitleBar title="电视遥控器" backLabel="返回首页">
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="频道"
@@ -144,9 +144,12 @@ export function TvPage(props: TvPageProps) {
         >
           <View style={styles.sideGrid}>{_buildChannelButtons()}</View>
           <View style={styles.sidePad}>
-            {_buildStepButton('-', 'minus')}
             {_buildDirectionPad()}
-            {_buildStepButton('+', 'equal')}
+            {/* "+" over "-" beside the pad leaves the channels the width for their names. */}
+            <View style={styles.stepColumn}>
+              {_buildStepButton('+', 'equal')}
+              {_buildStepButton('-', 'minus')}
+            </View>
           </View>
         </FlingArea>
       ) : (
@@ -183,6 +186,8 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderRadius: 12,
     backgroundColor: DarkRemote.button,
+    borderWidth: CONTRAST_EDGE,
+    borderColor: DarkRemote.tonalOutline,
   },
   channelsCaption: { color: DarkRemote.accent, fontSize: 14 },
   pressed: { backgroundColor: DarkRemote.pressed },
@@ -190,6 +195,7 @@ const styles = StyleSheet.create({
   sideBySide: { flexDirection: 'row', alignItems: 'center' },
   sideGrid: { flex: 1, maxWidth: 640 },
   sidePad: { flexDirection: 'row', alignItems: 'center', columnGap: 16, paddingHorizontal: 16 },
+  stepColumn: { rowGap: 12 },
   topGap: { height: 8 },
   padGap: { height: 40 },
   padBox: { alignItems: 'center' },

@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppState, DeviceEventEmitter, type AppStateStatus } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { State } from 'react-native-gesture-handler';
@@ -123,6 +123,13 @@ describe('navigation', () => {
     fireEvent.press(screen.getByLabelText(label));
     advance(200);
     expect(events).toEqual([request]);
+  });
+
+  it("captions its corner buttons, and says the bottom bar holds the desktop's keys", () => {
+    renderMenu();
+    expect(within(screen.getByLabelText('快捷键')).getByText('快捷键')).toBeTruthy();
+    expect(within(screen.getByLabelText('鼠标')).getByText('鼠标')).toBeTruthy();
+    expect(within(screen.getByTestId('bottom-bar')).getByText('电脑')).toBeTruthy();
   });
 
   it('refuses a back request and replaces all pages by the first page instead', () => {

@@ -1,6 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { PAD_HINT } from '../../src/components/touchpad/mouse_part1';
@@ -117,6 +117,21 @@ describe('toolbar and function panel', () => {
     expect(screen.queryByTestId('func-panel')).toBeNull();
   });
 
+  it("captions each toolbar icon and the title bar's view jump", async () => {
+    await renderMousePage();
+    for (const [name, caption] of [
+      ['播放控制', '播放'],
+      ['方向键', '方向'],
+      ['键盘', '键盘'],
+      ['全键盘', '全键盘'],
+      ['快捷键', '快捷键'],
+      ['我的按键', '我的按键'],
+      ['当前视图', '当前视图'],
+    ]) {
+      expect(within(screen.getByLabelText(name!)).getByText(caption!)).toBeTruthy();
+    }
+  });
+
   it('keeps the touchpad while panels open and close', async () => {
     await renderMousePage();
     const pad = screen.getByText(PAD_HINT);
@@ -221,6 +236,13 @@ describe('view jump and back', () => {
   it('refuses a back request and replaces all pages by the first page', async () => {
     const navigation = await renderMousePage();
     act(() => navigation.goBack());
+    expect(navigator.requests).toEqual(['replaceAll /']);
+    expect(navigation.getCurrentRoute()?.name).toBe('/MousePage');
+  });
+
+  it('has a back arrow in its title bar that goes home by the same rule', async () => {
+    const navigation = await renderMousePage();
+    await press('返回首页');
     expect(navigator.requests).toEqual(['replaceAll /']);
     expect(navigation.getCurrentRoute()?.name).toBe('/MousePage');
   });

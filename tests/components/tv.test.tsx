@@ -270,6 +270,21 @@ describe('TV page keys and navigation', () => {
     expect(routes()).toEqual(['/']);
     expect(events).toEqual([]);
   });
+
+  it('has a back arrow in its title bar that leads home the same way', async () => {
+    const { routes } = renderTv();
+    await pass(10);
+    fireEvent.press(screen.getByLabelText('返回首页'));
+    await pass(10);
+    expect(routes()).toEqual(['/']);
+    expect(events).toEqual([]);
+  });
+
+  it("says over the bottom bar that its keys are the desktop's", async () => {
+    renderTv();
+    await pass(10);
+    expect(within(screen.getByTestId('bottom-bar')).getByText('电脑')).toBeTruthy();
+  });
 });
 
 describe('channel picker', () => {

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { DarkRemote } from './theme';
 import { TooltipButton } from './tooltip_button';
@@ -19,7 +19,10 @@ export interface RemoteBottomBarProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** The dark remote pages' bar of menu, home and back; each taps its key before anything else. */
+/**
+ * The dark remote pages' bar of menu, home and back; each taps its key before anything else.
+ * The keys are the desktop's, not the app's: a small "电脑" over them says so.
+ */
 export function RemoteBottomBar({
   onKey,
   onHome,
@@ -40,28 +43,33 @@ export function RemoteBottomBar({
 
   return (
     <View testID="bottom-bar" style={[styles.bar, style]}>
-      {_buildBottomBarButton('menu', () => onKey('m'), '菜单')}
-      {_buildBottomBarButton(
-        'home',
-        () => {
-          onKey('h');
-          onHome?.();
-        },
-        '主页',
-      )}
-      {_buildBottomBarButton(
-        'arrow-back',
-        () => {
-          onKey('b');
-          onBack?.();
-        },
-        '返回',
-      )}
+      <Text style={styles.tag}>电脑</Text>
+      <View style={styles.row}>
+        {_buildBottomBarButton('menu', () => onKey('m'), '菜单')}
+        {_buildBottomBarButton(
+          'home',
+          () => {
+            onKey('h');
+            onHome?.();
+          },
+          '主页',
+        )}
+        {_buildBottomBarButton(
+          'arrow-back',
+          () => {
+            onKey('b');
+            onBack?.();
+          },
+          '返回',
+        )}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: DarkRemote.bar, flexDirection: 'row' },
+  bar: { backgroundColor: DarkRemote.bar },
+  row: { flexDirection: 'row' },
+  tag: { color: DarkRemote.tag, fontSize: 11, lineHeight: 14, textAlign: 'center', paddingTop: 2 },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -31,6 +31,8 @@ export const DarkRemote = {
   background: '#121212',
   bar: '#212121',
   barLine: 'rgba(158,158,158,0.3)',
+  /** The small word over a bar that names whose keys it holds. */
+  tag: '#9E9E9E',
   pressed: '#2C2C2C',
   title: '#FFFFFF',
   lightGrey: '#E0E0E0',
@@ -186,6 +188,7 @@ const HIGH_CONTRAST: HighContrastRoles = {
   },
   DarkRemote: {
     barLine: '#BDBDBD',
+    tag: '#E0E0E0',
     lightGrey: '#FFFFFF',
     padOutline: '#5FE0B0',
     arrow: '#7CFF8A',

@@ -146,7 +146,8 @@ const styles = StyleSheet.create({
   },
   title: { flex: 1, fontSize: 15, fontWeight: 'bold', color: KEY_TEXT_COLOR, textAlign: 'center' },
   fill: { flex: 1 },
-  key: { flex: 1, paddingHorizontal: 2, gap: 2 },
+  // No side padding: a five-character name just fits the narrowest cell, 73 wide.
+  key: { flex: 1, gap: 2 },
   name: { fontSize: 14, color: KEY_TEXT_COLOR },
   keys: { fontSize: 10, color: PanelColors.playerNote },
 });
