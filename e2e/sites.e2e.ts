@@ -138,6 +138,23 @@ export const flows: Flow[] = [
     },
   },
   {
+    name: 'in a browser the volume bar says to use its buttons: "音量+", "音量−" set the desktop volume',
+    async run(h) {
+      const page = await openSite(h, 'bili');
+      await control(page, '音量').tap();
+      await waitForText(page, '在浏览器中请用下面的按钮调音量');
+      const directions = () =>
+        h.receiver.lines
+          .map((line) => line.message as { type?: unknown; payload?: { direction?: unknown } })
+          .filter((message) => message?.type === 'volumeControl')
+          .map((message) => message.payload?.direction);
+      await control(page, '音量+').tap();
+      await control(page, '音量−').tap();
+      await h.receiver.waitForLine(() => directions().length === 2, 3000);
+      if (directions().join() !== 'up,down') throw new Error(`sent ${directions().join()}`);
+    },
+  },
+  {
     name: 'the search sheet sends its view action with the text',
     async run(h) {
       const page = await openSite(h, 'tengxun');

@@ -64,7 +64,8 @@ function describeCommand(map: JsonObject): string {
       : `view ${String(action)} ${JSON.stringify(payload)}`;
   }
   const word = { keyTap: 'key', keyDown: 'down', keyUp: 'up' }[String(type)] ?? String(type);
-  return `${word} ${String(payload)}`;
+  const shown = payload !== null && typeof payload === 'object' ? JSON.stringify(payload) : payload;
+  return `${word} ${String(shown)}`;
 }
 
 /** The fake socket service, also logging mouse-button datagrams in order with the rest. */

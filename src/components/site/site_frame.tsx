@@ -191,6 +191,10 @@ export function SiteFrame({ site }: { site: SiteDescription }) {
               visible={volume.visible}
               onVolumeUp={volumeKey('up', 'equal')}
               onVolumeDown={volumeKey('down', 'minus')}
+              onSystemVolume={(direction) => {
+                controller.sendVolumeControl(direction);
+                _showVolumeBar();
+              }}
               hideAfterMs={VOLUME_HIDE_MS}
             />
           </View>

@@ -11,25 +11,44 @@ import { PressCell } from './press_cell';
 import { ControlPressContext } from './use_control_presses';
 import { VolumeBarModel } from './volume_bar_model';
 import { tapGuard } from '../../platform/tap_guard';
+import { VOLUME_KEYS_REACH_APP } from '../../platform/volume_keys';
 
 export interface VolumeBarProps {
   visible: boolean;
   onVolumeUp: () => void;
   onVolumeDown: () => void;
+  /**
+   * The desktop's own volume ("volumeControl"), offered as buttons where the phone's volume
+   * keys cannot reach the app (a browser).
+   */
+  onSystemVolume: (direction: 'up' | 'down') => void;
   hideAfterMs: number;
   clock?: Clock;
 }
+
+/** Where the phone's keys cannot reach the app, the bar says so and offers the desktop's volume. */
+const HINT = VOLUME_KEYS_REACH_APP
+  ? '手机音量键可直接调系统音量'
+  : '在浏览器中请用下面的按钮调音量';
 
 /** Takes every touch on the bar and its margin, so none reaches the page below. */
 const swallowTouches = () => Gesture.Manual().runOnJS(true).withTestId('volume-bar-margin');
 
 /**
  * The volume overlay: "-" and "+" over the host, with a reminder that the phone's own volume
- * keys work too. Sends nothing itself; the host says what the buttons do. Hides itself after
- * `hideAfterMs` without a press.
+ * keys work too; where they cannot, "音量−" and "音量+" for the desktop's volume instead. Sends
+ * nothing itself; the host says what the buttons do. Hides itself after `hideAfterMs` without
+ * a press.
  */
 export function VolumeBar(props: VolumeBarProps) {
-  const { visible, onVolumeUp, onVolumeDown, hideAfterMs, clock = systemClock } = props;
+  const {
+    visible,
+    onVolumeUp,
+    onVolumeDown,
+    onSystemVolume,
+    hideAfterMs,
+    clock = systemClock,
+  } = props;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [model] = useState(() => new VolumeBarModel(visible, hideAfterMs, clock, redraw));
   const [group] = useState(() => new ControlPressGroup(clock));
@@ -66,7 +85,7 @@ export function VolumeBar(props: VolumeBarProps) {
             aria-label="音量"
           >
             <View style={styles.box}>
-              <Text style={styles.hint}>手机音量键可直接调系统音量</Text>
+              <Text style={styles.hint}>{HINT}</Text>
               <View style={styles.row}>
                 <PressCell label="音量减" handlers={press(onVolumeDown)} style={styles.button}>
                   <MaterialIcons name="remove" size={38} color={DarkSite.overlayIcon} />
@@ -76,6 +95,20 @@ export function VolumeBar(props: VolumeBarProps) {
                   <MaterialIcons name="add" size={38} color={DarkSite.overlayIcon} />
                 </PressCell>
               </View>
+              {!VOLUME_KEYS_REACH_APP && (
+                <View style={styles.systemRow}>
+                  {SYSTEM_BUTTONS.map(([caption, direction]) => (
+                    <PressCell
+                      key={caption}
+                      label={caption}
+                      handlers={press(() => onSystemVolume(direction))}
+                      style={styles.systemButton}
+                    >
+                      <Text style={styles.systemCaption}>{caption}</Text>
+                    </PressCell>
+                  ))}
+                </View>
+              )}
             </View>
           </View>
         </GestureDetector>
@@ -83,6 +116,11 @@ export function VolumeBar(props: VolumeBarProps) {
     </View>
   );
 }
+
+const SYSTEM_BUTTONS = [
+  ['音量−', 'down'],
+  ['音量+', 'up'],
+] as const;
 
 const styles = StyleSheet.create({
   layer: {
@@ -98,7 +136,8 @@ const styles = StyleSheet.create({
   box: {
     width: 380,
     maxWidth: '100%',
-    height: 88,
+    minHeight: 88,
+    paddingVertical: 8,
     justifyContent: 'center',
     backgroundColor: DarkSite.overlay,
     borderWidth: 1.2,
@@ -121,4 +160,16 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     backgroundColor: DarkSite.overlayLevel,
   },
+  systemRow: { flexDirection: 'row', justifyContent: 'center', gap: 16, marginTop: 8 },
+  systemButton: {
+    minWidth: 96,
+    height: 44,
+    paddingHorizontal: 16,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: DarkSite.overlayHint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  systemCaption: { color: DarkSite.overlayIcon, fontSize: 15 },
 });
