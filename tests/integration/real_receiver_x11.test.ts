@@ -359,6 +359,33 @@ describeX('real receiver on X: input', () => {
   });
 });
 
+describeX('real receiver on X: its libraries bound again', () => {
+  beforeAll(startAll);
+  afterAll(stopAll);
+
+  // A jest worker loads these modules afresh for each suite it runs, while koffi keeps its types.
+  it('injects and grabs the screen from a second copy of its modules in one process', async () => {
+    for (let copy = 0; copy < 2; copy++) {
+      let modules: {
+        injector: typeof import('../../tools/receiver/x11_injector');
+        screen: typeof import('../../tools/receiver/screenshot/x11_screen');
+      };
+      jest.isolateModules(() => {
+        /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy, loaded now */
+        modules = {
+          injector: require('../../tools/receiver/x11_injector'),
+          screen: require('../../tools/receiver/screenshot/x11_screen'),
+        };
+        /* eslint-enable @typescript-eslint/no-require-imports */
+      });
+      const injector = modules!.injector.openX11Injector(server.display);
+      if (typeof injector === 'string') throw new Error(injector);
+      injector.close();
+      expect(await modules!.screen.x11ScreenGrab(server.display)()).toBeInstanceOf(Buffer);
+    }
+  });
+});
+
 describeX('real receiver on X: a link that ends', () => {
   beforeAll(startAll);
   afterAll(stopAll);

@@ -12,3 +12,20 @@ export function loadKoffi(): KoffiModule | string {
     return `无法加载 koffi（npm install 时可选依赖没有装上？）：${message.split('\n')[0]}`;
   }
 }
+
+/**
+ * The type called `name`, made by `make` only if this process has none yet: koffi's native side
+ * keeps its type names for the life of the process, also when the JavaScript that made them is
+ * loaded again (as every test file in a shared jest worker does).
+ */
+export function namedType(
+  koffi: KoffiModule,
+  name: string,
+  make: () => Koffi.TypeObject,
+): Koffi.TypeObject {
+  try {
+    return koffi.type(name);
+  } catch {
+    return make();
+  }
+}

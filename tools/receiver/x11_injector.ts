@@ -5,7 +5,7 @@
  */
 import type { Injector } from './injector';
 import type { KeyId } from './key_names';
-import { loadKoffi } from './koffi_loader';
+import { loadKoffi, namedType } from './koffi_loader';
 import { lockLinuxSession } from './linux_lock';
 import type { MouseButton } from './wire';
 import { x11KeyCodes, type X11Mapping } from './x11_keymap';
@@ -35,7 +35,7 @@ function bindLibraries() {
       : 'libX11.so.6';
     return `找不到 ${missing}（Debian/Ubuntu：sudo apt install libxtst6）`;
   }
-  koffi.opaque('Display');
+  namedType(koffi, 'Display', () => koffi.opaque('Display'));
   const fn = (signature: string, lib = x11) => lib.func(signature);
   return {
     koffi,

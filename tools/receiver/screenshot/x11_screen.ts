@@ -2,7 +2,7 @@
  * The whole X screen as the server itself holds it: the root window through XGetImage (libX11
  * through koffi), on a connection of its own that lives for one picture.
  */
-import { loadKoffi } from '../koffi_loader';
+import { loadKoffi, namedType } from '../koffi_loader';
 import { encodePng, packedToRgba, type ScreenGrab } from './screen_image';
 
 const Z_PIXMAP = 2;
@@ -17,25 +17,27 @@ function bindX11() {
   } catch {
     return '找不到 libX11.so.6';
   }
-  koffi.opaque('ScreenDisplay');
+  namedType(koffi, 'ScreenDisplay', () => koffi.opaque('ScreenDisplay'));
   // The leading members of Xlib's XImage, as laid out on 64-bit systems.
-  const head = koffi.struct('XImageHead', {
-    width: 'int',
-    height: 'int',
-    xoffset: 'int',
-    format: 'int',
-    data: 'void *',
-    byte_order: 'int',
-    bitmap_unit: 'int',
-    bitmap_bit_order: 'int',
-    bitmap_pad: 'int',
-    depth: 'int',
-    bytes_per_line: 'int',
-    bits_per_pixel: 'int',
-    red_mask: 'unsigned long',
-    green_mask: 'unsigned long',
-    blue_mask: 'unsigned long',
-  });
+  const head = namedType(koffi, 'XImageHead', () =>
+    koffi.struct('XImageHead', {
+      width: 'int',
+      height: 'int',
+      xoffset: 'int',
+      format: 'int',
+      data: 'void *',
+      byte_order: 'int',
+      bitmap_unit: 'int',
+      bitmap_bit_order: 'int',
+      bitmap_pad: 'int',
+      depth: 'int',
+      bytes_per_line: 'int',
+      bits_per_pixel: 'int',
+      red_mask: 'unsigned long',
+      green_mask: 'unsigned long',
+      blue_mask: 'unsigned long',
+    }),
+  );
   return {
     koffi,
     head,
