@@ -5,14 +5,18 @@ import { getPCViewData } from '../../src/utils/preferences_data';
 import { UDP_IPV6_SKIPPED } from '../../src/services/socket_worker';
 import { deepArrays, deepObjects, viewDataWith } from '../helpers/deep_lines';
 import { openLink, type Link } from './helpers/link_fixture';
+import { trackOwnHandles, type OwnHandles } from './helpers/own_handles';
 
 let link: Link | undefined;
+let handles: OwnHandles | undefined;
 let logs: string[];
 beforeEach(() => {
   logs = [];
   jest.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
 });
 afterEach(async () => {
+  handles?.stop();
+  handles = undefined;
   await link?.close();
   link = undefined;
   jest.restoreAllMocks();
@@ -33,13 +37,6 @@ async function closedPort(): Promise<number> {
   const { port } = server.address() as AddressInfo;
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return port;
-}
-
-/** Sockets and timers this process holds right now, by kind. */
-function resources(): Record<string, number> {
-  const counts: Record<string, number> = {};
-  for (const kind of process.getActiveResourcesInfo()) counts[kind] = (counts[kind] ?? 0) + 1;
-  return counts;
 }
 
 describe('link to the simulated receiver', () => {
@@ -137,24 +134,27 @@ describe('link to the simulated receiver', () => {
   });
 
   it('releases both sockets at once when the worker is killed', async () => {
+    handles = trackOwnHandles();
+    const resources = handles.live;
     const l = await openLink();
     link = l;
     await settle();
-    const idle = resources();
+    const idle = await resources();
     await l.service.connect('127.0.0.1');
     await l.waitForStatus((s) => s.connected);
-    expect(resources()).not.toEqual(idle);
+    expect(await resources()).not.toEqual(idle);
     l.service.disconnect();
     await l.receiver.waitForDisconnect(1000);
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(resources()).toEqual(idle);
+    expect(await resources()).toEqual(idle);
   });
 
   it('leaves no socket or timer behind after 200 connect and disconnect cycles', async () => {
+    handles = trackOwnHandles();
+    const resources = handles.live;
     const l = await openLink({}, { pingIntervalMs: 20 });
     link = l;
     await settle();
-    const baseline = resources();
+    const baseline = await resources();
     for (let cycle = 0; cycle < 200; cycle += 1) {
       await l.service.connect('127.0.0.1');
       // Every fourth cycle is cut while the TCP connect is under way.
@@ -165,7 +165,7 @@ describe('link to the simulated receiver', () => {
     await l.receiver.waitForDisconnect(2000);
     await settle();
     expect(l.receiver.connectionCount).toBe(0);
-    expect(resources()).toEqual(baseline);
+    expect(await resources()).toEqual(baseline);
   }, 20_000);
 });
 
