@@ -8,7 +8,9 @@
  *
  * Beside the totals, each path is cut where the motion leaves the browser (the receiver's
  * datagram, the bare injector's message) and where it is handed to XTest, so that the figures
- * say where any excess goes: `_page_` up to the cut, `_receiver_` from there to the XTest call.
+ * say where any excess goes: `_page_` up to the first cut (the page, the app and the bridge),
+ * `_receiver_` from there to the XTest call, `_x_` from the call to X's record. Every move waits
+ * a while after the one before, as a finger's first move after a rest does.
  */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -64,7 +66,10 @@ interface Samples {
   total: number[];
   page: number[];
   receiver: number[];
+  x: number[];
 }
+
+const noSamples = (): Samples => ({ total: [], page: [], receiver: [], x: [] });
 
 /** The bare page: one WebSocket message, the move's dx, per `touchmove`. */
 const barePage = (wsUrl: string) => `<!DOCTYPE html><html><head>
@@ -189,6 +194,7 @@ async function timedMove(witness: Witness, path: Path, dx: number, into: Samples
   const { left, injected } = path.cuts;
   if (left !== undefined) into.page.push(msBetween(started, left));
   if (left !== undefined && injected !== undefined) into.receiver.push(msBetween(left, injected));
+  if (injected !== undefined) into.x.push(msBetween(injected, event.seenAt));
 }
 
 async function stroke(witness: Witness, path: Path, moves: number, into: Samples) {
@@ -207,6 +213,7 @@ const figuresOf = (name: string, samples: Samples): Figures => ({
   [`${name}_p99_ms`]: round2(quantile(samples.total, 0.99)),
   [`${name}_page_p99_ms`]: round2(quantile(samples.page, 0.99)),
   [`${name}_receiver_p99_ms`]: round2(quantile(samples.receiver, 0.99)),
+  [`${name}_x_p99_ms`]: round2(quantile(samples.x, 0.99)),
 });
 
 export async function run(): Promise<Figures> {
@@ -260,11 +267,11 @@ export async function run(): Promise<Figures> {
       cuts: bareCuts,
     };
 
-    const appSamples: Samples = { total: [], page: [], receiver: [] };
-    const floorSamples: Samples = { total: [], page: [], receiver: [] };
+    const appSamples = noSamples();
+    const floorSamples = noSamples();
     // A short warm-up of both, not counted.
-    await stroke(witness, app, 10, { total: [], page: [], receiver: [] });
-    await stroke(witness, floor, 10, { total: [], page: [], receiver: [] });
+    await stroke(witness, app, 10, noSamples());
+    await stroke(witness, floor, 10, noSamples());
     for (let done = 0; done < MOVES; done += MOVES_PER_STROKE) {
       const moves = Math.min(MOVES_PER_STROKE, MOVES - done);
       await stroke(witness, app, moves, appSamples);
@@ -274,9 +281,11 @@ export async function run(): Promise<Figures> {
       ...figuresOf('web_touch_to_x', appSamples),
       ...figuresOf('web_touch_to_x_floor', floorSamples),
     };
-    figures.web_touch_to_x_p99_extra_ms = round2(
-      figures.web_touch_to_x_p99_ms! - figures.web_touch_to_x_floor_p99_ms!,
-    );
+    for (const q of ['p50', 'p99']) {
+      figures[`web_touch_to_x_${q}_extra_ms`] = round2(
+        figures[`web_touch_to_x_${q}_ms`]! - figures[`web_touch_to_x_floor_${q}_ms`]!,
+      );
+    }
     return figures;
   } finally {
     await browser.close();
