@@ -3,6 +3,7 @@
  * gestures of several fingers (pinch, swipes) decided, the user's tap settings, then the pad
  * style's own machine; its scrolls pass the momentum on their way to the controller.
  */
+import type { InputPreferences } from '../../controllers/input_preferences';
 import { systemClock, type Clock } from '../../platform/clock';
 import {
   DEFAULT_MOMENTUM_SCROLL,
@@ -47,6 +48,18 @@ export const DEFAULT_PAD_SETTINGS: PadSettings = {
   threeFingerSwipe: () => DEFAULT_THREE_FINGER_SWIPE,
   momentumScroll: () => DEFAULT_MOMENTUM_SCROLL,
 };
+
+/** The settings as the user has them now, read afresh at each gesture. */
+export function padSettingsOf(input: InputPreferences): PadSettings {
+  return {
+    tapToClick: () => input.tapToClick.value,
+    tapDrag: () => input.tapDrag.value,
+    multiFingerTap: () => input.multiFingerTap.value,
+    pinchZoom: () => input.pinchZoom.value,
+    threeFingerSwipe: () => input.threeFingerSwipe.value,
+    momentumScroll: () => input.momentumScroll.value,
+  };
+}
 
 export interface PadFeed {
   readonly feed: TouchFeed;

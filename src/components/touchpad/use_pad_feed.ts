@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { useRemote } from '../common/service_hooks';
 import { usePageAway } from '../common/use_page_away';
-import { createPadFeed, type PadSettings } from './pad_feed';
+import { createPadFeed, padSettingsOf } from './pad_feed';
 import type { MultiTapChoice, PadSink, PointerHandler, TouchFeed } from './pad_gestures';
 
 export function usePadFeed(
@@ -11,18 +11,9 @@ export function usePadFeed(
   tapSlop: number,
 ): TouchFeed {
   const controller = useRemote();
-  const [pad] = useState(() => {
-    const { input } = controller;
-    const settings: PadSettings = {
-      tapToClick: () => input.tapToClick.value,
-      tapDrag: () => input.tapDrag.value,
-      multiFingerTap: () => input.multiFingerTap.value,
-      pinchZoom: () => input.pinchZoom.value,
-      threeFingerSwipe: () => input.threeFingerSwipe.value,
-      momentumScroll: () => input.momentumScroll.value,
-    };
-    return createPadFeed(controller, settings, makeMachine, tapSlop);
-  });
+  const [pad] = useState(() =>
+    createPadFeed(controller, padSettingsOf(controller.input), makeMachine, tapSlop),
+  );
   // A pad closed or out of reach: its fingers are let go, nothing waits, coasts or stays held.
   useEffect(() => () => pad.letGo(), [pad]);
   usePageAway(() => pad.letGo());
