@@ -22,16 +22,18 @@
  *   receiver.clear()                          forgets received lines and datagrams
  *   receiver.close()                          closes everything
  *
- * Every {"type":"ping","timestamp":T} is answered by {"type":"pong","timestamp":T}, after
- * pongDelayMs when given; `log` hears of pings only with showPings. Datagrams read as e.g. "move dx=-2 dy=300", "scroll v=3",
- * "button right click".
+ * Every {"type":"ping","timestamp":T} with a number T is answered by {"type":"pong","timestamp":T},
+ * after pongDelayMs when given; `log` hears of pings only with showPings. Datagrams read as e.g.
+ * "move dx=-2 dy=300", "scroll v=3", "button right click". A line that nests too deep is kept
+ * unparsed (message undefined); one longer than 64 KiB, or one whose listener throws, ends only
+ * its own connection.
  */
 import { createSocket } from 'node:dgram';
 import { createServer, type Socket } from 'node:net';
 
 import { consoleSafe } from './console_text';
-import { bindUdp, listenTcp } from './listen';
-import { describeDatagram, LineReader, parseLine, pongFor } from './wire';
+import { bindUdp, listenTcp, writeToPeer } from './listen';
+import { describeDatagram, feedLines, LineReader, parseLine, pongFor } from './wire';
 
 export interface ReceiverOptions {
   host?: string;
@@ -140,12 +142,12 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
     const pong = pongFor(message);
     if (pong === null) return;
     if (pongDelayMs <= 0) {
-      socket.write(pong);
+      writeToPeer(socket, pong);
       return;
     }
     const timer = setTimeout(() => {
       pendingPongs.delete(timer);
-      if (!socket.destroyed) socket.write(pong);
+      writeToPeer(socket, pong);
     }, pongDelayMs);
     pendingPongs.add(timer);
   };
@@ -167,7 +169,11 @@ export async function startReceiver(options: ReceiverOptions = {}): Promise<Rece
     connectionListeners.emit(true);
     const reader = new LineReader();
     socket.on('data', (chunk: Buffer) => {
-      for (const raw of reader.feed(chunk)) handleLine(socket, raw);
+      if (socket.destroyed) return;
+      const fault = feedLines(reader, chunk, (raw) => handleLine(socket, raw));
+      if (fault === null) return;
+      say(`TCP ${fault}，断开这个连接`);
+      socket.destroy();
     });
     socket.on('error', () => {});
     socket.on('close', () => {
