@@ -11,11 +11,15 @@ import {
 } from '../../tools/receiver/uinput_injector';
 import { parseKeyPayload, type KeyId } from '../../tools/receiver/key_names';
 import {
+  buildMacLayout,
   KVK,
+  MacClickCount,
+  macCompletion,
   macFlags,
   macKeyCodes,
   US_LAYOUT,
   VOLUME_UP_CODE,
+  type MacKeyTranslate,
 } from '../../tools/receiver/macos_keys';
 import { inputTypes } from '../../tools/receiver/windows_input';
 import {
@@ -77,6 +81,11 @@ describe('Windows keys', () => {
     const german = (unit: number) => (String.fromCharCode(unit) === '@' ? 0x600 | 0x51 : -1);
     expect(windowsKeyCodes(keyOf(['shift', '2']), german)).toEqual([VK.LCONTROL, VK.LMENU, 0x51]);
     expect(windowsKeyCodes(keyOf('grave'), german)).toEqual([UNICODE_CODE_BASE + 0x60]);
+    // "^" sits on a dead key of its own there (VK_OEM_5), which would only start a composition.
+    const circumflex = (unit: number) => (unit === 0x5e ? 0xdc : -1);
+    const deadKeys = (vk: number) => vk === 0xdc;
+    expect(windowsKeyCodes(keyOf('^'), circumflex, deadKeys)).toEqual([UNICODE_CODE_BASE + 0x5e]);
+    expect(windowsKeyCodes(keyOf('^'), circumflex)).toEqual([0xdc]);
     expect(keyboardInput(UNICODE_CODE_BASE + 0x60, true, () => 0)).toMatchObject({
       wVk: 0,
       wScan: 0x60,
@@ -144,6 +153,50 @@ describe('macOS keys', () => {
     expect(macKeyCodes(keyOf(['shift', '2']), layout)).toEqual([KVK.Option, 0x25]);
     expect(macKeyCodes({ kind: 'named', name: 'volumeup' }, US_LAYOUT)).toEqual([VOLUME_UP_CODE]);
     expect(macFlags([KVK.Command, KVK.Shift, 0x00])).toBe(0x100000 | 0x20000);
+  });
+});
+
+describe('macOS dead keys and double clicks', () => {
+  /** A few keys of the German layout as UCKeyTranslate answers them, by key code and level. */
+  const GERMAN: Record<number, Record<number, { text: string; dead?: boolean }>> = {
+    0x0a: { 0: { text: '^', dead: true }, 0x02: { text: '°' } },
+    0x18: { 0: { text: '´', dead: true }, 0x02: { text: '`', dead: true } },
+    0x00: { 0: { text: 'a' }, 0x02: { text: 'A' } },
+    0x2d: { 0x08: { text: '~', dead: true } },
+    0x1e: { 0x08: { text: '~' } },
+  };
+  const translate: MacKeyTranslate = (code, state) => {
+    const typed = GERMAN[code]?.[state];
+    return typed ? { text: typed.text, dead: typed.dead ?? false } : null;
+  };
+  const layout = buildMacLayout(translate)!;
+  const char = (c: string): KeyId => ({ kind: 'char', char: c });
+
+  it.each([
+    ['^', [0x0a], [KVK.Space]],
+    ['`', [KVK.Shift, 0x18], [KVK.Space]],
+    ['a', [0x00], undefined],
+    // A key that types "~" itself wins over the dead key that only starts it.
+    ['~', [KVK.Option, 0x1e], undefined],
+  ])('types %j with %j, completed by %j', (c, codes, completion) => {
+    expect(macKeyCodes(char(c), layout)).toEqual(codes);
+    expect(macCompletion(char(c), layout)).toEqual(completion);
+  });
+
+  it('counts a press of the same button soon after the last, near it, as one more click', () => {
+    let now = 0;
+    const clicks = new MacClickCount(() => now);
+    const at = { x: 100, y: 100 };
+    const counts = [
+      clicks.press(0, at),
+      ((now += 200), clicks.press(0, at)),
+      ((now += 200), clicks.press(0, { x: 102, y: 99 })),
+      ((now += 700), clicks.press(0, at)),
+      ((now += 100), clicks.press(1, at)),
+      ((now += 100), clicks.press(1, { x: 140, y: 100 })),
+    ];
+    expect(counts).toEqual([1, 2, 3, 1, 1, 1]);
+    expect(clicks.countOf(1)).toBe(1);
   });
 });
 

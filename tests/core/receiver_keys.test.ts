@@ -3,6 +3,9 @@ import type { Desktop } from '../../tools/receiver/injector';
 import { keyText, parseKeyPayload, type KeyId } from '../../tools/receiver/key_names';
 import { translateTap, type TapPlan } from '../../tools/receiver/shortcuts';
 import { WheelNotches } from '../../tools/receiver/wheel';
+import { HeldInput } from '../../tools/receiver/held_input';
+import { KeyActions } from '../../tools/receiver/key_actions';
+import { recordingInjector } from '../helpers/recording_injector';
 
 const text = (keys: readonly KeyId[] | undefined) => keys?.map(keyText).join(' ');
 
@@ -99,13 +102,63 @@ describe('the shortcut panel on each desktop', () => {
   });
 
   it('Tab and Shift+Tab taps while Alt is held switch windows; on macOS Alt is held as Command', () => {
+    const alt = parseKeyPayload('alt')!;
     for (const keys of [['tab'], ['shift', 'tab']]) {
       const list = parseKeyPayload(keys)!;
-      expect(planText(translateTap('macos', list, true))).toBe(`switcher ${text(list)}`);
-      expect(planText(translateTap('windows', list, true))).toBe(text(list));
-      expect(planText(translateTap('linux', list, true))).toBe(text(list));
-      expect(planText(translateTap('macos', list, false))).toBe(text(list));
+      expect(planText(translateTap('macos', list, alt))).toBe(`switcher ${text(list)}`);
+      expect(planText(translateTap('windows', list, alt))).toBe(`alt ${text(list)}`);
+      expect(planText(translateTap('linux', list, alt))).toBe(`alt ${text(list)}`);
+      expect(planText(translateTap('macos', list))).toBe(text(list));
     }
+  });
+
+  it.each([
+    ['windows', ['win'], 'l', 'lock'],
+    ['linux', ['win'], 'l', 'lock'],
+    ['macos', ['win'], 'l', 'ctrl meta "q"'],
+    ['macos', ['ctrl'], 'c', 'meta "c"'],
+    ['macos', ['ctrl'], ['ctrl', 'v'], 'meta "v"'],
+    ['macos', ['ctrl', 'shift'], 'escape', 'meta alt escape'],
+    ['windows', ['ctrl'], 'c', 'ctrl "c"'],
+    ['macos', ['shift'], 'a', 'shift "a"'],
+  ] as const)('%s with %j held and %j tapped: %s', (desktop, held, tapped, plan) => {
+    const heldKeys = held.flatMap((name) => parseKeyPayload(name)!);
+    expect(planText(translateTap(desktop, parseKeyPayload(tapped)!, heldKeys))).toBe(plan);
+  });
+});
+
+describe('a tap while the phone holds modifiers', () => {
+  const actionsOn = (desktop: Desktop, options: { dead?: string; lock?: boolean } = {}) => {
+    const input = recordingInjector({ desktop, ...options });
+    return { input, keys: new KeyActions(input, new HeldInput(input)) };
+  };
+
+  it.each([
+    ['macos', ['ctrl'], 'c', ['+ctrl', '-ctrl', '+meta', '+c', '-c', '-meta', '+ctrl']],
+    ['windows', ['ctrl'], 'c', ['+ctrl', '+c', '-c']],
+    ['macos', ['shift'], 'a', ['+shift', '+a', '-a']],
+    ['windows', ['win'], 'l', ['+meta', 'lock']],
+    ['linux', ['alt'], 'tab', ['+alt', '+tab', '-tab']],
+    ['macos', ['alt'], 'tab', ['+alt', '-alt', '+meta', '+tab', '-tab']],
+  ] as const)('on %s with %j held, %j presses %j', async (desktop, held, tapped, events) => {
+    const { input, keys } = actionsOn(desktop, { lock: true });
+    for (const name of held) keys.down('phone', name);
+    keys.tap('phone', tapped);
+    await Promise.resolve();
+    expect(input.events).toEqual(events);
+  });
+
+  it('completes a character that only a dead key types, when no modifier is held', () => {
+    const { input, keys } = actionsOn('linux', { dead: '^' });
+    keys.tap('phone', '^');
+    keys.down('phone', '^');
+    keys.down('phone', 'ctrl');
+    keys.tap('phone', '^');
+    expect(input.events).toEqual([
+      ...['+^', '-^', '+space', '-space'],
+      ...['+^', '-^', '+space', '-space'],
+      ...['+ctrl', '+^', '-^'],
+    ]);
   });
 });
 

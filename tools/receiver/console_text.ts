@@ -22,3 +22,16 @@ function escapeOne(char: string): string {
 export function consoleSafe(text: string): string {
   return text.replace(UNSAFE, escapeOne);
 }
+
+/** Characters of a name a peer sent (an action, a key) that a line repeats. */
+const NAME_LIMIT = 24;
+
+/**
+ * What a line may say of a name a peer sent, after "：": a short text, made safe; anything
+ * else (not a text, or long enough to be content rather than a name) is left out.
+ */
+export function peerName(value: unknown): string | null {
+  return typeof value === 'string' && value.length > 0 && value.length <= NAME_LIMIT
+    ? consoleSafe(value)
+    : null;
+}

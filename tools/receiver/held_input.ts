@@ -43,6 +43,11 @@ export class HeldInput {
     return this.keys.get(holder)?.get(name);
   }
 
+  /** The key names `holder` holds, in the order it pressed them. */
+  heldNames(holder: string): string[] {
+    return [...(this.keys.get(holder)?.keys() ?? [])];
+  }
+
   /** Presses each group of codes in order and releases them in reverse: one combination. */
   tap(groups: readonly (readonly number[])[]): void {
     const codes = groups.flat();

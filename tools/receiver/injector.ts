@@ -21,6 +21,11 @@ export interface Injector {
    * first; null when no key types it here.
    */
   keyCodes(key: KeyId): readonly number[] | null;
+  /**
+   * Where the layout types `key`'s character only with a dead key (which by itself starts a
+   * composition), the codes to tap after it that complete the character; else undefined.
+   */
+  completion?(key: KeyId): readonly number[] | undefined;
   key(code: number, down: boolean): void;
   /** Sends what was queued (after each message). */
   flush(): void;

@@ -2,19 +2,41 @@
  * Key messages of a paired link, performed: taps (one key or a combination, pressed in order and
  * released in reverse), keys held from keyDown to keyUp, and the volume keys. What a link holds
  * is noted in the ledger, so that it can all be released when the link ends.
+ *
+ * A tap is translated for the desktop together with the modifiers the link holds (a held Win
+ * and a tap of "l" lock the screen; a held Ctrl and "c" copy with Cmd on macOS): modifiers the
+ * translation does not use are lifted for the tap and pressed again after it. A character that
+ * only a dead key types is followed by the key that completes it (the injector says which).
  */
+import { peerName } from './console_text';
 import type { HeldInput } from './held_input';
 import type { Injector } from './injector';
-import { named, parseKeyPayload, resolveKeyName, type KeyId } from './key_names';
+import {
+  isModifier,
+  named,
+  parseKeyPayload,
+  resolveKeyName,
+  sameKey,
+  type KeyId,
+} from './key_names';
 import { translateTap } from './shortcuts';
 
 export interface KeyResult {
-  /** Said to the phone (a notice) and on the console, when the key could not be pressed. */
+  /** Said to the phone (a notice), when the key could not be pressed. */
   readonly problem?: string;
+  /** The console's line for it, which never shows what was typed. */
+  readonly consoleLine?: string;
 }
 
 const OK: KeyResult = {};
 const ALT = 'alt';
+
+interface HeldModifier {
+  readonly name: string;
+  readonly key: KeyId;
+}
+
+const contains = (list: readonly KeyId[], key: KeyId) => list.some((each) => sameKey(each, key));
 
 export class KeyActions {
   constructor(
@@ -26,19 +48,29 @@ export class KeyActions {
 
   tap(holder: string, payload: unknown): KeyResult {
     const keys = parseKeyPayload(payload);
-    if (!keys) return { problem: `未知按键：${JSON.stringify(payload)}` };
-    const holdsAlt = this.held.heldCodes(holder, ALT) !== undefined;
-    const plan = translateTap(this.injector.desktop, keys, holdsAlt);
+    if (!keys) return unknownKey(payload);
+    const modifiers = this.heldModifiers(holder);
+    const heldKeys = modifiers.map((modifier) => modifier.key);
+    const plan = translateTap(this.injector.desktop, keys, heldKeys);
     if (plan.kind === 'lock') return this.lock();
-    if (plan.kind === 'switcher') this.holdInstead(holder, ALT, plan.holdInstead);
-    return this.pressTogether(plan.keys);
+    if (plan.kind === 'switcher') {
+      this.holdInstead(holder, ALT, plan.holdInstead);
+      return this.pressTogether(plan.keys, true);
+    }
+    const lifted = modifiers.filter((modifier) => !contains(plan.keys, modifier.key));
+    const toPress = plan.keys.filter((key) => !contains(heldKeys, key));
+    return this.withLifted(holder, lifted, () =>
+      this.pressTogether(toPress, modifiers.length === lifted.length),
+    );
   }
 
   down(holder: string, name: unknown): KeyResult {
     const key = typeof name === 'string' ? resolveKeyName(name) : undefined;
-    if (!key || typeof name !== 'string') return { problem: `未知按键：${JSON.stringify(name)}` };
+    if (!key || typeof name !== 'string') return unknownKey(name);
     const codes = this.injector.keyCodes(key);
-    if (!codes) return this.untypable(key);
+    if (!codes) return untypable(key);
+    // A dead key held would only start a character: type the character instead.
+    if (this.injector.completion?.(key)) return this.pressTogether([key], true);
     this.held.holdKey(holder, name, codes);
     this.injector.flush();
     return OK;
@@ -51,7 +83,7 @@ export class KeyActions {
 
   volume(direction: unknown): KeyResult {
     if (direction !== 'up' && direction !== 'down') return OK;
-    return this.pressTogether([named(direction === 'up' ? 'volumeup' : 'volumedown')]);
+    return this.pressTogether([named(direction === 'up' ? 'volumeup' : 'volumedown')], false);
   }
 
   releaseAll(holder: string): number {
@@ -60,14 +92,51 @@ export class KeyActions {
     return released;
   }
 
-  private pressTogether(keys: readonly KeyId[]): KeyResult {
+  /** The modifier keys `holder` holds, in the order it pressed them. */
+  private heldModifiers(holder: string): HeldModifier[] {
+    const modifiers: HeldModifier[] = [];
+    for (const name of this.held.heldNames(holder)) {
+      const key = resolveKeyName(name);
+      if (
+        key &&
+        isModifier(key) &&
+        !contains(
+          modifiers.map((m) => m.key),
+          key,
+        )
+      ) {
+        modifiers.push({ name, key });
+      }
+    }
+    return modifiers;
+  }
+
+  /** Runs `press` with `lifted` let go of, and holds them again after it. */
+  private withLifted(holder: string, lifted: readonly HeldModifier[], press: () => KeyResult) {
+    const codes = lifted.map(({ name }) => this.held.heldCodes(holder, name) ?? []);
+    for (const { name } of lifted) this.held.releaseKey(holder, name);
+    try {
+      return press();
+    } finally {
+      lifted.forEach(({ name }, i) => this.held.holdKey(holder, name, codes[i]!));
+      if (lifted.length > 0) this.injector.flush();
+    }
+  }
+
+  /**
+   * Presses `keys` as one combination. `alone`: no modifier is held around it, so a character
+   * typed by a dead key may be completed.
+   */
+  private pressTogether(keys: readonly KeyId[], alone: boolean): KeyResult {
     const groups: (readonly number[])[] = [];
     for (const key of keys) {
       const codes = this.injector.keyCodes(key);
-      if (!codes) return this.untypable(key);
+      if (!codes) return untypable(key);
       groups.push(codes);
     }
     this.held.tap(groups);
+    const completion = alone && keys.length === 1 ? this.injector.completion?.(keys[0]!) : null;
+    if (completion) this.held.tap([completion]);
     this.injector.flush();
     return OK;
   }
@@ -82,15 +151,26 @@ export class KeyActions {
 
   private lock(): KeyResult {
     const { lock } = this.injector;
-    if (!lock) return this.pressTogether(this.lockFallback);
-    void lock.call(this.injector).then((locked) => {
-      if (!locked) this.pressTogether(this.lockFallback);
-    });
+    if (!lock) return this.pressTogether(this.lockFallback, false);
+    void lock
+      .call(this.injector)
+      .then((locked) => {
+        if (!locked) this.pressTogether(this.lockFallback, false);
+      })
+      .catch(() => undefined);
     return OK;
   }
+}
 
-  private untypable(key: KeyId): KeyResult {
-    const what = key.kind === 'char' ? `“${key.char}”` : key.name;
-    return { problem: `这台电脑当前的键盘布局打不出 ${what}` };
-  }
+function unknownKey(payload: unknown): KeyResult {
+  const name = peerName(payload);
+  return { problem: name ? `未知按键：${name}` : '未知按键', consoleLine: '收到未知按键，已忽略' };
+}
+
+function untypable(key: KeyId): KeyResult {
+  if (key.kind === 'named') return { problem: `这台电脑当前的键盘布局没有 ${key.name} 键` };
+  return {
+    problem: `这台电脑当前的键盘布局打不出“${key.char}”`,
+    consoleLine: '这台电脑当前的键盘布局打不出收到的一个字符',
+  };
 }

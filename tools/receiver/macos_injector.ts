@@ -10,7 +10,10 @@ import { spawn } from 'node:child_process';
 import type { Injector } from './injector';
 import { loadKoffi } from './koffi_loader';
 import {
+  buildMacLayout,
   isMacModifier,
+  MacClickCount,
+  macCompletion,
   macFlags,
   macKeyCodes,
   US_LAYOUT,
@@ -18,7 +21,6 @@ import {
   VOLUME_MUTE_CODE,
   VOLUME_UP_CODE,
   type MacLayout,
-  type MacPlace,
 } from './macos_keys';
 import type { MouseButton } from './wire';
 
@@ -29,6 +31,7 @@ export const ACCESSIBILITY_HINT =
 const FRAMEWORKS = '/System/Library/Frameworks';
 const EVENT_TAP_HID = 0;
 const SCROLL_UNIT_LINE = 1;
+const CLICK_STATE_FIELD = 1;
 const DELTA_X_FIELD = 4;
 const DELTA_Y_FIELD = 5;
 const BUTTON_NUMBERS: Record<MouseButton, number> = { left: 0, right: 1, middle: 2 };
@@ -38,13 +41,6 @@ const DRAG_TYPES: Record<MouseButton, number> = { left: 6, right: 7, middle: 27 
 const MOVED = 5;
 const LAYOUT_REFRESH_MS = 1000;
 const UTF8 = 0x08000100;
-/** UCKeyTranslate's modifier states (Carbon's modifier bits shifted right by 8). */
-const LEVELS = [
-  { state: 0, shift: false, option: false },
-  { state: 0x02, shift: true, option: false },
-  { state: 0x08, shift: false, option: true },
-  { state: 0x0a, shift: true, option: true },
-];
 
 const VOLUME_SCRIPTS: Record<number, string> = {
   [VOLUME_UP_CODE]: 'set volume output volume ((output volume of (get volume settings)) + 6)',
@@ -118,6 +114,7 @@ export function openMacInjector(): Injector | string {
   };
 
   const heldButtons = new Set<MouseButton>();
+  const clicks = new MacClickCount(Date.now);
   const heldModifiers = new Set<number>();
 
   return {
@@ -140,12 +137,18 @@ export function openMacInjector(): Injector | string {
       if (down) heldButtons.add(button);
       else heldButtons.delete(button);
       const type = down ? DOWN_TYPES[button] : UP_TYPES[button];
-      post(CGEventCreateMouseEvent(null, type, location(), BUTTON_NUMBERS[button]));
+      const at = location();
+      const number = BUTTON_NUMBERS[button];
+      const event: unknown = CGEventCreateMouseEvent(null, type, at, number);
+      const count = down ? clicks.press(number, at) : clicks.countOf(number);
+      CGEventSetIntegerValueField(event, CLICK_STATE_FIELD, count);
+      post(event);
     },
     // Line units; the second wheel counts positive to the left.
     wheel: (horizontal, vertical) =>
       post(CGEventCreateScrollWheelEvent2(null, SCROLL_UNIT_LINE, 2, vertical, -horizontal, 0)),
     keyCodes: (key) => macKeyCodes(key, currentLayout()),
+    completion: (key) => macCompletion(key, currentLayout()),
     key(code, down) {
       const script = VOLUME_SCRIPTS[code];
       if (script) {
@@ -192,6 +195,7 @@ function layoutReader(
     'TISPropertyUnicodeKeyLayoutData',
     UTF8,
   );
+  const KEY_ACTION_DOWN = 0;
   const KEY_ACTION_DISPLAY = 3;
   const NO_DEAD_KEYS = 1;
 
@@ -203,30 +207,22 @@ function layoutReader(
       if (!data) return null;
       const table: unknown = CFDataGetBytePtr(data);
       const kind = LMGetKbdType() as number;
-      const places = new Map<string, MacPlace>();
-      for (const level of LEVELS) {
-        for (let code = 0; code < 128; code++) {
-          const text = [0, 0, 0, 0];
-          const length = [0];
-          const status = UCKeyTranslate(
-            table,
-            code,
-            KEY_ACTION_DISPLAY,
-            level.state,
-            kind,
-            NO_DEAD_KEYS,
-            [0],
-            4,
-            length,
-            text,
-          ) as number;
-          if (status !== 0 || length[0] !== 1) continue;
-          const char = String.fromCharCode(text[0]!);
-          if (!places.has(char))
-            places.set(char, { code, shift: level.shift, option: level.option });
-        }
-      }
-      return places.size > 0 ? places : null;
+      const translate = (code: number, state: number, action: number, dead: number[]) => {
+        const text = [0, 0, 0, 0];
+        const length = [0];
+        const options = action === KEY_ACTION_DISPLAY ? NO_DEAD_KEYS : 0;
+        const args = [table, code, action, state, kind, options, dead, 4, length, text];
+        const status = UCKeyTranslate(...args) as number;
+        return status === 0 ? String.fromCharCode(...text.slice(0, length[0] ?? 0)) : null;
+      };
+      return buildMacLayout((code, state) => {
+        const text = translate(code, state, KEY_ACTION_DISPLAY, [0]);
+        if (!text) return null;
+        // A dead key pressed types nothing by itself and leaves a composition state behind.
+        const deadState = [0];
+        const alone = translate(code, state, KEY_ACTION_DOWN, deadState);
+        return { text, dead: alone === '' && (deadState[0] ?? 0) !== 0 };
+      });
     } finally {
       CFRelease(source);
     }

@@ -82,6 +82,8 @@ export interface MacPlace {
   readonly code: number;
   readonly shift: boolean;
   readonly option: boolean;
+  /** A dead key: by itself it starts a composition, which a space completes. */
+  readonly dead?: boolean;
 }
 
 export type MacLayout = ReadonlyMap<string, MacPlace>;
@@ -107,6 +109,39 @@ export const US_LAYOUT: MacLayout = new Map<string, MacPlace>(
   ]),
 );
 
+/** UCKeyTranslate's modifier states (Carbon's modifier bits shifted right by 8), by level. */
+export const MAC_LEVELS = [
+  { state: 0, shift: false, option: false },
+  { state: 0x02, shift: true, option: false },
+  { state: 0x08, shift: false, option: true },
+  { state: 0x0a, shift: true, option: true },
+] as const;
+
+/** What one key at one modifier state types: its character, and whether it is a dead key. */
+export type MacKeyTranslate = (
+  code: number,
+  state: number,
+) => { readonly text: string; readonly dead: boolean } | null;
+
+/**
+ * A layout's table from what its keys type: each character at its lowest level and key, a key
+ * that types it directly before a dead key that only starts it.
+ */
+export function buildMacLayout(translate: MacKeyTranslate): MacLayout | null {
+  const places = new Map<string, MacPlace>();
+  for (const level of MAC_LEVELS) {
+    for (let code = 0; code < 128; code++) {
+      const typed = translate(code, level.state);
+      if (!typed || Array.from(typed.text).length !== 1) continue;
+      const known = places.get(typed.text);
+      if (known && !(known.dead && !typed.dead)) continue;
+      const place = { code, shift: level.shift, option: level.option };
+      places.set(typed.text, typed.dead ? { ...place, dead: true } : place);
+    }
+  }
+  return places.size > 0 ? places : null;
+}
+
 /** The codes that type `key` in `layout`: the level's modifiers first; null if none. */
 export function macKeyCodes(key: KeyId, layout: MacLayout): number[] | null {
   if (key.kind === 'named') {
@@ -116,6 +151,47 @@ export function macKeyCodes(key: KeyId, layout: MacLayout): number[] | null {
   const place = layout.get(key.char);
   if (!place) return null;
   return [...(place.option ? [KVK.Option] : []), ...(place.shift ? [KVK.Shift] : []), place.code];
+}
+
+/** The space that completes a character `layout` types only with a dead key; else undefined. */
+export function macCompletion(key: KeyId, layout: MacLayout): number[] | undefined {
+  return key.kind === 'char' && layout.get(key.char)?.dead ? [KVK.Space] : undefined;
+}
+
+/** The macOS default double-click interval. */
+export const DOUBLE_CLICK_MS = 500;
+/** How far the pointer may have moved between the clicks of a double click. */
+const DOUBLE_CLICK_DISTANCE = 4;
+
+/**
+ * The click count of each button press (`kCGMouseEventClickState`): a press of the same button
+ * within `DOUBLE_CLICK_MS` of the last and near it counts one more, so that two taps make a
+ * double click. Programs read it rather than timing clicks themselves. Pure: the clock is
+ * injected.
+ */
+export class MacClickCount {
+  private last: { button: number; at: number; x: number; y: number; count: number } | null = null;
+
+  constructor(private readonly now: () => number) {}
+
+  press(button: number, point: { x: number; y: number }): number {
+    const at = this.now();
+    const last = this.last;
+    const again =
+      last !== null &&
+      last.button === button &&
+      at - last.at <= DOUBLE_CLICK_MS &&
+      Math.abs(point.x - last.x) <= DOUBLE_CLICK_DISTANCE &&
+      Math.abs(point.y - last.y) <= DOUBLE_CLICK_DISTANCE;
+    const count = again ? last.count + 1 : 1;
+    this.last = { button, at, x: point.x, y: point.y, count };
+    return count;
+  }
+
+  /** The count of the last press of `button`, which its release carries as well. */
+  countOf(button: number): number {
+    return this.last?.button === button ? this.last.count : 1;
+  }
 }
 
 const FLAGS: ReadonlyMap<number, number> = new Map([

@@ -54,13 +54,19 @@ const sameKeys = (a: readonly KeyId[], b: readonly KeyId[]) =>
 const isTabTap = (list: readonly KeyId[]) => sameKeys(list, [tab]) || sameKeys(list, [shift, tab]);
 
 /**
- * What a key tap becomes on `desktop`. `holdsAlt` tells whether the sending phone holds Alt
- * down (a switcher gesture: Alt held, Tab tapped).
+ * What a key tap becomes on `desktop`, read together with the modifiers `held` that the sending
+ * phone holds down (a held Win and a tap of "l" is Win+L). The plan's keys are the whole
+ * combination, held modifiers included; a switcher (Alt held, Tab tapped) names only the taps.
  */
-export function translateTap(desktop: Desktop, list: readonly KeyId[], holdsAlt = false): TapPlan {
-  if (desktop === 'macos' && holdsAlt && isTabTap(list)) {
-    return { kind: 'switcher', keys: list, holdInstead: meta };
+export function translateTap(
+  desktop: Desktop,
+  tapped: readonly KeyId[],
+  held: readonly KeyId[] = [],
+): TapPlan {
+  if (desktop === 'macos' && held.some((key) => sameKey(key, alt)) && isTabTap(tapped)) {
+    return { kind: 'switcher', keys: tapped, holdInstead: meta };
   }
+  const list = [...held.filter((key) => !tapped.some((each) => sameKey(each, key))), ...tapped];
   if (list.length < 2) return keys(...list);
   const rule = RULES.find((candidate) => sameKeys(candidate.from, list));
   const translated = rule?.to[desktop];

@@ -21,6 +21,8 @@ const BUTTON_FLAGS: Record<MouseButton, readonly [number, number]> = {
   right: [0x0008, 0x0010],
   middle: [0x0020, 0x0040],
 };
+const MAPVK_VK_TO_CHAR = 2;
+const DEAD_KEY_BIT = 0x80000000;
 const SM_XVIRTUALSCREEN = 76;
 const SM_YVIRTUALSCREEN = 77;
 const SM_CXVIRTUALSCREEN = 78;
@@ -43,6 +45,9 @@ export function openWindowsInjector(): Injector | string {
   const GetCursorPos = user32.func('GetCursorPos', 'bool', [koffi.out(koffi.pointer(POINT))]);
   const GetSystemMetrics = fn('int GetSystemMetrics(int index)');
   const MapVirtualKeyW = fn('uint32_t MapVirtualKeyW(uint32_t code, uint32_t type)');
+  const MapVirtualKeyExW = fn(
+    'uint32_t MapVirtualKeyExW(uint32_t code, uint32_t type, void *layout)',
+  );
   const VkKeyScanExW = fn('int16_t VkKeyScanExW(uint16_t ch, void *layout)');
   const GetForegroundWindow = fn('void *GetForegroundWindow()');
   const GetWindowThreadProcessId = fn('uint32_t GetWindowThreadProcessId(void *window, void *pid)');
@@ -96,7 +101,12 @@ export function openWindowsInjector(): Injector | string {
     },
     keyCodes: (key) => {
       const hkl: unknown = layout();
-      return windowsKeyCodes(key, (unit) => VkKeyScanExW(unit, hkl) as number);
+      return windowsKeyCodes(
+        key,
+        (unit) => VkKeyScanExW(unit, hkl) as number,
+        // MAPVK_VK_TO_CHAR sets the top bit for a dead key.
+        (vk) => ((MapVirtualKeyExW(vk, MAPVK_VK_TO_CHAR, hkl) as number) & DEAD_KEY_BIT) !== 0,
+      );
     },
     key: (code, down) =>
       send({

@@ -89,9 +89,14 @@ export function namedVk(name: NamedKey): number | undefined {
 /**
  * The codes that type `key`. `vkKeyScan` is VkKeyScanEx for the current layout: the low byte
  * is the virtual key, the high byte its modifiers (1 Shift, 2 Ctrl, 4 Alt; Ctrl+Alt is AltGr),
- * -1 when no key types the character.
+ * -1 when no key types the character. A character whose key is a dead key (`isDeadKey`; German
+ * "^"), which would only start a composition, is typed as a Unicode key event instead.
  */
-export function windowsKeyCodes(key: KeyId, vkKeyScan: (unit: number) => number): number[] | null {
+export function windowsKeyCodes(
+  key: KeyId,
+  vkKeyScan: (unit: number) => number,
+  isDeadKey: (vk: number) => boolean = () => false,
+): number[] | null {
   if (key.kind === 'named') {
     const vk = namedVk(key.name);
     return vk === undefined ? null : [vk];
@@ -99,7 +104,9 @@ export function windowsKeyCodes(key: KeyId, vkKeyScan: (unit: number) => number)
   const unit = key.char.charCodeAt(0);
   if (key.char.length !== 1) return null;
   const scan = vkKeyScan(unit);
-  if (scan === -1 || (scan & 0xff) === 0xff) return [UNICODE_CODE_BASE + unit];
+  if (scan === -1 || (scan & 0xff) === 0xff || isDeadKey(scan & 0xff)) {
+    return [UNICODE_CODE_BASE + unit];
+  }
   const modifiers = (scan >> 8) & 0xff;
   const codes: number[] = [];
   if (modifiers & 1) codes.push(VK.LSHIFT);

@@ -8,7 +8,7 @@ import type { KeyId } from './key_names';
 import { loadKoffi, namedType } from './koffi_loader';
 import { lockLinuxSession } from './linux_lock';
 import type { MouseButton } from './wire';
-import { x11KeyCodes, type X11Mapping } from './x11_keymap';
+import { x11Completion, x11KeyCodes, type X11Mapping } from './x11_keymap';
 
 const BUTTON_NUMBERS: Record<MouseButton, number> = { left: 1, middle: 2, right: 3 };
 const WHEEL_UP = 4;
@@ -73,7 +73,7 @@ function bindLibraries() {
 
 let libraries: ReturnType<typeof bindLibraries> | undefined;
 
-/** Opens the X display for injection, or says in one line why it cannot. */
+/** The bound libX11 and libXtst functions. */
 type Libraries = Exclude<ReturnType<typeof bindLibraries>, string>;
 
 /** The keyboard mapping of an open display, read again after each change the server announces. */
@@ -136,26 +136,31 @@ export function openX11Injector(display: string): Injector | string {
     return `X 显示 ${display} 没有 XTest 扩展`;
   }
   const mapping = followMapping(libraries, dpy);
-  const click = (button: number, times: number) => {
+  let open = true;
+  // Every call is synchronous, so the last releases on the way out of the process get through;
+  // once the display is closed, nothing more is sent.
+  const button = (number: number, down: boolean) =>
+    open && fakeButton(dpy, number, down ? 1 : 0, 0);
+  const click = (number: number, times: number) => {
     for (let i = 0; i < times; i++) {
-      fakeButton(dpy, button, 1, 0);
-      fakeButton(dpy, button, 0, 0);
+      button(number, true);
+      button(number, false);
     }
   };
 
-  let open = true;
   return {
     name: `X11（XTest，显示 ${display}）`,
     desktop: 'linux',
-    move: (dx, dy) => fakeMotion(dpy, dx, dy, 0),
-    button: (button, down) => fakeButton(dpy, BUTTON_NUMBERS[button], down ? 1 : 0, 0),
+    move: (dx, dy) => open && fakeMotion(dpy, dx, dy, 0),
+    button: (name, down) => button(BUTTON_NUMBERS[name], down),
     wheel(horizontal, vertical) {
       click(vertical > 0 ? WHEEL_UP : WHEEL_DOWN, Math.abs(vertical));
       click(horizontal > 0 ? WHEEL_RIGHT : WHEEL_LEFT, Math.abs(horizontal));
     },
     keyCodes: (key: KeyId) => x11KeyCodes(mapping(), key),
-    key: (code, down) => fakeKey(dpy, code, down ? 1 : 0, 0),
-    flush: () => XFlush(dpy),
+    completion: (key: KeyId) => x11Completion(mapping(), key),
+    key: (code, down) => open && fakeKey(dpy, code, down ? 1 : 0, 0),
+    flush: () => open && XFlush(dpy),
     lock: lockLinuxSession,
     close() {
       if (!open) return;

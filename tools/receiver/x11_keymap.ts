@@ -98,10 +98,21 @@ function indexOf(mapping: X11Mapping): Map<number, Place> {
 export const findKeysym = (mapping: X11Mapping, keysym: number): Place | undefined =>
   indexOf(mapping).get(keysym);
 
-/** The key codes that type `key`: the level's modifiers first, then the key; null if none. */
-export function x11KeyCodes(mapping: X11Mapping, key: KeyId): number[] | null {
-  const keysym = keysymOf(key);
-  if (keysym === undefined) return null;
+/**
+ * The dead keys that, followed by a space, type a character that some layouts have on no key of
+ * its own (German "^" and "`"; "~", "'" and '"' on international layouts), as the standard
+ * compose tables define them.
+ */
+export const DEAD_KEYSYMS: ReadonlyMap<string, number> = new Map([
+  ['`', 0xfe50],
+  ["'", 0xfe51],
+  ['^', 0xfe52],
+  ['~', 0xfe53],
+  ['"', 0xfe57],
+]);
+
+/** The codes of `keysym`'s key, the modifiers of its level first; null if none. */
+function codesOf(mapping: X11Mapping, keysym: number): number[] | null {
   const found = findKeysym(mapping, keysym);
   if (!found) return null;
   const shift = () => findKeysym(mapping, XK.Shift_L)?.code;
@@ -113,4 +124,27 @@ export function x11KeyCodes(mapping: X11Mapping, key: KeyId): number[] | null {
   if (found.column === 5) modifiers.push(level3(), shift());
   if (modifiers.some((code) => code === undefined)) return null;
   return [...(modifiers as number[]), found.code];
+}
+
+/** The dead keysym that starts `key`'s character where no key types it directly. */
+function deadKeysymFor(mapping: X11Mapping, key: KeyId): number | undefined {
+  if (key.kind !== 'char' || findKeysym(mapping, charKeysym(key.char))) return undefined;
+  const dead = DEAD_KEYSYMS.get(key.char);
+  return dead !== undefined && findKeysym(mapping, dead) ? dead : undefined;
+}
+
+/**
+ * The key codes that type `key`: the level's modifiers first, then the key; where only a dead
+ * key makes the character, that dead key (`x11Completion` then gives the space); null if none.
+ */
+export function x11KeyCodes(mapping: X11Mapping, key: KeyId): number[] | null {
+  const keysym = keysymOf(key);
+  if (keysym === undefined) return null;
+  return codesOf(mapping, deadKeysymFor(mapping, key) ?? keysym);
+}
+
+/** The space that completes a character `x11KeyCodes` types with a dead key; else undefined. */
+export function x11Completion(mapping: X11Mapping, key: KeyId): number[] | undefined {
+  if (deadKeysymFor(mapping, key) === undefined) return undefined;
+  return codesOf(mapping, NAMED_KEYSYMS.space!) ?? undefined;
 }

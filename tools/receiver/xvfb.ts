@@ -19,7 +19,7 @@ import { filePairingMemory } from './pairing_memory';
 import { startRealReceiver, type RealReceiver, type RealReceiverOptions } from './real_receiver';
 import { openX11Injector } from './x11_injector';
 import { WatchedList } from './watched_list';
-import type { X11Mapping } from './x11_keymap';
+import { DEAD_KEYSYMS, type X11Mapping } from './x11_keymap';
 
 export interface XServer {
   /** ":N" */
@@ -222,12 +222,20 @@ export function keysymOfPress(event: WitnessEvent, mapping: X11Mapping): number 
 export const keyPresses = (events: readonly WitnessEvent[]): WitnessEvent[] =>
   events.filter((event) => event.type === 'KeyPress' && event.device === MASTER_KEYBOARD);
 
-/** The characters that the witnessed key presses typed, read through `mapping`. */
+const DEAD_CHARACTERS = new Map([...DEAD_KEYSYMS].map(([char, keysym]) => [keysym, char]));
+
+/**
+ * The characters that the witnessed key presses typed, read through `mapping`; a dead key
+ * followed by a space types its own character, as the compose tables have it.
+ */
 export function typedText(events: readonly WitnessEvent[], mapping: X11Mapping): string {
   let text = '';
+  let dead: string | undefined;
   for (const event of keyPresses(events)) {
     const keysym = keysymOfPress(event, mapping);
-    if (keysym > 0 && keysym < 0x100) text += String.fromCharCode(keysym);
+    if (dead !== undefined && keysym === 0x20) text += dead;
+    else if (keysym > 0 && keysym < 0x100) text += String.fromCharCode(keysym);
+    dead = DEAD_CHARACTERS.get(keysym);
   }
   return text;
 }
