@@ -24,7 +24,7 @@ const MOVE_EVERY_MS = 4;
 
 const movePacket = (dx: number) => Buffer.from([1, dx & 0xff, (dx >> 8) & 0xff, 0, 0]);
 
-/** A phone link that pairs with the code the receiver prints. */
+/** A phone link that pairs with the code the receiver prints, and pings while it is up. */
 async function pairLoopbackPhone(receiver: RealReceiver, lines: string[]): Promise<() => void> {
   const socket = connect({ host: '127.0.0.1', port: receiver.tcpPort });
   await new Promise((resolve) => socket.once('connect', resolve));
@@ -38,7 +38,15 @@ async function pairLoopbackPhone(receiver: RealReceiver, lines: string[]): Promi
     socket.write(`${JSON.stringify({ type: 'keyTap', payload: key, timestamp: Date.now() })}\n`);
   }
   for (let i = 0; i < 200 && !lines.some((line) => line.endsWith('已配对')); i++) await sleep(10);
-  return () => socket.destroy();
+  // As a phone does: the receiver ends a link that stays silent.
+  let stamp = 0;
+  const pinger = setInterval(() => {
+    socket.write(`${JSON.stringify({ type: 'ping', timestamp: ++stamp })}\n`);
+  }, 2000);
+  return () => {
+    clearInterval(pinger);
+    socket.destroy();
+  };
 }
 
 async function moveToMotionDelays(witness: Witness, send: (packet: Buffer) => void) {

@@ -264,11 +264,13 @@ describe('power actions', () => {
     const handle = systemActionHandler('linux', calls('systemctl 退出码 1'), (l) => lines.push(l));
     handle({ type: 'systemAction', action: 'sleep' }, from);
     handle({ type: 'systemAction', action: 'explode' }, from);
+    handle({ type: 'systemAction', action: { nested: 'what the phone typed' } }, from);
     await new Promise((resolve) => setImmediate(resolve));
     expect(made).toEqual([['run', 'systemctl', 'suspend']]);
     expect(said.notices).toEqual(['睡眠失败：systemctl 退出码 1']);
     expect(lines).toEqual([
-      '[电源] 不认识的操作："explode"',
+      '[电源] 不认识的操作：explode',
+      '[电源] 收到不认识的操作',
       '[电源] 睡眠失败：systemctl 退出码 1',
     ]);
   });

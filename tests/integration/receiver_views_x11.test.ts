@@ -178,6 +178,8 @@ describeX('the receiver views on X, from a paired phone', () => {
       { type: 'NewView', viewType: 'bili' },
       { type: 'viewData', DisplayedView: 'InViews', viewName: 'bili' },
     ]);
+    // The console says a search was opened, not what was searched for.
+    expect(logLines.join('\n')).not.toMatch(/猫|%E7%8C%AB/);
   });
 
   it('cuts a search text over 200 characters, with a console line', async () => {

@@ -1,25 +1,45 @@
 /**
  * Pairing of new peers: each pending peer has a six-digit code, shown on this computer, that it
- * types as key taps followed by Enter. A wrong code gets a new one; after three wrong codes the
- * peer waits `LOCK_MS` and then gets a new code. Pure: the clock and the codes are injected.
+ * types as key taps followed by Enter. Every wrong code is replaced by a new one. How many wrong
+ * codes may be tried is counted per address and for all addresses together (`PairingAttempts`),
+ * so neither new links nor new identities buy more tries; while its address waits, nothing a
+ * peer types counts, and when the wait is over it gets a new code. Pure: the clock and the codes
+ * are injected. A peer's entry lives while it is pending; `drop` it when its last link ends.
  */
+import { PairingAttempts } from './pairing_attempts';
+
+export { LOCK_MS, MAX_WRONG } from './pairing_attempts';
+
 export const CODE_DIGITS = 6;
-export const MAX_WRONG = 3;
-export const LOCK_MS = 60_000;
 /** Digits kept while typing; more than a code's length is always wrong. */
 const MAX_TYPED = 12;
+
+export interface WaitingPeer {
+  readonly peer: string;
+  readonly retryAfterS: number;
+}
 
 export type GateOutcome =
   | { readonly kind: 'typing' }
   | { readonly kind: 'paired' }
   | { readonly kind: 'wrong'; readonly code: string }
-  | { readonly kind: 'locked'; readonly retryAfterS: number };
+  /**
+   * The pending peers that wait now: those of the typing peer's address, or all of them;
+   * `started` when this code began the wait (not an Enter while it lasts).
+   */
+  | {
+      readonly kind: 'locked';
+      readonly waiting: readonly WaitingPeer[];
+      readonly everyone: boolean;
+      readonly started: boolean;
+    };
 
 interface PendingPeer {
+  readonly source: string;
   code: string;
   typed: string;
-  wrong: number;
-  lockedUntil: number | null;
+  /** Told to wait, and not yet given the code that follows the wait. */
+  waiting: boolean;
 }
 
 export interface PairingGateDeps {
@@ -29,33 +49,43 @@ export interface PairingGateDeps {
 
 export class PairingGate {
   private readonly peers = new Map<string, PendingPeer>();
+  private readonly attempts: PairingAttempts;
 
-  constructor(private readonly deps: PairingGateDeps) {}
+  constructor(private readonly deps: PairingGateDeps) {
+    this.attempts = new PairingAttempts(deps.now);
+  }
 
-  /** The peer's code, made when it first asks; `fresh` when it is new. */
-  codeFor(peer: string): { code: string; fresh: boolean; lockedForS: number | null } {
-    const known = this.peers.get(peer);
-    if (known) {
-      this.unlockIfDue(known);
-      return { code: known.code, fresh: false, lockedForS: this.lockedForS(known) };
+  /**
+   * The code of `peer`, which comes from address `source`, made when it first asks (`fresh`);
+   * `lockedForS` while its address waits.
+   */
+  codeFor(
+    peer: string,
+    source: string,
+  ): { code: string; fresh: boolean; lockedForS: number | null } {
+    let pending = this.peers.get(peer);
+    const fresh = pending === undefined;
+    if (!pending) {
+      pending = { source, code: this.deps.newCode(), typed: '', waiting: false };
+      this.peers.set(peer, pending);
     }
-    const pending: PendingPeer = {
-      code: this.deps.newCode(),
-      typed: '',
-      wrong: 0,
-      lockedUntil: null,
-    };
-    this.peers.set(peer, pending);
-    return { code: pending.code, fresh: true, lockedForS: null };
+    const lockedForS = this.waitS(pending);
+    if (lockedForS !== null) pending.waiting = true;
+    return { code: pending.code, fresh, lockedForS };
   }
 
   /** A digit ("0".."9") or "enter" typed by a pending peer. */
   type(peer: string, key: string): GateOutcome {
-    const pending = this.peers.get(peer) ?? this.start(peer);
-    this.unlockIfDue(pending);
-    const lockedForS = this.lockedForS(pending);
-    if (lockedForS !== null)
-      return key === 'enter' ? { kind: 'locked', retryAfterS: lockedForS } : { kind: 'typing' };
+    const pending = this.peers.get(peer);
+    if (!pending) return { kind: 'typing' };
+    const waitS = this.waitS(pending);
+    if (waitS !== null) {
+      pending.typed = '';
+      pending.waiting = true;
+      if (key !== 'enter') return { kind: 'typing' };
+      const waiting = [{ peer, retryAfterS: waitS }];
+      return { kind: 'locked', waiting, everyone: false, started: false };
+    }
     if (key !== 'enter') {
       pending.typed = (pending.typed + key).slice(-MAX_TYPED);
       return { kind: 'typing' };
@@ -65,46 +95,52 @@ export class PairingGate {
     if (typed.length === 0) return { kind: 'typing' };
     if (typed === pending.code) {
       this.peers.delete(peer);
+      this.attempts.succeeded(pending.source);
       return { kind: 'paired' };
     }
-    pending.wrong++;
     pending.code = this.deps.newCode();
-    if (pending.wrong < MAX_WRONG) return { kind: 'wrong', code: pending.code };
-    pending.lockedUntil = this.deps.now() + LOCK_MS;
-    return { kind: 'locked', retryAfterS: LOCK_MS / 1000 };
+    if (!this.attempts.wrong(pending.source)) return { kind: 'wrong', code: pending.code };
+    return this.lockOutcome(pending.source);
   }
 
   /** Peers whose wait is over: each has its new code now. */
   unlockDue(): { peer: string; code: string }[] {
     const unlocked: { peer: string; code: string }[] = [];
     for (const [peer, pending] of this.peers) {
-      if (pending.lockedUntil !== null && this.unlockIfDue(pending))
-        unlocked.push({ peer, code: pending.code });
+      if (!pending.waiting || this.waitS(pending) !== null) continue;
+      pending.waiting = false;
+      pending.typed = '';
+      pending.code = this.deps.newCode();
+      unlocked.push({ peer, code: pending.code });
     }
     return unlocked;
   }
 
-  /** Forgets a peer's code and count (it paired another way, or it was forgotten). */
+  /** Forgets a peer's code (it paired another way, or its last link ended). */
   drop(peer: string): void {
     this.peers.delete(peer);
   }
 
-  private start(peer: string): PendingPeer {
-    this.codeFor(peer);
-    return this.peers.get(peer)!;
+  /** Pending peers tracked now. */
+  get size(): number {
+    return this.peers.size;
   }
 
-  private lockedForS(pending: PendingPeer): number | null {
-    if (pending.lockedUntil === null) return null;
-    return Math.max(1, Math.ceil((pending.lockedUntil - this.deps.now()) / 1000));
+  private lockOutcome(source: string): GateOutcome {
+    const everyone = this.attempts.everyoneWaits();
+    const waiting: WaitingPeer[] = [];
+    for (const [peer, pending] of this.peers) {
+      if (!everyone && pending.source !== source) continue;
+      pending.waiting = true;
+      pending.typed = '';
+      waiting.push({ peer, retryAfterS: this.waitS(pending) ?? 1 });
+    }
+    return { kind: 'locked', waiting, everyone, started: true };
   }
 
-  private unlockIfDue(pending: PendingPeer): boolean {
-    if (pending.lockedUntil === null || this.deps.now() < pending.lockedUntil) return false;
-    pending.lockedUntil = null;
-    pending.wrong = 0;
-    pending.typed = '';
-    return true;
+  private waitS(pending: PendingPeer): number | null {
+    const ms = this.attempts.waitMs(pending.source);
+    return ms > 0 ? Math.max(1, Math.ceil(ms / 1000)) : null;
   }
 }
 

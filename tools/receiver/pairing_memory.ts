@@ -1,9 +1,11 @@
 /**
  * Paired peers, remembered for `REMEMBER_MS` after they were last seen, in the user's config
- * folder (`pairings.json` under `configFolder()`). A file that cannot be read counts as empty; a
- * file that cannot be written leaves the pairing for this run only.
+ * folder (`pairings.json` under `configFolder()`), each with a label for people. A file that
+ * cannot be read counts as empty; a file that cannot be written leaves the pairing for this run
+ * only.
  */
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, posix, win32 } from 'node:path';
 
@@ -25,90 +27,135 @@ export function configFolder(
 }
 
 export interface PairingRecord {
-  /** "192.168.1.20", or "网页 1a2b3c4d" for a browser through the bridge. */
+  /** "192.168.1.20", or "web-1a2b3c4d5e6f" for a browser through the bridge. */
   readonly peer: string;
+  /** Who it is for people: its address, or the browser (User-Agent) and where it came from. */
+  readonly label: string;
   readonly pairedAt: number;
   readonly lastSeenAt: number;
 }
 
 export interface PairingMemory {
   isPaired(peer: string): boolean;
-  remember(peer: string): void;
+  remember(peer: string, label: string): void;
   /** Notes that a paired peer came back, which keeps it for another `REMEMBER_MS`. */
-  seen(peer: string): void;
+  seen(peer: string, label: string): void;
   forget(peer: string): boolean;
   list(): PairingRecord[];
 }
 
-function readRecords(file: string): PairingRecord[] {
+const isRecord = (entry: unknown): entry is Omit<PairingRecord, 'label'> & { label?: unknown } =>
+  typeof entry === 'object' &&
+  entry !== null &&
+  typeof (entry as PairingRecord).peer === 'string' &&
+  typeof (entry as PairingRecord).pairedAt === 'number' &&
+  typeof (entry as PairingRecord).lastSeenAt === 'number';
+
+function readRecords(file: string): Map<string, PairingRecord> {
   try {
     const parsed = JSON.parse(readFileSync(file, 'utf8')) as { pairings?: unknown };
-    if (!Array.isArray(parsed.pairings)) return [];
-    return parsed.pairings.filter(
-      (entry): entry is PairingRecord =>
-        typeof entry === 'object' &&
-        entry !== null &&
-        typeof (entry as PairingRecord).peer === 'string' &&
-        typeof (entry as PairingRecord).pairedAt === 'number' &&
-        typeof (entry as PairingRecord).lastSeenAt === 'number',
+    if (!Array.isArray(parsed.pairings)) return new Map();
+    const records = parsed.pairings.filter(isRecord).map(
+      (entry): PairingRecord => ({
+        peer: entry.peer,
+        label: typeof entry.label === 'string' ? entry.label : entry.peer,
+        pairedAt: entry.pairedAt,
+        lastSeenAt: entry.lastSeenAt,
+      }),
     );
+    return new Map(records.map((record) => [record.peer, record]));
   } catch {
-    return [];
+    return new Map();
   }
 }
 
-/** The memory in `folder` (created on first pairing); `now` is the clock. */
+/** What identifies one version of the file: a change by another process changes it. */
+function fileStamp(file: string): string {
+  try {
+    const { mtimeMs, size, ino } = statSync(file);
+    return `${mtimeMs}:${size}:${ino}`;
+  } catch {
+    return 'none';
+  }
+}
+
+/**
+ * The memory in `folder` (created on first pairing); `now` is the clock. Every change re-reads
+ * the file and writes it whole through a temporary file and a rename, so that two receivers
+ * (say `npm start` and `npm run receiver`) never undo each other's changes, a `forget` above
+ * all; a change by another process is read before the next answer.
+ */
 export function filePairingMemory(
   folder: string,
   now: () => number = Date.now,
   log: (line: string) => void = () => undefined,
 ): PairingMemory {
   const file = join(folder, 'pairings.json');
-  const records = new Map(readRecords(file).map((record) => [record.peer, record]));
+  let records = new Map<string, PairingRecord>();
+  let stamp: string | null = null;
   const expired = (record: PairingRecord) => now() - record.lastSeenAt > REMEMBER_MS;
+  const fresh = () => {
+    const current = fileStamp(file);
+    if (current !== stamp) {
+      records = readRecords(file);
+      stamp = current;
+    }
+    return records;
+  };
   const save = () => {
+    const temporary = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
     try {
       mkdirSync(folder, { recursive: true, mode: 0o700 });
       const text = JSON.stringify({ pairings: [...records.values()] }, null, 2);
-      writeFileSync(`${file}.tmp`, text, { mode: 0o600 });
-      renameSync(`${file}.tmp`, file);
+      writeFileSync(temporary, text, { mode: 0o600 });
+      renameSync(temporary, file);
+      stamp = fileStamp(file);
     } catch (error) {
+      rmSync(temporary, { force: true });
       log(`[配对] 无法保存配对记录 ${file}：${(error as Error).message}`);
     }
   };
-  const prune = () => {
-    let changed = false;
-    for (const record of records.values()) {
-      if (expired(record)) changed = records.delete(record.peer) || changed;
+  /** Applies `edit` to the file's current records and saves them when it changed anything. */
+  const change = (edit: (current: Map<string, PairingRecord>) => boolean) => {
+    const current = fresh();
+    let changed = edit(current);
+    for (const record of current.values()) {
+      if (expired(record)) changed = current.delete(record.peer) || changed;
     }
+    if (changed) save();
     return changed;
   };
-  if (prune()) save();
+  change(() => false);
 
   return {
     isPaired(peer) {
-      const record = records.get(peer);
+      const record = fresh().get(peer);
       return record !== undefined && !expired(record);
     },
-    remember(peer) {
+    remember(peer, label) {
       const at = now();
-      records.set(peer, { peer, pairedAt: at, lastSeenAt: at });
-      save();
+      change((current) => {
+        current.set(peer, { peer, label, pairedAt: at, lastSeenAt: at });
+        return true;
+      });
     },
-    seen(peer) {
-      const record = records.get(peer);
-      if (!record) return;
-      records.set(peer, { ...record, lastSeenAt: now() });
-      save();
+    seen(peer, label) {
+      change((current) => {
+        const record = current.get(peer);
+        if (!record) return false;
+        current.set(peer, { ...record, label, lastSeenAt: now() });
+        return true;
+      });
     },
     forget(peer) {
-      const had = records.delete(peer);
-      if (had) save();
+      let had = false;
+      change((current) => (had = current.delete(peer)));
       return had;
     },
     list() {
-      prune();
-      return [...records.values()].sort((a, b) => b.lastSeenAt - a.lastSeenAt);
+      return [...fresh().values()]
+        .filter((record) => !expired(record))
+        .sort((a, b) => b.lastSeenAt - a.lastSeenAt);
     },
   };
 }

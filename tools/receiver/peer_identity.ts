@@ -14,6 +14,13 @@ export interface PeerIdentity {
   readonly id: string;
   /** For the console. */
   readonly label: string;
+  /** Who it is for people, without its id: what `pairs` shows beside the id. */
+  readonly about: string;
+  /**
+   * The network address it comes from (for a browser through the bridge, the browser's own):
+   * what wrong pairing codes are counted by.
+   */
+  readonly address: string;
   /** Whether its pairing outlives the link. */
   readonly remembered: boolean;
 }
@@ -52,22 +59,70 @@ export function directPeer(
     return {
       id: `local-${linkNumber}`,
       label: `本机程序（连接 ${linkNumber}）`,
+      about: '本机程序',
+      address,
       remembered: false,
     };
   }
-  return { id: address, label: address, remembered: true };
+  return { id: address, label: address, about: address, address, remembered: true };
 }
 
-/** A browser's link through the bridge, by its page's token; without one, this link alone. */
-export function bridgePeer(token: string | null, client: string, linkNumber: number): PeerIdentity {
-  const from = plainAddress(client);
+const BROWSERS: readonly (readonly [RegExp, string])[] = [
+  [/\bEdg(?:A|iOS)?\/(\d+)/, 'Edge'],
+  [/\b(?:Firefox|FxiOS)\/(\d+)/, 'Firefox'],
+  [/\b(?:Chrome|CriOS)\/(\d+)/, 'Chrome'],
+  [/\bVersion\/(\d+)[^ ]* (?:Mobile\/\S+ )?Safari\//, 'Safari'],
+];
+
+const SYSTEMS: readonly (readonly [RegExp, string])[] = [
+  [/\bAndroid\b/, 'Android'],
+  [/\biPhone\b/, 'iPhone'],
+  [/\biPad\b/, 'iPad'],
+  [/\bWindows\b/, 'Windows'],
+  [/\bCrOS\b/, 'ChromeOS'],
+  [/\bMac OS X\b/, 'macOS'],
+  [/\bLinux\b/, 'Linux'],
+];
+
+/** A browser's User-Agent as a short name ("Chrome 120 · Android"), or null when unknown. */
+export function browserSummary(userAgent: string | undefined): string | null {
+  if (!userAgent) return null;
+  const browser = BROWSERS.map(([pattern, name]) => {
+    const version = pattern.exec(userAgent)?.[1];
+    return version ? `${name} ${version}` : null;
+  }).find((name) => name !== null);
+  const system = SYSTEMS.find(([pattern]) => pattern.test(userAgent))?.[1];
+  const parts = [browser, system].filter((part): part is string => Boolean(part));
+  return parts.length > 0 ? parts.join(' · ') : null;
+}
+
+/**
+ * A browser's link through the bridge, by its page's token; without one, this link alone. The
+ * label names the browser by its User-Agent where that is known.
+ */
+export function bridgePeer(
+  token: string | null,
+  client: string,
+  linkNumber: number,
+  userAgent?: string,
+): PeerIdentity {
+  const address = plainAddress(client);
+  const from = [browserSummary(userAgent), address].filter(Boolean).join('，');
   if (!isBridgeToken(token)) {
     return {
       id: `bridge-${linkNumber}`,
       label: `网页（${from}，无标识，连接 ${linkNumber}）`,
+      about: `网页（${from}）`,
+      address,
       remembered: false,
     };
   }
   const id = `web-${createHash('sha256').update(token).digest('hex').slice(0, 12)}`;
-  return { id, label: `网页 ${id}（${from}）`, remembered: true };
+  return {
+    id,
+    label: `网页 ${id}（${from}）`,
+    about: `网页（${from}）`,
+    address,
+    remembered: true,
+  };
 }

@@ -3,13 +3,21 @@
  * buttons, through one desktop's injector.
  *
  * - Links: TCP connections to its own port, and links that the web bridge in this process hands
- *   over (`attach`), each with the identity of the browser behind it.
+ *   over (`attach`), each with the identity of the browser behind it. A link that sends no line
+ *   for `LINK_IDLE_MS` (a phone pings every 2 s), or one bad line, ends; nothing a peer sends
+ *   ends more than its own link.
  * - Pairing: a peer that is not paired is pending. Its pings are answered and everything else
- *   it sends is dropped, except the digits and Enter of its pairing code, which reach no window.
- *   Paired peers are remembered (`PairingMemory`) where their identity outlives the link.
- * - Datagrams count only from the address (or bridge identity) of a paired, open TCP link.
- * - Whatever a link still holds (keys, buttons) is released when it ends.
+ *   it sends is dropped, except the digits and Enter of its pairing code, which reach no window
+ *   (nor do the lines that came with the Enter that paired it). Wrong codes are counted per
+ *   address and for all peers together (`PairingGate`). Paired peers are remembered
+ *   (`PairingMemory`) where their identity outlives the link.
+ * - Datagrams count only from the address (or bridge identity) of a paired, open TCP link; for a
+ *   link from a program on this computer, only from the first datagram source seen after it
+ *   paired.
+ * - Whatever a link still holds (keys, buttons) is released when it ends, and everything held is
+ *   released by `releaseAll` (the command lines call it on every way out of the process).
  * - Messages other than keys go to `handlers` by their type: where further actions plug in.
+ * - Console lines and desktop notifications about pending peers are rate-limited.
  */
 import { randomInt } from 'node:crypto';
 import { createSocket, type RemoteInfo } from 'node:dgram';
@@ -20,10 +28,11 @@ import type { DesktopNotifier } from './desktop_notice';
 import { HeldInput } from './held_input';
 import type { Injector } from './injector';
 import { KeyActions, type KeyResult } from './key_actions';
-import { bindUdp, listenTcp } from './listen';
+import { bindUdp, listenTcp, writeToPeer } from './listen';
 import { PairingGate, pairingKey, type GateOutcome, CODE_DIGITS } from './pairing_gate';
 import type { PairingMemory } from './pairing_memory';
 import { directPeer, isThisComputer, plainAddress, type PeerIdentity } from './peer_identity';
+import { KeyedBuckets, throttledLog, TokenBucket } from './rate_limit';
 import {
   computerName,
   macOfLocalAddress,
@@ -33,11 +42,12 @@ import {
   type PairingState,
 } from './receiver_info';
 import { WheelNotches } from './wheel';
-import { decodeDatagram, encodeLine, LineReader, parseLine, pongFor } from './wire';
+import { decodeDatagram, encodeLine, feedLines, LineReader, parseLine, pongFor } from './wire';
 
 /** A link's two directions, whatever carries them. */
 export interface LinkTransport {
   write(text: string): void;
+  /** Ends the link; the receiver has let go of it already. */
   close(): void;
   /** The local address the link came in on (for the interface's hardware address). */
   readonly localAddress?: string;
@@ -78,6 +88,10 @@ export interface RealReceiverOptions {
   notify?: DesktopNotifier | null;
   now?: () => number;
   newCode?: () => string;
+  /** How long a link may send nothing before it ends; `LINK_IDLE_MS` by default. */
+  idleMs?: number;
+  /** The hardware address of the interface a link came in on (by its local address). */
+  macOf?: (localAddress: string | undefined) => string | undefined;
 }
 
 export interface RealReceiver {
@@ -96,6 +110,8 @@ export interface RealReceiver {
   /** Console commands: "pairs", "forget ADDRESS", "help"; false when the line is none of them. */
   runCommand(line: string): boolean;
   openLinks(): number;
+  /** Releases every key and button that any link holds, at once; returns how many. */
+  releaseAll(): number;
   close(): Promise<void>;
 }
 
@@ -105,9 +121,17 @@ export const RECEIVER_COMMANDS = [
   'help                              显示本帮助',
 ].join('\n');
 
+/** A phone pings every 2 s and counts its link as lost after 8 s without an answer. */
+export const LINK_IDLE_MS = 8000;
 const RETRY_CHECK_MS = 1000;
 /** How long a new pending link must stay before its code is shown. */
 const CODE_AFTER_MS = 250;
+/** Console lines about pending peers, per address and from all of them: a burst, then slower. */
+const PENDING_LINES_PER_ADDRESS = { burst: 30, refillMs: 2000 };
+const PENDING_LINES = { burst: 60, refillMs: 500 };
+/** Desktop notifications of new codes: a few, then one every 10 s. */
+const NOTIFY_BURST = 3;
+const NOTIFY_EVERY_MS = 10_000;
 const KEY_TYPES = new Set(['keyTap', 'keyDown', 'keyUp', 'volumeControl']);
 
 interface Link {
@@ -118,9 +142,17 @@ interface Link {
   readonly direct: boolean;
   paired: boolean;
   open: boolean;
+  /** When its last line came. */
+  lastLineAt: number;
+  idleTimer: NodeJS.Timeout | null;
+  /** Where a local link's datagrams come from ("address:port"), set by the first one. */
+  datagramsFrom: string | null;
 }
 
 const newSixDigits = () => String(randomInt(0, 10 ** CODE_DIGITS)).padStart(CODE_DIGITS, '0');
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export async function startRealReceiver(options: RealReceiverOptions): Promise<RealReceiver> {
   const { injector, memory } = options;
@@ -130,6 +162,8 @@ export async function startRealReceiver(options: RealReceiverOptions): Promise<R
   const name = options.name ?? computerName();
   const capabilities = options.capabilities ?? [];
   const handlers = options.handlers ?? {};
+  const idleMs = options.idleMs ?? LINK_IDLE_MS;
+  const macOf = options.macOf ?? macOfLocalAddress;
   const gate = new PairingGate({ now, newCode: options.newCode ?? newSixDigits });
   const held = new HeldInput(injector);
   const keys = new KeyActions(injector, held);
@@ -137,11 +171,20 @@ export async function startRealReceiver(options: RealReceiverOptions): Promise<R
   /** Peers paired for this run only (identities that are not remembered). */
   const pairedThisRun = new Set<string>();
   const wheels = new Map<string, WheelNotches>();
+  const pendingLog = throttledLog(
+    say,
+    new KeyedBuckets(PENDING_LINES_PER_ADDRESS, PENDING_LINES, now),
+    (count) => `[配对] 未配对的连接太多：${count} 条消息没有显示`,
+  );
+  const notices = new TokenBucket(NOTIFY_BURST, NOTIFY_EVERY_MS, now);
   let linkCount = 0;
 
   const isPaired = (peer: PeerIdentity) =>
     peer.remembered ? memory.isPaired(peer.id) : pairedThisRun.has(peer.id);
   const linksOf = (peerId: string) => [...links].filter((link) => link.peer.id === peerId);
+  /** Lines about a link: those of pending links are rate-limited. */
+  const sayOf = (link: Link, ...lines: string[]) =>
+    link.paired ? lines.forEach((line) => say(line)) : pendingLog.say(link.peer.address, ...lines);
   const send = (link: Link, message: unknown) => {
     if (link.open) link.transport.write(encodeLine(message));
   };
@@ -153,22 +196,28 @@ export async function startRealReceiver(options: RealReceiverOptions): Promise<R
         os: injector.desktop,
         paired: link.paired,
         capabilities,
-        mac: macOfLocalAddress(link.transport.localAddress),
+        // Which computer this is (for waking it) is for paired phones only.
+        mac: link.paired ? macOf(link.transport.localAddress) : undefined,
         state,
       }),
     );
 
   const showCode = (peer: PeerIdentity, code: string, why: string) => {
-    say(`[配对] ${consoleSafe(peer.label)} ${why}，在手机上输入配对码后按 Enter：`);
-    say(`配对码：${code}`);
-    options.notify?.('手机请求配对', `配对码：${code}（${peer.label}）`);
+    pendingLog.say(
+      peer.address,
+      `[配对] ${consoleSafe(peer.label)} ${why}，在手机上输入配对码后按 Enter：`,
+      `配对码：${code}`,
+    );
+    if (options.notify && notices.take()) {
+      options.notify('手机请求配对', `配对码：${code}（${peer.label}）`);
+    }
   };
 
   const becomePaired = (peerId: string) => {
     const peerLinks = linksOf(peerId);
     const peer = peerLinks[0]?.peer;
     if (!peer) return;
-    if (peer.remembered) memory.remember(peer.id);
+    if (peer.remembered) memory.remember(peer.id, peer.about);
     else pairedThisRun.add(peer.id);
     say(`[配对] ${consoleSafe(peer.label)} 已配对`);
     for (const link of peerLinks) {
@@ -185,7 +234,7 @@ export async function startRealReceiver(options: RealReceiverOptions): Promise<R
       sendInfo(link);
     }
     const peer = peerLinks[0]?.peer;
-    if (peer) showCode(peer, gate.codeFor(peer.id).code, '需要重新配对');
+    if (peer) showCode(peer, gate.codeFor(peer.id, peer.address).code, '需要重新配对');
   };
 
   const answerGate = (link: Link, outcome: GateOutcome) => {
@@ -194,12 +243,22 @@ export async function startRealReceiver(options: RealReceiverOptions): Promise<R
       for (const each of linksOf(link.peer.id)) sendInfo(each, { pairing: 'wrong' });
       showCode(link.peer, outcome.code, '输入的配对码不对');
     } else if (outcome.kind === 'locked') {
-      for (const each of linksOf(link.peer.id)) {
-        sendInfo(each, { pairing: 'locked', retryAfterS: outcome.retryAfterS });
+      for (const { peer, retryAfterS } of outcome.waiting) {
+        for (const each of linksOf(peer)) sendInfo(each, { pairing: 'locked', retryAfterS });
       }
-      say(
-        `[配对] ${consoleSafe(link.peer.label)} 连续输错 3 次，${outcome.retryAfterS} 秒后显示新的配对码`,
-      );
+      const waitS = outcome.waiting[0]?.retryAfterS ?? 0;
+      if (outcome.started && outcome.everyone) {
+        pendingLog.say(
+          '',
+          `[配对] 一分钟内输错的配对码太多，所有未配对的手机和浏览器等 ${waitS} 秒`,
+        );
+      } else if (outcome.started) {
+        const from = consoleSafe(link.peer.address);
+        pendingLog.say(
+          link.peer.address,
+          `[配对] 来自 ${from} 的配对码连续输错 3 次，${waitS} 秒后显示新的配对码`,
+        );
+      }
     }
   };
 
@@ -212,7 +271,7 @@ export async function startRealReceiver(options: RealReceiverOptions): Promise<R
 
   const report = (link: Link, result: KeyResult) => {
     if (!result.problem) return;
-    say(`[按键] ${consoleSafe(result.problem)}`);
+    say(`[按键] ${result.consoleLine ?? result.problem}`);
     send(link, noticeMessage(result.problem));
   };
 
@@ -233,25 +292,60 @@ export async function startRealReceiver(options: RealReceiverOptions): Promise<R
     tapKeys: (payload) => report(link, keys.tap(link.holder, payload)),
   });
 
+  /** Answers a ping; true when the line was one. */
+  const answerPing = (link: Link, message: unknown) => {
+    const pong = pongFor(message);
+    if (pong !== null && link.open) link.transport.write(pong);
+    return pong !== null;
+  };
+
   const handleLine = (link: Link, raw: string) => {
     const message = parseLine(raw);
-    const pong = pongFor(message);
-    if (pong !== null) {
-      if (link.open) link.transport.write(pong);
-      return;
-    }
-    if (typeof message !== 'object' || message === null || Array.isArray(message)) return;
-    const record = message as Record<string, unknown>;
-    if (!link.paired) return gateKey(link, record);
-    if (typeof record.type !== 'string') return;
-    if (KEY_TYPES.has(record.type)) return perform(link, record);
-    const handler = handlers[record.type];
+    if (answerPing(link, message) || !isRecord(message)) return;
+    if (!link.paired) return gateKey(link, message);
+    if (typeof message.type !== 'string') return;
+    if (KEY_TYPES.has(message.type)) return perform(link, message);
+    const handler = Object.hasOwn(handlers, message.type) ? handlers[message.type] : undefined;
     if (!handler) return;
     try {
-      handler(record, context(link));
+      handler(message, context(link));
     } catch (error) {
-      say(`[桌面端] ${record.type} 处理失败：${consoleSafe(String(error))}`);
+      say(`[桌面端] ${consoleSafe(message.type)} 处理失败：${consoleSafe(String(error))}`);
     }
+  };
+
+  /** Lets go of a link that ended: what it held, and its peer's state when it was the last. */
+  const finish = (link: Link, what: string) => {
+    if (!link.open) return;
+    link.open = false;
+    links.delete(link);
+    if (link.idleTimer) clearTimeout(link.idleTimer);
+    const released = keys.releaseAll(link.holder);
+    const note = released > 0 ? `，松开了仍按着的 ${released} 个键或按钮` : '';
+    sayOf(link, `[连接] ${consoleSafe(link.peer.label)} ${what}${note}`);
+    const { peer } = link;
+    if (linksOf(peer.id).length > 0) return;
+    gate.drop(peer.id);
+    wheels.delete(peer.id);
+    if (!peer.remembered) pairedThisRun.delete(peer.id);
+  };
+
+  /** Ends a link from this side, releasing at once rather than when the transport says so. */
+  const endLink = (link: Link, why: string) => {
+    if (!link.open) return;
+    finish(link, `${why}，已断开`);
+    link.transport.close();
+  };
+
+  const watchIdle = (link: Link) => {
+    const check = () => {
+      const quiet = now() - link.lastLineAt;
+      if (quiet >= idleMs) return endLink(link, `${Math.round(idleMs / 1000)} 秒没有收到消息`);
+      link.idleTimer = setTimeout(check, idleMs - quiet);
+      link.idleTimer.unref();
+    };
+    link.idleTimer = setTimeout(check, idleMs);
+    link.idleTimer.unref();
   };
 
   const attach = (transport: LinkTransport, peer: PeerIdentity, direct = false): LinkHandle => {
@@ -264,16 +358,25 @@ export async function startRealReceiver(options: RealReceiverOptions): Promise<R
       direct,
       paired: isPaired(peer),
       open: true,
+      lastLineAt: now(),
+      idleTimer: null,
+      datagramsFrom: null,
     };
     links.add(link);
-    say(`[连接] ${consoleSafe(peer.label)} 已连接${link.paired ? '（已配对）' : '（未配对）'}`);
-    sendInfo(link);
+    sayOf(
+      link,
+      `[连接] ${consoleSafe(peer.label)} 已连接${link.paired ? '（已配对）' : '（未配对）'}`,
+    );
     if (link.paired) {
-      if (peer.remembered) memory.seen(peer.id);
+      sendInfo(link);
+      if (peer.remembered) memory.seen(peer.id, peer.about);
     } else {
-      const { code, fresh, lockedForS } = gate.codeFor(peer.id);
-      if (lockedForS !== null) sendInfo(link, { pairing: 'locked', retryAfterS: lockedForS });
-      else if (fresh || linksOf(peer.id).length === 1) {
+      const { code, fresh, lockedForS } = gate.codeFor(peer.id, peer.address);
+      sendInfo(
+        link,
+        lockedForS === null ? undefined : { pairing: 'locked', retryAfterS: lockedForS },
+      );
+      if (lockedForS === null && (fresh || linksOf(peer.id).length === 1)) {
         // A link that ends at once (a scan's probe) is not a phone asking to pair.
         const timer = setTimeout(() => {
           if (link.open && !link.paired) showCode(peer, code, '请求配对');
@@ -281,37 +384,39 @@ export async function startRealReceiver(options: RealReceiverOptions): Promise<R
         timer.unref();
       }
     }
+    watchIdle(link);
     const reader = new LineReader();
     return {
       receive(chunk) {
-        for (const raw of reader.feed(chunk)) {
-          if (!link.open) return;
-          handleLine(link, raw);
-        }
-      },
-      closed() {
         if (!link.open) return;
-        link.open = false;
-        links.delete(link);
-        const released = keys.releaseAll(link.holder);
-        const note = released > 0 ? `，松开了仍按着的 ${released} 个键或按钮` : '';
-        say(`[连接] ${consoleSafe(peer.label)} 已断开${note}`);
-        if (!peer.remembered && linksOf(peer.id).length === 0) {
-          pairedThisRun.delete(peer.id);
-          gate.drop(peer.id);
-        }
+        const pendingBefore = !link.paired;
+        const fault = feedLines(reader, chunk, (raw) => {
+          if (!link.open) return;
+          link.lastLineAt = now();
+          // What came with the Enter that paired it was typed while pending: only pings count.
+          if (pendingBefore && link.paired) return void answerPing(link, parseLine(raw));
+          handleLine(link, raw);
+        });
+        if (fault !== null) endLink(link, consoleSafe(fault));
       },
+      closed: () => finish(link, '已断开'),
     };
   };
 
-  /** The paired open link whose input a datagram from `peerId` (or this computer) counts as. */
-  const datagramLink = (peerId: string, fromThisComputer: boolean): Link | undefined => {
-    for (const link of links) {
-      if (!link.paired || !link.open) continue;
-      if (link.peer.id === peerId) return link;
-      if (fromThisComputer && link.direct && !link.peer.remembered) return link;
+  /** The paired open link a datagram counts for: by identity, or a local link by its source. */
+  const datagramLink = (peerId: string, localFrom: string | null): Link | undefined => {
+    if (localFrom === null) {
+      return [...links].find((link) => link.paired && link.open && link.peer.id === peerId);
     }
-    return undefined;
+    const local = [...links].filter(
+      (link) => link.paired && link.open && link.direct && !link.peer.remembered,
+    );
+    const latched = local.find((link) => link.datagramsFrom === localFrom);
+    if (latched) return latched;
+    // Nothing in a datagram names its link: the oldest paired link without a source takes it.
+    const unlatched = local.find((link) => link.datagramsFrom === null);
+    if (unlatched) unlatched.datagramsFrom = localFrom;
+    return unlatched;
   };
 
   const performDatagram = (bytes: Uint8Array, link: Link) => {
@@ -331,7 +436,7 @@ export async function startRealReceiver(options: RealReceiverOptions): Promise<R
   };
 
   const datagram = (bytes: Uint8Array, peerId: string) => {
-    const link = datagramLink(peerId, false);
+    const link = datagramLink(peerId, null);
     if (link) performDatagram(bytes, link);
   };
 
@@ -341,9 +446,7 @@ export async function startRealReceiver(options: RealReceiverOptions): Promise<R
     const peer = directPeer(remote, linkCount + 1);
     const handle = attach(
       {
-        write: (text) => {
-          if (!socket.destroyed) socket.write(text);
-        },
+        write: (text) => writeToPeer(socket, text),
         close: () => socket.destroy(),
         localAddress: socket.localAddress,
       },
@@ -359,8 +462,12 @@ export async function startRealReceiver(options: RealReceiverOptions): Promise<R
   udp.on('message', (bytes: Buffer, from: RemoteInfo) => {
     const address = plainAddress(from.address);
     const local = isThisComputer(address);
-    const link = datagramLink(local ? '' : address, local);
-    if (link) performDatagram(bytes, link);
+    const link = datagramLink(local ? '' : address, local ? `${address}:${from.port}` : null);
+    try {
+      if (link) performDatagram(bytes, link);
+    } catch (error) {
+      pendingLog.say(address, `[UDP] 处理失败：${consoleSafe(String(error))}`);
+    }
   });
   udp.on('error', (error) => say(`[UDP] ${error.message}`));
 
@@ -383,6 +490,7 @@ export async function startRealReceiver(options: RealReceiverOptions): Promise<R
       for (const link of peerLinks) sendInfo(link);
       showCode(identity, code, '可以再试');
     }
+    pendingLog.flush();
   }, RETRY_CHECK_MS);
   retryTimer.unref();
 
@@ -390,8 +498,9 @@ export async function startRealReceiver(options: RealReceiverOptions): Promise<R
     const records = memory.list();
     if (records.length === 0) return say('还没有记住的配对');
     const date = (ms: number) => new Date(ms).toLocaleString('zh-CN', { hour12: false });
-    for (const record of records) {
-      say(`${record.peer}  配对于 ${date(record.pairedAt)}，最近使用 ${date(record.lastSeenAt)}`);
+    for (const { peer, label, pairedAt, lastSeenAt } of records) {
+      const about = label === peer ? '' : `  ${consoleSafe(label)}`;
+      say(`${peer}${about}  配对于 ${date(pairedAt)}，最近使用 ${date(lastSeenAt)}`);
     }
   };
 
@@ -402,6 +511,12 @@ export async function startRealReceiver(options: RealReceiverOptions): Promise<R
     pairedThisRun.delete(peerId);
     say(`已忘记 ${consoleSafe(peerId)}`);
     if (open) becomePending(peerId);
+  };
+
+  const releaseAll = () => {
+    let released = 0;
+    for (const link of links) released += keys.releaseAll(link.holder);
+    return released;
   };
 
   return {
@@ -424,9 +539,11 @@ export async function startRealReceiver(options: RealReceiverOptions): Promise<R
       return true;
     },
     openLinks: () => links.size,
+    releaseAll,
     async close() {
       clearInterval(retryTimer);
       for (const link of [...links]) {
+        if (link.idleTimer) clearTimeout(link.idleTimer);
         link.transport.close();
         // The ledger releases at once, not when the socket's close event comes round.
         keys.releaseAll(link.holder);

@@ -124,6 +124,7 @@ function relayTcp(
   options: BridgeOptions,
   refused: RefusalLine,
   client: string,
+  userAgent: string | undefined,
 ): void {
   const host = url.searchParams.get('host') ?? '';
   const port = Number(url.searchParams.get('port'));
@@ -134,7 +135,8 @@ function relayTcp(
     return;
   }
   if (options.inProcess && isThisComputer(host)) {
-    relayTcpInProcess(ws, options.inProcess, url.searchParams.get('token'), client);
+    const token = url.searchParams.get('token');
+    relayTcpInProcess(ws, options.inProcess, token, client, userAgent);
     return;
   }
   let linked = false;
@@ -410,8 +412,9 @@ export function createBridge(options: BridgeOptions): Bridge {
         ws.on('error', () => ws.terminate());
         guarded(ws, () => {
           if (scan) scans.serve(ws, client);
-          else if (url.pathname === BRIDGE_TCP_PATH) relayTcp(ws, url, options, refused, client);
-          else relayUdp(ws, url, options, refused);
+          else if (url.pathname === BRIDGE_TCP_PATH) {
+            relayTcp(ws, url, options, refused, client, request.headers['user-agent']);
+          } else relayUdp(ws, url, options, refused);
         })();
       });
       return true;

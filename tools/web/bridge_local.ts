@@ -19,21 +19,33 @@ export interface InProcessReceiver {
 const toBytes = (data: RawData): Buffer =>
   Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
 
-/** A page's TCP link, handed to the receiver; the WebSocket carries the bytes both ways. */
+/** Replies a page has not yet taken, in bytes, before the receiver stops reading from it. */
+const MAX_UNSENT_BYTES = 64 * 1024;
+
+/**
+ * A page's TCP link, handed to the receiver; the WebSocket carries the bytes both ways. While
+ * the page does not take the receiver's replies, its frames are not read either. A frame that
+ * the receiver fails on ends this link alone.
+ */
 export function relayTcpInProcess(
   ws: WebSocket,
   receiver: InProcessReceiver,
   token: string | null,
   client: string,
+  userAgent?: string,
 ): void {
-  const peer = bridgePeer(token, client, receiver.nextLinkNumber());
+  const peer = bridgePeer(token, client, receiver.nextLinkNumber(), userAgent);
   // The page counts its link as up at "open" and takes no frame before it: the receiver's
   // first lines (its info) follow it.
   ws.send('open');
   const handle = receiver.attach(
     {
       write: (text) => {
-        if (ws.readyState === WebSocket.OPEN) ws.send(Buffer.from(text), { binary: true });
+        if (ws.readyState !== WebSocket.OPEN) return;
+        ws.send(Buffer.from(text), { binary: true }, () => {
+          if (ws.isPaused && ws.bufferedAmount < MAX_UNSENT_BYTES) ws.resume();
+        });
+        if (ws.bufferedAmount > MAX_UNSENT_BYTES && !ws.isPaused) ws.pause();
       },
       close: () => ws.close(1000, 'peer closed'),
     },

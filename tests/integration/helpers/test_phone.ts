@@ -1,6 +1,7 @@
 /**
  * A phone as the receiver sees one: a TCP link that sends JSON lines and collects what comes
- * back, and a UDP socket that sends the mouse datagrams, both on loopback.
+ * back, and a UDP socket that sends the mouse datagrams, both on loopback. Like the app, it
+ * pings every 2 s while its link is up, until `silence()`.
  */
 import { createSocket, type Socket as UdpSocket } from 'node:dgram';
 import { connect, type Socket } from 'node:net';
@@ -10,13 +11,19 @@ import { LineReader, parseLine } from '../../../tools/receiver/wire';
 
 export interface TestPhone {
   readonly received: unknown[];
+  /** Whether the TCP link has ended (either side). */
+  readonly closed: boolean;
   send(message: unknown): void;
+  /** Bytes as they stand, in one write. */
+  write(text: string): void;
   tap(payload: unknown): void;
   datagram(bytes: number[]): void;
   /** The first message (received already or still to come) that matches. */
   waitFor(predicate: (message: unknown) => boolean, timeoutMs?: number): Promise<unknown>;
   /** Sends a ping and waits for its pong: everything sent before it has been handled. */
   settle(): Promise<void>;
+  /** Stops its pings: a phone gone quiet without closing its link. */
+  silence(): void;
   /** Ends the TCP link; datagrams can still be sent. */
   dropLink(): Promise<void>;
   close(): Promise<void>;
@@ -50,6 +57,7 @@ export const receiverInfo = (message: unknown) =>
   (message as { payload?: { type?: string } }).payload?.type === 'receiverInfo';
 
 let pingStamp = 1;
+const PING_EVERY_MS = 2000;
 
 export async function connectPhone(tcpPort: number, udpPort: number): Promise<TestPhone> {
   const socket: Socket = await new Promise((resolve, reject) => {
@@ -65,17 +73,30 @@ export async function connectPhone(tcpPort: number, udpPort: number): Promise<Te
   const waitFor: TestPhone['waitFor'] = (predicate, timeoutMs = 3000) =>
     received.waitFor(predicate, timeoutMs, 'phone', 'matching message');
   let udpOpen = true;
+  const write = (text: string) => {
+    if (!socket.destroyed) socket.write(text);
+  };
+  const send = (message: unknown) => write(`${JSON.stringify(message)}\n`);
+  const pinger = setInterval(() => send({ type: 'ping', timestamp: pingStamp++ }), PING_EVERY_MS);
+  pinger.unref();
+  // The receiver may end the link itself (a test of what ends links).
+  socket.on('error', () => undefined);
+  socket.on('close', () => clearInterval(pinger));
   const dropLink = async () => {
+    clearInterval(pinger);
     if (socket.destroyed) return;
     await new Promise<void>((resolve) => {
       socket.once('close', () => resolve());
       socket.destroy();
     });
   };
-  const send = (message: unknown) => socket.write(`${JSON.stringify(message)}\n`);
   return {
     received: received.items,
+    get closed() {
+      return socket.destroyed;
+    },
     send,
+    write,
     tap: (payload) => send({ type: 'keyTap', payload, timestamp: Date.now() }),
     datagram: (bytes) => udp.send(Buffer.from(bytes), udpPort, '127.0.0.1'),
     waitFor,
@@ -88,6 +109,7 @@ export async function connectPhone(tcpPort: number, udpPort: number): Promise<Te
           (m as { type: string }).type === 'pong',
       );
     },
+    silence: () => clearInterval(pinger),
     dropLink,
     async close() {
       if (udpOpen) udp.close();

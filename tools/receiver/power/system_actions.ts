@@ -3,7 +3,7 @@
  * its desktop does it. The system calls come in from outside (`SystemCalls`), so that tests run
  * the whole table without ever touching the machine they run on.
  */
-import { consoleSafe } from '../console_text';
+import { consoleSafe, peerName } from '../console_text';
 import type { Desktop } from '../injector';
 
 export const SYSTEM_ACTIONS = ['sleep', 'restart', 'shutdown', 'lock'] as const;
@@ -91,7 +91,8 @@ export function systemActionHandler(
   return (message, link) => {
     const { action } = message;
     if (!isSystemAction(action)) {
-      return log(`[电源] 不认识的操作：${consoleSafe(JSON.stringify(action) ?? '')}`);
+      const name = peerName(action);
+      return log(name ? `[电源] 不认识的操作：${name}` : '[电源] 收到不认识的操作');
     }
     const step = POWER_PLANS[desktop][action];
     if (action === 'restart' || action === 'shutdown') {

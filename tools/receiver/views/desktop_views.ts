@@ -5,7 +5,7 @@
  * hear of a view only when the receiver opened it itself (or its home page says it is shown):
  * what the browser shows after the user navigates by hand is not known here.
  */
-import { consoleSafe } from '../console_text';
+import { consoleSafe, peerName } from '../console_text';
 import type { Desktop } from '../injector';
 import type { Capability } from '../receiver_info';
 import type { ScreenGrab } from '../screenshot/screen_image';
@@ -121,9 +121,18 @@ export async function startDesktopViews(options: DesktopViewsOptions): Promise<D
     options.homePort,
   );
 
-  /** Opens `address`; the view is reported once the browser took it, else the phone hears why. */
-  const open = async (address: string, view: ViewName, link: ViewLink | null, what: string) => {
-    log(`[视图] 打开${what}：${consoleSafe(address)}`);
+  /**
+   * Opens `address`; the view is reported once the browser took it, else the phone hears why.
+   * The console names `what`, and the address unless it holds what the phone typed.
+   */
+  const open = async (
+    address: string,
+    view: ViewName,
+    link: ViewLink | null,
+    what: string,
+    typed = false,
+  ) => {
+    log(typed ? `[视图] 打开${what}` : `[视图] 打开${what}：${consoleSafe(address)}`);
     const problem = await opener(address);
     if (problem === null) return report(view);
     log(`[视图] 无法打开浏览器：${consoleSafe(problem)}`);
@@ -136,7 +145,7 @@ export async function startDesktopViews(options: DesktopViewsOptions): Promise<D
     const { text, cut } = limitSearchText(payload);
     if (cut) log(`[视图] 搜索文字超过 ${SEARCH_TEXT_LIMIT} 个字符，只用前 ${SEARCH_TEXT_LIMIT} 个`);
     const address = text.trim() === '' ? site.home : searchAddress(site, text);
-    return open(address, site.view, link, `${site.name}搜索`);
+    return open(address, site.view, link, `${site.name}搜索`, text.trim() !== '');
   };
 
   const jumpToChannel = (payload: unknown, link: ViewLink) => {
@@ -174,7 +183,8 @@ export async function startDesktopViews(options: DesktopViewsOptions): Promise<D
     if (DANMU_ACTIONS.has(action)) {
       return log(`[视图] 这个接收端不能发送弹幕，已忽略 ${action}`);
     }
-    log(`[视图] 不认识的操作：${consoleSafe(action)}`);
+    const name = peerName(action);
+    log(name ? `[视图] 不认识的操作：${name}` : '[视图] 收到不认识的操作');
   };
 
   return {
