@@ -8,10 +8,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { WebSocket } from 'ws';
-
 import { startWebServer, type WebServer } from '../../tools/web/web_server';
-import { LineReader, parseLine } from '../../tools/receiver/wire';
 import { namedKeysym } from '../../tools/receiver/x11_keymap';
 import { parseKeyPayload } from '../../tools/receiver/key_names';
 import type { RealReceiver } from '../../tools/receiver/real_receiver';
@@ -29,10 +26,12 @@ import {
   type XServer,
 } from '../../tools/receiver/xvfb';
 import { appKeyNames } from './helpers/app_key_names';
+import { bridgeBrowsers, type BridgeBrowsers, type BrowserLink } from './helpers/bridge_browser';
 import {
   button,
   connectPhone,
   move,
+  pairWithPrintedCode,
   receiverInfo,
   scroll,
   type TestPhone,
@@ -46,6 +45,8 @@ const describeX = missing && !required ? describe.skip : describe;
 if (missing && !required) console.log(`real receiver X suites skipped: ${missing}`);
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const setLayout = (layout: string) =>
+  execFileSync('setxkbmap', ['-display', server.display, layout]);
 
 let server: XServer;
 let witness: Witness;
@@ -165,6 +166,20 @@ describeX('real receiver on X: pairing', () => {
     expect(rawKeys(after)).toHaveLength(2);
   });
 
+  it("shows no code for a link that ends at once, as a scan's probe does", async () => {
+    const before = codes().length;
+    const probe = await phone();
+    await probe.close();
+    await pause(400);
+    expect(codes()).toHaveLength(before);
+  });
+
+  it('never remembers a local program: its next loopback link is pending again', async () => {
+    await pairedPhone();
+    const again = await phone();
+    const info = (await again.waitFor(receiverInfo)) as { payload: { paired: boolean } };
+    expect(info.payload.paired).toBe(false);
+  });
   it('shows a new code after a wrong one, and after three wrong codes makes that phone wait', async () => {
     const first = codes().length;
     const guesser = await phone();
@@ -190,21 +205,13 @@ describeX('real receiver on X: pairing', () => {
     expect(
       guesser.received.some((m) => receiverInfo(m) && (m as typeof locked).payload.paired),
     ).toBe(false);
-  });
 
-  it("shows no code for a link that ends at once, as a scan's probe does", async () => {
-    const before = codes().length;
-    const probe = await phone();
-    await probe.close();
-    await pause(400);
-    expect(codes()).toHaveLength(before);
-  });
-
-  it('never remembers a local program: its next loopback link is pending again', async () => {
-    await pairedPhone();
+    // A fresh link from the same address gets no new tries: it waits as well.
     const again = await phone();
-    const info = (await again.waitFor(receiverInfo)) as { payload: { paired: boolean } };
-    expect(info.payload.paired).toBe(false);
+    const waits = (await again.waitFor(
+      (m) => (m as { payload?: { pairing?: string } }).payload?.pairing === 'locked',
+    )) as typeof locked;
+    expect(waits.payload.retryAfterS).toBeGreaterThan(50);
   });
 });
 
@@ -296,7 +303,9 @@ describeX('real receiver on X: input', () => {
     expect(keys).toHaveLength(2 + 2 + 4);
   });
 
-  it('types every key name the app sends as its character or named key', async () => {
+  it.each(['us', 'de'])('types every key name the app sends on the %s layout', async (layout) => {
+    setLayout(layout);
+    await pause(200);
     const mapping = readX11Mapping(server.display);
     const wrong: string[] = [];
     for (const name of appKeyNames()) {
@@ -317,7 +326,28 @@ describeX('real receiver on X: input', () => {
       const ups = rawKeys(seen).filter((k) => k.startsWith('-')).length;
       if (downs !== ups || downs === 0) wrong.push(`${name}: ${downs} presses, ${ups} releases`);
     }
+    setLayout('us');
+    await pause(200);
     expect(wrong).toEqual([]);
+  });
+
+  it('types the characters that only dead keys make on the German layout, with a space after', async () => {
+    setLayout('de');
+    try {
+      await pause(200);
+      const mapping = readX11Mapping(server.display);
+      const seen: string[] = [];
+      for (const payload of ['grave', '`', '^', ['shift', '6']]) {
+        const events = await witnessedAfter(paired, () => paired.tap(payload), 50);
+        const keysyms = keyPresses(events).map((event) => keysymOfPress(event, mapping));
+        seen.push(keysyms.map((keysym) => keysym.toString(16)).join(' '));
+      }
+      // Shift and dead_grave, and dead_circumflex, each completed by a space.
+      expect(seen).toEqual(['ffe1 fe50 20', 'ffe1 fe50 20', 'fe52 20', 'fe52 20']);
+    } finally {
+      setLayout('us');
+      await pause(200);
+    }
   });
 
   it('follows a change to the German layout: "/", "z" and "?" still type themselves', async () => {
@@ -427,67 +457,25 @@ describeX('real receiver on X: a link that ends', () => {
   });
 });
 
-/** A browser's link through the bridge, speaking the phone's protocol over WebSockets. */
-interface BrowserLink {
-  received: () => unknown[];
-  send(message: unknown): void;
-  datagram(bytes: number[]): void;
-  close(): void;
-}
-
 describeX('real receiver on X: browsers through the bridge in this process', () => {
   let web: WebServer;
   let root: string;
-  const sockets: WebSocket[] = [];
+  let browsers: BridgeBrowsers;
 
   beforeAll(async () => {
     await startAll();
     root = mkdtempSync(join(tmpdir(), 'bridge-root-'));
     web = await startWebServer({ root, port: 0, bridge: { inProcess: receiver } });
+    browsers = bridgeBrowsers(web.url);
   });
   afterAll(async () => {
-    for (const ws of sockets) ws.terminate();
+    browsers.terminate();
     await web.close();
     await stopAll();
     rmSync(root, { recursive: true, force: true });
   });
 
-  async function openWs(path: string): Promise<{ ws: WebSocket; frames: Buffer[] }> {
-    const ws = new WebSocket(web.url.replace('http:', 'ws:') + path, { origin: web.url });
-    sockets.push(ws);
-    const frames: Buffer[] = [];
-    await new Promise<void>((resolve, reject) => {
-      ws.on('message', (data, isBinary) => {
-        if (isBinary) frames.push(data as Buffer);
-        else if (String(data) === 'open') resolve();
-      });
-      ws.on('close', () => reject(new Error('closed before open')));
-    });
-    return { ws, frames };
-  }
-
-  async function browser(token: string | null): Promise<BrowserLink> {
-    const query = token ? `&token=${token}` : '';
-    const tcp = await openWs(`/bridge/tcp?host=127.0.0.1&port=16671${query}`);
-    const udp = await openWs(`/bridge/udp${token ? `?token=${token}` : ''}`);
-    const reader = new LineReader();
-    const messages: unknown[] = [];
-    let read = 0;
-    return {
-      received() {
-        for (; read < tcp.frames.length; read++) {
-          for (const line of reader.feed(tcp.frames[read]!)) messages.push(parseLine(line));
-        }
-        return messages;
-      },
-      send: (message) => tcp.ws.send(Buffer.from(`${JSON.stringify(message)}\n`)),
-      datagram: (bytes) => udp.ws.send(Buffer.from([4, 0x41, 0x20, 127, 0, 0, 1, ...bytes])),
-      close() {
-        tcp.ws.close();
-        udp.ws.close();
-      },
-    };
-  }
+  const browser = (token: string | null) => browsers.browser(token);
 
   async function infoOf(link: BrowserLink, count = 1): Promise<{ paired: boolean }> {
     for (let i = 0; i < 150 && link.received().filter(receiverInfo).length < count; i++) {
@@ -530,6 +518,73 @@ describeX('real receiver on X: browsers through the bridge in this process', () 
       other.close();
     }
     again.close();
+  });
+});
+
+describeX('the receiver on its own: every way out of its process lets go', () => {
+  let x: XServer;
+  let watch: Witness;
+  let scratch: string;
+  beforeAll(async () => {
+    x = await startXvfb();
+    watch = await startWitness(x.display);
+    scratch = mkdtempSync(join(tmpdir(), 'receiver-exit-'));
+  });
+  afterAll(async () => {
+    await watch?.close();
+    await x?.close();
+    rmSync(scratch, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['SIGHUP (its terminal closed)', 'SIGHUP', 0],
+    ['an uncaught exception', 'SIGUSR2', 1],
+  ] as const)('%s', async (_, signal, exitCode) => {
+    const preload = join(__dirname, 'helpers/throw_on_sigusr2.cjs');
+    const ports = ['--host', '127.0.0.1', '--tcp-port', '0', '--udp-port', '0', '--no-home'];
+    const child = spawn(
+      process.execPath,
+      [
+        '--require',
+        preload,
+        '--import',
+        'tsx',
+        'tools/receiver/receiver_cli.ts',
+        '--real',
+        ...ports,
+      ],
+      {
+        cwd: join(__dirname, '../..'),
+        env: { ...process.env, DISPLAY: x.display, XDG_CONFIG_HOME: scratch },
+        stdio: ['pipe', 'pipe', 'pipe'],
+      },
+    );
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    const lines: string[] = [];
+    child.stdout.on('data', (chunk: Buffer) => lines.push(...chunk.toString().split('\n')));
+    try {
+      for (let i = 0; i < 500 && !lines.some((line) => /^真实桌面端已启动/.test(line)); i++) {
+        await pause(20);
+      }
+      const started = lines.join('\n').match(/TCP 127\.0\.0\.1:(\d+), UDP 127\.0\.0\.1:(\d+)/);
+      if (!started) throw new Error(`did not start:\n${lines.join('\n')}`);
+      const held = await connectPhone(Number(started[1]), Number(started[2]));
+      phones.push(held);
+      await pairWithPrintedCode(held, lines);
+      watch.clear();
+      held.send({ type: 'keyDown', payload: 'shift', timestamp: 1 });
+      held.datagram(button('left', 'press'));
+      await watch.waitFor((e) => e.type === 'RawButtonPress' && e.detail === 1);
+      await watch.waitFor((e) => e.type === 'RawKeyPress');
+
+      child.kill(signal);
+      expect(await exited).toBe(exitCode);
+      await watch.waitFor((e) => e.type === 'RawButtonRelease' && e.detail === 1);
+      await watch.waitFor((e) => e.type === 'RawKeyRelease');
+    } finally {
+      child.kill('SIGKILL');
+      await Promise.all(phones.splice(0).map((phone) => phone.close()));
+    }
   });
 });
 

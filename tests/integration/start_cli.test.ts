@@ -81,6 +81,20 @@ describe('npm start', () => {
     expect(await canConnect(receiverPort)).toBe(false);
   });
 
+  it('says first which receiver runs once it tried the real one, which here cannot start', async () => {
+    const home = mkdtempSync(join(tmpdir(), 'start-cli-home-'));
+    try {
+      const env = { ...process.env, DISPLAY: ':8765', XDG_CONFIG_HOME: home };
+      const output = await start(['--port', '0', '--tcp-port', '0', '--udp-port', '0'], env);
+      expect(output.split('\n')[0]).toBe(
+        '桌面端：模拟桌面端，只显示收到的内容（无法启动真实桌面端：无法打开 X 显示 :8765）',
+      );
+      expect(output).toContain('模拟桌面端已启动');
+    } finally {
+      rmSync(home, { recursive: true, force: true });
+    }
+  });
+
   it('lives through a bridge request for an address it cannot read', async () => {
     const output = await start(['--port', '0', '--tcp-port', '0', '--udp-port', '0']);
     const appPort = Number(/http:\/\/127\.0\.0\.1:(\d+)/.exec(output)?.[1]);

@@ -12,6 +12,7 @@ import { createInterface } from 'node:readline';
 
 import { chooseBackend, currentSession, openInjector } from './backend_choice';
 import { exitOnUsageError, portNumber, readCommandLine, UsageError } from './cli_args';
+import { releaseOnEveryExit } from './exit_release';
 import { systemNotifier } from './desktop_notice';
 import { configFolder, filePairingMemory } from './pairing_memory';
 import { systemCalls } from './power/system_calls';
@@ -176,9 +177,11 @@ async function runReal(values: ReturnType<typeof readCommandLine<typeof CLI_OPTI
       console.log(`未知命令: ${line.trim()}\n${RECEIVER_COMMANDS}`);
     }
   });
-  const stop = () => void receiver.close().finally(() => process.exit(0));
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  releaseOnEveryExit({
+    release: () => receiver.releaseAll(),
+    stop: () => receiver.close(),
+    log: (line) => console.error(line),
+  });
 }
 
 async function main(): Promise<void> {

@@ -27,6 +27,7 @@ import { TCP_PORT, UDP_PORT } from '../../src/models/socket_models';
 import { loadOrCreateCertificate, type TlsIdentity } from './certificate';
 import { hasDesktopSession } from '../receiver/backend_choice';
 import { exitOnUsageError, portNumber, readCommandLine } from '../receiver/cli_args';
+import { releaseOnEveryExit } from '../receiver/exit_release';
 import { RECEIVER_COMMANDS, type RealReceiver } from '../receiver/real_receiver';
 import { startReceiver, type Receiver, type ReceiverOptions } from '../receiver/receiver';
 import {
@@ -181,6 +182,10 @@ export type ReceiverChoice =
   | { readonly kind: 'simulated'; readonly line: string }
   | { readonly kind: 'real'; readonly line: string };
 
+/** The first line when the real receiver was tried and could not start. */
+export const fallbackLine = (why: string): string =>
+  `桌面端：模拟桌面端，只显示收到的内容（${why}）`;
+
 /** Which receiver `npm start` runs, with the first line that says so and why. */
 export function chooseReceiver(cli: Cli, desktopSession: boolean): ReceiverChoice {
   if (!cli.receiver) return { kind: 'none', line: '桌面端：不启动（--no-receiver）' };
@@ -259,8 +264,11 @@ async function withPortHint<T>(starting: Promise<T>): Promise<T> {
   }
 }
 
-/** The real receiver for `npm start`, or null (said why) when this desktop cannot run one. */
-async function startRealForStack(cli: Cli): Promise<RealReceiver | null> {
+/** The real receiver for `npm start`, or why this desktop cannot run one. */
+async function startRealForStack(
+  cli: Cli,
+  log: (line: string) => void,
+): Promise<RealReceiver | string> {
   try {
     return await withPortHint(
       startRealReceiverHere(
@@ -269,14 +277,35 @@ async function startRealForStack(cli: Cli): Promise<RealReceiver | null> {
           tcpPort: cli.tcpPort,
           udpPort: cli.udpPort,
         },
-        (line) => console.log(line),
+        log,
         cli.extras,
       ),
     );
   } catch (error) {
-    console.log(`${(error as Error).message}；改用模拟桌面端，只显示收到的内容`);
-    return null;
+    return (error as Error).message;
   }
+}
+
+/**
+ * Which receiver runs, tried first so that the first line is true: the real one where the
+ * session has a desktop and its receiver starts (its own lines follow that first line).
+ */
+async function settleReceiver(
+  cli: Cli,
+): Promise<{ real: RealReceiver | null; kind: ReceiverChoice['kind'] }> {
+  const choice = chooseReceiver(cli, hasDesktopSession());
+  if (choice.kind !== 'real') {
+    console.log(choice.line);
+    return { real: null, kind: choice.kind };
+  }
+  const early: string[] = [];
+  let say: (line: string) => void = (line) => early.push(line);
+  const started = await startRealForStack(cli, (line) => say(line));
+  console.log(typeof started === 'string' ? fallbackLine(started) : choice.line);
+  for (const line of early) console.log(line);
+  say = (line) => console.log(line);
+  if (typeof started === 'string') return { real: null, kind: 'simulated' };
+  return { real: started, kind: 'real' };
 }
 
 async function main(): Promise<void> {
@@ -285,20 +314,22 @@ async function main(): Promise<void> {
     console.log(START_USAGE);
     return;
   }
-  const choice = chooseReceiver(cli, hasDesktopSession());
-  console.log(choice.line);
   let build: WebBuild | null = null;
   let stack: Stack | null = null;
+  let real: RealReceiver | null = null;
   let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    build?.cancel();
-    void (stack?.close() ?? Promise.resolve()).finally(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  releaseOnEveryExit({
+    release: () => real?.releaseAll(),
+    stop: async () => {
+      stopping = true;
+      build?.cancel();
+      await (stack ?? real)?.close();
+    },
+    log: (line) => console.error(line),
+  });
 
+  const settled = await settleReceiver(cli);
+  real = settled.real;
   if (cli.build) {
     const started = Date.now();
     console.log(`正在构建网页版到 ${cli.out} ...`);
@@ -318,7 +349,6 @@ async function main(): Promise<void> {
 
   const lanAddress = cli.lan ? findLanAddress() : undefined;
   const tls = cli.https ? await loadOrCreateCertificate(lanAddress ? [lanAddress] : []) : undefined;
-  const real = choice.kind === 'real' ? await startRealForStack(cli) : null;
   stack = await withPortHint(
     startStack({
       root: cli.out,
@@ -327,7 +357,7 @@ async function main(): Promise<void> {
       tls,
       real,
       receiver:
-        choice.kind !== 'none'
+        settled.kind !== 'none'
           ? {
               host: cli.host ?? '127.0.0.1',
               tcpPort: cli.tcpPort,
@@ -342,8 +372,9 @@ async function main(): Promise<void> {
   const { receiver } = stack;
   const input = createInterface({ input: process.stdin });
   if (real) {
+    const commands = real;
     input.on('line', (line) => {
-      if (line.trim() !== '' && !real.runCommand(line)) {
+      if (line.trim() !== '' && !commands.runCommand(line)) {
         console.log(`未知命令: ${line.trim()}\n${RECEIVER_COMMANDS}`);
       }
     });
