@@ -16,6 +16,8 @@
  * `h` (Harness):
  * - `openApp()`: a new phone-sized touch context (390×844, isMobile, hasTouch) on the app,
  *   resolved once the home page's connect button shows. Contexts are closed after each flow.
+ *   `openApp({ clock: true })` installs Playwright's clock in the page first, for flows that
+ *   move the page's time on (`advanceClockUntil`).
  * - `receiver`: the simulated receiver (tools/receiver/receiver.ts): `lines`, `datagrams`,
  *   `waitForLine(pred, ms)`, `waitForDatagram(pred, ms)`, `waitForConnection()`,
  *   `waitForDisconnect()`, `sendNewView(type)`, `sendViewData(obj)`, `dropConnections()`.
@@ -43,7 +45,12 @@ export interface Harness {
   /** The web build the stack serves, for flows that serve it on a stack of their own. */
   readonly webRoot: string;
   readonly receiver: Receiver;
-  openApp(): Promise<Page>;
+  openApp(options?: OpenAppOptions): Promise<Page>;
+}
+
+export interface OpenAppOptions {
+  /** The page's timers and Date on Playwright's clock, which `advanceClockUntil` moves on. */
+  readonly clock?: boolean;
 }
 
 export interface Flow {
@@ -134,11 +141,98 @@ export async function openAppIn(
   browser: Browser,
   appUrl: string,
   contexts: BrowserContext[],
+  options: OpenAppOptions = {},
 ): Promise<Page> {
   const context = await browser.newContext(PHONE_CONTEXT);
   contexts.push(context);
+  if (options.clock) await context.clock.install();
   const page = await context.newPage();
   await page.goto(appUrl);
   await connectButton(page).waitFor({ state: 'visible', timeout: DEFAULT_WAIT_MS });
   return page;
+}
+
+/** The stand-in of a page whose code is on its way (src/pages/lazy_page.tsx). */
+const PAGE_LOADING_TEST_ID = 'page-loading';
+
+/** Frames without a change to the document that count as the page at rest. */
+const QUIET_FRAMES = 3;
+
+/**
+ * The in-page half of `waitForSettled`, as text (the test runner's compiler would wrap named
+ * functions in a helper that the page lacks).
+ */
+const SETTLED_SCRIPT = `(async () => {
+  await document.fonts.ready;
+  const root = document.getElementById('root');
+  const pending = () => !root || root.childElementCount === 0 ||
+    document.querySelector('[data-testid="${PAGE_LOADING_TEST_ID}"]') !== null ||
+    Array.from(document.scripts).some(
+      (script) => script.src !== '' && performance.getEntriesByName(script.src).length === 0);
+  let frame = 0;
+  let changedAt = 0;
+  const observer = new MutationObserver(() => { changedAt = frame; });
+  observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  await new Promise((resolve) => {
+    const tick = () => {
+      frame += 1;
+      if (frame - changedAt > ${QUIET_FRAMES} && !pending()) resolve();
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  observer.disconnect();
+})()`;
+
+/**
+ * Waits until the page is at rest: its fonts loaded, the app drawn with no page waiting for its
+ * code, every script it asked for arrived, and a few animation frames in a row without a change
+ * to the document (a sheet's slide, a page's first frames).
+ */
+export async function waitForSettled(page: Page, timeoutMs = DEFAULT_WAIT_MS): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`page not at rest after ${timeoutMs} ms`)),
+      timeoutMs,
+    );
+  });
+  try {
+    await Promise.race([page.evaluate(SETTLED_SCRIPT), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Real time each step of the page's clock leaves for sockets to answer. */
+const CLOCK_STEP_REAL_MS = 40;
+const CLOCK_STEP_MS = 1000;
+
+/** One step of the page's clock (`openApp({ clock: true })`), then real time for the sockets. */
+async function stepClock(page: Page, ms: number): Promise<void> {
+  await page.clock.fastForward(ms);
+  await new Promise((resolve) => setTimeout(resolve, CLOCK_STEP_REAL_MS));
+}
+
+/** Moves the page's clock on by `ms`, a second at a time. */
+export async function advanceClock(page: Page, ms: number): Promise<void> {
+  for (let left = ms; left > 0; left -= CLOCK_STEP_MS) {
+    await stepClock(page, Math.min(left, CLOCK_STEP_MS));
+  }
+}
+
+/**
+ * Moves the page's clock on a second at a time until `done()` holds; throws once `withinMs` of
+ * page time have gone by without it. Resolves to the page time that went by.
+ */
+export async function advanceClockUntil(
+  page: Page,
+  done: () => Promise<boolean>,
+  withinMs: number,
+): Promise<number> {
+  for (let elapsed = 0; ; elapsed += CLOCK_STEP_MS) {
+    if (await done()) return elapsed;
+    if (elapsed >= withinMs) throw new Error(`not done within ${withinMs} ms of page time`);
+    await stepClock(page, CLOCK_STEP_MS);
+  }
 }

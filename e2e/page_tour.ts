@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { visible } from './harness';
+import { visible, waitForSettled } from './harness';
 
 export interface Stop {
   /** Names the screenshot and the faults: "tv", "mouse-键盘-123". */
@@ -14,8 +14,6 @@ export interface Stop {
   /** Taps from the freshly loaded page to what the stop shows. */
   readonly reach?: (page: Page) => Promise<void>;
 }
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const tapLabel = (label: string) => async (page: Page) => {
   await visible(page.getByLabel(label, { exact: true })).tap();
@@ -30,7 +28,7 @@ const steps =
   async (page: Page) => {
     for (const tap of taps) {
       await tap(page);
-      await pause(150);
+      await waitForSettled(page);
     }
   };
 
@@ -109,11 +107,9 @@ export const TOUR_GROUPS: readonly (readonly [string, readonly Stop[]])[] = [
 /** Loads the stop's page fresh and taps through to what it shows, then lets it settle. */
 export async function visitStop(page: Page, appUrl: string, stop: Stop): Promise<void> {
   await page.goto(`${appUrl}/${stop.path}`);
-  await page.waitForLoadState('networkidle');
-  // Pages slide in; the first frame of a lazily loaded page may follow a little later.
-  await pause(500);
+  await waitForSettled(page);
   if (stop.reach) {
     await stop.reach(page);
-    await pause(400);
+    await waitForSettled(page);
   }
 }

@@ -4,6 +4,8 @@ import type { ReceivedDatagram } from '../tools/receiver/receiver';
 import {
   PHONE_CONTEXT,
   addressField,
+  advanceClock,
+  advanceClockUntil,
   connect,
   statusLine,
   tapText,
@@ -83,23 +85,25 @@ export const flows: Flow[] = [
   {
     name: 'reconnect: a receiver away for 20 s sends the app home, and back it connects untapped',
     async run(h) {
-      const page = await h.openApp();
+      const page = await h.openApp({ clock: true });
       await connect(page);
       await tapText(page, /^鼠标$/);
       await waitForText(page, PAD_HINT);
+      const pageNow = () => page.evaluate(() => Date.now());
       await h.receiver.stopListening();
-      const stoppedAt = Date.now();
+      const stoppedAt = await pageNow();
       try {
         await waitForText(page, BAR, 3000);
         // 15 s on the page under the bar, then home with the attempts going on.
-        await addressField(page).waitFor({ state: 'visible', timeout: 20000 });
+        await advanceClockUntil(page, () => addressField(page).isVisible(), 20000);
         await waitForText(page, /^正在自动重连…（第 \d+ 次）$/, 3000);
-        await pause(Math.max(0, 20000 - (Date.now() - stoppedAt)));
+        await advanceClock(page, 20000 - ((await pageNow()) - stoppedAt));
       } finally {
         await h.receiver.listenAgain();
       }
       // The attempts wait 16 s apart by now: the next one finds the receiver back.
-      await waitForText(page, '已连接到 127.0.0.1', 20000);
+      const connected = visible(page.getByText('已连接到 127.0.0.1'));
+      await advanceClockUntil(page, () => connected.isVisible(), 20000);
       await waitForText(page, /^断开连接$/);
     },
   },

@@ -5,6 +5,9 @@ import { systemClock, type Clock, type Timer } from '../platform/clock';
 
 type ModuleLoader = () => Promise<object>;
 
+/** Marks the stand-in of a page whose code has not come yet (the browser suite waits on it). */
+export const PAGE_LOADING_TEST_ID = 'page-loading';
+
 /** Each lazy page's fetch for the background preload. */
 const preloaders = new Set<() => Promise<void>>();
 
@@ -40,7 +43,7 @@ export function lazyPage(load: ModuleLoader, name: string): ComponentType {
       return <Loaded />;
     }
     return (
-      <Suspense fallback={<View style={styles.loading} />}>
+      <Suspense fallback={<View style={styles.loading} testID={PAGE_LOADING_TEST_ID} />}>
         <Page />
       </Suspense>
     );
