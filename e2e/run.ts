@@ -1,9 +1,13 @@
 /**
  * Browser suite entry (`npm run e2e`): skipped with one line when no Chromium is found, unless
  * E2E_REQUIRED=1. See harness.ts for how flows are written.
+ *
+ * The flows run on several stacks at once (E2E_STACKS, else one per four cores, from 2 to 4),
+ * each with its own server, bridge, simulated receiver on ports of its own, and Chromium; a
+ * stack takes the next flow as soon as its last one is done.
  */
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 
@@ -14,6 +18,7 @@ import { findChromium, launchChromium } from './browser';
 import { openAppIn, type Flow, type Harness } from './harness';
 
 const FLOW_TIMEOUT_MS = 60000;
+const MAX_STACKS = 4;
 /** The app's pings get a slight delay, so that every round trip measures above 0 ms. */
 const PONG_DELAY_MS = 20;
 
@@ -58,12 +63,39 @@ async function prepareBuild(): Promise<{ root: string; cleanup: () => void }> {
   return { root, cleanup };
 }
 
-async function runFlow(
-  flow: NamedFlow,
-  browser: Browser,
-  stack: Stack,
-  webRoot: string,
-): Promise<boolean> {
+/** One stack and its browser, which run one flow at a time. */
+interface Lane {
+  readonly stack: Stack;
+  readonly browser: Browser;
+}
+
+function stackCount(): number {
+  const given = Number(process.env.E2E_STACKS);
+  if (Number.isInteger(given) && given > 0) return given;
+  return Math.min(MAX_STACKS, Math.max(2, Math.round(availableParallelism() / 4)));
+}
+
+async function openLane(executablePath: string, webRoot: string): Promise<Lane> {
+  const stack = await startStack({
+    root: webRoot,
+    port: 0,
+    receiver: { tcpPort: 0, udpPort: 0, pongDelayMs: PONG_DELAY_MS },
+  });
+  try {
+    return { stack, browser: await launchChromium(executablePath) };
+  } catch (error) {
+    await stack.close();
+    throw error;
+  }
+}
+
+async function closeLane(lane: Lane): Promise<void> {
+  await lane.browser.close();
+  await lane.stack.close();
+}
+
+async function runFlow(flow: NamedFlow, lane: Lane, webRoot: string): Promise<boolean> {
+  const { browser, stack } = lane;
   const receiver = stack.receiver!;
   const contexts: BrowserContext[] = [];
   const harness: Harness = {
@@ -71,7 +103,7 @@ async function runFlow(
     appUrl: stack.server.url,
     webRoot,
     receiver,
-    openApp: () => openAppIn(browser, stack.server.url, contexts),
+    openApp: (options) => openAppIn(browser, stack.server.url, contexts, options),
   };
   const started = Date.now();
   let failure: unknown;
@@ -104,22 +136,26 @@ async function main(): Promise<number> {
   }
   const flows = await loadFlows(process.argv[2]);
   const build = await prepareBuild();
-  let stack: Stack | undefined;
-  let browser: Browser | undefined;
+  const lanes: Lane[] = [];
   try {
-    stack = await startStack({
-      root: build.root,
-      port: 0,
-      receiver: { tcpPort: 0, udpPort: 0, pongDelayMs: PONG_DELAY_MS },
-    });
-    browser = await launchChromium(executablePath);
-    let passed = 0;
-    for (const flow of flows) if (await runFlow(flow, browser, stack, build.root)) passed++;
-    console.log(`${passed} passed, ${flows.length - passed} failed`);
-    return passed === flows.length ? 0 : 1;
+    const count = Math.min(stackCount(), Math.max(1, flows.length));
+    for (let i = 0; i < count; i++) lanes.push(await openLane(executablePath, build.root));
+    const failed: NamedFlow[] = [];
+    let next = 0;
+    await Promise.all(
+      lanes.map(async (lane) => {
+        while (next < flows.length) {
+          const flow = flows[next++]!;
+          if (!(await runFlow(flow, lane, build.root))) failed.push(flow);
+        }
+      }),
+    );
+    for (const flow of failed)
+      console.log(`failed: ${flow.file.replace('.e2e.ts', '')}: ${flow.name}`);
+    console.log(`${flows.length - failed.length} passed, ${failed.length} failed`);
+    return failed.length === 0 ? 0 : 1;
   } finally {
-    await browser?.close();
-    await stack?.close();
+    await Promise.all(lanes.map(closeLane));
     build.cleanup();
   }
 }
