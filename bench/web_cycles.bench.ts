@@ -4,8 +4,8 @@
  * but still held), event listeners and heap after forced collections, per cycle, once the first
  * cycles have warmed what stays for good (the pages' code, the notices' layer).
  */
-import { connect, PHONE_CONTEXT, tapText, waitForText } from '../e2e/harness';
-import { keyboardPageCycle, liveCounts, middleOf } from '../e2e/page_cycles';
+import { centre, connect, PHONE_CONTEXT, tapText, waitForText } from '../e2e/harness';
+import { keyboardPageCycle, liveCounts } from '../e2e/page_cycles';
 import { Touches } from '../e2e/touch';
 import { round2, runWhenMain, withBrowserStack } from './web_fixture';
 
@@ -26,7 +26,7 @@ export function run(): Promise<Figures> {
     await tapText(page, /^鼠标$/);
     const fingers = await Touches.on(page);
     const cycle = async () => {
-      const pad = await middleOf(await waitForText(page, /^双指滑动=滚轮/));
+      const pad = await centre(await waitForText(page, /^双指滑动=滚轮/));
       await fingers.start([{ id: 1, ...pad }], 0);
       for (let step = 1; step <= 10; step++) {
         await fingers.move([{ id: 1, x: pad.x + step * 6, y: pad.y + step * 3 }], step * 16);

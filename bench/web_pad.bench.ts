@@ -8,8 +8,7 @@
 import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 
-import { PHONE_CONTEXT, waitForText } from '../e2e/harness';
-import { middleOf } from '../e2e/page_cycles';
+import { centre, PHONE_CONTEXT, waitForText } from '../e2e/harness';
 import { Touches } from '../e2e/touch';
 import type { Receiver } from '../tools/receiver/receiver';
 import { openConnected, pause } from './web_release.bench';
@@ -101,7 +100,7 @@ async function stroke(receiver: Receiver, pad: Pad, into: StrokeTimes): Promise<
 async function appPad(page: Page, url: string): Promise<Pad> {
   await openConnected(page, url);
   const hint = await waitForText(page, /^双指滑动=滚轮/);
-  return { fingers: await Touches.on(page), at: await middleOf(hint) };
+  return { fingers: await Touches.on(page), at: await centre(hint) };
 }
 
 async function barePad(page: Page, url: string): Promise<Pad> {

@@ -1,19 +1,20 @@
 /** Laptop gestures on the two-finger pad: sideways scrolling, pinch, three-finger swipes, momentum. */
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { connect, setSwitches, tapText, waitForText, type Flow, type Harness } from './harness';
+import {
+  connect,
+  setSwitches,
+  tapText,
+  waitForText,
+  type Flow,
+  type Harness,
+  centre,
+  pause,
+} from './harness';
 import { keyMessages } from './key_messages';
 import { Touches, type TouchPoint } from './touch';
 
 const HINT = /^双指滑动=滚轮/;
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function centre(locator: Locator) {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('element has no box');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
 /** Connected, on the mouse page; the pad's centre and fingers ready. */
 async function openPad(page: Page) {
   await connect(page);

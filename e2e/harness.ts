@@ -35,6 +35,8 @@
  * `npm run e2e -- <word>` runs only the flows whose file or flow name contains the word;
  * E2E_WEB_DIR=<folder with a web export> skips the build.
  */
+import assert from 'node:assert/strict';
+
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import type { Receiver } from '../tools/receiver/receiver';
@@ -67,6 +69,27 @@ export const PHONE_CONTEXT = {
 } as const;
 
 const DEFAULT_WAIT_MS = 10000;
+
+/** A fixed wait: only where no condition tells that the page or the receiver is done. */
+export const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** The middle of an element's box, in the page's CSS pixels. */
+export async function centre(locator: Locator): Promise<Point> {
+  const box = await locator.boundingBox();
+  assert(box, 'element has no box');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** The middle of an element once a tap could reach it (shown, still, not covered). */
+export async function tappableCentre(locator: Locator): Promise<Point> {
+  await locator.tap({ trial: true });
+  return centre(locator);
+}
 
 /**
  * The first visible match. Pages further down the navigation stack stay in the DOM, hidden, so

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { connect, tapText, visible, type Flow, type Harness } from './harness';
+import { connect, tapText, visible, type Flow, type Harness, centre } from './harness';
 import { keyMessages } from './key_messages';
-import { key, keyboardPageCycle, liveCounts, middleOf } from './page_cycles';
+import { key, keyboardPageCycle, liveCounts } from './page_cycles';
 import { Touches } from './touch';
 
 const CYCLES = 20;
@@ -53,8 +53,8 @@ export const flows: Flow[] = [
     async run(h) {
       const page = await openKeyboard(h, true);
       const fingers = await Touches.on(page);
-      const ctrl = await middleOf(key(page, '侧边 Ctrl'));
-      const c = await middleOf(key(page, 'C'));
+      const ctrl = await centre(key(page, '侧边 Ctrl'));
+      const c = await centre(key(page, 'C'));
       await fingers.start([{ id: 1, ...ctrl }]);
       await fingers.start([{ id: 2, ...c }]);
       await fingers.lift([2]);
@@ -69,7 +69,7 @@ export const flows: Flow[] = [
       const fingers = await Touches.on(page);
       const a = key(page, 'A');
       const box = (await a.boundingBox())!;
-      await fingers.start([{ id: 1, ...(await middleOf(a)) }]);
+      await fingers.start([{ id: 1, ...(await centre(a)) }]);
       await expectKeys(h, ['keyDown a']);
       // Down onto the key under it, on the next row.
       const below = { x: box.x + box.width / 2, y: box.y + box.height * 1.5 };
@@ -96,7 +96,7 @@ export const flows: Flow[] = [
         [2, 'P'],
         [3, 'Enter'],
       ] as const) {
-        const at = await middleOf(key(page, label));
+        const at = await centre(key(page, label));
         await fingers.start([{ id, ...at }]);
         await fingers.lift([id]);
       }
@@ -117,8 +117,8 @@ export const flows: Flow[] = [
       await connect(page);
       await tapText(page, /^鼠标$/);
       await visible(page.getByLabel('方向键')).tap();
-      const up = await middleOf(key(page, '上'));
-      const right = await middleOf(key(page, '右'));
+      const up = await centre(key(page, '上'));
+      const right = await centre(key(page, '右'));
       const fingers = await Touches.on(page);
       await fingers.start([{ id: 1, ...up }]);
       await fingers.start([{ id: 2, ...right }]);

@@ -1,21 +1,18 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { ReceivedLine } from '../tools/receiver/receiver';
-import { addressField, connect, tapText, visible, type Flow, type Harness } from './harness';
+import {
+  addressField,
+  connect,
+  tapText,
+  visible,
+  type Flow,
+  type Harness,
+  centre,
+  type Point,
+  pause,
+} from './harness';
 import { Touches } from './touch';
-
-interface Point {
-  x: number;
-  y: number;
-}
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function centre(locator: Locator): Promise<Point> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('element has no box');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
 
 const menuTitle = (page: Page) => page.getByText('菜单', { exact: true });
 

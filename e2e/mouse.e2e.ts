@@ -1,23 +1,8 @@
-import type { Locator } from 'playwright-core';
-
 import type { ReceivedDatagram } from '../tools/receiver/receiver';
-import { connect, tapText, waitForText, type Flow, type Harness } from './harness';
+import { connect, tapText, waitForText, type Flow, type Harness, centre, pause } from './harness';
 import { Touches } from './touch';
 
 const HINT = /^双指滑动=滚轮/;
-
-interface Point {
-  x: number;
-  y: number;
-}
-
-async function centre(locator: Locator): Promise<Point> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('element has no box');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Connected, on the mouse page with the two-finger pad, fingers ready. */
 async function openMousePage(h: Harness) {

@@ -1,5 +1,5 @@
 /** Laptop gestures on the touchpad, the touchpad settings and the air mouse. */
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import type { ReceivedDatagram } from '../tools/receiver/receiver';
 import {
@@ -10,23 +10,13 @@ import {
   waitForText,
   type Flow,
   type Harness,
+  centre,
+  pause,
 } from './harness';
 import { Touches } from './touch';
 
 const HINT = /^双指滑动=滚轮/;
 
-interface Point {
-  x: number;
-  y: number;
-}
-
-async function centre(locator: Locator): Promise<Point> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('element has no box');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const buttonTexts = (h: Harness) =>
   h.receiver.datagrams.filter((d) => d.text.startsWith('button')).map((d) => d.text);
 const datagram = (text: RegExp) => (d: ReceivedDatagram) => text.test(d.text);

@@ -3,21 +3,10 @@
  * DOM nodes (in the document or detached but still held) and event listeners, after forced
  * garbage collection.
  */
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { visible } from './harness';
+import { visible, centre } from './harness';
 import type { Touches } from './touch';
-
-export interface Point {
-  x: number;
-  y: number;
-}
-
-export async function middleOf(target: Locator): Promise<Point> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('element has no box');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
 
 /** A visible keyboard key by its caption, which is also its accessibility label. */
 export const key = (page: Page, label: string) => visible(page.getByLabel(label, { exact: true }));
@@ -27,7 +16,7 @@ export async function keyboardPageCycle(page: Page, fingers: Touches): Promise<v
   await visible(page.getByLabel('全键盘')).tap();
   const a = key(page, 'A');
   await a.waitFor({ state: 'visible', timeout: 5000 });
-  const at = await middleOf(a);
+  const at = await centre(a);
   await fingers.start([{ id: 1, ...at }]);
   await fingers.lift([1]);
   await visible(page.getByLabel('返回')).tap();

@@ -1,10 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { connect, tapText, visible, waitForText, type Flow, type Harness } from './harness';
+import { connect, tapText, visible, waitForText, type Flow, type Harness, pause } from './harness';
 import { keyMessages } from './key_messages';
 import { Touches } from './touch';
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** One finger held on an element through Chromium's input domain, lifted when told. */
 async function holdOn(page: Page, target: Locator): Promise<{ lift(): Promise<void> }> {

@@ -28,10 +28,9 @@ import {
   waitForText,
   type Flow,
   type Harness,
+  pause,
 } from './harness';
 import { Touches } from './touch';
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function printedCode(lines: readonly string[]): Promise<string> {
   for (let i = 0; i < 150; i++) {

@@ -23,9 +23,7 @@ import { startReceiverExtras, type ReceiverExtras } from '../tools/receiver/rece
 import { SITES } from '../tools/receiver/views/site_addresses';
 import { startXvfb, startXvfbReceiver, xvfbMissing, type XServer } from '../tools/receiver/xvfb';
 import { findChromium } from './browser';
-import type { Flow } from './harness';
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+import { type Flow, pause } from './harness';
 
 async function until<T>(what: string, probe: () => T | undefined | Promise<T | undefined>) {
   for (let i = 0; i < 250; i++) {

@@ -13,13 +13,12 @@ import {
   waitForText,
   type Flow,
   type Harness,
+  pause,
 } from './harness';
 import { Touches } from './touch';
 
 const PAD_HINT = /^双指滑动=滚轮/;
 const BAR = '连接中断，正在重新连接…';
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Waits until `locator` has stopped moving (a notice slides in). */
 async function settled(locator: ReturnType<typeof visible>): Promise<void> {

@@ -1,27 +1,22 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { ReceivedDatagram, ReceivedLine } from '../tools/receiver/receiver';
-import { connect, tapText, visible, waitForText, type Flow, type Harness } from './harness';
+import {
+  connect,
+  tapText,
+  visible,
+  waitForText,
+  type Flow,
+  type Harness,
+  pause,
+  tappableCentre,
+} from './harness';
 import { Touches } from './touch';
-
-interface Point {
-  x: number;
-  y: number;
-}
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Where the control rests once the page has settled (a new page may still slide in). Not while
  * a finger is down: Playwright's checks would end that touch.
  */
-async function centre(locator: Locator): Promise<Point> {
-  await locator.tap({ trial: true });
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('element has no box');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
 const SITES: [string, string][] = [
   ['aiqiyi', '爱奇艺'],
   ['bili', '哔哩哔哩'],
@@ -82,7 +77,7 @@ export const flows: Flow[] = [
       await h.receiver.waitForLine((line) => keyTapOf(line) === 'f', 3000);
 
       const fingers = await Touches.on(page);
-      await fingers.start([{ id: 1, ...(await centre(control(page, '后退'))) }]);
+      await fingers.start([{ id: 1, ...(await tappableCentre(control(page, '后退'))) }]);
       // 500 ms to the long press, 580 ms to the first repetition, then one every 80 ms.
       await pause(1700);
       const held = keyTaps(h, 'left');
@@ -98,8 +93,8 @@ export const flows: Flow[] = [
     async run(h) {
       const page = await openSite(h, 'bili');
       const fingers = await Touches.on(page);
-      const back = await centre(control(page, '后退'));
-      const forward = await centre(control(page, '前进'));
+      const back = await tappableCentre(control(page, '后退'));
+      const forward = await tappableCentre(control(page, '前进'));
       await fingers.start([{ id: 1, ...back }]);
       await pause(1400);
       if (keyTaps(h, 'left') === 0) throw new Error('"后退" did not repeat');
@@ -194,7 +189,7 @@ export const flows: Flow[] = [
     name: 'the Douyin pad: a centre tap clicks the left button, a vertical drag scrolls',
     async run(h) {
       const page = await openSite(h, 'douyin');
-      const middle = await centre(control(page, '点击或上下滑动'));
+      const middle = await tappableCentre(control(page, '点击或上下滑动'));
       const fingers = await Touches.on(page);
       await fingers.start([{ id: 1, ...middle }]);
       await pause(50);

@@ -2,7 +2,7 @@
  * A tap ends where it began: the browser's compatibility mouse events and click that follow a
  * touch never reach what lies beneath our own gestures, nor a page or sheet the touch opened.
  */
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   connect,
@@ -15,18 +15,11 @@ import {
   waitForText,
   type Flow,
   type Harness,
+  pause,
+  tappableCentre,
 } from './harness';
 import { keyMessages } from './key_messages';
 import { Touches } from './touch';
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function middleOf(target: Locator): Promise<{ x: number; y: number }> {
-  await target.tap({ trial: true });
-  const box = await target.boundingBox();
-  if (!box) throw new Error('element has no box');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
 
 async function tapAt(page: Page, at: { x: number; y: number }): Promise<void> {
   const touches = await Touches.on(page);
@@ -69,7 +62,7 @@ export const flows: Flow[] = [
       await pause(300);
       if (!(await directionPanel(page).isVisible())) throw new Error('closed by a tap on "上"');
       for (const label of ['左', '回车', '空格', '右', '下']) {
-        await tapAt(page, await middleOf(key(label)));
+        await tapAt(page, await tappableCentre(key(label)));
       }
       await h.receiver.waitForLine(() => keyMessages(h.receiver.lines).at(-1) === 'keyUp down');
       await pause(300);
@@ -96,7 +89,7 @@ export const flows: Flow[] = [
       const back = visible(page.getByLabel('返回', { exact: true }));
       await back.waitFor({ state: 'visible', timeout: 5000 });
       // In portrait the back key covers the place of the mouse page's "全键盘" button.
-      await tapAt(page, await middleOf(back));
+      await tapAt(page, await tappableCentre(back));
       await pause(1000);
       if (await visible(page.getByLabel('侧边 Ctrl', { exact: true })).isVisible()) {
         throw new Error('the keyboard page is open again');
@@ -113,7 +106,7 @@ export const flows: Flow[] = [
       // The home page that follows the drop shows the address history, as it does now.
       await connect(page);
       await disconnect(page);
-      const connectAt = await middleOf(connectButton(page));
+      const connectAt = await tappableCentre(connectButton(page));
       await connect(page);
       await tapText(page, /^鼠标$/);
       await visible(page.getByLabel('全键盘')).waitFor({ state: 'visible', timeout: 5000 });
@@ -140,7 +133,7 @@ export const flows: Flow[] = [
       h.receiver.sendNewView('bili');
       await waitForText(page, '哔哩哔哩');
       await visible(page.getByLabel('菜单', { exact: true })).tap();
-      await tapAt(page, await middleOf(visible(page.getByLabel('发弹幕', { exact: true }))));
+      await tapAt(page, await tappableCentre(visible(page.getByLabel('发弹幕', { exact: true }))));
       const field = visible(page.getByPlaceholder('请输入弹幕内容'));
       await field.waitFor({ state: 'visible', timeout: 5000 });
       await pause(600);

@@ -1,10 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { connect, tapText, visible, waitForText, type Flow, type Harness } from './harness';
+import { connect, tapText, visible, waitForText, type Flow, type Harness, pause } from './harness';
 import { expectKeyTaps as expectTaps, keyTaps as taps } from './key_messages';
 import { Touches } from './touch';
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Connected, on the mouse page, with the "打字" line open. */
 async function openTypingLine(h: Harness): Promise<Page> {
