@@ -2,6 +2,8 @@
  * axe-core on every page, panel and sheet. The colours of the standard look are the design's
  * own, so its contrast is left to the high-contrast look, which must pass everywhere.
  */
+import assert from 'node:assert/strict';
+
 import type { Page } from 'playwright-core';
 
 import { connectButton, visible, type Flow } from './harness';
@@ -23,7 +25,7 @@ function axeTour(group: string, stops: readonly Stop[], highContrast: boolean): 
           faults.push(`${stop.name}: ${fault}`);
         }
       }
-      if (faults.length > 0) throw new Error(`\n${faults.join('\n')}`);
+      assert.equal(faults.length, 0, `\n${faults.join('\n')}`);
     },
   };
 }
@@ -45,11 +47,11 @@ const switchFlow: Flow = {
     await page.waitForLoadState('load');
     await visible(page.getByLabel('高对比度')).waitFor({ state: 'visible', timeout: 5000 });
     const faults = await axeFaults(page);
-    if (faults.length > 0) throw new Error(`\n${faults.join('\n')}`);
+    assert.equal(faults.length, 0, `\n${faults.join('\n')}`);
     await page.goto(h.appUrl);
     await connectButton(page).waitFor({ state: 'visible', timeout: 5000 });
     const high = await connectFill(page);
-    if (high === standard) throw new Error(`"连接" still drawn in ${standard}`);
+    assert.notEqual(high, standard, `"连接" still drawn in ${standard}`);
   },
 };
 

@@ -3,6 +3,8 @@
  * every control that replaces all pages, then the browser's back button: the app and its link
  * stay, and home is reached without leaving the app's origin.
  */
+import assert from 'node:assert/strict';
+
 import type { Locator, Page } from 'playwright-core';
 
 import { connect, visible, waitForText, type Flow, type Harness } from './harness';
@@ -24,7 +26,7 @@ const keyboardKey =
     const key: Locator = visible(tab.getByLabel(label, { exact: true }));
     await key.waitFor({ state: 'visible', timeout: 5000 });
     const box = await key.boundingBox();
-    if (!box) throw new Error(`${label} has no box`);
+    assert.ok(box, `${label} has no box`);
     const touches = await Touches.on(tab);
     await touches.start([{ id: 1, x: box.x + box.width / 2, y: box.y + box.height / 2 }]);
     await touches.end();
@@ -62,7 +64,7 @@ async function openDeep(h: Harness, connected: Page, path: string): Promise<Page
 async function stayInApp(h: Harness, tab: Page, step: string): Promise<void> {
   const origin = new URL(h.appUrl).origin;
   await tab.waitForTimeout(400);
-  if (!tab.url().startsWith(origin)) throw new Error(`${step} left the app for ${tab.url()}`);
+  assert.ok(tab.url().startsWith(origin), `${step} left the app for ${tab.url()}`);
 }
 
 export const flows: Flow[] = [
@@ -81,8 +83,8 @@ export const flows: Flow[] = [
           await browserBack(tab);
           await stayInApp(h, tab, `${step}, back ${presses + 1}`);
         }
-        if (!(await isHome(tab))) throw new Error(`${step}: no way home`);
-        if (new URL(tab.url()).pathname !== '/') throw new Error(`${step}: home at ${tab.url()}`);
+        assert.ok(await isHome(tab), `${step}: no way home`);
+        assert.equal(new URL(tab.url()).pathname, '/', `${step}: home at ${tab.url()}`);
         await waitForText(tab, /^已连接到 127\.0\.0\.1/, 5000);
       },
     }),

@@ -2,6 +2,8 @@
  * Where the keyboard's focus can go: Tab stays inside an open sheet and inside the lock
  * question's panel, and every stop in a page's tab order is a named control the user can see.
  */
+import assert from 'node:assert/strict';
+
 import type { Page } from 'playwright-core';
 
 import { visible, type Flow } from './harness';
@@ -58,12 +60,15 @@ const sheetFlows: Flow[] = SHEETS.map(([what, path, opener]) => ({
     await page.keyboard.press('Enter');
     await page.locator('[aria-modal=true]').first().waitFor({ state: 'visible' });
     const outside = (await tabStops(page, '[aria-modal=true]', 12)).filter((s) => !s.inLayer);
-    if (outside.length > 0)
-      throw new Error(`Tab left the sheet for ${outside.map((s) => s.name).join(', ')}`);
+    assert.equal(
+      outside.length,
+      0,
+      `Tab left the sheet for ${outside.map((s) => s.name).join(', ')}`,
+    );
     await page.keyboard.press('Escape');
     await page.locator('[aria-modal=true]').first().waitFor({ state: 'detached' });
     const back = await focused(page, 'body');
-    if (back.name !== opener) throw new Error(`the focus went to ${back.name}`);
+    assert.equal(back.name, opener, `the focus went to ${back.name}`);
   },
 }));
 
@@ -79,13 +84,11 @@ export const flows: Flow[] = [
       const dialog = '[role=alertdialog]';
       await page.locator(dialog).waitFor({ state: 'visible' });
       const first = await focused(page, dialog);
-      if (first.name !== '取消')
-        throw new Error(`the question opened with the focus on ${first.name}`);
+      assert.equal(first.name, '取消', `the question opened with the focus on ${first.name}`);
       const beneath = (await tabStops(page, '[data-testid=func-panel]', 12)).filter(
         (s) => s.inLayer && !['取消', '锁定'].includes(s.name),
       );
-      if (beneath.length > 0)
-        throw new Error(`Tab reached ${beneath.map((s) => s.name).join(', ')}`);
+      assert.equal(beneath.length, 0, `Tab reached ${beneath.map((s) => s.name).join(', ')}`);
     },
   },
   {
@@ -99,11 +102,11 @@ export const flows: Flow[] = [
         const stray = (await tabStops(page, 'body', 30)).filter(
           (s) => s.name.startsWith('(unnamed') || !s.onScreen,
         );
-        if (stray.length > 0) {
-          throw new Error(
-            `/${path}: ${stray.map((s) => `${s.name}${s.onScreen ? '' : ' (off screen)'}`).join(', ')}`,
-          );
-        }
+        assert.equal(
+          stray.length,
+          0,
+          `/${path}: ${stray.map((s) => `${s.name}${s.onScreen ? '' : ' (off screen)'}`).join(', ')}`,
+        );
       }
     },
   },

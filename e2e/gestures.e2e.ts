@@ -1,4 +1,6 @@
 /** Laptop gestures on the two-finger pad: sideways scrolling, pinch, three-finger swipes, momentum. */
+import assert from 'node:assert/strict';
+
 import type { Page } from 'playwright-core';
 
 import {
@@ -66,9 +68,10 @@ export const flows: Flow[] = [
       const at = await fingers.drag(pair(pad), -80, 0, 8, { paced: true });
       await fingers.end(at + 100);
       await settle(seen);
-      if (seen.length === 0 || !seen.every((t) => /^scroll h=-\d+ v=0$/.test(t))) {
-        throw new Error(`sideways: ${seen.join(', ')}`);
-      }
+      assert.ok(
+        seen.length > 0 && seen.every((t) => /^scroll h=-\d+ v=0$/.test(t)),
+        `sideways: ${seen.join(', ')}`,
+      );
 
       await page.goBack();
       await waitForText(page, '遥控器主页');
@@ -80,7 +83,7 @@ export const flows: Flow[] = [
       const end = await fingers.drag(pair(pad), -80, 0, 8, { paced: true });
       await fingers.end(end + 100);
       await settle(seen);
-      if (seen.length > 0) throw new Error(`sideways with the switch off: ${seen.join(', ')}`);
+      assert.equal(seen.length, 0, `sideways with the switch off: ${seen.join(', ')}`);
     },
   },
   {
@@ -105,7 +108,7 @@ export const flows: Flow[] = [
       await fingers.end(at + 50);
       await settle(seen);
       const expected = ['keyDown ctrl', 'scroll v=40', 'scroll v=40', 'keyUp ctrl'];
-      if (seen.join() !== expected.join()) throw new Error(`pinch: ${seen.join(', ')}`);
+      assert.equal(seen.join(), expected.join(), `pinch: ${seen.join(', ')}`);
     },
   },
   {
@@ -134,7 +137,7 @@ export const flows: Flow[] = [
         'keyTap tab',
         'keyUp alt',
       ];
-      if (seen.join() !== expected.join()) throw new Error(`swipes: ${seen.join(', ')}`);
+      assert.equal(seen.join(), expected.join(), `swipes: ${seen.join(', ')}`);
     },
   },
   {
@@ -150,18 +153,19 @@ export const flows: Flow[] = [
       const atLift = seen.length;
       await pause(250);
       const coasting = seen.slice(atLift);
-      if (coasting.length < 5 || !coasting.every((t) => /^scroll v=\d+$/.test(t))) {
-        throw new Error(`after the flick: ${coasting.join(', ')}`);
-      }
+      assert.ok(
+        coasting.length >= 5 && coasting.every((t) => /^scroll v=\d+$/.test(t)),
+        `after the flick: ${coasting.join(', ')}`,
+      );
       // 250 ms at one scroll per 8 ms at most.
-      if (coasting.length > 32) throw new Error(`${coasting.length} scrolls in 250 ms`);
+      assert.ok(coasting.length <= 32, `${coasting.length} scrolls in 250 ms`);
       await fingers.start([{ id: 7, ...pad }]);
       await pause(50);
       const atTouch = seen.length;
       await pause(300);
       const after = seen.slice(atTouch);
       await fingers.end();
-      if (after.length > 0) throw new Error(`went on after a touch: ${after.join()}`);
+      assert.equal(after.length, 0, `went on after a touch: ${after.join()}`);
     },
   },
 ];

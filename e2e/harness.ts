@@ -32,6 +32,9 @@
  * Controls with visible text are found by that text, icon-only ones by their accessibility
  * label (`page.getByLabel('设置')`). Use `locator.tap()`: the context has touch input.
  *
+ * Flows run on several stacks at once (e2e/run.ts); one with `alone: true` runs at the end with
+ * nothing beside it.
+ *
  * `npm run e2e -- <word>` runs only the flows whose file or flow name contains the word;
  * E2E_WEB_DIR=<folder with a web export> skips the build.
  */
@@ -57,6 +60,11 @@ export interface OpenAppOptions {
 
 export interface Flow {
   readonly name: string;
+  /**
+   * Runs after the others, with no flow beside it: for a flow whose figures a busy machine
+   * changes (counts of what stays alive, rates).
+   */
+  readonly alone?: boolean;
   run(harness: Harness): Promise<void>;
 }
 
@@ -76,6 +84,27 @@ export const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(r
 export interface Point {
   x: number;
   y: number;
+}
+
+/** How often `waitUntil` looks again. */
+const POLL_MS = 20;
+
+/**
+ * Looks at `probe` every few ms until it gives a value (anything but undefined), and resolves to
+ * it; throws, naming `what`, when `timeoutMs` go by first.
+ */
+export async function waitUntil<T>(
+  what: string,
+  probe: () => T | undefined | Promise<T | undefined>,
+  timeoutMs = DEFAULT_WAIT_MS,
+): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > until) throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`);
+    await pause(POLL_MS);
+  }
 }
 
 /** The middle of an element's box, in the page's CSS pixels. */

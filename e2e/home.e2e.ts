@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+
 import {
   PHONE_CONTEXT,
   addressField,
@@ -24,13 +26,13 @@ export const flows: Flow[] = [
       await h.receiver.waitForConnection();
       await h.receiver.waitForLine((l) => isPing(l.raw), 4000);
       const firstPingAfter = Date.now() - connectedAt;
-      if (firstPingAfter < 1500) throw new Error(`first ping came after ${firstPingAfter} ms`);
+      assert.ok(firstPingAfter >= 1500, `first ping came after ${firstPingAfter} ms`);
       const average = await waitForText(page, /^已连接到 127\.0\.0\.1 \| 平均延迟: \d+ms$/, 15000);
       const pings = h.receiver.lines.filter((l) => isPing(l.raw)).length;
-      if (pings < 5) throw new Error(`average shown after only ${pings} pings`);
+      assert.ok(pings >= 5, `average shown after only ${pings} pings`);
       // Every pong is held back 20 ms by the receiver, so no honest average is below that.
       const ms = Number(/(\d+)ms$/.exec(await average.innerText())?.[1]);
-      if (!(ms >= 20)) throw new Error(`average round trip ${ms} ms`);
+      assert.ok(ms >= 20, `average round trip ${ms} ms`);
     },
   },
   {
@@ -45,7 +47,7 @@ export const flows: Flow[] = [
       await addressField(page).fill('');
       await tapText(page, /^127\.0\.0\.1$/);
       const typed = await addressField(page).inputValue();
-      if (typed !== '127.0.0.1') throw new Error(`chip put "${typed}" into the field`);
+      assert.equal(typed, '127.0.0.1', `chip put "${typed}" into the field`);
       await connect(page);
     },
   },
@@ -78,15 +80,15 @@ export const flows: Flow[] = [
           // The history chip comes at once, the round-trip chart with the first pongs.
           await visible(page.getByLabel('延迟曲线')).waitFor({ timeout: 8000 });
           const after = await mouse.boundingBox();
-          if (!before || !after || before.y !== after.y) {
-            throw new Error(`"鼠标" moved from ${before?.y} to ${after?.y} at ${viewport.width}`);
-          }
+          assert.ok(
+            before && after && before.y === after.y,
+            `"鼠标" moved from ${before?.y} to ${after?.y} at ${viewport.width}`,
+          );
           const remote = await visible(page.getByText(/^终极遥控器$/)).boundingBox();
-          if (!remote || remote.y + remote.height > viewport.height) {
-            throw new Error(
-              `"终极遥控器" is below the fold at ${viewport.width}×${viewport.height}`,
-            );
-          }
+          assert.ok(
+            remote && remote.y + remote.height <= viewport.height,
+            `"终极遥控器" is below the fold at ${viewport.width}×${viewport.height}`,
+          );
         } finally {
           await context.close();
         }
@@ -101,9 +103,11 @@ export const flows: Flow[] = [
       await addressField(page).fill('127.0.0.2');
       await tapText(page, /^连接$/);
       await waitForText(page, '连接失败，请检查IP地址和网络环境', 7000);
-      if ((await statusLine(page).innerText()) !== '连接失败，请检查IP地址和网络环境') {
-        throw new Error('status line shows another text');
-      }
+      assert.equal(
+        await statusLine(page).innerText(),
+        '连接失败，请检查IP地址和网络环境',
+        'status line shows another text',
+      );
     },
   },
 ];

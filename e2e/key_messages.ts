@@ -1,4 +1,6 @@
 /** The key messages the simulated receiver has taken in, as short lines to compare. */
+import assert from 'node:assert/strict';
+
 import type { ReceivedLine } from '../tools/receiver/receiver';
 import type { Harness } from './harness';
 
@@ -30,5 +32,5 @@ export async function expectKeyTaps(h: Harness, expected: string[]): Promise<voi
   await h.receiver.waitForLine(enough, 3000).catch(() => undefined);
   await new Promise((resolve) => setTimeout(resolve, 200)); // nothing more may follow
   const got = keyTaps(h);
-  if (JSON.stringify(got) !== JSON.stringify(expected)) throw new Error(`sent ${got.join(', ')}`);
+  assert.deepEqual(got, expected, `sent ${got.join(', ')}`);
 }

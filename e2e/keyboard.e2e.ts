@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+
 import type { Page } from 'playwright-core';
 
 import { connect, tapText, visible, type Flow, type Harness, centre } from './harness';
@@ -13,7 +15,7 @@ async function expectKeys(h: Harness, expected: string[]): Promise<void> {
   const enough = () => keyMessages(h.receiver.lines).length >= expected.length;
   await h.receiver.waitForLine(enough, 3000).catch(() => undefined);
   const got = keyMessages(h.receiver.lines);
-  if (JSON.stringify(got) !== JSON.stringify(expected)) throw new Error(`sent ${got.join(', ')}`);
+  assert.deepEqual(got, expected, `sent ${got.join(', ')}`);
 }
 
 /** Connected, on the mouse page, then "全键盘": the keyboard page, optionally in landscape. */
@@ -30,6 +32,8 @@ async function openKeyboard(h: Harness, landscape: boolean): Promise<Page> {
 export const flows: Flow[] = [
   {
     name: 'the keyboard page opened and closed 20 times leaves no nodes or listeners behind',
+    // Its counts of live nodes grow with a loaded machine's delays: it runs with nothing beside it.
+    alone: true,
     async run(h) {
       const page = await h.openApp();
       await page.setViewportSize({ width: 844, height: 390 });
@@ -43,9 +47,10 @@ export const flows: Flow[] = [
       const cycles = CYCLES - WARM_CYCLES;
       const nodes = (after.nodes - before.nodes) / cycles;
       const listeners = (after.listeners - before.listeners) / cycles;
-      if (nodes > 1 || listeners > 0.5) {
-        throw new Error(`each cycle left ${nodes} nodes and ${listeners} listeners alive`);
-      }
+      assert.ok(
+        nodes <= 1 && listeners <= 0.5,
+        `each cycle left ${nodes} nodes and ${listeners} listeners alive`,
+      );
     },
   },
   {
@@ -87,9 +92,10 @@ export const flows: Flow[] = [
       const q = await key(page, 'Q').boundingBox();
       const p = await key(page, 'P').boundingBox();
       // Turned a quarter turn clockwise: the row runs down the screen.
-      if (!q || !p || !(p.y > q.y + 100) || Math.abs(p.x - q.x) > 2) {
-        throw new Error(`row 3 not turned: Q ${JSON.stringify(q)}, P ${JSON.stringify(p)}`);
-      }
+      assert.ok(
+        q && p && p.y > q.y + 100 && Math.abs(p.x - q.x) <= 2,
+        `row 3 not turned: Q ${JSON.stringify(q)}, P ${JSON.stringify(p)}`,
+      );
       const fingers = await Touches.on(page);
       for (const [id, label] of [
         [1, 'Q'],

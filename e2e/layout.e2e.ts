@@ -4,6 +4,8 @@
  * to the build-artefact folder (page_checks.ts), one per stop and size, with a record of the
  * controls drawn under 44 × 44 px; such a control fails the tour unless it is excused below.
  */
+import assert from 'node:assert/strict';
+
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -57,7 +59,7 @@ function tourAt([width, height]: [number, number], group: string, stops: readonl
       }
       const record = `small-targets-${group.replace(/ /g, '-')}-${width}x${height}.txt`;
       writeFileSync(join(dir, record), `${small.join('\n')}\n`);
-      if (faults.length > 0) throw new Error(`\n${faults.join('\n')}`);
+      assert.equal(faults.length, 0, `\n${faults.join('\n')}`);
     },
   };
 }

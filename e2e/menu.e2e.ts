@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+
 import type { Page } from 'playwright-core';
 
 import type { ReceivedLine } from '../tools/receiver/receiver';
@@ -71,7 +73,7 @@ export const flows: Flow[] = [
       await page.touchscreen.tap(middle.x - 104, middle.y - 104);
       await pause(500);
       const sent = keyTaps(h);
-      if (sent.join() !== 'up,right,enter') throw new Error(`keys sent: ${sent.join()}`);
+      assert.equal(sent.join(), 'up,right,enter', `keys sent: ${sent.join()}`);
     },
   },
   {
@@ -110,7 +112,7 @@ export const flows: Flow[] = [
       await waitForKeyTap(h, 'up');
       await pause(500);
       const sent = keyTaps(h);
-      if (sent.join() !== 'right,up') throw new Error(`keys sent: ${sent.join()}`);
+      assert.equal(sent.join(), 'right,up', `keys sent: ${sent.join()}`);
     },
   },
   {
@@ -120,7 +122,7 @@ export const flows: Flow[] = [
       h.receiver.sendNewView('weather_forecast');
       await pause(1000);
       // Looked at once, not waited for: a wait of 100 ms can run out on a loaded machine.
-      if (!(await menuTitle(page).isVisible())) throw new Error('the menu page went away');
+      assert.ok(await menuTitle(page).isVisible(), 'the menu page went away');
       await page.getByLabel('OK', { exact: true }).tap();
       await waitForKeyTap(h, 'enter');
 
@@ -130,11 +132,12 @@ export const flows: Flow[] = [
       h.receiver.sendNewView('custom_player');
       await refused;
       await pause(300);
-      if (!(await visible(page.getByText(/^断开连接$/)).isVisible())) {
-        throw new Error('the home page is not showing, connected');
-      }
-      if (await menuTitle(page).isVisible()) throw new Error('the menu page came back');
-      if (await page.getByText(/^双指滑动=滚轮/).isVisible()) throw new Error('mouse page opened');
+      assert.ok(
+        await visible(page.getByText(/^断开连接$/)).isVisible(),
+        'the home page is not showing, connected',
+      );
+      assert.ok(!(await menuTitle(page).isVisible()), 'the menu page came back');
+      assert.ok(!(await page.getByText(/^双指滑动=滚轮/).isVisible()), 'mouse page opened');
     },
   },
 ];

@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+
 import type { ReceivedDatagram } from '../tools/receiver/receiver';
 import { connect, tapText, waitForText, type Flow, type Harness, centre, pause } from './harness';
 import { Touches } from './touch';
@@ -27,15 +29,16 @@ export const flows: Flow[] = [
       }
       await fingers.end();
       const move = await h.receiver.waitForDatagram(datagram(/^move /), 3000);
-      if (!/dx=[1-9]\d* dy=\d+/.test(move.text)) throw new Error(`first motion: ${move.text}`);
-      if (h.receiver.datagrams.some((d) => d.text.startsWith('button'))) {
-        throw new Error('a 60 px drag clicked');
-      }
+      assert.ok(/dx=[1-9]\d* dy=\d+/.test(move.text), `first motion: ${move.text}`);
+      assert.ok(
+        !h.receiver.datagrams.some((d) => d.text.startsWith('button')),
+        'a 60 px drag clicked',
+      );
       await fingers.start([{ id: 2, ...pad }]);
       await fingers.end();
       const click = await h.receiver.waitForDatagram(datagram(/^button /), 3000);
       const hex = Array.from(click.bytes, (b) => b.toString(16).padStart(2, '0')).join(' ');
-      if (hex !== '04 00 02') throw new Error(`tap sent ${hex}`);
+      assert.equal(hex, '04 00 02', `tap sent ${hex}`);
     },
   },
   {
@@ -55,9 +58,9 @@ export const flows: Flow[] = [
       }
       await fingers.end();
       const scroll = await h.receiver.waitForDatagram(datagram(/^scroll /), 3000);
-      if (!/^scroll v=[1-9]/.test(scroll.text)) throw new Error(`first scroll: ${scroll.text}`);
+      assert.ok(/^scroll v=[1-9]/.test(scroll.text), `first scroll: ${scroll.text}`);
       const wrong = h.receiver.datagrams.find((d) => /^(move|button)/.test(d.text));
-      if (wrong) throw new Error(`two-finger scroll also sent ${wrong.text}`);
+      assert.equal(wrong?.text, undefined, 'the two-finger scroll also sent a move or a button');
     },
   },
   {
@@ -68,14 +71,14 @@ export const flows: Flow[] = [
       await fingers.start([{ id: 5, ...button }]);
       await h.receiver.waitForDatagram(datagram(/^button left press$/), 3000);
       await pause(2000);
-      if (h.receiver.datagrams.some((d) => d.text === 'button left release')) {
-        throw new Error('released while the finger still rested');
-      }
+      assert.ok(
+        !h.receiver.datagrams.some((d) => d.text === 'button left release'),
+        'released while the finger still rested',
+      );
       await fingers.end();
       await h.receiver.waitForDatagram(datagram(/^button left release$/), 3000);
       const buttons = h.receiver.datagrams.filter((d) => d.text.startsWith('button'));
-      if (buttons.length !== 2)
-        throw new Error(`buttons: ${buttons.map((d) => d.text).join(', ')}`);
+      assert.equal(buttons.length, 2, `buttons: ${buttons.map((d) => d.text).join(', ')}`);
     },
   },
   {
@@ -100,12 +103,12 @@ export const flows: Flow[] = [
       const press = texts.indexOf('button left press');
       const release = texts.indexOf('button left release');
       const moves = h.receiver.datagrams.flatMap((d, i) => (d.text.startsWith('move') ? [i] : []));
-      if (!(press < Math.min(...moves) && Math.max(...moves) < release)) {
-        throw new Error(`order: ${texts.join(', ')}`);
-      }
+      assert.ok(
+        press < Math.min(...moves) && Math.max(...moves) < release,
+        `order: ${texts.join(', ')}`,
+      );
       const buttons = h.receiver.datagrams.filter((d) => d.text.startsWith('button'));
-      if (buttons.length !== 2)
-        throw new Error(`buttons: ${buttons.map((d) => d.text).join(', ')}`);
+      assert.equal(buttons.length, 2, `buttons: ${buttons.map((d) => d.text).join(', ')}`);
     },
   },
   {
@@ -131,7 +134,7 @@ export const flows: Flow[] = [
       const texts = h.receiver.datagrams.map((d) => d.text);
       const release = texts.indexOf('button left release');
       const lastMove = texts.map((t) => t.startsWith('move')).lastIndexOf(true);
-      if (lastMove < 0 || lastMove > release) throw new Error(`order: ${texts.join(', ')}`);
+      assert.ok(lastMove >= 0 && lastMove <= release, `order: ${texts.join(', ')}`);
     },
   },
   {
@@ -141,15 +144,15 @@ export const flows: Flow[] = [
       const button = await centre(page.getByText('右键', { exact: true }).first());
       await fingers.start([{ id: 7, ...button }]);
       await pause(1000);
-      if (h.receiver.datagrams.some((d) => d.text.startsWith('button'))) {
-        throw new Error('clicked before the finger lifted');
-      }
+      assert.ok(
+        !h.receiver.datagrams.some((d) => d.text.startsWith('button')),
+        'clicked before the finger lifted',
+      );
       await fingers.end();
       await h.receiver.waitForDatagram(datagram(/^button right click$/), 3000);
       await pause(200);
       const buttons = h.receiver.datagrams.filter((d) => d.text.startsWith('button'));
-      if (buttons.length !== 1)
-        throw new Error(`buttons: ${buttons.map((d) => d.text).join(', ')}`);
+      assert.equal(buttons.length, 1, `buttons: ${buttons.map((d) => d.text).join(', ')}`);
     },
   },
   {
@@ -162,10 +165,10 @@ export const flows: Flow[] = [
         .first()
         .tap();
       const line = await h.receiver.waitForLine((l) => l.raw.includes('"keyTap"'), 3000);
-      if (!line.raw.includes('"payload":"q"')) throw new Error(`sent ${line.raw}`);
+      assert.ok(line.raw.includes('"payload":"q"'), `sent ${line.raw}`);
       const frame = page.getByTestId('func-panel');
       const box = await frame.boundingBox();
-      if (!box) throw new Error('no panel frame');
+      assert.ok(box, 'no panel frame');
       // The frame shows a few pixels around the panel; its top edge closes the host.
       await page.touchscreen.tap(box.x + box.width / 2, box.y + 2);
       await page.getByLabel('键盘').first().waitFor({ state: 'visible', timeout: 3000 });

@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -137,9 +139,11 @@ export const flows: Flow[] = [
       await label(page, '按键数据的二维码').waitFor({ state: 'visible' });
       const exported = await page.evaluate(() => navigator.clipboard.readText());
       const names = (JSON.parse(exported) as { buttons: { name: string }[] }).buttons;
-      if (names.map((b) => b.name).join() !== '新标签页,恢复标签页,全选,撤销,重做,复制,打招呼') {
-        throw new Error(`exported ${exported}`);
-      }
+      assert.equal(
+        names.map((b) => b.name).join(),
+        '新标签页,恢复标签页,全选,撤销,重做,复制,打招呼',
+        `exported ${exported}`,
+      );
 
       const other = await h.openApp();
       await allowClipboard(other.context(), h.appUrl);
@@ -150,7 +154,7 @@ export const flows: Flow[] = [
       await tile(other, '打招呼').waitFor({ state: 'visible' });
       const stored = await other.evaluate(() => localStorage.getItem('custom_buttons'));
       const count = (JSON.parse(stored ?? '{}') as { buttons?: unknown[] }).buttons?.length;
-      if (count !== 12) throw new Error(`stored ${count} buttons: ${stored}`);
+      assert.equal(count, 12, `stored ${count} buttons: ${stored}`);
     },
   },
   {

@@ -1,4 +1,6 @@
 /** Laptop gestures on the touchpad, the touchpad settings and the air mouse. */
+import assert from 'node:assert/strict';
+
 import type { CDPSession, Page } from 'playwright-core';
 
 import type { ReceivedDatagram } from '../tools/receiver/receiver';
@@ -106,9 +108,11 @@ export const flows: Flow[] = [
       await h.receiver.waitForDatagram(datagram(/^button middle click$/), 3000);
       await pause(200);
       const buttons = buttonTexts(h);
-      if (buttons.join() !== 'button right click,button middle click') {
-        throw new Error(`buttons: ${buttons.join(', ')}`);
-      }
+      assert.equal(
+        buttons.join(),
+        'button right click,button middle click',
+        `buttons: ${buttons.join(', ')}`,
+      );
     },
   },
   {
@@ -128,7 +132,7 @@ export const flows: Flow[] = [
       await h.receiver.waitForDatagram(datagram(/^button left click$/), 3000);
       await pause(200);
       const buttons = buttonTexts(h);
-      if (buttons.join() !== 'button left click') throw new Error(`buttons: ${buttons.join(', ')}`);
+      assert.equal(buttons.join(), 'button left click', `buttons: ${buttons.join(', ')}`);
     },
   },
   {
@@ -148,8 +152,8 @@ export const flows: Flow[] = [
       const texts = h.receiver.datagrams.map((d) => d.text);
       const press = texts.indexOf('button left press');
       const firstMove = texts.findIndex((t) => t.startsWith('move'));
-      if (press < 0 || firstMove < press) throw new Error(`order: ${texts.join(', ')}`);
-      if (buttonTexts(h).length !== 2) throw new Error(`buttons: ${buttonTexts(h).join(', ')}`);
+      assert.ok(press >= 0 && firstMove >= press, `order: ${texts.join(', ')}`);
+      assert.equal(buttonTexts(h).length, 2, `buttons: ${buttonTexts(h).join(', ')}`);
 
       h.receiver.clear();
       const a = { id: 3, x: pad.x - 40, y: pad.y + 60 };
@@ -158,7 +162,7 @@ export const flows: Flow[] = [
       await fingers.drag([a, b], 0, -60, 6);
       await fingers.end(120);
       const scroll = await h.receiver.waitForDatagram(datagram(/^scroll /), 3000);
-      if (!/^scroll v=-\d/.test(scroll.text)) throw new Error(`natural scroll: ${scroll.text}`);
+      assert.ok(/^scroll v=-\d/.test(scroll.text), `natural scroll: ${scroll.text}`);
     },
   },
   {
@@ -169,18 +173,19 @@ export const flows: Flow[] = [
 
       await turnPhone(cdp, 0.5); // turning left
       await pause(300);
-      if (h.receiver.datagrams.length > 0) throw new Error('moved without the button held');
+      assert.equal(h.receiver.datagrams.length, 0, 'moved without the button held');
       await fingers.start([{ id: 1, ...button }]);
       await h.receiver.waitForDatagram(datagram(/^move dx=-[1-9]/), 3000);
       await pause(300);
       await fingers.end();
       await turnPhone(cdp, 0);
       await pause(100);
-      if (buttonTexts(h).length > 0) throw new Error(`a hold clicked: ${buttonTexts(h).join()}`);
+      assert.equal(buttonTexts(h).length, 0, `a hold clicked: ${buttonTexts(h).join()}`);
       const moves = h.receiver.datagrams.filter((d) => d.text.startsWith('move'));
-      if (moves.some((d) => !/^move dx=-\d+ dy=0$/.test(d.text))) {
-        throw new Error(`moves: ${moves.map((d) => d.text).join(', ')}`);
-      }
+      assert.ok(
+        moves.every((d) => /^move dx=-\d+ dy=0$/.test(d.text)),
+        `moves: ${moves.map((d) => d.text).join(', ')}`,
+      );
 
       await fingers.start([{ id: 2, ...button }], 0);
       await fingers.end(60);
@@ -205,9 +210,10 @@ export const flows: Flow[] = [
         await turnPhone(cdp, 0, true);
         await pause(100);
         const sent = moves(h);
-        if (sent.length === 0 || !sent.every((t) => expected.test(t))) {
-          throw new Error(`turn ${JSON.stringify(turn)}: ${sent.join(', ')}`);
-        }
+        assert.ok(
+          sent.length > 0 && sent.every((t) => expected.test(t)),
+          `turn ${JSON.stringify(turn)}: ${sent.join(', ')}`,
+        );
       }
     },
   },
@@ -227,7 +233,7 @@ export const flows: Flow[] = [
       await h.receiver.waitForDatagram(datagram(/^scroll v=\d/), 3000);
       await pause(200);
       const wrong = h.receiver.datagrams.find((d) => /^(move|button left)/.test(d.text));
-      if (wrong) throw new Error(`the two-finger drag also sent ${wrong.text}`);
+      assert.equal(wrong?.text, undefined, 'the two-finger drag also sent a move or a left button');
     },
   },
   {
@@ -238,7 +244,7 @@ export const flows: Flow[] = [
       const toggle = visible(page.getByRole('switch', { name: '体感鼠标' }));
       await toggle.tap();
       await waitForText(page, /没有陀螺仪/);
-      if (await toggle.isChecked()) throw new Error('switch turned on');
+      assert.ok(!(await toggle.isChecked()), 'switch turned on');
       await waitForText(page, HINT);
     },
   },

@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+
 import type { Locator, Page } from 'playwright-core';
 
 import { connect, tapText, visible, waitForText, type Flow, type Harness, pause } from './harness';
@@ -7,7 +9,7 @@ import { Touches } from './touch';
 /** One finger held on an element through Chromium's input domain, lifted when told. */
 async function holdOn(page: Page, target: Locator): Promise<{ lift(): Promise<void> }> {
   const box = await target.boundingBox();
-  if (!box) throw new Error('element has no box');
+  assert.ok(box, 'element has no box');
   const touches = await Touches.on(page);
   await touches.start([{ id: 1, x: box.x + box.width / 2, y: box.y + box.height / 2 }]);
   return { lift: () => touches.end() };
@@ -28,7 +30,7 @@ async function expectKeys(h: Harness, expected: string[]): Promise<void> {
     3000,
   );
   const got = keyMessages(h.receiver.lines, JSON.stringify);
-  if (JSON.stringify(got) !== JSON.stringify(expected)) throw new Error(`sent ${got.join(', ')}`);
+  assert.deepEqual(got, expected, `sent ${got.join(', ')}`);
 }
 
 export const flows: Flow[] = [
@@ -71,7 +73,7 @@ export const flows: Flow[] = [
       // Past the browser's long-press time, which must not end the touch.
       await pause(1200);
       const early = keyMessages(h.receiver.lines, JSON.stringify);
-      if (early.length !== 1) throw new Error(`while held: ${early.join(', ')}`);
+      assert.equal(early.length, 1, `while held: ${early.join(', ')}`);
       await finger.lift();
       await expectKeys(h, ['keyDown "up"', 'keyUp "up"']);
     },
@@ -86,11 +88,14 @@ export const flows: Flow[] = [
       await finger.lift();
       const repeats = keyMessages(h.receiver.lines, JSON.stringify).length;
       // Long press at 500 ms, first repetition at 1080 ms, then every 80 ms.
-      if (repeats < 3 || repeats > 7) throw new Error(`${repeats} repetitions in 1.5 s`);
+      assert.ok(repeats >= 3 && repeats <= 7, `${repeats} repetitions in 1.5 s`);
       await pause(400);
       const after = keyMessages(h.receiver.lines, JSON.stringify);
-      if (after.length > repeats + 1) throw new Error(`kept repeating: ${after.length}`);
-      if (after.some((m) => m !== 'keyTap "left"')) throw new Error(`sent ${after.join(', ')}`);
+      assert.ok(after.length <= repeats + 1, `kept repeating: ${after.length}`);
+      assert.ok(
+        after.every((m) => m === 'keyTap "left"'),
+        `sent ${after.join(', ')}`,
+      );
     },
   },
   {

@@ -5,6 +5,8 @@
  * types into X, as X itself records. And it pairs through our own pairing sheet, a wrong code
  * first, with none of the digits reaching X.
  */
+import assert from 'node:assert/strict';
+
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { startStack, type Stack } from '../tools/web/start';
@@ -29,17 +31,16 @@ import {
   type Flow,
   type Harness,
   pause,
+  waitUntil,
 } from './harness';
 import { Touches } from './touch';
 
-async function printedCode(lines: readonly string[]): Promise<string> {
-  for (let i = 0; i < 150; i++) {
-    const code = lines.map((line) => /^配对码：(\d{6})$/.exec(line)?.[1]).find(Boolean);
-    if (code) return code;
-    await pause(20);
-  }
-  throw new Error(`no pairing code printed:\n${lines.join('\n')}`);
-}
+const printedCode = (lines: readonly string[]): Promise<string> =>
+  waitUntil(
+    'a pairing code on the console',
+    () => lines.map((line) => /^配对码：(\d{6})$/.exec(line)?.[1]).find(Boolean),
+    3000,
+  );
 
 /** The number panel's digits, its way back to the letters, and the letters' Enter. */
 async function typeCodeOnPanels(page: Page, code: string): Promise<void> {
@@ -54,7 +55,7 @@ async function typeCodeOnPanels(page: Page, code: string): Promise<void> {
 async function dragOnPad(page: Page): Promise<void> {
   const hint = await waitForText(page, /^双指滑动=滚轮/);
   const box = await hint.boundingBox();
-  if (!box) throw new Error('the touchpad has no box');
+  assert.ok(box, 'the touchpad has no box');
   const fingers = await Touches.on(page);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
@@ -103,12 +104,10 @@ async function onRealStack(h: Harness, run: (real: RealStack) => Promise<void>):
 }
 
 async function waitForPaired(lines: readonly string[]): Promise<void> {
-  for (let i = 0; i < 150 && !lines.some((line) => line.endsWith('已配对')); i++) {
-    await pause(20);
-  }
-  if (!lines.some((line) => line.endsWith('已配对'))) {
-    throw new Error(`not paired:\n${lines.join('\n')}`);
-  }
+  const paired = () => lines.some((line) => line.endsWith('已配对'));
+  await waitUntil('the console to say paired', () => (paired() ? true : undefined), 3000).catch(
+    () => assert.fail(`not paired:\n${lines.join('\n')}`),
+  );
 }
 
 const codeField = (page: Page) => visible(page.getByLabel('配对码', { exact: true }));
@@ -127,7 +126,7 @@ export const flows: Flow[] = [
         await typeCodeOnPanels(page, code);
         await waitForPaired(lines);
         const keysWhilePairing = witness.events.filter((e) => e.type.startsWith('RawKey'));
-        if (keysWhilePairing.length > 0) throw new Error('the pairing code reached X');
+        assert.equal(keysWhilePairing.length, 0, 'the pairing code reached X');
 
         await visible(page.getByLabel('收起')).tap();
         await visible(page.getByLabel('打字', { exact: true })).tap();
@@ -138,14 +137,14 @@ export const flows: Flow[] = [
           await pause(20);
         }
         const typed = typedText(witness.events, mapping);
-        if (typed !== 'Hi!') throw new Error(`X saw "${typed}"`);
+        assert.equal(typed, 'Hi!', `X saw "${typed}"`);
 
         await tapText(page, /^完成$/);
         await visible(page.getByLabel('要发送的文字')).waitFor({ state: 'hidden' });
         await dragOnPad(page);
         const moved = (e: WitnessEvent) => e.type === 'RawMotion' && (e.valuators[0] ?? 0) > 0;
         const motion = await witness.waitFor(moved, 5000);
-        if ((motion.valuators[1] ?? 0) !== 0) throw new Error(`moved ${motion.valuators.join()}`);
+        assert.equal(motion.valuators[1] ?? 0, 0, `moved ${motion.valuators.join()}`);
       }),
   },
   {
@@ -164,9 +163,10 @@ export const flows: Flow[] = [
         await waitForText(page, '已配对');
         await codeField(page).waitFor({ state: 'hidden' });
         await waitForPaired(lines);
-        if (witness.events.some((e) => e.type.startsWith('RawKey'))) {
-          throw new Error('the pairing code reached X');
-        }
+        assert.ok(
+          !witness.events.some((e) => e.type.startsWith('RawKey')),
+          'the pairing code reached X',
+        );
       }),
   },
 ];

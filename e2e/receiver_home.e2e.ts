@@ -5,6 +5,8 @@
  * and open it. The page's own request makes the receiver report the view. Every site address
  * points at a loopback server of the flow's own.
  */
+import assert from 'node:assert/strict';
+
 import { execFileSync } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -23,16 +25,10 @@ import { startReceiverExtras, type ReceiverExtras } from '../tools/receiver/rece
 import { SITES } from '../tools/receiver/views/site_addresses';
 import { startXvfb, startXvfbReceiver, xvfbMissing, type XServer } from '../tools/receiver/xvfb';
 import { findChromium } from './browser';
-import { type Flow, pause } from './harness';
+import { type Flow, waitUntil } from './harness';
 
-async function until<T>(what: string, probe: () => T | undefined | Promise<T | undefined>) {
-  for (let i = 0; i < 250; i++) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    await pause(20);
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
+const until = <T>(what: string, probe: () => T | undefined | Promise<T | undefined>) =>
+  waitUntil(what, probe, 5000);
 
 /** A stand-in for every site: records the paths asked for. */
 async function fakeSites(): Promise<{ server: Server; url: string; hits: string[] }> {
@@ -109,7 +105,7 @@ export const flows: Flow[] = [
             return undefined;
           }
         });
-        if (home !== extras.views.homeUrl) throw new Error(`the browser got ${home}`);
+        assert.equal(home, extras.views.homeUrl, `the browser got ${home}`);
 
         browser = await chromium.launch({
           executablePath,
@@ -156,12 +152,12 @@ export const flows: Flow[] = [
           { type: 'NewView', viewType: 'bili' },
           { type: 'viewData', DisplayedView: 'InViews', viewName: 'bili' },
         ];
-        if (JSON.stringify(views.slice(0, 2)) !== JSON.stringify(expected)) {
-          throw new Error(`the phone heard ${JSON.stringify(views)}`);
-        }
-        if (readFileSync(record, 'utf8').split('\n').filter(Boolean).length !== 1) {
-          throw new Error('the tile went through the browser command instead of the page');
-        }
+        assert.deepEqual(views.slice(0, 2), expected, `the phone heard ${JSON.stringify(views)}`);
+        assert.equal(
+          readFileSync(record, 'utf8').split('\n').filter(Boolean).length,
+          1,
+          'the tile went through the browser command instead of the page',
+        );
       } finally {
         await browser?.close();
         await phone?.close();

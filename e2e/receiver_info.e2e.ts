@@ -3,11 +3,21 @@
  * its notices, and the power panel it makes possible. The simulated receiver plays our receiver
  * by sending the same lines.
  */
+import assert from 'node:assert/strict';
+
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import type { ReceivedLine } from '../tools/receiver/receiver';
-import { connect, tapText, visible, waitForText, type Flow, type Harness } from './harness';
+import {
+  connect,
+  tapText,
+  visible,
+  waitForText,
+  type Flow,
+  type Harness,
+  waitForSettled,
+} from './harness';
 import { layoutFaults, screenshotDir } from './page_checks';
 
 const INFO = {
@@ -56,13 +66,13 @@ async function shotsAtEverySize(page: Page, name: string): Promise<void> {
   const faults: string[] = [];
   for (const [width, height] of SIZES) {
     await page.setViewportSize({ width, height });
-    await page.waitForTimeout(400);
+    await waitForSettled(page);
     await page.screenshot({ path: join(screenshotDir(), `${name}-${width}x${height}.png`) });
     for (const fault of await layoutFaults(page))
       faults.push(`${name} ${width}×${height}: ${fault}`);
   }
   await page.setViewportSize({ width: 390, height: 844 });
-  if (faults.length > 0) throw new Error(`\n${faults.join('\n')}`);
+  assert.equal(faults.length, 0, `\n${faults.join('\n')}`);
 }
 
 const codeField = (page: Page) => visible(page.getByLabel('配对码', { exact: true }));
@@ -80,7 +90,7 @@ export const flows: Flow[] = [
         await visible(page.getByRole('button', { name: '配对', exact: true })).tap();
         await h.receiver.waitForLine((line) => message(line).payload === 'enter');
         const sent = keyTaps(h).join(',');
-        if (sent !== '2,4,6,8,1,0,enter') throw new Error(`key taps: ${sent}`);
+        assert.equal(sent, '2,4,6,8,1,0,enter', `key taps: ${sent}`);
         h.receiver.sendPcData({ ...INFO, paired: true });
         await waitForText(page, '已配对');
         await codeField(page).waitFor({ state: 'hidden' });
@@ -108,16 +118,14 @@ export const flows: Flow[] = [
         await shotsAtEverySize(page, 'power-confirm');
         await tapText(page, /^取消$/);
         await page.waitForTimeout(300);
-        if (systemActions(h).length > 0) throw new Error('sent before the user confirmed');
+        assert.equal(systemActions(h).length, 0, 'sent before the user confirmed');
 
         await visible(page.getByRole('button', { name: '关机', exact: true })).tap();
         await waitForText(page, '确定要让电脑关机吗？');
         // The confirmation's own "关机" lies over the panel's.
         await page.getByRole('button', { name: '关机', exact: true }).last().tap();
         const line = await h.receiver.waitForLine((l) => message(l).type === 'systemAction');
-        if (line.raw !== '{"type":"systemAction","action":"shutdown"}') {
-          throw new Error(`sent: ${line.raw}`);
-        }
+        assert.equal(line.raw, '{"type":"systemAction","action":"shutdown"}', `sent: ${line.raw}`);
       }),
   },
 ];

@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+
 import type { Page } from 'playwright-core';
 
 import type { ReceivedDatagram } from '../tools/receiver/receiver';
@@ -49,7 +51,7 @@ const isMove = (d: ReceivedDatagram) => d.text.startsWith('move ');
 /** Drags one finger across the pad in small steps until a move reaches the receiver. */
 async function dragUntilMoveArrives(page: Page, h: Harness, withinMs: number): Promise<number> {
   const box = await visible(page.getByText(PAD_HINT)).boundingBox();
-  if (!box) throw new Error('the touchpad is not shown');
+  assert.ok(box, 'the touchpad is not shown');
   const fingers = await Touches.on(page);
   const started = Date.now();
   const x = box.x + box.width / 2;
@@ -62,7 +64,7 @@ async function dragUntilMoveArrives(page: Page, h: Harness, withinMs: number): P
     await pause(20);
   }
   await fingers.end();
-  if (!h.receiver.datagrams.some(isMove)) throw new Error(`no move within ${withinMs} ms`);
+  assert.ok(h.receiver.datagrams.some(isMove), `no move within ${withinMs} ms`);
   return Date.now() - started;
 }
 
@@ -78,7 +80,7 @@ export const flows: Flow[] = [
       // The bar may come and go quickly: the receiver takes the first attempt at once.
       await dragUntilMoveArrives(page, h, 2000);
       await waitForText(page, PAD_HINT);
-      if (await visible(page.getByText(BAR)).isVisible()) throw new Error('the bar stayed');
+      assert.ok(!(await visible(page.getByText(BAR)).isVisible()), 'the bar stayed');
     },
   },
   {
@@ -112,30 +114,30 @@ export const flows: Flow[] = [
       const page = await h.openApp();
       await connect(page);
       h.receiver.sendViewData({ DisplayedView: 'InViews', viewName: 'bili' });
-      await pause(300);
+      await page.waitForFunction(() => localStorage.getItem('pc_view_data')?.includes('bili'));
       await tapText(page, /^终极遥控器$/);
       await waitForText(page, '哔哩哔哩');
       await h.receiver.stopListening();
       try {
         const bar = await waitForText(page, BAR, 3000);
         for (const label of ['返回', '搜索']) {
-          if (!(await reachable(page, visible(page.getByLabel(label))))) {
-            throw new Error(`"${label}" is covered while the bar shows`);
-          }
+          assert.ok(
+            await reachable(page, visible(page.getByLabel(label))),
+            `"${label}" is covered while the bar shows`,
+          );
         }
         await tapText(page, '暂停/播放');
         const notice = await waitForText(page, '请先连接到桌面端', 3000);
         await settled(notice);
-        if (!(await reachable(page, notice)))
-          throw new Error('the notice is drawn under something');
-        if (!(await reachable(page, bar))) throw new Error('the bar is covered');
+        assert.ok(await reachable(page, notice), 'the notice is drawn under something');
+        assert.ok(await reachable(page, bar), 'the bar is covered');
 
         await visible(page.getByLabel('搜索')).tap();
         const field = visible(page.getByLabel('请输入内容'));
         await field.fill('流浪地球');
         await visible(page.getByLabel('发送')).tap();
         await waitForText(page, '连接中断，恢复后再发送', 3000);
-        if ((await field.inputValue()) !== '流浪地球') throw new Error('the sheet lost its text');
+        assert.equal(await field.inputValue(), '流浪地球', 'the sheet lost its text');
       } finally {
         await h.receiver.listenAgain();
       }
@@ -167,7 +169,7 @@ export const flows: Flow[] = [
           await h.receiver.listenAgain();
         }
         await pause(2000);
-        if (h.receiver.connectionCount !== 0) throw new Error('an attempt came after the stop');
+        assert.equal(h.receiver.connectionCount, 0, 'an attempt came after the stop');
       } finally {
         await context.close();
       }
@@ -179,14 +181,14 @@ export const flows: Flow[] = [
       const page = await h.openApp();
       // No address used before: the field starts with the page's own host.
       const typed = await addressField(page).inputValue();
-      if (typed !== '127.0.0.1') throw new Error(`field starts with "${typed}"`);
+      assert.equal(typed, '127.0.0.1', `field starts with "${typed}"`);
       await addressField(page).fill('');
       await tapText(page, /^查找电脑$/);
       const chip = await waitForText(page, /^电脑 127\.0\.0\.1 · \d+ms$/, 4000);
       await chip.tap();
       await waitForText(page, '已连接到 127.0.0.1');
       const line = await statusLine(page).innerText();
-      if (!line.startsWith('已连接到 127.0.0.1')) throw new Error(`status: ${line}`);
+      assert.ok(line.startsWith('已连接到 127.0.0.1'), `status: ${line}`);
     },
   },
   {

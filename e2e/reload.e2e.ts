@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+
 import type { Page } from 'playwright-core';
 
 import {
@@ -21,7 +23,7 @@ async function expectAddress(page: Page, pathname: string): Promise<void> {
 async function expectOneHomePage(page: Page): Promise<void> {
   await waitForText(page, HOME_TITLE);
   const count = await page.getByText(HOME_TITLE, { exact: true }).count();
-  if (count !== 1) throw new Error(`${count} home pages open`);
+  assert.equal(count, 1, `${count} home pages open`);
 }
 
 export const flows: Flow[] = [

@@ -4,7 +4,8 @@
  *
  * The flows run on several stacks at once (E2E_STACKS, else one per four cores, from 2 to 4),
  * each with its own server, bridge, simulated receiver on ports of its own, and Chromium; a
- * stack takes the next flow as soon as its last one is done.
+ * stack takes the next flow as soon as its last one is done. Flows marked `alone` run at the
+ * end, one by one, with nothing beside them.
  */
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -141,15 +142,17 @@ async function main(): Promise<number> {
     const count = Math.min(stackCount(), Math.max(1, flows.length));
     for (let i = 0; i < count; i++) lanes.push(await openLane(executablePath, build.root));
     const failed: NamedFlow[] = [];
+    const run = async (flow: NamedFlow, lane: Lane) => {
+      if (!(await runFlow(flow, lane, build.root))) failed.push(flow);
+    };
+    const together = flows.filter((flow) => !flow.alone);
     let next = 0;
     await Promise.all(
       lanes.map(async (lane) => {
-        while (next < flows.length) {
-          const flow = flows[next++]!;
-          if (!(await runFlow(flow, lane, build.root))) failed.push(flow);
-        }
+        while (next < together.length) await run(together[next++]!, lane);
       }),
     );
+    for (const flow of flows.filter((f) => f.alone)) await run(flow, lanes[0]!);
     for (const flow of failed)
       console.log(`failed: ${flow.file.replace('.e2e.ts', '')}: ${flow.name}`);
     console.log(`${flows.length - failed.length} passed, ${failed.length} failed`);

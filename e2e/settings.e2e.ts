@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+
 import type { Page } from 'playwright-core';
 
 import { connect, visible, waitForText, type Flow } from './harness';
@@ -28,11 +30,11 @@ export const flows: Flow[] = [
       // The stored values arrive a moment after the page shows.
       await visible(page.getByRole('switch', { name: '保持屏幕常亮', checked: true })).waitFor();
       await visible(page.getByRole('radio', { name: '触摸板样式二', checked: true })).waitFor();
-      if (await tile(page, '触摸板样式一').isChecked()) throw new Error('part1 tile still chosen');
+      assert.ok(!(await tile(page, '触摸板样式一').isChecked()), 'part1 tile still chosen');
 
       await visible(page.getByLabel('返回')).tap();
       await waitForText(page, '遥控器主页');
-      if (path(page) !== '/') throw new Error(`home page at ${path(page)}`);
+      assert.equal(path(page), '/', `home page at ${path(page)}`);
     },
   },
   {

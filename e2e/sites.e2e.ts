@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+
 import type { Page } from 'playwright-core';
 
 import type { ReceivedDatagram, ReceivedLine } from '../tools/receiver/receiver';
@@ -81,11 +83,11 @@ export const flows: Flow[] = [
       // 500 ms to the long press, 580 ms to the first repetition, then one every 80 ms.
       await pause(1700);
       const held = keyTaps(h, 'left');
-      if (held < 3) throw new Error(`only ${held} repetitions in 1.7 s`);
+      assert.ok(held >= 3, `only ${held} repetitions in 1.7 s`);
       await fingers.lift([1]);
       await pause(600);
       const after = keyTaps(h, 'left');
-      if (after > held + 1) throw new Error(`still repeating after the lift: ${held} → ${after}`);
+      assert.ok(after <= held + 1, `still repeating after the lift: ${held} → ${after}`);
     },
   },
   {
@@ -97,18 +99,19 @@ export const flows: Flow[] = [
       const forward = await tappableCentre(control(page, '前进'));
       await fingers.start([{ id: 1, ...back }]);
       await pause(1400);
-      if (keyTaps(h, 'left') === 0) throw new Error('"后退" did not repeat');
+      assert.notEqual(keyTaps(h, 'left'), 0, '"后退" did not repeat');
       await fingers.start([{ id: 2, ...forward }]);
       await pause(1400);
       const lefts = keyTaps(h, 'left');
-      if (keyTaps(h, 'right') === 0) throw new Error('"前进" did not take over the repetition');
+      assert.notEqual(keyTaps(h, 'right'), 0, '"前进" did not take over the repetition');
       await fingers.lift([2]);
       await pause(500);
       const rights = keyTaps(h, 'right');
       await pause(500);
-      if (keyTaps(h, 'right') !== rights || keyTaps(h, 'left') > lefts + 1) {
-        throw new Error('a repetition went on after one finger lifted');
-      }
+      assert.ok(
+        !(keyTaps(h, 'right') !== rights || keyTaps(h, 'left') > lefts + 1),
+        'a repetition went on after one finger lifted',
+      );
       await fingers.lift([1]);
     },
   },
@@ -118,14 +121,15 @@ export const flows: Flow[] = [
       const page = await openSite(h, 'yangku');
       await control(page, '音量').tap();
       const bar = await visible(page.getByTestId('volume-bar')).boundingBox();
-      if (!bar) throw new Error('no volume bar');
+      assert.ok(bar, 'no volume bar');
       const x = bar.x + bar.width / 2;
       // Over the touchpad: just inside the bar's margin, then just outside it.
       await page.touchscreen.tap(x, bar.y + 10);
       await pause(400);
-      if (h.receiver.datagrams.some((d) => d.text.startsWith('button'))) {
-        throw new Error('a tap on the margin reached the touchpad');
-      }
+      assert.ok(
+        !h.receiver.datagrams.some((d) => d.text.startsWith('button')),
+        'a tap on the margin reached the touchpad',
+      );
       await page.touchscreen.tap(x, bar.y - 10);
       await h.receiver.waitForDatagram(datagram(/^button left click$/), 3000);
       await control(page, '音量加').tap();
@@ -146,7 +150,7 @@ export const flows: Flow[] = [
       await control(page, '音量+').tap();
       await control(page, '音量−').tap();
       await h.receiver.waitForLine(() => directions().length === 2, 3000);
-      if (directions().join() !== 'up,down') throw new Error(`sent ${directions().join()}`);
+      assert.equal(directions().join(), 'up,down', `sent ${directions().join()}`);
     },
   },
   {
@@ -164,7 +168,7 @@ export const flows: Flow[] = [
           framed: outlineStyle === 'auto' || (outlineStyle !== 'none' && outlineWidth !== '0px'),
         };
       });
-      if (!look.focused || look.framed) throw new Error(`the field looks ${JSON.stringify(look)}`);
+      assert.ok(look.focused && !look.framed, `the field looks ${JSON.stringify(look)}`);
       await field.fill('  庆余年 第二季 ');
       await control(page, '发送').tap();
       const line = await h.receiver.waitForLine((l) => {
@@ -172,9 +176,7 @@ export const flows: Flow[] = [
         return m?.type === 'viewAction' && m.action === 'searchTencentVideo';
       }, 3000);
       const sent = line.message as Record<string, unknown>;
-      if (sent.payload !== '庆余年 第二季' || 'timestamp' in sent) {
-        throw new Error(`sent ${line.raw}`);
-      }
+      assert.ok(sent.payload === '庆余年 第二季' && !('timestamp' in sent), `sent ${line.raw}`);
       await field.waitFor({ state: 'hidden' });
       // Drawn inside the page, it still closes on Escape as a dialog does, sending nothing.
       await control(page, '搜索').tap();
@@ -195,7 +197,7 @@ export const flows: Flow[] = [
       await pause(50);
       await fingers.lift([1]);
       const click = await h.receiver.waitForDatagram(datagram(/^button /), 3000);
-      if (click.text !== 'button left click') throw new Error(`tap sent ${click.text}`);
+      assert.equal(click.text, 'button left click', `tap sent ${click.text}`);
 
       await fingers.start([{ id: 2, x: middle.x, y: middle.y + 80 }]);
       for (let step = 1; step <= 10; step++) {
@@ -204,12 +206,13 @@ export const flows: Flow[] = [
       }
       await fingers.lift([2]);
       const scroll = await h.receiver.waitForDatagram(datagram(/^scroll /), 3000);
-      if (!/^scroll v=[1-9]/.test(scroll.text)) throw new Error(`upward drag sent ${scroll.text}`);
+      assert.ok(/^scroll v=[1-9]/.test(scroll.text), `upward drag sent ${scroll.text}`);
       const clicks = h.receiver.datagrams.filter((d) => d.text.startsWith('button'));
-      if (clicks.length !== 1) throw new Error('the drag also clicked');
-      if (h.receiver.datagrams.some((d) => d.text.startsWith('move'))) {
-        throw new Error('the pad moved the pointer');
-      }
+      assert.equal(clicks.length, 1, 'the drag also clicked');
+      assert.ok(
+        !h.receiver.datagrams.some((d) => d.text.startsWith('move')),
+        'the pad moved the pointer',
+      );
     },
   },
 ];

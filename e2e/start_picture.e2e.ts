@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
@@ -60,26 +62,26 @@ async function pictureShown(page: Page, url: string): Promise<string | null> {
 async function connectFromPicture(h: Harness, page: Page, source: string): Promise<void> {
   const release = await loadWithoutApp(page, h.appUrl);
   await page.locator(PICTURE).waitFor({ state: 'visible' });
-  if ((await page.locator('#root').innerHTML()) !== '') throw new Error('the app ran early');
+  assert.equal(await page.locator('#root').innerHTML(), '', 'the app ran early');
   const shown = await shownSource(page);
-  if (shown !== source) throw new Error(`the ${shown} picture showed, not the ${source} one`);
+  assert.equal(shown, source, `the ${shown} picture showed, not the ${source} one`);
   const field = page.locator(`${PICTURE} input`);
-  if ((await field.getAttribute('readonly')) === null) throw new Error('the field is editable');
+  assert.notEqual(await field.getAttribute('readonly'), null, 'the field is editable');
   const host = new URL(h.appUrl).hostname;
-  if ((await field.inputValue()) !== host) throw new Error('the picture lacks the address');
+  assert.equal(await field.inputValue(), host, 'the picture lacks the address');
   await connectButton(page).tap();
   await release();
   await h.receiver.waitForConnection();
   await waitForText(page, `已连接到 ${host}`);
-  if ((await page.locator(PICTURE).count()) !== 0) throw new Error('the picture stayed');
-  if ((await shownSource(page)) !== null) throw new Error('the page is still marked');
+  assert.equal(await page.locator(PICTURE).count(), 0, 'the picture stayed');
+  assert.equal(await shownSource(page), null, 'the page is still marked');
 }
 
 async function expectNoPicture(page: Page, url: string, what: string): Promise<void> {
   const release = await loadWithoutApp(page, url);
   const shown = await page.locator(PICTURE).count();
   await release();
-  if (shown !== 0) throw new Error(`the start picture showed ${what}`);
+  assert.equal(shown, 0, `the start picture showed ${what}`);
   await page.waitForFunction(() => document.getElementById('root')?.childElementCount);
 }
 
@@ -108,7 +110,7 @@ async function pictureAndPage(page: Page, url: string, source: string): Promise<
   const release = await loadWithoutApp(page, url);
   await page.locator(PICTURE).waitFor({ state: 'visible' });
   const shown = await shownSource(page);
-  if (shown !== source) throw new Error(`the ${shown} picture showed, not the ${source} one`);
+  assert.equal(shown, source, `the ${shown} picture showed, not the ${source} one`);
   const picture = await page.screenshot();
   await release();
   await page.locator(PICTURE).waitFor({ state: 'detached' });
@@ -128,7 +130,7 @@ export const flows: Flow[] = [
         // Past the pages' chunk, the notices' layer and the first idle moments, in real time: a
         // fake clock would also hide the page's resource timings.
         await page.waitForTimeout(6000);
-        if (frames.length > 0) throw new Error(`the page opened frames: ${frames.join(', ')}`);
+        assert.equal(frames.length, 0, `the page opened frames: ${frames.join(', ')}`);
       } finally {
         await page.context().close();
       }
@@ -158,7 +160,7 @@ export const flows: Flow[] = [
       await pictureStored(page);
       await page.setViewportSize({ width: 844, height: 390 });
       const source = await pictureShown(page, h.appUrl);
-      if (source !== 'build') throw new Error(`another window size showed the ${source} picture`);
+      assert.equal(source, 'build', `another window size showed the ${source} picture`);
     },
   },
   {
@@ -203,7 +205,7 @@ export const flows: Flow[] = [
       const [dark, darkLive] = await pictureAndPage(page, h.appUrl, 'build');
       writeFileSync(join(screenshotDir(), 'start-picture-build-dark.png'), dark);
       if (!dark.equals(darkLive)) unlike.push("the build's in the dark look");
-      if (unlike.length > 0) throw new Error(`the picture differs from the page at ${unlike}`);
+      assert.equal(unlike.length, 0, `the picture differs from the page at ${unlike}`);
     },
   },
 ];

@@ -2,6 +2,8 @@
  * A tap ends where it began: the browser's compatibility mouse events and click that follow a
  * touch never reach what lies beneath our own gestures, nor a page or sheet the touch opened.
  */
+import assert from 'node:assert/strict';
+
 import type { Page } from 'playwright-core';
 
 import {
@@ -60,21 +62,21 @@ export const flows: Flow[] = [
       await key('上').tap();
       await h.receiver.waitForLine(() => keyMessages(h.receiver.lines).at(-1) === 'keyUp up');
       await pause(300);
-      if (!(await directionPanel(page).isVisible())) throw new Error('closed by a tap on "上"');
+      assert.ok(await directionPanel(page).isVisible(), 'closed by a tap on "上"');
       for (const label of ['左', '回车', '空格', '右', '下']) {
         await tapAt(page, await tappableCentre(key(label)));
       }
       await h.receiver.waitForLine(() => keyMessages(h.receiver.lines).at(-1) === 'keyUp down');
       await pause(300);
-      if (!(await directionPanel(page).isVisible())) throw new Error('closed by a touch on a key');
-      if ((await clicks()) !== 0) throw new Error(`${await clicks()} clicks after the keys`);
+      assert.ok(await directionPanel(page).isVisible(), 'closed by a touch on a key');
+      assert.equal(await clicks(), 0, 'clicks after the keys');
       // Its own control and the host's bare frame still close it.
       await key('收起').tap();
       await directionPanel(page).waitFor({ state: 'hidden', timeout: 3000 });
       await visible(page.getByLabel('方向键')).tap();
       await directionPanel(page).waitFor({ state: 'visible', timeout: 3000 });
       const frame = await visible(page.getByTestId('func-panel')).boundingBox();
-      if (!frame) throw new Error('no panel host');
+      assert.ok(frame, 'no panel host');
       await tapAt(page, { x: frame.x + frame.width / 2, y: frame.y + 2 });
       await directionPanel(page).waitFor({ state: 'hidden', timeout: 3000 });
     },
@@ -91,9 +93,10 @@ export const flows: Flow[] = [
       // In portrait the back key covers the place of the mouse page's "全键盘" button.
       await tapAt(page, await tappableCentre(back));
       await pause(1000);
-      if (await visible(page.getByLabel('侧边 Ctrl', { exact: true })).isVisible()) {
-        throw new Error('the keyboard page is open again');
-      }
+      assert.ok(
+        !(await visible(page.getByLabel('侧边 Ctrl', { exact: true })).isVisible()),
+        'the keyboard page is open again',
+      );
       await visible(page.getByLabel('全键盘')).waitFor({ state: 'visible', timeout: 1000 });
     },
   },
@@ -120,7 +123,7 @@ export const flows: Flow[] = [
       await touches.end();
       await pause(1000);
       const status = (await statusLine(page).textContent()) ?? '';
-      if (/^(正在连接到|已连接到)/.test(status)) throw new Error(`reconnected: ${status}`);
+      assert.ok(!/^(正在连接到|已连接到)/.test(status), `reconnected: ${status}`);
     },
   },
   {
@@ -138,7 +141,7 @@ export const flows: Flow[] = [
       await field.waitFor({ state: 'visible', timeout: 5000 });
       await pause(600);
       const focused = await field.evaluate((el) => el === document.activeElement);
-      if (!focused) throw new Error('the field lost its focus');
+      assert.ok(focused, 'the field lost its focus');
     },
   },
 ];

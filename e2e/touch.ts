@@ -1,4 +1,6 @@
 /** Raw multi-touch through Chromium's input domain, for flows that drag, hold or use several fingers. */
+import assert from 'node:assert/strict';
+
 import type { CDPSession, Page } from 'playwright-core';
 
 export interface TouchPoint {
@@ -41,7 +43,7 @@ export class Touches {
   /** These fingers move; the others rest. */
   async move(points: TouchPoint[], atMs?: number): Promise<void> {
     for (const point of points) {
-      if (!this.down.has(point.id)) throw new Error(`finger ${point.id} is not down`);
+      assert.ok(this.down.has(point.id), `finger ${point.id} is not down`);
       this.down.set(point.id, point);
     }
     await this.send('touchMove', [...this.down.values()], atMs);
@@ -78,7 +80,7 @@ export class Touches {
   async lift(ids: number[], atMs?: number): Promise<void> {
     const lifted = ids.map((id) => {
       const point = this.down.get(id);
-      if (!point) throw new Error(`finger ${id} is not down`);
+      assert.ok(point, `finger ${id} is not down`);
       return point;
     });
     for (const id of ids) this.down.delete(id);

@@ -1,8 +1,18 @@
+import assert from 'node:assert/strict';
+
 import type { Page } from 'playwright-core';
 
 import type { ReceivedLine } from '../tools/receiver/receiver';
 import { DEFAULT_TV_CHANNELS } from '../src/utils/preferences_data';
-import { connect, tapText, visible, waitForText, type Flow, type Harness } from './harness';
+import {
+  connect,
+  tapText,
+  visible,
+  waitForText,
+  type Flow,
+  type Harness,
+  waitUntil,
+} from './harness';
 
 const TV_TITLE = '电视遥控器';
 
@@ -28,13 +38,11 @@ async function shownChannels(page: Page): Promise<string[]> {
 }
 
 async function waitForChannels(page: Page, expected: string[]): Promise<void> {
-  const until = Date.now() + 5000;
-  let shown = await shownChannels(page);
-  while (shown.join() !== expected.join()) {
-    if (Date.now() > until) throw new Error(`channels shown: ${shown.join()}`);
-    await page.waitForTimeout(100);
-    shown = await shownChannels(page);
-  }
+  const shows = async () =>
+    (await shownChannels(page)).join() === expected.join() ? true : undefined;
+  await waitUntil(`the channels ${expected.join()}`, shows, 5000).catch(async () =>
+    assert.deepEqual(await shownChannels(page), expected),
+  );
 }
 
 const channelButton = (page: Page, name: string) =>
@@ -53,9 +61,10 @@ export const flows: Flow[] = [
     async run(h) {
       const page = await openTvPage(h);
       await waitForChannels(page, ['CCTV1', 'CCTV5', 'CCTV13', '湖南卫视', '东方卫视', '河南卫视']);
-      if (await page.getByText('菜单', { exact: true }).isVisible()) {
-        throw new Error('the menu page is still shown');
-      }
+      assert.ok(
+        !(await page.getByText('菜单', { exact: true }).isVisible()),
+        'the menu page is still shown',
+      );
     },
   },
   {
@@ -65,7 +74,7 @@ export const flows: Flow[] = [
       await channelButton(page, '湖南卫视').tap();
       const line = await h.receiver.waitForLine((l) => isJumpTo(l, '湖南卫视'), 3000);
       const members = Object.keys(line.message as object).sort();
-      if (members.join() !== 'action,payload,type') throw new Error(`members: ${members.join()}`);
+      assert.equal(members.join(), 'action,payload,type', `members: ${members.join()}`);
     },
   },
   {

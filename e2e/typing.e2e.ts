@@ -1,6 +1,17 @@
+import assert from 'node:assert/strict';
+
 import type { Page } from 'playwright-core';
 
-import { connect, tapText, visible, waitForText, type Flow, type Harness, pause } from './harness';
+import {
+  connect,
+  tapText,
+  visible,
+  waitForText,
+  type Flow,
+  type Harness,
+  pause,
+  waitForSettled,
+} from './harness';
 import { expectKeyTaps as expectTaps, keyTaps as taps } from './key_messages';
 import { Touches } from './touch';
 
@@ -26,15 +37,15 @@ export const flows: Flow[] = [
     async run(h) {
       const page = await openTypingLine(h);
       await page.keyboard.type('ab');
-      if (!(await fieldFocused(page))) throw new Error('the field had no focus to begin with');
+      assert.ok(await fieldFocused(page), 'the field had no focus to begin with');
       await visible(page.getByLabel('退格', { exact: true })).tap();
-      if (!(await fieldFocused(page))) throw new Error('"退格" took the focus');
+      assert.ok(await fieldFocused(page), '"退格" took the focus');
       await page.keyboard.insertText('x'.repeat(120));
       await visible(page.getByText('取消', { exact: true })).tap();
-      if (!(await fieldFocused(page))) throw new Error('"取消" took the focus');
+      assert.ok(await fieldFocused(page), '"取消" took the focus');
       await pause(100);
       const first = taps(h).slice(0, 3);
-      if (first.join() !== 'keyTap a,keyTap b,keyTap backspace') throw new Error(`sent ${first}`);
+      assert.equal(first.join(), 'keyTap a,keyTap b,keyTap backspace', `sent ${first}`);
     },
   },
   {
@@ -44,7 +55,7 @@ export const flows: Flow[] = [
       await page.keyboard.type('a');
       await page.keyboard.press('AudioVolumeUp');
       await h.receiver.waitForLine((line) => isVolume(line.raw), 3000);
-      if (!(await fieldFocused(page))) throw new Error('the field lost the focus');
+      assert.ok(await fieldFocused(page), 'the field lost the focus');
     },
   },
   {
@@ -63,11 +74,12 @@ export const flows: Flow[] = [
       const card = visible(page.getByTestId('typing-line'));
       await card.waitFor({ state: 'visible', timeout: 3000 });
       // Turned a quarter like the keys: on the portrait screen the card stands on its side.
-      await page.waitForTimeout(400);
+      await waitForSettled(page);
       const turned = (await card.boundingBox())!;
-      if (!(turned.height > turned.width)) {
-        throw new Error(`card ${turned.width}x${turned.height}, not on its side`);
-      }
+      assert.ok(
+        turned.height > turned.width,
+        `card ${turned.width}x${turned.height}, not on its side`,
+      );
     },
   },
   {
@@ -103,7 +115,7 @@ export const flows: Flow[] = [
         });
       }
       await pause(300);
-      if (taps(h).length > 0) throw new Error(`sent while composing: ${taps(h).join(', ')}`);
+      assert.equal(taps(h).length, 0, `sent while composing: ${taps(h).join(', ')}`);
       await cdp.send('Input.insertText', { text: 'hello' });
       await expectTaps(h, ['keyTap h', 'keyTap e', 'keyTap l', 'keyTap l', 'keyTap o']);
     },
@@ -138,9 +150,10 @@ export const flows: Flow[] = [
       await visible(page.getByLabel('要发送的文字')).waitFor({ state: 'visible' });
       await page.keyboard.press('AudioVolumeUp');
       await expectTaps(h, ['keyTap pagedown', 'keyTap pageup']);
-      if (h.receiver.lines.some((line) => line.raw.startsWith('{"type":"volumeControl"'))) {
-        throw new Error('a volume message went out in presentation mode');
-      }
+      assert.ok(
+        !h.receiver.lines.some((line) => line.raw.startsWith('{"type":"volumeControl"')),
+        'a volume message went out in presentation mode',
+      );
     },
   },
 ];

@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+
 import { connect, disconnect, type Flow } from './harness';
 
 const isVolume = (raw: string) => raw.startsWith('{"type":"volumeControl"');
@@ -22,7 +24,7 @@ export const flows: Flow[] = [
       const directions = sent.map(
         (line) => (line.message as { payload: { direction: string } }).payload.direction,
       );
-      if (directions.join() !== 'up') throw new Error(`volume messages: ${directions.join()}`);
+      assert.equal(directions.join(), 'up', `volume messages: ${directions.join()}`);
     },
   },
 ];

@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
@@ -32,7 +34,7 @@ function recordRequests(context: BrowserContext) {
 
 function expectOnlyOrigin(urls: readonly string[], origin: string): void {
   const foreign = urls.filter((url) => !url.startsWith(`${origin}/`) && !url.startsWith('data:'));
-  if (foreign.length > 0) throw new Error(`requests to other hosts: ${foreign.join(', ')}`);
+  assert.equal(foreign.length, 0, `requests to other hosts: ${foreign.join(', ')}`);
 }
 
 async function openIn(context: BrowserContext, url: string): Promise<Page> {
@@ -45,7 +47,7 @@ async function openIn(context: BrowserContext, url: string): Promise<Page> {
 async function waitUntil(check: () => boolean, timeoutMs = 5000): Promise<void> {
   const until = Date.now() + timeoutMs;
   while (!check()) {
-    if (Date.now() > until) throw new Error('timed out waiting for the background page fetch');
+    assert.ok(Date.now() <= until, 'timed out waiting for the background page fetch');
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
@@ -92,9 +94,9 @@ export const flows: Flow[] = [
         await visible(page.getByLabel('设置')).tap();
         await waitForText(page, '鼠标灵敏度');
         const scripts = seen.urls.filter((url) => /\/_expo\/static\/js\/.*\.js$/.test(url));
-        if (scripts.length === 0) throw new Error('no script requests seen');
+        assert.notEqual(scripts.length, 0, 'no script requests seen');
         for (const url of scripts) {
-          if (seen.encodings.get(url) !== 'br') throw new Error(`${url} was not sent as brotli`);
+          assert.equal(seen.encodings.get(url), 'br', `${url} was not sent as brotli`);
         }
         expectOnlyOrigin(seen.urls, h.appUrl);
         // The favicon, the manifest and its icons included: nothing is missing.
@@ -105,7 +107,7 @@ export const flows: Flow[] = [
           const icons = [...manifest.icons.map((icon) => icon.src), '/favicon.ico'];
           await Promise.all(icons.map((src) => fetch(src)));
         });
-        if (seen.failed.length > 0) throw new Error(`failed requests: ${seen.failed.join(', ')}`);
+        assert.equal(seen.failed.length, 0, `failed requests: ${seen.failed.join(', ')}`);
       } finally {
         await context.close();
       }
@@ -117,9 +119,10 @@ export const flows: Flow[] = [
       await withPagesHeld(h, async (page, seen, releasePages) => {
         await connect(page);
         const scripts = seen.urls.filter((url) => url.endsWith('.js')).map((url) => basename(url));
-        if (scripts.some((name) => /^(mysetting|qrcode|tvselect)-/.test(name))) {
-          throw new Error(`page chunks of their own: ${scripts.join(', ')}`);
-        }
+        assert.ok(
+          !scripts.some((name) => /^(mysetting|qrcode|tvselect)-/.test(name)),
+          `page chunks of their own: ${scripts.join(', ')}`,
+        );
         const arrived = page.waitForResponse(PAGE_CHUNK);
         releasePages();
         await arrived;
@@ -141,9 +144,10 @@ export const flows: Flow[] = [
         });
         const fonts = () =>
           seen.urls.filter((url) => /\.(ttf|woff2)$/.test(url)).map((url) => basename(url));
-        if (fonts().some((name) => name.endsWith('.ttf'))) {
-          throw new Error(`the first page fetched the whole icon font: ${fonts().join(', ')}`);
-        }
+        assert.ok(
+          !fonts().some((name) => name.endsWith('.ttf')),
+          `the first page fetched the whole icon font: ${fonts().join(', ')}`,
+        );
         const wholeFont = page.waitForResponse(/\/MaterialIcons\.[0-9a-f]+\.ttf$/);
         releasePages();
         await wholeFont;
@@ -171,7 +175,7 @@ export const flows: Flow[] = [
       await withBrowser(['--host-resolver-rules=MAP phone.test 127.0.0.1'], async (browser) => {
         const context = await browser.newContext(PHONE_CONTEXT);
         const page = await openIn(context, `http://phone.test:${port}/`);
-        if (await page.evaluate(() => window.isSecureContext)) throw new Error('page is secure');
+        assert.ok(!(await page.evaluate(() => window.isSecureContext)), 'page is secure');
         await visible(page.getByLabel('扫描')).tap();
         await waitForText(page, /只允许 HTTPS 网页使用相机/);
         await waitForText(page, 'npm start -- --lan --https');
@@ -196,12 +200,13 @@ export const flows: Flow[] = [
           await visible(page.getByLabel('扫描')).tap();
           await waitForText(page, '扫描成功', 20000);
           const address = await addressField(page).inputValue();
-          if (address !== '127.0.0.1') throw new Error(`address field holds "${address}"`);
+          assert.equal(address, '127.0.0.1', `address field holds "${address}"`);
           await visible(page.getByText(/^连接$/)).tap();
           await waitForText(page, '已连接到 127.0.0.1');
-          if (!seen.urls.some((url) => /\/zxing_reader-[0-9a-f]{32}\.wasm$/.test(url))) {
-            throw new Error('the reader was not read from our server');
-          }
+          assert.ok(
+            seen.urls.some((url) => /\/zxing_reader-[0-9a-f]{32}\.wasm$/.test(url)),
+            'the reader was not read from our server',
+          );
           expectOnlyOrigin(seen.urls, h.appUrl);
         });
       } finally {
