@@ -2,15 +2,12 @@
  * Touchpad gesture logic: the cost of one raw touch move through the touch feed and each pad's
  * state machine, against a reference step of the same kind (a map update and one distance) run
  * in the same process; and the two-finger scroll step with five fingers down against two, which
- * stays near 1 because only the first two fingers are looked at; and one move through the pads'
- * whole input chain against the bare two-finger machine.
+ * stays near 1 because only the first two fingers are looked at.
  */
 import { performance } from 'node:perf_hooks';
 
-import { createPadFeed, DEFAULT_PAD_SETTINGS } from '../src/components/touchpad/pad_feed';
 import {
   MousePadGestures,
-  PAD_TAP_RADIUS,
   TapPadGestures,
   TouchFeed,
   type PadSink,
@@ -22,7 +19,7 @@ const ROUNDS = 5;
 
 type Figures = Record<string, number>;
 
-class CountingSink implements PadSink {
+export class CountingSink implements PadSink {
   total = 0;
   sendMouseMoveDelta(dx: number, dy: number) {
     this.total += dx + dy;
@@ -44,7 +41,9 @@ function timeOnce(setup: () => (i: number) => void): number {
 }
 
 /** Best of several rounds for each case; rounds interleave so machine load hits all alike. */
-function bestOf<K extends string>(cases: Record<K, () => (i: number) => void>): Record<K, number> {
+export function bestOf<K extends string>(
+  cases: Record<K, () => (i: number) => void>,
+): Record<K, number> {
   const names = Object.keys(cases) as K[];
   const best = Object.fromEntries(names.map((n) => [n, Infinity])) as Record<K, number>;
   for (let round = 0; round < ROUNDS; round++) {
@@ -66,31 +65,16 @@ function referenceStep(): (i: number) => void {
   };
 }
 
-/** A controller for the whole chain: counts what the pad sends, ignores the keys. */
-class CountingController extends CountingSink {
-  sendMouseDown() {}
-  sendMouseUp() {}
-  sendKeyDown() {}
-  sendKeyUp() {}
-  sendKeyTap() {}
-  sendKeyComboTap() {}
-  sendWheelNotches() {}
-}
-
-const machineFeed = (make: (sink: PadSink) => MousePadGestures | TapPadGestures) => () =>
-  new TouchFeed(make(new CountingSink()));
-
-/** The two-finger pad behind the whole input chain, with a fresh install's settings. */
-const chainFeed = () =>
-  createPadFeed(
-    new CountingController(),
-    DEFAULT_PAD_SETTINGS,
-    (sink, choice) => new MousePadGestures(sink, undefined, choice),
-    PAD_TAP_RADIUS,
-  ).feed;
+/** A touch feed into a fresh pad machine that counts what it sends. */
+export const machineFeed =
+  (make: (sink: PadSink) => MousePadGestures | TapPadGestures) => (): TouchFeed =>
+    new TouchFeed(make(new CountingSink()));
 
 /** One finger (id 1) moving; the other fingers rest. */
-function movesWith(makeFeed: () => TouchFeed, fingersDown: number): () => (i: number) => void {
+export function movesWith(
+  makeFeed: () => TouchFeed,
+  fingersDown: number,
+): () => (i: number) => void {
   return () => {
     const feed = makeFeed();
     for (let id = 1; id <= fingersDown; id++) feed.down([{ id, x: id * 40, y: 200 }]);
@@ -104,7 +88,7 @@ function movesWith(makeFeed: () => TouchFeed, fingersDown: number): () => (i: nu
   };
 }
 
-const round2 = (value: number) => Math.round(value * 100) / 100;
+export const round2 = (value: number) => Math.round(value * 100) / 100;
 
 export async function run(): Promise<Figures> {
   const ns = bestOf({
@@ -126,9 +110,6 @@ export async function run(): Promise<Figures> {
       1,
     ),
   });
-  // Timed after the machines alone, so that the chain's handlers cannot slow the touch feed's
-  // calls into them.
-  const chain = bestOf({ move: movesWith(chainFeed, 1) });
   return {
     pad_reference_ns: round2(ns.reference),
     pad_move_ns: round2(ns.padMove),
@@ -136,6 +117,5 @@ export async function run(): Promise<Figures> {
     pad_scroll_vs_reference: round2(ns.padScroll2 / ns.reference),
     pad_scroll_5_vs_2_fingers: round2(ns.padScroll5 / ns.padScroll2),
     tap_pad_move_vs_reference: round2(ns.tapPadMove / ns.reference),
-    pad_chain_vs_machine: round2(chain.move / ns.padMove),
   };
 }

@@ -2,7 +2,8 @@
  * The pads' gestures over loopback, with the real worker and the simulated receiver: how long a
  * pinch's wheel notch takes from the touch move that earns it to its arrival, and how many
  * scroll datagrams a second a two-finger flick's momentum sends after the lift (the pointer's
- * own slot allows 125).
+ * own slot allows 125). Also the cost of one touch move through the pads' whole input chain
+ * against the bare two-finger machine, timed as the pad bench times its machines.
  */
 import { performance } from 'node:perf_hooks';
 
@@ -15,6 +16,7 @@ import {
 } from '../src/components/touchpad/pad_gestures';
 import type { RemoteController } from '../src/controllers/remote_controller';
 import { openLoopbackLink, percentile, round3, sleep, type Figures } from './loopback_link';
+import { bestOf, CountingSink, machineFeed, movesWith, round2 } from './pad_gestures.bench';
 
 const TOUCH_INTERVAL_MS = 1000 / 120;
 const PINCHES = 40;
@@ -124,11 +126,38 @@ async function measureMomentum(): Promise<Figures> {
   }
 }
 
+/** A controller for the whole chain: counts what the pad sends, ignores the keys. */
+class CountingController extends CountingSink {
+  sendMouseDown() {}
+  sendMouseUp() {}
+  sendKeyDown() {}
+  sendKeyUp() {}
+  sendKeyTap() {}
+  sendKeyComboTap() {}
+  sendWheelNotches() {}
+}
+
+/** One finger moving through the chain, against the same finger on the bare machine. */
+function chainCost(): Figures {
+  const bare = bestOf({
+    move: movesWith(
+      machineFeed((sink) => new MousePadGestures(sink)),
+      1,
+    ),
+  });
+  // The chain after the bare machine, so that its handlers cannot slow the feed's calls there.
+  const chainFeed = () =>
+    createPadFeed(new CountingController(), DEFAULT_PAD_SETTINGS, machine, PAD_TAP_RADIUS).feed;
+  const chain = bestOf({ move: movesWith(chainFeed, 1) });
+  return { pad_chain_vs_machine: round2(chain.move / bare.move) };
+}
+
 export async function run(): Promise<Figures> {
+  const cost = chainCost();
   const quiet = console.log;
   console.log = () => {};
   try {
-    return { ...(await measurePinch()), ...(await measureMomentum()) };
+    return { ...(await measurePinch()), ...(await measureMomentum()), ...cost };
   } finally {
     console.log = quiet;
   }
