@@ -364,6 +364,21 @@ describe('taps of several fingers, in every pad style, with the setting on and o
       },
     ],
     [
+      'a first finger that moved the pointer before the second came down makes no tap of two',
+      [
+        ['down', 1, 100, 100],
+        ['move', 1, 103, 100],
+        ['down', 2, 200, 100],
+        ['up', 2, 200, 100],
+        ['up', 1, 103, 100],
+      ],
+      {
+        part1: { on: ['move 3,0'], off: ['move 3,0'] },
+        // A quick still lift of the latest finger is part2's own tap.
+        part2: { on: ['move 3,0', 'click left'], off: ['move 3,0', 'click left'] },
+      },
+    ],
+    [
       'a short two-finger scroll, 9 px in 100 ms, clicks no button',
       [
         ['down', 1, 100, 100],

@@ -64,6 +64,8 @@ export class MousePadGestures implements PointerHandler {
   private _primaryPointer: number | undefined;
   private _primaryDownPosition: Point | undefined;
   private _tapCancelled = false;
+  /** The gesture's first finger moved the pointer before another came down: no tap of several. */
+  private _movedAlone = false;
   private readonly multiTap: MultiTapWatch;
 
   constructor(
@@ -99,6 +101,7 @@ export class MousePadGestures implements PointerHandler {
       this._primaryPointer = id;
       this._primaryDownPosition = position;
       this._tapCancelled = false;
+      this._movedAlone = false;
       this._scrollMode = false;
     } else if (count === 2) {
       this._enterScrollMode();
@@ -114,7 +117,7 @@ export class MousePadGestures implements PointerHandler {
     }
     if (this._pointers.size !== 1 || id !== this._primaryPointer) return;
     if (!isZero(delta)) {
-      this.multiTap.spoil();
+      this._movedAlone = true;
       this.sink.sendMouseMoveDelta(delta.x, delta.y);
     }
     const down = this._primaryDownPosition;
@@ -169,6 +172,7 @@ export class MousePadGestures implements PointerHandler {
   }
 
   private _enterScrollMode(): void {
+    if (this._movedAlone) this.multiTap.spoil();
     this._scrollMode = true;
     this._lastScrollCenter = this._averageOfFirstTwo();
     this._tapCancelled = true;
