@@ -4,6 +4,7 @@
  */
 import { KeyDisplayNames } from './key_constants';
 import type { KeyTap } from './text_keys';
+import { quoted } from './visible_text';
 
 /** The modifiers, in the order a combination lists them. */
 export const MODIFIERS = ['ctrl', 'shift', 'alt', 'win'] as const;
@@ -92,14 +93,14 @@ export function comboOfKeys(keys: readonly unknown[]): Combo | { reason: string 
   const names: string[] = [];
   for (const key of keys) {
     if (typeof key !== 'string') return { reason: '按键名必须是文字' };
-    if (!isModifier(key) && !isPickableKey(key)) return { reason: `未知的按键名“${key}”` };
+    if (!isModifier(key) && !isPickableKey(key)) return { reason: `未知的按键名${quoted(key)}` };
     names.push(key);
   }
   const key = names[names.length - 1] ?? '';
   const modifiers = names.slice(0, -1);
   if (isModifier(key)) return { reason: '缺少主键：最后一个按键不能是修饰键' };
   const extra = modifiers.find((name) => !isModifier(name));
-  if (extra !== undefined) return { reason: `只能有一个主键，“${extra}”应去掉` };
+  if (extra !== undefined) return { reason: `只能有一个主键，${quoted(extra)}应去掉` };
   if (new Set(modifiers).size < modifiers.length) return { reason: '修饰键重复' };
   if (modifiers.length > MAX_MODIFIERS) return { reason: `修饰键最多 ${MAX_MODIFIERS} 个` };
   return { modifiers: orderedModifiers(modifiers as Modifier[]), key };

@@ -10,10 +10,20 @@
  */
 import { comboKeys, comboOfKeys, type Combo } from './combo_keys';
 import { charsOf, keyTapOf } from './text_keys';
+import {
+  codePointCount,
+  codePointLabel,
+  firstHiddenCharacter,
+  isLoneSurrogate,
+  quoted,
+  visibleLength,
+} from './visible_text';
 
 export const BUTTON_SET_VERSION = 1;
 export const MAX_BUTTONS = 60;
 export const MAX_NAME_CHARS = 12;
+/** Bounds the combining marks that twelve characters may carry. */
+export const MAX_NAME_CODE_POINTS = 4 * MAX_NAME_CHARS;
 export const MAX_STEPS = 20;
 export const MIN_WAIT_MS = 50;
 export const MAX_WAIT_MS = 5000;
@@ -21,6 +31,8 @@ export const MAX_WAIT_MS = 5000;
 export const MAX_TEXT_CHARS = 200;
 /** Longer texts are not read at all: a full set of the longest buttons stays far below. */
 export const MAX_SET_TEXT = 1024 * 1024;
+/** The format nests six deep; deeper texts are not parsed, so nothing walks them. */
+export const MAX_SET_DEPTH = 16;
 
 export type Step =
   | { kind: 'tap'; combo: Combo }
@@ -41,7 +53,10 @@ const combo = (...keys: string[]): Combo => {
   return { modifiers: keys.slice(0, -1) as Combo['modifiers'], key };
 };
 
-/** Shown until the user's own set is stored; removable like any other. */
+/**
+ * Shown until the user adds or imports a button of their own; removable like any other, and
+ * one the user edits is theirs from then on.
+ */
 export const FIRST_SET: readonly CustomButton[] = [
   { name: '新标签页', action: { kind: 'combo', combo: combo('ctrl', 't') } },
   { name: '恢复标签页', action: { kind: 'combo', combo: combo('ctrl', 'shift', 't') } },
@@ -56,10 +71,17 @@ const fail = (reason: string): { ok: false; reason: string } => ({ ok: false, re
 
 /* ---------- the rules of each part, shared with the editor ---------- */
 
-/** Why a name cannot be a button's name, or undefined when it can. */
+/** Why a name (trimmed) cannot be a button's name, or undefined when it can. */
 export function nameProblem(name: string): string | undefined {
-  if (name.trim() === '') return '名称不能为空';
-  if (charsOf(name).length > MAX_NAME_CHARS) return `名称最多 ${MAX_NAME_CHARS} 个字`;
+  if (name === '') return '名称不能为空';
+  const hidden = firstHiddenCharacter(name);
+  if (hidden !== undefined) {
+    return isLoneSurrogate(hidden)
+      ? `名称含有无效的字符（${codePointLabel(hidden)}）`
+      : `名称不能含有控制字符或不可见字符（${codePointLabel(hidden)}）`;
+  }
+  if (visibleLength(name) > MAX_NAME_CHARS) return `名称最多 ${MAX_NAME_CHARS} 个字`;
+  if (codePointCount(name) > MAX_NAME_CODE_POINTS) return '名称里的附加符号太多';
   return undefined;
 }
 
@@ -73,8 +95,7 @@ export function textProblem(text: string): string | undefined {
   if (charsOf(text).length > MAX_TEXT_CHARS) return `文字最多 ${MAX_TEXT_CHARS} 个字`;
   const missing = untypable(text);
   if (missing.length > 0) {
-    const shown = missing.slice(0, 5).join('').replace(/\s/g, ' ');
-    return `电脑端无法输入“${shown}”，只能发送键盘上的字符`;
+    return `电脑端无法输入${quoted(missing.slice(0, 5).join(''))}，只能发送键盘上的字符`;
   }
   return undefined;
 }
@@ -141,30 +162,39 @@ function checkAction(value: Member): Checked<ButtonAction> {
   return steps.ok ? { ok: true, value: { kind: 'sequence', steps: steps.value } } : steps;
 }
 
-function checkButton(value: unknown): Checked<CustomButton> {
+/** A button of the stored set, and whether it is one of the first set that the user left as it was. */
+export interface StoredButton {
+  button: CustomButton;
+  sample: boolean;
+}
+
+function checkButton(value: unknown): Checked<StoredButton> {
   if (!isMember(value)) return fail('不是按键');
-  const { name } = value;
-  if (typeof name !== 'string') return fail('缺少名称');
+  if (typeof value.name !== 'string') return fail('缺少名称');
+  const name = value.name.trim();
   const problem = nameProblem(name);
   if (problem) return fail(problem);
   const action = checkAction(value);
-  if (!action.ok) return fail(`“${name}”：${action.reason}`);
-  return { ok: true, value: { name, action: action.value } };
+  if (!action.ok) return fail(`${quoted(name)}：${action.reason}`);
+  return {
+    ok: true,
+    value: { button: { name, action: action.value }, sample: value.sample === true },
+  };
 }
 
-/** Checks a decoded set; the reason names the first fault. */
-export function checkButtonSet(value: unknown): Checked<CustomButton[]> {
+/** Checks a decoded set, marks of the first set kept; the reason names the first fault. */
+export function checkStoredSet(value: unknown): Checked<StoredButton[]> {
   if (!isMember(value) || !('version' in value)) return fail('不是按键数据');
   const { version, buttons } = value;
   if (typeof version === 'number' && Number.isInteger(version) && version > BUTTON_SET_VERSION) {
     return fail(`数据来自更新版本的应用（版本 ${version}），请先更新本应用`);
   }
-  if (version !== BUTTON_SET_VERSION) return fail(`不支持的数据版本 ${JSON.stringify(version)}`);
+  if (version !== BUTTON_SET_VERSION) return fail(`不支持的数据版本 ${describe(version)}`);
   if (!Array.isArray(buttons)) return fail('不是按键数据：缺少按键列表');
   if (buttons.length > MAX_BUTTONS) {
     return fail(`按键最多 ${MAX_BUTTONS} 个（这里有 ${buttons.length} 个）`);
   }
-  const checked: CustomButton[] = [];
+  const checked: StoredButton[] = [];
   for (const [index, entry] of buttons.entries()) {
     const button = checkButton(entry);
     if (!button.ok) return fail(`第 ${index + 1} 个按键${prefixed(button.reason)}`);
@@ -173,19 +203,56 @@ export function checkButtonSet(value: unknown): Checked<CustomButton[]> {
   return { ok: true, value: checked };
 }
 
+const buttonsOf = (read: Checked<StoredButton[]>): Checked<CustomButton[]> =>
+  read.ok ? { ok: true, value: read.value.map((entry) => entry.button) } : read;
+
+/** Checks a decoded set from outside: every button in it is the user's own. */
+export const checkButtonSet = (value: unknown): Checked<CustomButton[]> =>
+  buttonsOf(checkStoredSet(value));
+
 const prefixed = (reason: string) => (reason.startsWith('“') ? reason : `：${reason}`);
 
-/** Reads a set from its text form. */
-export function parseButtonSet(text: string): Checked<CustomButton[]> {
+/** A value from outside, in a few words; never walked, however deep it nests. */
+function describe(value: unknown): string {
+  if (typeof value === 'string') return quoted(value);
+  if (Array.isArray(value)) return '（列表）';
+  if (typeof value === 'object' && value !== null) return '（对象）';
+  return String(value);
+}
+
+/** Whether the JSON text nests lists and objects deeper than `limit`, read without parsing. */
+export function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let at = 0; at < text.length; at++) {
+    const char = text[at];
+    if (inString) {
+      if (char === '\\') at++;
+      else if (char === '"') inString = false;
+    } else if (char === '"') inString = true;
+    else if (char === '[' || char === '{') {
+      if (++depth > limit) return true;
+    } else if (char === ']' || char === '}') depth--;
+  }
+  return false;
+}
+
+/** Reads the stored set from its text form. */
+export function parseStoredSet(text: string): Checked<StoredButton[]> {
   if (text.length > MAX_SET_TEXT) return fail('数据太大，不是按键数据');
+  if (nestsDeeperThan(text, MAX_SET_DEPTH)) return fail('不是按键数据：层次太深');
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
     return fail('不是按键数据：无法解析');
   }
-  return checkButtonSet(value);
+  return checkStoredSet(value);
 }
+
+/** Reads a set from outside (the clipboard, a QR code) from its text form. */
+export const parseButtonSet = (text: string): Checked<CustomButton[]> =>
+  buttonsOf(parseStoredSet(text));
 
 /* ---------- writing ---------- */
 
@@ -205,6 +272,15 @@ const buttonForm = ({ name, action }: CustomButton): Member =>
     ? { name, keys: comboKeys(action.combo) }
     : { name, steps: action.steps.map(stepForm) };
 
-/** The set's compact text form. */
+/** The set's compact text form, as it is shared. */
 export const buttonSetText = (buttons: readonly CustomButton[]): string =>
   JSON.stringify({ version: BUTTON_SET_VERSION, buttons: buttons.map(buttonForm) });
+
+/** The stored text form: buttons of the first set that the user left as they were say so. */
+export const storedSetText = (entries: readonly StoredButton[]): string =>
+  JSON.stringify({
+    version: BUTTON_SET_VERSION,
+    buttons: entries.map(({ button, sample }) =>
+      sample ? { ...buttonForm(button), sample } : buttonForm(button),
+    ),
+  });

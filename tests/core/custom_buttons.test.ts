@@ -94,7 +94,8 @@ describe('the text form', () => {
     ['not an object', '[1,2]', '不是按键数据'],
     ['no version', '{"buttons":[]}', '不是按键数据'],
     ['an old version', set([], 0), '不支持的数据版本 0'],
-    ['a version as text', set([], '1'), '不支持的数据版本 "1"'],
+    ['a version as text', set([], '1'), '不支持的数据版本 “1”'],
+    ['a version as a list', set([], [[1]]), '不支持的数据版本 （列表）'],
     ['a newer version', set([], 2), '数据来自更新版本的应用（版本 2），请先更新本应用'],
     ['no button list', '{"version":1,"buttons":{}}', '不是按键数据：缺少按键列表'],
     [
@@ -200,10 +201,85 @@ describe('the text form', () => {
     expect(reasonOf(text)).toBe(reason);
   });
 
-  it('survives input nested far too deep, on any engine', () => {
-    expect(reasonOf(`{"version":1,"buttons":${'['.repeat(100000)}${']'.repeat(100000)}}`)).toMatch(
-      /^(第 1 个按键：不是按键|不是按键数据：无法解析)$/,
-    );
+  it.each([
+    ['the version', (deep: string) => `{"version":${deep},"buttons":[]}`],
+    ['the button list', (deep: string) => `{"version":1,"buttons":${deep}}`],
+    ['a key', (deep: string) => `{"version":1,"buttons":[{"name":"x","keys":${deep}}]}`],
+  ])('refuses input nested far too deep in %s before anything walks it', (_case, wrap) => {
+    const deep = `${'['.repeat(20000)}${']'.repeat(20000)}`;
+    expect(reasonOf(wrap(deep))).toBe('不是按键数据：层次太深');
     expect(checkButtonSet(null)).toEqual({ ok: false, reason: '不是按键数据' });
+  });
+
+  it('counts only the nesting outside texts', () => {
+    const text = `\\"${'['.repeat(100)}`;
+    expect(reasonOf(set([{ name: 't', steps: [{ text: text.slice(0, 200) }] }]))).toBe('ok');
+  });
+});
+
+describe('names', () => {
+  const named = (name: string) => set([{ name, keys: ['ctrl', 'a'] }]);
+  const nameOf = (text: string) => {
+    const read = parseButtonSet(text);
+    return read.ok ? read.value[0]?.name : read.reason;
+  };
+
+  it.each([
+    ['a bidi override', '\u202Eabc', '控制字符或不可见字符（U+202E）'],
+    ['a bidi isolate', '\u2066x', '控制字符或不可见字符（U+2066）'],
+    ['control characters', 'a\u0000\u0007', '控制字符或不可见字符（U+0000）'],
+    ['line breaks', 'a\nb', '控制字符或不可见字符（U+000A）'],
+    ['a line separator', 'a\u2028b', '控制字符或不可见字符（U+2028）'],
+    ['zero-width spaces', '\u200b\u200b', '控制字符或不可见字符（U+200B）'],
+    ['a zero-width joiner between letters', 'a\u200db', '控制字符或不可见字符（U+200D）'],
+    ['a lone surrogate', 'a\ud800b', '无效的字符（U+D800）'],
+  ])('refuses %s in a name, saying which', (_case, name, reason) => {
+    expect(nameOf(named(name))).toBe(
+      `第 1 个按键：名称${reason.startsWith('无效') ? '含有' : '不能含有'}${reason}`,
+    );
+  });
+
+  it.each([
+    ['blanks around it, as the editor trims them', '   全选  ', '全选'],
+    ['emoji joined into one', '👨‍💻写代码', '👨‍💻写代码'],
+    ['a flag of tags', '🏴\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F}', undefined],
+    ['twelve accented letters of two code points each', 'e\u0301'.repeat(12), undefined],
+  ])('takes a name with %s', (_case, name, kept) => {
+    expect(nameOf(named(name))).toBe(kept ?? name);
+  });
+
+  it.each([
+    ['blank', '  \t ', '名称不能为空'],
+    ['thirteen accented letters', 'e\u0301'.repeat(13), '名称最多 12 个字'],
+    ['one letter with fifty accents', `e${'\u0301'.repeat(50)}`, '名称里的附加符号太多'],
+  ])('refuses a name that is %s', (_case, name, reason) => {
+    expect(nameOf(named(name))).toBe(`第 1 个按键：${reason}`);
+  });
+});
+
+describe('reasons', () => {
+  it.each([
+    [
+      'a key name of 900,000 characters',
+      set([{ name: 'x', keys: ['ctrl', 'Q'.repeat(900000)] }]),
+      `第 1 个按键“x”：未知的按键名“${'Q'.repeat(20)}…”`,
+    ],
+    [
+      'a version of 900,000 characters',
+      set([], 'v'.repeat(900000)),
+      `不支持的数据版本 “${'v'.repeat(20)}…”`,
+    ],
+    [
+      'a key name with a bidi override',
+      set([{ name: 'x', keys: ['ctrl', 'ab\u202E'] }]),
+      '第 1 个按键“x”：未知的按键名“abU+202E”',
+    ],
+    [
+      'a text that no key types',
+      set([{ name: 'x', steps: [{ text: 'a\u202Eb' }] }]),
+      '第 1 个按键“x”：第 1 步：电脑端无法输入“U+202E”，只能发送键盘上的字符',
+    ],
+  ])('quote %s short and readable', (_case, text, reason) => {
+    expect(reasonOf(text)).toBe(reason);
   });
 });

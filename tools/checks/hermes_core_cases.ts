@@ -25,10 +25,11 @@ import {
   fallbackEncodeUtf8,
 } from '../../src/services/socket_protocol';
 import { SocketService } from '../../src/services/socket_service';
-import { buttonSetText, parseButtonSet } from '../../src/utils/custom_buttons';
+import { buttonSetText, nameProblem, parseButtonSet } from '../../src/utils/custom_buttons';
 import { Observable } from '../../src/utils/observable';
 import { tapText } from '../../src/utils/text_keys';
 import { getPCViewData, setPreferencesStore } from '../../src/utils/preferences_data';
+import { quoted, visibleLength } from '../../src/utils/visible_text';
 
 export type CaseRecord = Record<string, unknown>;
 
@@ -357,9 +358,14 @@ async function myButtons(): Promise<CaseRecord> {
   if (second?.kind === 'sequence') player.play(2, second.steps);
   await clock.advance(1000);
   const picture = qrPictureOf(text);
+  // Names whose verdict does not hang on Intl.Segmenter, which Hermes lacks.
+  const names = ['\u202Eabc', 'a\ud800b', 'a\u200bb', '👨‍💻写代码', '一二三四五六七八九十一二三'];
   return {
     written: read.ok ? buttonSetText(read.value) : read.reason,
     refusals,
+    names: names.map((name) => nameProblem(name) ?? 'ok'),
+    codePoints: visibleLength('e\u0301👨‍💻', null),
+    quote: quoted(`\u202E${'长'.repeat(30)}`),
     sent,
     qr: picture ? { side: picture.side, runs: picture.path.length } : 'none',
   };

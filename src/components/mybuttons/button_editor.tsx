@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MAX_NAME_CHARS, type CustomButton } from '../../utils/custom_buttons';
-import { charsOf } from '../../utils/text_keys';
+import { visibleLength } from '../../utils/visible_text';
 import { InWindowOverlay, useOverlayCloseRequest } from '../common/in_window_overlay';
 import { LightShell, TypingColors } from '../common/theme';
 import { MIN_TARGET } from '../common/touch_target';
@@ -163,7 +163,7 @@ function DiscardQuestion({ onKeep, onDiscard }: { onKeep: () => void; onDiscard:
 }
 
 function NameField({ name, onChange }: { name: string; onChange: (name: string) => void }) {
-  const count = charsOf(name.trim()).length;
+  const count = visibleLength(name.trim());
   return (
     <View style={styles.nameRow}>
       <SheetField
