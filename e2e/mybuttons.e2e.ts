@@ -130,31 +130,26 @@ export const flows: Flow[] = [
 
       await page.reload();
       await tile(page, '打招呼').waitFor({ state: 'visible' });
-      for (const name of ['新标签页', '恢复标签页', '全选', '撤销', '重做', '复制']) {
-        await tile(page, name).waitFor({ state: 'visible' });
-      }
+      await tile(page, '复制').waitFor({ state: 'visible' });
+      assert.equal(await tile(page, '新标签页').count(), 0, 'the first set stayed');
 
       await tapText(page, /^导出$/);
-      await waitForText(page, '已把 7 个按键复制到剪贴板');
+      await waitForText(page, '已把 2 个按键复制到剪贴板');
       await label(page, '按键数据的二维码').waitFor({ state: 'visible' });
       const exported = await page.evaluate(() => navigator.clipboard.readText());
       const names = (JSON.parse(exported) as { buttons: { name: string }[] }).buttons;
-      assert.equal(
-        names.map((b) => b.name).join(),
-        '新标签页,恢复标签页,全选,撤销,重做,复制,打招呼',
-        `exported ${exported}`,
-      );
+      assert.equal(names.map((b) => b.name).join(), '复制,打招呼', `exported ${exported}`);
 
       const other = await h.openApp();
       await allowClipboard(other.context(), h.appUrl);
       await other.goto(`${h.appUrl}/mybuttons`);
       await other.evaluate((text) => navigator.clipboard.writeText(text), exported);
-      await importFrom(other, /^从剪贴板读取$/, 7);
+      await importFrom(other, /^从剪贴板读取$/, 2);
       await other.reload();
       await tile(other, '打招呼').waitFor({ state: 'visible' });
       const stored = await other.evaluate(() => localStorage.getItem('custom_buttons'));
       const count = (JSON.parse(stored ?? '{}') as { buttons?: unknown[] }).buttons?.length;
-      assert.equal(count, 12, `stored ${count} buttons: ${stored}`);
+      assert.equal(count, 2, `stored ${count} buttons: ${stored}`);
     },
   },
   {
@@ -183,7 +178,7 @@ export const flows: Flow[] = [
           await page.goto(h.appUrl);
           await connectButton(page).waitFor({ state: 'visible' });
           await openMyButtons(page);
-          await importFrom(page, /^扫描二维码$/, 7);
+          await importFrom(page, /^扫描二维码$/, 2);
           await tile(page, '登录').tap();
           await expectTaps(h, [
             'keyTap m',

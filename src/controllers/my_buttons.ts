@@ -1,27 +1,32 @@
 /**
  * The user's own buttons as the page shows them: loaded once from the preferences, every change
  * written back in the order it was made. A stored text that cannot be read back is moved aside
- * whole and the set starts again from the first set, which the page says once.
+ * whole, next to the earlier ones, and the set starts again from the first set, which the page
+ * says once. The first set goes as soon as the user adds or imports a button of their own; one
+ * of it that the user edited is theirs and stays.
  */
+import { systemClock } from '../platform/clock';
+import { withBrokenBackup } from '../utils/broken_backups';
 import {
-  buttonSetText,
   FIRST_SET,
   MAX_BUTTONS,
-  parseButtonSet,
+  parseStoredSet,
+  storedSetText,
   type CustomButton,
+  type StoredButton,
 } from '../utils/custom_buttons';
 import { log } from '../utils/log';
 import { Observable } from '../utils/observable';
 import {
   getCustomButtons,
+  getCustomButtonsBroken,
   saveCustomButtons,
   saveCustomButtonsBroken,
 } from '../utils/preferences_data';
 
-export interface ButtonEntry {
+export interface ButtonEntry extends StoredButton {
   /** Stable while the page is open, for the list's keys and the player. */
   id: number;
-  button: CustomButton;
 }
 
 export type MyButtonsState =
@@ -31,21 +36,31 @@ export type MyButtonsState =
 export const BROKEN_TEXT = '我的按键的数据已损坏，已备份并重置';
 
 export interface LoadedSet {
-  buttons: readonly CustomButton[];
+  buttons: readonly StoredButton[];
   /** The stored text was broken; it was moved aside and the first set stored in its place. */
   broken: boolean;
 }
 
+const FIRST_ENTRIES: readonly StoredButton[] = FIRST_SET.map((button) => ({
+  button,
+  sample: true,
+}));
+
 /** Reads the stored set; a broken one is kept aside under its own key and replaced. */
-export async function loadButtonSet(): Promise<LoadedSet> {
+export async function loadButtonSet(now = () => systemClock.now()): Promise<LoadedSet> {
   const text = await getCustomButtons();
-  if (text === undefined) return { buttons: FIRST_SET, broken: false };
-  const read = parseButtonSet(text);
+  if (text === undefined) return { buttons: FIRST_ENTRIES, broken: false };
+  const read = parseStoredSet(text);
   if (read.ok) return { buttons: read.value, broken: false };
   log(`[我的按键] 存储的数据无法读取（${read.reason}），已移到 custom_buttons_broken`);
-  await saveCustomButtonsBroken(text);
-  await saveCustomButtons(buttonSetText(FIRST_SET));
-  return { buttons: FIRST_SET, broken: true };
+  const backups = withBrokenBackup(await getCustomButtonsBroken(), { at: now(), text });
+  for (const { at, text: lost } of backups.dropped) {
+    const when = at === 0 ? '时间不明' : new Date(at).toISOString();
+    log(`[我的按键] 备份太多，删除最早的一份（${when}，${lost.length} 个字符）`);
+  }
+  await saveCustomButtonsBroken(backups.text);
+  await saveCustomButtons(storedSetText(FIRST_ENTRIES));
+  return { buttons: FIRST_ENTRIES, broken: true };
 }
 
 export interface MyButtonsDeps {
@@ -79,9 +94,19 @@ export class MyButtons {
     return state.loaded ? state.entries : [];
   }
 
-  /** How many more buttons the set takes. */
+  /** The user's own buttons: those of the first set left as they were go when one is added. */
+  get own(): readonly ButtonEntry[] {
+    return this.entries.filter((e) => !e.sample);
+  }
+
+  /** Whether buttons of the first set are shown, to go once the user adds their own. */
+  get hasSamples(): boolean {
+    return this.entries.some((e) => e.sample);
+  }
+
+  /** How many more buttons of their own the user can add. */
   get room(): number {
-    return MAX_BUTTONS - this.entries.length;
+    return MAX_BUTTONS - this.own.length;
   }
 
   /** Adds at the end; false when the set is full. */
@@ -89,15 +114,16 @@ export class MyButtons {
     return this.append([button]);
   }
 
-  /** Adds all at the end, or none of them when they do not fit. */
+  /** Adds all at the end in place of the first set, or none of them when they do not fit. */
   append(buttons: readonly CustomButton[]): boolean {
     if (!this.state.value.loaded || buttons.length > this.room) return false;
-    this.change([...this.entries, ...buttons.map((b) => this.entry(b))]);
+    this.change([...this.own, ...buttons.map((button) => this.entry({ button, sample: false }))]);
     return true;
   }
 
+  /** An edited button is the user's own. */
   replace(id: number, button: CustomButton): void {
-    this.change(this.entries.map((e) => (e.id === id ? { id, button } : e)));
+    this.change(this.entries.map((e) => (e.id === id ? { id, button, sample: false } : e)));
   }
 
   remove(id: number): void {
@@ -131,13 +157,13 @@ export class MyButtons {
     const state = this.state.value;
     if (!state.loaded) return;
     this.state.value = { ...state, entries };
-    const text = buttonSetText(entries.map((e) => e.button));
+    const text = storedSetText(entries);
     this.writing = this.writing
       .then(() => this.deps.save(text))
       .catch((error: unknown) => this.deps.onSaveFailed(error));
   }
 
-  private entry(button: CustomButton): ButtonEntry {
-    return { id: this.nextId++, button };
+  private entry(stored: StoredButton): ButtonEntry {
+    return { id: this.nextId++, ...stored };
   }
 }

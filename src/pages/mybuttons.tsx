@@ -43,6 +43,8 @@ export interface MyButtonsPageProps {
 
 const NOTICE_TITLE = '我的按键';
 const FULL_TEXT = `最多 ${MAX_BUTTONS} 个按键，请先删除一些`;
+const SAMPLES_TEXT = '这些是示例按键：添加或导入自己的按键后，没有修改过的示例会移除';
+const SAMPLES_GO_TEXT = '没有修改过的示例按键会移除';
 
 type Editing = { entry?: ButtonEntry };
 /** What covers the page, one at a time: a sheet, or what an import would add. */
@@ -122,7 +124,7 @@ export function MyButtonsPage(props: MyButtonsPageProps) {
     if (!read.ok) setSheet({ kind: 'import', reason: read.reason });
     else if (count === 0) setSheet({ kind: 'import', reason: '里面没有按键' });
     else if (count > set.room) {
-      const reason = `现有 ${entries.length} 个按键，再添加 ${count} 个会超过 ${MAX_BUTTONS} 个`;
+      const reason = `现有 ${set.own.length} 个按键，再添加 ${count} 个会超过 ${MAX_BUTTONS} 个`;
       setSheet({ kind: 'import', reason });
     } else setSheet({ kind: 'offer', buttons: read.value });
   };
@@ -192,6 +194,7 @@ export function MyButtonsPage(props: MyButtonsPageProps) {
               onLongPress={_enterEditMode}
             />
             <Text style={styles.hint}>长按按键或点“编辑”可修改、排序和删除</Text>
+            {set.hasSamples && <Text style={styles.hint}>{SAMPLES_TEXT}</Text>}
           </>
         )}
       </ScrollView>
@@ -252,7 +255,11 @@ export function MyButtonsPage(props: MyButtonsPageProps) {
       {sheet?.kind === 'offer' && (
         <ConfirmCard
           question={`将添加 ${sheet.buttons.length} 个按键`}
-          detail={offerNames(sheet.buttons)}
+          detail={
+            set.hasSamples
+              ? `${offerNames(sheet.buttons)}\n${SAMPLES_GO_TEXT}`
+              : offerNames(sheet.buttons)
+          }
           action="添加"
           onCancel={() => setSheet({ kind: 'import' })}
           onConfirm={() => _acceptOffer(sheet.buttons)}

@@ -143,6 +143,7 @@ describe('the first set', () => {
 describe('adding buttons', () => {
   it('a combination picked in the editor is saved only once whole, then plays and is stored', async () => {
     await openPage();
+    expect(screen.getByText(/^这些是示例按键/)).toBeTruthy();
     await pressText('添加');
     expect(screen.getByText('保存')).toBeDisabled();
     expect(screen.getByText('请输入名称')).toBeTruthy();
@@ -157,7 +158,10 @@ describe('adding buttons', () => {
     expect(screen.queryByTestId('button-editor')).toBeNull();
     await pressText('复制');
     expect(taps()).toEqual(['ctrl+c']);
-    expect(storedNames()).toEqual(['新标签页', '恢复标签页', '全选', '撤销', '重做', '复制']);
+    // The first set made way for the user's own button.
+    expect(storedNames()).toEqual(['复制']);
+    expect(screen.queryByText('新标签页')).toBeNull();
+    expect(screen.queryByText(/^这些是示例按键/)).toBeNull();
   });
 
   it('a sequence plays its steps in order with its progress; a second tap stops it', async () => {
@@ -289,7 +293,9 @@ describe('stored data', () => {
     storage.items.set('custom_buttons', '{"version":1,"buttons":[{"name":');
     await openPage();
     expect(screen.getByText('我的按键的数据已损坏，已备份并重置')).toBeTruthy();
-    expect(storage.items.get('custom_buttons_broken')).toBe('{"version":1,"buttons":[{"name":');
+    expect(JSON.parse(storage.items.get('custom_buttons_broken')!)).toEqual([
+      { at: 1_000_000, text: '{"version":1,"buttons":[{"name":' },
+    ]);
     await pressText('知道了');
     expect(screen.queryByText('我的按键的数据已损坏，已备份并重置')).toBeNull();
     await pressText('重做');
@@ -324,7 +330,7 @@ describe('sharing', () => {
     await pressText('导入');
     await pressText('从剪贴板读取');
     expect(screen.getByText('将添加 2 个按键')).toBeTruthy();
-    expect(screen.getByText('截图、问候')).toBeTruthy();
+    expect(screen.getByText(/^截图、问候\s+没有修改过的示例按键会移除$/)).toBeTruthy();
     await pressText('取消');
     expect(storage.items.has('custom_buttons')).toBe(false);
     await pressText('从剪贴板读取');
@@ -333,7 +339,7 @@ describe('sharing', () => {
     await pressText('问候');
     await later(100);
     expect(taps()).toEqual(['shift+win+s', 'h', 'i']);
-    expect(storedNames()).toHaveLength(7);
+    expect(storedNames()).toEqual(['截图', '问候']);
   });
 
   it.each([
@@ -343,20 +349,26 @@ describe('sharing', () => {
       '{"version":1,"buttons":[{"name":"a","keys":["a"]},{"name":"w","steps":[{"wait":10}]}]}',
       '无法导入：第 2 个按键“w”：第 1 步：等待时间须为 50–5000 毫秒的整数',
     ],
-    [
-      'more than the set takes',
-      JSON.stringify({
-        version: 1,
-        buttons: Array.from({ length: 56 }, () => ({ name: 'x', keys: ['x'] })),
-      }),
-      '无法导入：现有 5 个按键，再添加 56 个会超过 60 个',
-    ],
   ])('refuses %s whole, with the reason', async (_case, text, reason) => {
     await openPage(new FakeClipboard(text));
     await pressText('导入');
     await pressText('从剪贴板读取');
     expect(screen.getByText(reason)).toBeTruthy();
     expect(storage.items.has('custom_buttons')).toBe(false);
+  });
+
+  it("refuses more than the set takes, counting only the user's own buttons", async () => {
+    const own = (count: number) =>
+      JSON.stringify({
+        version: 1,
+        buttons: Array.from({ length: count }, () => ({ name: 'x', keys: ['x'] })),
+      });
+    storage.items.set('custom_buttons', own(5));
+    await openPage(new FakeClipboard(own(56)));
+    await pressText('导入');
+    await pressText('从剪贴板读取');
+    expect(screen.getByText('无法导入：现有 5 个按键，再添加 56 个会超过 60 个')).toBeTruthy();
+    expect(storage.items.get('custom_buttons')).toBe(own(5));
   });
 
   it('"扫描二维码" imports what the scanner page read', async () => {
