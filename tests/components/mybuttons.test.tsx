@@ -202,6 +202,29 @@ describe('adding buttons', () => {
     expect(screen.queryByText(/^\d\/4$/)).toBeNull();
   });
 
+  it('"返回" in the key picker drops the pick; "完成" keeps it', async () => {
+    await openPage();
+    await pressText('添加');
+    await type('名称', '存盘');
+    await pressText('按键序列');
+    await pressText('+ 按键');
+    await pressText('Ctrl');
+    await pressText('S');
+    await pressText('完成');
+    await pressText('Ctrl+S');
+    await pressText('Alt');
+    await pressText('A');
+    await pressText('返回');
+    expect(screen.getByText('Ctrl+S')).toBeTruthy();
+    await pressText('+ 按键');
+    await pressText('B');
+    await pressText('返回');
+    expect(screen.queryByLabelText('删除第 2 步')).toBeNull();
+    await pressText('保存');
+    await pressText('存盘');
+    expect(taps()).toEqual(['ctrl+s']);
+  });
+
   it('leaving an editor with changes asks first', async () => {
     await openPage();
     await pressText('添加');
@@ -247,6 +270,21 @@ describe('a sequence stops at once', () => {
     await pressText('慢慢打');
     await later(2000);
     expect(taps()).toEqual(['a', 'b', 'a', 'b', 'c', 'd']);
+  });
+});
+
+describe('tiles', () => {
+  it('a long combination may take two lines, breaking after a "+"', async () => {
+    storage.items.set(
+      'custom_buttons',
+      JSON.stringify({
+        version: 1,
+        buttons: [{ name: '三键', keys: ['ctrl', 'shift', 'alt', 'f12'] }],
+      }),
+    );
+    await openPage();
+    const summary = screen.getByText('Ctrl+\u200bShift+\u200bAlt+\u200bF12');
+    expect(summary.props.numberOfLines).toBe(2);
   });
 });
 

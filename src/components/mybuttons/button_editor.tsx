@@ -36,6 +36,12 @@ export interface ButtonEditorProps {
   onClose: () => void;
 }
 
+/** The key step being picked, and its keys before the pick (none for a step the pick adds). */
+interface Picking {
+  index: number;
+  before?: ComboDraft;
+}
+
 const KINDS: readonly [ButtonKind, string][] = [
   ['combo', '组合键'],
   ['sequence', '按键序列'],
@@ -44,12 +50,27 @@ const KINDS: readonly [ButtonKind, string][] = [
 export function ButtonEditor({ initial, onSave, onClose }: ButtonEditorProps) {
   const [start] = useState(() => (initial ? draftOf(initial) : emptyDraft()));
   const [draft, setDraft] = useState(start);
-  const [picking, setPicking] = useState<number | undefined>(undefined);
+  const [picking, setPicking] = useState<Picking | undefined>(undefined);
   const [asking, setAsking] = useState(false);
   const result = buttonOfDraft(draft);
 
+  /** "返回": the step goes back to what it was, or away if the pick was to add it. */
+  const discardPick = () => {
+    if (picking === undefined) return;
+    const { index, before } = picking;
+    setDraft((d) => {
+      const step = d.steps[index];
+      if (before === undefined) return removeStep(d, index);
+      return step?.kind === 'tap' ? replaceStep(d, index, { ...step, combo: before }) : d;
+    });
+    setPicking(undefined);
+  };
+  const pickKeys = (index: number) => {
+    const step = draft.steps[index];
+    if (step?.kind === 'tap') setPicking({ index, before: step.combo });
+  };
   const requestClose = () => {
-    if (picking !== undefined) setPicking(undefined);
+    if (picking !== undefined) discardPick();
     else if (sameDraft(start, draft)) onClose();
     else setAsking(true);
   };
@@ -59,7 +80,8 @@ export function ButtonEditor({ initial, onSave, onClose }: ButtonEditorProps) {
     onClose();
   };
   const change = (next: Partial<ButtonDraft>) => setDraft((d) => ({ ...d, ...next }));
-  const pickedStep = picking === undefined ? undefined : draft.steps[picking];
+  const pickedIndex = picking?.index;
+  const pickedStep = pickedIndex === undefined ? undefined : draft.steps[pickedIndex];
 
   return (
     <InWindowOverlay
@@ -69,18 +91,18 @@ export function ButtonEditor({ initial, onSave, onClose }: ButtonEditorProps) {
       barrierColor={TypingColors.barrier}
     >
       <SheetFrame testID="button-editor" tall>
-        {pickedStep?.kind === 'tap' && picking !== undefined ? (
+        {pickedStep?.kind === 'tap' && pickedIndex !== undefined ? (
           <>
             <SheetHeader
-              title={`第 ${picking + 1} 步的按键`}
-              start={<TextAction label="返回" onPress={() => setPicking(undefined)} />}
+              title={`第 ${pickedIndex + 1} 步的按键`}
+              start={<TextAction label="返回" onPress={discardPick} />}
               end={<TextAction label="完成" tone="primary" onPress={() => setPicking(undefined)} />}
             />
             <ScrollView contentContainerStyle={styles.body}>
               <KeyPicker
                 value={pickedStep.combo}
                 onChange={(combo) =>
-                  setDraft((d) => replaceStep(d, picking, { ...pickedStep, combo }))
+                  setDraft((d) => replaceStep(d, pickedIndex, { ...pickedStep, combo }))
                 }
               />
             </ScrollView>
@@ -132,9 +154,9 @@ export function ButtonEditor({ initial, onSave, onClose }: ButtonEditorProps) {
                   onRemove={(index) => setDraft((d) => removeStep(d, index))}
                   onAdd={(kind) => {
                     setDraft((d) => addStep(d, kind));
-                    if (kind === 'tap') setPicking(draft.steps.length);
+                    if (kind === 'tap') setPicking({ index: draft.steps.length });
                   }}
-                  onPickKeys={setPicking}
+                  onPickKeys={pickKeys}
                 />
               )}
             </ScrollView>

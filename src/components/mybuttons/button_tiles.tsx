@@ -29,6 +29,10 @@ export function tileColumns(width: number): number {
 export const actionSummary = ({ action }: CustomButton): string =>
   action.kind === 'combo' ? comboText(action.combo) : `序列 · ${action.steps.length} 步`;
 
+/** The summary as a tile shows it: a long combination may break after any "+". */
+export const tileSummary = (button: CustomButton): string =>
+  actionSummary(button).replace(/\+/g, '+\u200b');
+
 export interface ButtonGridProps {
   entries: readonly ButtonEntry[];
   playing?: PlayingState;
@@ -71,8 +75,8 @@ export function ButtonGrid({ entries, playing, onPress, onLongPress }: ButtonGri
                 </Text>
               </View>
             ) : (
-              <Text style={styles.summary} numberOfLines={1}>
-                {actionSummary(entry.button)}
+              <Text style={[styles.summary, styles.tileSummary]} numberOfLines={2}>
+                {tileSummary(entry.button)}
               </Text>
             )}
           </Pressable>
@@ -143,7 +147,7 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP },
   tile: {
     minWidth: MIN_TARGET,
-    height: TILE_HEIGHT,
+    minHeight: TILE_HEIGHT,
     borderRadius: 12,
     paddingHorizontal: 8,
     paddingVertical: 6,
@@ -158,6 +162,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   name: { fontSize: 15, fontWeight: 'bold', color: LightShell.onSurface, textAlign: 'center' },
   summary: { fontSize: 12, color: LightShell.onSurfaceVariant },
+  tileSummary: { textAlign: 'center' },
   progressRow: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   progress: { fontSize: 13, fontWeight: 'bold', color: LightShell.primary },
   list: { gap: 8 },
