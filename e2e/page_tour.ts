@@ -41,6 +41,7 @@ export const PAGE_STOPS: readonly Stop[] = [
   { name: 'home', path: '' },
   { name: 'settings', path: 'mysetting' },
   { name: 'qrscanner', path: 'qrscanner' },
+  { name: 'scanbuttons', path: 'scanbuttons' },
   { name: 'menu', path: 'menu' },
   { name: 'tv', path: 'tv' },
   { name: 'tvselect', path: 'tvselect' },

@@ -64,11 +64,11 @@ function offerNames(buttons: readonly CustomButton[]): string {
 function useButtonSet(given: MyButtons | undefined) {
   const [set] = useState(() => given ?? new MyButtons());
   const state = useObservable(set.state);
-  const [loadError, setLoadError] = useState<string | undefined>(undefined);
+  const [loadError, setLoadError] = useState(false);
   useEffect(() => {
     set.load().catch((error: unknown) => {
       log(`[我的按键] 读取失败: ${String(error)}`);
-      setLoadError(String(error));
+      setLoadError(true);
     });
   }, [set]);
   return { set, state, loadError };
@@ -130,10 +130,11 @@ export function MyButtonsPage(props: MyButtonsPageProps) {
   };
   const _scan = async () => {
     try {
-      const text = await navigator.pushForResult<string>('/QrScannerPage');
+      const text = await navigator.pushForResult<string>('/ButtonsScannerPage');
       if (typeof text === 'string') _checkImport(text);
     } catch (error) {
-      setSheet({ kind: 'import', reason: `扫描失败: ${String(error)}` });
+      log(`[我的按键] 扫描失败: ${String(error)}`);
+      setSheet({ kind: 'import', reason: '扫描失败，请再试一次' });
     }
   };
   const _acceptOffer = (buttons: readonly CustomButton[]) => {
@@ -172,8 +173,8 @@ export function MyButtonsPage(props: MyButtonsPageProps) {
         </View>
       )}
       <ScrollView style={styles.fill} contentContainerStyle={styles.body}>
-        {loadError !== undefined ? (
-          <Text style={styles.empty}>{`无法读取我的按键: ${loadError}`}</Text>
+        {loadError ? (
+          <Text style={styles.empty}>无法读取我的按键，请关闭这个页面后再试</Text>
         ) : !state.loaded ? null : entries.length === 0 ? (
           <Text style={styles.empty}>
             还没有按键。点“添加”新建一个组合键或按键序列，或从别的手机导入。

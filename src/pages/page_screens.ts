@@ -27,6 +27,7 @@ export const PAGE_SCREENS: Readonly<Partial<Record<RouteEntry['page'], ScreenLoa
   AiQiYiPage: touchPages,
   KeyAllPage: touchPages,
   MyButtonsPage: touchPages,
+  ButtonsScannerPage: touchPages,
 };
 
 export type BuiltRoute = RouteEntry & { screen: ScreenLoader };

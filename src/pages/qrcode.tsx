@@ -18,12 +18,32 @@ import { isSecurePage } from '../platform/secure_page';
 /** Time the user sees the preview stop before the page closes with the code's text. */
 const CLOSE_DELAY_MS = 300;
 
-function PermissionRequest({ canAsk, onAsk }: { canAsk: boolean; onAsk: () => void }) {
+/** What the code is read for: the desktop's address, or a set of "我的按键" from another phone. */
+export type ScanPurpose = 'address' | 'buttons';
+
+const PURPOSES: Readonly<Record<ScanPurpose, { title: string; why: string }>> = {
+  address: {
+    title: '扫描IP地址二维码',
+    why: '扫描二维码需要使用相机，以读取桌面端显示的 IP 地址。',
+  },
+  buttons: {
+    title: '扫描按键二维码',
+    why: '扫描二维码需要使用相机，以读取另一台手机“导出”的按键数据。',
+  },
+};
+
+interface PermissionRequestProps {
+  purpose: ScanPurpose;
+  canAsk: boolean;
+  onAsk: () => void;
+}
+
+function PermissionRequest({ purpose, canAsk, onAsk }: PermissionRequestProps) {
   return (
     <View style={styles.notice}>
       <Text style={styles.noticeText}>
         {canAsk
-          ? '扫描二维码需要使用相机，以读取桌面端显示的 IP 地址。'
+          ? PURPOSES[purpose].why
           : '未获得相机权限，无法扫描二维码。请在系统设置中允许本应用使用相机。'}
       </Text>
       {canAsk && (
@@ -44,7 +64,7 @@ function Notice({ text }: { text: string }) {
 }
 
 /** The camera preview, once the code reader can run and the camera may be used. */
-function Scanner() {
+function Scanner({ purpose }: { purpose: ScanPurpose }) {
   const reader = useBarcodeReader();
   const navigator = useNavigator();
   const [permission, requestPermission] = useCameraPermissions();
@@ -84,6 +104,7 @@ function Scanner() {
       ) : (
         permission && (
           <PermissionRequest
+            purpose={purpose}
             canAsk={permission.canAskAgain}
             onAsk={() => void requestPermission()}
           />
@@ -93,12 +114,12 @@ function Scanner() {
   );
 }
 
-export function QrScannerPage() {
+function ScannerPage({ purpose }: { purpose: ScanPurpose }) {
   return (
     <View style={styles.page}>
-      <TitleBar title="扫描IP地址二维码" />
+      <TitleBar title={PURPOSES[purpose].title} />
       {isSecurePage() ? (
-        <Scanner />
+        <Scanner purpose={purpose} />
       ) : (
         <View style={styles.notice}>
           <HttpsHint feature="camera" />
@@ -106,6 +127,16 @@ export function QrScannerPage() {
       )}
     </View>
   );
+}
+
+/** Reads the desktop's address for the home page. */
+export function QrScannerPage() {
+  return <ScannerPage purpose="address" />;
+}
+
+/** Reads a set of buttons that another phone's "导出" shows, for "我的按键". */
+export function ButtonsScannerPage() {
+  return <ScannerPage purpose="buttons" />;
 }
 
 const styles = StyleSheet.create({

@@ -53,6 +53,9 @@ export const touchPages = {
   get QrScannerPage() {
     return (require('./qrcode') as typeof import('./qrcode')).QrScannerPage;
   },
+  get ButtonsScannerPage() {
+    return (require('./qrcode') as typeof import('./qrcode')).ButtonsScannerPage;
+  },
   get TvSelectPage() {
     return (require('./tvselect') as typeof import('./tvselect')).TvSelectPage;
   },

@@ -1,5 +1,7 @@
 import * as ExpoClipboard from 'expo-clipboard';
 
+import { ClipboardFailure } from './clipboard_failure';
+
 /** The system clipboard, for plain text. */
 export interface TextClipboard {
   /** Puts the text on the clipboard; rejects when the system refuses it. */
@@ -11,7 +13,9 @@ export interface TextClipboard {
 /** The phone's clipboard. */
 export const systemClipboard: TextClipboard = {
   async write(text) {
-    if (!(await ExpoClipboard.setStringAsync(text))) throw new Error('系统拒绝写入剪贴板');
+    if (!(await ExpoClipboard.setStringAsync(text))) {
+      throw new ClipboardFailure('refused', 'setStringAsync returned false');
+    }
   },
   read: () => ExpoClipboard.getStringAsync(),
 };

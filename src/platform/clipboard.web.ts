@@ -1,12 +1,17 @@
 import type { TextClipboard } from './clipboard';
+import { ClipboardFailure } from './clipboard_failure';
 
 export type { TextClipboard } from './clipboard';
-
-const NOT_SECURE = '浏览器只允许 HTTPS 网页读取剪贴板';
 
 /** What the browser's clipboard offers this page; none on a page that is not secure. */
 const browserClipboard = (): Clipboard | undefined =>
   typeof navigator === 'undefined' ? undefined : navigator.clipboard;
+
+/** The browser refused (no permission, no user gesture, the page not focused). */
+const refusal = (error: unknown): unknown =>
+  error instanceof Error && error.name === 'NotAllowedError'
+    ? new ClipboardFailure('refused', error.message)
+    : error;
 
 /**
  * Without the Clipboard API (a page not served over HTTPS), the copy command still works
@@ -21,7 +26,9 @@ function copyBySelection(text: string): void {
   document.body.appendChild(area);
   try {
     area.select();
-    if (!document.execCommand('copy')) throw new Error('浏览器拒绝写入剪贴板');
+    if (!document.execCommand('copy')) {
+      throw new ClipboardFailure('refused', 'execCommand("copy") returned false');
+    }
   } finally {
     area.remove();
   }
@@ -31,12 +38,23 @@ function copyBySelection(text: string): void {
 export const systemClipboard: TextClipboard = {
   async write(text) {
     const clipboard = browserClipboard();
-    if (clipboard) await clipboard.writeText(text);
-    else copyBySelection(text);
+    if (!clipboard) {
+      copyBySelection(text);
+      return;
+    }
+    try {
+      await clipboard.writeText(text);
+    } catch (error) {
+      throw refusal(error);
+    }
   },
   async read() {
     const clipboard = browserClipboard();
-    if (!clipboard) throw new Error(NOT_SECURE);
-    return clipboard.readText();
+    if (!clipboard?.readText) throw new ClipboardFailure('insecure', 'no navigator.clipboard');
+    try {
+      return await clipboard.readText();
+    } catch (error) {
+      throw refusal(error);
+    }
   },
 };

@@ -101,6 +101,12 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     path: 'keyall',
   },
   { page: 'MyButtonsPage', category: PageCategory.general, path: 'mybuttons' },
+  {
+    page: 'ButtonsScannerPage',
+    category: PageCategory.general,
+    path: 'scanbuttons',
+    openedFrom: 'MyButtonsPage',
+  },
 ];
 
 export const routeOf = (entry: RouteEntry): RouteName => `/${entry.page}`;

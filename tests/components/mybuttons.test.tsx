@@ -10,6 +10,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { TextClipboard } from '../../src/platform/clipboard';
+import { ClipboardFailure } from '../../src/platform/clipboard_failure';
 import { MemoryTextStorage } from '../../src/platform/kv_store';
 import { MenuPage } from '../../src/pages/menu';
 import { MousePage } from '../../src/pages/mouse';
@@ -76,7 +77,7 @@ async function openPage(clipboard = new FakeClipboard()): Promise<Opened> {
           <Stack.Screen name="/MyButtonsPage">
             {() => <MyButtonsPage navigator={navigator} clipboard={clipboard} />}
           </Stack.Screen>
-          <Stack.Screen name="/QrScannerPage">{() => null}</Stack.Screen>
+          <Stack.Screen name="/ButtonsScannerPage">{() => null}</Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>,
@@ -85,7 +86,7 @@ async function openPage(clipboard = new FakeClipboard()): Promise<Opened> {
   return {
     clipboard,
     navigator,
-    cover: () => act(() => navigation.navigate('/QrScannerPage')),
+    cover: () => act(() => navigation.navigate('/ButtonsScannerPage')),
     uncover: () => act(() => navigation.goBack()),
   };
 }
@@ -417,9 +418,37 @@ describe('sharing', () => {
     });
     await pressText('导入');
     await pressText('扫描二维码');
-    expect(page.navigator.requests).toEqual(['push /QrScannerPage']);
+    expect(page.navigator.requests).toEqual(['push /ButtonsScannerPage']);
     await pressText('添加');
     expect(screen.getByText('问候')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'on a page that is not secure',
+      new ClipboardFailure('insecure', 'no navigator.clipboard'),
+      '浏览器只允许 HTTPS 网页读取剪贴板，请把按键数据粘贴到下面',
+    ],
+    [
+      'when refused',
+      new ClipboardFailure('refused', 'Read permission denied.'),
+      '没有读取剪贴板的权限，请把按键数据粘贴到下面',
+    ],
+    [
+      'for another reason',
+      new TypeError('x is undefined'),
+      '无法读取剪贴板，请把按键数据粘贴到下面',
+    ],
+  ])('a clipboard that cannot be read %s says so in our words', async (_case, error, text) => {
+    const clipboard = new FakeClipboard();
+    jest.spyOn(clipboard, 'read').mockRejectedValue(error);
+    const lines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await openPage(clipboard);
+    await pressText('导入');
+    await pressText('从剪贴板读取');
+    expect(screen.getByRole('alert').props.children).toBe(text);
+    expect(lines).toHaveBeenCalledWith(`[我的按键] 读取剪贴板失败: ${String(error)}`);
+    lines.mockRestore();
   });
 
   it('a pasted text imports as the clipboard does', async () => {

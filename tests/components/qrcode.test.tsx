@@ -104,6 +104,38 @@ describe('scanning an address', () => {
   });
 });
 
+describe('scanning buttons for "我的按键"', () => {
+  const SET = '{"version":1,"buttons":[{"name":"截图","keys":["win","shift","s"]}]}';
+
+  async function openFromImport(): Promise<Harness> {
+    const app = startApp();
+    await pass(100);
+    act(() => app.app.navigation.push('/MyButtonsPage'));
+    await pass(100);
+    fireEvent.press(screen.getByText('导入'));
+    fireEvent.press(screen.getByText('扫描二维码'));
+    await pass(100);
+    return app;
+  }
+
+  it('says what it reads, not an address, and hands the set to the import', async () => {
+    mockPermission = { granted: false, status: 'denied', canAskAgain: true };
+    h = await openFromImport();
+    expect(h.routes()).toEqual(['/', '/MyButtonsPage', '/ButtonsScannerPage']);
+    expect(screen.getByText('扫描按键二维码')).toBeTruthy();
+    expect(screen.getByText(/以读取另一台手机“导出”的按键数据/)).toBeTruthy();
+    expect(screen.queryByText(/IP/)).toBeNull();
+    h.unmount();
+
+    mockPermission = { granted: true, status: 'granted', canAskAgain: true };
+    h = await openFromImport();
+    act(() => mockScan?.({ data: SET }));
+    await pass(300);
+    expect(h.routes()).toEqual(['/', '/MyButtonsPage']);
+    expect(screen.getByText('将添加 1 个按键')).toBeTruthy();
+  });
+});
+
 describe('on a page the browser does not treat as secure', () => {
   it('explains that the camera needs HTTPS and names --https instead of opening the camera', async () => {
     mockSecurePage = false;

@@ -20,6 +20,7 @@ describe('route table', () => {
       TvSelectPage: general,
       KeyAllPage: general,
       MyButtonsPage: general,
+      ButtonsScannerPage: general,
       MousePage: mouse,
       MenuPage: remote,
       TvPage: remote,

@@ -5,9 +5,11 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { TextClipboard } from '../../platform/clipboard';
+import { clipboardFailureOf, type ClipboardFailureKind } from '../../platform/clipboard_failure';
+import { log } from '../../utils/log';
 import { InWindowOverlay } from '../common/in_window_overlay';
 import { LightShell, TypingColors } from '../common/theme';
 import { SheetField, SheetFrame, SheetHeader, TextAction } from './sheet_parts';
@@ -22,6 +24,12 @@ export interface ImportSheetProps {
   onClose: () => void;
 }
 
+const READ_FAILURES: Readonly<Record<ClipboardFailureKind, string>> = {
+  insecure: '浏览器只允许 HTTPS 网页读取剪贴板，请把按键数据粘贴到下面',
+  refused: '没有读取剪贴板的权限，请把按键数据粘贴到下面',
+  other: '无法读取剪贴板，请把按键数据粘贴到下面',
+};
+
 export function ImportSheet({ clipboard, onText, onScan, reason, onClose }: ImportSheetProps) {
   const [pasted, setPasted] = useState('');
   const [readFailure, setReadFailure] = useState<string | undefined>(undefined);
@@ -33,7 +41,8 @@ export function ImportSheet({ clipboard, onText, onScan, reason, onClose }: Impo
       if (text.trim() === '') setReadFailure('剪贴板里没有文字');
       else onText(text);
     } catch (error) {
-      setReadFailure(`无法读取剪贴板（${String(error)}），请把按键数据粘贴到下面`);
+      log(`[我的按键] 读取剪贴板失败: ${String(error)}`);
+      setReadFailure(READ_FAILURES[clipboardFailureOf(error)]);
     }
   };
   const shown = readFailure ?? (reason === undefined ? undefined : `无法导入：${reason}`);
@@ -45,32 +54,38 @@ export function ImportSheet({ clipboard, onText, onScan, reason, onClose }: Impo
       barrierLabel="关闭导入"
       barrierColor={TypingColors.barrier}
     >
-      <SheetFrame testID="import-sheet">
+      <SheetFrame testID="import-sheet" tall>
         <SheetHeader title="导入" start={<TextAction label="取消" onPress={onClose} />} />
-        <View style={styles.sources}>
-          <Source icon="content-paste" label="从剪贴板读取" onPress={() => void readClipboard()} />
-          <Source icon="qr-code-scanner" label="扫描二维码" onPress={onScan} />
-        </View>
-        {shown !== undefined && (
-          <Text style={styles.reason} accessibilityRole="alert">
-            {shown}
-          </Text>
-        )}
-        <View style={styles.pasteRow}>
-          <SheetField
-            style={styles.paste}
-            value={pasted}
-            onChangeText={setPasted}
-            placeholder="也可以把按键数据粘贴到这里"
-            label="按键数据"
-          />
-          <TextAction
-            label="导入"
-            tone="primary"
-            disabled={pasted.trim() === ''}
-            onPress={() => onText(pasted)}
-          />
-        </View>
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <View style={styles.sources}>
+            <Source
+              icon="content-paste"
+              label="从剪贴板读取"
+              onPress={() => void readClipboard()}
+            />
+            <Source icon="qr-code-scanner" label="扫描二维码" onPress={onScan} />
+          </View>
+          {shown !== undefined && (
+            <Text style={styles.reason} accessibilityRole="alert">
+              {shown}
+            </Text>
+          )}
+          <View style={styles.pasteRow}>
+            <SheetField
+              style={styles.paste}
+              value={pasted}
+              onChangeText={setPasted}
+              placeholder="也可以把按键数据粘贴到这里"
+              label="按键数据"
+            />
+            <TextAction
+              label="导入"
+              tone="primary"
+              disabled={pasted.trim() === ''}
+              onPress={() => onText(pasted)}
+            />
+          </View>
+        </ScrollView>
       </SheetFrame>
     </InWindowOverlay>
   );
@@ -96,6 +111,7 @@ function Source({ icon, label, onPress }: SourceProps) {
 }
 
 const styles = StyleSheet.create({
+  body: { gap: 12, paddingBottom: 4 },
   sources: { flexDirection: 'row', gap: 12 },
   source: {
     flex: 1,
