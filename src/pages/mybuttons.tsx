@@ -241,6 +241,7 @@ export function MyButtonsPage(props: MyButtonsPageProps) {
           text={sheet.text}
           count={sheet.count}
           copy={sheet.copy}
+          onCopy={() => clipboard.write(sheet.text)}
           onClose={() => setSheet(undefined)}
         />
       )}

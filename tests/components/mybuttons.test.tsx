@@ -10,6 +10,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { TextClipboard } from '../../src/platform/clipboard';
+import { TOO_DENSE_TEXT, TOO_LONG_TEXT } from '../../src/components/mybuttons/export_sheet';
 import { ClipboardFailure } from '../../src/platform/clipboard_failure';
 import { MemoryTextStorage } from '../../src/platform/kv_store';
 import { MenuPage } from '../../src/pages/menu';
@@ -92,6 +93,14 @@ async function openPage(clipboard = new FakeClipboard()): Promise<Opened> {
 }
 
 const settle = () => act(async () => undefined);
+/** The export's code gets a room of this size. */
+const layOut = async (width: number, height: number) => {
+  await act(async () =>
+    fireEvent(screen.getByTestId('qr-room'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height } },
+    }),
+  );
+};
 /** Lets time pass, as the user's next tap comes a moment after the last. */
 const later = (ms = 600) => act(async () => void jest.advanceTimersByTime(ms));
 const press = async (label: string) => {
@@ -361,7 +370,57 @@ describe('sharing', () => {
         '{"name":"撤销","keys":["ctrl","z"]},{"name":"重做","keys":["ctrl","y"]}]}',
     );
     expect(screen.getByText('已把 5 个按键复制到剪贴板')).toBeTruthy();
+    await layOut(358, 500);
     expect(screen.getByLabelText('按键数据的二维码')).toBeTruthy();
+    expect(screen.getByText(/^在另一台手机上打开“我的按键”/)).toBeTruthy();
+  });
+
+  const many = (count: number, name: (i: number) => string) =>
+    JSON.stringify({
+      version: 1,
+      buttons: Array.from({ length: count }, (_, i) => ({ name: name(i), keys: ['ctrl', 'a'] })),
+    });
+
+  it('a code too dense for the room says so and offers the clipboard again', async () => {
+    storage.items.set(
+      'custom_buttons',
+      many(55, (i) => `键${i}`),
+    );
+    const { clipboard } = await openPage();
+    await pressText('导出');
+    await layOut(358, 500);
+    expect(screen.getByLabelText('按键数据的二维码')).toBeTruthy();
+    expect(screen.getByText(TOO_DENSE_TEXT)).toBeTruthy();
+    clipboard.text = '';
+    await pressText('再复制一次');
+    expect(clipboard.text).toBe(storage.items.get('custom_buttons'));
+    await layOut(800, 1100);
+    expect(screen.queryByText(TOO_DENSE_TEXT)).toBeNull();
+  });
+
+  it('a set too long for any code says so', async () => {
+    storage.items.set(
+      'custom_buttons',
+      many(60, () => '一二三四五六七八九十一二'),
+    );
+    await openPage();
+    await pressText('导出');
+    expect(screen.getByText(TOO_LONG_TEXT)).toBeTruthy();
+    expect(screen.queryByLabelText('按键数据的二维码')).toBeNull();
+  });
+
+  it('a clipboard that refuses the text says so in our words and shows the text', async () => {
+    const clipboard = new FakeClipboard();
+    jest
+      .spyOn(clipboard, 'write')
+      .mockRejectedValue(new ClipboardFailure('refused', 'Write permission denied.'));
+    const lines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await openPage(clipboard);
+    await pressText('导出');
+    await settle();
+    expect(screen.getByText('没有写入剪贴板的权限，请复制下面的文字')).toBeTruthy();
+    expect(screen.getByLabelText('按键数据').props.value).toMatch(/^\{"version":1,/);
+    lines.mockRestore();
   });
 
   it('"导入" from the clipboard shows what it adds and adds it once the user agrees', async () => {

@@ -13,14 +13,23 @@ export interface QrPicture {
   path: string;
 }
 
+/** Error correction: medium where it fits the room, low for fewer and larger modules. */
+export type QrLevel = 'M' | 'L';
+
+/** Below this many pixels a module, phone cameras often fail to read a code off a screen. */
+export const READABLE_MODULE_PX = 3;
+
 /**
  * The code for the text's UTF-8 bytes (the encoder's own text mode needs a TextEncoder, which
- * older phone engines lack), at medium error correction when it fits, else at low; undefined
- * when the text is too long for any QR code.
+ * older phone engines lack), at the first of the levels that fits; undefined when the text is
+ * too long for any QR code.
  */
-export function qrPictureOf(text: string): QrPicture | undefined {
+export function qrPictureOf(
+  text: string,
+  levels: readonly QrLevel[] = ['M', 'L'],
+): QrPicture | undefined {
   const data = encodeUtf8(text);
-  for (const errorCorrectionLevel of ['M', 'L'] as const) {
+  for (const errorCorrectionLevel of levels) {
     let modules;
     try {
       ({ modules } = create([{ data, mode: 'byte' }], { errorCorrectionLevel }));
@@ -45,4 +54,29 @@ export function qrPictureOf(text: string): QrPicture | undefined {
     return { side: modules.size + 2 * QUIET_MODULES, path: runs.join('') };
   }
   return undefined;
+}
+
+/** The text's code at each level that can hold it, medium first. */
+export const qrPicturesOf = (text: string): QrPicture[] =>
+  (['M', 'L'] as const).flatMap((level) => qrPictureOf(text, [level]) ?? []);
+
+export interface FittedQr {
+  picture: QrPicture;
+  /** Pixels a module at this room, quiet zone included. */
+  modulePx: number;
+}
+
+/**
+ * The code to draw in a square of `room` pixels: the first whose modules are large enough to
+ * read, else the one with the largest modules.
+ */
+export function fitQr(pictures: readonly QrPicture[], room: number): FittedQr | undefined {
+  const fitted = pictures.map((picture) => ({ picture, modulePx: room / picture.side }));
+  return (
+    fitted.find((fit) => fit.modulePx >= READABLE_MODULE_PX) ??
+    fitted.reduce<FittedQr | undefined>(
+      (a, b) => (a && a.modulePx >= b.modulePx ? a : b),
+      undefined,
+    )
+  );
 }

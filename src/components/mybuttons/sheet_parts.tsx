@@ -137,23 +137,27 @@ export interface SheetFrameProps {
   testID?: string;
   /** Grows with its content up to the window's height less the gap (else only as tall as it). */
   tall?: boolean;
+  /** Takes the window's height less the gap, whatever its content. */
+  fill?: boolean;
   children: ReactNode;
 }
 
 /** The surface of a sheet on the bottom edge: the window's width, clear of the home bar. */
-export function SheetFrame({ testID, tall = false, children }: SheetFrameProps) {
+export function SheetFrame({ testID, tall = false, fill = false, children }: SheetFrameProps) {
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
+  const most = height - insets.top - TOP_GAP;
   return (
     <View
       testID={testID}
       style={[
         styles.frame,
         { paddingBottom: insets.bottom + 12 },
-        tall && { maxHeight: height - insets.top - TOP_GAP },
+        tall && { maxHeight: most },
+        fill && { height: most },
       ]}
     >
-      <View style={styles.frameContent}>{children}</View>
+      <View style={[styles.frameContent, fill && styles.fillContent]}>{children}</View>
     </View>
   );
 }
@@ -173,6 +177,7 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     gap: 12,
   },
+  fillContent: { flex: 1 },
   action: {
     minHeight: MIN_TARGET,
     minWidth: MIN_TARGET,
