@@ -4,6 +4,8 @@
  * before that is a failed connect, with the bridge's reason as the error.
  */
 import ipaddr from 'ipaddr.js';
+
+import { connectFailure, errnoConnectCause, type ConnectCause } from '../models/connect_failure';
 import type { SocketFactory, TcpConnection, UdpSocket } from './sockets';
 
 /** An event handler property, declared as a method so that the DOM's richer event types fit. */
@@ -36,14 +38,26 @@ interface LinkLimits {
   /** Gives up after this long without "open", with the error text `timeoutText`. */
   readonly timeoutMs: number;
   readonly timeoutText: string;
+  readonly timeoutCause?: ConnectCause;
   /** Aborting closes the socket at once, so the bridge drops whatever it was doing for it. */
   readonly signal?: AbortSignal;
   /** Asked after a failed handshake: whether the bridge refused the link for its link limit. */
   readonly linkLimitReached?: () => Promise<boolean>;
 }
 
-/** How a link refused for the bridge's link limit fails (the failure's cause is read from it). */
+/** How a link refused for the bridge's link limit fails. */
 export const LINK_LIMIT_ERROR = 'too many links';
+/** The close reason of a link whose connect the bridge gave up on; others name Node's errno. */
+export const CONNECT_TIMED_OUT_REASON = 'connect timed out';
+/** The close code of a link refused for the bridge's link limit ("try again later"). */
+const CLOSE_TRY_AGAIN_LATER = 1013;
+
+/** The cause a bridge's close names: its errno, its own time-out, its link limit. */
+export function bridgeCloseCause(code: number, reason: string): ConnectCause | undefined {
+  if (code === CLOSE_TRY_AGAIN_LATER || reason === LINK_LIMIT_ERROR) return 'link_limit';
+  if (reason === CONNECT_TIMED_OUT_REASON) return 'timed_out';
+  return errnoConnectCause(reason);
+}
 /** The close code of a WebSocket whose handshake failed (the browser hides the HTTP answer). */
 const CLOSE_ABNORMAL = 1006;
 
@@ -85,7 +99,10 @@ function openLink<T>(
       reject(error);
     };
     const onAbort = () => giveUp(new Error('连接已取消'));
-    const timer = setTimeout(() => giveUp(new Error(limits.timeoutText)), limits.timeoutMs);
+    const timer = setTimeout(
+      () => giveUp(connectFailure(limits.timeoutText, limits.timeoutCause)),
+      limits.timeoutMs,
+    );
     signal?.addEventListener('abort', onAbort);
     ws.onmessage = (event) => {
       if (event.data !== 'open') return;
@@ -94,14 +111,17 @@ function openLink<T>(
     };
     ws.onclose = (event) => {
       settle();
-      const failure = new Error(event.reason || `bridge closed (${event.code})`);
+      const failure = connectFailure(
+        event.reason || `bridge closed (${event.code})`,
+        bridgeCloseCause(event.code, event.reason),
+      );
       const { linkLimitReached } = limits;
       if (event.code !== CLOSE_ABNORMAL || !linkLimitReached) {
         reject(failure);
         return;
       }
       linkLimitReached().then(
-        (full) => reject(full ? new Error(LINK_LIMIT_ERROR) : failure),
+        (full) => reject(full ? connectFailure(LINK_LIMIT_ERROR, 'link_limit') : failure),
         () => reject(failure),
       );
     };
@@ -239,7 +259,13 @@ export function createBridgeSockets(
         .filter(Boolean)
         .join('&');
       const url = `${baseUrl()}/bridge/tcp?${query}`;
-      const limits = { timeoutMs, timeoutText: 'connect timed out', signal, linkLimitReached };
+      const limits = {
+        timeoutMs,
+        timeoutText: CONNECT_TIMED_OUT_REASON,
+        timeoutCause: 'timed_out' as const,
+        signal,
+        linkLimitReached,
+      };
       return openLink(openSocket, url, limits, (ws) => new BridgeTcpConnection(ws));
     },
     async bindUdp() {

@@ -7,6 +7,7 @@ import { Buffer } from 'buffer';
 import type TcpSockets from 'react-native-tcp-socket';
 import type UdpSockets from 'react-native-udp';
 
+import { connectCauseOf, connectFailure, type ConnectCause } from '../models/connect_failure';
 import type { ConnectKind, SocketFactory, TcpConnection, UdpSocket } from './sockets';
 import { TcpEvents } from './tcp_events';
 
@@ -57,6 +58,22 @@ export const IOS_TCP: NativeTcpTraits = {
 
 const errorText = (error: unknown) =>
   typeof error === 'string' ? error : error instanceof Error ? error.message : String(error);
+
+/** How Android's and iOS's socket libraries word the failures a user can act on. */
+const LIBRARY_CAUSES: readonly [RegExp, ConnectCause][] = [
+  [/EHOSTUNREACH|ENETUNREACH|unreachable|no route to host/i, 'unreachable'],
+  [/ECONNREFUSED|connection refused/i, 'refused'],
+  // Android words its connect time-out "failed to connect to /ADDR (port P) ... after 5000ms".
+  [/ETIMEDOUT|timed? ?out|after \d+ ?ms/i, 'timed_out'],
+];
+
+/** The cause in a device library's error text; undefined when it names none. */
+export function libraryConnectCause(text: string): ConnectCause | undefined {
+  return LIBRARY_CAUSES.find(([pattern]) => pattern.test(text))?.[1];
+}
+
+const connectTimedOut = (timeoutMs: number) =>
+  connectFailure(`连接超时 (${timeoutMs} ms)`, 'timed_out');
 
 /** Hands out native connect slots, links first, when the native side has only a few threads. */
 class ConnectSlots {
@@ -122,7 +139,8 @@ export function createDeviceSockets(
           signal?.removeEventListener('abort', onAbort);
           withdraw();
           destroyIfSafe();
-          reject(new Error(errorText(error)));
+          const text = errorText(error);
+          reject(connectCauseOf(error) ? error : connectFailure(text, libraryConnectCause(text)));
         };
         const onAbort = () => fail('连接已取消');
         const onError = (error: unknown) => {
@@ -166,7 +184,7 @@ export function createDeviceSockets(
           }
         };
         // Our own timer, from the request: the native one may be longer (iOS) or start later.
-        const timer = setTimeout(() => fail(`连接超时 (${timeoutMs} ms)`), timeoutMs);
+        const timer = setTimeout(() => fail(connectTimedOut(timeoutMs)), timeoutMs);
         signal?.addEventListener('abort', onAbort);
         if (slots) withdraw = slots.request(kind, start);
         else start();

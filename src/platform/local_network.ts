@@ -1,7 +1,7 @@
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 
 import { STATUS_NO_LOCAL_NETWORK } from '../models/socket_models';
-import { CAUSE_LINK_LIMIT, CAUSE_REFUSED } from '../services/connect_failure';
+import { CAUSE_LINK_LIMIT, CAUSE_REFUSED } from '../models/connect_failure';
 import { log } from '../utils/log';
 import {
   ACCESS_LOCAL_NETWORK,

@@ -21,12 +21,12 @@ import {
   statusConnecting,
   type IsolateMessage,
 } from '../models/socket_models';
+import { connectCauseOf, connectCauseText } from '../models/connect_failure';
 import { receiverInfoJson } from '../models/receiver_info';
 import type { Timer } from '../platform/clock';
 import type { TcpConnection, UdpSocket } from '../platform/sockets';
 import type { SendPort, WorkerEnv, WorkerScope } from '../platform/worker';
 import { log } from '../utils/log';
-import { connectFailureCause } from './connect_failure';
 import { interpretLine, lineFailure, type LineEffect } from './socket_line_handler';
 import { LineDecoder, OVERFLOW_LINE, buildPing, encodeLine } from './socket_protocol';
 
@@ -165,7 +165,7 @@ class SocketWorker {
         return;
       }
       this.disconnectAndNotify();
-      this.sendStatus(false, STATUS_FAILED, 0, connectFailureCause(String(error)));
+      this.sendStatus(false, STATUS_FAILED, 0, connectCauseText(connectCauseOf(error)));
       return;
     }
     this.sendStatus(true, statusConnected(address));

@@ -1,13 +1,6 @@
 import { RemoteController } from '../../src/controllers/remote_controller';
 import { setNoticeSink } from '../../src/platform/notices';
 import { checkAddress } from '../../src/utils/address_input';
-import {
-  CAUSE_LINK_LIMIT,
-  CAUSE_REFUSED,
-  CAUSE_TIMED_OUT,
-  CAUSE_UNREACHABLE,
-  connectFailureCause,
-} from '../../src/services/connect_failure';
 import { DISCONNECTED, FakeSocketService } from '../helpers/fake_socket_service';
 
 let notices: [string, string][];
@@ -92,36 +85,5 @@ describe('a zone where the platform cannot use one', () => {
       kind: 'ok',
       address: 'fe80::1',
     });
-  });
-});
-
-describe('the cause of a failed connect', () => {
-  // Error texts as Node, the device libraries (Android, iOS) and the web bridge report them.
-  it.each<[string, string | undefined]>([
-    ['connect ECONNREFUSED 127.0.0.1:16671', CAUSE_REFUSED],
-    [
-      'failed to connect to /192.168.1.5 (port 16671) after 5000ms: isConnected failed: ECONNREFUSED (Connection refused)',
-      CAUSE_REFUSED,
-    ],
-    ['Connection refused', CAUSE_REFUSED],
-    [
-      'failed to connect to /192.168.1.77 (port 16671) from /192.168.1.20 (port 41234) after 5000ms',
-      CAUSE_TIMED_OUT,
-    ],
-    ['Attempt to connect to host timed out', CAUSE_TIMED_OUT],
-    ['连接超时 (5000 ms)', CAUSE_TIMED_OUT],
-    ['connect timed out', CAUSE_TIMED_OUT],
-    ['connect ETIMEDOUT 10.0.0.9:16671', CAUSE_TIMED_OUT],
-    ['Operation timed out', CAUSE_TIMED_OUT],
-    ['connect ENETUNREACH 10.0.0.9:16671', CAUSE_UNREACHABLE],
-    ['connect EHOSTUNREACH 192.168.1.77:16671', CAUSE_UNREACHABLE],
-    ['No route to host', CAUSE_UNREACHABLE],
-    ['Network is unreachable', CAUSE_UNREACHABLE],
-    ['too many links from this address', CAUSE_LINK_LIMIT],
-    ['bridge closed (1013)', CAUSE_LINK_LIMIT],
-    ['address not in a local range', undefined],
-    ['socket hang up', undefined],
-  ])('%s', (error, cause) => {
-    expect(connectFailureCause(error)).toBe(cause);
   });
 });

@@ -1,3 +1,4 @@
+import { errnoConnectCause, withConnectCause } from '../../src/models/connect_failure';
 import type { JsonValue } from '../../src/models/socket_models';
 import type { SocketFactory, TcpConnection, UdpSocket } from '../../src/platform/sockets';
 
@@ -81,6 +82,14 @@ export class FakeUdp implements UdpSocket {
   }
 }
 
+/** A refusal as Node's factory gives it: marked with the errno it names, or its own time-out. */
+function nodeLikeFailure(text: string): Error {
+  const cause = text.startsWith('连接超时')
+    ? 'timed_out'
+    : errnoConnectCause(/\bE[A-Z]+\b/.exec(text)?.[0]);
+  return withConnectCause(new Error(text), cause);
+}
+
 /** Socket factory whose connects succeed unless refused; remembers every socket it made. */
 export class FakeSockets implements SocketFactory {
   readonly tcp: FakeTcp[] = [];
@@ -105,7 +114,7 @@ export class FakeSockets implements SocketFactory {
     this.connects.push({ address, port, timeoutMs });
     if (signal) this.signals.push(signal);
     if (this.hold) await new Promise<void>((resolve) => (this.release = resolve));
-    if (this.refuse !== null) throw new Error(this.refuse);
+    if (this.refuse !== null) throw nodeLikeFailure(this.refuse);
     const connection = new FakeTcp();
     connection.answerPings = this.answerPings;
     this.tcp.push(connection);

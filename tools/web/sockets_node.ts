@@ -2,6 +2,11 @@
 import { createSocket } from 'node:dgram';
 import { createConnection, type Socket } from 'node:net';
 
+import {
+  connectFailure,
+  errnoConnectCause,
+  withConnectCause,
+} from '../../src/models/connect_failure';
 import type { SocketFactory, TcpConnection, UdpSocket } from '../../src/platform/sockets';
 import { TcpEvents } from '../../src/platform/tcp_events';
 
@@ -20,13 +25,18 @@ export const nodeSockets: SocketFactory = {
         reject(error);
       };
       const onAbort = () => giveUp(new Error('连接已取消'));
-      const timer = setTimeout(() => giveUp(new Error(`连接超时 (${timeoutMs} ms)`)), timeoutMs);
+      const timer = setTimeout(
+        () => giveUp(connectFailure(`连接超时 (${timeoutMs} ms)`, 'timed_out')),
+        timeoutMs,
+      );
       signal?.addEventListener('abort', onAbort);
-      socket.once('error', giveUp);
+      const onError = (error: NodeJS.ErrnoException) =>
+        giveUp(withConnectCause(error, errnoConnectCause(error.code)));
+      socket.once('error', onError);
       socket.once('connect', () => {
         clearTimeout(timer);
         signal?.removeEventListener('abort', onAbort);
-        socket.removeListener('error', giveUp);
+        socket.removeListener('error', onError);
         socket.setNoDelay(true);
         resolve(wrapTcp(socket));
       });
