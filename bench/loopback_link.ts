@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 
 import { RemoteController } from '../src/controllers/remote_controller';
 import { createMemoryStore } from '../src/platform/kv_store';
-import type { AppNavigator } from '../src/services/navigator';
+import type { AppNavigator } from '../src/models/navigation';
 import { SocketService } from '../src/services/socket_service';
 import { setPreferencesStore } from '../src/utils/preferences_data';
 import { startReceiver, type Receiver } from '../tools/receiver/receiver';

@@ -16,7 +16,7 @@ import { performance } from 'node:perf_hooks';
 import { createMemoryStore } from '../src/platform/kv_store';
 import { systemClock } from '../src/platform/clock';
 import { AutoReconnect } from '../src/services/auto_reconnect';
-import type { AppNavigator } from '../src/services/navigator';
+import type { AppNavigator } from '../src/models/navigation';
 import { KILL_PAUSE_MS, SocketService } from '../src/services/socket_service';
 import { buildMovePacket } from '../src/services/socket_protocol';
 import { setPreferencesStore } from '../src/utils/preferences_data';

@@ -6,7 +6,7 @@ import type { HardwareKeyEvent, HardwareKeyHandler } from './platform/key_events
 import type { MethodCall, MethodChannel } from './platform/native_channel';
 import type { NativeKeyEvents } from './platform/native_key_events';
 import type { AutoReconnect } from './services/auto_reconnect';
-import type { RouteName } from './services/navigator';
+import type { RouteName } from './models/navigation';
 import { log } from './utils/log';
 import type { Observable } from './utils/observable';
 import {

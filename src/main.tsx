@@ -22,7 +22,8 @@ import { GestureRoot } from './platform/gesture_root';
 import { systemClock, type Clock } from './platform/clock';
 import { setKeepScreenOn } from './platform/keep_awake';
 import { addHardwareKeyHandler, nativeKeyEvents } from './platform/key_events';
-import { createDeviceStore, type KeyValueStore } from './platform/kv_store';
+import type { KeyValueStore } from './models/key_value_store';
+import { createDeviceStore } from './platform/kv_store';
 import {
   localNetworkHint,
   primeLocalNetwork,
@@ -37,13 +38,14 @@ import { startMetrics } from './platform/safe_area_metrics';
 import { settleStartPicture } from './platform/start_picture';
 import { platformSockets, type SocketFactory } from './platform/sockets';
 import { bottomToastSink, toastSink, whenNoticeWaits } from './platform/toast';
-import { platformDesktopFinder, type DesktopFinder } from './platform/desktop_finder';
+import { desktopSearch, type DesktopFinder } from './platform/desktop_finder';
 import { pageHostAddress } from './platform/page_host';
 import { platformWakeBroadcast, type WakeBroadcast } from './platform/wake_broadcast';
 import { NavigationService, PageStackView } from './platform/page_stack';
 import { AutoReconnect } from './services/auto_reconnect';
 import { DesktopDirectory } from './services/desktop_directory';
 import { LanDiscovery } from './services/lan_discovery';
+import { createLocalFinder } from './services/local_finder';
 import { SocketService, type SocketWorkerConfig } from './services/socket_service';
 import { WakeOnLan } from './services/wake_on_lan';
 import { normalizeAddressInput } from './utils/address_input';
@@ -57,6 +59,17 @@ import {
 } from './utils/preferences_data';
 import { FIRST_ROUTE, routeOf } from './utils/route_table';
 import { registry } from './utils/service_registry';
+
+/** The platform's own finder, or the phone's own search of its /24 on the device's sockets. */
+function platformDesktopFinder(): DesktopFinder {
+  if ('finder' in desktopSearch) return desktopSearch.finder;
+  return createLocalFinder({
+    phoneAddress: getPhoneIpv4,
+    sockets: platformSockets,
+    clock: systemClock,
+    ...desktopSearch.probing,
+  });
+}
 
 type PlatformDeps = Pick<
   AppShellDeps,
@@ -140,7 +153,7 @@ export function createApp(deps: AppDeps): App {
   void registry.register(presentationMode);
   void registry.register(
     new LanDiscovery({
-      finder: deps.desktopFinder ?? platformDesktopFinder,
+      finder: deps.desktopFinder ?? platformDesktopFinder(),
       status: socketService.status,
       clock,
     }),

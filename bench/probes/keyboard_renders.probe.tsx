@@ -16,7 +16,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RemoteController } from '../../src/controllers/remote_controller';
 import { KeyAllPage } from '../../src/pages/keyall';
 import { setHapticsSink } from '../../src/platform/haptics';
-import type { AppNavigator } from '../../src/services/navigator';
+import type { AppNavigator } from '../../src/models/navigation';
 import { registry } from '../../src/utils/service_registry';
 import { FakeSocketService } from '../../tests/helpers/fake_socket_service';
 import { emitTouches, TOUCHES_DOWN, TOUCHES_UP } from '../../tests/helpers/gesture_events';

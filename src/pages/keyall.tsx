@@ -22,7 +22,7 @@ import { KeyboardColors as Colors } from '../components/common/theme';
 import { useBackRequest } from '../components/common/use_back_request';
 import { usePageAway } from '../components/common/use_page_away';
 import { GestureIsland } from '../platform/gesture_root';
-import type { AppNavigator } from '../services/navigator';
+import type { AppNavigator } from '../models/navigation';
 import { _mapLabelToKey } from '../utils/key_labels';
 
 export interface KeyAllPageProps {

@@ -21,7 +21,7 @@ import { sendSystemAction } from '../controllers/system_actions';
 import { CAPABILITY_POWER, offers } from '../models/receiver_info';
 import { systemClock, type Clock } from '../platform/clock';
 import { hapticLight } from '../platform/haptics';
-import type { AppNavigator } from '../services/navigator';
+import type { AppNavigator } from '../models/navigation';
 
 /** The part of the controller this page uses. */
 export type MenuCommands = Pick<RemoteController, 'sendKeyTap' | 'sendTcpCommand'>;

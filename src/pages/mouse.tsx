@@ -19,7 +19,7 @@ import { useBackRequest } from '../components/common/use_back_request';
 import { usePageAway } from '../components/common/use_page_away';
 import { usePageFocusEffect } from '../platform/page_stack';
 import { GestureIsland } from '../platform/gesture_root';
-import type { AppNavigator } from '../services/navigator';
+import type { AppNavigator } from '../models/navigation';
 import { log } from '../utils/log';
 import { DEFAULT_TOUCHPAD_STYLE, getPCViewData, getTouchPadStyle } from '../utils/preferences_data';
 import { viewJumpRoute } from '../utils/view_jump';

@@ -22,7 +22,7 @@ import { systemClipboard, type TextClipboard } from '../platform/clipboard';
 import { systemClock, type Clock } from '../platform/clock';
 import { hapticLight } from '../platform/haptics';
 import { showNotice } from '../platform/notices';
-import type { AppNavigator } from '../services/navigator';
+import type { AppNavigator } from '../models/navigation';
 import {
   buttonSetText,
   MAX_BUTTONS,

@@ -21,7 +21,7 @@ import { useFavouriteChannels } from '../components/tv/use_favourite_channels';
 import type { RemoteController } from '../controllers/remote_controller';
 import { hapticLight } from '../platform/haptics';
 import { usePageFocusEffect } from '../platform/page_stack';
-import type { AppNavigator } from '../services/navigator';
+import type { AppNavigator } from '../models/navigation';
 
 /** The part of the controller this page uses. */
 export type TvCommands = Pick<RemoteController, 'sendKeyTap' | 'sendTcpCommand'>;

@@ -9,7 +9,7 @@ import { isCompleteChoice, toggleChannel } from '../components/tv/channel_choice
 import { ChannelChoiceGrid } from '../components/tv/channel_choice_grid';
 import { useChannelReadFailure } from '../components/tv/channel_read_failure';
 import { showBottomNotice, showNotice } from '../platform/notices';
-import type { AppNavigator } from '../services/navigator';
+import type { AppNavigator } from '../models/navigation';
 import { log } from '../utils/log';
 import {
   getAllTvChannels,

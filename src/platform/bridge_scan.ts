@@ -5,7 +5,7 @@
  * the handshake, which a browser shows only as a failed socket: `scanRefused` then asks why.
  * Closing the socket cancels the scan.
  */
-import type { FoundDesktop } from '../services/lan_scan';
+import type { FoundDesktop } from '../models/desktop_search';
 import type { OpenWebSocket } from './bridge_sockets';
 import type { DesktopFinder } from './desktop_finder';
 

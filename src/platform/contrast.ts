@@ -12,7 +12,7 @@ import {
   HIGH_CONTRAST_KEY,
   wantsHighContrastOnDevice,
   type DeviceContrastSources,
-} from './contrast_choice';
+} from '../utils/contrast_choice';
 import { createDeviceStore } from './kv_store';
 
 const deviceSources: DeviceContrastSources = {

@@ -4,7 +4,7 @@
  * query at once, the switch from the page's storage, where the preferences store keeps it as
  * JSON text under its key.
  */
-import { HIGH_CONTRAST_KEY } from './contrast_choice';
+import { HIGH_CONTRAST_KEY } from '../utils/contrast_choice';
 
 interface ContrastSources {
   matchMedia?: (query: string) => { matches: boolean };

@@ -1,4 +1,4 @@
-import type { RouteName, StackPage } from '../services/navigator';
+import type { RouteName, StackPage } from '../models/navigation';
 import { FIRST_ROUTE } from '../utils/route_table';
 
 /** The address bar's path for a route: "/" for the first page, "/mouse" for "/MousePage". */

@@ -24,12 +24,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
 
-import type { AppNavigator, PageShownListener, RouteName, StackSetup } from '../services/navigator';
+import type { AppNavigator, PageShownListener, RouteName, StackSetup } from '../models/navigation';
 import { FIRST_ROUTE } from '../utils/route_table';
 import { log } from '../utils/log';
 import { registry, type Service } from '../utils/service_registry';
 
-export type { PageShownListener } from '../services/navigator';
+export type { PageShownListener } from '../models/navigation';
 
 type StackState = NavigationState | PartialState<NavigationState>;
 

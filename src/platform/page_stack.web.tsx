@@ -18,14 +18,14 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { AppNavigator, PageShownListener, RouteName, StackSetup } from '../services/navigator';
+import type { AppNavigator, PageShownListener, RouteName, StackSetup } from '../models/navigation';
 import { log } from '../utils/log';
 import { FIRST_ROUTE } from '../utils/route_table';
 import { registry, type Service } from '../utils/service_registry';
 import type * as DeviceStack from './page_stack';
 import { pathOfRoute, stackForPath } from './page_paths';
 
-export type { PageShownListener } from '../services/navigator';
+export type { PageShownListener } from '../models/navigation';
 
 /** The browser's session history, as far as the stack uses it. */
 export interface SessionHistory {

@@ -9,7 +9,7 @@ import { systemClock, type Clock, type Timer } from '../platform/clock';
 import type { DesktopFinder, FindOutcome } from '../platform/desktop_finder';
 import { log } from '../utils/log';
 import { Observable } from '../utils/observable';
-import type { FoundDesktop } from './lan_scan';
+import type { FoundDesktop } from '../models/desktop_search';
 
 export interface DiscoveryState {
   readonly running: boolean;

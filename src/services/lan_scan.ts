@@ -5,6 +5,7 @@
  */
 import ipaddr from 'ipaddr.js';
 
+import type { FoundDesktop, HostSweep } from '../models/desktop_search';
 import type { Clock } from '../platform/clock';
 
 export const SCAN_CONCURRENCY = 32;
@@ -19,12 +20,6 @@ export const SCAN_DEADLINE_MS = 3000;
  * then has a second for its pong.
  */
 export const SWEEP_DEADLINE_MS = 4000;
-
-export interface FoundDesktop {
-  readonly address: string;
-  /** Round trip of the probe's ping, in ms. */
-  readonly rtt: number;
-}
 
 /**
  * Resolves with the ping's round trip when a desktop answered at `address`, null otherwise;
@@ -73,18 +68,6 @@ export function nearestFirst(hosts: readonly string[], own: string): string[] {
     return da === db ? last(a) - last(b) : da - db;
   });
 }
-
-/**
- * Tries a TCP connect to each host natively, many at once and in the given order, and reports
- * each host that accepts; resolves once every host is tried or `signal` aborted.
- */
-export type HostSweep = (
-  hosts: readonly string[],
-  port: number,
-  timeoutMs: number,
-  onAccepted: (host: string) => void,
-  signal: AbortSignal,
-) => Promise<void>;
 
 export interface SweepScanOptions {
   readonly hosts: readonly string[];

@@ -5,19 +5,13 @@
  * and only those are asked for a pong; elsewhere every host is probed, `concurrency` at once.
  */
 import { TCP_PORT } from '../models/socket_models';
+import type { HostSweep } from '../models/desktop_search';
 import type { Clock } from '../platform/clock';
 import type { DesktopFinder } from '../platform/desktop_finder';
 import type { PhoneAddress } from '../platform/phone_address';
 import type { SocketFactory } from '../platform/sockets';
 import { createDesktopProbe } from './desktop_probe';
-import {
-  hostsOfSubnet24,
-  isPrivateIpv4,
-  nearestFirst,
-  scanHosts,
-  sweepHosts,
-  type HostSweep,
-} from './lan_scan';
+import { hostsOfSubnet24, isPrivateIpv4, nearestFirst, scanHosts, sweepHosts } from './lan_scan';
 
 export interface LocalFinderDeps {
   readonly phoneAddress: PhoneAddress;

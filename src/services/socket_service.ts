@@ -42,7 +42,7 @@ import { log } from '../utils/log';
 import { Observable } from '../utils/observable';
 import { PageCategory, pageCategoryText } from '../utils/page_category';
 import { savePCViewData } from '../utils/preferences_data';
-import type { AppNavigator, RouteName } from './navigator';
+import type { AppNavigator, RouteName } from '../models/navigation';
 import { RateLimitedLog } from './rate_limited_log';
 import { readReceiverInfo } from './receiver_payloads';
 import { _socketIsolateEntry, isIsolateMessage, type SocketWorkerEnv } from './socket_worker';

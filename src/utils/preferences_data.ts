@@ -1,5 +1,5 @@
-import { HIGH_CONTRAST_KEY } from '../platform/contrast_choice';
-import type { KeyValueStore } from '../platform/kv_store';
+import { HIGH_CONTRAST_KEY } from './contrast_choice';
+import type { KeyValueStore } from '../models/key_value_store';
 import {
   desktopDetailsText,
   parseDesktopDetails,

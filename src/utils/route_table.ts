@@ -1,4 +1,4 @@
-import type { RouteName } from '../services/navigator';
+import type { RouteName } from '../models/navigation';
 import { PageCategory } from './page_category';
 
 export interface RouteEntry {

@@ -1,5 +1,5 @@
 import { OTHER_VIEWS_ROUTE, VIEW_TYPE_ROUTES } from './route_table';
-import type { RouteName } from '../services/navigator';
+import type { RouteName } from '../models/navigation';
 
 const FALLBACK: RouteName = OTHER_VIEWS_ROUTE;
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { DesktopFinder, FindOutcome } from '../../src/platform/desktop_finder';
 import { LanDiscovery } from '../../src/services/lan_discovery';
-import type { FoundDesktop } from '../../src/services/lan_scan';
+import type { FoundDesktop } from '../../src/models/desktop_search';
 import { registry } from '../../src/utils/service_registry';
 import { connectTo, pass, startApp, stored, type Harness } from '../helpers/app_harness';
 

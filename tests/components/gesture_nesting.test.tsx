@@ -13,7 +13,7 @@ import { BiliPage } from '../../src/pages/bili';
 import { DouyinPage } from '../../src/pages/douyin';
 import { GestureIsland } from '../../src/platform/gesture_root';
 import { createMemoryStore } from '../../src/platform/kv_store';
-import type { RouteName } from '../../src/services/navigator';
+import type { RouteName } from '../../src/models/navigation';
 import { saveTouchPadStyle, setPreferencesStore } from '../../src/utils/preferences_data';
 import { registry } from '../../src/utils/service_registry';
 import { onFakeTimeQuietly } from '../helpers/app_harness';

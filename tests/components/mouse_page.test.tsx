@@ -11,7 +11,7 @@ import { FuncPanel } from '../../src/components/panels/func_panel';
 import { RecordingNavigator } from '../helpers/recording_navigator';
 import { renderPage } from '../helpers/render_page';
 import { MousePage } from '../../src/pages/mouse';
-import type { RouteName } from '../../src/services/navigator';
+import type { RouteName } from '../../src/models/navigation';
 import {
   savePCViewData,
   saveTouchPadStyle,

@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { BackHandler, Modal } from 'react-native';
 
-import type { RouteName } from '../../src/services/navigator';
+import type { RouteName } from '../../src/models/navigation';
 import { AiQiYiPage } from '../../src/pages/aiqiyi';
 import { BiliPage } from '../../src/pages/bili';
 import { DouyinPage } from '../../src/pages/douyin';

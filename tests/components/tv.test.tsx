@@ -10,10 +10,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MenuPage } from '../../src/pages/menu';
 import { TvPage } from '../../src/pages/tv';
 import { TvSelectPage } from '../../src/pages/tvselect';
-import { createMemoryStore, type TextStorage } from '../../src/platform/kv_store';
+import type { TextStorage } from '../../src/models/key_value_store';
+import { createMemoryStore } from '../../src/platform/kv_store';
 import { setBottomNoticeSink } from '../../src/platform/notices';
 import { NavigationService } from '../../src/services/navigation_service';
-import type { RouteName } from '../../src/services/navigator';
+import type { RouteName } from '../../src/models/navigation';
 import {
   DEFAULT_SELECTED_TV_CHANNELS,
   DEFAULT_TV_CHANNELS,

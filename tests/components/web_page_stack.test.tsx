@@ -13,7 +13,7 @@ import {
   type HistoryEntry,
   type SessionHistory,
 } from '../../src/platform/page_stack.web';
-import type { RouteName, StackSetup } from '../../src/services/navigator';
+import type { RouteName, StackSetup } from '../../src/models/navigation';
 
 /** The browser's session history in memory; moves are reported a moment later, as browsers do. */
 class MemoryHistory implements SessionHistory {

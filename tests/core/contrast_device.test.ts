@@ -1,7 +1,7 @@
 import {
   wantsHighContrastOnDevice,
   type DeviceContrastSources,
-} from '../../src/platform/contrast_choice';
+} from '../../src/utils/contrast_choice';
 
 const never = () => new Promise<never>(() => undefined);
 const sources = (

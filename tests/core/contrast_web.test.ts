@@ -1,4 +1,4 @@
-import { HIGH_CONTRAST_KEY } from '../../src/platform/contrast_choice';
+import { HIGH_CONTRAST_KEY } from '../../src/utils/contrast_choice';
 import { wantsHighContrast } from '../../src/platform/contrast.web';
 
 const media = (more: boolean) => (query: string) => ({

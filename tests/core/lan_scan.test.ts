@@ -1,3 +1,4 @@
+import type { HostSweep } from '../../src/models/desktop_search';
 import { systemClock } from '../../src/platform/clock';
 import {
   hostsOfSubnet24,
@@ -7,7 +8,6 @@ import {
   sweepHosts,
   SWEEP_DEADLINE_MS,
   type DesktopProbe,
-  type HostSweep,
 } from '../../src/services/lan_scan';
 
 const step = (ms = 0) => jest.advanceTimersByTimeAsync(ms);

@@ -7,7 +7,8 @@ import {
   type TcpLibrary,
   type UdpLibrary,
 } from '../../src/platform/device_sockets';
-import { SWEEP_DEADLINE_MS, type HostSweep } from '../../src/services/lan_scan';
+import type { HostSweep } from '../../src/models/desktop_search';
+import { SWEEP_DEADLINE_MS } from '../../src/services/lan_scan';
 import { createLocalFinder } from '../../src/services/local_finder';
 import { FakeSockets } from '../helpers/fake_sockets';
 

@@ -1,6 +1,6 @@
 import { BUILT_ROUTES } from '../../src/pages/page_screens';
 import { pathOfRoute, stackForPath } from '../../src/platform/page_paths';
-import type { StackPage } from '../../src/services/navigator';
+import type { StackPage } from '../../src/models/navigation';
 import { routeOf } from '../../src/utils/route_table';
 
 const Blank = () => null;

@@ -1,4 +1,4 @@
-import type { AppNavigator, RouteName } from '../../src/services/navigator';
+import type { AppNavigator, RouteName } from '../../src/models/navigation';
 
 /**
  * Navigator that keeps a stack of route names and logs every request as it is made ("push /X",

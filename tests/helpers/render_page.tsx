@@ -8,7 +8,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RouteName, StackSetup } from '../../src/services/navigator';
+import type { RouteName, StackSetup } from '../../src/models/navigation';
 
 /** A phone-sized screen without notch or home bar. */
 export const PHONE_METRICS = {

@@ -14,7 +14,7 @@ import { setHapticsSink } from '../../src/platform/haptics';
 import { createMemoryStore } from '../../src/platform/kv_store';
 import { setNoticeSink } from '../../src/platform/notices';
 import { NavigationService } from '../../src/services/navigation_service';
-import type { RouteName } from '../../src/services/navigator';
+import type { RouteName } from '../../src/models/navigation';
 import { SocketService } from '../../src/services/socket_service';
 import { Observable } from '../../src/utils/observable';
 import { PageCategory } from '../../src/utils/page_category';

@@ -13,7 +13,7 @@ import { systemClock } from '../../src/platform/clock';
 import { createBridgeScan } from '../../src/platform/bridge_scan';
 import type { BridgeWebSocket } from '../../src/platform/bridge_sockets';
 import { createDesktopProbe } from '../../src/services/desktop_probe';
-import type { FoundDesktop } from '../../src/services/lan_scan';
+import type { FoundDesktop } from '../../src/models/desktop_search';
 import { hostsOfSubnet24, scanHosts } from '../../src/services/lan_scan';
 import { scanTargets } from '../../tools/web/bridge_scan';
 import { startReceiver, type Receiver } from '../../tools/receiver/receiver';

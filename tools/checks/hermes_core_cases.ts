@@ -12,9 +12,9 @@ import { RemoteController, type CommandSink } from '../../src/controllers/remote
 import { socketStatus } from '../../src/models/socket_models';
 import { setNoticeSink } from '../../src/platform/notices';
 import type { Clock, Timer } from '../../src/platform/clock';
-import type { KeyValueStore } from '../../src/platform/kv_store';
+import type { KeyValueStore } from '../../src/models/key_value_store';
 import type { SocketFactory, TcpConnection, UdpSocket } from '../../src/platform/sockets';
-import type { AppNavigator, RouteName } from '../../src/services/navigator';
+import type { AppNavigator, RouteName } from '../../src/models/navigation';
 import { interpretLine, type LineEffect } from '../../src/services/socket_line_handler';
 import {
   FallbackUtf8Decoder,

@@ -9,7 +9,7 @@ import { RemoteController } from '../../controllers/remote_controller';
 import type { LinkedReceiverInfo } from '../../models/receiver_info';
 import type { SocketStatus } from '../../models/socket_models';
 import { findNavigator } from '../../services/navigation_service';
-import type { AppNavigator } from '../../services/navigator';
+import type { AppNavigator } from '../../models/navigation';
 import { SocketService } from '../../services/socket_service';
 import { Observable } from '../../utils/observable';
 import { registry } from '../../utils/service_registry';
