@@ -17,7 +17,7 @@ import type { AddressInfo } from 'node:net';
 import type { CDPSession, Page } from 'playwright-core';
 import { WebSocketServer } from 'ws';
 
-import { findChromium, launchChromium } from '../e2e/browser';
+import { findChromium, launchChromium } from '../tools/chromium';
 import { connect, PHONE_CONTEXT, tapText, waitForText } from '../e2e/harness';
 import { loadKoffi } from '../tools/receiver/koffi_loader';
 import type { Injector } from '../tools/receiver/injector';

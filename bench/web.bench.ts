@@ -13,7 +13,7 @@ import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
 import WebSocket from 'ws';
 
-import { findChromium, launchChromium } from '../e2e/browser';
+import { findChromium, launchChromium } from '../tools/chromium';
 import { PHONE_CONTEXT, connectButton } from '../e2e/harness';
 import type { Receiver } from '../tools/receiver/receiver';
 import type { WebServer } from '../tools/web/web_server';

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { findChromium, launchChromium } from '../e2e/browser';
+import { findChromium, launchChromium } from '../tools/chromium';
 import { installLoopbackFence } from '../tools/checks/loopback_fence';
 import { startReceiver, type Receiver } from '../tools/receiver/receiver';
 import { buildWebApp, hasWebBuild } from '../tools/web/web_build';

@@ -24,7 +24,7 @@ import type { RealReceiver } from '../tools/receiver/real_receiver';
 import { startReceiverExtras, type ReceiverExtras } from '../tools/receiver/receiver_extras';
 import { SITES } from '../tools/receiver/views/site_addresses';
 import { startXvfb, startXvfbReceiver, xvfbMissing, type XServer } from '../tools/receiver/xvfb';
-import { findChromium } from './browser';
+import { findChromium } from '../tools/chromium';
 import { type Flow, waitUntil } from './harness';
 
 const until = <T>(what: string, probe: () => T | undefined | Promise<T | undefined>) =>

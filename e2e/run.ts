@@ -15,7 +15,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { installLoopbackFence } from '../tools/checks/loopback_fence';
 import { startStack, type Stack } from '../tools/web/start';
 import { buildWebApp, hasWebBuild } from '../tools/web/web_build';
-import { findChromium, launchChromium } from './browser';
+import { findChromium, launchChromium } from '../tools/chromium';
 import { openAppIn, type Flow, type Harness } from './harness';
 
 const FLOW_TIMEOUT_MS = 60000;

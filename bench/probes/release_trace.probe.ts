@@ -12,7 +12,7 @@
  */
 import { writeFileSync } from 'node:fs';
 
-import { findChromium, launchChromium } from '../../e2e/browser';
+import { findChromium, launchChromium } from '../../tools/chromium';
 import { PHONE_CONTEXT, visible } from '../../e2e/harness';
 import { BARE_PAGE, lineIs, openConnected, pause } from '../web_release.bench';
 import { quantile, round2, startWebStack } from '../web_fixture';

@@ -12,7 +12,7 @@
  */
 import { performance } from 'node:perf_hooks';
 
-import { findChromium, launchChromium } from '../../e2e/browser';
+import { findChromium, launchChromium } from '../../tools/chromium';
 import { PHONE_CONTEXT } from '../../e2e/harness';
 import { barePage, lineIs, pause } from '../web_release.bench';
 import { quantile, round2, runWhenMain, startWebStack } from '../web_fixture';

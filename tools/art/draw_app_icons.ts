@@ -11,7 +11,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { findChromium, launchChromium } from '../../e2e/browser';
+import { findChromium, launchChromium } from '../chromium';
 import { PROJECT_ROOT } from '../web/web_build';
 
 export const ICON_BLUE = '#2F6FEB';

@@ -12,7 +12,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
-import { findChromium, launchChromium } from '../../e2e/browser';
+import { findChromium, launchChromium } from '../chromium';
 import {
   FIRST_VISIT_PICTURE_ID,
   PAGE_HOST_FIELD_ATTRIBUTE,
