@@ -12,7 +12,7 @@ import { Pairing } from './controllers/pairing';
 import { PresentationMode } from './controllers/presentation_mode';
 import { RemoteController } from './controllers/remote_controller';
 import { PresentationBar } from './components/presentation/presentation_bar';
-import { PageCategoryObserver } from './page_category_observer';
+import { PageCategoryObserver } from './services/page_category_observer';
 import { HomePage } from './pages/home';
 import { lazyPage, PRELOAD_AFTER_MS, preloadPagesLater } from './pages/lazy_page';
 import { BUILT_ROUTES } from './pages/page_screens';

@@ -52,10 +52,70 @@ function reachable(start: string, importsOf = relativeImports): Map<string, stri
 }
 
 const rel = (file: string) => path.relative(SRC, file);
+
+/** The layers from the bottom up; a file imports only from its own layer or one below it. */
+const LAYER_ORDER = [
+  'models',
+  'utils',
+  'platform',
+  'services',
+  'controllers',
+  'components',
+  'pages',
+  'main',
+] as const;
+
+/** A file's layer: its folder under src/, or "main" for the files beside main.tsx. */
+function layerOf(file: string): number {
+  const parts = rel(file).split(path.sep);
+  const name = parts.length === 1 ? 'main' : parts[0];
+  const index = LAYER_ORDER.findIndex((layer) => layer === name);
+  if (index < 0) throw new Error(`${rel(file)} is in no layer`);
+  return index;
+}
+
+/** Every import of the tree that runs up the layer list, as "importer → imported". */
+function upwardImports(files: readonly string[]): string[] {
+  return files.flatMap((file) =>
+    relativeImports(file)
+      .flatMap((spec) => resolveAll(file, spec))
+      .filter((target) => target.startsWith(SRC + path.sep) && layerOf(target) > layerOf(file))
+      .map((target) => `${rel(file)} → ${rel(target)}`),
+  );
+}
+
+const TOOLS = path.join(SRC, '../tools');
+const E2E = path.join(SRC, '../e2e');
+const ART = path.join(TOOLS, 'art');
 const LAYERS_BELOW_PAGES = ['services', 'controllers', 'models', 'utils', 'platform'];
 const UPPER = /^(pages|components)\//;
 
 describe('import graph', () => {
+  it('every import runs down the layers: models < utils < platform < … < pages < main', () => {
+    expect(upwardImports(sourceFiles(SRC))).toEqual([]);
+  });
+
+  it('finds an upward import and names both files', () => {
+    const fixture = path.join(SRC, 'utils/route_table.ts');
+    const spec = '../services/socket_service';
+    const upward = resolveAll(fixture, spec).filter((target) => layerOf(target) > layerOf(fixture));
+    expect(upward.map((target) => `${rel(fixture)} → ${rel(target)}`)).toEqual([
+      'utils/route_table.ts → services/socket_service.ts',
+    ]);
+  });
+
+  // The art generators drive the pages as the browser flows do, with the flows' own helpers.
+  it('the tools use nothing from the browser test folder', () => {
+    const builders = sourceFiles(TOOLS).filter((file) => !file.startsWith(ART + path.sep));
+    const intoE2e = builders.flatMap((file) =>
+      relativeImports(file)
+        .flatMap((spec) => resolveAll(file, spec))
+        .filter((target) => target.startsWith(E2E + path.sep))
+        .map((target) => `${path.relative(TOOLS, file)} → ${path.relative(SRC, target)}`),
+    );
+    expect(intoE2e).toEqual([]);
+  });
+
   const lowerFiles = sourceFiles(SRC).filter((file) =>
     LAYERS_BELOW_PAGES.includes(rel(file).split(path.sep)[0] ?? ''),
   );

@@ -1,4 +1,4 @@
-import { PageCategoryObserver } from '../../src/page_category_observer';
+import { PageCategoryObserver } from '../../src/services/page_category_observer';
 import { Observable } from '../../src/utils/observable';
 import { PageCategory } from '../../src/utils/page_category';
 

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SvgXml } from 'react-native-svg';
 
 import { CAPABILITY_DANMU, lacks } from '../../models/receiver_info';
-import { BOTTOM_SHEET_PAGE, recordPageCategory } from '../../page_category_observer';
+import { BOTTOM_SHEET_PAGE, recordPageCategory } from '../../services/page_category_observer';
 import { systemClock } from '../../platform/clock';
 import { GestureIsland } from '../../platform/gesture_root';
 import { showNotice } from '../../platform/notices';

@@ -1,7 +1,7 @@
-import type { Observable } from './utils/observable';
-import { log } from './utils/log';
-import { pageCategoryLabel, type PageCategory } from './utils/page_category';
-import { getCategoryForPage } from './utils/preferences_data';
+import type { Observable } from '../utils/observable';
+import { log } from '../utils/log';
+import { pageCategoryLabel, type PageCategory } from '../utils/page_category';
+import { getCategoryForPage } from '../utils/preferences_data';
 
 /** What the observer writes into: the socket service's category of the page on top. */
 export interface PageCategoryHolder {
