@@ -2,12 +2,7 @@
  * The one command layer between the pages and the connection: keys, volume and view actions go
  * out as TCP lines, pointer motion, scrolling and mouse buttons as UDP datagrams.
  */
-import {
-  connectedAddressOf,
-  type JsonObject,
-  type JsonValue,
-  type SocketStatus,
-} from '../models/socket_models';
+import { type JsonObject, type JsonValue, type SocketStatus } from '../models/socket_models';
 import { ZONES_USABLE } from '../platform/address_zones';
 import { systemClock, type Clock } from '../platform/clock';
 import { showNotice } from '../platform/notices';
@@ -40,7 +35,7 @@ import { PointerPipeline } from './pointer_pipeline';
 /** What the controller needs of the socket service. */
 export type CommandSink = Pick<
   SocketService,
-  'status' | 'connect' | 'disconnect' | 'sendTcpCommand' | 'sendUdpBytes'
+  'status' | 'address' | 'connect' | 'disconnect' | 'sendTcpCommand' | 'sendUdpBytes'
 >;
 
 export interface RemoteControllerDeps {
@@ -290,11 +285,11 @@ export class RemoteController {
   }
 
   private notePress(input: string): void {
-    this.desktopHolds.pressed(input, desktopOf(this.socketService.status.value));
+    this.desktopHolds.pressed(input, this.desktopOf(this.socketService.status.value));
   }
 
   private noteRelease(input: string, sent: boolean): void {
-    if (sent) this.desktopHolds.released(input, desktopOf(this.socketService.status.value));
+    if (sent) this.desktopHolds.released(input, this.desktopOf(this.socketService.status.value));
     else this.desktopHolds.unsent(input);
   }
 
@@ -304,7 +299,7 @@ export class RemoteController {
    */
   private sendOwedReleases(status: SocketStatus): void {
     if (!status.connected) return;
-    for (const input of this.desktopHolds.reconnected(desktopOf(status))) {
+    for (const input of this.desktopHolds.reconnected(this.desktopOf(status))) {
       if (input === LEFT_BUTTON) {
         log('[RemoteController] 补发断线时未送出的松开: 鼠标左键');
         this._sendUdpBytes(buildButtonPacket(0, 1));
@@ -316,14 +311,14 @@ export class RemoteController {
     }
   }
 
+  /** The desktop a status is of: the link's address while it is up, else the status itself. */
+  private desktopOf(status: SocketStatus): string {
+    return status.connected ? this.socketService.address : status.message;
+  }
+
   private nowMs(): number {
     return Math.floor(this.clock.now());
   }
-}
-
-/** The desktop a connected status names: the address after "已连接到 ". */
-function desktopOf(status: SocketStatus): string {
-  return connectedAddressOf(status) ?? status.message;
 }
 
 function logSaveFailure(error: unknown): void {

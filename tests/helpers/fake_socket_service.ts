@@ -1,6 +1,6 @@
 import type { CommandSink } from '../../src/controllers/remote_controller';
 import type { JsonObject, SocketStatus } from '../../src/models/socket_models';
-import { socketStatus } from '../../src/models/socket_models';
+import { connectedAddressOf, socketStatus } from '../../src/models/socket_models';
 import { Observable } from '../../src/utils/observable';
 
 export const CONNECTED = socketStatus(true, '已连接到 127.0.0.1');
@@ -22,6 +22,11 @@ export class FakeSocketService implements CommandSink {
   ) {
     const status = typeof initial === 'boolean' ? (initial ? CONNECTED : DISCONNECTED) : initial;
     this.status = new Observable(status);
+  }
+
+  /** The address of the link its status shows: each test's desktop is named by its status. */
+  get address(): string {
+    return connectedAddressOf(this.status.value) ?? this.status.value.message;
   }
 
   async connect(address: string): Promise<void> {

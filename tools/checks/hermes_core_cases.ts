@@ -245,6 +245,7 @@ async function controller(): Promise<CaseRecord> {
   const status = new Observable(socketStatus(true, '已连接到 127.0.0.1'));
   const sink: CommandSink = {
     status,
+    address: '127.0.0.1',
     connect: () => Promise.resolve(),
     disconnect: () => {},
     sendTcpCommand: (map) => lines.push(JSON.stringify(map)),
