@@ -19,11 +19,8 @@ import {
 
 import { systemClock, type Clock } from '../../platform/clock';
 import { addOverlayCloseRequest } from '../../platform/overlay_back';
-import { Observable } from '../../utils/observable';
+import { openOverlays } from './open_overlays';
 import { useLayerFocus } from './use_layer_focus';
-
-/** How many overlays are open now, for what the app draws over every page (the reconnect bar). */
-export const openOverlays = new Observable(0);
 
 /**
  * A press on the barrier this soon after the overlay opened belongs to the touch that opened it

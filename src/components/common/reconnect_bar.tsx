@@ -5,7 +5,7 @@ import type { AutoReconnect } from '../../services/auto_reconnect';
 import type { Observable } from '../../utils/observable';
 import { FIRST_ROUTE } from '../../utils/route_table';
 import { useObservable } from '../../utils/use_observable';
-import { openOverlays } from './in_window_overlay';
+import { openOverlays } from './open_overlays';
 import { useWindowShape } from './window_shape';
 
 export const RECONNECT_BAR_TEXT = '连接中断，正在重新连接…';
