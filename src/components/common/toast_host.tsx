@@ -1,6 +1,6 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 
-import { log } from '../../utils/log';
+import { useLoadedLater } from './use_loaded_later';
 
 interface ToastHostProps {
   /** Fetches the layer (toast_layer.tsx). */
@@ -20,27 +20,14 @@ interface ToastHostProps {
  * that code into the chunk the first page loads.
  */
 export function ToastHost({ load, loadAfterMs, whenNoticeWaits }: ToastHostProps) {
-  const [Layer, setLayer] = useState<ComponentType | undefined>(undefined);
+  const [Layer, start] = useLoadedLater(load, '提示组件');
   useEffect(() => {
-    let open = true;
-    let started = false;
-    const start = () => {
-      if (started) return;
-      started = true;
-      load().then(
-        (layer) => {
-          if (open) setLayer(() => layer);
-        },
-        (error: unknown) => log(`提示组件加载失败: ${String(error)}`),
-      );
-    };
     const timer = setTimeout(start, loadAfterMs);
     const stopWatching = whenNoticeWaits(start);
     return () => {
-      open = false;
       clearTimeout(timer);
       stopWatching();
     };
-  }, [load, loadAfterMs, whenNoticeWaits]);
+  }, [start, loadAfterMs, whenNoticeWaits]);
   return Layer ? <Layer /> : null;
 }
