@@ -132,6 +132,33 @@ export const flows: Flow[] = [
     },
   },
   {
+    name: 'a receiver that asks for a code gets the pairing sheet while the other pages are held',
+    async run(h: Harness) {
+      const stop = h.receiver.onConnection((open) => {
+        if (!open) return;
+        h.receiver.sendPcData({
+          type: 'receiverInfo',
+          name: '书房电脑',
+          os: 'linux',
+          paired: false,
+          capabilities: [],
+        });
+      });
+      try {
+        await withPagesHeld(h, async (page, _seen, releasePages) => {
+          await connect(page);
+          const codeField = visible(page.getByLabel('配对码', { exact: true }));
+          releasePages();
+          await codeField.fill('246810');
+          await visible(page.getByRole('button', { name: '配对', exact: true })).tap();
+          await h.receiver.waitForLine((line) => line.raw.includes('"enter"'));
+        });
+      } finally {
+        stop();
+      }
+    },
+  },
+  {
     name: 'the first page draws its icons from a font of their glyphs alone, the rest comes later',
     async run(h: Harness) {
       await withPagesHeld(h, async (page, seen, releasePages) => {

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppShell, type AppShellDeps } from './app_shell';
 import { useSystemContrastWatch } from './components/common/contrast_watch';
 import { ReconnectBar } from './components/common/reconnect_bar';
-import { PairingSheet } from './components/pairing/pairing_sheet';
+import { PairingSheetHost } from './components/pairing/pairing_sheet_host';
 import { ToastHost } from './components/common/toast_host';
 import { useBackRequest } from './components/common/use_back_request';
 import { Pairing } from './controllers/pairing';
@@ -236,7 +236,7 @@ export function createApp(deps: AppDeps): App {
           <PageStackView navigation={navigation} />
           <PresentationBar mode={presentationMode} pages={socketService} />
           <ReconnectBar reconnect={reconnect} topRoute={topRoute} />
-          <PairingSheet pairing={pairing} />
+          <PairingSheetHost pairing={pairing} load={loadPairingSheet} />
           <ToastHost
             load={loadToastLayer}
             // With the pages' code, well after the first page is up.
@@ -279,6 +279,10 @@ export function startApp(): ComponentType {
 /** The toast layer comes with the touch pages' chunk (see touch_pages.ts). */
 const loadToastLayer = () =>
   import('./pages/touch_pages').then((module) => module.touchPages.ToastLayer);
+
+/** The pairing sheet as well (see pairing_sheet_host.tsx). */
+const loadPairingSheet = () =>
+  import('./pages/touch_pages').then((module) => module.touchPages.PairingSheet);
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

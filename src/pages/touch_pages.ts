@@ -1,10 +1,10 @@
 /**
- * Every page after the first, the toast host's layer and the home page's round-trip chart, as
- * one module. The web build makes one chunk of every module an `import()` names and moves
- * whatever two such chunks share into a chunk that start-up loads; kept together, the gesture
- * handler, the animation and drawing code and the pieces these pages share come after the first
- * frame (the pages are fetched in the background a moment after start-up, see lazy_page.tsx).
- * A new page belongs here.
+ * Every page after the first, the toast host's layer, the home page's round-trip chart and the
+ * pairing sheet, as one module. The web build makes one chunk of every module an `import()`
+ * names and moves whatever two such chunks share into a chunk that start-up loads; kept
+ * together, the gesture handler, the animation and drawing code and the pieces these pages share
+ * come after the first frame (the pages are fetched in the background a moment after start-up,
+ * see lazy_page.tsx). A new page belongs here.
  *
  * Each is read through a getter whose `require` runs its module when first read: run all at
  * once, they would hold the page for one long task (about 150 ms on a slow phone) just when a
@@ -63,6 +63,11 @@ export const touchPages = {
     return (
       require('../components/common/toast_layer') as typeof import('../components/common/toast_layer')
     ).ToastLayer;
+  },
+  get PairingSheet() {
+    return (
+      require('../components/pairing/pairing_sheet') as typeof import('../components/pairing/pairing_sheet')
+    ).PairingSheet;
   },
   get RttChart() {
     return (
