@@ -33,7 +33,7 @@ module.exports = defineConfig([
   },
   {
     // A few MaterialIcons glyphs for the start page, on the same font (see the file).
-    files: ['src/components/common/start_icons.tsx'],
+    files: ['src/platform/start_icon.tsx'],
     rules: { 'no-restricted-imports': ['error', { paths: [ICON_INDEX] }] },
   },
 ]);

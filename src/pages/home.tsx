@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { StartIcon } from '../components/common/start_icons';
+import { StartIcon } from '../platform/start_icon';
 import { TitleBar } from '../components/common/title_bar';
 import { DiscoveryResults } from '../components/home/discovery_results';
 import { HistoryChips, type WakeOffer } from '../components/home/history_chips';

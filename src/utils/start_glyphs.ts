@@ -3,6 +3,9 @@
  * glyph table (a test holds them to it). Plain data: the web build makes the first page's small
  * icon font of exactly these.
  */
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+
 export const START_GLYPHS = {
   'arrow-back': 0xe5c4,
   'qr-code-scanner': 0xf206,
@@ -11,3 +14,8 @@ export const START_GLYPHS = {
 
 /** The family name expo-font and the icon set give the Material icon font. */
 export const ICON_FONT_FAMILY = 'material';
+
+/** What a start icon is given: as the icon set's own icons, a name of the ones above. */
+export type StartIconProps = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & {
+  name: keyof typeof START_GLYPHS;
+};

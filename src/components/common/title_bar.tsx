@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useGoBack, useHasPageBelow } from '../../platform/page_stack';
-import { StartIcon } from './start_icons';
+import { StartIcon } from '../../platform/start_icon';
 import { LightShell } from './theme';
 import { targetGrowth } from './touch_target';
 

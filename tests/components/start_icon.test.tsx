@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { render, screen } from '@testing-library/react-native';
 
-import { START_GLYPHS, StartIcon } from '../../src/components/common/start_icons';
+import { StartIcon } from '../../src/platform/start_icon';
+import { START_GLYPHS } from '../../src/utils/start_glyphs';
 
 type Name = keyof typeof START_GLYPHS;
 
