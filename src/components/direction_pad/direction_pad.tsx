@@ -16,7 +16,7 @@ import { FanClipper, type FanDirection } from './fan_clipper';
 import { PadPressTracker } from './pad_press_tracker';
 import { DarkRemote } from '../common/theme';
 import { usePageAway } from '../common/use_page_away';
-import { tapGuard } from '../../platform/tap_guard';
+import { ghostClickGuard } from '../../platform/ghost_click_guard';
 
 export type PadIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -93,7 +93,7 @@ export function DirectionPad({ fans, onOk }: DirectionPadProps) {
 
   return (
     <GestureDetector gesture={tap}>
-      <View ref={tapGuard} style={styles.pad} collapsable={false}>
+      <View ref={ghostClickGuard} style={styles.pad} collapsable={false}>
         <Svg width={PAD_SIZE} height={PAD_SIZE} style={StyleSheet.absoluteFill}>
           {fans.map((fan) => (
             <Path

@@ -16,7 +16,7 @@ import { changePressLook } from '../../platform/press_feedback';
 import type { HoldLedger } from '../../controllers/hold_ledger';
 import { KeySurface, type KeySurfaceSink, type Point, type SurfaceKey } from './key_surface';
 import { PressedKeys } from './pressed_keys';
-import { tapGuard } from '../../platform/tap_guard';
+import { ghostClickGuard } from '../../platform/ghost_click_guard';
 import { TouchSurface, type TouchSink } from '../../platform/touch_surface';
 
 export interface KeySurfaceViewProps {
@@ -140,7 +140,7 @@ export function KeySurfaceView(props: KeySurfaceViewProps) {
   return (
     <TouchSurface sink={sink} testId={props.gestureId}>
       <View
-        ref={tapGuard}
+        ref={ghostClickGuard}
         style={props.style}
         onLayout={props.onLayout}
         testID={props.testID}

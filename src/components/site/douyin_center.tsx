@@ -12,7 +12,7 @@ import { VerticalGradient } from '../common/vertical_gradient';
 import { PressCell } from './press_cell';
 import { ControlPressContext, useControlPresses } from './use_control_presses';
 import { WATERMARKS } from './watermarks';
-import { tapGuard } from '../../platform/tap_guard';
+import { ghostClickGuard } from '../../platform/ghost_click_guard';
 import { AT_REST_VALUE } from '../touchpad/mouse_accessibility';
 
 export interface DouyinControlPadProps {
@@ -94,7 +94,7 @@ export function DouyinControlPad({ height }: DouyinControlPadProps) {
         {strip('left')}
         <GestureDetector gesture={centre} enableContextMenu={false}>
           <View
-            ref={tapGuard}
+            ref={ghostClickGuard}
             style={styles.centre}
             collapsable={false}
             accessible

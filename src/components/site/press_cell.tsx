@@ -12,7 +12,7 @@ import { DarkSite } from '../common/theme';
 import { controlPressGesture } from './control_gesture';
 import type { ControlPressHandlers } from './control_press';
 import { useControlPressGroup } from './use_control_presses';
-import { tapGuard } from '../../platform/tap_guard';
+import { ghostClickGuard } from '../../platform/ghost_click_guard';
 
 export interface PressCellProps {
   /** Accessible name; also names the cell's gesture for tests ("control-<label>"). */
@@ -45,7 +45,7 @@ export function PressCell({ label, handlers, style, pressedStyle, children }: Pr
   return (
     <GestureDetector gesture={gesture} enableContextMenu={false}>
       <View
-        ref={tapGuard}
+        ref={ghostClickGuard}
         accessible
         accessibilityRole="button"
         accessibilityLabel={label}

@@ -10,7 +10,7 @@ import { ControlPressGroup } from './control_press';
 import { PressCell } from './press_cell';
 import { ControlPressContext } from './use_control_presses';
 import { VolumeBarModel } from './volume_bar_model';
-import { tapGuard } from '../../platform/tap_guard';
+import { ghostClickGuard } from '../../platform/ghost_click_guard';
 import { VOLUME_KEYS_REACH_APP } from '../../platform/volume_keys';
 
 export interface VolumeBarProps {
@@ -75,7 +75,7 @@ export function VolumeBar(props: VolumeBarProps) {
       <ControlPressContext.Provider value={group}>
         <GestureDetector gesture={margin}>
           <View
-            ref={tapGuard}
+            ref={ghostClickGuard}
             style={styles.margin}
             collapsable={false}
             testID="volume-bar"

@@ -19,7 +19,7 @@ import {
   type PressSink,
 } from './pad_gestures';
 import { PadTints } from '../common/theme';
-import { tapGuard } from '../../platform/tap_guard';
+import { ghostClickGuard } from '../../platform/ghost_click_guard';
 
 export interface PadProps {
   /** Height the host asks for; the pad shrinks when the host has less room. */
@@ -59,7 +59,7 @@ export function MousePadArea({ height }: PadProps) {
   return (
     <View style={[styles.box, { height }]}>
       <GestureDetector gesture={surface} enableContextMenu={false}>
-        <View ref={tapGuard} style={styles.surface} collapsable={false}>
+        <View ref={ghostClickGuard} style={styles.surface} collapsable={false}>
           <PadHint />
         </View>
       </GestureDetector>
@@ -90,7 +90,7 @@ function MouseButtonRow({ controller, onTouch }: MouseButtonsProps) {
     <View style={styles.buttonRow}>
       <GestureDetector gesture={left} enableContextMenu={false}>
         <View
-          ref={tapGuard}
+          ref={ghostClickGuard}
           style={styles.button}
           {...mouseButtonAccess('左键', () => controller.sendMouseClick('left'))}
           collapsable={false}
@@ -106,7 +106,7 @@ function MouseButtonRow({ controller, onTouch }: MouseButtonsProps) {
       </GestureDetector>
       <GestureDetector gesture={right} enableContextMenu={false}>
         <View
-          ref={tapGuard}
+          ref={ghostClickGuard}
           style={styles.button}
           {...mouseButtonAccess('右键', () => controller.sendMouseClick('right'))}
           collapsable={false}

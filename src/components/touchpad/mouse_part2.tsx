@@ -19,7 +19,7 @@ import { TooltipButton } from '../common/tooltip_button';
 import { VerticalGradient } from '../common/vertical_gradient';
 import { useRemote } from '../common/service_hooks';
 import { PadTints } from '../common/theme';
-import { tapGuard } from '../../platform/tap_guard';
+import { ghostClickGuard } from '../../platform/ghost_click_guard';
 
 const OUTER_RADIUS = 20;
 
@@ -94,7 +94,7 @@ export function ScrollStrip({
       <View style={[styles.divider, { backgroundColor: tint }]} />
       <GestureDetector gesture={drag} enableContextMenu={false}>
         <View
-          ref={tapGuard}
+          ref={ghostClickGuard}
           style={styles.dragSurface}
           {...scrollStripAccess((amount) => controller.sendMouseScroll(amount))}
           collapsable={false}
@@ -139,14 +139,14 @@ export function MouseArea2({ height }: PadProps) {
     <View key="pad" testID="mouse-area-pad" style={[styles.padBlock, cornerStyle(padCorners)]}>
       <VerticalGradient color={PadTints.blueGrey} topOpacity={0.04} bottomOpacity={0.1} />
       <GestureDetector gesture={surface} enableContextMenu={false}>
-        <View ref={tapGuard} style={styles.touchSurface} collapsable={false}>
+        <View ref={ghostClickGuard} style={styles.touchSurface} collapsable={false}>
           <MaterialIcons name="touch-app" size={48} color={PadTints.blueGreyBorder} />
         </View>
       </GestureDetector>
       <View style={styles.buttons}>
         <GestureDetector gesture={left} enableContextMenu={false}>
           <View
-            ref={tapGuard}
+            ref={ghostClickGuard}
             style={[
               styles.plainButton,
               { backgroundColor: PadTints.leftPlain },
@@ -162,7 +162,7 @@ export function MouseArea2({ height }: PadProps) {
         </GestureDetector>
         <GestureDetector gesture={right} enableContextMenu={false}>
           <View
-            ref={tapGuard}
+            ref={ghostClickGuard}
             style={[
               styles.plainButton,
               { backgroundColor: PadTints.rightPlain },

@@ -12,7 +12,7 @@ import { systemClock } from '../../platform/clock';
 import { VerticalGradient } from '../common/vertical_gradient';
 import { useRemote } from '../common/service_hooks';
 import { DarkSite } from '../common/theme';
-import { tapGuard } from '../../platform/tap_guard';
+import { ghostClickGuard } from '../../platform/ghost_click_guard';
 
 export function MouseArea3({ height }: PadProps) {
   const controller = useRemote();
@@ -27,7 +27,7 @@ export function MouseArea3({ height }: PadProps) {
   const pad = (
     <GestureDetector key="pad" gesture={surface} enableContextMenu={false}>
       <View
-        ref={tapGuard}
+        ref={ghostClickGuard}
         testID="mouse-area-pad"
         style={[styles.surface, scrollOnRight ? styles.lineRight : styles.lineLeft]}
         collapsable={false}

@@ -5,5 +5,5 @@
 import type { Ref } from 'react';
 import type { View } from 'react-native';
 
-/** Put on the view that a gesture detector watches: `<View ref={tapGuard} ...>`. */
-export const tapGuard: Ref<View> | undefined = undefined;
+/** Put on the view that a gesture detector watches: `<View ref={ghostClickGuard} ...>`. */
+export const ghostClickGuard: Ref<View> | undefined = undefined;

@@ -68,8 +68,8 @@ export function guardTouches(element: EventTarget): () => void {
   };
 }
 
-/** Put on the view that a gesture detector watches: `<View ref={tapGuard} ...>`. */
-export const tapGuard = (view: View | null): (() => void) | undefined => {
+/** Put on the view that a gesture detector watches: `<View ref={ghostClickGuard} ...>`. */
+export const ghostClickGuard = (view: View | null): (() => void) | undefined => {
   // A view's ref in the browser is its DOM element.
   const element = view as unknown as EventTarget | null;
   if (element === null || typeof element.addEventListener !== 'function') return undefined;

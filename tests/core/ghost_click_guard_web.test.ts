@@ -1,4 +1,4 @@
-import { guardTouches } from '../../src/platform/tap_guard.web';
+import { guardTouches } from '../../src/platform/ghost_click_guard.web';
 
 /** A touch event as the browser builds it: the fingers that changed, each with its target. */
 function touchEvent(type: string, touches: { identifier: number; target: EventTarget }[]): Event {
