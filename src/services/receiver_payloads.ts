@@ -10,10 +10,9 @@ import {
   type ReceiverOs,
 } from '../models/receiver_info';
 import type { JsonObject, JsonValue } from '../models/socket_models';
+import { cleanDesktopName } from '../utils/desktop_details';
 import { isMacAddress } from '../utils/magic_packet';
 
-/** Characters of a computer name that the app keeps; chips show far fewer. */
-export const MAX_NAME_LENGTH = 64;
 /** Characters of a notice that the app shows. */
 export const MAX_NOTICE_LENGTH = 300;
 /** The longest wait the app believes; a receiver asks for 60 s. */
@@ -55,7 +54,7 @@ function readPairing(payload: JsonObject): Pick<ReceiverInfo, 'pairing' | 'retry
 
 /** The receiver's info from a "receiverInfo" payload; throws on a member that does not fit. */
 export function readReceiverInfo(payload: JsonObject): ReceiverInfo {
-  const name = text(payload.name, 'name').trim().slice(0, MAX_NAME_LENGTH);
+  const name = cleanDesktopName(text(payload.name, 'name'));
   const os = readOs(payload.os);
   if (typeof payload.paired !== 'boolean') fail('paired 不是布尔值');
   const paired = payload.paired === true;

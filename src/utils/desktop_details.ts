@@ -16,6 +16,18 @@ export type DesktopDirectoryMap = ReadonlyMap<string, DesktopDetails>;
 /** Desktops remembered at most; the oldest seen go first. */
 export const MAX_REMEMBERED_DESKTOPS = 50;
 
+/** Characters of a computer name that the app keeps; chips show far fewer. */
+export const MAX_NAME_LENGTH = 64;
+
+// Control characters (Unicode Cc) and the bidirectional embeddings, overrides and isolates,
+// which would reorder the text around the name.
+const UNSHOWN = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g;
+
+/** A computer's name as the app shows it: those characters dropped, trimmed, capped. */
+export function cleanDesktopName(name: string): string {
+  return Array.from(name.replace(UNSHOWN, '').trim()).slice(0, MAX_NAME_LENGTH).join('').trimEnd();
+}
+
 interface StoredEntry {
   address: string;
   name?: string;
@@ -27,7 +39,8 @@ function entryOf(value: unknown): StoredEntry | null {
   const { address, name, mac } = value as Record<string, unknown>;
   if (typeof address !== 'string' || address === '') return null;
   const entry: StoredEntry = { address };
-  if (typeof name === 'string' && name !== '') entry.name = name;
+  const shown = typeof name === 'string' ? cleanDesktopName(name) : '';
+  if (shown !== '') entry.name = shown;
   if (typeof mac === 'string' && isMacAddress(mac)) entry.mac = mac.toLowerCase();
   return entry;
 }

@@ -1,10 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { DesktopFinder, FindOutcome } from '../../src/platform/desktop_finder';
+import type { MemoryTextStorage } from '../../src/platform/kv_store';
 import { LanDiscovery } from '../../src/services/lan_discovery';
 import type { FoundDesktop } from '../../src/models/desktop_search';
 import { registry } from '../../src/utils/service_registry';
-import { connectTo, pass, startApp, stored, type Harness } from '../helpers/app_harness';
+import { CHIP_NAME_MAX_WIDTH } from '../../src/components/home/chip_name';
+import {
+  connectTo,
+  pass,
+  startApp,
+  storageWith,
+  stored,
+  type Harness,
+} from '../helpers/app_harness';
 
 let h: Harness | undefined;
 
@@ -42,8 +52,8 @@ function scripted() {
   };
 }
 
-async function startWith(finder: DesktopFinder): Promise<Harness> {
-  const app = startApp(undefined, (created) => {
+async function startWith(finder: DesktopFinder, storage?: MemoryTextStorage): Promise<Harness> {
+  const app = startApp(storage, (created) => {
     void registry.registerAs(
       LanDiscovery,
       new LanDiscovery({ finder, status: created.socketService.status }),
@@ -52,6 +62,8 @@ async function startWith(finder: DesktopFinder): Promise<Harness> {
   await pass(100);
   return app;
 }
+
+const chip = (name: string) => screen.getByRole('button', { name });
 
 describe('"查找电脑"', () => {
   it('shows desktops as they answer; a tap connects to one', async () => {
@@ -63,9 +75,9 @@ describe('"查找电脑"', () => {
     expect(screen.getByText('停止查找')).toBeTruthy();
     s.found('192.168.1.23', 3);
     s.found('192.168.1.40', 12);
-    expect(screen.getByText('电脑 192.168.1.23 · 3ms')).toBeTruthy();
+    expect(chip('电脑 192.168.1.23 · 3ms')).toBeTruthy();
 
-    fireEvent.press(screen.getByText('电脑 192.168.1.40 · 12ms'));
+    fireEvent.press(chip('电脑 192.168.1.40 · 12ms'));
     await pass(500);
     expect(h.desktop.addresses).toEqual(['192.168.1.40']);
     expect(h.app.socketService.status.value.message).toBe('已连接到 192.168.1.40');
@@ -104,7 +116,7 @@ describe('"查找电脑"', () => {
     fireEvent.press(button);
     await pass(10);
     expect(s.signals).toHaveLength(1);
-    expect(screen.getByText('电脑 192.168.1.23 · 3ms')).toBeTruthy();
+    expect(chip('电脑 192.168.1.23 · 3ms')).toBeTruthy();
     expect(screen.getByRole('button', { name: '查找电脑', busy: true })).toBeTruthy();
 
     await pass(10_000);
@@ -114,7 +126,7 @@ describe('"查找电脑"', () => {
     expect(s.signals).toHaveLength(2);
     // Refused by the bridge (another page of this browser searched just now): the chips stay.
     await s.end('busy');
-    expect(screen.getByText('电脑 192.168.1.23 · 3ms')).toBeTruthy();
+    expect(chip('电脑 192.168.1.23 · 3ms')).toBeTruthy();
     expect(screen.getByText('查找太频繁，请稍后再试')).toBeTruthy();
   });
 
@@ -133,5 +145,30 @@ describe('"查找电脑"', () => {
     fireEvent.press(screen.getByText('查找电脑'));
     await pass(10);
     expect(s.signals).toHaveLength(1);
+  });
+});
+
+describe("a computer's name in the chips", () => {
+  it('drops control and bidi characters and is cut at the width of the history chips', async () => {
+    const long = '书房里的那台很旧的电脑，平时只用来放电视剧和看球赛';
+    const storage = storageWith({
+      PC_ip: ['192.168.1.23'],
+      desktop_details: JSON.stringify([
+        { address: '192.168.1.23', name: `\u202e${long}\u0007\u2066` },
+      ]),
+    });
+    const s = scripted();
+    h = await startWith(s.finder, storage);
+    fireEvent.press(screen.getByText('查找电脑'));
+    await pass(10);
+    s.found('192.168.1.23', 3);
+    expect(chip(`${long} 192.168.1.23 · 3ms`)).toBeTruthy();
+    // One in the history chips, one in what "查找电脑" found.
+    const names = screen.getAllByText(long);
+    expect(names).toHaveLength(2);
+    for (const name of names) {
+      expect(name.props.numberOfLines).toBe(1);
+      expect(StyleSheet.flatten(name.props.style)).toMatchObject({ maxWidth: CHIP_NAME_MAX_WIDTH });
+    }
   });
 });

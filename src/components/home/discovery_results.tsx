@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { FindOutcome } from '../../platform/desktop_finder';
 import type { DiscoveryState } from '../../services/lan_discovery';
 import { CONTRAST_EDGE, LightShell } from '../common/theme';
+import { ChipName } from './chip_name';
 
 export const SEARCHING_TEXT = '正在查找电脑…';
 export const NONE_FOUND_TEXT = '没有找到电脑';
@@ -14,9 +15,12 @@ const OUTCOME_TEXTS: Partial<Record<FindOutcome, string>> = {
   failed: '查找失败，请稍后再试',
 };
 
-/** A found desktop's chip: its name when a link taught it, else "电脑". */
+/** What a found desktop's chip is called before a link taught the app its name. */
+export const FOUND_DESKTOP_NAME = '电脑';
+
+/** A found desktop's chip as one line: its name (or "电脑"), address and round trip. */
 export const foundDesktopText = (address: string, rtt: number, name?: string) =>
-  `${name ?? '电脑'} ${address} · ${rtt}ms`;
+  `${name ?? FOUND_DESKTOP_NAME} ${address} · ${rtt}ms`;
 
 interface Props {
   state: DiscoveryState;
@@ -40,18 +44,21 @@ export function DiscoveryResults({ state, nameOf, onPick }: Props) {
           showsHorizontalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
         >
-          {found.map((desktop) => (
-            <Pressable
-              key={desktop.address}
-              accessibilityRole="button"
-              style={styles.chip}
-              onPress={() => onPick(desktop.address)}
-            >
-              <Text style={styles.chipText}>
-                {foundDesktopText(desktop.address, desktop.rtt, nameOf?.(desktop.address))}
-              </Text>
-            </Pressable>
-          ))}
+          {found.map((desktop) => {
+            const name = nameOf?.(desktop.address);
+            return (
+              <Pressable
+                key={desktop.address}
+                accessibilityRole="button"
+                accessibilityLabel={foundDesktopText(desktop.address, desktop.rtt, name)}
+                style={styles.chip}
+                onPress={() => onPick(desktop.address)}
+              >
+                <ChipName name={name ?? FOUND_DESKTOP_NAME} style={styles.chipText} />
+                <Text style={styles.chipText}>{` ${desktop.address} · ${desktop.rtt}ms`}</Text>
+              </Pressable>
+            );
+          })}
         </ScrollView>
       )}
       {running && found.length === 0 && <Text style={styles.note}>{SEARCHING_TEXT}</Text>}
@@ -71,6 +78,8 @@ const styles = StyleSheet.create({
   row: { gap: 8, alignItems: 'center' },
   chip: {
     minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 14,
     borderRadius: 22,

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { wakeChipFor, type WakeState } from '../../services/wake_on_lan';
 import type { DesktopDirectoryMap } from '../../utils/desktop_details';
 import { LightShell } from '../common/theme';
+import { ChipName } from './chip_name';
 
 export const CHIP_COUNT = 5;
 export const WAKE_BUTTON_TEXT = '唤醒电脑';
@@ -48,11 +49,7 @@ export function HistoryChips({ history, details, wake, onPick }: Props) {
               style={styles.chip}
               onPress={() => onPick(address)}
             >
-              {name !== undefined && (
-                <Text style={styles.name} numberOfLines={1}>
-                  {name}
-                </Text>
-              )}
+              {name !== undefined && <ChipName name={name} style={styles.name} />}
               <Text style={name === undefined ? styles.address : styles.addressAfterName}>
                 {address}
               </Text>
@@ -91,7 +88,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: LightShell.outlineVariant,
   },
-  name: { maxWidth: 140, fontSize: 14, color: LightShell.onSurface, fontWeight: '600' },
+  name: { fontSize: 14, color: LightShell.onSurface, fontWeight: '600' },
   address: { fontSize: 14, color: LightShell.onSurface },
   addressAfterName: { marginLeft: 6, fontSize: 12, color: LightShell.greyText },
   wake: {
