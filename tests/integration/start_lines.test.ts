@@ -1,4 +1,11 @@
-import { describeStack, terminalQrCode, type Cli, type Stack } from '../../tools/web/start';
+import {
+  describeStack,
+  idleOptionsLine,
+  readCli,
+  terminalQrCode,
+  type Cli,
+  type Stack,
+} from '../../tools/web/start';
 
 const CLI: Cli = {
   port: 8080,
@@ -59,5 +66,19 @@ describe('npm start with the simulated receiver: what it prints', () => {
   ])('with --show-pings %s: where it listens and whether pings show', async (showPings, line) => {
     const lines = await describeStack(withReceiver, { ...CLI, lan: false, showPings });
     expect(lines).toContain(line);
+  });
+});
+
+describe('npm start with options of the real receiver only', () => {
+  it.each([
+    [[], null],
+    [['--no-power'], '--no-power 只用于真实桌面端；这次运行的不是真实桌面端，它不起作用'],
+    [
+      ['--browser', 'firefox', '--no-home', '--no-power'],
+      '--no-home、--browser、--no-power 只用于真实桌面端；这次运行的不是真实桌面端，它们不起作用',
+    ],
+  ])('%j: %s', (argv, line) => {
+    const cli = readCli(['--no-build', ...argv], { ...process.env, PORT: undefined });
+    expect(idleOptionsLine(cli!)).toBe(line);
   });
 });

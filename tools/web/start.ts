@@ -118,6 +118,8 @@ export interface Cli {
   showPings?: boolean;
   /** The real receiver's home page, browser command and power actions. */
   extras?: ExtrasSettings;
+  /** The options given that only the real receiver uses ("no-power", "browser", "no-home"). */
+  realOnly?: readonly string[];
 }
 
 export const START_USAGE = [
@@ -174,7 +176,23 @@ export function readCli(argv: string[], env: NodeJS.ProcessEnv = process.env): C
     out: values.out ? resolve(values.out) : DEFAULT_WEB_DIR,
     showPings: values['show-pings'],
     extras: extrasSettings(values),
+    realOnly: REAL_ONLY_OPTIONS.filter(
+      (name) => values[name] !== undefined && values[name] !== false,
+    ),
   };
+}
+
+const REAL_ONLY_OPTIONS = ['no-home', 'browser', 'no-power'] as const;
+
+/**
+ * The line that says which of the real receiver's options do nothing this time, or null. They
+ * are not refused: the same command then still starts on a computer without a desktop session.
+ */
+export function idleOptionsLine(cli: Cli): string | null {
+  const given = cli.realOnly ?? [];
+  if (given.length === 0) return null;
+  const them = given.length > 1 ? '它们' : '它';
+  return `${given.map((name) => `--${name}`).join('、')} 只用于真实桌面端；这次运行的不是真实桌面端，${them}不起作用`;
 }
 
 export type ReceiverChoice =
@@ -330,6 +348,8 @@ async function main(): Promise<void> {
 
   const settled = await settleReceiver(cli);
   real = settled.real;
+  const idle = idleOptionsLine(cli);
+  if (idle && settled.kind !== 'real') console.log(idle);
   if (cli.build) {
     const started = Date.now();
     console.log(`正在构建网页版到 ${cli.out} ...`);
