@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir, type networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 
@@ -21,8 +21,15 @@ import {
   commandOpener,
   openerCommand,
   splitCommand,
+  type BrowserOpener,
 } from '../../tools/receiver/views/browser_opener';
 import { CHANNELS_FILE, readChannels } from '../../tools/receiver/views/channels';
+import { ConfigMemory } from '../../tools/receiver/views/config_lines';
+import {
+  startDesktopViews,
+  type DesktopViews,
+  type DesktopViewsOptions,
+} from '../../tools/receiver/views/desktop_views';
 import {
   limitSearchText,
   readSites,
@@ -30,6 +37,7 @@ import {
   SITES,
   SITES_FILE,
 } from '../../tools/receiver/views/site_addresses';
+import { MAX_ADDRESS_LENGTH } from '../../tools/receiver/views/web_address';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { nextFocus } = require('../../tools/receiver/views/home_page_script.js') as {
@@ -107,6 +115,62 @@ describe('search addresses', () => {
   });
 });
 
+describe('the settings files', () => {
+  const write = (file: string, text: string) => writeFileSync(join(folder, file), text);
+
+  it.each([
+    ['a NUL byte', 'http://127.0.0.1/\u0000x'],
+    ['an escape character', 'http://127.0.0.1/\u001b[2Jx'],
+    ['a right-to-left override', 'http://127.0.0.1/\u202egnp.exe'],
+    ['more than 8 KiB', `http://127.0.0.1/${'a'.repeat(MAX_ADDRESS_LENGTH)}`],
+    ['another scheme', 'file:///etc/passwd'],
+  ])('refuse an address with %s, each with a line', (_, address) => {
+    write(CHANNELS_FILE, `CCTV1 = ${address}\n`);
+    write(SITES_FILE, `bili.home = ${address}\n`);
+    const lines: string[] = [];
+    expect(readChannels(folder, (line) => lines.push(line))).toEqual([]);
+    expect(readSites(folder, (line) => lines.push(line))[0]!.home).toBe(SITES[0]!.home);
+    expect(lines).toEqual([
+      expect.stringMatching(/channels\.txt 第 1 行：CCTV1 的地址不对/),
+      expect.stringMatching(/sites\.txt 第 1 行：地址要以 http/),
+    ]);
+  });
+
+  it('take an address of exactly 8 KiB', () => {
+    const address = `http://127.0.0.1/${'a'.repeat(MAX_ADDRESS_LENGTH - 17)}`;
+    expect(address).toHaveLength(MAX_ADDRESS_LENGTH);
+    write(CHANNELS_FILE, `CCTV1 = ${address}\n`);
+    expect(readChannels(folder, () => undefined)).toEqual([{ name: 'CCTV1', address }]);
+  });
+
+  it.each(['tengxun.home.x', 'bili.search.', 'bili', '.home', 'bili.Home', 'toString.home'])(
+    'refuse the setting name %j with a line',
+    (name) => {
+      write(SITES_FILE, `${name} = https://x.example/{text}\n`);
+      const lines: string[] = [];
+      expect(readSites(folder, (line) => lines.push(line))).toEqual(SITES);
+      expect(lines).toEqual([expect.stringContaining(`第 1 行：不认识 ${name}`)]);
+    },
+  );
+
+  it('say each bad line once until the file changes', () => {
+    const lines: string[] = [];
+    const log = (line: string) => lines.push(line);
+    const memory = new ConfigMemory();
+    write(CHANNELS_FILE, 'CCTV1 = ftp://x\nno equals sign\n');
+    write(SITES_FILE, 'nosuch.home = https://x.example/\n');
+    for (let i = 0; i < 3; i++) {
+      readChannels(folder, log, memory);
+      readSites(folder, log, memory);
+    }
+    expect(lines).toHaveLength(3);
+    write(CHANNELS_FILE, 'CCTV2 = ftp://y\n');
+    readChannels(folder, log, memory);
+    readSites(folder, log, memory);
+    expect(lines.slice(3)).toEqual([expect.stringContaining('CCTV2 的地址不对')]);
+  });
+});
+
 describe('channels file', () => {
   it('is created with an explanation and no channel; channels are read in order', () => {
     const lines: string[] = [];
@@ -147,6 +211,13 @@ describe('the browser opener', () => {
       /^no-such-browser-here 无法运行/,
     );
     expect(splitCommand('  a  "b c"  d ')).toEqual(['a', 'b c', 'd']);
+  });
+
+  it.each([
+    ['a NUL byte', 'http://127.0.0.1/\u0000x'],
+    ['200,000 characters', `http://127.0.0.1/${'a'.repeat(200_000)}`],
+  ])('answers an address with %s that the system refuses to pass on', async (_, address) => {
+    await expect(commandOpener(['true'])(address)).resolves.toMatch(/^true 无法运行（.+）$/);
   });
 });
 
@@ -357,12 +428,27 @@ describe('screen pictures', () => {
   });
 
   it.each([
-    [{ XDG_PICTURES_DIR: '/data/图片' }, '/data/图片'],
-    [{ XDG_PICTURES_DIR: '$HOME/Bilder' }, '/home/u/Bilder'],
-    [{ XDG_PICTURES_DIR: 'relative' }, '/home/u/Pictures'],
-    [{}, '/home/u/Pictures'],
-  ])('the Pictures folder with %j is %s', (env, expected) => {
-    expect(picturesFolder(env as NodeJS.ProcessEnv, '/home/u')).toBe(expected);
+    [{ XDG_PICTURES_DIR: '/data/图片' }, undefined, '/data/图片'],
+    [{ XDG_PICTURES_DIR: '$HOME/Bilder' }, undefined, 'HOME/Bilder'],
+    [{ XDG_PICTURES_DIR: 'relative' }, undefined, 'HOME/Pictures'],
+    [{}, undefined, 'HOME/Pictures'],
+    [{}, 'XDG_DESKTOP_DIR="$HOME/桌面"\nXDG_PICTURES_DIR="$HOME/图片"\n', 'HOME/图片'],
+    [{}, '  XDG_PICTURES_DIR = "/srv/my \\"pics\\""', '/srv/my "pics"'],
+    [{ XDG_PICTURES_DIR: '$HOME/Bilder' }, 'XDG_PICTURES_DIR="$HOME/图片"', 'HOME/Bilder'],
+    [{}, '# XDG_PICTURES_DIR="$HOME/图片"\nXDG_PICTURES_DIR="$HOME/"', 'HOME/Pictures'],
+    [{}, 'XDG_PICTURES_DIR=relative', 'HOME/Pictures'],
+  ])('the Pictures folder with %j and user-dirs.dirs %j is %s', (env, dirs, expected) => {
+    const home = join(folder, 'home');
+    const config = join(home, '.config');
+    mkdirSync(config, { recursive: true });
+    if (dirs !== undefined) writeFileSync(join(config, 'user-dirs.dirs'), dirs);
+    const found = picturesFolder(env, home);
+    expect(found).toBe(expected.replace(/^HOME/, home));
+  });
+
+  it('finds user-dirs.dirs in XDG_CONFIG_HOME', () => {
+    writeFileSync(join(folder, 'user-dirs.dirs'), 'XDG_PICTURES_DIR="$HOME/图片"\n');
+    expect(picturesFolder({ XDG_CONFIG_HOME: folder }, '/home/u')).toBe('/home/u/图片');
   });
 
   it('names a picture by its local date and time, never over an earlier one', () => {
@@ -370,5 +456,128 @@ describe('screen pictures', () => {
     const png = Buffer.from('png');
     expect(savePng(folder, at, png)).toBe(join(folder, '屏幕截图 2027-01-03 09.05.07.png'));
     expect(savePng(folder, at, png)).toBe(join(folder, '屏幕截图 2027-01-03 09.05.07 (2).png'));
+  });
+});
+
+describe('the desktop views', () => {
+  let views: DesktopViews | undefined;
+  let lines: string[];
+  let sent: { payload: Record<string, unknown> }[];
+  let opened: string[];
+  let notices: string[];
+  const link = {
+    notice: (text: string) => notices.push(text),
+    tapKeys: () => undefined,
+  };
+  const recordingOpener: BrowserOpener = async (address) => {
+    opened.push(address);
+    return null;
+  };
+
+  beforeEach(() => {
+    lines = [];
+    sent = [];
+    opened = [];
+    notices = [];
+  });
+  afterEach(() => views?.close());
+
+  async function start(parts: Partial<DesktopViewsOptions> = {}): Promise<DesktopViews> {
+    writeFileSync(join(folder, CHANNELS_FILE), 'CCTV1 = http://127.0.0.1:9/cctv1\n');
+    views = await startDesktopViews({
+      desktop: 'linux',
+      configFolder: folder,
+      opener: recordingOpener,
+      grab: null,
+      picturesFolder: join(folder, 'pictures'),
+      log: (line) => lines.push(line),
+      homePort: 0,
+      ...parts,
+    });
+    views.reportTo((message) => sent.push(message as (typeof sent)[number]));
+    return views;
+  }
+
+  const until = async (what: string, done: () => boolean) => {
+    for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
+    if (!done()) throw new Error(`timed out waiting for ${what}`);
+  };
+  const payloads = () => sent.map((message) => message.payload);
+  const homeData = { type: 'viewData', DisplayedView: 'InViews', viewName: '/' };
+
+  it.each(['toString', 'constructor', 'hasOwnProperty', '__proto__'])(
+    '"%s" is no search',
+    async (action) => {
+      const started = await start();
+      started.handle({ type: 'viewAction', action, payload: '猫' }, link);
+      expect(lines).toEqual([`[视图] 不认识的操作：${action}`]);
+      expect(opened).toEqual([]);
+    },
+  );
+
+  it.each<[string, BrowserOpener]>([
+    ['rejects', async () => Promise.reject(new Error('spawn E2BIG'))],
+    [
+      'throws',
+      () => {
+        throw new Error('spawn E2BIG');
+      },
+    ],
+  ])(
+    'a browser command that %s gets a line and a notice, and ends nothing else',
+    async (_, opener) => {
+      const unhandled: unknown[] = [];
+      const note = (reason: unknown) => unhandled.push(reason);
+      process.on('unhandledRejection', note);
+      try {
+        const started = await start({ opener });
+        started.handle({ type: 'viewAction', action: 'jumpToChannel', payload: 'CCTV1' }, link);
+        started.handle({ type: 'viewAction', action: 'returnToHome' }, link);
+        await until('two notices', () => notices.length === 2);
+        await new Promise((r) => setImmediate(r));
+        expect(notices).toEqual(['无法打开浏览器：spawn E2BIG', '无法打开浏览器：spawn E2BIG']);
+        expect(lines).toContain('[视图] 无法打开浏览器：spawn E2BIG');
+        expect(sent).toEqual([]);
+        expect(unhandled).toEqual([]);
+      } finally {
+        process.off('unhandledRejection', note);
+      }
+    },
+  );
+
+  it('a screen grab that fails says so on the console and to the phone', async () => {
+    const started = await start({
+      grab: async () => Promise.reject(new Error('不支持每像素 8 位的屏幕')),
+    });
+    started.handle({ type: 'viewAction', action: 'jieTu' }, link);
+    await until('the notice', () => notices.length > 0);
+    expect(lines).toEqual(['[截图] 失败：不支持每像素 8 位的屏幕']);
+    expect(notices).toEqual(['截图失败：不支持每像素 8 位的屏幕']);
+  });
+
+  it('tells a link that opens the view last reported, as viewData alone', async () => {
+    const started = await start();
+    expect(started.welcome()).toEqual([]);
+    started.handle({ type: 'viewAction', action: 'searchBiliVideo', payload: '猫' }, link);
+    await until('the view', () => sent.length === 2);
+    expect(started.welcome()).toEqual([
+      { type: 'pcData', payload: { type: 'viewData', DisplayedView: 'InViews', viewName: 'bili' } },
+    ]);
+    await fetch(`${started.homeUrl}api/shown`, {
+      method: 'POST',
+      headers: { 'X-Receiver-Home': '1' },
+    });
+    expect(payloads().slice(2)).toEqual([homeData]);
+    expect(started.welcome()).toEqual([{ type: 'pcData', payload: homeData }]);
+  });
+
+  it('says the bad lines of its settings files once until they change', async () => {
+    const started = await start();
+    writeFileSync(join(folder, SITES_FILE), 'bili.home.x = https://x.example/\n');
+    for (let i = 0; i < 3; i++) await (await fetch(started.homeUrl)).text();
+    expect(lines).toEqual([expect.stringContaining('不认识 bili.home.x')]);
+    writeFileSync(join(folder, SITES_FILE), 'bili.home.y = https://x.example/\n');
+    await (await fetch(started.homeUrl)).text();
+    expect(lines.slice(1)).toEqual([expect.stringContaining('不认识 bili.home.y')]);
   });
 });

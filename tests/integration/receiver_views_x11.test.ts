@@ -76,7 +76,7 @@ const fakeCalls: SystemCalls = {
   },
 };
 
-async function startAll(): Promise<void> {
+async function startAll(screen?: string): Promise<void> {
   if (missing) throw new Error(`the X suites need Xvfb, xinput and xdotool (${missing})`);
   scratch = mkdtempSync(join(tmpdir(), 'receiver-views-'));
   const standIn = join(scratch, 'browser stand-in.sh');
@@ -88,7 +88,7 @@ async function startAll(): Promise<void> {
     'bili.search = http://127.0.0.1:9/bili?keyword={text}\n',
   );
   writeFileSync(join(folder(), 'channels.txt'), 'CCTV1 = http://127.0.0.1:9/cctv1\n');
-  server = await startXvfb();
+  server = await startXvfb(screen);
   witness = await startWitness(server.display);
   logLines = [];
   const log = (line: string) => logLines.push(line);
@@ -296,6 +296,21 @@ describeX('the receiver views on X, from a paired phone', () => {
     expect(keys).toEqual([`+${alt}`, `+${left}`, `-${left}`, `-${alt}`, `+${f5}`, `-${f5}`]);
   });
 
+  it('tells a phone that pairs later the view on screen, as viewData after its receiverInfo', async () => {
+    await answersTo(paired, viewAction('searchYangkuVideo', '新闻'), 2);
+    const later = await pairedPhone();
+    await later.settle();
+    const afterPairing = later.received.slice(
+      later.received.findIndex(
+        (m) => receiverInfo(m) && (m as { payload: { paired: boolean } }).payload.paired,
+      ),
+    );
+    expect(afterPairing.map((m) => (m as { payload: Payload }).payload)).toEqual([
+      expect.objectContaining({ type: 'receiverInfo', paired: true }),
+      { type: 'viewData', DisplayedView: 'InViews', viewName: 'yangku' },
+    ]);
+  });
+
   it('restarts through the system call with a console line, only from a paired link', async () => {
     const pending = await phone();
     await pending.waitFor(receiverInfo);
@@ -310,5 +325,42 @@ describeX('the receiver views on X, from a paired phone', () => {
     expect(logLines.some((line) => /^\[电源\] 本机程序（连接 \d+） 要求重启/.test(line))).toBe(
       true,
     );
+  });
+});
+
+describeX('the receiver on an X screen of 8 bits per pixel', () => {
+  let paired: TestPhone;
+  beforeAll(async () => {
+    await startAll('640x400x8');
+    paired = await pairedPhone();
+  });
+  afterAll(stopAll);
+
+  it('"截图" says why it cannot, and the receiver goes on', async () => {
+    const answers = await answersTo(paired, viewAction('jieTu'), 1);
+    const why = '不支持每像素 8 位的屏幕（支持 16、24 和 32 位）';
+    expect(answers).toEqual([{ type: 'notice', text: `截图失败：${why}` }]);
+    expect(logLines).toContain(`[截图] 失败：${why}`);
+    await answersTo(paired, viewAction('searchBiliVideo', '猫'), 2);
+    expect(opened()).toHaveLength(1);
+  });
+});
+
+describeX('screen pictures at the depths X offers', () => {
+  it.each([15, 16, 24, 30])('%i bits deep', async (depth) => {
+    const x = await startXvfb(`64x32x${depth}`);
+    try {
+      execFileSync('xsetroot', ['-display', x.display, '-solid', '#ff8000']);
+      const png = await x11ScreenGrab(x.display)();
+      if (typeof png === 'string') throw new Error(png);
+      const image = PNG.sync.read(png);
+      expect([image.width, image.height]).toEqual([64, 32]);
+      const [red, green, blue] = image.data;
+      expect(red).toBeGreaterThanOrEqual(250);
+      expect(Math.abs(green! - 128)).toBeLessThanOrEqual(6);
+      expect(blue).toBe(0);
+    } finally {
+      await x.close();
+    }
   });
 });

@@ -84,6 +84,8 @@ export interface RealReceiverOptions {
   capabilities?: readonly Capability[];
   /** Handlers of further message types ("viewAction", "systemAction"). */
   handlers?: Readonly<Record<string, MessageHandler>>;
+  /** What a link hears once it is paired, after its receiverInfo (the view on screen). */
+  welcome?: () => readonly unknown[];
   log?: (line: string) => void;
   notify?: DesktopNotifier | null;
   now?: () => number;
@@ -202,6 +204,10 @@ export async function startRealReceiver(options: RealReceiverOptions): Promise<R
       }),
     );
 
+  const greet = (link: Link) => {
+    for (const message of options.welcome?.() ?? []) send(link, message);
+  };
+
   const showCode = (peer: PeerIdentity, code: string, why: string) => {
     pendingLog.say(
       peer.address,
@@ -223,6 +229,7 @@ export async function startRealReceiver(options: RealReceiverOptions): Promise<R
     for (const link of peerLinks) {
       link.paired = true;
       sendInfo(link);
+      greet(link);
     }
   };
 
@@ -369,6 +376,7 @@ export async function startRealReceiver(options: RealReceiverOptions): Promise<R
     );
     if (link.paired) {
       sendInfo(link);
+      greet(link);
       if (peer.remembered) memory.seen(peer.id, peer.about);
     } else {
       const { code, fresh, lockedForS } = gate.codeFor(peer.id, peer.address);

@@ -40,7 +40,7 @@ export interface ExtrasParts {
 export interface ReceiverExtras {
   readonly views: DesktopViews;
   /** For the receiver's options. */
-  readonly options: Pick<RealReceiverOptions, 'handlers' | 'capabilities'>;
+  readonly options: Pick<RealReceiverOptions, 'handlers' | 'capabilities' | 'welcome'>;
   /** Once the receiver runs: its links hear of views; the home page opens if asked to. */
   connect(receiver: RealReceiver): void;
   close(): Promise<void>;
@@ -83,7 +83,7 @@ export async function startReceiverExtras(
   }
   return {
     views,
-    options: { handlers, capabilities },
+    options: { handlers, capabilities, welcome: views.welcome },
     connect(receiver) {
       views.reportTo((message) => receiver.broadcast(message));
       parts.log(`电脑上的主页：${views.homeUrl}`);

@@ -66,8 +66,9 @@ function stopChild(child: ChildProcess): Promise<void> {
 }
 
 /** Starts `Xvfb -noreset` on a display of its own choosing (1280x800, 24 bits). */
-export function startXvfb(): Promise<XServer> {
-  const child = spawn('Xvfb', ['-noreset', '-displayfd', '3', '-screen', '0', '1280x800x24'], {
+/** `screen` is Xvfb's WIDTHxHEIGHTxDEPTH. */
+export function startXvfb(screen = '1280x800x24'): Promise<XServer> {
+  const child = spawn('Xvfb', ['-noreset', '-displayfd', '3', '-screen', '0', screen], {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {

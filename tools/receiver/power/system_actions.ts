@@ -105,10 +105,12 @@ export function systemActionHandler(
       step.kind === 'run'
         ? calls.run(step.command)
         : calls.call(step.library, step.signature, step.args);
-    void done.then((problem) => {
-      if (problem === null) return;
-      log(`[电源] ${ACTION_NAMES[action]}失败：${consoleSafe(problem)}`);
-      link.notice(`${ACTION_NAMES[action]}失败：${problem}`);
-    });
+    void done
+      .catch((error: unknown) => (error instanceof Error ? error.message : String(error)))
+      .then((problem) => {
+        if (problem === null) return;
+        log(`[电源] ${ACTION_NAMES[action]}失败：${consoleSafe(problem)}`);
+        link.notice(`${ACTION_NAMES[action]}失败：${problem}`);
+      });
   };
 }

@@ -3,7 +3,7 @@
  * functions called through koffi. Only the receiver's command line uses these; tests inject
  * their own.
  */
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 
 import { loadKoffi } from '../koffi_loader';
 import type { SystemCalls } from './system_actions';
@@ -11,7 +11,12 @@ import type { SystemCalls } from './system_actions';
 function runProgram([program, ...args]: readonly string[]): Promise<string | null> {
   return new Promise((resolve) => {
     if (!program) return resolve('没有命令');
-    const child = spawn(program, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+    let child: ChildProcess;
+    try {
+      child = spawn(program, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+    } catch (error) {
+      return resolve(`${program} 无法运行（${(error as Error).message}）`);
+    }
     let errors = '';
     child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
     child.on('error', (error) => resolve(`${program} 无法运行（${error.message}）`));

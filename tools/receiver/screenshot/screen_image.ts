@@ -2,7 +2,7 @@
  * A picture of the screen as the desktop hands it over (rows of packed pixels with channel
  * masks), turned into RGBA and a PNG file in the user's Pictures folder, named by date and time.
  */
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
@@ -64,7 +64,8 @@ function bgrxToRgba({ width, height, bytesPerLine, data }: PackedPixels, rgba: B
 export function packedToRgba(image: PackedPixels): RgbaImage {
   const { width, height, bytesPerLine, bitsPerPixel, bigEndian, data } = image;
   const bytes = bitsPerPixel / 8;
-  if (![2, 3, 4].includes(bytes)) throw new Error(`不支持每像素 ${bitsPerPixel} 位的屏幕`);
+  if (![2, 3, 4].includes(bytes))
+    throw new Error(`不支持每像素 ${bitsPerPixel} 位的屏幕（支持 16、24 和 32 位）`);
   const rgba = Buffer.alloc(width * height * 4);
   if (isBgrx(image)) return { width, height, rgba: bgrxToRgba(image, rgba) };
   for (let y = 0; y < height; y++) {
@@ -94,15 +95,43 @@ export function encodePng(image: RgbaImage): Buffer {
   return PNG.sync.write(png, { filterType: SUB_FILTER });
 }
 
-/** XDG_PICTURES_DIR where it is set to a full path, else Pictures in the home folder. */
-export function picturesFolder(
-  env: NodeJS.ProcessEnv = process.env,
-  home: string = homedir(),
-): string {
-  const given = env.XDG_PICTURES_DIR?.replace(/^\$HOME(?=\/|$)/, home);
-  return given && (given.startsWith('/') || /^[A-Za-z]:[\\/]/.test(given))
-    ? given
-    : join(home, 'Pictures');
+type Environment = Readonly<Record<string, string | undefined>>;
+
+const isFullPath = (path: string) => path.startsWith('/') || /^[A-Za-z]:[\\/]/.test(path);
+
+/** "$HOME/图片" with the home folder put in; null when it names no folder of its own. */
+function homePath(given: string | undefined, home: string): string | null {
+  if (!given) return null;
+  const path = given.replace(/^\$HOME(?=\/|$)/, home);
+  return isFullPath(path) && path.replace(/\/+$/, '') !== home ? path : null;
+}
+
+/** XDG_PICTURES_DIR as `user-dirs.dirs` in the config folder sets it (the desktop's own language). */
+function userDirsPictures(env: Environment, home: string): string | undefined {
+  const config =
+    env.XDG_CONFIG_HOME && isFullPath(env.XDG_CONFIG_HOME)
+      ? env.XDG_CONFIG_HOME
+      : join(home, '.config');
+  let text: string;
+  try {
+    text = readFileSync(join(config, 'user-dirs.dirs'), 'utf8');
+  } catch {
+    return undefined;
+  }
+  const quoted = /^\s*XDG_PICTURES_DIR\s*=\s*"((?:[^"\\]|\\.)*)"\s*$/m.exec(text)?.[1];
+  return quoted?.replace(/\\(.)/g, '$1');
+}
+
+/**
+ * The Pictures folder: XDG_PICTURES_DIR from the environment, else from `user-dirs.dirs`
+ * ("$HOME/图片" on a Chinese desktop), else Pictures in the home folder.
+ */
+export function picturesFolder(env: Environment = process.env, home: string = homedir()): string {
+  return (
+    homePath(env.XDG_PICTURES_DIR, home) ??
+    homePath(userDirsPictures(env, home), home) ??
+    join(home, 'Pictures')
+  );
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -7,6 +7,8 @@ import { encodePng, packedToRgba, type ScreenGrab } from './screen_image';
 
 const Z_PIXMAP = 2;
 const MSB_FIRST = 1;
+/** Packed true colour; 8-bit screens index a colour map, which this does not read. */
+const SUPPORTED_BITS = [16, 24, 32];
 
 function bindX11() {
   const koffi = loadKoffi();
@@ -85,6 +87,9 @@ export function x11ScreenGrab(display: string): ScreenGrab {
       if (!pointer) return 'X 服务器没有给出屏幕图像';
       try {
         const image = x.koffi.decode(pointer, x.head) as XImageHead;
+        if (!SUPPORTED_BITS.includes(image.bits_per_pixel)) {
+          return `不支持每像素 ${image.bits_per_pixel} 位的屏幕（支持 16、24 和 32 位）`;
+        }
         const bytes = image.bytes_per_line * image.height;
         const data = new Uint8Array(x.koffi.view(image.data, bytes).slice(0));
         const rgba = packedToRgba({

@@ -4,7 +4,7 @@
  * address as its last argument. The opener answers once the command has exited, or after
  * `GRACE_MS` while it still runs (some start the browser in the foreground).
  */
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 
 /** Null when the address was handed over, else what went wrong, for the user. */
 export type BrowserOpener = (address: string) => Promise<string | null>;
@@ -30,7 +30,13 @@ export function commandOpener(command: readonly string[], graceMs = GRACE_MS): B
   return (address) =>
     new Promise((resolve) => {
       if (!program) return resolve('没有设置打开网页的命令');
-      const child = spawn(program, [...args, address], { stdio: 'ignore', detached: true });
+      let child: ChildProcess;
+      try {
+        child = spawn(program, [...args, address], { stdio: 'ignore', detached: true });
+      } catch (error) {
+        // Refused before it ran: an argument too long for the system, or holding a NUL.
+        return resolve(`${program} 无法运行（${(error as Error).message}）`);
+      }
       let answered = false;
       const answer = (problem: string | null) => {
         if (answered) return;

@@ -6,7 +6,8 @@
 import { join } from 'node:path';
 
 import { consoleSafe } from '../console_text';
-import { readConfigFile } from './config_lines';
+import { readConfigFile, type ConfigMemory } from './config_lines';
+import { ADDRESS_RULE, isWebAddress } from './web_address';
 
 export interface Channel {
   readonly name: string;
@@ -24,15 +25,21 @@ export const CHANNELS_EXPLANATION = [
   '',
 ].join('\n');
 
-const isAddress = (text: string) => /^https?:\/\/\S+$/i.test(text);
-
 /** The channels with an address, in the file's order (the first of a repeated name counts). */
-export function readChannels(folder: string, log: (line: string) => void): Channel[] {
+export function readChannels(
+  folder: string,
+  log: (line: string) => void,
+  memory?: ConfigMemory,
+): Channel[] {
   const file = join(folder, CHANNELS_FILE);
+  const read = readConfigFile(file, CHANNELS_EXPLANATION, log, memory);
+  const say = read.changed ? log : () => undefined;
   const channels = new Map<string, Channel>();
-  for (const { name, value, line } of readConfigFile(file, CHANNELS_EXPLANATION, log).entries) {
-    if (!isAddress(value)) {
-      log(`[设置] ${file} 第 ${line} 行：${consoleSafe(name)} 的地址不对，已忽略`);
+  for (const { name, value, line } of read.entries) {
+    if (!isWebAddress(value)) {
+      say(
+        `[设置] ${file} 第 ${line} 行：${consoleSafe(name)} 的地址不对（要${ADDRESS_RULE}），已忽略`,
+      );
     } else if (!channels.has(name)) channels.set(name, { name, address: value });
   }
   return [...channels.values()];

@@ -17,9 +17,26 @@ export interface ConfigRead {
   readonly entries: readonly ConfigEntry[];
   /** Line numbers that hold text but no "=". */
   readonly unreadable: readonly number[];
+  /** The file differs from its last read through the same memory (or no memory was given). */
+  readonly changed: boolean;
 }
 
-export function parseConfigLines(text: string): ConfigRead {
+/**
+ * What each settings file held when it was last read, so that the lines a file gets wrong are
+ * said once per change of the file, not at every use.
+ */
+export class ConfigMemory {
+  private readonly seen = new Map<string, string>();
+
+  /** Whether `file` now holds something else than at the last call. */
+  changed(file: string, text: string): boolean {
+    if (this.seen.get(file) === text) return false;
+    this.seen.set(file, text);
+    return true;
+  }
+}
+
+export function parseConfigLines(text: string): Omit<ConfigRead, 'changed'> {
   const entries: ConfigEntry[] = [];
   const unreadable: number[] = [];
   text.split(/\r?\n/).forEach((raw, index) => {
@@ -35,23 +52,30 @@ export function parseConfigLines(text: string): ConfigRead {
 
 /**
  * The file's entries, the file first written with `explanation` where it does not exist yet.
- * A file that cannot be read or written counts as empty.
+ * A file that cannot be read or written counts as empty. What goes wrong is logged only when
+ * the file changed since `memory` last saw it.
  */
 export function readConfigFile(
   file: string,
   explanation: string,
   log: (line: string) => void,
+  memory?: ConfigMemory,
 ): ConfigRead {
+  let text: string;
   try {
     if (!existsSync(file)) {
       mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
       writeFileSync(file, explanation, { mode: 0o600 });
     }
-    const read = parseConfigLines(readFileSync(file, 'utf8'));
-    for (const line of read.unreadable) log(`[设置] ${file} 第 ${line} 行没有“=”，已忽略`);
-    return read;
+    text = readFileSync(file, 'utf8');
   } catch (error) {
-    log(`[设置] 无法读取 ${file}：${(error as Error).message}`);
-    return { entries: [], unreadable: [] };
+    const problem = `[设置] 无法读取 ${file}：${(error as Error).message}`;
+    if (memory?.changed(file, `\u0000${problem}`) ?? true) log(problem);
+    return { entries: [], unreadable: [], changed: false };
   }
+  const changed = memory?.changed(file, text) ?? true;
+  const read = parseConfigLines(text);
+  if (changed)
+    for (const line of read.unreadable) log(`[设置] ${file} 第 ${line} 行没有“=”，已忽略`);
+  return { ...read, changed };
 }

@@ -8,10 +8,11 @@
 import { consoleSafe, peerName } from '../console_text';
 import type { Desktop } from '../injector';
 import type { Capability } from '../receiver_info';
+import { saveScreenshot } from '../screenshot/save_screenshot';
 import type { ScreenGrab } from '../screenshot/screen_image';
-import { savePng } from '../screenshot/screen_image';
 import type { BrowserOpener } from './browser_opener';
 import { channelsFile, readChannels } from './channels';
+import { ConfigMemory } from './config_lines';
 import { homePageHtml } from './home_page_html';
 import { startHomeServer, type HomeServer, type OpenAnswer, type OpenRequest } from './home_server';
 import {
@@ -48,6 +49,8 @@ export interface DesktopViews {
   readonly capabilities: readonly Capability[];
   /** Where the phones' messages go: every paired link. */
   reportTo(broadcast: (message: unknown) => void): void;
+  /** What a link hears once it is paired: the view last reported, if any. */
+  welcome(): readonly unknown[];
   handle(message: Record<string, unknown>, link: ViewLink): void;
   /** Opens the home page in the browser (as at start). */
   openHome(): Promise<string | null>;
@@ -75,17 +78,23 @@ export const viewDataMessage = (view: string) => ({
   payload: { type: 'viewData', DisplayedView: 'InViews', viewName: view },
 });
 
+const problemOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 export async function startDesktopViews(options: DesktopViewsOptions): Promise<DesktopViews> {
   const { desktop, configFolder, opener, grab, log } = options;
   const now = options.now ?? (() => new Date());
+  const memory = new ConfigMemory();
   let broadcast: (message: unknown) => void = () => undefined;
+  let lastView: ViewName | null = null;
 
   const report = (view: ViewName) => {
+    lastView = view;
     if (view !== '/') broadcast(newViewMessage(view));
     broadcast(viewDataMessage(view));
   };
 
-  const channels = () => readChannels(configFolder, log);
+  const channels = () => readChannels(configFolder, log, memory);
+  const sites = () => readSites(configFolder, log, memory);
 
   const openTile = (request: OpenRequest): OpenAnswer => {
     if ('channel' in request) {
@@ -100,7 +109,7 @@ export async function startDesktopViews(options: DesktopViewsOptions): Promise<D
       report('tv');
       return { address: first.address };
     }
-    const site = readSites(configFolder, log).find((each) => each.view === request.tile);
+    const site = sites().find((each) => each.view === request.tile);
     if (!site) return { problem: '没有这个网站' };
     report(site.view);
     return { address: site.home };
@@ -110,7 +119,7 @@ export async function startDesktopViews(options: DesktopViewsOptions): Promise<D
     {
       page: () =>
         homePageHtml({
-          sites: readSites(configFolder, log),
+          sites: sites(),
           channels: channels(),
           channelsFile: channelsFile(configFolder),
         }),
@@ -121,6 +130,15 @@ export async function startDesktopViews(options: DesktopViewsOptions): Promise<D
     options.homePort,
   );
 
+  /** Hands `address` to the browser; null once it took it, else what went wrong. */
+  const launch = async (address: string): Promise<string | null> => {
+    try {
+      return await opener(address);
+    } catch (error) {
+      return problemOf(error);
+    }
+  };
+
   /**
    * Opens `address`; the view is reported once the browser took it, else the phone hears why.
    * The console names `what`, and the address unless it holds what the phone typed.
@@ -128,19 +146,34 @@ export async function startDesktopViews(options: DesktopViewsOptions): Promise<D
   const open = async (
     address: string,
     view: ViewName,
-    link: ViewLink | null,
+    link: ViewLink,
     what: string,
     typed = false,
   ) => {
     log(typed ? `[视图] 打开${what}` : `[视图] 打开${what}：${consoleSafe(address)}`);
-    const problem = await opener(address);
+    const problem = await launch(address);
     if (problem === null) return report(view);
     log(`[视图] 无法打开浏览器：${consoleSafe(problem)}`);
-    link?.notice(`无法打开浏览器：${problem}`);
+    link.notice(`无法打开浏览器：${problem}`);
   };
 
-  const search = (action: string, payload: unknown, link: ViewLink) => {
-    const site = readSites(configFolder, log).find((each) => each.view === SEARCH_ACTIONS[action]);
+  /** Opens the home page in the browser. */
+  const goHome = async (): Promise<string | null> => {
+    log(`[视图] 打开主页：${home.url}`);
+    const problem = await launch(home.url);
+    if (problem === null) report('/');
+    else log(`[视图] 无法打开主页 ${home.url}：${consoleSafe(problem)}`);
+    return problem;
+  };
+
+  const returnToHome = async (link: ViewLink) => {
+    const problem = await goHome();
+    if (problem !== null) link.notice(`无法打开浏览器：${problem}`);
+  };
+
+  const search = async (action: string, payload: unknown, link: ViewLink) => {
+    const view = SEARCH_ACTIONS.get(action);
+    const site = sites().find((each) => each.view === view);
     if (!site || typeof payload !== 'string') return log(`[视图] ${action} 没有搜索文字`);
     const { text, cut } = limitSearchText(payload);
     if (cut) log(`[视图] 搜索文字超过 ${SEARCH_TEXT_LIMIT} 个字符，只用前 ${SEARCH_TEXT_LIMIT} 个`);
@@ -148,7 +181,7 @@ export async function startDesktopViews(options: DesktopViewsOptions): Promise<D
     return open(address, site.view, link, `${site.name}搜索`, text.trim() !== '');
   };
 
-  const jumpToChannel = (payload: unknown, link: ViewLink) => {
+  const jumpToChannel = async (payload: unknown, link: ViewLink) => {
     const name = typeof payload === 'string' ? payload : '';
     const channel = channels().find((each) => each.name === name);
     if (channel) return open(channel.address, 'tv', link, `频道 ${consoleSafe(name)}`);
@@ -157,29 +190,26 @@ export async function startDesktopViews(options: DesktopViewsOptions): Promise<D
   };
 
   const screenshot = async (link: ViewLink) => {
-    const picture = grab ? await grab() : '这台电脑的桌面不支持截图';
-    if (typeof picture === 'string') {
-      log(`[截图] 失败：${picture}`);
-      return link.notice(`截图失败：${picture}`);
-    }
-    try {
-      const file = savePng(options.picturesFolder, now(), picture);
-      log(`[截图] 已保存到 ${file}`);
-    } catch (error) {
-      log(`[截图] 无法保存：${(error as Error).message}`);
-      link.notice(`截图无法保存：${(error as Error).message}`);
-    }
+    const problem = await saveScreenshot(grab, options.picturesFolder, now(), log);
+    if (problem !== null) link.notice(problem);
   };
+
+  /** Runs one action to its end; what it fails at ends that action alone. */
+  const settle = (action: string, work: Promise<unknown>, link: ViewLink) =>
+    void work.catch((error: unknown) => {
+      log(`[视图] ${action} 失败：${consoleSafe(problemOf(error))}`);
+      link.notice(`操作失败：${problemOf(error)}`);
+    });
 
   const handle = (message: Record<string, unknown>, link: ViewLink) => {
     const { action, payload } = message;
     if (typeof action !== 'string') return;
-    if (action in SEARCH_ACTIONS) return void search(action, payload, link);
-    if (action === 'returnToHome') return void open(home.url, '/', link, '主页');
-    if (action === 'jumpToChannel') return void jumpToChannel(payload, link);
+    if (SEARCH_ACTIONS.has(action)) return settle(action, search(action, payload, link), link);
+    if (action === 'returnToHome') return settle(action, returnToHome(link), link);
+    if (action === 'jumpToChannel') return settle(action, jumpToChannel(payload, link), link);
     if (action === 'goBack') return link.tapKeys(BACK_KEYS[desktop]);
     if (action === 'reloadCurrentView') return link.tapKeys(RELOAD_KEYS[desktop]);
-    if (action === 'jieTu') return void screenshot(link);
+    if (action === 'jieTu') return settle(action, screenshot(link), link);
     if (DANMU_ACTIONS.has(action)) {
       return log(`[视图] 这个接收端不能发送弹幕，已忽略 ${action}`);
     }
@@ -193,12 +223,9 @@ export async function startDesktopViews(options: DesktopViewsOptions): Promise<D
       ? ['views', 'search', 'screenshot', 'channels']
       : ['views', 'search', 'channels'],
     reportTo: (to) => void (broadcast = to),
+    welcome: () => (lastView === null ? [] : [viewDataMessage(lastView)]),
     handle,
-    openHome: async () => {
-      const problem = await opener(home.url);
-      if (problem !== null) log(`[视图] 无法打开主页 ${home.url}：${consoleSafe(problem)}`);
-      return problem;
-    },
+    openHome: goHome,
     close: () => home.close(),
   };
 }

@@ -7,7 +7,8 @@
 import { join } from 'node:path';
 
 import { consoleSafe } from '../console_text';
-import { readConfigFile } from './config_lines';
+import { readConfigFile, type ConfigMemory } from './config_lines';
+import { ADDRESS_RULE, isWebAddress } from './web_address';
 
 export type SiteView = 'bili' | 'douyin' | 'tengxun' | 'yangku' | 'aiqiyi';
 
@@ -60,13 +61,13 @@ export const SITES: readonly Site[] = [
 ];
 
 /** The phone's search actions, by the site each one searches. */
-export const SEARCH_ACTIONS: Readonly<Record<string, SiteView>> = {
-  searchBiliVideo: 'bili',
-  searchTencentVideo: 'tengxun',
-  searchDouyinVideo: 'douyin',
-  searchIqiyiVideo: 'aiqiyi',
-  searchYangkuVideo: 'yangku',
-};
+export const SEARCH_ACTIONS: ReadonlyMap<string, SiteView> = new Map([
+  ['searchBiliVideo', 'bili'],
+  ['searchTencentVideo', 'tengxun'],
+  ['searchDouyinVideo', 'douyin'],
+  ['searchIqiyiVideo', 'aiqiyi'],
+  ['searchYangkuVideo', 'yangku'],
+]);
 
 export const SITES_FILE = 'sites.txt';
 
@@ -81,23 +82,37 @@ const explanation = () =>
     '',
   ].join('\n');
 
-const isWebAddress = (text: string) => /^https?:\/\/\S+$/i.test(text);
+const PARTS = ['home', 'search'] as const;
+
+/** "bili.search" as its site and part; null for any other name. */
+function settingName(name: string): { view: SiteView; part: (typeof PARTS)[number] } | null {
+  const words = name.split('.');
+  const site = SITES.find((each) => each.view === words[0]);
+  const part = PARTS.find((each) => each === words[1]);
+  return words.length === 2 && site && part ? { view: site.view, part } : null;
+}
 
 /** The sites with the overrides of `folder`'s sites file applied; bad overrides are said. */
-export function readSites(folder: string, log: (line: string) => void): Site[] {
+export function readSites(
+  folder: string,
+  log: (line: string) => void,
+  memory?: ConfigMemory,
+): Site[] {
   const file = join(folder, SITES_FILE);
+  const read = readConfigFile(file, explanation(), log, memory);
+  const say = read.changed ? log : () => undefined;
   const overrides = new Map<string, string>();
-  for (const entry of readConfigFile(file, explanation(), log).entries) {
-    const [view, part] = entry.name.split('.');
-    const known =
-      SITES.some((site) => site.view === view) && (part === 'home' || part === 'search');
+  for (const entry of read.entries) {
+    const setting = settingName(entry.name);
     const slots = entry.value.split(TEXT_SLOT).length - 1;
-    if (!known) log(`[设置] ${file} 第 ${entry.line} 行：不认识 ${consoleSafe(entry.name)}`);
-    else if (!isWebAddress(entry.value) || (part === 'search' && slots !== 1)) {
-      log(
-        `[设置] ${file} 第 ${entry.line} 行：${part === 'search' ? '搜索地址要以 http(s):// 开头并含一个 {text}' : '地址要以 http(s):// 开头'}，已忽略`,
-      );
-    } else overrides.set(entry.name, entry.value);
+    if (!setting) say(`[设置] ${file} 第 ${entry.line} 行：不认识 ${consoleSafe(entry.name)}`);
+    else if (!isWebAddress(entry.value) || (setting.part === 'search' && slots !== 1)) {
+      const rule =
+        setting.part === 'search'
+          ? `搜索地址要${ADDRESS_RULE}，并含一个 {text}`
+          : `地址要${ADDRESS_RULE}`;
+      say(`[设置] ${file} 第 ${entry.line} 行：${rule}，已忽略`);
+    } else overrides.set(`${setting.view}.${setting.part}`, entry.value);
   }
   return SITES.map((site) => ({
     ...site,
