@@ -22,6 +22,7 @@ import {
 } from '../tests/integration/helpers/test_phone';
 import type { RealReceiver } from '../tools/receiver/real_receiver';
 import { startReceiverExtras, type ReceiverExtras } from '../tools/receiver/receiver_extras';
+import { startDesktopViews } from '../tools/receiver/views/desktop_views';
 import { SITES } from '../tools/receiver/views/site_addresses';
 import { startXvfb, startXvfbReceiver, xvfbMissing, type XServer } from '../tools/receiver/xvfb';
 import { findChromium } from '../tools/chromium';
@@ -166,6 +167,42 @@ export const flows: Flow[] = [
         await x?.close();
         sites.server.close();
         rmSync(scratch, { recursive: true, force: true });
+      }
+    },
+  },
+  {
+    name: "the receiver's home page shows its problem on screen at phone size",
+    async run(h) {
+      const config = mkdtempSync(join(tmpdir(), 'receiver-home-'));
+      const views = await startDesktopViews({
+        desktop: 'linux',
+        configFolder: config,
+        opener: async () => null,
+        grab: null,
+        picturesFolder: config,
+        log: () => undefined,
+        homePort: 0,
+      });
+      const context = await h.browser.newContext({
+        viewport: { width: 360, height: 640 },
+        locale: 'zh-CN',
+      });
+      try {
+        const page = await context.newPage();
+        await page.goto(views.homeUrl);
+        await until('the TV tile focused', async () => (await focused(page)) === 'tv' || undefined);
+        // No channel yet: the TV tile has nothing to open.
+        await page.keyboard.press('Enter');
+        const status = page.locator('.status');
+        await status.getByText(/^还没有频道地址/).waitFor({ timeout: 5000 });
+        const box = await status.boundingBox();
+        if (!box || box.y < 0 || box.y + box.height > 640) {
+          throw new Error(`the problem is off screen: ${JSON.stringify(box)}`);
+        }
+      } finally {
+        await context.close();
+        await views.close();
+        rmSync(config, { recursive: true, force: true });
       }
     },
   },

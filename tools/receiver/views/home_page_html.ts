@@ -70,7 +70,11 @@ main { display: grid; grid-template-columns: 1.3fr repeat(3, 1fr); gap: 2.5vw; a
   text-decoration: none; font-size: clamp(16px, 1.6vw, 24px); border: 3px solid transparent; outline: none; }
 .hint { color: #9e9e9e; font-size: clamp(14px, 1.3vw, 18px); line-height: 1.6; }
 code { color: #e7e7e7; word-break: break-all; }
-.status { min-height: 1.5em; margin-top: 3vh; color: #ffb74d; font-size: clamp(16px, 1.6vw, 22px); }
+/* Over the top of the page, wherever the page is scrolled, and only while it says something. */
+.status { position: fixed; top: 0; left: 0; right: 0; z-index: 1; margin: 0; padding: 0.8em 4vw;
+  background: #4a3512; color: #ffd18a; font-size: clamp(16px, 1.6vw, 22px); line-height: 1.5;
+  box-shadow: 0 2px 12px rgba(0, 0, 0, 0.5); }
+.status:empty { display: none; }
 @media (max-width: 900px) { main { grid-template-columns: 1fr 1fr; } .tv { grid-column: 1 / -1; grid-row: auto; } }
 `;
 
