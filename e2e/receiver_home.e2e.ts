@@ -2,8 +2,9 @@
  * The receiver's home page in a real Chromium window on an X server of the flow's own: the
  * phone's "回到主页" hands the page's address to the browser command (a stand-in that records
  * it), and the phone's arrow and Enter key taps, injected through X, move the focus to a tile
- * and open it. The page's own request makes the receiver report the view. Every site address
- * points at a loopback server of the flow's own.
+ * and open it in a site tab. The page's own request makes the receiver report the view; with
+ * the page open, the phone's searches go to its site tab and "回到主页" closes that tab, so that
+ * no tabs pile up. Every site address points at a loopback server of the flow's own.
  */
 import assert from 'node:assert/strict';
 
@@ -31,16 +32,30 @@ import { type Flow, waitUntil } from './harness';
 const until = <T>(what: string, probe: () => T | undefined | Promise<T | undefined>) =>
   waitUntil(what, probe, 5000);
 
-/** A stand-in for every site: records the paths asked for. */
+/** A stand-in for every site, on another loopback address than the home page's: records the paths asked for. */
 async function fakeSites(): Promise<{ server: Server; url: string; hits: string[] }> {
   const hits: string[] = [];
   const server = createServer((request, response) => {
     hits.push(request.url ?? '');
     response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-    response.end('<title>site</title>');
+    response.end(`<title>site ${request.url ?? ''}</title>`);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, hits };
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.2', resolve));
+  return { server, url: `http://127.0.0.2:${(server.address() as AddressInfo).port}`, hits };
+}
+
+/** The title of the tab in front, as the Chromium window on `display` shows it. */
+function frontTitle(display: string): string {
+  const env = { ...process.env, DISPLAY: display };
+  const windows = execFileSync('xdotool', ['search', '--name', ' - Chromium$'], {
+    env,
+    encoding: 'utf8',
+  });
+  const names = windows
+    .split('\n')
+    .filter(Boolean)
+    .map((id) => execFileSync('xdotool', ['getwindowname', id], { env, encoding: 'utf8' }).trim());
+  return names.join(' | ').replace(/ - Chromium$/, '');
 }
 
 const focused = (page: Page) =>
@@ -51,7 +66,7 @@ const payloadsOf = (phone: TestPhone) =>
 
 export const flows: Flow[] = [
   {
-    name: 'on Xvfb: the phone opens the home page, then its arrows and Enter open a tile',
+    name: 'on Xvfb: the phone opens the home page, its arrows and Enter open a tile, no tabs pile up',
     async run() {
       const missing = xvfbMissing();
       const executablePath = findChromium();
@@ -70,10 +85,20 @@ export const flows: Flow[] = [
       let browser: Browser | undefined;
       let phone: TestPhone | undefined;
       const sites = await fakeSites();
+      const handedToBrowser = () => {
+        try {
+          return readFileSync(record, 'utf8').split('\n').filter(Boolean);
+        } catch {
+          return [];
+        }
+      };
       try {
         mkdirSync(config);
-        const homes = SITES.map((site) => `${site.view}.home = ${sites.url}/${site.view}`);
-        writeFileSync(join(config, 'sites.txt'), `${homes.join('\n')}\n`);
+        const addresses = SITES.flatMap((site) => [
+          `${site.view}.home = ${sites.url}/${site.view}`,
+          `${site.view}.search = ${sites.url}/${site.view}/search?q={text}`,
+        ]);
+        writeFileSync(join(config, 'sites.txt'), `${addresses.join('\n')}\n`);
         writeFileSync(join(config, 'channels.txt'), `CCTV1 = ${sites.url}/cctv1\n`);
         const standIn = join(scratch, 'record.sh');
         writeFileSync(standIn, `#!/bin/sh\nprintf '%s\\n' "$1" >> ${JSON.stringify(record)}\n`);
@@ -97,16 +122,32 @@ export const flows: Flow[] = [
 
         phone = await connectPhone(real.tcpPort, real.udpPort);
         await pairWithPrintedCode(phone, lines);
+        const viewsFrom = (from: number, count: number) =>
+          until(`${count} views`, () => {
+            const after = payloadsOf(phone!)
+              .slice(from)
+              .filter((p) => p.type !== 'receiverInfo');
+            return after.length >= count ? after : undefined;
+          });
+        const expectViews = async (from: number, view: string, what: string) => {
+          const heard = await viewsFrom(from, 2);
+          const expected = [
+            { type: 'NewView', viewType: view },
+            { type: 'viewData', DisplayedView: 'InViews', viewName: view },
+          ];
+          assert.deepEqual(
+            heard.slice(0, 2),
+            expected,
+            `${what}: the phone heard ${JSON.stringify(heard)}`,
+          );
+        };
 
+        // No home page open yet: the browser command opens one.
+        let from = phone.received.length;
         phone.send({ type: 'viewAction', action: 'returnToHome' });
-        const home = await until('the home page handed to the browser', () => {
-          try {
-            return readFileSync(record, 'utf8').split('\n')[0] || undefined;
-          } catch {
-            return undefined;
-          }
-        });
+        const home = await until('the home page handed to the browser', () => handedToBrowser()[0]);
         assert.equal(home, extras.views.homeUrl, `the browser got ${home}`);
+        await expectViews(from, '/', '回到主页');
 
         browser = await chromium.launch({
           executablePath,
@@ -140,25 +181,35 @@ export const flows: Flow[] = [
           'the focus on 哔哩哔哩',
           async () => (await focused(page)) === 'bili' || undefined,
         );
-        const before = phone.received.length;
+        from = phone.received.length;
+        const siteTab = page.context().waitForEvent('page');
         phone.tap('enter');
         await until('the site opened', () => sites.hits.includes('/bili') || undefined);
-        const views = await until('the view reported', () => {
-          const after = payloadsOf(phone!)
-            .slice(before)
-            .filter((p) => p.type !== 'receiverInfo');
-          return after.length >= 2 ? after : undefined;
-        });
-        const expected = [
-          { type: 'NewView', viewType: 'bili' },
-          { type: 'viewData', DisplayedView: 'InViews', viewName: 'bili' },
-        ];
-        assert.deepEqual(views.slice(0, 2), expected, `the phone heard ${JSON.stringify(views)}`);
-        assert.equal(
-          readFileSync(record, 'utf8').split('\n').filter(Boolean).length,
-          1,
-          'the tile went through the browser command instead of the page',
+        await expectViews(from, 'bili', 'the tile');
+        const site = await siteTab;
+        await until(
+          'the site tab in front',
+          () => frontTitle(x!.display) === 'site /bili' || undefined,
         );
+
+        // A search from the phone goes to the same site tab.
+        from = phone.received.length;
+        phone.send({ type: 'viewAction', action: 'searchDouyinVideo', payload: '猫' });
+        await until('the search in the site tab', () =>
+          site.url().endsWith('/douyin/search?q=%E7%8C%AB') ? true : undefined,
+        );
+        await expectViews(from, 'douyin', 'the search');
+
+        // "回到主页" closes the site tab: the home page is in front again, and nothing new opened.
+        from = phone.received.length;
+        phone.send({ type: 'viewAction', action: 'returnToHome' });
+        await expectViews(from, '/', 'back home');
+        await until('the site tab closed', () => site.isClosed() || undefined);
+        await until('the home page in front', () =>
+          frontTitle(x!.display) === '电脑遥控器 · 主页' ? true : undefined,
+        );
+        assert.equal(page.context().pages().length, 1, 'tabs were left open');
+        assert.deepEqual(handedToBrowser(), [home], 'the browser command was used again');
       } finally {
         await browser?.close();
         await phone?.close();
@@ -196,9 +247,10 @@ export const flows: Flow[] = [
         const status = page.locator('.status');
         await status.getByText(/^还没有频道地址/).waitFor({ timeout: 5000 });
         const box = await status.boundingBox();
-        if (!box || box.y < 0 || box.y + box.height > 640) {
-          throw new Error(`the problem is off screen: ${JSON.stringify(box)}`);
-        }
+        assert.ok(
+          box && box.y >= 0 && box.y + box.height <= 640,
+          `the problem is off screen: ${JSON.stringify(box)}`,
+        );
       } finally {
         await context.close();
         await views.close();

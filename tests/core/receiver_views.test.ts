@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { tmpdir, type networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 
@@ -30,6 +31,7 @@ import {
   type DesktopViews,
   type DesktopViewsOptions,
 } from '../../tools/receiver/views/desktop_views';
+import { eventText, HomePages, type PageStream } from '../../tools/receiver/views/home_pages';
 import {
   limitSearchText,
   readSites,
@@ -459,6 +461,73 @@ describe('screen pictures', () => {
   });
 });
 
+describe('the open home pages', () => {
+  /** A page's stream as the server writes it: the events, and whether it was ended. */
+  const stream = () => {
+    const events: { name: string; data: Record<string, unknown> }[] = [];
+    const page: PageStream & { events: typeof events; ended: boolean } = {
+      events,
+      ended: false,
+      write(text) {
+        const [, name, data] = /^event: (.*)\ndata: (.*)\n\n$/.exec(text) ?? [];
+        events.push({ name: name!, data: JSON.parse(data!) as Record<string, unknown> });
+      },
+      end() {
+        page.ended = true;
+      },
+    };
+    return page;
+  };
+  const lastId = (page: ReturnType<typeof stream>) => page.events.at(-1)!.data.id as number;
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('answer no at once when none is open, and after the wait when none answers', async () => {
+    const pages = new HomePages();
+    await expect(pages.ask({ kind: 'home' })).resolves.toBe(false);
+    const page = stream();
+    pages.add('a', page);
+    let answer: boolean | undefined;
+    void pages.ask({ kind: 'site', address: 'https://x.example/' }).then((a) => (answer = a));
+    expect(page.events).toEqual([{ name: 'site', data: { id: 1, address: 'https://x.example/' } }]);
+    await jest.advanceTimersByTimeAsync(999);
+    expect(answer).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(answer).toBe(false);
+  });
+
+  it.each([
+    [[false, true], true],
+    [[true, false], true],
+    [[false, false], false],
+  ])('with two pages answering %j, the ask comes back %s', async (said, done) => {
+    const pages = new HomePages();
+    const streams = [stream(), stream()];
+    // Two streams of one tab cannot both stay; these are two tabs that both stayed.
+    streams.forEach((page, i) => pages.add(`tab${i}`, page));
+    const asked = pages.ask({ kind: 'home' });
+    said.forEach((answer, i) => pages.answer(lastId(streams[i]!), answer));
+    await expect(asked).resolves.toBe(done);
+  });
+
+  it('tell older tabs to close, and let a reloaded tab replace its own stream', () => {
+    const pages = new HomePages();
+    const first = stream();
+    const reloaded = stream();
+    const other = stream();
+    pages.add('a', first);
+    pages.add('a', reloaded);
+    expect([first.ended, first.events]).toEqual([true, []]);
+    const forget = pages.add('b', other);
+    expect(reloaded.events).toEqual([{ name: 'close', data: {} }]);
+    expect(pages.count).toBe(2);
+    forget();
+    expect(pages.count).toBe(1);
+    expect(eventText('home', { id: 3 })).toBe('event: home\ndata: {"id":3}\n\n');
+  });
+});
+
 describe('the desktop views', () => {
   let views: DesktopViews | undefined;
   let lines: string[];
@@ -503,7 +572,37 @@ describe('the desktop views', () => {
     if (!done()) throw new Error(`timed out waiting for ${what}`);
   };
   const payloads = () => sent.map((message) => message.payload);
+  const home = { type: 'NewView', viewType: '/' };
   const homeData = { type: 'viewData', DisplayedView: 'InViews', viewName: '/' };
+
+  /** A home page in a browser tab: its event stream, answering each ask as `answer` says. */
+  async function openPage(url: string, answer: (name: string) => boolean) {
+    const asked: string[] = [];
+    const reply = (id: unknown, done: boolean) =>
+      fetch(`${url}api/answer`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Receiver-Home': '1' },
+        body: JSON.stringify({ id, done }),
+      });
+    const request = await new Promise<ReturnType<typeof get>>((resolve) => {
+      const made = get(`${url}api/events?tab=t1`, (response) => {
+        let buffer = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => {
+          buffer += chunk;
+          for (let end = buffer.indexOf('\n\n'); end >= 0; end = buffer.indexOf('\n\n')) {
+            const [, name, data] = /^event: (.*)\ndata: (.*)$/.exec(buffer.slice(0, end)) ?? [];
+            buffer = buffer.slice(end + 2);
+            if (!name || !data) continue;
+            asked.push(`${name} ${data}`);
+            void reply((JSON.parse(data) as { id: unknown }).id, answer(name));
+          }
+        });
+        resolve(made);
+      });
+    });
+    return { asked, close: () => request.destroy() };
+  }
 
   it.each(['toString', 'constructor', 'hasOwnProperty', '__proto__'])(
     '"%s" is no search',
@@ -567,8 +666,50 @@ describe('the desktop views', () => {
       method: 'POST',
       headers: { 'X-Receiver-Home': '1' },
     });
-    expect(payloads().slice(2)).toEqual([homeData]);
+    expect(payloads().slice(2)).toEqual([home, homeData]);
     expect(started.welcome()).toEqual([{ type: 'pcData', payload: homeData }]);
+  });
+
+  it.each([
+    ['no home page is open', 1, null],
+    ['the open home page comes to the front', 0, true],
+    ['the open home page cannot come to the front', 1, false],
+  ])('"回到主页" when %s opens %i new tabs', async (_, tabs, comesForward) => {
+    const started = await start();
+    const page = comesForward === null ? null : await openPage(started.homeUrl, () => comesForward);
+    started.handle({ type: 'viewAction', action: 'returnToHome' }, link);
+    await until('the view', () => sent.length === 2);
+    page?.close();
+    expect(opened).toEqual(tabs ? [started.homeUrl] : []);
+    expect(page?.asked ?? []).toEqual(comesForward === null ? [] : ['home {"id":1}']);
+    expect(payloads()).toEqual([home, homeData]);
+    expect(notices).toEqual([]);
+  });
+
+  it('a search goes to the site tab of the open home page, where it has one', async () => {
+    const started = await start();
+    let hasSiteTab = true;
+    const page = await openPage(started.homeUrl, () => hasSiteTab);
+    started.handle({ type: 'viewAction', action: 'jumpToChannel', payload: 'CCTV1' }, link);
+    await until('the view', () => sent.length === 2);
+    hasSiteTab = false;
+    started.handle({ type: 'viewAction', action: 'searchBiliVideo', payload: '猫' }, link);
+    await until('the view', () => sent.length === 4);
+    page.close();
+    expect(page.asked).toEqual([
+      'site {"id":1,"address":"http://127.0.0.1:9/cctv1"}',
+      'site {"id":2,"address":"https://search.bilibili.com/all?keyword=%E7%8C%AB"}',
+    ]);
+    expect(opened).toEqual(['https://search.bilibili.com/all?keyword=%E7%8C%AB']);
+    expect(payloads().map((p) => p.viewType ?? p.viewName)).toEqual(['tv', 'tv', 'bili', 'bili']);
+  });
+
+  it('refuses an event stream asked for by a page of another origin', async () => {
+    const started = await start();
+    const response = await fetch(`${started.homeUrl}api/events`, {
+      headers: { Origin: 'http://127.0.0.1:1' },
+    });
+    expect(response.status).toBe(403);
   });
 
   it('says the bad lines of its settings files once until they change', async () => {

@@ -191,10 +191,13 @@ describeX('the receiver views on X, from a paired phone', () => {
   });
 
   it('opens its own home page on "回到主页" and reports "/"', async () => {
-    const answers = await answersTo(paired, viewAction('returnToHome'), 1);
+    const answers = await answersTo(paired, viewAction('returnToHome'), 2);
     expect(opened().at(-1)).toBe(extras.views.homeUrl);
     expect(extras.views.homeUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
-    expect(answers).toEqual([{ type: 'viewData', DisplayedView: 'InViews', viewName: '/' }]);
+    expect(answers).toEqual([
+      { type: 'NewView', viewType: '/' },
+      { type: 'viewData', DisplayedView: 'InViews', viewName: '/' },
+    ]);
     const page = await (await fetch(extras.views.homeUrl)).text();
     for (const name of ['电视', '哔哩哔哩', '腾讯视频', '爱奇艺', '抖音', '央视片库', 'CCTV1']) {
       expect(page).toContain(`>${name}<`);

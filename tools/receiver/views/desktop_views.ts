@@ -52,7 +52,7 @@ export interface DesktopViews {
   /** What a link hears once it is paired: the view last reported, if any. */
   welcome(): readonly unknown[];
   handle(message: Record<string, unknown>, link: ViewLink): void;
-  /** Opens the home page in the browser (as at start). */
+  /** Brings the home page to the front, or opens it in the browser (as at start). */
   openHome(): Promise<string | null>;
   close(): Promise<void>;
 }
@@ -60,6 +60,12 @@ export interface DesktopViews {
 type ViewName = SiteView | 'tv' | '/';
 
 export const DANMU_ACTIONS = new Set(['sendBiliDanmu', 'sendTencentDanmu']);
+
+/**
+ * The home page is announced with NewView "/" as well as its viewData: a phone follows a
+ * NewView that no remote page claims to its menu page, the remote for the home page's tiles.
+ */
+export const ANNOUNCE_HOME_VIEW = true;
 
 const BACK_KEYS: Record<Desktop, unknown> = {
   linux: ['alt', 'left'],
@@ -89,7 +95,7 @@ export async function startDesktopViews(options: DesktopViewsOptions): Promise<D
 
   const report = (view: ViewName) => {
     lastView = view;
-    if (view !== '/') broadcast(newViewMessage(view));
+    if (view !== '/' || ANNOUNCE_HOME_VIEW) broadcast(newViewMessage(view));
     broadcast(viewDataMessage(view));
   };
 
@@ -140,8 +146,9 @@ export async function startDesktopViews(options: DesktopViewsOptions): Promise<D
   };
 
   /**
-   * Opens `address`; the view is reported once the browser took it, else the phone hears why.
-   * The console names `what`, and the address unless it holds what the phone typed.
+   * Opens `address` in the site tab of an open home page, else through the browser command; the
+   * view is reported once the browser took it, else the phone hears why. The console names
+   * `what`, and the address unless it holds what the phone typed.
    */
   const open = async (
     address: string,
@@ -151,14 +158,20 @@ export async function startDesktopViews(options: DesktopViewsOptions): Promise<D
     typed = false,
   ) => {
     log(typed ? `[视图] 打开${what}` : `[视图] 打开${what}：${consoleSafe(address)}`);
+    if (await home.ask({ kind: 'site', address })) return report(view);
     const problem = await launch(address);
     if (problem === null) return report(view);
     log(`[视图] 无法打开浏览器：${consoleSafe(problem)}`);
     link.notice(`无法打开浏览器：${problem}`);
   };
 
-  /** Opens the home page in the browser. */
+  /** The home page to the front where one is open, else in a new tab. */
   const goHome = async (): Promise<string | null> => {
+    if (await home.ask({ kind: 'home' })) {
+      log('[视图] 回到浏览器中已打开的主页');
+      report('/');
+      return null;
+    }
     log(`[视图] 打开主页：${home.url}`);
     const problem = await launch(home.url);
     if (problem === null) report('/');

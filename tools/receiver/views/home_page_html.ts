@@ -89,7 +89,7 @@ export function homePageHtml(content: HomeContent): string {
 </head>
 <body>
 <h1>电脑遥控器</h1>
-<p class="lead">用手机上的方向键选择，按“OK”打开；手机上的“返回”回到这里。</p>
+<p class="lead">用手机上的方向键选择，按“OK”打开；手机上的“主页”回到这里。</p>
 <main>
 ${tvGroup(content)}
 ${content.sites.map(siteTile).join('\n')}

@@ -1,6 +1,9 @@
 // The receiver's home page in the browser: arrow keys move the focus to the nearest tile in
 // their direction, Enter (or a click) asks the receiver to open the tile, which it reports to
-// the phones, and then goes there. The page tells the receiver whenever it is on screen.
+// the phones, and then opens it in a site tab of its own. The page tells the receiver whenever
+// it is on screen, and keeps an event stream open through which the receiver brings it back to
+// the front (closing the site tab) or shows an address in the site tab, instead of opening
+// ever more tabs.
 'use strict';
 
 const DIRECTIONS = {
@@ -56,9 +59,38 @@ function keyOf(element) {
     : `channel:${element.dataset.channel}`;
 }
 
+/** This tab's own mark, kept across its reloads. */
+function tabMark() {
+  let mark = sessionStorage.getItem('tab');
+  if (!mark) {
+    mark = Math.random().toString(36).slice(2, 12);
+    sessionStorage.setItem('tab', mark);
+  }
+  return mark;
+}
+
+/** How long the page waits to be shown after closing the site tab in front of it. */
+const SHOWN_WAIT_MS = 300;
+
 function start() {
   const status = document.querySelector('.status');
   const items = () => [...document.querySelectorAll('.nav')];
+  /** The tab this page opened for the sites, while the page still reaches it. */
+  let site = null;
+  const siteOpen = () => site !== null && !site.closed;
+
+  const showSite = (address) => {
+    if (siteOpen()) {
+      site.location.href = address;
+      site.focus();
+      return true;
+    }
+    return false;
+  };
+
+  const say = (text) => {
+    status.textContent = text;
+  };
 
   const remembered = sessionStorage.getItem('focus');
   const first = items().find((item) => keyOf(item) === remembered) || items()[0];
@@ -83,23 +115,65 @@ function start() {
     if (!item) return;
     event.preventDefault();
     sessionStorage.setItem('focus', keyOf(item));
-    status.textContent = '';
+    say('');
     const body = item.dataset.tile
       ? { tile: item.dataset.tile }
       : { channel: item.dataset.channel };
     try {
       const answer = await (await post('/api/open', body)).json();
-      if (answer.address) window.location.assign(answer.address);
-      else status.textContent = answer.problem || '打不开';
+      if (!answer.address) return say(answer.problem || '打不开');
+      if (showSite(answer.address)) return;
+      site = window.open(answer.address);
+      // Where the browser refuses a new tab, this one goes there.
+      if (!site) window.location.assign(answer.address);
     } catch {
-      status.textContent = '接收端没有回答：它还在运行吗？';
+      say('接收端没有回答：它还在运行吗？');
     }
   });
+
+  const answer = (id, done) => post('/api/answer', { id, done }).catch(() => undefined);
+
+  /** Closes the site tab in front of this page and says whether the page is now on screen. */
+  const comeForward = (id) => {
+    if (siteOpen()) site.close();
+    site = null;
+    window.focus();
+    if (document.visibilityState === 'visible') return answer(id, true);
+    let answered = false;
+    const finish = () => {
+      if (answered) return;
+      answered = true;
+      document.removeEventListener('visibilitychange', finish);
+      answer(id, document.visibilityState === 'visible');
+    };
+    document.addEventListener('visibilitychange', finish);
+    setTimeout(finish, SHOWN_WAIT_MS);
+  };
+
+  let events = null;
+  const listen = () => {
+    events = new EventSource(`/api/events?tab=${tabMark()}`);
+    events.addEventListener('home', (event) => comeForward(JSON.parse(event.data).id));
+    events.addEventListener('site', (event) => {
+      const { id, address } = JSON.parse(event.data);
+      answer(id, showSite(address));
+    });
+    // A home page opened in another tab: this one makes way (where the browser lets it).
+    events.addEventListener('close', () => {
+      events.close();
+      if (siteOpen()) site.close();
+      window.close();
+    });
+  };
+  listen();
 
   const shown = () => {
     if (document.visibilityState === 'visible') post('/api/shown').catch(() => undefined);
   };
-  window.addEventListener('pageshow', shown);
+  window.addEventListener('pageshow', (event) => {
+    if (event.persisted && events.readyState === EventSource.CLOSED) listen();
+    shown();
+  });
   document.addEventListener('visibilitychange', shown);
 }
 
