@@ -222,7 +222,7 @@ export const flows: Flow[] = [
     },
   },
   {
-    name: "the receiver's home page shows its problem on screen at phone size",
+    name: "the receiver's home page shows its problem on screen at phone size, either way up",
     async run(h) {
       const config = mkdtempSync(join(tmpdir(), 'receiver-home-'));
       const views = await startDesktopViews({
@@ -234,23 +234,36 @@ export const flows: Flow[] = [
         log: () => undefined,
         homePort: 0,
       });
-      const context = await h.browser.newContext({
-        viewport: { width: 360, height: 640 },
-        locale: 'zh-CN',
-      });
+      const context = await h.browser.newContext({ locale: 'zh-CN' });
       try {
         const page = await context.newPage();
-        await page.goto(views.homeUrl);
-        await until('the TV tile focused', async () => (await focused(page)) === 'tv' || undefined);
-        // No channel yet: the TV tile has nothing to open.
-        await page.keyboard.press('Enter');
-        const status = page.locator('.status');
-        await status.getByText(/^还没有频道地址/).waitFor({ timeout: 5000 });
-        const box = await status.boundingBox();
-        assert.ok(
-          box && box.y >= 0 && box.y + box.height <= 640,
-          `the problem is off screen: ${JSON.stringify(box)}`,
-        );
+        for (const [width, height] of [
+          [360, 640],
+          [640, 360],
+        ] as const) {
+          await page.setViewportSize({ width, height });
+          await page.goto(views.homeUrl);
+          await until('the TV tile', async () => (await focused(page)) === 'tv' || undefined);
+          // Scrolled to the foot of the page, as after moving down to the last tile.
+          await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+          // No channel yet: the TV tile has nothing to open.
+          await page.keyboard.press('Enter');
+          const status = page.locator('.status');
+          await status.getByText(/^还没有频道地址/).waitFor({ timeout: 5000 });
+          const box = await status.boundingBox();
+          assert.ok(
+            box && box.y >= 0 && box.y + box.height <= height,
+            `${width}x${height}: the problem is off screen: ${JSON.stringify(box)}`,
+          );
+          await page.evaluate(() => window.scrollTo(0, 0));
+          const [bar, heading] = await Promise.all(
+            [status, page.locator('h1')].map((each) => each.boundingBox()),
+          );
+          assert.ok(
+            bar && heading && heading.y >= bar.y + bar.height,
+            `${width}x${height}: the problem covers the heading: ${JSON.stringify([bar, heading])}`,
+          );
+        }
       } finally {
         await context.close();
         await views.close();

@@ -65,8 +65,10 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
-/** Starts `Xvfb -noreset` on a display of its own choosing (1280x800, 24 bits). */
-/** `screen` is Xvfb's WIDTHxHEIGHTxDEPTH. */
+/**
+ * Starts `Xvfb -noreset` on a display of its own choosing; `screen` is its WIDTHxHEIGHTxDEPTH
+ * (1280x800, 24 bits by default).
+ */
 export function startXvfb(screen = '1280x800x24'): Promise<XServer> {
   const child = spawn('Xvfb', ['-noreset', '-displayfd', '3', '-screen', '0', screen], {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe'],

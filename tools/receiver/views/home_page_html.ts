@@ -70,8 +70,9 @@ main { display: grid; grid-template-columns: 1.3fr repeat(3, 1fr); gap: 2.5vw; a
   text-decoration: none; font-size: clamp(16px, 1.6vw, 24px); border: 3px solid transparent; outline: none; }
 .hint { color: #9e9e9e; font-size: clamp(14px, 1.3vw, 18px); line-height: 1.6; }
 code { color: #e7e7e7; word-break: break-all; }
-/* Over the top of the page, wherever the page is scrolled, and only while it says something. */
-.status { position: fixed; top: 0; left: 0; right: 0; z-index: 1; margin: 0; padding: 0.8em 4vw;
+/* At the top of the page, held there while the page scrolls, and only while it says something;
+   it pushes the page down rather than covering its heading. */
+.status { position: sticky; top: 0; z-index: 1; margin: -4vh -4vw 3vh; padding: 0.8em 4vw;
   background: #4a3512; color: #ffd18a; font-size: clamp(16px, 1.6vw, 22px); line-height: 1.5;
   box-shadow: 0 2px 12px rgba(0, 0, 0, 0.5); }
 .status:empty { display: none; }
@@ -88,13 +89,13 @@ export function homePageHtml(content: HomeContent): string {
 <style>${STYLE}</style>
 </head>
 <body>
+<p class="status" role="status" aria-live="polite"></p>
 <h1>电脑遥控器</h1>
 <p class="lead">用手机上的方向键选择，按“OK”打开；手机上的“主页”回到这里。</p>
 <main>
 ${tvGroup(content)}
 ${content.sites.map(siteTile).join('\n')}
 </main>
-<p class="status" role="status" aria-live="polite"></p>
 <script src="/home.js"></script>
 </body>
 </html>
