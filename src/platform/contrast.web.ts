@@ -21,6 +21,9 @@ export function wantsHighContrast(sources: ContrastSources): boolean {
   return stored || sources.matchMedia?.('(prefers-contrast: more)').matches === true;
 }
 
+/** Nothing to wait for: the look is read at once, when the first style sheet asks for it. */
+export async function decideContrastAtStart(): Promise<void> {}
+
 export const highContrastAtStart = (): boolean =>
   wantsHighContrast({
     matchMedia: typeof window.matchMedia === 'function' ? (q) => window.matchMedia(q) : undefined,

@@ -2,7 +2,7 @@
  * A view that hands every finger's touches, raw, to a sink: down, move and up with points in the
  * view's own coordinates, and cancel when the system takes a finger away.
  */
-import { useMemo, type ReactElement } from 'react';
+import { useMemo, type ReactElement, type Ref } from 'react';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import type { TouchSink } from './touch_sink';
@@ -14,7 +14,7 @@ export interface TouchSurfaceProps {
   /** Test id of the gesture. */
   testId?: string;
   /** The one view whose touches are handed on. */
-  children: ReactElement;
+  children: ReactElement<{ ref?: Ref<unknown> }>;
 }
 
 function rawTouches(sink: TouchSink, testId?: string) {
