@@ -203,4 +203,37 @@ export const flows: Flow[] = [
       await waitForText(page, '已连接到 127.0.0.1');
     },
   },
+  {
+    name: 'address field: on a narrow phone the reason for a long entry wraps, whole, its text cut at 40',
+    async run(h) {
+      const context = await h.browser.newContext({
+        ...PHONE_CONTEXT,
+        viewport: { width: 360, height: 640 },
+      });
+      try {
+        const page = await context.newPage();
+        await page.goto(h.appUrl);
+        await addressField(page).fill('1'.repeat(3000));
+        await tapText(page, /^连接$/);
+        const notice = await waitForText(page, `“${'1'.repeat(40)}…”不是有效的 IP 地址`, 3000);
+        const fit = await notice.evaluate((text) => {
+          const range = document.createRange();
+          range.selectNodeContents(text);
+          const lineTops = new Set(
+            Array.from(range.getClientRects()).map((line) => Math.round(line.top)),
+          );
+          return {
+            lines: lineTops.size,
+            clipped: text.scrollWidth > text.clientWidth || text.scrollHeight > text.clientHeight,
+            right: text.getBoundingClientRect().right,
+          };
+        });
+        assert.ok(!fit.clipped, 'the reason is cut off');
+        assert.ok(fit.lines >= 2 && fit.lines <= 3, `the reason takes ${fit.lines} lines`);
+        assert.ok(fit.right <= 360, 'the reason runs past the window');
+      } finally {
+        await context.close();
+      }
+    },
+  },
 ];

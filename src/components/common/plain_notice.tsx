@@ -1,11 +1,19 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { InfoToast, type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
-/** A single line on a dark pill, as phones show short hints near the bottom edge. */
+/**
+ * Lines a notice's text may take: a long reason wraps instead of being cut, and a runaway one
+ * still leaves the page beneath in view.
+ */
+export const NOTICE_LINES = 3;
+
+/** A short hint on a dark pill, as phones show them near the bottom edge. */
 function PlainNotice({ text1, isVisible }: ToastConfigParams<unknown>) {
   return (
     <View style={styles.pill} accessibilityLiveRegion="polite" aria-hidden={!isVisible}>
-      <Text style={styles.text}>{text1}</Text>
+      <Text style={styles.text} numberOfLines={NOTICE_LINES}>
+        {text1}
+      </Text>
     </View>
   );
 }
@@ -18,6 +26,9 @@ function TitledNotice(params: ToastConfigParams<unknown>) {
   return (
     <InfoToast
       {...params}
+      style={styles.titled}
+      contentContainerStyle={styles.titledContent}
+      text2NumberOfLines={NOTICE_LINES}
       touchableContainerProps={{
         focusable: false,
         accessibilityLiveRegion: 'polite',
@@ -38,6 +49,9 @@ export const NOTICE_KINDS: ToastConfig = {
 };
 
 const styles = StyleSheet.create({
+  // The host's card is one fixed 60-point row: it grows here with the lines of its text.
+  titled: { height: 'auto', minHeight: 60 },
+  titledContent: { paddingVertical: 10 },
   pill: {
     maxWidth: '86%',
     paddingHorizontal: 20,
