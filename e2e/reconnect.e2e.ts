@@ -192,6 +192,56 @@ export const flows: Flow[] = [
     },
   },
   {
+    name: 'find desktops: 连接 stays put as results come in, and a reload keeps them and the wait',
+    async run(h) {
+      const page = await h.openApp();
+      await addressField(page).fill('');
+      const connectButton = visible(page.getByText(/^连接$/));
+      // Every place 连接 takes from before the tap until the chip shows.
+      await connectButton.evaluate((button) => {
+        const places: number[] = [];
+        (window as unknown as { connectPlaces: number[] }).connectPlaces = places;
+        setInterval(() => {
+          const y = Math.round(button.getBoundingClientRect().y);
+          if (places.at(-1) !== y) places.push(y);
+        }, 4);
+      });
+      await tapText(page, /^查找电脑$/);
+      const searching = visible(page.getByText('正在查找电脑…'));
+      const chip = /^电脑 127\.0\.0\.1 · \d+ms$/;
+      await waitForText(page, chip, 4000);
+      const places = await page.evaluate(
+        () => (window as unknown as { connectPlaces: number[] }).connectPlaces,
+      );
+      // Room for the results opens with the tap, once: what comes in later moves nothing.
+      assert.ok(places.length <= 2, `连接 moved through ${places.join(', ')}`);
+      assert.ok(!(await searching.isVisible()), 'the searching line stayed beside the chip');
+
+      const findButton = visible(page.getByRole('button', { name: '查找电脑' }));
+      assert.equal(await findButton.getAttribute('aria-busy'), 'true');
+      await page.reload();
+      await waitForText(page, chip, 3000);
+      assert.equal(await findButton.getAttribute('aria-busy'), 'true', 'busy after the reload');
+      assert.equal(await findButton.getAttribute('aria-disabled'), 'true');
+      await page.waitForFunction(
+        () =>
+          Array.from(document.querySelectorAll('[aria-busy]')).some(
+            (button) =>
+              button.textContent === '查找电脑' && button.getAttribute('aria-busy') === 'false',
+          ),
+        undefined,
+        { timeout: 12000 },
+      );
+      await findButton.tap();
+      await waitForText(page, '正在查找电脑…', 3000).catch(() => undefined);
+      await waitForText(page, chip, 4000);
+      assert.ok(
+        !(await visible(page.getByText('查找太频繁，请稍后再试')).isVisible()),
+        'the bridge refused the search after the wait',
+      );
+    },
+  },
+  {
     name: 'address field: a bad address says why and nothing connects',
     async run(h) {
       const page = await h.openApp();

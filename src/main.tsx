@@ -54,7 +54,9 @@ import { Observable } from './utils/observable';
 import {
   getAutoReconnect,
   getDesktopDetails,
+  getLastSearch,
   saveDesktopDetails,
+  saveLastSearch,
   setPreferencesStore,
 } from './utils/preferences_data';
 import { FIRST_ROUTE, routeOf } from './utils/route_table';
@@ -156,6 +158,7 @@ export function createApp(deps: AppDeps): App {
       finder: deps.desktopFinder ?? platformDesktopFinder(),
       status: socketService.status,
       clock,
+      memory: { load: getLastSearch, save: saveLastSearch },
     }),
   );
 

@@ -316,6 +316,7 @@ export function HomePage() {
           <Pressable
             accessibilityRole="button"
             accessibilityState={{ disabled: connected || findBusy, busy: findBusy }}
+            aria-busy={findBusy}
             disabled={connected || findBusy}
             style={[styles.find, (connected || findBusy) && styles.findDisabled]}
             onPress={_findDesktops}

@@ -2,11 +2,13 @@
  * "查找电脑": one search for desktops at a time, the ones found so far and how the last search
  * ended, for the home page to show. No search runs while a link is up; one under way ends when
  * a link comes up. A search starts at most once per `FIND_INTERVAL_MS` (the web bridge refuses
- * more): until then the button is busy and the last results stay.
+ * more): until then the button is busy and the last results stay. The last search is kept in
+ * `memory`: an app reloaded within that wait shows its results and waits out the rest of it.
  */
 import type { SocketStatus } from '../models/socket_models';
 import { systemClock, type Clock, type Timer } from '../platform/clock';
 import type { DesktopFinder, FindOutcome } from '../platform/desktop_finder';
+import type { LastSearch } from '../utils/last_search';
 import { log } from '../utils/log';
 import { Observable } from '../utils/observable';
 import type { FoundDesktop } from '../models/desktop_search';
@@ -31,16 +33,34 @@ export const DISCOVERY_IDLE: DiscoveryState = {
 /** The least time from one search's start to the next. */
 export const FIND_INTERVAL_MS = 10_000;
 
+export interface SearchMemory {
+  load(): Promise<LastSearch | undefined>;
+  save(search: LastSearch): Promise<void>;
+}
+
 export interface LanDiscoveryDeps {
   readonly finder: DesktopFinder;
   readonly status: Observable<SocketStatus>;
   readonly clock?: Clock;
+  /** Where the last search is kept across a reload; none, a reload forgets it. */
+  readonly memory?: SearchMemory;
 }
+
+const OUTCOMES: ReadonlySet<string> = new Set<FindOutcome>([
+  'done',
+  'cancelled',
+  'no_network',
+  'busy',
+  'failed',
+]);
+const isOutcome = (text: string | null): text is FindOutcome => text !== null && OUTCOMES.has(text);
 
 export class LanDiscovery {
   readonly state = new Observable<DiscoveryState>(DISCOVERY_IDLE);
   private abort: AbortController | null = null;
   private cooling: Timer | null = null;
+  /** When the last search started, for `memory`. */
+  private startedAt: number | null = null;
   private readonly clock: Clock;
 
   constructor(private readonly deps: LanDiscoveryDeps) {
@@ -52,6 +72,7 @@ export class LanDiscovery {
     this.deps.status.subscribe((status) => {
       if (status.connected) this.cancel();
     });
+    void this.restore();
   }
 
   /** False when a search runs already, one started too recently, or a link is up. */
@@ -61,11 +82,9 @@ export class LanDiscovery {
     const abort = new AbortController();
     this.abort = abort;
     const before = this.state.value.found;
-    this.cooling = this.clock.setTimeout(() => {
-      this.cooling = null;
-      this.update({ coolingDown: false });
-    }, FIND_INTERVAL_MS);
-    this.state.value = { running: true, found: [], outcome: null, coolingDown: true };
+    this.coolDown(FIND_INTERVAL_MS);
+    this.startedAt = this.clock.now();
+    this.update({ running: true, found: [], outcome: null, coolingDown: true });
     const found: FoundDesktop[] = [];
     const report = (desktop: FoundDesktop) => {
       if (this.abort !== abort || found.some((d) => d.address === desktop.address)) return;
@@ -97,7 +116,46 @@ export class LanDiscovery {
     this.update({ running: false, outcome: 'cancelled' });
   }
 
+  private coolDown(ms: number): void {
+    this.cooling = this.clock.setTimeout(() => {
+      this.cooling = null;
+      this.update({ coolingDown: false });
+    }, ms);
+  }
+
   private update(change: Partial<DiscoveryState>): void {
-    this.state.value = { ...this.state.value, ...change };
+    const state = { ...this.state.value, ...change };
+    this.state.value = state;
+    if (this.startedAt === null || !this.deps.memory) return;
+    const { found, outcome } = state;
+    this.deps.memory
+      .save({ startedAt: this.startedAt, found, outcome })
+      .catch((error: unknown) => log(`保存查找结果失败: ${String(error)}`));
+  }
+
+  /**
+   * The last search of an earlier run of the app, while the wait after it lasts: its results,
+   * and the button busy for the rest of the wait. One that was running then ended with that run.
+   */
+  private async restore(): Promise<void> {
+    let last: LastSearch | undefined;
+    try {
+      last = await this.deps.memory?.load();
+    } catch (error) {
+      log(`读取查找结果失败: ${String(error)}`);
+      return;
+    }
+    if (!last || this.startedAt !== null) return;
+    const left = last.startedAt + FIND_INTERVAL_MS - this.clock.now();
+    // Long over, or a clock set back since.
+    if (left <= 0 || left > FIND_INTERVAL_MS) return;
+    this.startedAt = last.startedAt;
+    this.coolDown(left);
+    this.state.value = {
+      running: false,
+      found: last.found,
+      outcome: isOutcome(last.outcome) ? last.outcome : 'cancelled',
+      coolingDown: true,
+    };
   }
 }

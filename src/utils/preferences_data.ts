@@ -6,6 +6,7 @@ import {
   type DesktopDetails,
   type DesktopDirectoryMap,
 } from './desktop_details';
+import { lastSearchText, parseLastSearch, type LastSearch } from './last_search';
 import { categoryOfPage } from './route_table';
 import type { PageCategory } from './page_category';
 
@@ -205,3 +206,9 @@ export const saveCustomButtons = (text: string) => obtain().setText(KEY_CUSTOM_B
 export const getCustomButtonsBroken = () => obtain().getText(KEY_CUSTOM_BUTTONS_BROKEN);
 export const saveCustomButtonsBroken = (text: string) =>
   obtain().setText(KEY_CUSTOM_BUTTONS_BROKEN, text);
+
+const KEY_LAST_SEARCH = 'last_desktop_search';
+/** The last "查找电脑", kept across a reload. */
+export const getLastSearch = async () => parseLastSearch(await obtain().getText(KEY_LAST_SEARCH));
+export const saveLastSearch = (search: LastSearch) =>
+  obtain().setText(KEY_LAST_SEARCH, lastSearchText(search));

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { DesktopFinder, FindOutcome } from '../../src/platform/desktop_finder';
-import type { MemoryTextStorage } from '../../src/platform/kv_store';
+import { MemoryTextStorage } from '../../src/platform/kv_store';
 import { LanDiscovery } from '../../src/services/lan_discovery';
 import type { FoundDesktop } from '../../src/models/desktop_search';
 import { registry } from '../../src/utils/service_registry';
@@ -128,6 +128,58 @@ describe('"查找电脑"', () => {
     await s.end('busy');
     expect(chip('电脑 192.168.1.23 · 3ms')).toBeTruthy();
     expect(screen.getByText('查找太频繁，请稍后再试')).toBeTruthy();
+  });
+
+  it.each<[string, (s: ReturnType<typeof scripted>) => Promise<void>]>([
+    ['that ended', (s) => s.end('done')],
+    // The reload ends it where it was.
+    ['still running', async () => undefined],
+  ])(
+    'reloaded within 10 s of a search %s, shows what it found and waits out the rest',
+    async (_when, finish) => {
+      const storage = new MemoryTextStorage();
+      const first = scripted();
+      h = startApp(storage, undefined, { desktopFinder: first.finder });
+      await pass(100);
+      fireEvent.press(screen.getByText('查找电脑'));
+      await pass(10);
+      first.found('192.168.1.23', 3);
+      await finish(first);
+      await pass(4000);
+      h.unmount();
+
+      const again = scripted();
+      h = startApp(storage, undefined, { desktopFinder: again.finder });
+      await pass(100);
+      expect(chip('电脑 192.168.1.23 · 3ms')).toBeTruthy();
+      expect(screen.getByRole('button', { name: '查找电脑', busy: true })).toBeTruthy();
+      fireEvent.press(screen.getByText('查找电脑'));
+      await pass(10);
+      expect(again.signals).toHaveLength(0);
+
+      await pass(6000);
+      fireEvent.press(screen.getByRole('button', { name: '查找电脑', busy: false }));
+      await pass(10);
+      expect(again.signals).toHaveLength(1);
+    },
+  );
+
+  it('forgets a search made more than 10 s before a reload', async () => {
+    const storage = new MemoryTextStorage();
+    const first = scripted();
+    h = startApp(storage, undefined, { desktopFinder: first.finder });
+    await pass(100);
+    fireEvent.press(screen.getByText('查找电脑'));
+    await pass(10);
+    first.found('192.168.1.23', 3);
+    await first.end('done');
+    await pass(10_000);
+    h.unmount();
+
+    h = startApp(storage, undefined, { desktopFinder: scripted().finder });
+    await pass(100);
+    expect(screen.queryByRole('button', { name: '电脑 192.168.1.23 · 3ms' })).toBeNull();
+    expect(screen.getByRole('button', { name: '查找电脑', busy: false })).toBeTruthy();
   });
 
   it('can be stopped, and starts no search while a link is up', async () => {

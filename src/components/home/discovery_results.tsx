@@ -9,6 +9,8 @@ export const SEARCHING_TEXT = '正在查找电脑…';
 export const NONE_FOUND_TEXT = '没有找到电脑';
 export const NONE_FOUND_HINT = '请确认电脑上的接收端正在运行，并且手机和电脑连接在同一个 Wi-Fi';
 
+const CHIP_HEIGHT = 44;
+
 const OUTCOME_TEXTS: Partial<Record<FindOutcome, string>> = {
   no_network: '手机没有局域网地址，请先连接 Wi-Fi',
   busy: '查找太频繁，请稍后再试',
@@ -74,10 +76,12 @@ export function DiscoveryResults({ state, nameOf, onPick }: Props) {
 }
 
 const styles = StyleSheet.create({
-  box: { marginBottom: 8 },
+  // As high as a row of chips from the search's first moment: what comes in as it goes on moves
+  // nothing below.
+  box: { minHeight: CHIP_HEIGHT, justifyContent: 'center', marginBottom: 8 },
   row: { gap: 8, alignItems: 'center' },
   chip: {
-    minHeight: 44,
+    minHeight: CHIP_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
