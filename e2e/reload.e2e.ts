@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import {
   connect,
+  pause,
   switchOffAutoReconnect,
   tapText,
   visible,
@@ -27,6 +28,33 @@ async function expectOneHomePage(page: Page): Promise<void> {
 }
 
 export const flows: Flow[] = [
+  {
+    name: 'back through the pages a reload did not rebuild stays in the app, linked',
+    async run(h) {
+      const page = await h.openApp();
+      await connect(page);
+      await tapText(page, /^鼠标$/);
+      await expectAddress(page, '/mouse');
+      await tapText(page, /^全键盘$/);
+      await expectAddress(page, '/keyall');
+      await page.reload();
+      await h.receiver.waitForConnection();
+      // The keyboard's own "返回" leaves the mouse page alone; back from it goes home.
+      await visible(page.getByRole('button', { name: '返回', exact: true })).tap();
+      await expectAddress(page, '/mouse');
+      await waitForText(page, /^双指滑动=滚轮/);
+      await page.goBack();
+      await expectOneHomePage(page);
+      await waitForText(page, /^已连接到 127\.0\.0\.1/);
+      // Below: the first entry from before the reload.
+      await page.goBack();
+      await expectAddress(page, '/');
+      await pause(500);
+      await expectOneHomePage(page);
+      await waitForText(page, /^已连接到 127\.0\.0\.1/);
+      assert.equal(h.receiver.connectionCount, 1, 'the link was dropped');
+    },
+  },
   {
     name: 'a reload after a dropped link shows a single home page (自动重连 off)',
     async run(h) {

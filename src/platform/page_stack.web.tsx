@@ -364,6 +364,10 @@ export class NavigationService implements AppNavigator, Service {
 
   private handlePopState(state: unknown): void {
     const entry = entryOf(state);
+    // An entry of an earlier load below the stack's first page (a reload rebuilds fewer pages
+    // than were open): the first page moves down to it. Back there is a step within the app,
+    // never back on the first page, while entries of the app's lie below.
+    if (entry && entry.pageStackDepth < this.historyBase) this.historyBase = entry.pageStackDepth;
     const depth = entry?.pageStackDepth ?? this.historyBase;
     if (this.traversal !== undefined) {
       this.historyDepth = depth;
@@ -375,6 +379,13 @@ export class NavigationService implements AppNavigator, Service {
     this.historyDepth = depth;
     if (depth < shownDepth) {
       this.browserBack(depth - this.historyBase - spare);
+    } else if (depth > shownDepth && entry && this.firstPages.has(entry.route)) {
+      // Forward to where the app went home: that first page shows alone, from that entry on.
+      this.historyBase = depth;
+      const bottom = this.pages[0];
+      const alone = bottom?.route === entry.route ? bottom : this.pageOf(entry.route as RouteName);
+      if (this.pages.length > 1 || bottom !== alone) this.change([alone], true, false);
+      this.syncHistory();
     } else if (depth > shownDepth && entry && this.known.has(entry.route)) {
       // Forward: the entry exists already, so only the stack moves.
       this.change([...this.pages, this.pageOf(entry.route as RouteName)], true, false);

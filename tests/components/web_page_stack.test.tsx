@@ -108,7 +108,8 @@ function pageNamed(name: string, options: { backRule?: true; backHome?: true } =
 }
 
 const setup: StackSetup = {
-  firstPage: pageNamed('首页'),
+  // Back on it leaves the app, as on the app's first page.
+  firstPage: pageNamed('首页', { backRule: true }),
   pages: [
     { route: '/HomePage', path: 'home', isFirstPage: true, component: pageNamed('主页') },
     { route: '/MySettingPage', path: 'mysetting', component: pageNamed('设置') },
@@ -316,6 +317,42 @@ describe('the browser page stack', () => {
       expect(shownText()).toEqual(['首页']);
       expect(history.paths()).toEqual(['*/', '/keyall']);
     });
+
+    it.each<[string, (history: MemoryHistory) => void]>([
+      ['the page’s back arrow', () => fireEvent.press(screen.getByText('返回'))],
+      ['the browser’s back', (history) => history.go(-1)],
+    ])(
+      'back on the first page through the entries a reload left below the stack, after %s',
+      async (_way, goHome) => {
+        // "/" → 鼠标 → 全键盘, reloaded: the stack is rebuilt as the first page and the keyboard.
+        const below = [
+          { state: { pageStackDepth: 0, route: '/' }, path: '/' },
+          { state: { pageStackDepth: 1, route: '/MousePage' }, path: '/mouse' },
+        ];
+        const history = new MemoryHistory(
+          '/keyall',
+          { pageStackDepth: 2, route: '/KeyAllPage' },
+          below,
+        );
+        show(history);
+        await step(() => goHome(history));
+        await settle();
+        expect(shownText()).toEqual(['首页']);
+        expect(history.paths()).toEqual(['/', '*/', '/keyall']);
+        history.go(-1);
+        await settle();
+        expect(events).not.toContain('back refused on 首页');
+        expect(shownText()).toEqual(['首页']);
+        expect(history.paths()).toEqual(['*/', '/', '/keyall']);
+        // Forward to the home page's entry, and back: still the app's own.
+        history.go(1);
+        await settle();
+        history.go(-1);
+        await settle();
+        expect(events).not.toContain('back refused on 首页');
+        expect(history.paths()).toEqual(['*/', '/', '/keyall']);
+      },
+    );
 
     it('keeps an entry below a page that is alone in the stack, for its back rule', async () => {
       const { nav, history } = show();
