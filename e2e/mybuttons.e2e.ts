@@ -13,6 +13,7 @@ import {
   PHONE_CONTEXT,
   tapText,
   visible,
+  waitForSettled,
   waitForText,
   type Flow,
 } from './harness';
@@ -26,6 +27,21 @@ const SHARED_SET = JSON.stringify({
     { name: '登录', steps: [{ text: 'me@x\t' }, { wait: 300 }, { keys: ['enter'] }] },
   ],
 });
+
+/** Where the export's QR code lies and how many pixels each of its modules gets. */
+async function qrGeometry(
+  page: Page,
+): Promise<{ modulePx: number; right: number; bottom: number }> {
+  await label(page, '按键数据的二维码').waitFor({ state: 'visible' });
+  return page.evaluate(() => {
+    const marked = document.querySelector('[aria-label="按键数据的二维码"]');
+    const svg = marked?.closest('svg') ?? marked?.querySelector('svg');
+    if (!svg) throw new Error('no QR picture');
+    const box = svg.getBoundingClientRect();
+    const side = Number(svg.getAttribute('viewBox')?.split(' ')[2]);
+    return { modulePx: box.width / side, right: box.right, bottom: box.bottom };
+  });
+}
 
 /** The export's QR code as the page draws it, in grey levels, 400 px square. */
 async function qrPixels(page: Page): Promise<{ luma: number[]; side: number }> {
@@ -114,6 +130,14 @@ async function importFrom(page: Page, source: RegExp, count: number): Promise<vo
   await waitForText(page, `已添加 ${count} 个按键`);
 }
 
+/** A full set: its code reads on a tablet but is too dense for a phone's window. */
+const FULL_SET = JSON.stringify({
+  version: 1,
+  buttons: Array.from({ length: 60 }, (_, i) => ({ name: `键${i}`, keys: ['ctrl', `${i % 10}`] })),
+});
+
+const DENSE = /^按键太多，二维码太密/;
+
 export const flows: Flow[] = [
   {
     name: '"我的按键": a combination and a sequence, played, kept over a reload, exported and imported',
@@ -191,6 +215,49 @@ export const flows: Flow[] = [
         });
       } finally {
         rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  },
+  {
+    name: '"我的按键": a full set\'s QR code as large as each window allows, beside the words when lying',
+    async run(h) {
+      const page = await h.openApp();
+      await page.goto(`${h.appUrl}/mybuttons`);
+      await tapText(page, /^导入$/);
+      await fill(page, '按键数据', FULL_SET);
+      await visible(
+        page.getByTestId('import-sheet').getByRole('button', { name: '导入', exact: true }),
+      ).tap();
+      await visible(
+        page.getByRole('dialog', { name: '将添加 60 个按键' }).getByText('添加', { exact: true }),
+      ).tap();
+      for (const [width, height, readable] of [
+        [360, 640, false],
+        [640, 360, false],
+        [800, 1280, true],
+        [1280, 800, true],
+      ] as const) {
+        const at = `at ${width}×${height}`;
+        await page.setViewportSize({ width, height });
+        await tapText(page, /^导出$/);
+        await label(page, '按键数据的二维码').waitFor({ state: 'visible' });
+        await waitForSettled(page);
+        const qr = await qrGeometry(page);
+        const status = await visible(page.getByText(/^已把 60 个按键复制到剪贴板$/)).boundingBox();
+        assert.ok(status, `no copy status ${at}`);
+        if (width > height)
+          assert.ok(qr.right <= status.x, `the code is not beside the words ${at}`);
+        else assert.ok(qr.bottom <= status.y, `the code is not above the words ${at}`);
+        assert.ok(qr.bottom <= height, `the code runs off the window ${at}`);
+        const warned = (await page.getByText(DENSE).filter({ visible: true }).count()) > 0;
+        if (readable) {
+          assert.ok(qr.modulePx >= 3, `${qr.modulePx.toFixed(2)} px a module ${at}`);
+          assert.ok(!warned, `a code of ${qr.modulePx.toFixed(2)} px a module warned ${at}`);
+        } else {
+          assert.ok(warned, `a code of ${qr.modulePx.toFixed(2)} px a module did not warn ${at}`);
+        }
+        await tapText(page, /^完成$/);
+        await page.getByTestId('export-sheet').waitFor({ state: 'detached' });
       }
     },
   },

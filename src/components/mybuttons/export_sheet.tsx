@@ -6,6 +6,7 @@
  */
 import { useEffect, useState } from 'react';
 import {
+  PixelRatio,
   ScrollView,
   StyleSheet,
   Text,
@@ -109,7 +110,7 @@ export function ExportSheet({ text, count, copy, onCopy, onClose }: ExportSheetP
     setMeasured({ width, height, lying });
   };
   const room = measured?.lying === lying ? qrRoom(measured, lying) : 0;
-  const fit = room > 0 ? fitQr(pictures, room) : undefined;
+  const fit = room > 0 ? fitQr(pictures, room, PixelRatio.get()) : undefined;
   const dense = fit !== undefined && fit.modulePx < READABLE_MODULE_PX;
 
   const words = (
@@ -152,7 +153,7 @@ export function ExportSheet({ text, count, copy, onCopy, onClose }: ExportSheetP
       barrierLabel="关闭导出"
       barrierColor={TypingColors.barrier}
     >
-      <SheetFrame testID="export-sheet" fill={pictures.length > 0} tall>
+      <SheetFrame testID="export-sheet" fill={pictures.length > 0} wide={pictures.length > 0} tall>
         <SheetHeader title="导出" end={<TextAction label="完成" onPress={onClose} />} />
         {pictures.length === 0 ? (
           <ScrollView contentContainerStyle={styles.words}>{words}</ScrollView>
@@ -169,7 +170,7 @@ export function ExportSheet({ text, count, copy, onCopy, onClose }: ExportSheetP
             >
               {fit && (
                 <View style={styles.qr}>
-                  <QrCodeView picture={fit.picture} room={room} label="按键数据的二维码" />
+                  <QrCodeView picture={fit.picture} size={fit.size} label="按键数据的二维码" />
                 </View>
               )}
             </View>

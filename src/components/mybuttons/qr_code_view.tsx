@@ -3,23 +3,17 @@ import Svg, { Path, Rect } from 'react-native-svg';
 
 import type { QrPicture } from './qr_matrix';
 
-/** Whole pixels per module where the room allows two or more: no seams between the rows. */
-export const qrDrawnSize = (side: number, room: number): number => {
-  const perModule = Math.floor(room / side);
-  return perModule >= 2 ? perModule * side : room;
-};
-
 export function QrCodeView({
   picture,
-  room,
+  size,
   label,
 }: {
   picture: QrPicture;
-  room: number;
+  /** Pixels across, quiet zone included. */
+  size: number;
   label: string;
 }) {
   const { side, path } = picture;
-  const size = qrDrawnSize(side, room);
   return (
     <Svg
       width={size}

@@ -62,16 +62,34 @@ export const qrPicturesOf = (text: string): QrPicture[] =>
 
 export interface FittedQr {
   picture: QrPicture;
-  /** Pixels a module at this room, quiet zone included. */
+  /** Pixels a module: whole screen pixels where the code still reads with them. */
   modulePx: number;
+  /** The side drawn, quiet zone included. */
+  size: number;
 }
 
 /**
- * The code to draw in a square of `room` pixels: the first whose modules are large enough to
- * read, else the one with the largest modules.
+ * Whole screen pixels a module draw every edge sharp; where rounding down would make the code
+ * too small to read, the room's own fraction gives it what size there is.
  */
-export function fitQr(pictures: readonly QrPicture[], room: number): FittedQr | undefined {
-  const fitted = pictures.map((picture) => ({ picture, modulePx: room / picture.side }));
+const moduleSize = (side: number, room: number, pixelRatio: number): number => {
+  const whole = Math.floor((room * pixelRatio) / side) / pixelRatio;
+  return whole >= READABLE_MODULE_PX ? whole : room / side;
+};
+
+/**
+ * The code to draw in a square of `room` pixels on a screen of `pixelRatio` dots a pixel: the
+ * first whose modules are large enough to read, else the one with the largest modules.
+ */
+export function fitQr(
+  pictures: readonly QrPicture[],
+  room: number,
+  pixelRatio = 1,
+): FittedQr | undefined {
+  const fitted = pictures.map((picture) => {
+    const modulePx = moduleSize(picture.side, room, pixelRatio);
+    return { picture, modulePx, size: modulePx * picture.side };
+  });
   return (
     fitted.find((fit) => fit.modulePx >= READABLE_MODULE_PX) ??
     fitted.reduce<FittedQr | undefined>(

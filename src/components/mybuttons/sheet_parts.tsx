@@ -139,11 +139,19 @@ export interface SheetFrameProps {
   tall?: boolean;
   /** Takes the window's height less the gap, whatever its content. */
   fill?: boolean;
+  /** Its content takes the window's whole width, also on a tablet. */
+  wide?: boolean;
   children: ReactNode;
 }
 
 /** The surface of a sheet on the bottom edge: the window's width, clear of the home bar. */
-export function SheetFrame({ testID, tall = false, fill = false, children }: SheetFrameProps) {
+export function SheetFrame({
+  testID,
+  tall = false,
+  fill = false,
+  wide = false,
+  children,
+}: SheetFrameProps) {
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const most = height - insets.top - TOP_GAP;
@@ -157,7 +165,9 @@ export function SheetFrame({ testID, tall = false, fill = false, children }: She
         fill && { height: most },
       ]}
     >
-      <View style={[styles.frameContent, fill && styles.fillContent]}>{children}</View>
+      <View style={[styles.frameContent, fill && styles.fillContent, wide && styles.wideContent]}>
+        {children}
+      </View>
     </View>
   );
 }
@@ -178,6 +188,7 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   fillContent: { flex: 1 },
+  wideContent: { maxWidth: '100%' },
   action: {
     minHeight: MIN_TARGET,
     minWidth: MIN_TARGET,
