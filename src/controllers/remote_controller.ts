@@ -32,11 +32,12 @@ import { HoldLedger } from './hold_ledger';
 import { InputPreferences } from './input_preferences';
 import { PointerPipeline } from './pointer_pipeline';
 
-/** What the controller needs of the socket service. */
+/** What the controller needs of the socket service; without `carriesKeys`, a link carries keys. */
 export type CommandSink = Pick<
   SocketService,
   'status' | 'address' | 'connect' | 'disconnect' | 'sendTcpCommand' | 'sendUdpBytes'
->;
+> &
+  Partial<Pick<SocketService, 'carriesKeys'>>;
 
 export interface RemoteControllerDeps {
   socketService?: CommandSink;
@@ -89,7 +90,7 @@ export class RemoteController {
     this.defaultAddress = deps.defaultAddress ?? (() => undefined);
     this.pointer = new PointerPipeline({
       clock: this.clock,
-      isConnected: () => this.isConnected,
+      isConnected: () => this.canSend,
       mouseSensitivity: () => this.mouseSensitivity.value,
       scrollSensitivity: () => this.scrollSensitivity.value,
       send: (bytes) => this._sendUdpBytes(bytes),
@@ -115,6 +116,15 @@ export class RemoteController {
     return this.socketService.status.value.connected;
   }
 
+  /**
+   * Connected, and the link can carry input now: a desktop that has answered pings and is late
+   * with its next pong would take keys, buttons and motion only when it wakes. Input is then
+   * refused as while disconnected, never queued for later.
+   */
+  get canSend(): boolean {
+    return this.isConnected && (this.socketService.carriesKeys ?? true);
+  }
+
   sendKeyTap(payload: JsonValue): void {
     this.sendKeyMessage('keyTap', payload);
   }
@@ -133,7 +143,7 @@ export class RemoteController {
   }
 
   sendVolumeControl(direction: 'up' | 'down'): void {
-    const connected = this.isConnected;
+    const connected = this.canSend;
     log(`sendVolumeControl called, isConnected: ${connected}, direction: ${direction}`);
     if (!connected) {
       log('未连接，指令未发送');
@@ -239,20 +249,20 @@ export class RemoteController {
   }
 
   sendMouseDown(): void {
-    const connected = this.isConnected;
+    const connected = this.canSend;
     this._sendMouseButton('left', 0);
     if (connected) this.notePress(LEFT_BUTTON);
   }
 
   sendMouseUp(): void {
-    const connected = this.isConnected;
+    const connected = this.canSend;
     this._sendMouseButton('left', 1);
     this.noteRelease(LEFT_BUTTON, connected);
   }
 
   /** Button names are case-insensitive; an unknown name sends nothing. */
   _sendMouseButton(button: string, action: ButtonAction): void {
-    if (!this.isConnected) {
+    if (!this.canSend) {
       this.noticeNotConnected();
       return;
     }
@@ -272,7 +282,7 @@ export class RemoteController {
 
   /** True when the message went out. */
   private sendKeyMessage(type: KeyMessageType, payload: JsonValue): boolean {
-    if (!this.isConnected) {
+    if (!this.canSend) {
       this.noticeNotConnected();
       return false;
     }

@@ -6,6 +6,7 @@
 import ipaddr from 'ipaddr.js';
 
 import {
+  PING_INTERVAL_MS,
   STATUS_DISCONNECTED,
   STATUS_FAILED,
   STATUS_INITIAL,
@@ -53,6 +54,13 @@ export const PORT_WAIT_MS = 3000;
 export const KILL_PAUSE_MS = 150;
 /** Desktop views ignored on a page that does not follow them are logged once per this long. */
 export const IGNORED_VIEW_LOG_MS = 1000;
+
+/**
+ * A link whose desktop has answered pings carries no keys while its next pong is this many ping
+ * periods overdue, counted from the last pong: a key written then would reach a desktop that
+ * has stalled only once it wakes, seconds late.
+ */
+export const PONG_OVERDUE_PERIODS = 1.5;
 
 /** Title of the notices that the desktop's receiver sends. */
 export const RECEIVER_NOTICE_TITLE = '电脑';
@@ -183,6 +191,8 @@ export class SocketService {
   private linkUp = false;
   /** The link of the last "connect" is to be shown only at its first pong. */
   private verifying = false;
+  /** When the current link's last pong came in; null until its desktop has answered one. */
+  private lastPongAt: number | null = null;
   /** The latest view the desktop reported this frame, and how many reports it stands for. */
   private pendingView: { viewType: string; reports: number } | null = null;
   private viewFrame: Timer | null = null;
@@ -293,6 +303,18 @@ export class SocketService {
     this.failPendingStart();
   }
 
+  /**
+   * The link is up and can carry keys now: its desktop has answered no ping yet (the worker's
+   * missed-ping rule judges such a desktop), or it answered one within the last
+   * `PONG_OVERDUE_PERIODS` ping periods.
+   */
+  get carriesKeys(): boolean {
+    if (!this.status.value.connected) return false;
+    if (this.lastPongAt === null) return true;
+    const period = this.deps.workerConfig?.pingIntervalMs ?? PING_INTERVAL_MS;
+    return this.clock.now() - this.lastPongAt <= period * PONG_OVERDUE_PERIODS;
+  }
+
   /** Dropped while the link waits for its first pong: nothing is queued for later. */
   sendTcpCommand(map: JsonObject): void {
     if (this.verifying) return;
@@ -370,6 +392,8 @@ export class SocketService {
       this._handleIsolateMessage(record);
     } else if (isSocketStatus(record)) {
       if (!this.linkStatus(record)) return;
+      // Every pong, and only a pong, reports a round trip.
+      if (record.connected && record.rtt > 0) this.lastPongAt = this.clock.now();
       const detail = this.failureDetail(record);
       this.status.value = socketStatus(record.connected, record.message, record.rtt, detail);
     }
@@ -387,6 +411,7 @@ export class SocketService {
     }
     const cameUp = !this.linkUp;
     this.linkUp = true;
+    if (cameUp) this.lastPongAt = null;
     if (!this.verifying) return true;
     if (record.rtt <= 0) {
       if (cameUp) {
@@ -492,6 +517,7 @@ export class SocketService {
     this.workerPort = null;
     this.linkUp = false;
     this.verifying = false;
+    this.lastPongAt = null;
   }
 
   private failPendingStart(): void {

@@ -1,6 +1,12 @@
-import { isolateMessage, type SocketStatus } from '../../src/models/socket_models';
+import { RemoteController } from '../../src/controllers/remote_controller';
+import {
+  isolateMessage,
+  STATUS_UNRESPONSIVE,
+  type SocketStatus,
+} from '../../src/models/socket_models';
 import { createMemoryStore } from '../../src/platform/kv_store';
 import { createLocalNetworkAccess } from '../../src/platform/local_network_access';
+import { setNoticeSink } from '../../src/platform/notices';
 import { SocketService, type SocketServiceDeps } from '../../src/services/socket_service';
 import { PageCategory } from '../../src/utils/page_category';
 import { getPCViewData, setPreferencesStore } from '../../src/utils/preferences_data';
@@ -376,6 +382,83 @@ describe('SocketService disconnect and commands', () => {
     expect(pongs).toHaveLength(2);
     expect(pongs[0]).toEqual(pongs[1]);
     expect(pongs[0]).not.toBe(pongs[1]);
+  });
+});
+
+describe('a link whose desktop stops answering pings', () => {
+  /** A user's link (pings every 2 s) with a controller on it; `pong()` answers the last ping. */
+  async function stalling() {
+    const parts = await connected();
+    const tcp = parts.sockets.lastTcp();
+    const controller = new RemoteController({ socketService: parts.service });
+    const notices: string[] = [];
+    const restore = setNoticeSink((_title, text) => notices.push(text));
+    const pong = async () => {
+      tcp.send({ type: 'pong', timestamp: tcp.linesOfType('ping').at(-1)?.timestamp ?? 0 });
+      await step();
+    };
+    /** What each kind of input did: sent it, refused it with a notice, or dropped it. */
+    const tryInput = async () => {
+      const before = { keys: tcp.linesOfType('keyTap').length, udp: parts.sockets.udp[0]?.sent };
+      const sentBefore = before.udp?.length ?? 0;
+      const noticesBefore = notices.length;
+      controller.sendKeyTap('a');
+      await step();
+      const key = tcp.linesOfType('keyTap').length > before.keys;
+      const keyNotice = notices.length > noticesBefore;
+      controller.sendMouseMoveDelta(5, 0);
+      controller.sendMouseScroll(1);
+      await step(20);
+      const motion = (parts.sockets.udp[0]?.sent.length ?? 0) - sentBefore;
+      const motionNotice = notices.length > noticesBefore + Number(keyNotice);
+      controller.sendMouseClick('left');
+      await step();
+      const clicks = (parts.sockets.udp[0]?.sent.length ?? 0) - sentBefore - motion;
+      return { key, keyNotice, motion, motionNotice, click: clicks > 0 };
+    };
+    return { ...parts, tcp, controller, notices, restore, pong, tryInput };
+  }
+
+  const SENT = { key: true, keyNotice: false, motion: 2, motionNotice: false, click: true };
+  const REFUSED = { key: false, keyNotice: true, motion: 0, motionNotice: false, click: false };
+
+  it('refuses input once a pong is 1.5 ping periods late, and takes it at the next pong', async () => {
+    const link = await stalling();
+    try {
+      await step(2000);
+      await step(20);
+      await link.pong(); // the last pong; the desktop stalls after it
+      link.controller.sendKeyDown('shift');
+      await step(2950);
+      expect(await link.tryInput()).toEqual(SENT);
+      await step(40); // 3,011 ms after the pong
+      expect(link.service.status.value.connected).toBe(true);
+      expect(await link.tryInput()).toEqual(REFUSED);
+      link.controller.sendKeyUp('shift');
+      expect(link.tcp.linesOfType('keyUp')).toEqual([]);
+
+      await link.pong();
+      expect(await link.tryInput()).toEqual(SENT);
+      // The release refused meanwhile goes out at the pong, before anything else.
+      const afterDown = link.tcp.lines.slice(link.tcp.lines.findIndex((l) => l.type === 'keyDown'));
+      const sent = afterDown.filter((line) => line.type !== 'ping').map((line) => line.type);
+      expect(sent).toEqual(['keyDown', 'keyTap', 'keyUp', 'keyTap']);
+    } finally {
+      link.restore();
+    }
+  });
+
+  it('lets keys through to a desktop that never answered, until its link ends', async () => {
+    const link = await stalling();
+    try {
+      await step(7000);
+      expect(await link.tryInput()).toEqual(SENT);
+      await step(1000);
+      expect(link.service.status.value.message).toBe(STATUS_UNRESPONSIVE);
+      expect(await link.tryInput()).toEqual(REFUSED);
+    } finally {
+      link.restore();
+    }
   });
 });
 

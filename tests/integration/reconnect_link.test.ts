@@ -12,7 +12,7 @@ import { systemClock } from '../../src/platform/clock';
 import { createMemoryStore } from '../../src/platform/kv_store';
 import { setNoticeSink } from '../../src/platform/notices';
 import { AutoReconnect, type ReconnectState } from '../../src/services/auto_reconnect';
-import { SocketService } from '../../src/services/socket_service';
+import { PONG_OVERDUE_PERIODS, SocketService } from '../../src/services/socket_service';
 import { setPreferencesStore } from '../../src/utils/preferences_data';
 import { startReceiver } from '../../tools/receiver/receiver';
 import { nodeSockets } from '../../tools/web/sockets_node';
@@ -31,11 +31,11 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 /** The app's connection parts, wired as the app wires them, aimed at `tcpPort`. */
-function phone(tcpPort: number) {
+function phone(tcpPort: number, pingIntervalMs = PING_MS) {
   const service = new SocketService({
     sockets: nodeSockets,
     navigator: new RecordingNavigator(),
-    workerConfig: { tcpPort, udpPort: 9, pingIntervalMs: PING_MS },
+    workerConfig: { tcpPort, udpPort: 9, pingIntervalMs },
   });
   const reconnect = new AutoReconnect({
     clock: systemClock,
@@ -204,6 +204,53 @@ describe('reconnecting to a desktop that accepts links', () => {
       await pause(300);
       const keys = desktop.lines().filter((line) => line.type === 'keyTap');
       expect(keys.map((line) => line.payload)).toEqual(['enter']);
+    } finally {
+      restore();
+      p.reconnect.stop();
+      p.service.disconnect();
+      desktop.close();
+    }
+  });
+
+  it('takes no key for a frozen receiver once its pong is late, to deliver when it thaws', async () => {
+    const pingMs = 300;
+    const overdueMs = pingMs * PONG_OVERDUE_PERIODS;
+    const desktop = await receiverProcess();
+    const p = phone(desktop.port, pingMs);
+    const restore = setNoticeSink(() => undefined);
+    try {
+      await p.service.connect('127.0.0.1');
+      await p.healed();
+      let lastPongAt = Date.now();
+      p.service.status.subscribe((status) => {
+        if (status.rtt > 0) lastPongAt = Date.now();
+      });
+      let dropped = false;
+      p.service.onDrop(() => (dropped = true));
+      desktop.freeze();
+      // A tap every 20 ms from the freeze until the link ends for want of pongs.
+      const taps: { name: string; late: boolean }[] = [];
+      for (let tap = 0; !dropped && tap < 500; tap += 1) {
+        const name = `t${tap}`;
+        // A few ms either side of the overdue point could go either way.
+        const since = Date.now() - lastPongAt;
+        if (Math.abs(since - overdueMs) > 10) taps.push({ name, late: since > overdueMs });
+        p.controller.sendKeyTap(name);
+        await pause(20);
+      }
+      desktop.thaw();
+      p.reconnect.stop();
+      await pause(500);
+      const arrived = desktop
+        .lines()
+        .filter((line) => line.type === 'keyTap')
+        .map((line) => line.payload);
+      const inTime = taps.filter((tap) => !tap.late).map((tap) => tap.name);
+      const late = taps.filter((tap) => tap.late).map((tap) => tap.name);
+      expect(late.length).toBeGreaterThan(0);
+      // Written before the overdue point, the first taps reach the receiver as it wakes.
+      expect(arrived).toEqual(expect.arrayContaining(inTime));
+      expect(arrived.filter((name) => late.includes(name as string))).toEqual([]);
     } finally {
       restore();
       p.reconnect.stop();

@@ -21,7 +21,7 @@ import { usePageAway } from '../common/use_page_away';
 
 export type PlayerCommands = Pick<
   RemoteController,
-  'isConnected' | 'sendKeyTap' | 'sendKeyComboTap' | 'socketService'
+  'canSend' | 'sendKeyTap' | 'sendKeyComboTap' | 'socketService'
 >;
 
 export function useButtonPlayer(controller: PlayerCommands, clock: Clock) {
@@ -30,7 +30,7 @@ export function useButtonPlayer(controller: PlayerCommands, clock: Clock) {
     () =>
       new SequencePlayer({
         clock,
-        isConnected: () => controller.isConnected,
+        isConnected: () => controller.canSend,
         sendTap: (tap) => sendTap(controller, tap),
         onNotConnected: () => showNotice(NOTICE_TITLE, NOTICE_NOT_CONNECTED),
         onChange: setPlaying,

@@ -33,10 +33,7 @@ export const UNSENT_HINT =
 
 const REFOCUS_MS = 300;
 
-export type TypingCommands = Pick<
-  RemoteController,
-  'isConnected' | 'sendKeyTap' | 'sendKeyComboTap'
->;
+export type TypingCommands = Pick<RemoteController, 'canSend' | 'sendKeyTap' | 'sendKeyComboTap'>;
 
 export interface TypingLineProps {
   onClose: () => void;
@@ -51,7 +48,7 @@ function useLiveTyping(controller: TypingCommands, clock: Clock) {
     () =>
       new LiveTyping({
         clock,
-        isConnected: () => controller.isConnected,
+        isConnected: () => controller.canSend,
         sendTap: (tap) => sendTap(controller, tap),
         onNotConnected: () => showNotice(NOTICE_TITLE, NOTICE_NOT_CONNECTED),
         onChange: setState,
