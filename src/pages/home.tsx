@@ -175,8 +175,11 @@ function statusLines(
   }
   // The attempts' own statuses would flicker: connecting, dropped, failed, every few seconds.
   if (reconnect.phase !== 'idle') return [reconnectingText(reconnect.attempt), undefined];
-  if (reconnect.gaveUp === 'unresponsive') return [STATUS_UNRESPONSIVE, UNRESPONSIVE_HINT];
   if (reconnect.gaveUp === 'time_limit') return [RECONNECT_STOPPED_TEXT, status.detail];
+  // Whether the attempts gave up on it or none were made ("断线后自动重连" off).
+  if (reconnect.gaveUp === 'unresponsive' || status.message === STATUS_UNRESPONSIVE) {
+    return [STATUS_UNRESPONSIVE, UNRESPONSIVE_HINT];
+  }
   return [status.message, status.detail];
 }
 

@@ -224,6 +224,18 @@ describe('a desktop that accepts and never answers', () => {
   });
 });
 
+describe('a desktop that stops answering', () => {
+  it('with "断线后自动重连" off, leads home and says what to check', async () => {
+    h = await onSettingsPage(storageWith({ auto_reconnect: false }));
+    h.desktop.link.answerPings = false;
+    await pass(10_000);
+    expect(h.routes()).toEqual(['/HomePage']);
+    expect(screen.getByText('桌面端无响应，连接已断开')).toBeTruthy();
+    expect(screen.getByText('请检查电脑上的接收端是否卡住')).toBeTruthy();
+    expect(h.desktop.addresses).toEqual(['192.168.1.5']);
+  });
+});
+
 describe('the end of the attempts', () => {
   it('says so on the home page when the 10 minutes are over', async () => {
     h = await onSettingsPage();
