@@ -7,6 +7,7 @@ import type { MethodCall, MethodChannel } from './platform/native_channel';
 import type { NativeKeyEvents } from './platform/native_key_events';
 import type { AutoReconnect } from './services/auto_reconnect';
 import type { RouteName } from './models/navigation';
+import type { ConnectOptions } from './services/socket_service';
 import { log } from './utils/log';
 import type { Observable } from './utils/observable';
 import {
@@ -19,7 +20,7 @@ import {
 /** What the shell needs of the socket service. */
 export interface ShellConnection {
   readonly status: Observable<SocketStatus>;
-  connect(address: string): Promise<void>;
+  connect(address: string, how?: ConnectOptions): Promise<void>;
   disconnect(): void | Promise<void>;
   /**
    * Told when a link that was up ends without the user asking, with the status it ended with;
@@ -140,7 +141,9 @@ export class AppShell {
     }
     if (!address) return;
     try {
-      await this.deps.socketService.connect(address);
+      // Automatic, so it counts only at the desktop's first pong, and it leaves a connect under
+      // way (the user's or an automatic reconnect's) alone.
+      await this.deps.socketService.connect(address, { verify: true });
     } catch (error) {
       // A disconnect that cut the connect short says nothing about the worker.
       if (isIsolateKilled(error)) return;

@@ -11,6 +11,7 @@ import {
   STATUS_FAILED,
   STATUS_INITIAL,
   STATUS_NO_LOCAL_NETWORK,
+  isConnectingStatus,
   isolateKilledError,
   isolateMessage,
   socketStatus,
@@ -191,6 +192,8 @@ export class SocketService {
   private linkUp = false;
   /** The link of the last "connect" is to be shown only at its first pong. */
   private verifying = false;
+  /** A "connect" was posted and its link has neither been shown nor ended yet. */
+  private opening = false;
   /** When the current link's last pong came in; null until its desktop has answered one. */
   private lastPongAt: number | null = null;
   /** The latest view the desktop reported this frame, and how many reports it stands for. */
@@ -247,7 +250,8 @@ export class SocketService {
       log('已连接，忽略 connect 请求');
       return;
     }
-    if (this.connecting) {
+    // An automatic connect leaves one under way alone: it would replace that link's worker.
+    if (this.connecting || (how.verify === true && this.opening)) {
       log('连接中，忽略重复请求');
       return;
     }
@@ -280,6 +284,7 @@ export class SocketService {
         throw new Error('SendPort 未就绪');
       }
       this.verifying = how.verify === true;
+      this.opening = true;
       port.post(isolateMessage('connect', address));
       this.linkAddress = address;
     } finally {
@@ -392,6 +397,7 @@ export class SocketService {
       this._handleIsolateMessage(record);
     } else if (isSocketStatus(record)) {
       if (!this.linkStatus(record)) return;
+      if (record.connected || !isConnectingStatus(record)) this.opening = false;
       // Every pong, and only a pong, reports a round trip.
       if (record.connected && record.rtt > 0) this.lastPongAt = this.clock.now();
       const detail = this.failureDetail(record);
@@ -517,6 +523,7 @@ export class SocketService {
     this.workerPort = null;
     this.linkUp = false;
     this.verifying = false;
+    this.opening = false;
     this.lastPongAt = null;
   }
 

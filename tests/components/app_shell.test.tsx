@@ -51,8 +51,22 @@ describe('start-up', () => {
     expect(screen.getByLabelText('桌面端 IP 地址').props.value).toBe('127.0.0.3');
   });
 
+  it('the start-up connect counts only once the desktop answers a ping', async () => {
+    h = startApp(storageWith({ PC_ip: ['127.0.0.3'], manual_connect: true }));
+    await pass(500);
+    expect(h.app.socketService.status.value.message).toBe('正在连接到 127.0.0.3...');
+    h.app.controller.sendKeyTap('a');
+    expect(h.notices.at(-1)).toEqual(['提示', '请先连接到桌面端']);
+    const link = h.desktop.link;
+    act(() => link.send({ type: 'pong', timestamp: link.linesOfType('ping')[0]?.timestamp ?? 0 }));
+    await pass(10);
+    expect(h.app.socketService.status.value.message).toBe('已连接到 127.0.0.3');
+    expect(link.linesOfType('keyTap')).toEqual([]);
+  });
+
   it('coming back to the foreground while linked changes nothing', async () => {
     h = startApp(storageWith({ PC_ip: ['127.0.0.3'], manual_connect: true }));
+    h.desktop.answerPings = true;
     await pass(500);
     const link = h.desktop.link;
     h.lifecycle('background');

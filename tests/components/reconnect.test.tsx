@@ -224,6 +224,32 @@ describe('a desktop that accepts and never answers', () => {
   });
 });
 
+describe('coming back to the foreground while reconnecting', () => {
+  it('leaves the attempt under way alone, which counts only at its pong', async () => {
+    h = await onSettingsPage();
+    desktopFrozen(h);
+    await pass(500);
+    const attempt = h.desktop.link;
+    const tried = h.desktop.addresses.length;
+    expect(tried).toBe(2);
+    h.lifecycle('background');
+    h.lifecycle('active');
+    await pass(500);
+    expect(h.desktop.addresses).toHaveLength(tried);
+    expect(attempt.destroyed).toBe(false);
+    expect(h.app.socketService.status.value.connected).toBe(false);
+    expect(screen.getByText(BAR)).toBeTruthy();
+
+    act(() =>
+      attempt.send({ type: 'pong', timestamp: attempt.linesOfType('ping')[0]?.timestamp ?? 0 }),
+    );
+    await pass(100);
+    expect(h.app.socketService.status.value.message).toBe('已连接到 192.168.1.5');
+    expect(screen.queryByText(BAR)).toBeNull();
+    expect(h.routes()).toEqual(['/', '/MySettingPage']);
+  });
+});
+
 describe('a desktop that stops answering', () => {
   it('with "断线后自动重连" off, leads home and says what to check', async () => {
     h = await onSettingsPage(storageWith({ auto_reconnect: false }));

@@ -291,6 +291,36 @@ describe('SocketService connect that verifies its link', () => {
     expect(told).toEqual([['10.0.0.2', '连接已断开']]);
   });
 
+  it.each([
+    ['the user’s, still connecting', false],
+    ['an automatic one, waiting for its pong', true],
+  ])('leaves a connect under way alone when it verifies: %s', async (_name, verify) => {
+    const { service, sockets, messages } = makeService();
+    sockets.hold = !verify;
+    await step();
+    const first = service.connect('10.0.0.2', { verify });
+    await step(150);
+    await first;
+    await step();
+    expect(messages().at(-1)).toBe('正在连接到 10.0.0.2...');
+
+    await service.connect('10.0.0.2', { verify: true });
+    await step(200);
+    expect(logs).toContain('连接中，忽略重复请求');
+    expect(sockets.connects).toHaveLength(1);
+    sockets.release?.();
+    await step();
+    const tcp = sockets.lastTcp();
+    expect(tcp.destroyed).toBe(false);
+    if (verify) {
+      // Still shown only at its first pong.
+      expect(service.status.value.connected).toBe(false);
+      tcp.send({ type: 'pong', timestamp: tcp.linesOfType('ping')[0]?.timestamp ?? 0 });
+      await step();
+    }
+    expect(service.status.value.message).toBe('已连接到 10.0.0.2');
+  });
+
   it('a disconnect while a connect is on its way lets the next connect through', async () => {
     const { service, sockets } = makeService();
     await step();
