@@ -26,6 +26,7 @@ const stubNavigator: AppNavigator = {
   replace: () => {},
   replaceAll: () => {},
   topRouteName: () => '/',
+  pageCount: () => 1,
 };
 
 export interface LoopbackLink {

@@ -38,6 +38,7 @@ const nowhere: AppNavigator = {
   replace: () => undefined,
   replaceAll: () => undefined,
   topRouteName: () => undefined,
+  pageCount: () => 0,
 };
 
 /** Resolves at the first datagram the receiver gets from now on. */

@@ -176,6 +176,30 @@ export const flows: Flow[] = [
     },
   },
   {
+    name: 'reconnect: the home page keeps the field focused while its first 15 s run out',
+    async run(h) {
+      const page = await h.openApp({ clock: true });
+      await connect(page);
+      await h.receiver.stopListening();
+      try {
+        const reconnecting = visible(page.getByText(/^正在自动重连…（第 \d+ 次）$/));
+        await advanceClockUntil(page, () => reconnecting.isVisible(), 5000);
+        const field = addressField(page);
+        await field.tap();
+        await page.keyboard.press('End');
+        await advanceClock(page, 16_000);
+        await page.keyboard.type('9');
+        const focused = await page.evaluate(() =>
+          document.activeElement?.getAttribute('aria-label'),
+        );
+        assert.equal(focused, '桌面端 IP 地址', 'the field lost the focus');
+        assert.equal(await field.inputValue(), '127.0.0.19');
+      } finally {
+        await h.receiver.listenAgain();
+      }
+    },
+  },
+  {
     name: 'find desktops: the bridge scans loopback and a tap on the chip connects',
     async run(h) {
       const page = await h.openApp();

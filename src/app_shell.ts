@@ -6,7 +6,7 @@ import type { HardwareKeyEvent, HardwareKeyHandler } from './platform/key_events
 import type { MethodCall, MethodChannel } from './platform/native_channel';
 import type { NativeKeyEvents } from './platform/native_key_events';
 import type { AutoReconnect } from './services/auto_reconnect';
-import type { RouteName } from './models/navigation';
+import type { AppNavigator } from './models/navigation';
 import type { ConnectOptions } from './services/socket_service';
 import { log } from './utils/log';
 import type { Observable } from './utils/observable';
@@ -42,7 +42,7 @@ export interface ShellController {
 export interface AppShellDeps {
   socketService: ShellConnection;
   controller: ShellController;
-  navigator: { replaceAll(route: RouteName): void };
+  navigator: Pick<AppNavigator, 'replaceAll' | 'topRouteName' | 'pageCount'>;
   addLifecycleListener: (listener: AppLifecycleListener) => () => void;
   addHardwareKeyHandler: (handler: HardwareKeyHandler) => () => void;
   keyEventChannel: MethodChannel;
@@ -66,6 +66,15 @@ const VOLUME_METHODS: Readonly<Record<string, 'up' | 'down'>> = {
   volumeUp: 'up',
   volumeDown: 'down',
 };
+
+/**
+ * The way home leaves a home page that is already the only page as it is: rebuilt, it would take
+ * the focus and the half-typed address from a user typing in it. False rebuilds it on every way
+ * home, the home page included.
+ */
+export const KEEPS_LONE_HOME_PAGE = true;
+
+const HOME_ROUTES: ReadonlySet<string> = new Set(['/', '/HomePage']);
 
 /** Pause between disconnecting and leaving the app, so the goodbye reaches the desktop. */
 const EXIT_DELAY_MS = 50;
@@ -201,7 +210,10 @@ export class AppShell {
 
   private goHome(): void {
     this.deps.controller.wasConnected = false;
-    this.deps.navigator.replaceAll('/HomePage');
+    const { navigator } = this.deps;
+    const home = HOME_ROUTES.has(navigator.topRouteName() ?? '');
+    if (KEEPS_LONE_HOME_PAGE && home && navigator.pageCount() === 1) return;
+    navigator.replaceAll('/HomePage');
   }
 
   /** The volume keys are the app's exactly while connected; otherwise they set the phone's volume. */

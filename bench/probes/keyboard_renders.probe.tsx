@@ -38,6 +38,7 @@ const navigator: AppNavigator = {
   replace: () => undefined,
   replaceAll: () => undefined,
   topRouteName: () => '/KeyAllPage',
+  pageCount: () => 2,
 };
 
 it('counts the components a key press renders', async () => {

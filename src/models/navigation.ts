@@ -17,6 +17,8 @@ export interface AppNavigator {
   replaceAll(route: RouteName): void;
   /** Name of the route on top, if any page is shown. */
   topRouteName(): string | undefined;
+  /** How many pages the stack holds, the one on top included. */
+  pageCount(): number;
 }
 
 export type PageShownListener = (routeName: string) => void;

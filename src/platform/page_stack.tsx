@@ -116,6 +116,12 @@ export class NavigationService implements AppNavigator, Service {
     return this.ref.isReady() ? this.topRoute()?.name : this.requestedTop;
   }
 
+  /** Before the container is ready, the first page (or the one a queued request opens). */
+  pageCount(): number {
+    if (!this.ref.isReady()) return 1;
+    return this.ref.getRootState()?.routes.length ?? 0;
+  }
+
   /** The container has mounted: runs queued requests and records the first page. */
   handleReady = (): void => {
     const first = this.topRoute();

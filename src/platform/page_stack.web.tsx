@@ -173,6 +173,10 @@ export class NavigationService implements AppNavigator, Service {
     return this.shown ? this.top()?.route : (this.requestedTop ?? this.top()?.route);
   }
 
+  pageCount(): number {
+    return this.pages.length;
+  }
+
   // --- for the stack view and the page hooks ---
 
   subscribe = (listener: () => void): (() => void) => {

@@ -224,6 +224,38 @@ describe('a desktop that accepts and never answers', () => {
   });
 });
 
+describe('the home page that is the only page', () => {
+  const field = () => screen.getByLabelText('桌面端 IP 地址');
+  it.each([
+    [
+      'another address typed while the drop is fresh',
+      async (app: Harness) => {
+        desktopAway(app);
+        await pass(2000);
+        fireEvent.changeText(field(), '192.168.1.59');
+      },
+    ],
+    [
+      'the first 15 s over while the address is being edited',
+      async (app: Harness) => {
+        desktopAway(app);
+        await pass(2000);
+        fireEvent.changeText(field(), '192.168.1.');
+        await pass(13_100);
+      },
+    ],
+    ['the user’s own "断开连接"', async () => void fireEvent.press(screen.getByText('断开连接'))],
+  ])('is not built anew, so its field keeps the focus: %s', async (_name, happen) => {
+    h = await onHomePage();
+    const before = field();
+    await happen(h);
+    await pass(100);
+    expect(h.routes()).toEqual(['/']);
+    expect(field()).toBe(before);
+    expect(h.app.socketService.status.value.connected).toBe(false);
+  });
+});
+
 describe('coming back to the foreground while reconnecting', () => {
   it('leaves the attempt under way alone, which counts only at its pong', async () => {
     h = await onSettingsPage();

@@ -41,6 +41,9 @@ export class RecordingNavigator implements AppNavigator {
   topRouteName() {
     return this.stack[this.stack.length - 1];
   }
+  pageCount() {
+    return this.stack.length;
+  }
 
   private log(request: string) {
     this.requests.push(request);

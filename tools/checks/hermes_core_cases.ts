@@ -195,6 +195,9 @@ class RecordingNavigator implements AppNavigator {
   topRouteName(): string | undefined {
     return '/TvPage';
   }
+  pageCount(): number {
+    return 2;
+  }
 }
 
 async function socketLink(): Promise<CaseRecord> {
