@@ -28,7 +28,6 @@ import { WAKE_IDLE, WakeOnLan, type WakeState } from '../services/wake_on_lan';
 import type { DesktopDirectoryMap } from '../utils/desktop_details';
 import { log } from '../utils/log';
 import { Observable } from '../utils/observable';
-import { registry } from '../utils/service_registry';
 import {
   getAllConnectedIps,
   getPCViewData,
@@ -40,6 +39,7 @@ import { useObservable } from '../utils/use_observable';
 import { viewJumpRoute } from '../utils/view_jump';
 import {
   useNavigator,
+  useOptionalService,
   useRemote,
   useSocketService,
   useSocketStatus,
@@ -134,7 +134,7 @@ const NO_RECONNECT = new Observable<ReconnectState>(RECONNECT_IDLE);
 
 /** The app's automatic reconnect, when one runs (component tests may start the page alone). */
 function useReconnect(): { reconnect: AutoReconnect | undefined; state: ReconnectState } {
-  const [reconnect] = useState(() => registry.tryFind(AutoReconnect));
+  const reconnect = useOptionalService(AutoReconnect);
   const state = useObservable(reconnect?.state ?? NO_RECONNECT);
   return { reconnect, state };
 }
@@ -142,7 +142,7 @@ function useReconnect(): { reconnect: AutoReconnect | undefined; state: Reconnec
 const NO_DISCOVERY = new Observable<DiscoveryState>(DISCOVERY_IDLE);
 
 function useDiscovery(): { discovery: LanDiscovery | undefined; state: DiscoveryState } {
-  const [discovery] = useState(() => registry.tryFind(LanDiscovery));
+  const discovery = useOptionalService(LanDiscovery);
   const state = useObservable(discovery?.state ?? NO_DISCOVERY);
   return { discovery, state };
 }
@@ -151,14 +151,14 @@ const NO_DETAILS = new Observable<DesktopDirectoryMap>(new Map());
 
 /** The names and hardware addresses of known desktops, when the app keeps them. */
 function useDesktopDetails(): DesktopDirectoryMap {
-  const [directory] = useState(() => registry.tryFind(DesktopDirectory));
+  const directory = useOptionalService(DesktopDirectory);
   return useObservable(directory?.details ?? NO_DETAILS);
 }
 
 const NO_WAKE = new Observable<WakeState>(WAKE_IDLE);
 
 function useWake(): { wake: WakeOnLan | undefined; state: WakeState } {
-  const [wake] = useState(() => registry.tryFind(WakeOnLan));
+  const wake = useOptionalService(WakeOnLan);
   const state = useObservable(wake?.state ?? NO_WAKE);
   return { wake, state };
 }

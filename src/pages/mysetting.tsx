@@ -21,7 +21,6 @@ import { PresentationMode } from '../controllers/presentation_mode';
 import { isSecurePage } from '../platform/secure_page';
 import { AutoReconnect } from '../services/auto_reconnect';
 import { log } from '../utils/log';
-import { registry } from '../utils/service_registry';
 import {
   getAutoReconnect,
   getDeepScreen,
@@ -32,7 +31,7 @@ import {
 } from '../utils/preferences_data';
 import { useObservable } from '../utils/use_observable';
 import type { Observable } from '../utils/observable';
-import { useRemote } from '../components/common/service_hooks';
+import { useOptionalService, useRemote, useService } from '../components/common/service_hooks';
 import { LightShell } from '../components/common/theme';
 
 type TouchPadStyle = 'part1' | 'part2';
@@ -86,7 +85,7 @@ function SensitivitySlider({ heading, value, min, max, step, onChange }: Sensiti
 
 /** "演示模式": the volume keys turn the desktop's pages; on at once, and stored. */
 function PresentationModeSwitch() {
-  const [mode] = useState(() => registry.find(PresentationMode));
+  const mode = useService(PresentationMode);
   const on = useObservable(mode.on);
   return (
     <View>
@@ -104,8 +103,16 @@ function PresentationModeSwitch() {
   );
 }
 
+/** The running reconnect follows the switch at once; switched off, it also gives up its try. */
+function switchAutoReconnect(reconnect: AutoReconnect | undefined, on: boolean): void {
+  if (!reconnect) return;
+  reconnect.enabled = on;
+  if (!on) reconnect.stop();
+}
+
 export function MySettingPage() {
   const controller = useRemote();
+  const reconnect = useOptionalService(AutoReconnect);
   const [_keepScreenOn, setKeepScreenOn] = useState(true);
   const [_touchPadStyle, setTouchPadStyle] = useState<string>('part1');
   const [_autoReconnect, setAutoReconnect] = useState(true);
@@ -141,11 +148,7 @@ export function MySettingPage() {
 
   const _onAutoReconnectChanged = (value: boolean) => {
     setAutoReconnect(value);
-    const reconnect = registry.tryFind(AutoReconnect);
-    if (reconnect) {
-      reconnect.enabled = value;
-      if (!value) reconnect.stop();
-    }
+    switchAutoReconnect(reconnect, value);
     saveAutoReconnect(value).catch((error: unknown) =>
       log(`保存自动重连设置失败: ${String(error)}`),
     );

@@ -3,7 +3,8 @@ export interface Service {
   onInit?(): void | Promise<void>;
 }
 
-type ServiceClass<T> = abstract new (...args: never[]) => T;
+/** A service's class, under which its one instance is found. */
+export type ServiceClass<T> = abstract new (...args: never[]) => T;
 
 /** The app's single instances, found by their class. */
 export class ServiceRegistry {

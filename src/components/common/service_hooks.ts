@@ -12,8 +12,20 @@ import { findNavigator } from '../../services/navigation_service';
 import type { AppNavigator } from '../../models/navigation';
 import { SocketService } from '../../services/socket_service';
 import { Observable } from '../../utils/observable';
-import { registry } from '../../utils/service_registry';
+import { registry, type ServiceClass } from '../../utils/service_registry';
 import { useObservable } from '../../utils/use_observable';
+
+/** The registered instance of `type`; a component without one registered fails at creation. */
+export function useService<T>(type: ServiceClass<T>): T {
+  const [service] = useState(() => registry.find(type));
+  return service;
+}
+
+/** The registered instance of `type`, or undefined where none runs (a page rendered alone). */
+export function useOptionalService<T>(type: ServiceClass<T>): T | undefined {
+  const [service] = useState(() => registry.tryFind(type));
+  return service;
+}
 
 /** The registered `RemoteController`, or `given` when the page was handed one (or a part of it). */
 export function useRemote(): RemoteController;
@@ -33,8 +45,7 @@ export function useNavigator(given?: AppNavigator): AppNavigator {
 
 /** The registered socket service, for components that follow every status assignment. */
 export function useSocketService(): SocketService {
-  const [service] = useState(() => registry.find(SocketService));
-  return service;
+  return useService(SocketService);
 }
 
 /** The connection status; the component redraws on every new status record. */
@@ -49,8 +60,8 @@ const NO_RECEIVER_INFO = new Observable<LinkedReceiverInfo | null>(null);
  * page rendered without the app's socket service).
  */
 export function useReceiverInfo(): LinkedReceiverInfo | null {
-  const [info] = useState(() => registry.tryFind(SocketService)?.receiverInfo ?? NO_RECEIVER_INFO);
-  return useObservable(info);
+  const service = useOptionalService(SocketService);
+  return useObservable(service?.receiverInfo ?? NO_RECEIVER_INFO);
 }
 
 /** Whether a link is up, as the controller sees it; the component redraws only when that changes. */

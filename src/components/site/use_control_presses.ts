@@ -5,7 +5,7 @@ import { addAppLifecycleListener } from '../../platform/app_lifecycle';
 import { systemClock } from '../../platform/clock';
 import { usePageBlur } from '../../platform/page_stack';
 import { HoldRepeat, type HoldRepeatTiming } from '../panels/hold_repeat';
-import { registry } from '../../utils/service_registry';
+import { useOptionalService } from '../common/service_hooks';
 import { ControlPressGroup } from './control_press';
 
 /** The group that the controls drawn below it join. */
@@ -29,6 +29,7 @@ export interface ControlPresses {
  * host closes, when another page covers it and when the app leaves the foreground.
  */
 export function useControlPresses(timing: HoldRepeatTiming): ControlPresses {
+  const remote = useOptionalService(RemoteController);
   const [presses] = useState<ControlPresses>(() => {
     const group = new ControlPressGroup(systemClock);
     const repeat = new HoldRepeat(systemClock, timing);
@@ -41,7 +42,6 @@ export function useControlPresses(timing: HoldRepeatTiming): ControlPresses {
           repeat.stop();
         };
         // The app lets go by itself here: no notice for a missing link.
-        const remote = registry.tryFind(RemoteController);
         if (remote) remote.automatic(release);
         else release();
       },
