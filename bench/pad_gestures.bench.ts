@@ -11,7 +11,6 @@ import {
   TapPadGestures,
   TouchFeed,
   type PadSink,
-  type RawTouch,
 } from '../src/components/touchpad/pad_gestures';
 
 const EVENTS = 500_000;
@@ -77,13 +76,12 @@ export function movesWith(
 ): () => (i: number) => void {
   return () => {
     const feed = makeFeed();
-    for (let id = 1; id <= fingersDown; id++) feed.down([{ id, x: id * 40, y: 200 }]);
-    const touch: RawTouch = { id: 1, x: 0, y: 0 };
-    const batch = [touch];
+    for (let id = 1; id <= fingersDown; id++) feed.down(id, { x: id * 40, y: 200 });
+    const at = { x: 0, y: 0 };
     return (i) => {
-      touch.x = 40 + (i % 300);
-      touch.y = 200 + ((i * 7) % 500);
-      feed.move(batch);
+      at.x = 40 + (i % 300);
+      at.y = 200 + ((i * 7) % 500);
+      feed.move(1, at);
     };
   };
 }

@@ -46,21 +46,17 @@ async function measurePinch(): Promise<Figures> {
     };
     for (let p = 0; p < PINCHES; p += 1) {
       const { feed, letGo } = createPadFeed(timed, DEFAULT_PAD_SETTINGS, machine, PAD_TAP_RADIUS);
-      feed.down([{ id: 1, x: 200, y: 300 }]);
-      feed.down([{ id: 2, x: 300, y: 300 }]);
+      feed.down(1, { x: 200, y: 300 });
+      feed.down(2, { x: 300, y: 300 });
       const before = notchMoves.length;
       for (let d = 3; notchMoves.length - before < NOTCHES_PER_PINCH; d += 3) {
         moveAt = performance.now();
-        feed.move([
-          { id: 1, x: 200 - d / 2, y: 300 },
-          { id: 2, x: 300 + d / 2, y: 300 },
-        ]);
+        feed.move(1, { x: 200 - d / 2, y: 300 });
+        feed.move(2, { x: 300 + d / 2, y: 300 });
         await sleep(TOUCH_INTERVAL_MS);
       }
-      feed.up([
-        { id: 1, x: 0, y: 0 },
-        { id: 2, x: 0, y: 0 },
-      ]);
+      feed.up(1, { x: 0, y: 0 });
+      feed.up(2, { x: 0, y: 0 });
       letGo();
       await sleep(30);
     }
@@ -86,13 +82,11 @@ async function measureMomentum(): Promise<Figures> {
     const coasts: number[] = [];
     for (let f = 0; f < FLICKS; f += 1) {
       const { feed, letGo } = createPadFeed(remote, DEFAULT_PAD_SETTINGS, machine, PAD_TAP_RADIUS);
-      feed.down([{ id: 1, x: 200, y: 500 }]);
-      feed.down([{ id: 2, x: 300, y: 500 }]);
+      feed.down(1, { x: 200, y: 500 });
+      feed.down(2, { x: 300, y: 500 });
       for (let i = 1; i <= 12; i += 1) {
-        feed.move([
-          { id: 1, x: 200, y: 500 - i * 25 },
-          { id: 2, x: 300, y: 500 - i * 25 },
-        ]);
+        feed.move(1, { x: 200, y: 500 - i * 25 });
+        feed.move(2, { x: 300, y: 500 - i * 25 });
         await sleep(TOUCH_INTERVAL_MS);
       }
       const coast: number[] = [];
@@ -100,10 +94,8 @@ async function measureMomentum(): Promise<Figures> {
         if (isScroll(d.bytes)) coast.push(performance.now());
       });
       const lift = performance.now();
-      feed.up([
-        { id: 1, x: 0, y: 0 },
-        { id: 2, x: 0, y: 0 },
-      ]);
+      feed.up(1, { x: 0, y: 0 });
+      feed.up(2, { x: 0, y: 0 });
       await sleep(COAST_WAIT_MS);
       stop();
       letGo();

@@ -60,10 +60,10 @@ function run(make: Make, slop: number, steps: Step[], settings: Partial<PadSetti
   const play = (more: Step[]) => {
     for (const step of more) {
       if (step[0] === 'wait') jest.advanceTimersByTime(step[1]);
-      else if (step[0] === 'cancel') pad.feed.cancel([{ id: step[1], x: 0, y: 0 }]);
+      else if (step[0] === 'cancel') pad.feed.cancel(step[1]);
       else {
         const [kind, ...fingers] = step;
-        pad.feed[kind](fingers.map(([id, x, y]) => ({ id, x, y })));
+        for (const [id, x, y] of fingers) pad.feed[kind](id, { x, y });
       }
     }
   };

@@ -42,16 +42,16 @@ function play(handler: PointerHandler, steps: Step[], clock?: ManualClock): void
   for (const step of steps) {
     switch (step[0]) {
       case 'down':
-        feed.down([{ id: step[1], x: step[2], y: step[3] }]);
+        feed.down(step[1], { x: step[2], y: step[3] });
         break;
       case 'move':
-        feed.move([{ id: step[1], x: step[2], y: step[3] }]);
+        feed.move(step[1], { x: step[2], y: step[3] });
         break;
       case 'up':
-        feed.up([{ id: step[1], x: step[2], y: step[3] }]);
+        feed.up(step[1], { x: step[2], y: step[3] });
         break;
       case 'cancel':
-        feed.cancel([{ id: step[1], x: 0, y: 0 }]);
+        feed.cancel(step[1]);
         break;
       case 'wait':
         if (clock) clock.t += step[1];
@@ -534,9 +534,9 @@ describe('TouchFeed', () => {
   it('cancels fingers that vanish without an up, once each', () => {
     const sink = recordingSink();
     const feed = new TouchFeed(new MousePadGestures(sink));
-    feed.down([{ id: 1, x: 0, y: 0 }]);
+    feed.down(1, { x: 0, y: 0 });
     feed.cancelAll();
-    feed.up([{ id: 1, x: 0, y: 0 }]);
+    feed.up(1, { x: 0, y: 0 });
     expect(sink.calls).toEqual([]);
     expect(feed.activeCount).toBe(0);
   });

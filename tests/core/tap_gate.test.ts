@@ -34,8 +34,8 @@ function play(handler: PointerHandler | TouchFeed, steps: Step[]): void {
   const feed = handler instanceof TouchFeed ? handler : new TouchFeed(handler);
   for (const step of steps) {
     if (step[0] === 'wait') jest.advanceTimersByTime(step[1]);
-    else if (step[0] === 'cancel') feed.cancel([{ id: step[1], x: 0, y: 0 }]);
-    else feed[step[0]]([{ id: step[1], x: step[2], y: step[3] }]);
+    else if (step[0] === 'cancel') feed.cancel(step[1]);
+    else feed[step[0]](step[1], { x: step[2], y: step[3] });
   }
 }
 

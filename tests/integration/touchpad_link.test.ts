@@ -69,22 +69,22 @@ describe('touchpad gestures through the pad chain and the worker to the receiver
     const { link, remote } = await connectedController();
     const clock = steppedClock();
     const feed = padFeed(remote, 'mouse pad', clock);
-    feed.down([{ id: 1, x: 100, y: 300 }]);
-    feed.down([{ id: 2, x: 200, y: 300 }]);
+    feed.down(1, { x: 100, y: 300 });
+    feed.down(2, { x: 200, y: 300 });
     // 10 px per finger moves the centre 5 px: whole amounts after scaling, as each packet rounds.
     // A step each 16 ms is too slow to coast on after the lift.
     for (let y = 290; y >= 270; y -= 10) {
       clock.step(16);
-      feed.move([{ id: 1, x: 100, y }]);
-      feed.move([{ id: 2, x: 200, y }]);
+      feed.move(1, { x: 100, y });
+      feed.move(2, { x: 200, y });
     }
     clock.step(16);
-    feed.up([{ id: 1, x: 100, y: 270 }]);
-    feed.up([{ id: 2, x: 200, y: 270 }]);
+    feed.up(1, { x: 100, y: 270 });
+    feed.up(2, { x: 200, y: 270 });
     clock.step(300);
-    feed.down([{ id: 3, x: 50, y: 50 }]);
+    feed.down(3, { x: 50, y: 50 });
     clock.step(60);
-    feed.up([{ id: 3, x: 50, y: 50 }]);
+    feed.up(3, { x: 50, y: 50 });
 
     await link.receiver.waitForDatagram((d) => d.text.startsWith('button'));
     const scrolls = link.receiver.datagrams.filter((d) => d.text.startsWith('scroll'));
@@ -97,13 +97,13 @@ describe('touchpad gestures through the pad chain and the worker to the receiver
     const { link, remote } = await connectedController();
     const clock = steppedClock();
     const feed = padFeed(remote, 'strip pad', clock);
-    feed.down([{ id: 1, x: 10, y: 10 }]);
+    feed.down(1, { x: 10, y: 10 });
     clock.step(151);
-    feed.up([{ id: 1, x: 10, y: 10 }]);
+    feed.up(1, { x: 10, y: 10 });
     clock.step(300);
-    feed.down([{ id: 2, x: 10, y: 10 }]);
+    feed.down(2, { x: 10, y: 10 });
     clock.step(150);
-    feed.up([{ id: 2, x: 10, y: 10 }]);
+    feed.up(2, { x: 10, y: 10 });
 
     await link.receiver.waitForDatagram((d) => d.text.startsWith('button'));
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -117,16 +117,16 @@ describe('touchpad gestures through the pad chain and the worker to the receiver
       remote.input.tapToClick.value = false;
       const clock = steppedClock();
       const feed = padFeed(remote, machine, clock);
-      feed.down([{ id: 1, x: 50, y: 50 }]);
+      feed.down(1, { x: 50, y: 50 });
       clock.step(60);
-      feed.up([{ id: 1, x: 50, y: 50 }]);
+      feed.up(1, { x: 50, y: 50 });
       clock.step(300);
-      feed.down([{ id: 2, x: 50, y: 50 }]);
+      feed.down(2, { x: 50, y: 50 });
       for (let x = 60; x <= 120; x += 10) {
         clock.step(16);
-        feed.move([{ id: 2, x, y: 50 }]);
+        feed.move(2, { x, y: 50 });
       }
-      feed.up([{ id: 2, x: 120, y: 50 }]);
+      feed.up(2, { x: 120, y: 50 });
 
       await link.receiver.waitForDatagram((d) => d.text.startsWith('move'));
       await new Promise((resolve) => setTimeout(resolve, 100));

@@ -6,13 +6,13 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { GestureDetector } from 'react-native-gesture-handler';
 
 import { DarkSite } from '../common/theme';
-import { controlPressGesture } from './control_gesture';
+import { controlTouchSink } from './control_touches';
 import type { ControlPressHandlers } from './control_press';
 import { useControlPressGroup } from './use_control_presses';
 import { ghostClickGuard } from '../../platform/ghost_click_guard';
+import { TouchSurface } from '../../platform/touch_surface';
 
 export interface PressCellProps {
   /** Accessible name; also names the cell's gesture for tests ("control-<label>"). */
@@ -26,8 +26,8 @@ export interface PressCellProps {
 const ACTIVATE = [{ name: 'activate' as const }];
 
 /**
- * A touch-sensitive cell of a site page: a gesture of its own (so that several fingers work on
- * several cells), a pressed look that redraws only this cell, and a screen-reader activation
+ * A touch-sensitive cell of a site page: a touch surface of its own (so that several fingers work
+ * on several cells), a pressed look that redraws only this cell, and a screen-reader activation
  * that counts as a tap.
  */
 export function PressCell({ label, handlers, style, pressedStyle, children }: PressCellProps) {
@@ -36,14 +36,14 @@ export function PressCell({ label, handlers, style, pressedStyle, children }: Pr
   const [press] = useState(() => group.create(setPressed));
   useLayoutEffect(() => press.setHandlers(handlers));
   useEffect(() => () => group.remove(press), [group, press]);
-  const gesture = useMemo(() => controlPressGesture(press, `control-${label}`), [press, label]);
+  const sink = useMemo(() => controlTouchSink(press), [press]);
 
   const activate = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'activate') handlers.onTap?.();
   };
 
   return (
-    <GestureDetector gesture={gesture} enableContextMenu={false}>
+    <TouchSurface sink={sink} testId={`control-${label}`}>
       <View
         ref={ghostClickGuard}
         accessible
@@ -56,7 +56,7 @@ export function PressCell({ label, handlers, style, pressedStyle, children }: Pr
       >
         {children}
       </View>
-    </GestureDetector>
+    </TouchSurface>
   );
 }
 

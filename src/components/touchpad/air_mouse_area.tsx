@@ -1,17 +1,16 @@
 /** The air mouse in the pad's place: one large "按住移动" button over the whole pad. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { GestureDetector } from 'react-native-gesture-handler';
 
 import { systemClock } from '../../platform/clock';
 import { watchRotation } from '../../platform/rotation_sensor';
+import { TouchSurface } from '../../platform/touch_surface';
 import { useRemote } from '../common/service_hooks';
 import { usePageAway } from '../common/use_page_away';
 import { PadTints } from '../common/theme';
 import { AirMouseButton } from './air_mouse';
 import { mouseButtonAccess } from './mouse_accessibility';
-import { touchSurfaceGesture } from './mouse_gestures';
 import { _MouseButtons, type MouseButtonsProps, type PadProps } from './mouse_part1';
 import { TouchFeed } from './pad_gestures';
 
@@ -49,11 +48,10 @@ export function AirMouseArea({ height }: PadProps) {
   // Out of reach, the button's fingers are let go and their further touches ignored.
   useEffect(() => () => parts.feed.cancelAll(), [parts]);
   usePageAway(() => parts.feed.cancelAll());
-  const surface = useMemo(() => touchSurfaceGesture(parts.feed, 'air-mouse-button'), [parts]);
 
   return (
     <View style={[styles.box, { height }]}>
-      <GestureDetector gesture={surface} enableContextMenu={false}>
+      <TouchSurface sink={parts.feed} testId="air-mouse-button">
         <View
           style={[styles.button, held && styles.held]}
           {...mouseButtonAccess(AIR_BUTTON_LABEL, () => controller.sendMouseClick('left'))}
@@ -67,7 +65,7 @@ export function AirMouseArea({ height }: PadProps) {
             {AIR_HINT}
           </Text>
         </View>
-      </GestureDetector>
+      </TouchSurface>
       <View style={styles.gap} />
       <_MouseButtons controller={parts.buttons} onTouch={parts.freeze} />
     </View>

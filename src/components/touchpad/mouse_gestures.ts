@@ -1,36 +1,17 @@
 /**
- * Gesture-handler bindings shared by the touchpads: raw touches for the pad surfaces, tap
- * recognisers for the mouse buttons and a vertical drag for the scroll strip. Every callback runs
- * on the JS thread, because each one ends in the remote controller.
+ * Gesture-handler bindings shared by the touchpads: tap recognisers for the mouse buttons and a
+ * vertical drag for the scroll strip (the pad surfaces take raw touches through `TouchSurface`).
+ * Every callback runs on the JS thread, because each one ends in the remote controller.
  */
 import { Gesture } from 'react-native-gesture-handler';
 
-import type { PadSink, PressTracker, TouchFeed } from './pad_gestures';
+import type { PadSink, PressTracker } from './pad_gestures';
 
 /**
  * The buttons' taps have no time limit of their own: a held left button is released by the
  * finger, and a long, still press of the right button is still a click (24 h stays below 2^31 ms).
  */
 const HOLD_LIMIT_MS = 24 * 60 * 60 * 1000;
-
-/** Raw multi-touch on a pad surface; positions are local to the surface. */
-export function touchSurfaceGesture(feed: TouchFeed, testId?: string) {
-  // The gesture stays in its began state and still receives every touch; setting its state by
-  // hand needs Reanimated, which the app does not ship, and only logs a warning without it.
-  const gesture = Gesture.Manual()
-    .runOnJS(true)
-    .onTouchesDown((event) => {
-      feed.down(event.changedTouches);
-    })
-    .onTouchesMove((event) => feed.move(event.changedTouches))
-    .onTouchesUp((event) => {
-      feed.up(event.changedTouches);
-    })
-    .onTouchesCancelled((event) => feed.cancel(event.changedTouches))
-    // Fingers still on the surface when the gesture is taken away end as cancels.
-    .onFinalize(() => feed.cancelAll());
-  return testId === undefined ? gesture : gesture.withTestId(testId);
-}
 
 /** The left button: pressed at tap-down, released once at tap-up or tap-cancel. */
 export function leftButtonGesture(tracker: PressTracker, testId?: string) {

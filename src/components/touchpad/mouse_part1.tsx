@@ -6,7 +6,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { MouseIcon } from '../common/icons';
 import { mouseButtonAccess } from './mouse_accessibility';
-import { leftButtonGesture, rightButtonGesture, touchSurfaceGesture } from './mouse_gestures';
+import { leftButtonGesture, rightButtonGesture } from './mouse_gestures';
 import { useRemote } from '../common/service_hooks';
 import { usePadFeed } from './use_pad_feed';
 import { systemClock } from '../../platform/clock';
@@ -20,6 +20,7 @@ import {
 } from './pad_gestures';
 import { PadTints } from '../common/theme';
 import { ghostClickGuard } from '../../platform/ghost_click_guard';
+import { TouchSurface } from '../../platform/touch_surface';
 
 export interface PadProps {
   /** Height the host asks for; the pad shrinks when the host has less room. */
@@ -54,15 +55,14 @@ export function MousePadArea({ height }: PadProps) {
     (sink, choice) => new MousePadGestures(sink, systemClock, choice),
     PAD_TAP_RADIUS,
   );
-  const surface = useMemo(() => touchSurfaceGesture(feed, 'mouse-pad-surface'), [feed]);
 
   return (
     <View style={[styles.box, { height }]}>
-      <GestureDetector gesture={surface} enableContextMenu={false}>
+      <TouchSurface sink={feed} testId="mouse-pad-surface">
         <View ref={ghostClickGuard} style={styles.surface} collapsable={false}>
           <PadHint />
         </View>
-      </GestureDetector>
+      </TouchSurface>
       <View style={styles.gap} />
       <_MouseButtons controller={controller} />
     </View>

@@ -4,12 +4,7 @@ import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 
-import {
-  leftButtonGesture,
-  rightButtonGesture,
-  stripDragGesture,
-  touchSurfaceGesture,
-} from './mouse_gestures';
+import { leftButtonGesture, rightButtonGesture, stripDragGesture } from './mouse_gestures';
 import { mouseButtonAccess, scrollStripAccess } from './mouse_accessibility';
 import type { PadProps } from './mouse_part1';
 import { PressTracker, TAP_PAD_SLOP, TapPadGestures, type PadSink } from './pad_gestures';
@@ -20,6 +15,7 @@ import { VerticalGradient } from '../common/vertical_gradient';
 import { useRemote } from '../common/service_hooks';
 import { PadTints } from '../common/theme';
 import { ghostClickGuard } from '../../platform/ghost_click_guard';
+import { TouchSurface } from '../../platform/touch_surface';
 
 const OUTER_RADIUS = 20;
 
@@ -128,7 +124,6 @@ export function MouseArea2({ height }: PadProps) {
   );
   const [tracker] = useState(() => new PressTracker(controller, controller.holds));
   const [scrollOnRight, setScrollOnRight] = useState(true);
-  const surface = useMemo(() => touchSurfaceGesture(feed, 'mouse-area2-surface'), [feed]);
   const left = useMemo(() => leftButtonGesture(tracker, 'area2-left'), [tracker]);
   const right = useMemo(() => rightButtonGesture(controller, 'area2-right'), [controller]);
   useEffect(() => () => tracker.release(), [tracker]);
@@ -138,11 +133,11 @@ export function MouseArea2({ height }: PadProps) {
   const pad = (
     <View key="pad" testID="mouse-area-pad" style={[styles.padBlock, cornerStyle(padCorners)]}>
       <VerticalGradient color={PadTints.blueGrey} topOpacity={0.04} bottomOpacity={0.1} />
-      <GestureDetector gesture={surface} enableContextMenu={false}>
+      <TouchSurface sink={feed} testId="mouse-area2-surface">
         <View ref={ghostClickGuard} style={styles.touchSurface} collapsable={false}>
           <MaterialIcons name="touch-app" size={48} color={PadTints.blueGreyBorder} />
         </View>
-      </GestureDetector>
+      </TouchSurface>
       <View style={styles.buttons}>
         <GestureDetector gesture={left} enableContextMenu={false}>
           <View

@@ -1,9 +1,7 @@
 /** The small touchpad of the video-site pages: a bare surface beside a borderless scroll strip. */
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureDetector } from 'react-native-gesture-handler';
 
-import { touchSurfaceGesture } from './mouse_gestures';
 import type { PadProps } from './mouse_part1';
 import { PadBesideStrip } from './mouse_part2';
 import { TAP_PAD_SLOP, TapPadGestures } from './pad_gestures';
@@ -13,6 +11,7 @@ import { VerticalGradient } from '../common/vertical_gradient';
 import { useRemote } from '../common/service_hooks';
 import { DarkSite } from '../common/theme';
 import { ghostClickGuard } from '../../platform/ghost_click_guard';
+import { TouchSurface } from '../../platform/touch_surface';
 
 export function MouseArea3({ height }: PadProps) {
   const controller = useRemote();
@@ -21,11 +20,10 @@ export function MouseArea3({ height }: PadProps) {
     TAP_PAD_SLOP,
   );
   const [scrollOnRight, setScrollOnRight] = useState(true);
-  const surface = useMemo(() => touchSurfaceGesture(feed, 'mouse-area3-surface'), [feed]);
   const _toggleScrollSide = () => setScrollOnRight((onRight) => !onRight);
 
   const pad = (
-    <GestureDetector key="pad" gesture={surface} enableContextMenu={false}>
+    <TouchSurface key="pad" sink={feed} testId="mouse-area3-surface">
       <View
         ref={ghostClickGuard}
         testID="mouse-area-pad"
@@ -34,7 +32,7 @@ export function MouseArea3({ height }: PadProps) {
       >
         <VerticalGradient color={DarkSite.strip} topOpacity={0.04} bottomOpacity={0.1} />
       </View>
-    </GestureDetector>
+    </TouchSurface>
   );
   return (
     <PadBesideStrip

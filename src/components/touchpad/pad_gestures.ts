@@ -3,6 +3,7 @@
  * come out through a small sink that the remote controller satisfies.
  */
 import { systemClock, type Clock } from '../../platform/clock';
+import type { TouchSink } from '../../platform/touch_sink';
 import { HeldInput, type HoldNotes } from './held_input';
 import { MultiTapWatch } from './multi_tap';
 
@@ -305,52 +306,39 @@ export class PressTracker extends HeldInput {
   }
 }
 
-export interface RawTouch {
-  id: number;
-  x: number;
-  y: number;
-}
-
 /**
- * Turns the gesture handler's touch lists into pointer events with per-finger deltas, computed
- * from each finger's last position. Also makes sure a finger that is dropped without an up
- * (the gesture finished or was taken away) reaches the pad as a cancel.
+ * Turns a touch surface's fingers into pointer events with per-finger deltas, computed from each
+ * finger's last position; a move to where the finger already was is dropped. Also makes sure a
+ * finger that is dropped without an up (the surface went away or was taken away) reaches the pad
+ * as a cancel.
  */
-export class TouchFeed {
+export class TouchFeed implements TouchSink {
   private readonly last = new Map<number, Point>();
 
   constructor(private readonly handler: PointerHandler) {}
 
-  down(touches: readonly RawTouch[]): void {
-    for (const t of touches) {
-      const position = { x: t.x, y: t.y };
-      this.last.set(t.id, position);
-      this.handler.pointerDown(t.id, position);
-    }
+  down(id: number, at: Point): void {
+    const position = { x: at.x, y: at.y };
+    this.last.set(id, position);
+    this.handler.pointerDown(id, position);
   }
 
-  move(touches: readonly RawTouch[]): void {
-    for (const t of touches) {
-      const previous = this.last.get(t.id);
-      if (previous === undefined) continue;
-      if (previous.x === t.x && previous.y === t.y) continue;
-      const position = { x: t.x, y: t.y };
-      this.last.set(t.id, position);
-      this.handler.pointerMove(t.id, position, { x: t.x - previous.x, y: t.y - previous.y });
-    }
+  move(id: number, at: Point): void {
+    const previous = this.last.get(id);
+    if (previous === undefined) return;
+    if (previous.x === at.x && previous.y === at.y) return;
+    const position = { x: at.x, y: at.y };
+    this.last.set(id, position);
+    this.handler.pointerMove(id, position, { x: at.x - previous.x, y: at.y - previous.y });
   }
 
-  up(touches: readonly RawTouch[]): void {
-    for (const t of touches) {
-      if (!this.last.delete(t.id)) continue;
-      this.handler.pointerUp(t.id, { x: t.x, y: t.y });
-    }
+  up(id: number, at: Point): void {
+    if (!this.last.delete(id)) return;
+    this.handler.pointerUp(id, { x: at.x, y: at.y });
   }
 
-  cancel(touches: readonly RawTouch[]): void {
-    for (const t of touches) {
-      if (this.last.delete(t.id)) this.handler.pointerCancel(t.id);
-    }
+  cancel(id: number): void {
+    if (this.last.delete(id)) this.handler.pointerCancel(id);
   }
 
   /** Cancels every finger still down. */
