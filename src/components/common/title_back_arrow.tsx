@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable } from 'react-native';
 
 import { useGoBack, useHasPageBelow } from '../../platform/page_stack';
+import { StartIcon } from '../../platform/start_icon';
 import { targetGrowth } from './touch_target';
 
 const BACK_TARGET = targetGrowth(24, 24);
@@ -24,7 +24,7 @@ export function TitleBackArrow({ color, label }: TitleBackArrowProps) {
       style={BACK_TARGET}
       onPress={goBack}
     >
-      <MaterialIcons name="arrow-back" size={24} color={color} />
+      <StartIcon name="arrow-back" size={24} color={color} />
     </Pressable>
   );
 }

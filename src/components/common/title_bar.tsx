@@ -1,17 +1,36 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useGoBack, useHasPageBelow } from '../../platform/page_stack';
-import { StartIcon } from '../../platform/start_icon';
-import { LightShell } from './theme';
-import { targetGrowth } from './touch_target';
+import { DarkSite, LightShell } from './theme';
+import { TitleBackArrow } from './title_back_arrow';
 
-const BACK_TARGET = targetGrowth(24, 24);
+/** The colours and title size of a title bar. */
+export interface TitleBarLook {
+  bar: ColorValue;
+  /** The title's and the back arrow's colour. */
+  onBar: string;
+  titleSize: number;
+}
+
+export const LIGHT_TITLE_BAR: TitleBarLook = {
+  bar: LightShell.surface,
+  onBar: LightShell.onSurface,
+  titleSize: 22,
+};
+
+/** The site pages' dark bar. */
+export const SITE_TITLE_BAR: TitleBarLook = {
+  bar: DarkSite.background,
+  onBar: DarkSite.title,
+  titleSize: 20,
+};
 
 export interface TitleBarProps {
   title: string;
-  backgroundColor?: ColorValue;
+  look?: TitleBarLook;
+  /** What the back arrow leads to: the page's own back rule decides where that is. */
+  backLabel?: string;
   /** Controls at the right end. */
   actions?: ReactNode;
 }
@@ -19,26 +38,27 @@ export interface TitleBarProps {
 const BAR_HEIGHT = 56;
 
 /** A page's title bar: centred title, a back arrow when there is a page to go back to. */
-export function TitleBar({ title, backgroundColor = LightShell.surface, actions }: TitleBarProps) {
-  const goBack = useGoBack();
+export function TitleBar({
+  title,
+  look = LIGHT_TITLE_BAR,
+  backLabel = '返回',
+  actions,
+}: TitleBarProps) {
   const insets = useSafeAreaInsets();
-  const canGoBack = useHasPageBelow();
   return (
-    <View testID="title-bar" style={[styles.bar, { paddingTop: insets.top, backgroundColor }]}>
+    <View
+      testID="title-bar"
+      style={[styles.bar, { paddingTop: insets.top, backgroundColor: look.bar }]}
+    >
       <View style={styles.row}>
         <View style={styles.side}>
-          {canGoBack && (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="返回"
-              style={BACK_TARGET}
-              onPress={goBack}
-            >
-              <StartIcon name="arrow-back" size={24} color={LightShell.onSurface} />
-            </Pressable>
-          )}
+          <TitleBackArrow color={look.onBar} label={backLabel} />
         </View>
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        <Text
+          style={[styles.title, { fontSize: look.titleSize, color: look.onBar }]}
+          accessibilityRole="header"
+          numberOfLines={1}
+        >
           {title}
         </Text>
         <View style={[styles.side, styles.actions]}>{actions}</View>
@@ -52,5 +72,5 @@ const styles = StyleSheet.create({
   row: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   side: { width: 48, flexDirection: 'row' },
   actions: { justifyContent: 'flex-end' },
-  title: { flex: 1, textAlign: 'center', fontSize: 22, color: LightShell.onSurface },
+  title: { flex: 1, textAlign: 'center' },
 });

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hapticLight } from '../../platform/haptics';
@@ -8,9 +8,15 @@ import { HoldRepeat } from './hold_repeat';
 import { pressInAtOnce } from './press_timing';
 import { VerticalGradient } from '../common/vertical_gradient';
 import { useRemote } from '../common/service_hooks';
+import {
+  rowButtonName,
+  RowButtonFace,
+  type _BottomAction,
+  type _Btn,
+  type RowButtonLook,
+  type RowButtonProps,
+} from '../common/row_button';
 import { PanelColors } from '../common/theme';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const ICON_COLOR = PanelColors.playerIcon;
 const ROW_TINT = PanelColors.playerRowTint;
@@ -18,40 +24,16 @@ const LONG_PRESS_MS = 500;
 /** The hold of a repeating button, as the controller's ledger of holds knows it. */
 const REPEAT = 'repeat';
 
-/** One button of the player panel's two rows. */
-export interface _Btn {
-  icon: IconName;
-  /** Caption under the icon; may be empty. */
-  label: string;
-  /** Tooltip of a button without caption. */
-  tooltip?: string;
-  onTap: () => void;
-  /** Runs repeatedly while the button is held; none for buttons that do not repeat. */
-  onRepeat?: () => void;
-  iconSize: number;
-}
+const LOOK: RowButtonLook = { icon: ICON_COLOR, label: ICON_COLOR };
 
-/** One item of the bottom bar. */
-export interface _BottomAction {
-  icon: IconName;
-  iconSize: number;
-  tooltip: string;
-  onTap: () => void;
-}
-
-interface ControlButtonProps {
-  btn: _Btn;
-  startRepeat: (action: () => void) => void;
-  stopRepeat: () => void;
-}
-
-export function _ControlButton({ btn, startRepeat, stopRepeat }: ControlButtonProps) {
+/** A row button of the panel: held, it repeats or does nothing; a long press is never a tap. */
+export function _ControlButton({ btn, startRepeat, stopRepeat }: RowButtonProps) {
   const { onRepeat } = btn;
   return (
     <Pressable
       style={styles.cell}
       accessibilityRole="button"
-      accessibilityLabel={btn.label || btn.tooltip}
+      accessibilityLabel={rowButtonName(btn)}
       {...pressInAtOnce}
       delayLongPress={LONG_PRESS_MS}
       onPressIn={hapticLight}
@@ -60,8 +42,7 @@ export function _ControlButton({ btn, startRepeat, stopRepeat }: ControlButtonPr
       onLongPress={() => onRepeat && startRepeat(onRepeat)}
       onPressOut={onRepeat && stopRepeat}
     >
-      <MaterialIcons name={btn.icon} size={btn.iconSize} color={ICON_COLOR} />
-      {btn.label !== '' && <Text style={styles.label}>{btn.label}</Text>}
+      <RowButtonFace btn={btn} look={LOOK} />
     </Pressable>
   );
 }
@@ -71,7 +52,7 @@ function BottomActionButton({ action }: { action: _BottomAction }) {
     <Pressable
       style={styles.cell}
       accessibilityRole="button"
-      accessibilityLabel={action.tooltip}
+      accessibilityLabel={action.accessibilityLabel}
       onPress={action.onTap}
     >
       <MaterialIcons name={action.icon} size={action.iconSize} color={ICON_COLOR} />
@@ -114,7 +95,7 @@ export function Gong1Panel({ onClose }: Gong1PanelProps) {
   const firstRow: _Btn[] = [
     { icon: 'fullscreen', label: '全屏', onTap: tap('f'), iconSize: 32 },
     { icon: 'slow-motion-video', label: '倍速', onTap: tap('C'), iconSize: 26 },
-    { icon: 'arrow-upward', label: '', tooltip: '上', onTap: tap('up'), iconSize: 38 },
+    { icon: 'arrow-upward', label: '', accessibilityLabel: '上', onTap: tap('up'), iconSize: 38 },
     { icon: 'pause', label: '暂停/播放', onTap: tap('space'), iconSize: 32 },
     { icon: 'keyboard-return', label: '确认', onTap: tap('enter'), iconSize: 32 },
   ];
@@ -123,16 +104,22 @@ export function Gong1Panel({ onClose }: Gong1PanelProps) {
     {
       icon: 'arrow-back',
       label: '',
-      tooltip: '左',
+      accessibilityLabel: '左',
       onTap: tap('left'),
       onRepeat: tap('left'),
       iconSize: 38,
     },
-    { icon: 'arrow-downward', label: '', tooltip: '下', onTap: tap('down'), iconSize: 38 },
+    {
+      icon: 'arrow-downward',
+      label: '',
+      accessibilityLabel: '下',
+      onTap: tap('down'),
+      iconSize: 38,
+    },
     {
       icon: 'arrow-forward',
       label: '',
-      tooltip: '右',
+      accessibilityLabel: '右',
       onTap: tap('right'),
       onRepeat: tap('right'),
       iconSize: 38,
@@ -140,11 +127,11 @@ export function Gong1Panel({ onClose }: Gong1PanelProps) {
     { icon: 'camera-alt', label: '截图', onTap: _takeScreenshot, iconSize: 26 },
   ];
   const bottomBar: _BottomAction[] = [
-    { icon: 'expand-more', iconSize: 30, tooltip: '收起', onTap: onClose },
+    { icon: 'expand-more', iconSize: 30, accessibilityLabel: '收起', onTap: onClose },
     {
       icon: 'home',
       iconSize: 32,
-      tooltip: '主页',
+      accessibilityLabel: '主页',
       onTap: () => {
         hapticLight();
         viewAction('returnToHome')();
@@ -153,7 +140,7 @@ export function Gong1Panel({ onClose }: Gong1PanelProps) {
     {
       icon: 'arrow-back',
       iconSize: 32,
-      tooltip: '返回',
+      accessibilityLabel: '返回',
       onTap: () => {
         hapticLight();
         viewAction('goBack')();
@@ -166,7 +153,7 @@ export function Gong1Panel({ onClose }: Gong1PanelProps) {
       <VerticalGradient color={ROW_TINT} topOpacity={topOpacity} bottomOpacity={bottomOpacity} />
       {buttons.map((btn) => (
         <_ControlButton
-          key={btn.label || btn.tooltip}
+          key={rowButtonName(btn)}
           btn={btn}
           startRepeat={_startRepeat}
           stopRepeat={_stopRepeat}
@@ -184,7 +171,7 @@ export function Gong1Panel({ onClose }: Gong1PanelProps) {
       </View>
       <View style={styles.bottomBar}>
         {bottomBar.map((action) => (
-          <BottomActionButton key={action.tooltip} action={action} />
+          <BottomActionButton key={action.accessibilityLabel} action={action} />
         ))}
       </View>
     </View>
@@ -204,6 +191,5 @@ const styles = StyleSheet.create({
   rows: { flex: 1, justifyContent: 'center' },
   row: { flex: 1, maxHeight: '50%', flexDirection: 'row', marginVertical: 2 },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { color: ICON_COLOR, fontSize: 10, marginTop: 2 },
   bottomBar: { flexDirection: 'row', backgroundColor: PanelColors.playerBar, paddingVertical: 2 },
 });

@@ -1,21 +1,15 @@
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
-
+import type { RowButton } from '../common/row_button';
 import type { WatermarkName } from './watermarks';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+export type { IconName } from '../common/row_button';
 
 /** What a row button does when tapped. */
 export type SiteAction =
   /** One key tap (and, on a button that repeats, the same key while held). */
   { key: string } | 'volume' | 'screenshot' | 'danmuSheet';
 
-/** One row button of a site, as its page describes it. */
-export interface SiteButton {
-  icon: IconName;
-  /** Caption under the icon; "" for an icon-only button, which then needs `accessibilityLabel`. */
-  label: string;
-  accessibilityLabel?: string;
+/** One row button of a site, as its page describes it; the frame makes its `RowButton`. */
+export interface SiteButton extends Pick<RowButton, 'icon' | 'label' | 'accessibilityLabel'> {
   action: SiteAction;
   /** 32 in the first row, 26 in the second unless given. */
   iconSize?: number;

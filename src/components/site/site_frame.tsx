@@ -19,14 +19,14 @@ import { DarkSite } from '../common/theme';
 import { useBackRequest } from '../common/use_back_request';
 import { DEFAULT_HOLD_REPEAT } from '../panels/hold_repeat';
 import { MouseArea3 } from '../touchpad/mouse_part3';
-import type { _BottomAction, _Btn } from './control_buttons';
+import type { _BottomAction, _Btn } from '../common/row_button';
+import { SITE_TITLE_BAR, TitleBar } from '../common/title_bar';
 import { DouyinControlPad } from './douyin_center';
 import { InputSheet, type SheetKind } from './input_sheet';
 import { runShiftSequence } from './shift_sequence';
 import type { SiteAction, SiteButton, SiteDescription } from './site_description';
 import { VOLUME_HIDE_MS, VolumeVisibility } from './site_page_timers';
 import { _BottomMenuBar, _FirstRow, _SecondRow } from './site_rows';
-import { SiteTitleBar } from './site_title_bar';
 import { SiteTopBar } from './site_top_bar';
 import { ControlPressContext, useControlPresses } from './use_control_presses';
 import { VolumeBar } from './volume_bar';
@@ -132,10 +132,10 @@ export function SiteFrame({ site }: { site: SiteDescription }) {
   };
 
   const bottomActions: _BottomAction[] = [
-    { icon: 'menu', label: '菜单', onTap: () => setSecondRowVisible((open) => !open) },
+    { icon: 'menu', accessibilityLabel: '菜单', onTap: () => setSecondRowVisible((open) => !open) },
     {
       icon: 'home',
-      label: '主页',
+      accessibilityLabel: '主页',
       onTap: () => {
         viewAction('returnToHome');
         systemClock.setTimeout(() => navigator.replaceAll('/MenuPage'), MENU_PAGE_DELAY_MS);
@@ -144,7 +144,7 @@ export function SiteFrame({ site }: { site: SiteDescription }) {
     },
     {
       icon: 'arrow-back',
-      label: '返回',
+      accessibilityLabel: '返回',
       onTap: () => viewAction('goBack'),
       onLongPress: () => viewAction('reloadCurrentView'),
     },
@@ -159,7 +159,8 @@ export function SiteFrame({ site }: { site: SiteDescription }) {
   return (
     <ControlPressContext.Provider value={presses.group}>
       <View style={styles.page}>
-        <SiteTitleBar title={site.title} />
+        {/* The page refuses the back request and goes to the first page instead. */}
+        <TitleBar title={site.title} look={SITE_TITLE_BAR} backLabel="返回首页" />
         {/* The controls hold keys and repeats: out of the input sheet's reach. */}
         <GestureIsland style={landscape ? styles.sideBySide : styles.body}>
           <View style={styles.body}>

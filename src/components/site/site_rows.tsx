@@ -3,13 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { DarkSite } from '../common/theme';
 import { VerticalGradient } from '../common/vertical_gradient';
-import {
-  _ControlButton,
-  _ControlButtonFixedWidth,
-  BottomActionCell,
-  type _BottomAction,
-  type _Btn,
-} from './control_buttons';
+import { _ControlButton, _ControlButtonFixedWidth, BottomActionCell } from './control_buttons';
+import { rowButtonName, type _BottomAction, type _Btn } from '../common/row_button';
 
 /** After every child but the last, a thin divider: n children give 2n - 1 items. */
 export function _interleaveWithDividers(
@@ -30,8 +25,6 @@ export interface RowProps {
   stopRepeat: () => void;
 }
 
-const keyOf = (btn: _Btn) => btn.label || btn.accessibilityLabel || btn.icon;
-
 /** The playback row: a rounded card with dividers, or flat when the second row is open. */
 export function _FirstRow({
   buttons,
@@ -42,7 +35,12 @@ export function _FirstRow({
   secondRowVisible: boolean;
 }) {
   const cells = buttons.map((btn) => (
-    <_ControlButton key={keyOf(btn)} btn={btn} startRepeat={startRepeat} stopRepeat={stopRepeat} />
+    <_ControlButton
+      key={rowButtonName(btn)}
+      btn={btn}
+      startRepeat={startRepeat}
+      stopRepeat={stopRepeat}
+    />
   ));
   return (
     <View
@@ -69,7 +67,12 @@ export function _SecondRow({
     <View testID="second-row" style={[styles.row, styles.secondRow]}>
       <VerticalGradient color={DarkSite.rowTint} topOpacity={0.08} bottomOpacity={0.1} />
       {buttons.map((btn) => (
-        <Button key={keyOf(btn)} btn={btn} startRepeat={startRepeat} stopRepeat={stopRepeat} />
+        <Button
+          key={rowButtonName(btn)}
+          btn={btn}
+          startRepeat={startRepeat}
+          stopRepeat={stopRepeat}
+        />
       ))}
     </View>
   );
@@ -80,7 +83,7 @@ export function _BottomMenuBar({ actions }: { actions: readonly _BottomAction[] 
     <View testID="bottom-bar" style={styles.bottomBar}>
       <View style={styles.bottomRow}>
         {actions.map((action) => (
-          <BottomActionCell key={action.label} action={action} />
+          <BottomActionCell key={action.accessibilityLabel} action={action} />
         ))}
       </View>
     </View>
