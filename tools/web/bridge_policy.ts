@@ -43,12 +43,22 @@ function carriedIPv4(address: ipaddr.IPv6): ipaddr.IPv4 | null {
   return null;
 }
 
+/**
+ * The text as Node reads it, with no dotted tail on an IPv6 literal: ipaddr.js reads "::a.b.c.d"
+ * as the mapped ::ffff:a.b.c.d, while `connect` goes to the IPv4-compatible ::a.b.c.d, which
+ * leaves as IPv6. The URL parser writes every IPv6 address in hexadecimal groups.
+ */
+function canonicalText(host: string, family: number): string {
+  return family === 6 ? new URL(`http://[${host}]/`).hostname.slice(1, -1) : host;
+}
+
 /** The address the text names, the mapped IPv6 form taken as IPv4; null for anything else. */
 function parseLiteral(host: string): Address | null {
   // Node's own test is what `connect` goes by; ipaddr.js must read the text the same way.
-  if (isIP(host) === 0 || host.includes('%') || !ipaddr.isValid(host)) return null;
+  const family = isIP(host);
+  if (family === 0 || host.includes('%') || !ipaddr.isValid(host)) return null;
   try {
-    const address = ipaddr.parse(host);
+    const address = ipaddr.parse(canonicalText(host, family));
     if (address.kind() === 'ipv6' && (address as ipaddr.IPv6).isIPv4MappedAddress()) {
       return (address as ipaddr.IPv6).toIPv4Address();
     }
