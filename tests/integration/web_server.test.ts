@@ -9,6 +9,7 @@ import {
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { connect } from 'node:net';
 import { request as tlsRequest } from 'node:https';
+import { connect as tlsConnect } from 'node:tls';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -359,6 +360,41 @@ describe('clients that hold the server up', () => {
       }
     } finally {
       await slow.close();
+    }
+  });
+
+  type Certificate = Awaited<ReturnType<typeof loadOrCreateCertificate>>;
+  it.each<[string, boolean, (port: number, tls?: Certificate) => Promise<unknown>]>([
+    ['one that never sends a byte', false, (port) => rawClient(port).closed],
+    [
+      'one kept alive after its answer',
+      false,
+      (port) => {
+        const client = rawClient(port);
+        client.socket.write('GET / HTTP/1.1\r\nHost: x\r\n\r\n');
+        return client.closed;
+      },
+    ],
+    [
+      'one that ends its TLS handshake and then says nothing',
+      true,
+      async (port, tls) => {
+        const socket = tlsConnect({ host: '127.0.0.1', port, ca: tls!.cert });
+        socket.on('error', () => undefined);
+        await new Promise((done) => socket.once('secureConnect', done));
+        return new Promise((done) => socket.once('close', done));
+      },
+    ],
+  ])('hangs up on a silent connection: %s', async (_what, withTls, silentClient) => {
+    const tls = withTls
+      ? await loadOrCreateCertificate(['127.0.0.1'], mkdtempSync(join(tmpdir(), 'web-cert-')))
+      : undefined;
+    const limits = { headersTimeoutMs: 300, keepAliveTimeoutMs: 300 };
+    const quick = await startWebServer({ root, port: 0, tls, limits });
+    try {
+      await silentClient(quick.port, tls);
+    } finally {
+      await quick.close();
     }
   });
 

@@ -1,9 +1,11 @@
 /**
  * The web app's HTTP server: the built app as static files plus the bridge on the same origin.
- * It is reachable from the LAN with --lan, so no client may hold it up: a request's head must
- * arrive within `headersTimeoutMs` and the whole request within `requestTimeoutMs`, one address
- * holds at most `maxConnectionsPerAddress` connections, and a handler that throws ends only its
- * own request.
+ * It is reachable from the LAN with --lan, so no client may hold it up: a connection's first
+ * request head must arrive within `headersTimeoutMs` of accepting it (of the TLS handshake with
+ * --https) and every later one within `headersTimeoutMs` of its first byte, the whole request
+ * within `requestTimeoutMs`, a kept-alive connection may idle `keepAliveTimeoutMs` between
+ * requests, one address holds at most `maxConnectionsPerAddress` connections, and a handler that
+ * throws ends only its own request.
  */
 import { createServer, type Server, type ServerOptions } from 'node:http';
 import { createServer as createTlsServer } from 'node:https';
@@ -17,6 +19,7 @@ import { TCP_PORT, UDP_PORT } from '../../src/models/socket_models';
 
 export const DEFAULT_HEADERS_TIMEOUT_MS = 10_000;
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+export const DEFAULT_KEEP_ALIVE_TIMEOUT_MS = 5_000;
 /** A page holds a few HTTP connections, its bridge links (at most 16) and a scan. */
 export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 64;
 /** How often Node checks the two timeouts. */
@@ -26,6 +29,7 @@ const FAILURE_SUMMARY_MS = 10_000;
 export interface ConnectionLimits {
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
+  keepAliveTimeoutMs?: number;
   maxConnectionsPerAddress?: number;
 }
 
@@ -97,6 +101,26 @@ function createConnectionCap(max: number) {
   };
 }
 
+/**
+ * Closes a connection whose first request head has not arrived `ms` after `watch`. Node times a
+ * head only from its first byte, so a connection that never sends one would stay open for good.
+ */
+function createFirstHeadDeadline(ms: number) {
+  const timers = new WeakMap<Socket, NodeJS.Timeout>();
+  return {
+    watch(socket: Socket) {
+      const timer = setTimeout(() => socket.destroy(), ms);
+      timer.unref();
+      timers.set(socket, timer);
+      socket.once('close', () => clearTimeout(timer));
+    },
+    met(socket: Socket) {
+      clearTimeout(timers.get(socket));
+      timers.delete(socket);
+    },
+  };
+}
+
 function peerOf(socket: { remoteAddress?: string }): string {
   return consoleSafe(socket.remoteAddress ?? '?');
 }
@@ -115,11 +139,14 @@ export async function startWebServer(options: WebServerOptions): Promise<WebServ
   const handleStatic = createStaticHandler(options.root);
   const scheme = options.tls ? 'https' : 'http';
   const limits = options.limits ?? {};
+  const headersTimeout = limits.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS;
   const serverOptions: ServerOptions = {
-    headersTimeout: limits.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS,
+    headersTimeout,
     requestTimeout: limits.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS,
-    connectionsCheckingInterval: Math.min(TIMEOUT_CHECK_MS, limits.headersTimeoutMs ?? Infinity),
+    keepAliveTimeout: limits.keepAliveTimeoutMs ?? DEFAULT_KEEP_ALIVE_TIMEOUT_MS,
+    connectionsCheckingInterval: Math.min(TIMEOUT_CHECK_MS, headersTimeout),
   };
+  const firstHead = createFirstHeadDeadline(headersTimeout);
   const capConnections = createConnectionCap(
     limits.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
   );
@@ -128,6 +155,7 @@ export async function startWebServer(options: WebServerOptions): Promise<WebServ
     failures.refused(peer, `[web] 请求处理失败 (${peer}): ${consoleSafe(String(error))}`);
   const makeServer = () => {
     const handler: Parameters<typeof createServer>[1] = (request, response) => {
+      firstHead.met(request.socket);
       const fail = (error: unknown) => {
         failed(peerOf(request.socket), error);
         response.destroy();
@@ -144,13 +172,15 @@ export async function startWebServer(options: WebServerOptions): Promise<WebServ
             ...serverOptions,
             key: options.tls.key,
             cert: options.tls.cert,
-            handshakeTimeout: serverOptions.headersTimeout,
+            handshakeTimeout: headersTimeout,
           },
           handler,
         )
       : createServer(serverOptions, handler);
     server.on('connection', capConnections);
+    server.on(options.tls ? 'secureConnection' : 'connection', firstHead.watch);
     server.on('upgrade', (request, socket, head) => {
+      firstHead.met(request.socket);
       try {
         if (!bridge.handleUpgrade(request, socket, head)) socket.destroy();
       } catch (error) {
