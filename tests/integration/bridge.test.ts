@@ -12,6 +12,8 @@ import { SocketService } from '../../src/services/socket_service';
 import { setPreferencesStore } from '../../src/utils/preferences_data';
 import { refuseDestination } from '../../tools/web/bridge_policy';
 import { startReceiver, type Receiver } from '../../tools/receiver/receiver';
+import { TCP_PORT, UDP_PORT } from '../../src/models/socket_models';
+import { startStack } from '../../tools/web/start';
 import { startWebServer, type WebServer } from '../../tools/web/web_server';
 import { RecordingNavigator } from '../helpers/recording_navigator';
 
@@ -541,4 +543,34 @@ describe('socket service in a browser, over the bridge', () => {
       await link.close();
     }
   });
+});
+
+describe('npm start with the simulated receiver on one address (--host)', () => {
+  it.each(['127.0.0.1', '127.0.0.5'])(
+    'sends the link and the datagrams for %s, on the desktop ports, to that receiver',
+    async (entered) => {
+      const stack = await startStack({
+        root,
+        port: 0,
+        receiver: { host: '127.0.0.5', tcpPort: 0, udpPort: 0 },
+      });
+      const sockets = bridgeSocketsOf(stack.server);
+      const simulated = stack.receiver!;
+      try {
+        const tcp = await sockets.connectTcp(entered, TCP_PORT, 5000);
+        tcp.onError(() => undefined);
+        tcp.write(new TextEncoder().encode('{"type":"keyTap","payload":"enter","timestamp":5}\n'));
+        expect((await simulated.waitForLine()).raw).toBe(
+          '{"type":"keyTap","payload":"enter","timestamp":5}',
+        );
+        const udp = await sockets.bindUdp();
+        udp.send(Uint8Array.of(4, 1, 2), UDP_PORT, entered);
+        expect((await simulated.waitForDatagram()).text).toBe('button right click');
+        tcp.destroy();
+        udp.close();
+      } finally {
+        await stack.close();
+      }
+    },
+  );
 });

@@ -187,6 +187,18 @@ describe('command lines', () => {
     },
   );
 
+  it.each([
+    ['tools/web/start.ts', [], '用法: npm start'],
+    ['tools/receiver/receiver_cli.ts', [], '用法: npm run receiver'],
+    ['tools/receiver/receiver_cli.ts', ['--real'], '用法: npm run receiver'],
+  ])('%s %p takes no host name for --host: exits 2 with its usage', async (script, more, usage) => {
+    const ports = ['--tcp-port', '0', '--udp-port', '0'];
+    const result = await run(script, ['--host', 'localhost', ...ports, ...more]);
+    expect(result.code).toBe(2);
+    expect(result.out).toContain('--host 需要 IP 地址');
+    expect(result.out).toContain(usage);
+  });
+
   it('the real receiver alone says why it cannot run without a desktop session', async () => {
     const env = { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '', XDG_SESSION_TYPE: '' };
     const result = await run('tools/receiver/receiver_cli.ts', ['--real', '--tcp-port', '0'], env);

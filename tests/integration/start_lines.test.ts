@@ -1,6 +1,8 @@
+import { UsageError } from '../../tools/receiver/cli_args';
 import {
   describeStack,
   idleOptionsLine,
+  unusedHostLine,
   readCli,
   terminalQrCode,
   type Cli,
@@ -66,6 +68,49 @@ describe('npm start with the simulated receiver: what it prints', () => {
   ])('with --show-pings %s: where it listens and whether pings show', async (showPings, line) => {
     const lines = await describeStack(withReceiver, { ...CLI, lan: false, showPings });
     expect(lines).toContain(line);
+  });
+
+  it.each([
+    ['127.0.0.5', '127.0.0.5'],
+    ['::1', '::1'],
+    ['0.0.0.0', '127.0.0.1'],
+    ['::', '127.0.0.1'],
+  ])('listening on %s, it asks for %s in the address field', async (host, entered) => {
+    const stack = { ...withReceiver, receiver: { ...withReceiver.receiver, host } } as Stack;
+    const lines = await describeStack(stack, { ...CLI, lan: false });
+    expect(lines).toContain(`打开上面的网址，在“桌面端 IP 地址”中输入 ${entered}，再点“连接”。`);
+  });
+});
+
+describe('npm start -- --host', () => {
+  const NO_ENV = { NODE_ENV: 'test' } as NodeJS.ProcessEnv;
+
+  it.each([
+    [['--host', '127.0.0.5'], '127.0.0.5'],
+    [['--host', '::1'], '::1'],
+    [[], undefined],
+  ])('%p listens on %p', (args, host) => {
+    expect(readCli(args, NO_ENV)?.host).toBe(host);
+  });
+
+  it.each([
+    [['--host', 'localhost'], '不接受主机名: localhost'],
+    [['--host', 'desk.example'], '不接受主机名: desk.example'],
+    [['--host', '127.1'], '不接受主机名: 127.1'],
+  ])('refuses %p before anything starts', (args, message) => {
+    expect(() => readCli(args, NO_ENV)).toThrow(UsageError);
+    expect(() => readCli(args, NO_ENV)).toThrow(message);
+  });
+
+  it.each([
+    [
+      ['--host', '127.0.0.5', '--no-receiver'],
+      '--host 设定桌面端的监听地址；这次不启动桌面端（--no-receiver），它不起作用',
+    ],
+    [['--host', '127.0.0.5'], null],
+    [['--no-receiver'], null],
+  ])('%j: %s', (argv, line) => {
+    expect(unusedHostLine(readCli(argv, NO_ENV)!)).toBe(line);
   });
 });
 

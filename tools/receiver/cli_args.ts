@@ -2,6 +2,7 @@
  * Command lines of the project's tools: `--help` prints the usage and exits 0; an unknown option
  * or a missing value prints the problem and the usage and exits 2.
  */
+import { isIP } from 'node:net';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 
 type Options = NonNullable<ParseArgsConfig['options']>;
@@ -33,6 +34,14 @@ export function exitOnUsageError(error: unknown, usage: string): never {
   }
   console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);
+}
+
+/** An address to listen on: an IP literal only, since a name would be looked up in the DNS. */
+export function ipLiteral(name: string, text: string | undefined): string | undefined {
+  if (text !== undefined && isIP(text) === 0) {
+    throw new UsageError(`${name} 需要 IP 地址（如 127.0.0.1 或 ::1），不接受主机名: ${text}`);
+  }
+  return text;
 }
 
 export function portNumber(name: string, text: string | undefined, fallback: number): number {

@@ -11,7 +11,7 @@
 import { createInterface } from 'node:readline';
 
 import { chooseBackend, currentSession, openInjector } from './backend_choice';
-import { exitOnUsageError, portNumber, readCommandLine, UsageError } from './cli_args';
+import { exitOnUsageError, ipLiteral, portNumber, readCommandLine, UsageError } from './cli_args';
 import { releaseOnEveryExit } from './exit_release';
 import { systemNotifier } from './desktop_notice';
 import { configFolder, filePairingMemory } from './pairing_memory';
@@ -162,7 +162,7 @@ const CLI_OPTIONS = {
 async function runReal(values: ReturnType<typeof readCommandLine<typeof CLI_OPTIONS>>) {
   const receiver = await startRealReceiverHere(
     {
-      host: values.host ?? '0.0.0.0',
+      host: ipLiteral('--host', values.host) ?? '0.0.0.0',
       tcpPort: portNumber('--tcp-port', values['tcp-port'], 16671),
       udpPort: portNumber('--udp-port', values['udp-port'], 16672),
     },
@@ -200,7 +200,7 @@ async function main(): Promise<void> {
     throw new UsageError('--no-home、--browser 和 --no-power 只用于真实桌面端（--real）');
   }
   const receiver = await startReceiver({
-    host: values.host ?? '127.0.0.1',
+    host: ipLiteral('--host', values.host) ?? '127.0.0.1',
     tcpPort: portNumber('--tcp-port', values['tcp-port'], 16671),
     udpPort: portNumber('--udp-port', values['udp-port'], 16672),
     pongDelayMs: portNumber('--pong-delay', values['pong-delay'], 0),

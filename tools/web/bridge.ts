@@ -68,6 +68,13 @@ const DEFAULT_REFUSAL_SUMMARY_MS = 10_000;
 export const DEFAULT_MAX_LINKS_PER_CLIENT = 16;
 export const DEFAULT_MAX_LINKS = 256;
 
+export interface BridgeRedirect {
+  /** The address that links and datagrams for this computer go to. */
+  host?: string;
+  tcpPort?: number;
+  udpPort?: number;
+}
+
 export interface BridgeOptions {
   /** Origins whose pages may open bridge sockets, e.g. "http://127.0.0.1:8080". Read per request. */
   origins: ReadonlySet<string>;
@@ -76,7 +83,7 @@ export interface BridgeOptions {
   /** The only UDP port a page may send to. */
   udpPort: number;
   /** Where a request for the allowed port actually goes (tests run the receiver on free ports). */
-  redirect?: { tcpPort?: number; udpPort?: number };
+  redirect?: BridgeRedirect;
   /** Also allow public addresses; off by default. */
   allowPublic?: boolean;
   /** Links one client address may hold at once; 16 by default. */
@@ -119,6 +126,11 @@ function clampTimeout(text: string | null): number {
 
 type RefusalLine = (line: string) => void;
 
+/** Where a link or datagram for `host` goes: the redirect's address when `host` is this computer. */
+function redirectedHost(host: string, redirect: BridgeRedirect | undefined): string {
+  return redirect?.host !== undefined && isThisComputer(host) ? redirect.host : host;
+}
+
 function relayTcp(
   ws: WebSocket,
   url: URL,
@@ -141,7 +153,10 @@ function relayTcp(
     return;
   }
   let linked = false;
-  const tcp: TcpSocket = connect({ host, port: options.redirect?.tcpPort ?? port });
+  const tcp: TcpSocket = connect({
+    host: redirectedHost(host, options.redirect),
+    port: options.redirect?.tcpPort ?? port,
+  });
   const timer = setTimeout(
     () => {
       closeQuietly(ws, CLOSE_CONNECT_FAILED, CONNECT_TIMED_OUT_REASON);
@@ -235,7 +250,8 @@ function relayUdp(ws: WebSocket, url: URL, options: BridgeOptions, refused: Refu
       // A lost datagram does no harm; a backed-up queue would only add delay.
       if (udp.getSendQueueSize() > MAX_BUFFERED_BYTES) return;
       // An IPv6 destination cannot be reached from this IPv4 socket; the send just fails.
-      udp.send(payload, options.redirect?.udpPort ?? port, address, () => undefined);
+      const target = redirectedHost(address, options.redirect);
+      udp.send(payload, options.redirect?.udpPort ?? port, target, () => undefined);
     }),
   );
   ws.on('close', () => {

@@ -11,8 +11,8 @@
  * ($XDG_CACHE_HOME or $PC_REMOTE_CACHE_DIR move it): browsers give the camera (QR scanner) and
  * the screen wake lock only to secure pages, and a LAN address over plain HTTP is not one.
  *
- * The receiver's ports can be moved (0 = any free port); the bridge then sends the app's links
- * there. While a receiver runs, its console commands work as in `npm run receiver` (`help`);
+ * The receiver's ports can be moved (0 = any free port), and the simulated one's address
+ * (--host); the bridge then sends the app's links for this computer there. While a receiver runs, its console commands work as in `npm run receiver` (`help`);
  * the app's pings (one every 2 s) show only with --show-pings.
  *
  * Also a library: `startStack` serves a built app with a receiver, as the browser suite and the
@@ -26,7 +26,7 @@ import QRCode from 'qrcode';
 import { TCP_PORT, UDP_PORT } from '../../src/models/socket_models';
 import { loadOrCreateCertificate, type TlsIdentity } from './certificate';
 import { hasDesktopSession } from '../receiver/backend_choice';
-import { exitOnUsageError, portNumber, readCommandLine } from '../receiver/cli_args';
+import { exitOnUsageError, ipLiteral, portNumber, readCommandLine } from '../receiver/cli_args';
 import { releaseOnEveryExit } from '../receiver/exit_release';
 import { RECEIVER_COMMANDS, type RealReceiver } from '../receiver/real_receiver';
 import { startReceiver, type Receiver, type ReceiverOptions } from '../receiver/receiver';
@@ -41,6 +41,7 @@ import {
 import type { ExtrasSettings } from '../receiver/receiver_extras';
 import { buildWebApp, DEFAULT_WEB_DIR, hasWebBuild, type WebBuild } from './web_build';
 import { findLanAddress, startWebServer, type WebServer } from './web_server';
+import type { BridgeRedirect } from './bridge';
 
 export interface StackOptions {
   /** Folder of a finished web export. */
@@ -63,18 +64,34 @@ export interface Stack {
   close(): Promise<void>;
 }
 
+/** The address a phone's page enters for a receiver listening on `host`. */
+export const addressToEnter = (host: string): string =>
+  isUnspecifiedAddress(host) ? '127.0.0.1' : host;
+
+const isUnspecifiedAddress = (host: string) => host === '0.0.0.0' || host === '::';
+
+/**
+ * Where the bridge sends links for the desktop ports: to the simulated receiver's ports, and,
+ * when it was given one address to listen on, the links for this computer to that address.
+ */
+function redirectTo(receiver: Receiver, askedHost: string | undefined): BridgeRedirect | undefined {
+  const host =
+    askedHost !== undefined && !isUnspecifiedAddress(askedHost) ? receiver.host : undefined;
+  if (host === undefined && receiver.tcpPort === TCP_PORT && receiver.udpPort === UDP_PORT) {
+    return undefined;
+  }
+  return { host, tcpPort: receiver.tcpPort, udpPort: receiver.udpPort };
+}
+
 /**
  * Serves the app and starts the simulated receiver, or hands the bridge's links for this
- * computer to the real receiver given. When the simulated receiver runs on other ports than the
- * desktop's, the bridge sends the app's links there.
+ * computer to the real receiver given. When the simulated receiver runs elsewhere than the
+ * desktop's ports on this computer, the bridge sends the app's links there.
  */
 export async function startStack(options: StackOptions): Promise<Stack> {
   const real = options.real ?? null;
   const receiver = options.receiver && !real ? await startReceiver(options.receiver) : null;
-  const redirect =
-    receiver && (receiver.tcpPort !== TCP_PORT || receiver.udpPort !== UDP_PORT)
-      ? { tcpPort: receiver.tcpPort, udpPort: receiver.udpPort }
-      : undefined;
+  const redirect = receiver ? redirectTo(receiver, options.receiver?.host) : undefined;
   let server: WebServer;
   try {
     server = await startWebServer({
@@ -167,7 +184,7 @@ export function readCli(argv: string[], env: NodeJS.ProcessEnv = process.env): C
     port: portNumber('--port', values.port ?? env.PORT, 8080),
     receiver: !values['no-receiver'],
     simulate: values.simulate,
-    host: values.host,
+    host: ipLiteral('--host', values.host),
     tcpPort: portNumber('--tcp-port', values['tcp-port'], TCP_PORT),
     udpPort: portNumber('--udp-port', values['udp-port'], UDP_PORT),
     lan: values.lan,
@@ -193,6 +210,12 @@ export function idleOptionsLine(cli: Cli): string | null {
   if (given.length === 0) return null;
   const them = given.length > 1 ? '它们' : '它';
   return `${given.map((name) => `--${name}`).join('、')} 只用于真实桌面端；这次运行的不是真实桌面端，${them}不起作用`;
+}
+
+/** The line that says --host does nothing without a receiver, or null. */
+export function unusedHostLine(cli: Cli): string | null {
+  if (cli.host === undefined || cli.receiver) return null;
+  return '--host 设定桌面端的监听地址；这次不启动桌面端（--no-receiver），它不起作用';
 }
 
 export type ReceiverChoice =
@@ -259,7 +282,7 @@ export async function describeStack(stack: Stack, cli: Cli, tls?: TlsIdentity): 
   } else if (receiver) {
     lines.push(
       `${receiverStartLine(receiver)}，收到的命令显示在下面${cli.showPings ? '' : '（不显示 ping，加 --show-pings 显示）'}`,
-      '打开上面的网址，在“桌面端 IP 地址”中输入 127.0.0.1，再点“连接”。',
+      `打开上面的网址，在“桌面端 IP 地址”中输入 ${addressToEnter(receiver.host)}，再点“连接”。`,
       `模拟桌面端的命令:\n${HELP}`,
     );
   } else {
@@ -350,6 +373,8 @@ async function main(): Promise<void> {
   real = settled.real;
   const idle = idleOptionsLine(cli);
   if (idle && settled.kind !== 'real') console.log(idle);
+  const unusedHost = unusedHostLine(cli);
+  if (unusedHost) console.log(unusedHost);
   if (cli.build) {
     const started = Date.now();
     console.log(`正在构建网页版到 ${cli.out} ...`);
@@ -379,7 +404,7 @@ async function main(): Promise<void> {
       receiver:
         settled.kind !== 'none'
           ? {
-              host: cli.host ?? '127.0.0.1',
+              host: cli.host,
               tcpPort: cli.tcpPort,
               udpPort: cli.udpPort,
               showPings: cli.showPings,
