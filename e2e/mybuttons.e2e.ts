@@ -138,6 +138,18 @@ const FULL_SET = JSON.stringify({
 
 const DENSE = /^按键太多，二维码太密/;
 
+/** Opens the page fresh at `url`, pastes the set into "导入" and agrees to the offer. */
+async function importPasted(page: Page, url: string, set: string): Promise<void> {
+  await page.goto(url);
+  await tapText(page, /^导入$/);
+  await fill(page, '按键数据', set);
+  await visible(
+    page.getByTestId('import-sheet').getByRole('button', { name: '导入', exact: true }),
+  ).tap();
+  const offer = `将添加 ${(JSON.parse(set) as { buttons: unknown[] }).buttons.length} 个按键`;
+  await visible(page.getByRole('dialog', { name: offer }).getByText('添加', { exact: true })).tap();
+}
+
 export const flows: Flow[] = [
   {
     name: '"我的按键": a combination and a sequence, played, kept over a reload, exported and imported',
@@ -180,15 +192,7 @@ export const flows: Flow[] = [
     name: '"我的按键": the QR code of one phone\'s export, read by another phone\'s camera',
     async run(h) {
       const sharing = await h.openApp();
-      await sharing.goto(`${h.appUrl}/mybuttons`);
-      await tapText(sharing, /^导入$/);
-      await fill(sharing, '按键数据', SHARED_SET);
-      await visible(
-        sharing.getByTestId('import-sheet').getByRole('button', { name: '导入', exact: true }),
-      ).tap();
-      await visible(
-        sharing.getByRole('dialog', { name: '将添加 2 个按键' }).getByText('添加', { exact: true }),
-      ).tap();
+      await importPasted(sharing, `${h.appUrl}/mybuttons`, SHARED_SET);
       await tapText(sharing, /^导出$/);
       const qr = await qrPixels(sharing);
 
@@ -222,15 +226,7 @@ export const flows: Flow[] = [
     name: '"我的按键": a full set\'s QR code as large as each window allows, beside the words when lying',
     async run(h) {
       const page = await h.openApp();
-      await page.goto(`${h.appUrl}/mybuttons`);
-      await tapText(page, /^导入$/);
-      await fill(page, '按键数据', FULL_SET);
-      await visible(
-        page.getByTestId('import-sheet').getByRole('button', { name: '导入', exact: true }),
-      ).tap();
-      await visible(
-        page.getByRole('dialog', { name: '将添加 60 个按键' }).getByText('添加', { exact: true }),
-      ).tap();
+      await importPasted(page, `${h.appUrl}/mybuttons`, FULL_SET);
       for (const [width, height, readable] of [
         [360, 640, false],
         [640, 360, false],
