@@ -3,6 +3,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// The index would pull every family's glyph map into the first page.
 const ICON_INDEX = {
   name: '@expo/vector-icons',
   message: "Import the one family by its path: '@expo/vector-icons/MaterialIcons'.",

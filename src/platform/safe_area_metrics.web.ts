@@ -1,3 +1,8 @@
+/**
+ * The safe-area insets and the page's frame in a browser, as the page's inline script noted them
+ * while the page was still empty: the app's safe-area provider starts from them. Read as the app
+ * starts, they would restyle and lay out the whole start picture inside its longest start-up task.
+ */
 import type { Metrics } from 'react-native-safe-area-context';
 
 import {

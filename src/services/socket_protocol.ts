@@ -78,7 +78,8 @@ const LINE_FEED = 0x0a;
  * chunks is decoded once both halves are in; invalid UTF-8 becomes U+FFFD. Bytes are counted
  * before they are decoded: a line that grows past MAX_PARTIAL_LINE bytes is refused as a whole,
  * whether it came in one chunk or in many, and none of its bytes past the bound are decoded
- * (decoding is the costly part on an engine without TextDecoder).
+ * (decoding is the costly part on an engine without TextDecoder: about 220 ms per MiB of Chinese
+ * text under the Hermes 0.12 shell, `hermes_decode_ms_per_mib` in `npm run bench`).
  */
 export class LineDecoder {
   private decoder = createUtf8StreamDecoder();

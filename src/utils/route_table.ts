@@ -21,8 +21,10 @@ export interface RouteEntry {
 
 /**
  * Every page of the app, one line per page: data only, so that services can read it without
- * reaching any page. The guarded first page "/" is added by the app root; the pages' code is
- * attached in pages/page_screens.ts, and a page without code there cannot be opened yet.
+ * reaching any page. The view types the socket service follows, the view jump, the page
+ * categories, the navigator's routes and the browser paths all come from it. The guarded first
+ * page "/" is added by the app root; the pages' code is attached in pages/page_screens.ts, and a
+ * page without code there cannot be opened yet.
  */
 export const ROUTE_TABLE: readonly RouteEntry[] = [
   {
