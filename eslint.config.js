@@ -34,7 +34,7 @@ module.exports = defineConfig([
   },
   {
     // A few MaterialIcons glyphs for the start page, on the same font (see the file).
-    files: ['src/platform/start_icon.tsx'],
+    files: ['src/platform/web_start/start_icon.tsx'],
     rules: { 'no-restricted-imports': ['error', { paths: [ICON_INDEX] }] },
   },
 ]);

@@ -9,7 +9,7 @@
 import { createServer, connect, type Server, type Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
-import { systemClock } from '../src/platform/clock';
+import { systemClock } from '../src/platform/runtime/clock';
 import { createDesktopProbe } from '../src/services/desktop_probe';
 import {
   hostsOfSubnet24,

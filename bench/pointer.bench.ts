@@ -10,7 +10,7 @@ import { createSocket } from 'node:dgram';
 import { performance } from 'node:perf_hooks';
 
 import { _mapSpeed, PointerPipeline } from '../src/controllers/pointer_pipeline';
-import type { Clock, Timer } from '../src/platform/clock';
+import type { Clock, Timer } from '../src/platform/runtime/clock';
 import { openLoopbackLink, percentile, round3, sleep, type Figures } from './loopback_link';
 
 const CALLS = 400_000;

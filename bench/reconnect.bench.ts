@@ -14,7 +14,7 @@ import { connect, type Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
 import { createMemoryStore } from '../src/platform/kv_store';
-import { systemClock } from '../src/platform/clock';
+import { systemClock } from '../src/platform/runtime/clock';
 import { AutoReconnect } from '../src/services/auto_reconnect';
 import type { AppNavigator } from '../src/models/navigation';
 import { KILL_PAUSE_MS, SocketService } from '../src/services/socket_service';

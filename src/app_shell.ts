@@ -1,10 +1,10 @@
 import { PAGE_KEYS } from './controllers/presentation_mode';
 import { isIsolateKilled, type SocketStatus } from './models/socket_models';
 import type { AppLifecycleListener } from './platform/app_lifecycle';
-import { delay, type Clock } from './platform/clock';
+import { delay, type Clock } from './platform/runtime/clock';
 import type { HardwareKeyEvent, HardwareKeyHandler } from './platform/key_events';
-import type { MethodCall, MethodChannel } from './platform/native_channel';
-import type { NativeKeyEvents } from './platform/native_key_events';
+import type { MethodCall, MethodChannel } from './platform/runtime/native_channel';
+import type { NativeKeyEvents } from './platform/runtime/native_key_events';
 import type { AutoReconnect } from './services/auto_reconnect';
 import type { AppNavigator } from './models/navigation';
 import type { ConnectOptions } from './services/socket_service';

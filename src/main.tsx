@@ -19,7 +19,7 @@ import { BUILT_ROUTES } from './pages/page_screens';
 import { addAppLifecycleListener } from './platform/app_lifecycle';
 import { exitApp } from './platform/app_exit';
 import { GestureRoot } from './platform/gesture_root';
-import { systemClock, type Clock } from './platform/clock';
+import { systemClock, type Clock } from './platform/runtime/clock';
 import { setKeepScreenOn } from './platform/keep_awake';
 import { addHardwareKeyHandler, nativeKeyEvents } from './platform/key_events';
 import type { KeyValueStore } from './models/key_value_store';
@@ -30,12 +30,12 @@ import {
   QUIET_RETRY_MS,
   requestLocalNetworkAccess,
 } from './platform/local_network';
-import type { LocalNetworkAccess, LocalNetworkHint } from './platform/local_network_access';
-import { keyEventChannel } from './platform/native_channel';
-import { setBottomNoticeSink, setNoticeSink, showNotice } from './platform/notices';
+import type { LocalNetworkAccess, LocalNetworkHint } from './platform/runtime/local_network_access';
+import { keyEventChannel } from './platform/runtime/native_channel';
+import { setBottomNoticeSink, setNoticeSink, showNotice } from './platform/runtime/notices';
 import { getPhoneIpv4 } from './platform/phone_address';
-import { startMetrics } from './platform/safe_area_metrics';
-import { settleStartPicture } from './platform/start_picture';
+import { startMetrics } from './platform/web_start/safe_area_metrics';
+import { settleStartPicture } from './platform/web_start/start_picture';
 import { platformSockets, type SocketFactory } from './platform/sockets';
 import { bottomToastSink, toastSink, whenNoticeWaits } from './platform/toast';
 import { desktopSearch, type DesktopFinder } from './platform/desktop_finder';

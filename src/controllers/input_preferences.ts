@@ -4,7 +4,7 @@
  * gestures (sideways scrolling, pinch to zoom, three-finger swipes, momentum). Each is an
  * observable that acts at once and is stored.
  */
-import { setHapticsEnabled } from '../platform/haptics_gate';
+import { setHapticsEnabled } from '../platform/runtime/haptics_gate';
 import { log } from '../utils/log';
 import { Observable } from '../utils/observable';
 import {

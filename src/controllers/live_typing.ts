@@ -3,7 +3,7 @@
  * held before, and the difference goes to the desktop as key taps (Backspace for what went,
  * the keys of what came), one tap at a time at most every 10 ms.
  */
-import type { Clock, Timer } from '../platform/clock';
+import type { Clock, Timer } from '../platform/runtime/clock';
 import { fieldEdit, lastChars } from '../utils/field_edit';
 import { charsOf, keyTapOf, type KeyTap } from '../utils/text_keys';
 

@@ -5,7 +5,7 @@
  * says once. The first set goes as soon as the user adds or imports a button of their own; one
  * of it that the user edited is theirs and stays.
  */
-import { systemClock } from '../platform/clock';
+import { systemClock } from '../platform/runtime/clock';
 import { withBrokenBackup } from '../utils/broken_backups';
 import {
   FIRST_SET,

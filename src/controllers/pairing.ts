@@ -5,7 +5,7 @@
  * receiver reports the phone paired. Dismissed, it stays away for the rest of that link.
  */
 import type { LinkedReceiverInfo } from '../models/receiver_info';
-import type { Clock, Timer } from '../platform/clock';
+import type { Clock, Timer } from '../platform/runtime/clock';
 import { Observable } from '../utils/observable';
 
 export const CODE_LENGTH = 6;

@@ -4,7 +4,7 @@
  * per 8 ms, with fractions of a unit carried to the next one. The first movement of a burst goes
  * out at once and opens an 8 ms window; what moves within it goes out at the window's end.
  */
-import type { Clock, Timer } from '../platform/clock';
+import type { Clock, Timer } from '../platform/runtime/clock';
 import { buildMovePacket, buildScrollPacket } from '../services/socket_protocol';
 
 /** One finger-speed sample, in logical pixels per millisecond. */

@@ -4,8 +4,8 @@
  */
 import { type JsonObject, type JsonValue, type SocketStatus } from '../models/socket_models';
 import { ZONES_USABLE } from '../platform/address_zones';
-import { systemClock, type Clock } from '../platform/clock';
-import { showNotice } from '../platform/notices';
+import { systemClock, type Clock } from '../platform/runtime/clock';
+import { showNotice } from '../platform/runtime/notices';
 import {
   buildButtonPacket,
   WHEEL_UNITS_PER_NOTCH,

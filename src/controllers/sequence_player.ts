@@ -4,7 +4,7 @@
  * it stops at once when asked to or when the link is found down. Sequences only tap, so stopping
  * leaves nothing held.
  */
-import type { Clock, Timer } from '../platform/clock';
+import type { Clock, Timer } from '../platform/runtime/clock';
 import { comboTap } from '../utils/combo_keys';
 import type { Step } from '../utils/custom_buttons';
 import { keyTapsOf, type KeyTap } from '../utils/text_keys';

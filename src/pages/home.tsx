@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { StartIcon } from '../platform/start_icon';
+import { StartIcon } from '../platform/web_start/start_icon';
 import { TitleBar } from '../components/common/title_bar';
 import { DiscoveryResults } from '../components/home/discovery_results';
 import { HistoryChips, type WakeOffer } from '../components/home/history_chips';
@@ -12,7 +12,7 @@ import {
   STATUS_UNRESPONSIVE,
   type SocketStatus,
 } from '../models/socket_models';
-import { showNotice } from '../platform/notices';
+import { showNotice } from '../platform/runtime/notices';
 import {
   AutoReconnect,
   RECONNECT_IDLE,

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { systemClock, type Clock, type Timer } from '../platform/clock';
+import { systemClock, type Clock, type Timer } from '../platform/runtime/clock';
 
 type ModuleLoader = () => Promise<object>;
 

@@ -19,7 +19,7 @@ import { POWER_PANEL_HEIGHT, PowerPanel } from '../components/power/power_panel'
 import type { RemoteController } from '../controllers/remote_controller';
 import { sendSystemAction } from '../controllers/system_actions';
 import { CAPABILITY_POWER, offers } from '../models/receiver_info';
-import { systemClock, type Clock } from '../platform/clock';
+import { systemClock, type Clock } from '../platform/runtime/clock';
 import { hapticLight } from '../platform/haptics';
 import type { AppNavigator } from '../models/navigation';
 

@@ -19,9 +19,9 @@ import { ImportSheet } from '../components/mybuttons/import_sheet';
 import { useButtonPlayer, type PlayerCommands } from '../components/mybuttons/use_button_player';
 import { BROKEN_TEXT, MyButtons, type ButtonEntry } from '../controllers/my_buttons';
 import { systemClipboard, type TextClipboard } from '../platform/clipboard';
-import { systemClock, type Clock } from '../platform/clock';
+import { systemClock, type Clock } from '../platform/runtime/clock';
 import { hapticLight } from '../platform/haptics';
-import { showNotice } from '../platform/notices';
+import { showNotice } from '../platform/runtime/notices';
 import type { AppNavigator } from '../models/navigation';
 import {
   buttonSetText,

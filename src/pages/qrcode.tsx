@@ -12,7 +12,7 @@ import { useNavigator } from '../components/common/service_hooks';
 import { TitleBar } from '../components/common/title_bar';
 import { LightShell } from '../components/common/theme';
 import { useBarcodeReader } from '../platform/barcode_reader';
-import { systemClock, type Timer } from '../platform/clock';
+import { systemClock, type Timer } from '../platform/runtime/clock';
 import { isSecurePage } from '../platform/secure_page';
 
 /** Time the user sees the preview stop before the page closes with the code's text. */

@@ -10,7 +10,7 @@
  * once, they would hold the page for one long task (about 150 ms on a slow phone) just when a
  * user may tap, so the background preload reads them one task at a time.
  */
-import { loadWholeIconFont } from '../platform/icon_font';
+import { loadWholeIconFont } from '../platform/web_start/icon_font';
 
 // Their icons: the first page came with only its own (see icon_font.web.ts).
 loadWholeIconFont();

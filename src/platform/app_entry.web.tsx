@@ -2,7 +2,7 @@
 import { registerRootComponent } from 'expo';
 import { startTransition, type ComponentType } from 'react';
 
-import { PICTURE_SHOWN_ATTRIBUTE } from './start_picture_core';
+import { PICTURE_SHOWN_ATTRIBUTE } from './web_start/start_picture_core';
 
 export function registerApp(loadRoot: () => ComponentType): void {
   if (!document.documentElement.hasAttribute(PICTURE_SHOWN_ATTRIBUTE)) {

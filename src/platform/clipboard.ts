@@ -1,6 +1,6 @@
 import * as ExpoClipboard from 'expo-clipboard';
 
-import { ClipboardFailure } from './clipboard_failure';
+import { ClipboardFailure } from './runtime/clipboard_failure';
 
 /** The system clipboard, for plain text. */
 export interface TextClipboard {

@@ -1,5 +1,5 @@
 import type { TextClipboard } from './clipboard';
-import { ClipboardFailure } from './clipboard_failure';
+import { ClipboardFailure } from './runtime/clipboard_failure';
 
 export type { TextClipboard } from './clipboard';
 

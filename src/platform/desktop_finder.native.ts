@@ -2,8 +2,8 @@ import { requireOptionalNativeModule } from 'expo';
 import { Platform } from 'react-native';
 
 import type { DesktopSearch } from './desktop_finder';
-import { ANDROID_TCP } from './device_sockets';
-import { createHostSweep, type LanSweepNativeModule } from './host_sweep';
+import { ANDROID_TCP } from './device/device_sockets';
+import { createHostSweep, type LanSweepNativeModule } from './device/host_sweep';
 
 /** Without the sweep, Android's socket library connects on its few threads: that many probes. */
 export const ANDROID_LANE_DEADLINE_MS = 10_000;

@@ -1,5 +1,5 @@
-import { bridgeBaseUrl, bridgeLinkState } from './bridge_origin';
-import { createBridgeScan } from './bridge_scan';
+import { bridgeBaseUrl, bridgeLinkState } from './web/bridge_origin';
+import { createBridgeScan } from './web/bridge_scan';
 import type { DesktopSearch } from './desktop_finder';
 
 /** The page cannot probe anything itself: the bridge scans from the desktop's side. */

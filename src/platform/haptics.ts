@@ -1,6 +1,6 @@
 import * as Haptics from 'expo-haptics';
 
-import { hapticsEnabled } from './haptics_gate';
+import { hapticsEnabled } from './runtime/haptics_gate';
 
 export type HapticsSink = (strength: 'light' | 'heavy') => void;
 
@@ -13,7 +13,7 @@ const deviceSink: HapticsSink = (strength) => {
 
 let sink: HapticsSink = deviceSink;
 
-export { setHapticsEnabled } from './haptics_gate';
+export { setHapticsEnabled } from './runtime/haptics_gate';
 
 export const hapticLight = () => {
   if (hapticsEnabled()) sink('light');

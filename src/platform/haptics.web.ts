@@ -1,5 +1,5 @@
 import type { HapticsSink } from './haptics';
-import { hapticsEnabled } from './haptics_gate';
+import { hapticsEnabled } from './runtime/haptics_gate';
 
 export type { HapticsSink } from './haptics';
 
@@ -29,7 +29,7 @@ const browserSink = createVibrationSink(
 
 let sink: HapticsSink = browserSink;
 
-export { setHapticsEnabled } from './haptics_gate';
+export { setHapticsEnabled } from './runtime/haptics_gate';
 
 export const hapticLight = () => {
   if (hapticsEnabled()) sink('light');

@@ -1,6 +1,6 @@
 import { requireOptionalNativeModule } from 'expo';
 
-import { createNativeKeyEvents, type KeyEventNativeModule } from './native_key_events';
+import { createNativeKeyEvents, type KeyEventNativeModule } from './runtime/native_key_events';
 
 /** A hardware key event as the app shell sees it. */
 export interface HardwareKeyEvent {

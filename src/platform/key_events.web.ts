@@ -1,5 +1,5 @@
 import type { HardwareKeyHandler } from './key_events';
-import { noNativeKeyEvents } from './native_key_events';
+import { noNativeKeyEvents } from './runtime/native_key_events';
 
 export type { HardwareKeyEvent, HardwareKeyHandler } from './key_events';
 

@@ -12,8 +12,8 @@ import {
   localNetworkPromptTarget,
   type LocalNetworkHint,
   type PermissionAnswer,
-} from './local_network_access';
-import { showNotice } from './notices';
+} from './runtime/local_network_access';
+import { showNotice } from './runtime/notices';
 import { getPhoneIpv4 } from './phone_address';
 import { platformSockets } from './sockets';
 

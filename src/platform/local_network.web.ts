@@ -1,4 +1,4 @@
-import type { LocalNetworkAccess, LocalNetworkHint } from './local_network_access';
+import type { LocalNetworkAccess, LocalNetworkHint } from './runtime/local_network_access';
 
 /** A browser reaches the desktop through the bridge at the page's own origin: nothing to ask. */
 export const requestLocalNetworkAccess: LocalNetworkAccess = async () => true;

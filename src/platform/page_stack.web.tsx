@@ -23,7 +23,7 @@ import { log } from '../utils/log';
 import { FIRST_ROUTE } from '../utils/route_table';
 import { registry, type Service } from '../utils/service_registry';
 import type * as DeviceStack from './page_stack';
-import { pathOfRoute, stackForPath } from './page_paths';
+import { pathOfRoute, stackForPath } from './web/page_paths';
 
 export type { PageShownListener } from '../models/navigation';
 

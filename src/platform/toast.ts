@@ -1,6 +1,6 @@
 import type { ToastShowParams } from 'react-native-toast-message';
 
-import type { BottomNoticeSink, NoticeSink } from './notices';
+import type { BottomNoticeSink, NoticeSink } from './runtime/notices';
 
 const NOTICE_MS = 3000;
 /** Clear of a full-width button along the bottom edge of a page. */

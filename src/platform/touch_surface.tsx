@@ -5,9 +5,9 @@
 import { useMemo, type ReactElement, type Ref } from 'react';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
-import type { TouchSink } from './touch_sink';
+import type { TouchSink } from './runtime/touch_sink';
 
-export type { TouchSink } from './touch_sink';
+export type { TouchSink } from './runtime/touch_sink';
 
 export interface TouchSurfaceProps {
   sink: TouchSink;

@@ -14,10 +14,10 @@ import {
   type RefCallback,
 } from 'react';
 
-import { PointerTouches } from './pointer_touches';
-import type { TouchSink } from './touch_sink';
+import { PointerTouches } from './web/pointer_touches';
+import type { TouchSink } from './runtime/touch_sink';
 
-export type { TouchSink } from './touch_sink';
+export type { TouchSink } from './runtime/touch_sink';
 
 export interface TouchSurfaceProps {
   sink: TouchSink;

@@ -16,7 +16,7 @@ import {
   STATUS_UNRESPONSIVE,
   type SocketStatus,
 } from '../models/socket_models';
-import type { Clock, Timer } from '../platform/clock';
+import type { Clock, Timer } from '../platform/runtime/clock';
 import { log } from '../utils/log';
 import { Observable } from '../utils/observable';
 import {

@@ -3,7 +3,7 @@
  * as a desktop only when its pong comes back in time. The probe's socket is closed either way.
  */
 import { TCP_PORT } from '../models/socket_models';
-import type { Clock, Timer } from '../platform/clock';
+import type { Clock, Timer } from '../platform/runtime/clock';
 import type { SocketFactory, TcpConnection } from '../platform/sockets';
 import { PROBE_CONNECT_MS, PROBE_PONG_MS, type DesktopProbe } from './lan_scan';
 import { interpretLine } from './socket_line_handler';

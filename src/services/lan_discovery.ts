@@ -6,7 +6,7 @@
  * `memory`: an app reloaded within that wait shows its results and waits out the rest of it.
  */
 import type { SocketStatus } from '../models/socket_models';
-import { systemClock, type Clock, type Timer } from '../platform/clock';
+import { systemClock, type Clock, type Timer } from '../platform/runtime/clock';
 import type { DesktopFinder, FindOutcome } from '../platform/desktop_finder';
 import type { LastSearch } from '../utils/last_search';
 import { log } from '../utils/log';

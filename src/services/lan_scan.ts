@@ -6,7 +6,7 @@
 import ipaddr from 'ipaddr.js';
 
 import type { FoundDesktop, HostSweep } from '../models/desktop_search';
-import type { Clock } from '../platform/clock';
+import type { Clock } from '../platform/runtime/clock';
 
 export const SCAN_CONCURRENCY = 32;
 /** How long a probe waits for the TCP connect. */

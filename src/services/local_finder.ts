@@ -6,7 +6,7 @@
  */
 import { TCP_PORT } from '../models/socket_models';
 import type { HostSweep } from '../models/desktop_search';
-import type { Clock } from '../platform/clock';
+import type { Clock } from '../platform/runtime/clock';
 import type { DesktopFinder } from '../platform/desktop_finder';
 import type { PhoneAddress } from '../platform/phone_address';
 import type { SocketFactory } from '../platform/sockets';

@@ -3,7 +3,7 @@
  * following period one line that counts what came meanwhile. A period without any ends the
  * counting, so the next one is printed in full again.
  */
-import type { Clock, Timer } from '../platform/clock';
+import type { Clock, Timer } from '../platform/runtime/clock';
 import { log } from '../utils/log';
 
 export class RateLimitedLog {

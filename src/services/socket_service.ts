@@ -27,9 +27,12 @@ import {
   type Clock,
   type FrameScheduler,
   type Timer,
-} from '../platform/clock';
-import type { LocalNetworkAccess, LocalNetworkHint } from '../platform/local_network_access';
-import { showNotice } from '../platform/notices';
+} from '../platform/runtime/clock';
+import type {
+  LocalNetworkAccess,
+  LocalNetworkHint,
+} from '../platform/runtime/local_network_access';
+import { showNotice } from '../platform/runtime/notices';
 import type { SocketFactory } from '../platform/sockets';
 import {
   SendPort,
@@ -38,7 +41,7 @@ import {
   type ReceivePort,
   type WorkerEntry,
   type WorkerHandle,
-} from '../platform/worker';
+} from '../platform/runtime/worker';
 import { OTHER_VIEWS_ROUTE, VIEW_TYPE_PREFIX_ROUTES, VIEW_TYPE_ROUTES } from '../utils/route_table';
 import { log } from '../utils/log';
 import { Observable } from '../utils/observable';

@@ -23,9 +23,9 @@ import {
 } from '../models/socket_models';
 import { connectCauseOf, connectCauseText } from '../models/connect_failure';
 import { receiverInfoJson } from '../models/receiver_info';
-import type { Timer } from '../platform/clock';
+import type { Timer } from '../platform/runtime/clock';
 import type { TcpConnection, UdpSocket } from '../platform/sockets';
-import type { SendPort, WorkerEnv, WorkerScope } from '../platform/worker';
+import type { SendPort, WorkerEnv, WorkerScope } from '../platform/runtime/worker';
 import { log } from '../utils/log';
 import { interpretLine, lineFailure, type LineEffect } from './socket_line_handler';
 import { LineDecoder, OVERFLOW_LINE, buildPing, encodeLine } from './socket_protocol';

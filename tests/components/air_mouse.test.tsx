@@ -6,7 +6,7 @@ import { PAD_HINT } from '../../src/components/touchpad/mouse_part1';
 import { RemoteController } from '../../src/controllers/remote_controller';
 import { setHapticsSink } from '../../src/platform/haptics';
 import { createMemoryStore } from '../../src/platform/kv_store';
-import { setNoticeSink } from '../../src/platform/notices';
+import { setNoticeSink } from '../../src/platform/runtime/notices';
 import type { RotationAccess, RotationListener } from '../../src/platform/rotation_sensor';
 import { MousePage } from '../../src/pages/mouse';
 import { setPreferencesStore } from '../../src/utils/preferences_data';

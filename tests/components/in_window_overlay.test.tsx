@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Modal, Text } from 'react-native';
 
 import { GHOST_PRESS_MS, InWindowOverlay } from '../../src/components/common/in_window_overlay';
-import { systemClock } from '../../src/platform/clock';
+import { systemClock } from '../../src/platform/runtime/clock';
 
 let now = 0;
 type BackListener = Parameters<typeof BackHandler.addEventListener>[1];

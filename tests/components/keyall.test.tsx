@@ -16,7 +16,7 @@ import { RemoteController } from '../../src/controllers/remote_controller';
 import { KeyAllPage } from '../../src/pages/keyall';
 import type { AppLifecycleListener } from '../../src/platform/app_lifecycle';
 import { setHapticsSink } from '../../src/platform/haptics';
-import { setNoticeSink } from '../../src/platform/notices';
+import { setNoticeSink } from '../../src/platform/runtime/notices';
 import { registry } from '../../src/utils/service_registry';
 import { DISCONNECTED, FakeSocketService } from '../helpers/fake_socket_service';
 import {

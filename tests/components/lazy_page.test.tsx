@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { lazyPage, preloadPagesLater } from '../../src/pages/lazy_page';
-import type { Clock } from '../../src/platform/clock';
+import type { Clock } from '../../src/platform/runtime/clock';
 
 function ProbePage() {
   return <Text>probe page</Text>;

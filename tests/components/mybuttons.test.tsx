@@ -11,7 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { TextClipboard } from '../../src/platform/clipboard';
 import { TOO_DENSE_TEXT, TOO_LONG_TEXT } from '../../src/components/mybuttons/export_sheet';
-import { ClipboardFailure } from '../../src/platform/clipboard_failure';
+import { ClipboardFailure } from '../../src/platform/runtime/clipboard_failure';
 import { MemoryTextStorage } from '../../src/platform/kv_store';
 import { MenuPage } from '../../src/pages/menu';
 import { MousePage } from '../../src/pages/mouse';

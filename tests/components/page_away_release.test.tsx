@@ -15,7 +15,7 @@ import { RemoteController } from '../../src/controllers/remote_controller';
 import type { JsonObject } from '../../src/models/socket_models';
 import { setHapticsSink } from '../../src/platform/haptics';
 import { createMemoryStore } from '../../src/platform/kv_store';
-import { setNoticeSink } from '../../src/platform/notices';
+import { setNoticeSink } from '../../src/platform/runtime/notices';
 import { MousePage } from '../../src/pages/mouse';
 import { setPreferencesStore } from '../../src/utils/preferences_data';
 import { registry } from '../../src/utils/service_registry';

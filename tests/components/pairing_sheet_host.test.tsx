@@ -5,7 +5,7 @@ import { PairingSheet } from '../../src/components/pairing/pairing_sheet';
 import { PairingSheetHost } from '../../src/components/pairing/pairing_sheet_host';
 import { Pairing } from '../../src/controllers/pairing';
 import type { LinkedReceiverInfo } from '../../src/models/receiver_info';
-import { systemClock } from '../../src/platform/clock';
+import { systemClock } from '../../src/platform/runtime/clock';
 import { Observable } from '../../src/utils/observable';
 import { PHONE_METRICS } from '../helpers/render_page';
 

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { render, screen } from '@testing-library/react-native';
 
-import { StartIcon } from '../../src/platform/start_icon';
+import { StartIcon } from '../../src/platform/web_start/start_icon';
 import { START_GLYPHS } from '../../src/utils/start_glyphs';
 
 type Name = keyof typeof START_GLYPHS;

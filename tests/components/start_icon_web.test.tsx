@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { StartIcon } from '../../src/platform/start_icon.web';
+import { StartIcon } from '../../src/platform/web_start/start_icon.web';
 import { START_GLYPHS } from '../../src/utils/start_glyphs';
 
 type Name = keyof typeof START_GLYPHS;

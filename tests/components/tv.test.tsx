@@ -12,7 +12,7 @@ import { TvPage } from '../../src/pages/tv';
 import { TvSelectPage } from '../../src/pages/tvselect';
 import type { TextStorage } from '../../src/models/key_value_store';
 import { createMemoryStore } from '../../src/platform/kv_store';
-import { setBottomNoticeSink } from '../../src/platform/notices';
+import { setBottomNoticeSink } from '../../src/platform/runtime/notices';
 import { NavigationService } from '../../src/services/navigation_service';
 import type { RouteName } from '../../src/models/navigation';
 import {

@@ -8,7 +8,7 @@ import { TypingColors } from '../../src/components/common/theme';
 import { RemoteController } from '../../src/controllers/remote_controller';
 import { setHapticsSink } from '../../src/platform/haptics';
 import { createMemoryStore } from '../../src/platform/kv_store';
-import { setNoticeSink } from '../../src/platform/notices';
+import { setNoticeSink } from '../../src/platform/runtime/notices';
 import { MousePage } from '../../src/pages/mouse';
 import { setPreferencesStore } from '../../src/utils/preferences_data';
 import { registry } from '../../src/utils/service_registry';

@@ -1,5 +1,5 @@
 import { RemoteController } from '../../src/controllers/remote_controller';
-import { setNoticeSink } from '../../src/platform/notices';
+import { setNoticeSink } from '../../src/platform/runtime/notices';
 import { checkAddress } from '../../src/utils/address_input';
 import { DISCONNECTED, FakeSocketService } from '../helpers/fake_socket_service';
 

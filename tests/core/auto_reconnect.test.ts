@@ -7,7 +7,7 @@ import {
   statusConnecting,
   type SocketStatus,
 } from '../../src/models/socket_models';
-import { systemClock } from '../../src/platform/clock';
+import { systemClock } from '../../src/platform/runtime/clock';
 import {
   AutoReconnect,
   ATTEMPT_WATCHDOG_MS,

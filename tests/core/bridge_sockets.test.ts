@@ -2,7 +2,7 @@ import {
   createBridgeSockets,
   datagramFrame,
   type BridgeWebSocket,
-} from '../../src/platform/bridge_sockets';
+} from '../../src/platform/web/bridge_sockets';
 
 /** A WebSocket the test drives by hand: what the bridge would send, and what the page sent. */
 class FakeWebSocket implements BridgeWebSocket {

@@ -1,4 +1,4 @@
-import { base64Url, BRIDGE_TOKEN_KEY, loadBridgeToken } from '../../src/platform/bridge_token';
+import { base64Url, BRIDGE_TOKEN_KEY, loadBridgeToken } from '../../src/platform/web/bridge_token';
 
 function memoryStorage(initial: Record<string, string> = {}) {
   const values = new Map(Object.entries(initial));

@@ -1,4 +1,4 @@
-import { clipboardFailureOf } from '../../src/platform/clipboard_failure';
+import { clipboardFailureOf } from '../../src/platform/runtime/clipboard_failure';
 import { systemClipboard } from '../../src/platform/clipboard.web';
 
 const refusedByBrowser = () =>

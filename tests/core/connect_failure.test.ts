@@ -7,8 +7,8 @@ import {
   errnoConnectCause,
   type ConnectCause,
 } from '../../src/models/connect_failure';
-import { bridgeCloseCause, LINK_LIMIT_ERROR } from '../../src/platform/bridge_sockets';
-import { libraryConnectCause } from '../../src/platform/device_sockets';
+import { bridgeCloseCause, LINK_LIMIT_ERROR } from '../../src/platform/web/bridge_sockets';
+import { libraryConnectCause } from '../../src/platform/device/device_sockets';
 
 /** Node's errno names, as its sockets and the web bridge's close reasons give them. */
 const errno = (error: string) => errnoConnectCause(/\bE[A-Z]+\b/.exec(error)?.[0]);

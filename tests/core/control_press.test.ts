@@ -3,7 +3,7 @@ import {
   LONG_PRESS_MS,
   type ControlPressHandlers,
 } from '../../src/components/site/control_press';
-import { systemClock } from '../../src/platform/clock';
+import { systemClock } from '../../src/platform/runtime/clock';
 
 /** A press whose callbacks write into one log; `repeats` gives it a long press. */
 function pressWith(repeats: boolean, group = new ControlPressGroup(systemClock)) {

@@ -6,7 +6,7 @@ import {
   createDeviceSockets,
   type TcpLibrary,
   type UdpLibrary,
-} from '../../src/platform/device_sockets';
+} from '../../src/platform/device/device_sockets';
 
 /** Stand-ins for the two native socket libraries, shaped as their JS layers behave. */
 class MockNativeTcp extends EventEmitter {

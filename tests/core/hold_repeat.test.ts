@@ -1,4 +1,4 @@
-import { systemClock } from '../../src/platform/clock';
+import { systemClock } from '../../src/platform/runtime/clock';
 import { HoldRepeat } from '../../src/components/panels/hold_repeat';
 
 describe('HoldRepeat', () => {

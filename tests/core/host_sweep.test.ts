@@ -3,7 +3,7 @@ import {
   SWEEP_DONE_EVENT,
   createHostSweep,
   type LanSweepNativeModule,
-} from '../../src/platform/host_sweep';
+} from '../../src/platform/device/host_sweep';
 
 /** The native module as JavaScript sees it: sweeps by id, events to every listener. */
 function nativeModule() {

@@ -1,5 +1,5 @@
 import type { HostSweep } from '../../src/models/desktop_search';
-import { systemClock } from '../../src/platform/clock';
+import { systemClock } from '../../src/platform/runtime/clock';
 import {
   hostsOfSubnet24,
   isPrivateIpv4,

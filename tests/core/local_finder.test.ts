@@ -1,12 +1,12 @@
 import { EventEmitter } from 'node:events';
 
-import { systemClock } from '../../src/platform/clock';
+import { systemClock } from '../../src/platform/runtime/clock';
 import {
   ANDROID_TCP,
   createDeviceSockets,
   type TcpLibrary,
   type UdpLibrary,
-} from '../../src/platform/device_sockets';
+} from '../../src/platform/device/device_sockets';
 import type { HostSweep } from '../../src/models/desktop_search';
 import { SWEEP_DEADLINE_MS } from '../../src/services/lan_scan';
 import { createLocalFinder } from '../../src/services/local_finder';

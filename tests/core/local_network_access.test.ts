@@ -3,7 +3,7 @@ import {
   localNetworkPromptTarget,
   type LocalNetworkPermissionDeps,
   type PermissionAnswer,
-} from '../../src/platform/local_network_access';
+} from '../../src/platform/runtime/local_network_access';
 
 function phone(granted: boolean, answers: PermissionAnswer[], needed = true) {
   const asked: string[] = [];

@@ -1,9 +1,9 @@
-import { MethodChannel, type MethodCall } from '../../src/platform/native_channel';
+import { MethodChannel, type MethodCall } from '../../src/platform/runtime/native_channel';
 import {
   createNativeKeyEvents,
   METHOD_CALL_EVENT,
   type KeyEventNativeModule,
-} from '../../src/platform/native_key_events';
+} from '../../src/platform/runtime/native_key_events';
 
 /** Stands in for the Android module: one listener slot and the flags it was given. */
 function standIn(overrides: Partial<KeyEventNativeModule> = {}) {

@@ -18,7 +18,7 @@ import {
   type PadSink,
   type PointerHandler,
 } from '../../src/components/touchpad/pad_gestures';
-import { systemClock } from '../../src/platform/clock';
+import { systemClock } from '../../src/platform/runtime/clock';
 
 beforeEach(() => jest.useFakeTimers({ now: 1_765_000_000_000 }));
 afterEach(() => jest.useRealTimers());

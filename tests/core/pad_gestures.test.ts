@@ -7,7 +7,7 @@ import {
   type PadSink,
   type PointerHandler,
 } from '../../src/components/touchpad/pad_gestures';
-import type { Clock } from '../../src/platform/clock';
+import type { Clock } from '../../src/platform/runtime/clock';
 
 /** What reached the controller, one text per call. */
 function recordingSink(): PadSink & { calls: string[]; scrollSum(): number } {

@@ -6,7 +6,7 @@ import {
   type PairingState,
 } from '../../src/controllers/pairing';
 import type { LinkedReceiverInfo } from '../../src/models/receiver_info';
-import { systemClock } from '../../src/platform/clock';
+import { systemClock } from '../../src/platform/runtime/clock';
 import { Observable } from '../../src/utils/observable';
 
 const INFO: LinkedReceiverInfo = {

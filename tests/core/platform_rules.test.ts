@@ -37,7 +37,7 @@ describe('platform rules', () => {
       ),
     );
     expect(users.sort()).toEqual([
-      path.join('platform', 'device_sockets.ts'),
+      path.join('platform', 'device', 'device_sockets.ts'),
       path.join('platform', 'sockets.native.ts'),
       path.join('platform', 'wake_broadcast.native.ts'),
     ]);

@@ -9,8 +9,9 @@ const VARIANT = /\.(web|native)\.tsx?$/;
 /** Each platform interface with variants: its bare file first, then its variants. */
 function interfaces(): string[][] {
   const byName = new Map<string, string[]>();
-  for (const file of readdirSync(PLATFORM).sort()) {
-    const name = /^([^.]+)\./.exec(file)?.[1];
+  const files = readdirSync(PLATFORM, { recursive: true, encoding: 'utf8' });
+  for (const file of files.sort()) {
+    const name = /^(.*?[^/.]+)\./.exec(file)?.[1];
     if (name === undefined || !/\.tsx?$/.test(file)) continue;
     byName.set(name, [...(byName.get(name) ?? []), file]);
   }
@@ -89,7 +90,19 @@ function drift(bare: string, variant: string): string[] {
   });
 }
 
+/** The modules at the top of platform/ without a variant: each wraps one library, alike everywhere. */
+const LIBRARY_ADAPTERS = ['kv_store.ts', 'toast.ts'];
+
 describe('platform variants', () => {
+  // The pieces without a variant live in the rooms below: runtime/, web/, device/, web_start/.
+  it('the top of platform/ holds adapters: each module has variants or wraps one library', () => {
+    const top = readdirSync(PLATFORM).filter((file) => /\.tsx?$/.test(file));
+    const alone = top.filter(
+      (file) => !VARIANT.test(file) && !groups.some(([bare]) => bare === file),
+    );
+    expect(alone).toEqual(LIBRARY_ADAPTERS);
+  });
+
   it('finds the interfaces, each with its bare file', () => {
     expect(groups.length).toBeGreaterThan(20);
     expect(groups.filter(([bare]) => bare === undefined || VARIANT.test(bare))).toEqual([]);

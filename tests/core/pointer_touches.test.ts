@@ -1,6 +1,6 @@
 /** A browser surface's pointer events as a touch sink's calls. */
-import { PointerTouches, type PointerFacts } from '../../src/platform/pointer_touches';
-import type { TouchSink } from '../../src/platform/touch_sink';
+import { PointerTouches, type PointerFacts } from '../../src/platform/web/pointer_touches';
+import type { TouchSink } from '../../src/platform/runtime/touch_sink';
 
 class Target {
   captured = new Set<number>();

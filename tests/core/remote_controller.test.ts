@@ -1,8 +1,8 @@
 import { RemoteController } from '../../src/controllers/remote_controller';
-import type { Clock } from '../../src/platform/clock';
-import { systemClock } from '../../src/platform/clock';
+import type { Clock } from '../../src/platform/runtime/clock';
+import { systemClock } from '../../src/platform/runtime/clock';
 import { createMemoryStore } from '../../src/platform/kv_store';
-import { setNoticeSink } from '../../src/platform/notices';
+import { setNoticeSink } from '../../src/platform/runtime/notices';
 import {
   getMouseSensitivity,
   getScrollSensitivity,

@@ -2,8 +2,11 @@
  * @jest-environment jsdom
  */
 /** The browser's safe-area insets, read before the first render. */
-import { startMetrics } from '../../src/platform/safe_area_metrics.web';
-import { RESTORE_SCRIPT_ID, START_METRICS_ATTRIBUTE } from '../../src/platform/start_picture_core';
+import { startMetrics } from '../../src/platform/web_start/safe_area_metrics.web';
+import {
+  RESTORE_SCRIPT_ID,
+  START_METRICS_ATTRIBUTE,
+} from '../../src/platform/web_start/start_picture_core';
 
 describe('start metrics in the browser', () => {
   const paddings: Record<string, string> = {

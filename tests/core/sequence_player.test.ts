@@ -1,5 +1,5 @@
 import { SequencePlayer, type PlayingState } from '../../src/controllers/sequence_player';
-import { systemClock } from '../../src/platform/clock';
+import { systemClock } from '../../src/platform/runtime/clock';
 import type { Combo } from '../../src/utils/combo_keys';
 import type { Step } from '../../src/utils/custom_buttons';
 import { tapText } from '../../src/utils/text_keys';

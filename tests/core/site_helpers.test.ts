@@ -5,7 +5,7 @@ import { runShiftSequence } from '../../src/components/site/shift_sequence';
 import { sheetPayload } from '../../src/components/site/sheet_text';
 import { VolumeVisibility } from '../../src/components/site/site_page_timers';
 import { WATERMARKS } from '../../src/components/site/watermarks';
-import { systemClock } from '../../src/platform/clock';
+import { systemClock } from '../../src/platform/runtime/clock';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -5,8 +5,8 @@ import {
   type SocketStatus,
 } from '../../src/models/socket_models';
 import { createMemoryStore } from '../../src/platform/kv_store';
-import { createLocalNetworkAccess } from '../../src/platform/local_network_access';
-import { setNoticeSink } from '../../src/platform/notices';
+import { createLocalNetworkAccess } from '../../src/platform/runtime/local_network_access';
+import { setNoticeSink } from '../../src/platform/runtime/notices';
 import { SocketService, type SocketServiceDeps } from '../../src/services/socket_service';
 import { PageCategory } from '../../src/utils/page_category';
 import { getPCViewData, setPreferencesStore } from '../../src/utils/preferences_data';

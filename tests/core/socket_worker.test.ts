@@ -1,6 +1,6 @@
 import { isolateMessage, type SocketStatus } from '../../src/models/socket_models';
-import { systemClock } from '../../src/platform/clock';
-import { createReceivePort, SendPort, spawnWorker } from '../../src/platform/worker';
+import { systemClock } from '../../src/platform/runtime/clock';
+import { createReceivePort, SendPort, spawnWorker } from '../../src/platform/runtime/worker';
 import { MAX_LINE_DEPTH, interpretLine } from '../../src/services/socket_line_handler';
 import {
   _socketIsolateEntry,

@@ -25,8 +25,8 @@ import {
   TAPPED_NAME_ATTRIBUTE,
   type FirstVisitPicture,
   type PictureWindow,
-} from '../../src/platform/start_picture_core';
-import { settleStartPicture } from '../../src/platform/start_picture.web';
+} from '../../src/platform/web_start/start_picture_core';
+import { settleStartPicture } from '../../src/platform/web_start/start_picture.web';
 import { restoreScript } from '../../tools/web/start_picture_script';
 
 const BUILD = '/_expo/static/js/web/index-0123.js';

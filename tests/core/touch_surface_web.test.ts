@@ -10,7 +10,7 @@ import {
   TouchSurface,
   type TouchSurfaceProps,
 } from '../../src/platform/touch_surface.web';
-import type { TouchSink } from '../../src/platform/touch_sink';
+import type { TouchSink } from '../../src/platform/runtime/touch_sink';
 
 function pointer(type: string, pointerId: number): Event {
   const event = new Event(type, { bubbles: true });

@@ -1,5 +1,5 @@
 import { VolumeBarModel } from '../../src/components/site/volume_bar_model';
-import { systemClock } from '../../src/platform/clock';
+import { systemClock } from '../../src/platform/runtime/clock';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,7 +1,10 @@
 import { createSocket, type Socket } from 'node:dgram';
 
 import { STATUS_FAILED, socketStatus, type SocketStatus } from '../../src/models/socket_models';
-import { createUdpBroadcast, type CreateDatagramSocket } from '../../src/platform/udp_broadcast';
+import {
+  createUdpBroadcast,
+  type CreateDatagramSocket,
+} from '../../src/platform/device/udp_broadcast';
 import type { WakeBroadcast } from '../../src/platform/wake_broadcast';
 import { RECONNECT_IDLE, type ReconnectState } from '../../src/services/auto_reconnect';
 import { WAKE_IDLE, WakeOnLan, wakeChipFor, type WakeState } from '../../src/services/wake_on_lan';

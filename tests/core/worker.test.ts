@@ -1,11 +1,11 @@
-import { systemClock } from '../../src/platform/clock';
+import { systemClock } from '../../src/platform/runtime/clock';
 import {
   createReceivePort,
   spawnWorker,
   type SendPort,
   type WorkerScope,
   type WorkerEnv,
-} from '../../src/platform/worker';
+} from '../../src/platform/runtime/worker';
 import { FakeSockets } from '../helpers/fake_sockets';
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));

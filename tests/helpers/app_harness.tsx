@@ -8,12 +8,12 @@ import type { JsonValue } from '../../src/models/socket_models';
 import type { AppLifecycleListener } from '../../src/platform/app_lifecycle';
 import { createMemoryStore, MemoryTextStorage } from '../../src/platform/kv_store';
 import type { HardwareKeyHandler } from '../../src/platform/key_events';
-import { MethodChannel } from '../../src/platform/native_channel';
+import { MethodChannel } from '../../src/platform/runtime/native_channel';
 import {
   createNativeKeyEvents,
   type KeyEventNativeModule,
-} from '../../src/platform/native_key_events';
-import { setNoticeSink } from '../../src/platform/notices';
+} from '../../src/platform/runtime/native_key_events';
+import { setNoticeSink } from '../../src/platform/runtime/notices';
 import { registry } from '../../src/utils/service_registry';
 import { FakeSockets } from './fake_sockets';
 

@@ -1,7 +1,7 @@
 import { RemoteController } from '../../src/controllers/remote_controller';
 import type { JsonObject } from '../../src/models/socket_models';
 import { setHapticsSink } from '../../src/platform/haptics';
-import { setNoticeSink } from '../../src/platform/notices';
+import { setNoticeSink } from '../../src/platform/runtime/notices';
 import { registry } from '../../src/utils/service_registry';
 import { FakeSocketService } from './fake_socket_service';
 

@@ -12,7 +12,7 @@ import { RemoteController } from '../../src/controllers/remote_controller';
 import type { JsonObject } from '../../src/models/socket_models';
 import { setHapticsSink } from '../../src/platform/haptics';
 import { createMemoryStore } from '../../src/platform/kv_store';
-import { setNoticeSink } from '../../src/platform/notices';
+import { setNoticeSink } from '../../src/platform/runtime/notices';
 import { NavigationService } from '../../src/services/navigation_service';
 import type { RouteName } from '../../src/models/navigation';
 import { SocketService } from '../../src/services/socket_service';

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 
-import { createBridgeSockets, type BridgeWebSocket } from '../../src/platform/bridge_sockets';
+import { createBridgeSockets, type BridgeWebSocket } from '../../src/platform/web/bridge_sockets';
 import { createMemoryStore } from '../../src/platform/kv_store';
 import type { SocketFactory } from '../../src/platform/sockets';
 import { SocketService } from '../../src/services/socket_service';

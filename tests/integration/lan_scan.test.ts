@@ -9,9 +9,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 
-import { systemClock } from '../../src/platform/clock';
-import { createBridgeScan } from '../../src/platform/bridge_scan';
-import type { BridgeWebSocket } from '../../src/platform/bridge_sockets';
+import { systemClock } from '../../src/platform/runtime/clock';
+import { createBridgeScan } from '../../src/platform/web/bridge_scan';
+import type { BridgeWebSocket } from '../../src/platform/web/bridge_sockets';
 import { createDesktopProbe } from '../../src/services/desktop_probe';
 import type { FoundDesktop } from '../../src/models/desktop_search';
 import { hostsOfSubnet24, scanHosts } from '../../src/services/lan_scan';

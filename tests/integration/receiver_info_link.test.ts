@@ -1,7 +1,7 @@
 import { Pairing } from '../../src/controllers/pairing';
 import { RemoteController } from '../../src/controllers/remote_controller';
-import { systemClock } from '../../src/platform/clock';
-import { setNoticeSink } from '../../src/platform/notices';
+import { systemClock } from '../../src/platform/runtime/clock';
+import { setNoticeSink } from '../../src/platform/runtime/notices';
 import type { ReceivedLine } from '../../tools/receiver/receiver';
 import { openLink, type Link } from './helpers/link_fixture';
 

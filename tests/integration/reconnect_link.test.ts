@@ -8,9 +8,9 @@ import { createServer, type AddressInfo, type Server, type Socket } from 'node:n
 
 import { RemoteController } from '../../src/controllers/remote_controller';
 import { STATUS_UNRESPONSIVE, type SocketStatus } from '../../src/models/socket_models';
-import { systemClock } from '../../src/platform/clock';
+import { systemClock } from '../../src/platform/runtime/clock';
 import { createMemoryStore } from '../../src/platform/kv_store';
-import { setNoticeSink } from '../../src/platform/notices';
+import { setNoticeSink } from '../../src/platform/runtime/notices';
 import { AutoReconnect, type ReconnectState } from '../../src/services/auto_reconnect';
 import { PONG_OVERDUE_PERIODS, SocketService } from '../../src/services/socket_service';
 import { setPreferencesStore } from '../../src/utils/preferences_data';

@@ -1,6 +1,6 @@
 import { RemoteController } from '../../src/controllers/remote_controller';
-import { systemClock, type Clock } from '../../src/platform/clock';
-import { setNoticeSink } from '../../src/platform/notices';
+import { systemClock, type Clock } from '../../src/platform/runtime/clock';
+import { setNoticeSink } from '../../src/platform/runtime/notices';
 import { openLink, type Link } from './helpers/link_fixture';
 
 const NOW = 1_765_000_000_123;

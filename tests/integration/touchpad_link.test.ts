@@ -7,7 +7,7 @@ import {
   type TouchFeed,
 } from '../../src/components/touchpad/pad_gestures';
 import { RemoteController } from '../../src/controllers/remote_controller';
-import { systemClock, type Clock } from '../../src/platform/clock';
+import { systemClock, type Clock } from '../../src/platform/runtime/clock';
 import type { ReceivedDatagram } from '../../tools/receiver/receiver';
 import { openLink, type Link } from './helpers/link_fixture';
 

@@ -34,7 +34,7 @@ import { connect, type Socket as TcpSocket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import ipaddr from 'ipaddr.js';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
-import { CONNECT_TIMED_OUT_REASON } from '../../src/platform/bridge_sockets';
+import { CONNECT_TIMED_OUT_REASON } from '../../src/platform/web/bridge_sockets';
 import { refuseDestination } from './bridge_policy';
 import { BRIDGE_SCAN_PATH, createScanEndpoint } from './bridge_scan';
 import { consoleSafe } from '../receiver/console_text';

@@ -1,5 +1,5 @@
 /**
- * The web bridge's LAN scan (`/bridge/scan`, client in src/platform/bridge_scan.ts): a page
+ * The web bridge's LAN scan (`/bridge/scan`, client in src/platform/web/bridge_scan.ts): a page
  * cannot probe the network itself, so the bridge, which runs on the desktop, probes the /24 of
  * each IPv4 address the server listens on (only loopback unless started with --lan). Each host
  * must pass the bridge's destination rules. Every desktop that answers its ping goes to the page
@@ -9,7 +9,7 @@
  */
 import { createDesktopProbe } from '../../src/services/desktop_probe';
 import { hostsOfSubnet24, scanHosts } from '../../src/services/lan_scan';
-import { systemClock, type Clock } from '../../src/platform/clock';
+import { systemClock, type Clock } from '../../src/platform/runtime/clock';
 import type { SocketFactory } from '../../src/platform/sockets';
 import { refuseDestination } from './bridge_policy';
 

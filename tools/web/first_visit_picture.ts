@@ -23,7 +23,7 @@ import {
   type FirstVisitPicture,
   type StoredPicture,
   type SystemLook,
-} from '../../src/platform/start_picture_core';
+} from '../../src/platform/web_start/start_picture_core';
 import { startWebServer } from './web_server';
 
 /** A phone upright and a tablet on its side: the picture must come out the same in both. */

@@ -7,7 +7,7 @@
  * first page draws, for exactly their code points. A browser looks in the face declared last
  * first and fetches a face only for a glyph it has to draw, so the first page fetches under a
  * kilobyte instead of the whole font's 156 KB; the whole font comes when the pages' code asks
- * for it (src/platform/icon_font.web.ts).
+ * for it (src/platform/web_start/icon_font.web.ts).
  */
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';

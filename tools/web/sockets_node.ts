@@ -8,7 +8,7 @@ import {
   withConnectCause,
 } from '../../src/models/connect_failure';
 import type { SocketFactory, TcpConnection, UdpSocket } from '../../src/platform/sockets';
-import { TcpEvents } from '../../src/platform/tcp_events';
+import { TcpEvents } from '../../src/platform/runtime/tcp_events';
 
 export const nodeSockets: SocketFactory = {
   connectTcp(address, port, timeoutMs, signal) {

@@ -1,5 +1,5 @@
 /**
- * Writes the start picture's inline script (src/platform/start_picture_core.ts, compiled to
+ * Writes the start picture's inline script (src/platform/web_start/start_picture_core.ts, compiled to
  * plain script) into the built page in place of the entry script's element: the script shows
  * the picture, if any, while the page is parsed, then loads the entry script, which a preload
  * link in the head has been fetching all along.
@@ -8,9 +8,12 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import ts from 'typescript';
 
-import { RESTORE_SCRIPT_ID, SHOWS_START_PICTURE } from '../../src/platform/start_picture_core';
+import {
+  RESTORE_SCRIPT_ID,
+  SHOWS_START_PICTURE,
+} from '../../src/platform/web_start/start_picture_core';
 
-const CORE_MODULE = join(__dirname, '../../src/platform/start_picture_core.ts');
+const CORE_MODULE = join(__dirname, '../../src/platform/web_start/start_picture_core.ts');
 const ENTRY_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)"[^>]*><\/script>/;
 
 /** The module as a script that starts the page of the given build. */

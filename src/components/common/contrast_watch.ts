@@ -6,7 +6,7 @@
 import { useEffect } from 'react';
 
 import { CONTRAST_CHANGED_NOTICE, onSystemContrastChange } from '../../platform/contrast';
-import { showNotice } from '../../platform/notices';
+import { showNotice } from '../../platform/runtime/notices';
 import { getHighContrast } from '../../utils/preferences_data';
 import { HIGH_CONTRAST_ON } from './theme';
 

@@ -17,7 +17,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { systemClock, type Clock } from '../../platform/clock';
+import { systemClock, type Clock } from '../../platform/runtime/clock';
 import { addOverlayCloseRequest } from '../../platform/overlay_back';
 import { openOverlays } from './open_overlays';
 import { useLayerFocus } from './use_layer_focus';

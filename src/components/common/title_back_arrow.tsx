@@ -1,7 +1,7 @@
 import { Pressable } from 'react-native';
 
 import { useGoBack, useHasPageBelow } from '../../platform/page_stack';
-import { StartIcon } from '../../platform/start_icon';
+import { StartIcon } from '../../platform/web_start/start_icon';
 import { targetGrowth } from './touch_target';
 
 const BACK_TARGET = targetGrowth(24, 24);

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { systemClock, type Clock } from '../../platform/clock';
+import { systemClock, type Clock } from '../../platform/runtime/clock';
 import { allowAllOrientations, allowLandscapeOnly } from '../../platform/screen_orientation';
 import {
   ROTATE_GRACE_MS,

@@ -16,7 +16,10 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { clipboardFailureOf, type ClipboardFailureKind } from '../../platform/clipboard_failure';
+import {
+  clipboardFailureOf,
+  type ClipboardFailureKind,
+} from '../../platform/runtime/clipboard_failure';
 import { log } from '../../utils/log';
 import { InWindowOverlay } from '../common/in_window_overlay';
 import { LightShell, TypingColors } from '../common/theme';

@@ -8,7 +8,10 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { TextClipboard } from '../../platform/clipboard';
-import { clipboardFailureOf, type ClipboardFailureKind } from '../../platform/clipboard_failure';
+import {
+  clipboardFailureOf,
+  type ClipboardFailureKind,
+} from '../../platform/runtime/clipboard_failure';
 import { log } from '../../utils/log';
 import { InWindowOverlay } from '../common/in_window_overlay';
 import { LightShell, TypingColors } from '../common/theme';

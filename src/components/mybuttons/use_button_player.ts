@@ -13,9 +13,9 @@ import {
 } from '../../controllers/remote_controller';
 import type { ButtonEntry } from '../../controllers/my_buttons';
 import { SequencePlayer, type PlayingState } from '../../controllers/sequence_player';
-import type { Clock } from '../../platform/clock';
+import type { Clock } from '../../platform/runtime/clock';
 import { hapticLight } from '../../platform/haptics';
-import { showNotice } from '../../platform/notices';
+import { showNotice } from '../../platform/runtime/notices';
 import { comboTap } from '../../utils/combo_keys';
 import { usePageAway } from '../common/use_page_away';
 

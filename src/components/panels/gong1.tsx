@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hapticLight } from '../../platform/haptics';
-import { showNotice } from '../../platform/notices';
+import { showNotice } from '../../platform/runtime/notices';
 import { HoldRepeat } from './hold_repeat';
 import { pressInAtOnce } from './press_timing';
 import { VerticalGradient } from '../common/vertical_gradient';

@@ -1,4 +1,4 @@
-import { systemClock, type Clock, type Timer } from '../../platform/clock';
+import { systemClock, type Clock, type Timer } from '../../platform/runtime/clock';
 
 export interface HoldRepeatTiming {
   /** Wait between the start of the hold and the first repetition. */

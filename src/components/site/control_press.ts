@@ -1,4 +1,4 @@
-import type { Clock, Timer } from '../../platform/clock';
+import type { Clock, Timer } from '../../platform/runtime/clock';
 
 /** What one touch-sensitive control does; every callback is optional. */
 export interface ControlPressHandlers {

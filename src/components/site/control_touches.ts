@@ -1,4 +1,4 @@
-import type { TouchSink } from '../../platform/touch_sink';
+import type { TouchSink } from '../../platform/runtime/touch_sink';
 import type { ControlPress } from './control_press';
 
 /**

@@ -1,4 +1,4 @@
-import type { Clock } from '../../platform/clock';
+import type { Clock } from '../../platform/runtime/clock';
 
 export interface ShiftKeys {
   sendKeyDown(key: string): void;

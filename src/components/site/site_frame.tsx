@@ -5,9 +5,9 @@ import { SvgXml } from 'react-native-svg';
 
 import { CAPABILITY_DANMU, lacks } from '../../models/receiver_info';
 import { BOTTOM_SHEET_PAGE, recordPageCategory } from '../../services/page_category_observer';
-import { systemClock } from '../../platform/clock';
+import { systemClock } from '../../platform/runtime/clock';
 import { GestureIsland } from '../../platform/gesture_root';
-import { showNotice } from '../../platform/notices';
+import { showNotice } from '../../platform/runtime/notices';
 import {
   useConnected,
   useNavigator,

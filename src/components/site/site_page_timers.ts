@@ -1,4 +1,4 @@
-import type { Clock, Timer } from '../../platform/clock';
+import type { Clock, Timer } from '../../platform/runtime/clock';
 
 export const VOLUME_HIDE_MS = 3000;
 

@@ -2,7 +2,7 @@ import { createContext, useContext, useEffect, useState } from 'react';
 
 import { RemoteController } from '../../controllers/remote_controller';
 import { addAppLifecycleListener } from '../../platform/app_lifecycle';
-import { systemClock } from '../../platform/clock';
+import { systemClock } from '../../platform/runtime/clock';
 import { usePageBlur } from '../../platform/page_stack';
 import { HoldRepeat, type HoldRepeatTiming } from '../panels/hold_repeat';
 import { useOptionalService } from '../common/service_hooks';

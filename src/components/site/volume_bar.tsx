@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useMemo, useReducer, useState } from 'react
 import { StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
-import { systemClock, type Clock } from '../../platform/clock';
+import { systemClock, type Clock } from '../../platform/runtime/clock';
 import { hapticLight } from '../../platform/haptics';
 import { DarkSite } from '../common/theme';
 import { ControlPressGroup } from './control_press';

@@ -1,4 +1,4 @@
-import type { Clock, Timer } from '../../platform/clock';
+import type { Clock, Timer } from '../../platform/runtime/clock';
 
 /**
  * The volume overlay's own showing and hiding. The host's wish (`visible`) is compared with

@@ -6,7 +6,7 @@
  * vertically. A small dead zone keeps a hand held still from drifting. The result is fed to the
  * pointer pipeline as finger motion, so coalescing, the speed curve and the sensitivity apply.
  */
-import { systemClock, type Clock } from '../../platform/clock';
+import { systemClock, type Clock } from '../../platform/runtime/clock';
 import type { RotationRate } from '../../platform/rotation_sensor';
 import type { PadSink, Point, PointerHandler } from './pad_gestures';
 

@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { systemClock } from '../../platform/clock';
+import { systemClock } from '../../platform/runtime/clock';
 import { watchRotation } from '../../platform/rotation_sensor';
 import { TouchSurface } from '../../platform/touch_surface';
 import { useRemote } from '../common/service_hooks';

@@ -4,7 +4,7 @@ import { StyleSheet, Switch, Text, View, type StyleProp, type ViewStyle } from '
 
 import { SWITCH_HIT_SLOP } from '../common/touch_target';
 
-import { showNotice } from '../../platform/notices';
+import { showNotice } from '../../platform/runtime/notices';
 import { requestRotationAccess, type RotationAccess } from '../../platform/rotation_sensor';
 
 export const AIR_MOUSE_LABEL = '体感鼠标';

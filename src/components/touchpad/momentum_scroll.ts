@@ -4,7 +4,7 @@
  * scrolls on their way out, and after the lift sends its own through the same controller, one
  * every 8 ms at most (the pointer pipeline's slot). Any new touch on the pad stops it at once.
  */
-import type { Clock, Timer } from '../../platform/clock';
+import type { Clock, Timer } from '../../platform/runtime/clock';
 import { FLUSH_DELAY_MS } from '../../controllers/pointer_pipeline';
 
 /** The speed the lift must leave, in px per ms of the fingers' midpoint, to coast at all. */

@@ -9,7 +9,7 @@ import { mouseButtonAccess } from './mouse_accessibility';
 import { leftButtonGesture, rightButtonGesture } from './mouse_gestures';
 import { useRemote } from '../common/service_hooks';
 import { usePadFeed } from './use_pad_feed';
-import { systemClock } from '../../platform/clock';
+import { systemClock } from '../../platform/runtime/clock';
 import {
   MousePadGestures,
   PAD_TAP_RADIUS,

@@ -9,7 +9,7 @@ import { mouseButtonAccess, scrollStripAccess } from './mouse_accessibility';
 import type { PadProps } from './mouse_part1';
 import { PressTracker, TAP_PAD_SLOP, TapPadGestures, type PadSink } from './pad_gestures';
 import { usePadFeed } from './use_pad_feed';
-import { systemClock } from '../../platform/clock';
+import { systemClock } from '../../platform/runtime/clock';
 import { TooltipButton } from '../common/tooltip_button';
 import { VerticalGradient } from '../common/vertical_gradient';
 import { useRemote } from '../common/service_hooks';

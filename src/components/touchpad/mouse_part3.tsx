@@ -6,7 +6,7 @@ import type { PadProps } from './mouse_part1';
 import { PadBesideStrip } from './mouse_part2';
 import { TAP_PAD_SLOP, TapPadGestures } from './pad_gestures';
 import { usePadFeed } from './use_pad_feed';
-import { systemClock } from '../../platform/clock';
+import { systemClock } from '../../platform/runtime/clock';
 import { VerticalGradient } from '../common/vertical_gradient';
 import { useRemote } from '../common/service_hooks';
 import { DarkSite } from '../common/theme';

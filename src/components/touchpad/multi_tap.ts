@@ -5,7 +5,7 @@
  * gesture (the pad says so with `spoil`). Two fingers click the right button, three the
  * middle one. Fed the same pointer events as the pad it sits in.
  */
-import type { Clock } from '../../platform/clock';
+import type { Clock } from '../../platform/runtime/clock';
 
 export interface TapPoint {
   x: number;

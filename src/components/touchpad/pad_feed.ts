@@ -4,7 +4,7 @@
  * style's own machine; its scrolls pass the momentum on their way to the controller.
  */
 import type { InputPreferences } from '../../controllers/input_preferences';
-import { systemClock, type Clock } from '../../platform/clock';
+import { systemClock, type Clock } from '../../platform/runtime/clock';
 import {
   DEFAULT_MOMENTUM_SCROLL,
   DEFAULT_MULTI_FINGER_TAP,

@@ -8,7 +8,7 @@
  * second touch is undecided its motion is held back, so a double tap's jitter moves nothing until
  * it is known not to be a drag.
  */
-import { systemClock, type Clock, type Timer } from '../../platform/clock';
+import { systemClock, type Clock, type Timer } from '../../platform/runtime/clock';
 import {
   PressTracker,
   type HoldNotes,

@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
 
-import { showNotice } from '../../platform/notices';
+import { showNotice } from '../../platform/runtime/notices';
 import { log } from '../../utils/log';
 
 /**

@@ -19,9 +19,9 @@ import {
   type RemoteController,
 } from '../../controllers/remote_controller';
 import { LiveTyping, type LiveTypingState } from '../../controllers/live_typing';
-import { systemClock, type Clock } from '../../platform/clock';
+import { systemClock, type Clock } from '../../platform/runtime/clock';
 import { keepsFocus } from '../../platform/keep_focus';
-import { showNotice } from '../../platform/notices';
+import { showNotice } from '../../platform/runtime/notices';
 import { watchComposition } from '../../platform/text_composition';
 import { sendableRuns, type TextRun } from '../../utils/text_keys';
 import { useRemote } from '../common/service_hooks';

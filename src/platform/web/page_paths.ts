@@ -1,5 +1,5 @@
-import type { RouteName, StackPage } from '../models/navigation';
-import { FIRST_ROUTE } from '../utils/route_table';
+import type { RouteName, StackPage } from '../../models/navigation';
+import { FIRST_ROUTE } from '../../utils/route_table';
 
 /** The address bar's path for a route: "/" for the first page, "/mouse" for "/MousePage". */
 export function pathOfRoute(route: string, pages: readonly StackPage[]): string {

@@ -1,4 +1,4 @@
-import { log } from '../utils/log';
+import { log } from '../../utils/log';
 
 export type NoticeSink = (title: string, text: string) => void;
 export type BottomNoticeSink = (text: string, durationMs: number) => void;

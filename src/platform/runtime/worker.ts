@@ -4,7 +4,7 @@
  * cancels its timers, destroys its sockets and closes its ports at once.
  */
 import type { Clock, Timer } from './clock';
-import type { SocketFactory, TcpConnection, UdpSocket } from './sockets';
+import type { SocketFactory, TcpConnection, UdpSocket } from '../sockets';
 
 type Deliver = (record: unknown, isOpen: () => boolean) => void;
 

@@ -1,4 +1,4 @@
-import { log } from '../utils/log';
+import { log } from '../../utils/log';
 
 /**
  * Resolves true when the app may open LAN sockets. With `mayAsk` (a connect from the user's own

@@ -2,7 +2,7 @@
  * The JavaScript face of the Android LAN sweep (modules/key_events, `LanSweepModule`): one
  * native connect per host on a pool of 32 threads, each accepting host reported as an event.
  */
-import type { HostSweep } from '../models/desktop_search';
+import type { HostSweep } from '../../models/desktop_search';
 
 export const HOST_ACCEPTED_EVENT = 'onHostAccepted';
 export const SWEEP_DONE_EVENT = 'onSweepDone';

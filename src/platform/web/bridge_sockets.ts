@@ -5,8 +5,8 @@
  */
 import ipaddr from 'ipaddr.js';
 
-import { connectFailure, errnoConnectCause, type ConnectCause } from '../models/connect_failure';
-import type { SocketFactory, TcpConnection, UdpSocket } from './sockets';
+import { connectFailure, errnoConnectCause, type ConnectCause } from '../../models/connect_failure';
+import type { SocketFactory, TcpConnection, UdpSocket } from '../sockets';
 
 /** An event handler property, declared as a method so that the DOM's richer event types fit. */
 type Handler<E> = { handle(event: E): void }['handle'];

@@ -2,7 +2,7 @@
  * Turns a browser element's pointer events into a touch sink's calls: one id per pointer, points
  * relative to the element, and exactly one up or cancel for every down.
  */
-import type { TouchSink } from './touch_sink';
+import type { TouchSink } from '../runtime/touch_sink';
 
 export interface PointerFacts {
   readonly pointerId: number;

@@ -3,7 +3,7 @@
  * dgram (react-native-udp on the phone, node:dgram in tests). A socket is bound for the sending
  * alone and closed after it.
  */
-import type { WakeBroadcast } from './wake_broadcast';
+import type { WakeBroadcast } from '../wake_broadcast';
 
 /** The part of a dgram-style socket this needs; react-native-udp and node:dgram both fit. */
 export interface DatagramSocketLike {

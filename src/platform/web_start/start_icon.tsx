@@ -7,7 +7,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentType } from 'react';
 
-import { ICON_FONT_FAMILY, START_GLYPHS, type StartIconProps } from '../utils/start_glyphs';
+import { ICON_FONT_FAMILY, START_GLYPHS, type StartIconProps } from '../../utils/start_glyphs';
 
 export const StartIcon: ComponentType<StartIconProps> = createIconSet(
   START_GLYPHS,

@@ -5,9 +5,9 @@
  * the handshake, which a browser shows only as a failed socket: `scanRefused` then asks why.
  * Closing the socket cancels the scan.
  */
-import type { FoundDesktop } from '../models/desktop_search';
+import type { FoundDesktop } from '../../models/desktop_search';
 import type { OpenWebSocket } from './bridge_sockets';
-import type { DesktopFinder } from './desktop_finder';
+import type { DesktopFinder } from '../desktop_finder';
 
 export const BRIDGE_SCAN_PATH = '/bridge/scan';
 const CLOSE_NORMAL = 1000;

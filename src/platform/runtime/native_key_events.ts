@@ -1,4 +1,4 @@
-import { log } from '../utils/log';
+import { log } from '../../utils/log';
 import type { MethodChannel } from './native_channel';
 
 /** The event by which the native key-event module calls a channel method. */

@@ -4,7 +4,7 @@
  * only once some glyph outside the small one is drawn. The pages after the first draw many, so
  * it is asked for when their code comes, before one of them is opened.
  */
-import { ICON_FONT_FAMILY } from '../utils/start_glyphs';
+import { ICON_FONT_FAMILY } from '../../utils/start_glyphs';
 
 /** A glyph only the whole font has ("home"). */
 const OUTSIDE_START_GLYPHS = '\ue88a';

@@ -7,7 +7,7 @@
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { ICON_FONT_FAMILY, START_GLYPHS, type StartIconProps } from '../utils/start_glyphs';
+import { ICON_FONT_FAMILY, START_GLYPHS, type StartIconProps } from '../../utils/start_glyphs';
 
 /** The icon set's own default size. */
 const DEFAULT_SIZE = 12;
