@@ -1,3 +1,4 @@
+/** The root's lifecycle: resume reconnect, volume keys, the way home on a drop, screen on. */
 import { PAGE_KEYS } from './controllers/presentation_mode';
 import { isIsolateKilled, type SocketStatus } from './models/socket_models';
 import type { AppLifecycleListener } from './platform/app_lifecycle';

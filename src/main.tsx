@@ -1,3 +1,4 @@
+/** Start-up: registers the socket service and the remote controller, draws the root `MyApp`. */
 import { useEffect, useLayoutEffect, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';

@@ -1,3 +1,4 @@
+/** The navigator as pages and services see it (`AppNavigator`), and route names. */
 import type { ComponentType } from 'react';
 
 /** Route names are "/" + the page's class name; the guarded first page is "/". */

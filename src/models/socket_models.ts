@@ -1,3 +1,5 @@
+/** `SocketStatus`, `IsolateMessage`, the link's constants and its status texts. */
+
 /** A JSON value as it crosses the wire or a worker port. */
 export type JsonValue =
   | string

@@ -1,3 +1,4 @@
+/** The Bilibili remote (`BiliPage`): a description that the shared site frame draws. */
 import { SiteFrame } from '../components/site/site_frame';
 import {
   HISTORY_BUTTON,

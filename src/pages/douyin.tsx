@@ -1,3 +1,4 @@
+/** The Douyin remote (`DouyinPage`): a description that the shared site frame draws. */
 import { SiteFrame } from '../components/site/site_frame';
 import type { SiteDescription } from '../components/site/site_description';
 

@@ -1,3 +1,4 @@
+/** The first page (`HomePage`): connect by address, history, QR code or search, then go on. */
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 

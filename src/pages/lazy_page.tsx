@@ -1,3 +1,4 @@
+/** Pages whose code comes when first shown, or in the background after start-up. */
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 

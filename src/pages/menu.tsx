@@ -1,3 +1,4 @@
+/** The menu remote (`MenuPage`): a fan-shaped direction pad for whatever the desktop shows. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';

@@ -1,3 +1,4 @@
+/** The settings page (`MySettingPage`): sensitivities, the touchpad's style and gestures. */
 import Slider from '@react-native-community/slider';
 import { useEffect, useState } from 'react';
 import {

@@ -1,3 +1,4 @@
+/** Attaches each page's code to its line of the route table, fetched when first needed. */
 import { ROUTE_TABLE, type RouteEntry } from '../utils/route_table';
 
 export type ScreenLoader = () => Promise<object>;

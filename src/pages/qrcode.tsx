@@ -1,3 +1,4 @@
+/** The QR scanner pages: a desktop's address (`QrScannerPage`) or a set of my buttons. */
 import {
   CameraView,
   PermissionStatus,

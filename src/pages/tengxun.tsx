@@ -1,3 +1,4 @@
+/** The Tencent Video remote (`TengXunPage`): a description that the site frame draws. */
 import { SiteFrame } from '../components/site/site_frame';
 import {
   HISTORY_BUTTON,

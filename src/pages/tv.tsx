@@ -1,3 +1,4 @@
+/** The live-TV remote (`TvPage`): a fan-shaped direction pad and six favourite channels. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

@@ -1,3 +1,4 @@
+/** The favourite channels' picker (`TvSelectPage`): the TV page's six, out of the 49. */
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

@@ -1,3 +1,4 @@
+/** The navigation observer: the socket service's page category follows the page on top. */
 import type { Observable } from '../utils/observable';
 import { log } from '../utils/log';
 import { pageCategoryLabel, type PageCategory } from '../utils/page_category';

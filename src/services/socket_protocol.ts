@@ -1,3 +1,4 @@
+/** The wire protocol: compact JSON lines, the ping, and the binary mouse datagrams. */
 import type { JsonObject } from '../models/socket_models';
 
 /** Binary mouse packets sent by UDP: type byte, then little-endian signed 16-bit numbers. */

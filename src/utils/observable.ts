@@ -1,3 +1,5 @@
+/** An observable value: it tells its listeners of every assignment. */
+
 import { log } from './log';
 
 export type Listener<T> = (value: T) => void;

@@ -1,3 +1,5 @@
+/** `PageCategory` (一般, 鼠标, 遥控器): only a remote page follows the desktop's views. */
+
 export enum PageCategory {
   general = 0,
   mouse = 1,

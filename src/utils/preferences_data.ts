@@ -1,3 +1,4 @@
+/** The preferences store's operations, a getter and a saver per setting; getCategoryForPage. */
 import { HIGH_CONTRAST_KEY } from './contrast_choice';
 import type { KeyValueStore } from '../models/key_value_store';
 import {

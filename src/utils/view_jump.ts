@@ -1,3 +1,4 @@
+/** The view jump: the remote page for the desktop's last view data. */
 import { OTHER_VIEWS_ROUTE, VIEW_TYPE_ROUTES } from './route_table';
 import type { RouteName } from '../models/navigation';
 

@@ -1,3 +1,4 @@
+/** Panel 1 (`Gong1Panel`): the player remote under the touchpad, arrows repeating when held. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

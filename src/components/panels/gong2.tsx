@@ -1,3 +1,4 @@
+/** Panel 2 (`Gong2Panel`): a large direction pad whose keys stay down while a finger rests. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   memo,

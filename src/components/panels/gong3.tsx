@@ -1,3 +1,4 @@
+/** Panel 3 (`Gong3Panel`): the letter keyboard, with sticky Ctrl, Shift, Alt and Win. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';

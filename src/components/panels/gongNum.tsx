@@ -1,3 +1,4 @@
+/** The number pad (`GongNumPanel`) that the letter panel's "123" opens. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';

@@ -1,3 +1,4 @@
+/** The F-key panel (`GongFFPanel`): F1 to F12, Home, End, Insert and Delete. */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hapticLight } from '../../platform/haptics';

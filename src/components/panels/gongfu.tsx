@@ -1,3 +1,4 @@
+/** The symbol panel (`GongFuPanel`): English and Chinese punctuation, in two modes. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';

@@ -1,3 +1,4 @@
+/** The Douyin page's control pad (`DouyinControlPad`), in the touchpad's place. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useContext, useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';

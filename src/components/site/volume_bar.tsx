@@ -1,3 +1,4 @@
+/** The site pages' volume overlay (`VolumeBar`), hidden a while after the last press. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useLayoutEffect, useMemo, useReducer, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
