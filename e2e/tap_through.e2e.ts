@@ -106,7 +106,7 @@ export const flows: Flow[] = [
       const page = await h.openApp();
       // The drop leads home at once only without the reconnect's grace.
       await switchOffAutoReconnect(page);
-      // The home page that follows the drop shows the address history, as it does now.
+      // Connected once, the home page that follows the drop shows the address in its history.
       await connect(page);
       await disconnect(page);
       const connectAt = await tappableCentre(connectButton(page));

@@ -60,8 +60,9 @@ export class InputPreferences {
   /** A tap on a pad clicks. */
   readonly tapToClick = new Observable(DEFAULT_TAP_TO_CLICK);
   /**
-   * A two-finger tap clicks the right button, a three-finger tap the middle one. Off, taps of
-   * several fingers act as each pad style always had them.
+   * A two-finger tap clicks the right button, a three-finger tap the middle one. Off, each pad
+   * style takes such taps as it takes any fingers (two still fingers: nothing on "part1", a left
+   * click on "part2").
    */
   readonly multiFingerTap = new Observable(DEFAULT_MULTI_FINGER_TAP);
   /** Keys and buttons give haptic feedback. */

@@ -1,8 +1,8 @@
 /**
  * In a browser the surface listens to its element's pointer events itself. The gesture handler's
  * browser code runs its own pointer bookkeeping, its boundary events and its state machine in
- * every touch's task, and Chromium sends a WebSocket's bytes only after that task; a key's
- * command then reached the wire a few tenths of a millisecond later.
+ * every touch's task, and Chromium sends a WebSocket's bytes only after that task: through it,
+ * a key's command would reach the wire a few tenths of a millisecond later.
  */
 import {
   cloneElement,

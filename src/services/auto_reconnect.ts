@@ -79,7 +79,7 @@ interface Round {
 
 export class AutoReconnect {
   readonly state = new Observable<ReconnectState>(RECONNECT_IDLE);
-  /** The "断线后自动重连" setting; off, a drop is left to the way home as before. */
+  /** The "断线后自动重连" setting; off, a drop is left to the app shell's way home at once. */
   enabled = true;
 
   private readonly timings: ReconnectTimings;

@@ -99,7 +99,7 @@ describe('manual gestures stand alone', () => {
 /**
  * On Android a scrolling view or a text field that takes a touch activates its gesture root,
  * which cancels every began gesture of that root with a finger down: a held key or "左键" under
- * another finger went up when a key grid scrolled. Held controls therefore sit in gesture roots
+ * another finger would go up when a key grid scrolls. Held controls therefore sit in gesture roots
  * of their own, and nothing that scrolls or edits text shares one with them.
  */
 function islandFaults(): string[] {

@@ -332,7 +332,7 @@ describe('taps of several fingers, in every pad style, with the setting on and o
     ['up', 2, 200, 100],
     ['up', 1, 100, 100],
   ];
-  /** What each pad sends with the setting on, and with it off (each style's own old ways). */
+  /** What each pad sends with the setting on, and with it off (each style's own handling). */
   interface Sent {
     part1: { on: string[]; off: string[] };
     part2: { on: string[]; off: string[] };

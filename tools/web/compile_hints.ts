@@ -3,8 +3,8 @@
  * when it first runs, on the page's main thread; a script that begins with this comment has all
  * its functions compiled up front, on a background thread while it downloads. The background
  * preload runs most of the chunks' modules within seconds of their arrival, just when a user's
- * first taps come, and their compiling was most of that work (the gesture handler's modules:
- * 40 ms of 4×-slowed CPU against 12 ms).
+ * first taps come, and compiling is most of that work (the gesture handler's modules: 40 ms of
+ * 4×-slowed CPU when compiled as they run, 12 ms compiled beforehand).
  */
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

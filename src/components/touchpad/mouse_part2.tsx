@@ -201,8 +201,8 @@ const styles = StyleSheet.create({
   stripSlot: { flex: 1, zIndex: 1 },
   strip: { flex: 1 },
   clip: { overflow: 'hidden' },
-  // A 44-point target; the side margins give back the width a 36-point square had, so only the
-  // drag surface below gives up a little height.
+  // A 44-point target that takes 36 points of the strip's width (its side margins are
+  // negative), so only the drag surface below gives up a little height.
   chevron: {
     width: 44,
     height: 44,
