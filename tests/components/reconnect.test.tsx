@@ -152,7 +152,7 @@ describe('a link that drops by itself', () => {
     expect(screen.queryByText(/^正在自动重连/)).toBeNull();
   });
 
-  it('with "断线后自动重连" switched off, goes home at once as before', async () => {
+  it('with "断线后自动重连" switched off, goes home at once', async () => {
     h = await onSettingsPage();
     fireEvent(screen.getByLabelText('断线后自动重连'), 'valueChange', false);
     await pass(100);
