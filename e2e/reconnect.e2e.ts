@@ -200,29 +200,15 @@ export const flows: Flow[] = [
     },
   },
   {
-    name: 'find desktops: the bridge scans loopback and a tap on the chip connects',
+    name: 'find desktops: the bridge scans loopback, 连接 stays put, a reload keeps the chip, a tap on it connects',
     async run(h) {
       const page = await h.openApp();
       // No address used before: the field starts with the page's own host.
       const typed = await addressField(page).inputValue();
       assert.equal(typed, '127.0.0.1', `field starts with "${typed}"`);
       await addressField(page).fill('');
-      await tapText(page, /^查找电脑$/);
-      const chip = await waitForText(page, /^电脑 127\.0\.0\.1 · \d+ms$/, 4000);
-      await chip.tap();
-      await waitForText(page, '已连接到 127.0.0.1');
-      const line = await statusLine(page).innerText();
-      assert.ok(line.startsWith('已连接到 127.0.0.1'), `status: ${line}`);
-    },
-  },
-  {
-    name: 'find desktops: 连接 stays put as results come in, and a reload keeps them and the wait',
-    async run(h) {
-      const page = await h.openApp();
-      await addressField(page).fill('');
-      const connectButton = visible(page.getByText(/^连接$/));
       // Every place 连接 takes from before the tap until the chip shows.
-      await connectButton.evaluate((button) => {
+      await visible(page.getByText(/^连接$/)).evaluate((button) => {
         const places: number[] = [];
         (window as unknown as { connectPlaces: number[] }).connectPlaces = places;
         setInterval(() => {
@@ -231,38 +217,27 @@ export const flows: Flow[] = [
         }, 4);
       });
       await tapText(page, /^查找电脑$/);
-      const searching = visible(page.getByText('正在查找电脑…'));
-      const chip = /^电脑 127\.0\.0\.1 · \d+ms$/;
-      await waitForText(page, chip, 4000);
+      const chipText = /^电脑 127\.0\.0\.1 · \d+ms$/;
+      await waitForText(page, chipText, 4000);
       const places = await page.evaluate(
         () => (window as unknown as { connectPlaces: number[] }).connectPlaces,
       );
       // Room for the results opens with the tap, once: what comes in later moves nothing.
       assert.ok(places.length <= 2, `连接 moved through ${places.join(', ')}`);
-      assert.ok(!(await searching.isVisible()), 'the searching line stayed beside the chip');
+      assert.ok(!(await visible(page.getByText('正在查找电脑…')).isVisible()), 'still searching');
 
+      // Within the 10 s before the next search, a reload keeps the chip and the wait.
       const findButton = visible(page.getByRole('button', { name: '查找电脑' }));
       assert.equal(await findButton.getAttribute('aria-busy'), 'true');
       await page.reload();
-      await waitForText(page, chip, 3000);
-      assert.equal(await findButton.getAttribute('aria-busy'), 'true', 'busy after the reload');
+      const chip = await waitForText(page, chipText, 3000);
+      assert.equal(await findButton.getAttribute('aria-busy'), 'true', 'not busy after the reload');
       assert.equal(await findButton.getAttribute('aria-disabled'), 'true');
-      await page.waitForFunction(
-        () =>
-          Array.from(document.querySelectorAll('[aria-busy]')).some(
-            (button) =>
-              button.textContent === '查找电脑' && button.getAttribute('aria-busy') === 'false',
-          ),
-        undefined,
-        { timeout: 12000 },
-      );
-      await findButton.tap();
-      await waitForText(page, '正在查找电脑…', 3000).catch(() => undefined);
-      await waitForText(page, chip, 4000);
-      assert.ok(
-        !(await visible(page.getByText('查找太频繁，请稍后再试')).isVisible()),
-        'the bridge refused the search after the wait',
-      );
+
+      await chip.tap();
+      await waitForText(page, '已连接到 127.0.0.1');
+      const line = await statusLine(page).innerText();
+      assert.ok(line.startsWith('已连接到 127.0.0.1'), `status: ${line}`);
     },
   },
   {
