@@ -147,6 +147,35 @@ export const flows: Flow[] = [
     },
   },
   {
+    name: 'reconnect: under the bar the toolbars that need no link stay in reach and work',
+    async run(h) {
+      const page = await h.openApp();
+      await connect(page);
+      await tapText(page, /^鼠标$/);
+      await waitForText(page, PAD_HINT);
+      await h.receiver.stopListening();
+      try {
+        const bar = await waitForText(page, BAR, 3000);
+        const myButtons = visible(page.getByRole('button', { name: '我的按键', exact: true }));
+        assert.ok(await reachable(page, myButtons), '"我的按键" on the toolbar is covered');
+        await myButtons.tap();
+        // Each of its toolbar's buttons is named by its icon and its caption.
+        const toolbarButton = (caption: string) =>
+          visible(page.getByRole('button', { name: new RegExp(`${caption}$`) }));
+        const add = toolbarButton('添加');
+        await add.waitFor({ timeout: 5000 });
+        assert.ok(await bar.isVisible(), 'the bar went away');
+        for (const label of ['添加', '导入', '导出']) {
+          assert.ok(await reachable(page, toolbarButton(label)), `"${label}" is covered`);
+        }
+        await add.tap();
+        await waitForText(page, '添加按键', 3000);
+      } finally {
+        await h.receiver.listenAgain();
+      }
+    },
+  },
+  {
     name: 'reconnect: when the 10 minutes are over the home page says the attempts stopped',
     async run(h) {
       const context = await h.browser.newContext(PHONE_CONTEXT);

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppShell, type AppShellDeps } from './app_shell';
 import { useSystemContrastWatch } from './components/common/contrast_watch';
-import { ReconnectBar } from './components/common/reconnect_bar';
+import { ReconnectBarFrame } from './components/common/reconnect_bar';
 import { PairingSheetHost } from './components/pairing/pairing_sheet_host';
 import { ToastHost } from './components/common/toast_host';
 import { useBackRequest } from './components/common/use_back_request';
@@ -237,9 +237,10 @@ export function createApp(deps: AppDeps): App {
     return (
       <GestureRoot style={styles.root}>
         <SafeAreaProvider initialMetrics={safeAreaStart}>
-          <PageStackView navigation={navigation} />
+          <ReconnectBarFrame reconnect={reconnect} topRoute={topRoute}>
+            <PageStackView navigation={navigation} />
+          </ReconnectBarFrame>
           <PresentationBar mode={presentationMode} pages={socketService} />
-          <ReconnectBar reconnect={reconnect} topRoute={topRoute} />
           <PairingSheetHost pairing={pairing} load={loadPairingSheet} />
           <ToastHost
             load={loadToastLayer}

@@ -1,5 +1,10 @@
+import { useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import {
+  SafeAreaInsetsContext,
+  useSafeAreaInsets,
+  type EdgeInsets,
+} from 'react-native-safe-area-context';
 
 import type { AutoReconnect } from '../../services/auto_reconnect';
 import type { Observable } from '../../utils/observable';
@@ -15,9 +20,14 @@ export const RECONNECT_BAR_HOME = '回到首页';
 const HOME_ROUTES: ReadonlySet<string> = new Set([FIRST_ROUTE, '/HomePage']);
 
 /**
+ * Pages sized by the whole window whose edge under the bar holds only keys to the desktop, which
+ * cannot work while the link is down: there the bar is drawn over those keys, and the page keeps
+ * its layout. The TV and menu pages end in the row of the desktop's own menu, home and back keys.
  * The full keyboard is drawn turned in a portrait window: its own column of controls (the way
- * back among them) lands on the bottom edge, and the top edge holds only keys.
+ * back among them) lands on the bottom edge, and the top edge holds only keys, so there the bar
+ * is at the top.
  */
+const OVER_KEYS: ReadonlySet<string> = new Set(['/KeyAllPage', '/TvPage', '/MenuPage']);
 const TOP_IN_PORTRAIT: ReadonlySet<string> = new Set(['/KeyAllPage']);
 
 /** Notices are drawn above the bar. */
@@ -27,49 +37,96 @@ interface Props {
   reconnect: AutoReconnect;
   /** The route of the page on top. */
   topRoute: Observable<string>;
+  /** The page stack. */
+  children: ReactNode;
 }
 
-/**
- * The bar across the bottom of whatever page is open while a dropped link is being reconnected.
- * Notices come at the top, and the title bar and the controls under it (a site page's search)
- * stay in reach; what it covers at the bottom are the desktop's keys, which cannot work while
- * the link is down. An open sheet says so itself and has the bottom edge: the bar gives way.
- * Drawn inside the app's window over the page (a Modal is a window of its own on Android and
- * would take the volume keys' key-down), mounted once at the root.
- */
-export function ReconnectBar({ reconnect, topRoute }: Props) {
+type BarPlace = { readonly over: boolean; readonly atTop: boolean } | null;
+
+function useBarPlace({ reconnect, topRoute }: Omit<Props, 'children'>): BarPlace {
   const state = useObservable(reconnect.state);
   const route = useObservable(topRoute);
   const overlays = useObservable(openOverlays);
-  const insets = useSafeAreaInsets();
   const portrait = useWindowShape() === 'portrait';
   if (state.phase !== 'grace' || HOME_ROUTES.has(route) || overlays > 0) return null;
-  const atTop = portrait && TOP_IN_PORTRAIT.has(route);
+  return { over: OVER_KEYS.has(route), atTop: portrait && TOP_IN_PORTRAIT.has(route) };
+}
+
+/**
+ * The pages, and across the bottom of whatever page is open the bar shown while a dropped link
+ * is being reconnected. The pages make room for it: they end above it (and its edge of the
+ * screen's safe area is the bar's), so that everything that needs no link, a toolbar or a
+ * list's last row, stays in reach, and their title bars and notices stay at the top. Only
+ * over a page of nothing but desktop keys (the full keyboard) is it drawn over the keys. An
+ * open sheet says so itself and has the bottom edge: the bar gives way. Drawn inside the app's
+ * window (a Modal is a window of its own on Android and would take the volume keys' key-down),
+ * mounted once at the root.
+ */
+export function ReconnectBarFrame({ reconnect, topRoute, children }: Props) {
+  const place = useBarPlace({ reconnect, topRoute });
+  const insets = useSafeAreaInsets();
+  const room = place !== null && !place.over;
+  const pageInsets = useMemo<EdgeInsets>(
+    () => (room ? { ...insets, bottom: 0 } : insets),
+    [room, insets],
+  );
+  const bar = place && (
+    <Bar
+      onLeave={() => reconnect.leaveGrace()}
+      insets={insets}
+      atTop={place.atTop}
+      style={place.over ? [styles.over, place.atTop ? styles.top : styles.bottom] : undefined}
+    />
+  );
+  return (
+    <View style={styles.frame}>
+      <View style={styles.pages}>
+        <SafeAreaInsetsContext.Provider value={pageInsets}>
+          {children}
+        </SafeAreaInsetsContext.Provider>
+      </View>
+      {bar}
+    </View>
+  );
+}
+
+interface BarProps {
+  onLeave: () => void;
+  insets: EdgeInsets;
+  atTop: boolean;
+  style: object | undefined;
+}
+
+function Bar({ onLeave, insets, atTop, style }: BarProps) {
   const edges = {
     paddingLeft: insets.left + 16,
     paddingTop: atTop ? insets.top + 6 : 6,
     paddingBottom: atTop ? 6 : insets.bottom + 6,
   };
   return (
-    <View style={[styles.layer, atTop ? styles.top : styles.bottom]} pointerEvents="box-none">
-      <View style={[styles.bar, edges]} accessibilityRole="alert" accessibilityLiveRegion="polite">
-        <Text style={styles.text} numberOfLines={2}>
-          {RECONNECT_BAR_TEXT}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          style={[styles.button, { marginRight: insets.right + 8 }]}
-          onPress={() => reconnect.leaveGrace()}
-        >
-          <Text style={styles.buttonText}>{RECONNECT_BAR_HOME}</Text>
-        </Pressable>
-      </View>
+    <View
+      style={[styles.bar, edges, style]}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+    >
+      <Text style={styles.text} numberOfLines={2}>
+        {RECONNECT_BAR_TEXT}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        style={[styles.button, { marginRight: insets.right + 8 }]}
+        onPress={onLeave}
+      >
+        <Text style={styles.buttonText}>{RECONNECT_BAR_HOME}</Text>
+      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: {
+  frame: { flex: 1 },
+  pages: { flex: 1 },
+  over: {
     position: 'absolute',
     left: 0,
     right: 0,
