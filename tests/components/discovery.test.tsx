@@ -130,6 +130,30 @@ describe('"查找电脑"', () => {
     expect(screen.getByText('查找太频繁，请稍后再试')).toBeTruthy();
   });
 
+  /**
+   * Finds one desktop, lets `finish` end the search (or not), waits `thenMs` and reloads the
+   * app on the same storage: returns the new run's finder.
+   */
+  async function searchThenReload(
+    finish: (s: ReturnType<typeof scripted>) => Promise<void>,
+    thenMs: number,
+  ) {
+    const storage = new MemoryTextStorage();
+    const first = scripted();
+    h = startApp(storage, undefined, { desktopFinder: first.finder });
+    await pass(100);
+    fireEvent.press(screen.getByText('查找电脑'));
+    await pass(10);
+    first.found('192.168.1.23', 3);
+    await finish(first);
+    await pass(thenMs);
+    h.unmount();
+    const again = scripted();
+    h = startApp(storage, undefined, { desktopFinder: again.finder });
+    await pass(100);
+    return again;
+  }
+
   it.each<[string, (s: ReturnType<typeof scripted>) => Promise<void>]>([
     ['that ended', (s) => s.end('done')],
     // The reload ends it where it was.
@@ -137,20 +161,7 @@ describe('"查找电脑"', () => {
   ])(
     'reloaded within 10 s of a search %s, shows what it found and waits out the rest',
     async (_when, finish) => {
-      const storage = new MemoryTextStorage();
-      const first = scripted();
-      h = startApp(storage, undefined, { desktopFinder: first.finder });
-      await pass(100);
-      fireEvent.press(screen.getByText('查找电脑'));
-      await pass(10);
-      first.found('192.168.1.23', 3);
-      await finish(first);
-      await pass(4000);
-      h.unmount();
-
-      const again = scripted();
-      h = startApp(storage, undefined, { desktopFinder: again.finder });
-      await pass(100);
+      const again = await searchThenReload(finish, 4000);
       expect(chip('电脑 192.168.1.23 · 3ms')).toBeTruthy();
       expect(screen.getByRole('button', { name: '查找电脑', busy: true })).toBeTruthy();
       fireEvent.press(screen.getByText('查找电脑'));
@@ -165,19 +176,7 @@ describe('"查找电脑"', () => {
   );
 
   it('forgets a search made more than 10 s before a reload', async () => {
-    const storage = new MemoryTextStorage();
-    const first = scripted();
-    h = startApp(storage, undefined, { desktopFinder: first.finder });
-    await pass(100);
-    fireEvent.press(screen.getByText('查找电脑'));
-    await pass(10);
-    first.found('192.168.1.23', 3);
-    await first.end('done');
-    await pass(10_000);
-    h.unmount();
-
-    h = startApp(storage, undefined, { desktopFinder: scripted().finder });
-    await pass(100);
+    await searchThenReload((s) => s.end('done'), 10_000);
     expect(screen.queryByRole('button', { name: '电脑 192.168.1.23 · 3ms' })).toBeNull();
     expect(screen.getByRole('button', { name: '查找电脑', busy: false })).toBeTruthy();
   });
