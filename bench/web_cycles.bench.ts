@@ -5,13 +5,15 @@
  * cycles have warmed what stays for good (the pages' code, the notices' layer).
  */
 import { centre, connect, PHONE_CONTEXT, tapText, waitForText } from '../e2e/harness';
-import { keyboardPageCycle, liveCounts } from '../e2e/page_cycles';
+import { fewestCounts, keyboardPageCycle } from '../e2e/page_cycles';
 import { Touches } from '../e2e/touch';
 import { round2, runWhenMain, withBrowserStack } from './web_fixture';
 
 type Figures = Record<string, number>;
 
 const WARM_CYCLES = 2;
+/** Cycles read at the start and at the end (see fewestCounts). */
+const READ_CYCLES = 3;
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 12);
 
 export function run(): Promise<Figures> {
@@ -35,10 +37,11 @@ export function run(): Promise<Figures> {
       await keyboardPageCycle(page, fingers);
     };
     for (let i = 0; i < WARM_CYCLES; i++) await cycle();
-    const before = await liveCounts(page);
-    for (let i = WARM_CYCLES; i < CYCLES; i++) await cycle();
-    const after = await liveCounts(page);
-    const cycles = CYCLES - WARM_CYCLES;
+    const before = await fewestCounts(page, READ_CYCLES, cycle);
+    const between = Math.max(0, CYCLES - WARM_CYCLES - 2 * READ_CYCLES);
+    for (let i = 0; i < between; i++) await cycle();
+    const after = await fewestCounts(page, READ_CYCLES, cycle);
+    const cycles = between + READ_CYCLES;
     return {
       web_dom_nodes_per_cycle: round2((after.nodes - before.nodes) / cycles),
       web_listeners_per_cycle: round2((after.listeners - before.listeners) / cycles),

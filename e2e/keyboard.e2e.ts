@@ -4,12 +4,14 @@ import type { Page } from 'playwright-core';
 
 import { connect, tapText, visible, type Flow, type Harness, centre } from './harness';
 import { keyMessages } from './key_messages';
-import { key, keyboardPageCycle, liveCounts } from './page_cycles';
+import { fewestCounts, key, keyboardPageCycle } from './page_cycles';
 import { Touches } from './touch';
 
 const CYCLES = 20;
 /** A page's own first visit warms caches that stay: the pages' chunk, the notices' layer. */
 const WARM_CYCLES = 2;
+/** Cycles read at the start and at the end (see fewestCounts). */
+const READ_CYCLES = 3;
 
 async function expectKeys(h: Harness, expected: string[]): Promise<void> {
   const enough = () => keyMessages(h.receiver.lines).length >= expected.length;
@@ -32,19 +34,19 @@ async function openKeyboard(h: Harness, landscape: boolean): Promise<Page> {
 export const flows: Flow[] = [
   {
     name: 'the keyboard page opened and closed 20 times leaves no nodes or listeners behind',
-    // Its counts of live nodes grow with a loaded machine's delays: it runs with nothing beside it.
-    alone: true,
     async run(h) {
       const page = await h.openApp();
       await page.setViewportSize({ width: 844, height: 390 });
       await connect(page);
       await tapText(page, /^鼠标$/);
       const fingers = await Touches.on(page);
-      for (let i = 0; i < WARM_CYCLES; i++) await keyboardPageCycle(page, fingers);
-      const before = await liveCounts(page);
-      for (let i = WARM_CYCLES; i < CYCLES; i++) await keyboardPageCycle(page, fingers);
-      const after = await liveCounts(page);
-      const cycles = CYCLES - WARM_CYCLES;
+      const cycle = () => keyboardPageCycle(page, fingers);
+      for (let i = 0; i < WARM_CYCLES; i++) await cycle();
+      const before = await fewestCounts(page, READ_CYCLES, cycle);
+      const between = CYCLES - WARM_CYCLES - 2 * READ_CYCLES;
+      for (let i = 0; i < between; i++) await cycle();
+      const after = await fewestCounts(page, READ_CYCLES, cycle);
+      const cycles = between + READ_CYCLES;
       const nodes = (after.nodes - before.nodes) / cycles;
       const listeners = (after.listeners - before.listeners) / cycles;
       assert.ok(

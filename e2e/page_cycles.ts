@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { visible, centre } from './harness';
+import { centre, visible } from './harness';
 import type { Touches } from './touch';
 
 /** A visible keyboard key by its caption, which is also its accessibility label. */
@@ -41,4 +41,29 @@ export async function liveCounts(page: Page): Promise<LiveCounts> {
   } finally {
     await cdp.detach();
   }
+}
+
+/**
+ * What the page holds across `cycles` more runs of `cycle`: the fewest nodes and listeners (and
+ * the least heap) read after each. Chromium's own event handling keeps the element last tapped
+ * for a while, and through it the whole page it belonged to, though that page has closed (the
+ * keyboard's "返回" opens a fresh mouse page): a single reading may count one old page, which
+ * the next cycle lets go. A leak grows with every cycle, so the fewest still shows it.
+ */
+export async function fewestCounts(
+  page: Page,
+  cycles: number,
+  cycle: () => Promise<void>,
+): Promise<LiveCounts> {
+  let fewest: LiveCounts | undefined;
+  for (let i = 0; i < cycles; i++) {
+    await cycle();
+    const now = await liveCounts(page);
+    fewest = {
+      nodes: Math.min(now.nodes, fewest?.nodes ?? Infinity),
+      listeners: Math.min(now.listeners, fewest?.listeners ?? Infinity),
+      heapBytes: Math.min(now.heapBytes, fewest?.heapBytes ?? Infinity),
+    };
+  }
+  return fewest!;
 }
