@@ -10,6 +10,7 @@ import {
   statusLine,
   switchOffAutoReconnect,
   tapText,
+  waitForSettled,
   waitForText,
   type Flow,
 } from './harness';
@@ -74,6 +75,8 @@ export const flows: Flow[] = [
           const page = await context.newPage();
           await page.goto(h.appUrl);
           await connectButton(page).waitFor({ state: 'visible' });
+          // Aimed at once the app has drawn: the start picture before it is a page of its own.
+          await waitForSettled(page);
           const mouse = visible(page.getByText(/^鼠标$/));
           const before = await mouse.boundingBox();
           await connect(page);
