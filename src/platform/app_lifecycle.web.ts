@@ -1,6 +1,6 @@
-import type { AppStateStatus } from 'react-native';
+import type { AppLifecycleListener } from './app_lifecycle';
 
-export type AppLifecycleListener = (state: AppStateStatus) => void;
+export type { AppLifecycleListener } from './app_lifecycle';
 
 /**
  * The page's lifecycle as app states. Besides becoming hidden, a page can be frozen while still

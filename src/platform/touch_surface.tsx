@@ -11,7 +11,7 @@ export type { TouchSink } from './runtime/touch_sink';
 
 export interface TouchSurfaceProps {
   sink: TouchSink;
-  /** Test id of the gesture. */
+  /** Test id of the gesture; touches in a browser are real, so it names nothing there. */
   testId?: string;
   /** The one view whose touches are handed on. */
   children: ReactElement<{ ref?: Ref<unknown> }>;

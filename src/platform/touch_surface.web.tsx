@@ -4,28 +4,14 @@
  * every touch's task, and Chromium sends a WebSocket's bytes only after that task: through it,
  * a key's command would reach the wire a few tenths of a millisecond later.
  */
-import {
-  cloneElement,
-  useCallback,
-  useMemo,
-  useState,
-  type ReactElement,
-  type Ref,
-  type RefCallback,
-} from 'react';
+import { cloneElement, useCallback, useMemo, useState, type Ref, type RefCallback } from 'react';
 
 import { PointerTouches } from './web/pointer_touches';
 import type { TouchSink } from './runtime/touch_sink';
+import type { TouchSurfaceProps } from './touch_surface';
 
 export type { TouchSink } from './runtime/touch_sink';
-
-export interface TouchSurfaceProps {
-  sink: TouchSink;
-  /** Test id of the gesture; touches in a browser are real, so it names nothing here. */
-  testId?: string;
-  /** The one view whose touches are handed on. */
-  children: ReactElement<{ ref?: Ref<unknown> }>;
-}
+export type { TouchSurfaceProps } from './touch_surface';
 
 type Undo = () => void;
 

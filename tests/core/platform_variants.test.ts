@@ -59,6 +59,20 @@ function implemented(symbol: ts.Symbol): ts.Type[] {
     .flatMap((clause) => clause.types.map((node) => checker.getTypeAtLocation(node)));
 }
 
+/** The types a module exports (interfaces and aliases), by name. */
+function typeExports(file: string): Map<string, ts.Symbol> {
+  const source = program.getSourceFile(path.join(PLATFORM, file));
+  const module = source && checker.getSymbolAtLocation(source);
+  const types = new Map<string, ts.Symbol>();
+  for (const symbol of module ? checker.getExportsOfModule(module) : []) {
+    const target = aliased(symbol);
+    if (target.flags & (ts.SymbolFlags.Interface | ts.SymbolFlags.TypeAlias)) {
+      types.set(symbol.name, target);
+    }
+  }
+  return types;
+}
+
 /**
  * What a variant lacks or gives in another shape, against its bare file: app code imports the
  * bare name and is type-checked against the bare file, while the build picks the variant.
@@ -107,6 +121,18 @@ describe('platform variants', () => {
     expect(groups.length).toBeGreaterThan(20);
     expect(groups.filter(([bare]) => bare === undefined || VARIANT.test(bare))).toEqual([]);
     expect(groups.flat().filter((file) => runtimeExports(file).size === 0)).toEqual([]);
+  });
+
+  it('no variant declares a type of its bare file again: it names the bare one', () => {
+    const again = groups.flatMap(([bare = '', ...variants]) => {
+      const own = typeExports(bare);
+      return variants.flatMap((variant) =>
+        [...typeExports(variant)]
+          .filter(([name, type]) => own.has(name) && own.get(name) !== type)
+          .map(([name]) => `${variant} declares ${name} again`),
+      );
+    });
+    expect(again).toEqual([]);
   });
 
   it.each(groups.map((files) => [files[0] ?? '', files.slice(1)] as const))(
