@@ -8,11 +8,7 @@ import { DiscoveryResults } from '../components/home/discovery_results';
 import { HistoryChips, type WakeOffer } from '../components/home/history_chips';
 import { TooltipButton } from '../components/common/tooltip_button';
 import { RemoteController } from '../controllers/remote_controller';
-import {
-  connectedAddressOf,
-  STATUS_UNRESPONSIVE,
-  type SocketStatus,
-} from '../models/socket_models';
+import { STATUS_UNRESPONSIVE, type SocketStatus } from '../models/socket_models';
 import { showNotice } from '../platform/runtime/notices';
 import {
   AutoReconnect,
@@ -105,8 +101,8 @@ function useStatusBookkeeping(socketService: SocketService) {
         rttSamples.current = [];
         return;
       }
-      const address = connectedAddressOf(status);
-      if (address !== null && address !== '' && historyRef.current[0] !== address) {
+      const { address } = socketService;
+      if (address !== '' && historyRef.current[0] !== address) {
         rememberAddress(address).catch((error: unknown) => log(`保存地址失败: ${String(error)}`));
       }
       if (status.rtt > 0) rttSamples.current.push(status.rtt);
