@@ -1,4 +1,4 @@
-/** The settings page (`MySettingPage`): sensitivities, the touchpad's style and gestures. */
+/** The settings page (`MySettingPage`): sensitivities, touchpad and gestures, screen, link. */
 import Slider from '@react-native-community/slider';
 import { useEffect, useState } from 'react';
 import {
