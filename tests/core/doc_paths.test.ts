@@ -2,7 +2,6 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 const ROOT = path.join(__dirname, '../..');
-const DOCS = ['README.md', 'docs/ARCHITECTURE.md', 'bench/README.md'];
 
 /** What a build or an install makes, and what is never kept here. */
 const NOT_KEPT = /^(node_modules|dist|android|ios|\.expo)\//;
@@ -53,8 +52,9 @@ function findsPath(entries: readonly string[], span: string): boolean {
 
 describe('the documents name only what exists', () => {
   const entries = checkout();
+  const docs = entries.filter((entry) => entry.endsWith('.md'));
 
-  it.each(DOCS)('%s', (doc) => {
+  it.each(docs)('%s', (doc) => {
     const spans = codeSpans(readFileSync(path.join(ROOT, doc), 'utf8'));
     const missing = [...new Set(spans.filter(namesRepositoryPath))].filter(
       (span) => !findsPath(entries, span),
