@@ -15,6 +15,14 @@ if [ ! -f "$kotlinc" ]; then
   exit 1
 fi
 stdlib=$(dirname "$kotlinc")/../lib/kotlin-stdlib.jar
+# The socket check compiles the library from node_modules: an install made before a patch was
+# added lacks it, and the check would then measure the unpatched library.
+for patch in patches/*.patch; do
+  if ! git apply --reverse --check "$patch" 2>/dev/null; then
+    echo "node_modules lacks $patch (installed before it was added?): run npx patch-package" >&2
+    exit 1
+  fi
+done
 out=$(mktemp -d)
 trap 'rm -rf "$out"' EXIT
 interfaces=node_modules/expo-modules-core/android/src/main/java/expo/modules/core/interfaces

@@ -45,12 +45,17 @@ private class Events : DeviceEventManagerModule.RCTDeviceEventEmitter {
   }
 }
 
-private fun liveThreads() = Thread.getAllStackTraces().keys.count { it.isAlive }
+private fun liveThreads(): Set<Thread> = Thread.getAllStackTraces().keys.filter { it.isAlive }.toSet()
 
-private fun settledThreads(atMost: Int): Int {
-  val until = System.nanoTime() + TimeUnit.SECONDS.toNanos(5)
-  while (liveThreads() > atMost && System.nanoTime() < until) Thread.sleep(10)
-  return liveThreads()
+/** The threads not in `before` that are still alive once they ended, or after a generous wait. */
+private fun threadsLeftSince(before: Set<Thread>): List<String> {
+  val until = System.nanoTime() + TimeUnit.SECONDS.toNanos(30)
+  var left = liveThreads() - before
+  while (left.isNotEmpty() && System.nanoTime() < until) {
+    Thread.sleep(10)
+    left = liveThreads() - before
+  }
+  return left.map { it.name }.sorted()
 }
 
 private fun options() = JavaOnlyMap().apply { putInt("connectTimeout", 1000) }
@@ -75,7 +80,7 @@ fun main() {
     }
   }.apply { isDaemon = true }.start()
 
-  // One link first, so that the module's own pool and the accepting thread are counted.
+  // One link first, so that the module's own pool (both of its threads) already runs.
   fun link(id: Int) {
     module.connect(id, "127.0.0.1", server.localPort, options())
     expect("link $id connects", events.waitFor("connect", id), true)
@@ -85,9 +90,9 @@ fun main() {
     expect("link $id closes", events.waitFor("close", id), true)
   }
   link(1)
-  val baseline = settledThreads(0)
+  val before = liveThreads()
   for (id in 2..21) link(id)
-  expect("20 links leave no thread behind", settledThreads(baseline), baseline)
+  expect("20 links leave no thread behind", threadsLeftSince(before), emptyList<String>())
 
   // A refused connect, then its destroy; and a destroy of an id that is gone.
   val refused = ServerSocket(0, 1, InetAddress.getByName("127.0.0.1")).use { it.localPort }
