@@ -385,18 +385,23 @@ describe('clients that hold the server up', () => {
         return new Promise((done) => socket.once('close', done));
       },
     ],
-  ])('hangs up on a silent connection: %s', async (_what, withTls, silentClient) => {
-    const tls = withTls
-      ? await loadOrCreateCertificate(['127.0.0.1'], mkdtempSync(join(tmpdir(), 'web-cert-')))
-      : undefined;
-    const limits = { headersTimeoutMs: 300, keepAliveTimeoutMs: 300 };
-    const quick = await startWebServer({ root, port: 0, tls, limits });
-    try {
-      await silentClient(quick.port, tls);
-    } finally {
-      await quick.close();
-    }
-  });
+  ])(
+    'hangs up on a silent connection: %s',
+    async (_what, withTls, silentClient) => {
+      // The deadline below is for a hang only: a loaded machine makes a certificate slowly.
+      const tls = withTls
+        ? await loadOrCreateCertificate(['127.0.0.1'], mkdtempSync(join(tmpdir(), 'web-cert-')))
+        : undefined;
+      const limits = { headersTimeoutMs: 300, keepAliveTimeoutMs: 300 };
+      const quick = await startWebServer({ root, port: 0, tls, limits });
+      try {
+        await silentClient(quick.port, tls);
+      } finally {
+        await quick.close();
+      }
+    },
+    20_000,
+  );
 
   it('takes only so many connections from one address, and more from another', async () => {
     const capped = await startWebServer({ root, port: 0, limits: { maxConnectionsPerAddress: 3 } });
