@@ -15,6 +15,7 @@ import { startReceiver, type Receiver } from '../../tools/receiver/receiver';
 import { TCP_PORT, UDP_PORT } from '../../src/models/socket_models';
 import { startStack } from '../../tools/web/start';
 import { startWebServer, type WebServer } from '../../tools/web/web_server';
+import { deadPort } from '../helpers/dead_port';
 import { RecordingNavigator } from '../helpers/recording_navigator';
 
 const root = mkdtempSync(join(tmpdir(), 'bridge-test-'));
@@ -41,15 +42,6 @@ afterEach(async () => {
   await receiver.waitForDisconnect();
   receiver.clear();
 });
-
-/** A free loopback port with nothing listening on it. */
-async function deadPort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as { port: number };
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 interface Opened {
   ws: WebSocket;

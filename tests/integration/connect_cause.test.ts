@@ -1,5 +1,4 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
@@ -10,15 +9,7 @@ import type { SocketFactory } from '../../src/platform/sockets';
 import { createBridgeSockets, type BridgeWebSocket } from '../../src/platform/web/bridge_sockets';
 import { nodeSockets } from '../../tools/web/sockets_node';
 import { startWebServer, type WebServer } from '../../tools/web/web_server';
-
-/** A free loopback port with nothing listening on it. */
-async function deadPort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as { port: number };
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
+import { deadPort } from '../helpers/dead_port';
 
 let port: number;
 let server: WebServer;
