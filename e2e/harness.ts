@@ -15,7 +15,7 @@
  *
  * `h` (Harness):
  * - `openApp()`: a new phone-sized touch context (390×844, isMobile, hasTouch) on the app,
- *   resolved once the home page's connect button shows. Contexts are closed after each flow.
+ *   resolved once the app itself shows the home page (`waitForApp`: the start picture gone). Contexts are closed after each flow.
  *   `openApp({ clock: true })` installs Playwright's clock in the page first, for flows that
  *   move the page's time on (`advanceClockUntil`).
  * - `receiver`: the simulated receiver (tools/receiver/receiver.ts): `lines`, `datagrams`,
@@ -27,7 +27,7 @@
  *
  * Page helpers below (all look at visible elements only): `visible(locator)`,
  * `connect(page, address?)`, `disconnect(page)`, `statusLine(page)`, `switchOffAutoReconnect(page)`,
- * `setSwitches(page, { 名称: true })`,
+ * `setSwitches(page, { 名称: true })`, `waitForApp(page)`,
  * `waitForText(page, text | RegExp, ms?)`, `addressField(page)`, `tapText(page, text)`.
  * Controls with visible text are found by that text, icon-only ones by their accessibility
  * label (`page.getByLabel('设置')`). Use `locator.tap()`: the context has touch input.
@@ -42,6 +42,7 @@ import assert from 'node:assert/strict';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
+import { PICTURE_ID } from '../src/platform/web_start/start_picture_core';
 import type { Receiver } from '../tools/receiver/receiver';
 
 export interface Harness {
@@ -188,7 +189,15 @@ export async function setSwitches(page: Page, switches: Record<string, boolean>)
   await waitForText(page, '遥控器主页');
 }
 
-/** Opens a fresh context on the app and waits for the home page. */
+/**
+ * Waits until the app draws its page itself: the start picture, which a visit shows while the
+ * app's scripts compile, looks the same but is a copy whose elements go away when the app draws.
+ */
+export async function waitForApp(page: Page, timeoutMs = DEFAULT_WAIT_MS): Promise<void> {
+  await page.locator(`#${PICTURE_ID}`).waitFor({ state: 'detached', timeout: timeoutMs });
+}
+
+/** Opens a fresh context on the app and waits for the app's own home page. */
 export async function openAppIn(
   browser: Browser,
   appUrl: string,
@@ -201,6 +210,7 @@ export async function openAppIn(
   const page = await context.newPage();
   await page.goto(appUrl);
   await connectButton(page).waitFor({ state: 'visible', timeout: DEFAULT_WAIT_MS });
+  await waitForApp(page);
   return page;
 }
 
