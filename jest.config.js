@@ -9,6 +9,10 @@ const nodeTransform = {
 module.exports = {
   // Component workers hold a few hundred MB each; fewer of them exit within Jest's grace period.
   maxWorkers: '50%',
+  // Only a guard against a test that hangs: tests on fake time still need real CPU to render and
+  // load their modules, which a busy machine hands out slowly (a component file's first render
+  // has taken over 5 s there).
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'core',
