@@ -381,6 +381,9 @@ describe('clients that hold the server up', () => {
       async (port, tls) => {
         const socket = tlsConnect({ host: '127.0.0.1', port, ca: tls!.cert });
         socket.on('error', () => undefined);
+        // Whatever the server says before it hangs up (a 408, when Node's own check comes
+        // first) is read: an unread answer would hold back the end, and with it the close.
+        socket.resume();
         await new Promise((done) => socket.once('secureConnect', done));
         return new Promise((done) => socket.once('close', done));
       },
