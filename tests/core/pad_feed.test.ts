@@ -373,6 +373,28 @@ describe('momentum scrolling (two-finger pad)', () => {
     expect(r.controller.calls.length).toBe(before);
   });
 
+  // A busy thread handles the touches of the last 200 ms together, now; their stamps tell.
+  it.each<[string, number, boolean]>([
+    ['a flick handled in one burst still coasts', 8, true],
+    ['fingers that stopped 100 ms before lifting, handled in the same burst, do not', 100, false],
+  ])('%s', (_name, restBeforeLiftMs, coasts) => {
+    const controller = recordingController();
+    const pad = createPadFeed(controller, DEFAULT_PAD_SETTINGS, make, slop);
+    const at = Date.now() - 200;
+    pad.feed.down(1, { x: 100, y: 300 }, at);
+    pad.feed.down(2, { x: 200, y: 300 }, at);
+    for (let i = 1; i <= 8; i++) {
+      pad.feed.move(1, { x: 100, y: 300 - 20 * i }, at + 16 * i);
+      pad.feed.move(2, { x: 200, y: 300 - 20 * i }, at + 16 * i);
+    }
+    const liftAt = at + 16 * 8 + restBeforeLiftMs;
+    pad.feed.up(1, { x: 100, y: 140 }, liftAt);
+    pad.feed.up(2, { x: 200, y: 140 }, liftAt);
+    const atLift = controller.calls.length;
+    jest.advanceTimersByTime(3000);
+    expect(controller.calls.length > atLift + 10).toBe(coasts);
+  });
+
   it('with "惯性滚动" off nothing coasts', () => {
     expect(coast({ momentumScroll: () => false }).after).toEqual([]);
   });

@@ -14,12 +14,17 @@ class Target {
   }
 }
 
-function setUp() {
+function setUp(timeOrigin?: number) {
   const calls: string[] = [];
+  const stamps: (number | undefined)[] = [];
+  const note = (text: string, timeMs: number | undefined) => {
+    calls.push(text);
+    stamps.push(timeMs);
+  };
   const sink: TouchSink = {
-    down: (id, p) => calls.push(`down ${id} ${p.x},${p.y}`),
-    move: (id, p) => calls.push(`move ${id} ${p.x},${p.y}`),
-    up: (id, p) => calls.push(`up ${id} ${p.x},${p.y}`),
+    down: (id, p, timeMs) => note(`down ${id} ${p.x},${p.y}`, timeMs),
+    move: (id, p, timeMs) => note(`move ${id} ${p.x},${p.y}`, timeMs),
+    up: (id, p, timeMs) => note(`up ${id} ${p.x},${p.y}`, timeMs),
     cancel: (id) => calls.push(`cancel ${id}`),
     cancelAll: () => calls.push('cancelAll'),
   };
@@ -32,7 +37,7 @@ function setUp() {
     },
   };
   const target = new Target();
-  const touches = new PointerTouches(element, sink);
+  const touches = new PointerTouches(element, sink, timeOrigin);
   const pointer = (pointerId: number, x: number, y: number, more: Partial<PointerFacts> = {}) => ({
     pointerId,
     pointerType: 'touch',
@@ -42,7 +47,7 @@ function setUp() {
     target,
     ...more,
   });
-  return { calls, touches, pointer, origin, target, reads: () => reads };
+  return { calls, stamps, touches, pointer, origin, target, reads: () => reads };
 }
 
 describe('pointer touches', () => {
@@ -108,6 +113,14 @@ describe('pointer touches', () => {
     touches.down(pointer(1, 10, 100));
     touches.down(pointer(2, 10, 100, { pointerType: 'mouse' }));
     expect(capture.mock.calls).toEqual([[2]]);
+  });
+
+  it("hands on each event's stamp in epoch ms, and none for an event without one", () => {
+    const { stamps, touches, pointer } = setUp(1_765_000_000_000);
+    touches.down(pointer(1, 10, 100, { timeStamp: 12.5 }));
+    touches.move(pointer(1, 20, 100, { timeStamp: 28.5 }));
+    touches.up(pointer(1, 20, 100));
+    expect(stamps).toEqual([1_765_000_000_012.5, 1_765_000_000_028.5, undefined]);
   });
 
   it('still hands on a down whose capture the browser refuses', () => {

@@ -3,6 +3,7 @@
  * on by itself and slows to a stop, about a second after a fast flick. It watches the pad's own
  * scrolls on their way out, and after the lift sends its own through the same controller, one
  * every 8 ms at most (the pointer pipeline's slot). Any new touch on the pad stops it at once.
+ * The speed is taken from the touches' own times, which a busy thread does not bunch up.
  */
 import type { Clock, Timer } from '../../platform/runtime/clock';
 import { FLUSH_DELAY_MS } from '../../controllers/pointer_pipeline';
@@ -37,10 +38,12 @@ export class MomentumScroll implements ScrollOut {
   private travel = { amount: 0, horizontal: 0 };
   private lastTickMs = 0;
 
+  /** `touchTime`: when the touch being handled happened; the clock times the coasting. */
   constructor(
     private readonly out: ScrollOut,
     private readonly clock: Clock,
     private readonly enabled: () => boolean,
+    private readonly touchTime: () => number = () => clock.now(),
   ) {}
 
   get coasting(): boolean {
@@ -49,7 +52,7 @@ export class MomentumScroll implements ScrollOut {
 
   /** A scroll of the fingers: passed on at once, and remembered for the speed at the lift. */
   sendMouseScroll(amount: number, horizontal = 0): void {
-    const now = this.clock.now();
+    const now = this.touchTime();
     this.samples.push({ timeMs: now, amount, horizontal });
     while ((this.samples[0]?.timeMs ?? now) < now - VELOCITY_WINDOW_MS) this.samples.shift();
     this.out.sendMouseScroll(amount, horizontal);
@@ -57,7 +60,7 @@ export class MomentumScroll implements ScrollOut {
 
   /** Every finger has lifted: coast on if the scroll was still fast. */
   lifted(): void {
-    const now = this.clock.now();
+    const now = this.touchTime();
     const recent = this.samples.filter((s) => now - s.timeMs <= VELOCITY_WINDOW_MS);
     this.samples = [];
     const first = recent[0];
@@ -74,7 +77,7 @@ export class MomentumScroll implements ScrollOut {
     this.velocity = { amount: amount / span, horizontal: horizontal / span };
     if (this.speed() < MOMENTUM_START_SPEED) return;
     this.travel = { amount: 0, horizontal: 0 };
-    this.lastTickMs = now;
+    this.lastTickMs = this.clock.now();
     this.timer = this.clock.setTimeout(this.tick, FLUSH_DELAY_MS);
   }
 

@@ -25,6 +25,7 @@ import {
 } from './pad_gestures';
 import { RestFilter } from './rest_filter';
 import { TapGate } from './tap_gate';
+import { TouchTime } from './touch_time';
 
 /** What the chain needs of the remote controller. */
 export type PadController = PadSink & PressSink & GestureSink & { holds?: HoldNotes };
@@ -78,7 +79,10 @@ export function createPadFeed(
   tapSlop: number,
   clock: Clock = systemClock,
 ): PadFeed {
-  const momentum = new MomentumScroll(controller, clock, settings.momentumScroll);
+  const touchTime = new TouchTime(clock);
+  const momentum = new MomentumScroll(controller, clock, settings.momentumScroll, () =>
+    touchTime.now(),
+  );
   const out = {
     sendMouseMoveDelta: (dx: number, dy: number) => controller.sendMouseMoveDelta(dx, dy),
     sendMouseScroll: (amount: number, horizontal?: number) =>
@@ -94,7 +98,7 @@ export function createPadFeed(
     touched: () => momentum.stop(),
     lifted: () => momentum.lifted(),
   });
-  const feed = new TouchFeed(new RestFilter(router, clock));
+  const feed = new TouchFeed(new RestFilter(router, clock), touchTime);
   return {
     feed,
     letGo() {

@@ -6,6 +6,7 @@ import { systemClock, type Clock } from '../../platform/runtime/clock';
 import type { TouchSink } from '../../platform/runtime/touch_sink';
 import { HeldInput, type HoldNotes } from './held_input';
 import { MultiTapWatch } from './multi_tap';
+import type { TouchTime } from './touch_time';
 
 export type { HoldNotes } from './held_input';
 
@@ -315,26 +316,36 @@ export class PressTracker extends HeldInput {
 export class TouchFeed implements TouchSink {
   private readonly last = new Map<number, Point>();
 
-  constructor(private readonly handler: PointerHandler) {}
+  /** `time`, where given, holds each touch's stamp while the handler takes it. */
+  constructor(
+    private readonly handler: PointerHandler,
+    private readonly time?: TouchTime,
+  ) {}
 
-  down(id: number, at: Point): void {
+  down(id: number, at: Point, timeMs?: number): void {
     const position = { x: at.x, y: at.y };
     this.last.set(id, position);
-    this.handler.pointerDown(id, position);
+    this.stamped(timeMs, () => this.handler.pointerDown(id, position));
   }
 
-  move(id: number, at: Point): void {
+  move(id: number, at: Point, timeMs?: number): void {
     const previous = this.last.get(id);
     if (previous === undefined) return;
     if (previous.x === at.x && previous.y === at.y) return;
     const position = { x: at.x, y: at.y };
     this.last.set(id, position);
-    this.handler.pointerMove(id, position, { x: at.x - previous.x, y: at.y - previous.y });
+    const delta = { x: at.x - previous.x, y: at.y - previous.y };
+    this.stamped(timeMs, () => this.handler.pointerMove(id, position, delta));
   }
 
-  up(id: number, at: Point): void {
+  up(id: number, at: Point, timeMs?: number): void {
     if (!this.last.delete(id)) return;
-    this.handler.pointerUp(id, { x: at.x, y: at.y });
+    this.stamped(timeMs, () => this.handler.pointerUp(id, { x: at.x, y: at.y }));
+  }
+
+  private stamped(timeMs: number | undefined, handle: () => void): void {
+    if (this.time) this.time.during(timeMs, handle);
+    else handle();
   }
 
   cancel(id: number): void {

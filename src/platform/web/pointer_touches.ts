@@ -12,6 +12,8 @@ export interface PointerFacts {
   readonly clientY: number;
   /** The element the pointer went down on. */
   readonly target: unknown;
+  /** When the pointer did this, in ms after the page's time origin. */
+  readonly timeStamp?: number;
 }
 
 export interface SurfaceElement {
@@ -33,6 +35,8 @@ export class PointerTouches {
   constructor(
     private readonly element: SurfaceElement,
     private readonly sink: TouchSink,
+    /** The page's time origin in epoch ms, which turns event stamps into the clock's scale. */
+    private readonly timeOrigin: number | undefined = globalThis.performance?.timeOrigin,
   ) {}
 
   down(event: PointerFacts): void {
@@ -44,15 +48,19 @@ export class PointerTouches {
     if (this.held.size === 0) this.origin = this.element.getBoundingClientRect();
     this.held.add(event.pointerId);
     captureOnTarget(event);
-    this.sink.down(event.pointerId, this.local(event));
+    this.sink.down(event.pointerId, this.local(event), this.stamp(event));
   }
 
   move(event: PointerFacts): void {
-    if (this.held.has(event.pointerId)) this.sink.move(event.pointerId, this.local(event));
+    if (this.held.has(event.pointerId)) {
+      this.sink.move(event.pointerId, this.local(event), this.stamp(event));
+    }
   }
 
   up(event: PointerFacts): void {
-    if (this.held.delete(event.pointerId)) this.sink.up(event.pointerId, this.local(event));
+    if (this.held.delete(event.pointerId)) {
+      this.sink.up(event.pointerId, this.local(event), this.stamp(event));
+    }
   }
 
   /** The browser took the pointer away, or the element lost its capture without an up. */
@@ -65,6 +73,11 @@ export class PointerTouches {
     if (this.held.size === 0) return;
     this.held.clear();
     this.sink.cancelAll();
+  }
+
+  private stamp(event: PointerFacts): number | undefined {
+    if (event.timeStamp === undefined || this.timeOrigin === undefined) return undefined;
+    return this.timeOrigin + event.timeStamp;
   }
 
   private local(event: PointerFacts) {
