@@ -3,10 +3,12 @@
  * its move datagram at the receiver, against a bare page whose `touchmove` handler sends a move
  * datagram at once, through the same bridge in the same run (strokes alternate). Strokes are 60 Hz
  * drags; a stroke's first move is counted apart, as well as with the others. Figures are the
- * app's p50 (p99) minus the bare page's, in ms.
+ * app's p50 (p99) minus the bare page's, in ms. The `_script_` figures are the page's own script
+ * time (Chromium's ScriptDuration) per touch event over a stroke, p50, in ms: the work a touch
+ * costs the phone, which the wire's timing hides on a fast machine.
  */
 import { performance } from 'node:perf_hooks';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import { centre, PHONE_CONTEXT, waitForText } from '../e2e/harness';
 import { Touches } from '../e2e/touch';
@@ -15,6 +17,8 @@ import { openConnected, pause } from './web_release.bench';
 import { quantile, round2, runWhenMain, withBrowserStack } from './web_fixture';
 
 type Figures = Record<string, number>;
+
+const round3 = (value: number) => Math.round(value * 1000) / 1000;
 
 const STROKES = Number(process.env.BENCH_STROKES ?? 80);
 const MOVES_PER_STROKE = 8;
@@ -54,11 +58,28 @@ pad.addEventListener('touchmove', (event) => {
 interface Pad {
   fingers: Touches;
   at: { x: number; y: number };
+  metrics: CDPSession;
 }
 
 interface StrokeTimes {
   first: number[];
   all: number[];
+  /** Script ms per touch event, one per stroke. */
+  script: number[];
+}
+
+/** Down, the moves and up. */
+const TOUCH_EVENTS_PER_STROKE = MOVES_PER_STROKE + 2;
+
+async function scriptMs(metrics: CDPSession): Promise<number> {
+  const { metrics: all } = await metrics.send('Performance.getMetrics');
+  return (all.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000;
+}
+
+async function watchedPage(page: Page): Promise<CDPSession> {
+  const metrics = await page.context().newCDPSession(page);
+  await metrics.send('Performance.enable');
+  return metrics;
 }
 
 /**
@@ -67,6 +88,7 @@ interface StrokeTimes {
  */
 async function stroke(receiver: Receiver, pad: Pad, into: StrokeTimes): Promise<void> {
   const { fingers, at } = pad;
+  const scriptBefore = await scriptMs(pad.metrics);
   await fingers.start([{ id: 1, ...at }]);
   const arrivals: number[] = [];
   const stopListening = receiver.onDatagram((datagram) => {
@@ -93,6 +115,7 @@ async function stroke(receiver: Receiver, pad: Pad, into: StrokeTimes): Promise<
   dispatched.forEach((at, i) => into.all.push(arrivals[i]! - at));
   into.first.push(arrivals[0]! - dispatched[0]!);
   await fingers.end();
+  into.script.push(((await scriptMs(pad.metrics)) - scriptBefore) / TOUCH_EVENTS_PER_STROKE);
   // Past the pad's tap settings and any motion still due.
   await pause(250 + Math.random() * 50);
 }
@@ -100,13 +123,21 @@ async function stroke(receiver: Receiver, pad: Pad, into: StrokeTimes): Promise<
 async function appPad(page: Page, url: string): Promise<Pad> {
   await openConnected(page, url);
   const hint = await waitForText(page, /^双指滑动=滚轮/);
-  return { fingers: await Touches.on(page), at: await centre(hint) };
+  return {
+    fingers: await Touches.on(page),
+    at: await centre(hint),
+    metrics: await watchedPage(page),
+  };
 }
 
 async function barePad(page: Page, url: string): Promise<Pad> {
   await page.goto(url);
   await page.waitForFunction(() => document.title === 'open');
-  return { fingers: await Touches.on(page), at: { x: 120, y: 300 } };
+  return {
+    fingers: await Touches.on(page),
+    at: { x: 120, y: 300 },
+    metrics: await watchedPage(page),
+  };
 }
 
 export function run(): Promise<Figures> {
@@ -115,8 +146,8 @@ export function run(): Promise<Figures> {
     const app = await appPad(await newPage(), stack.app.url);
     const bare = await barePad(await newPage(), stack.reference.url);
     const times: Record<'app' | 'bare', StrokeTimes> = {
-      app: { first: [], all: [] },
-      bare: { first: [], all: [] },
+      app: { first: [], all: [], script: [] },
+      bare: { first: [], all: [], script: [] },
     };
     for (let i = 0; i < STROKES; i++) {
       await stroke(stack.receiver, app, times.app);
@@ -132,6 +163,9 @@ export function run(): Promise<Figures> {
       web_bare_pad_move_p50_ms: round2(p50(times.bare.all)),
       web_pad_first_move_p50_ms: round2(p50(times.app.first)),
       web_bare_pad_first_move_p50_ms: round2(p50(times.bare.first)),
+      web_pad_script_ms_per_touch: round3(p50(times.app.script)),
+      web_bare_pad_script_ms_per_touch: round3(p50(times.bare.script)),
+      web_pad_script_extra_ms_per_touch: round3(p50(times.app.script) - p50(times.bare.script)),
     };
   });
 }
