@@ -15,7 +15,7 @@ import { ghostClickGuard } from '../../platform/ghost_click_guard';
 import { TouchSurface } from '../../platform/touch_surface';
 
 export interface PressCellProps {
-  /** Accessible name; also names the cell's gesture for tests ("control-<label>"). */
+  /** Accessible name; also names the cell's touch surface for tests ("control-<label>"). */
   label: string;
   handlers: ControlPressHandlers;
   style?: StyleProp<ViewStyle>;
