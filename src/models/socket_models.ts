@@ -62,14 +62,6 @@ const CONNECTED_PREFIX = '已连接到 ';
 export const statusConnecting = (address: string) => `${CONNECTING_PREFIX}${address}...`;
 export const statusConnected = (address: string) => `${CONNECTED_PREFIX}${address}`;
 
-/** The address a link is up to, as its connect received it; null while no link is up. */
-export function connectedAddressOf(status: SocketStatus): string | null {
-  const { connected, message } = status;
-  return connected && message.startsWith(CONNECTED_PREFIX)
-    ? message.slice(CONNECTED_PREFIX.length)
-    : null;
-}
-
 export const isConnectingStatus = (status: SocketStatus) =>
   !status.connected && status.message.startsWith(CONNECTING_PREFIX);
 

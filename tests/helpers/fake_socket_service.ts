@@ -1,9 +1,10 @@
 import type { CommandSink } from '../../src/controllers/remote_controller';
 import type { JsonObject, SocketStatus } from '../../src/models/socket_models';
-import { connectedAddressOf, socketStatus } from '../../src/models/socket_models';
+import { socketStatus } from '../../src/models/socket_models';
 import { Observable } from '../../src/utils/observable';
 
-export const CONNECTED = socketStatus(true, '已连接到 127.0.0.1');
+const CONNECTED_PREFIX = '已连接到 ';
+export const CONNECTED = socketStatus(true, `${CONNECTED_PREFIX}127.0.0.1`);
 export const CONNECTING = socketStatus(false, '正在连接到 127.0.0.1...');
 export const DISCONNECTED = socketStatus(false, '连接已断开');
 
@@ -26,7 +27,10 @@ export class FakeSocketService implements CommandSink {
 
   /** The address of the link its status shows: each test's desktop is named by its status. */
   get address(): string {
-    return connectedAddressOf(this.status.value) ?? this.status.value.message;
+    const { connected, message } = this.status.value;
+    return connected && message.startsWith(CONNECTED_PREFIX)
+      ? message.slice(CONNECTED_PREFIX.length)
+      : message;
   }
 
   async connect(address: string): Promise<void> {
