@@ -2,6 +2,7 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { usePageLoading } from '../platform/page_stack';
 import { systemClock, type Clock, type Timer } from '../platform/runtime/clock';
 
 type ModuleLoader = () => Promise<object>;
@@ -44,13 +45,19 @@ export function lazyPage(load: ModuleLoader, name: string): ComponentType {
       return <Loaded />;
     }
     return (
-      <Suspense fallback={<View style={styles.loading} testID={PAGE_LOADING_TEST_ID} />}>
+      <Suspense fallback={<PageLoading />}>
         <Page />
       </Suspense>
     );
   }
   LazyPage.displayName = `Lazy(${name})`;
   return LazyPage;
+}
+
+/** The stand-in of a page whose code is on its way; a back from the page waits for it. */
+function PageLoading() {
+  usePageLoading();
+  return <View style={styles.loading} testID={PAGE_LOADING_TEST_ID} />;
 }
 
 /** Time after start-up when the pages' code is fetched in the background. */

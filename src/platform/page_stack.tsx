@@ -276,6 +276,12 @@ export function useBackRequest(onBack: () => void): void {
 export const usePageFocusEffect: (effect: () => void | (() => void)) => void = useFocusEffect;
 
 /**
+ * Marks the calling component as the stand-in of a page whose code is still loading. The phone's
+ * bundle carries every page's code, so its back key has nothing to wait for.
+ */
+export function usePageLoading(): void {}
+
+/**
  * Calls `listener` whenever this page stops being on top: covered by another page, or closed.
  * Outside a page stack (a component rendered alone) it never calls.
  */

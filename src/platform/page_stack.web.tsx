@@ -3,7 +3,8 @@
  * (page_stack.tsx), so that React Navigation stays out of the web build. Every open page stays
  * mounted; covered pages are hidden. The address bar shows the page on top, the browser's back
  * and forward buttons move through the stack, and a page's back rule refuses the back button
- * as it refuses the phone's back key.
+ * as it refuses the phone's back key. A browser back that reaches a page still on its way (its
+ * code loading, or not yet drawn) waits for it, so that the page's back rule answers it.
  */
 import {
   createContext,
@@ -92,6 +93,11 @@ export class NavigationService implements AppNavigator, Service {
   private readonly viewListeners = new Set<() => void>();
   private readonly blurListeners = new Map<string, Set<() => void>>();
   private readonly backRules = new Map<string, () => void>();
+  /** Pages not yet drawn, and pages whose code is still loading: their back rule may be missing. */
+  private readonly undrawn = new Set<string>();
+  private readonly loading = new Set<string>();
+  /** The browser went back from a page on its way; the stack follows once that page is ready. */
+  private backHeld = false;
   /** Openers waiting for a result, by the key of the page they opened. */
   private readonly waiting = new Map<string, (result: unknown) => void>();
   private readonly queued: (() => void)[] = [];
@@ -229,6 +235,23 @@ export class NavigationService implements AppNavigator, Service {
     };
   }
 
+  /** The page `key` has been drawn for the first time. */
+  pageDrawn(key: string): void {
+    this.undrawn.delete(key);
+    this.answerHeldBack();
+  }
+
+  /** Counts the page `key` as loading until the returned release is called. */
+  holdWhileLoading(key: string): () => void {
+    this.loading.add(key);
+    return () => {
+      this.loading.delete(key);
+      // The page's content comes in the same commit that ends its loading: its back rule is
+      // set once that commit is over.
+      queueMicrotask(() => this.answerHeldBack());
+    };
+  }
+
   addBlurListener(key: string, listener: () => void): () => void {
     const listeners = this.blurListeners.get(key) ?? new Set();
     listeners.add(listener);
@@ -243,7 +266,13 @@ export class NavigationService implements AppNavigator, Service {
 
   private pageOf(route: RouteName): Page {
     this.nextKey += 1;
-    return { key: `${route}-${this.nextKey}`, route };
+    const key = `${route}-${this.nextKey}`;
+    this.undrawn.add(key);
+    return { key, route };
+  }
+
+  private isReady(key: string): boolean {
+    return !this.undrawn.has(key) && !this.loading.has(key);
   }
 
   private top(): Page | undefined {
@@ -284,7 +313,10 @@ export class NavigationService implements AppNavigator, Service {
     const open = new Set(next.map((page) => page.key));
     for (const key of [...this.waiting.keys()]) if (!open.has(key)) this.settle(key);
     for (const key of [...this.backRules.keys()]) if (!open.has(key)) this.backRules.delete(key);
+    for (const key of [...this.undrawn]) if (!open.has(key)) this.undrawn.delete(key);
     const top = this.top();
+    // The app moved on by itself: the history is written anew to match the stack.
+    if (before?.key !== top?.key) this.backHeld = false;
     if (before && before.key !== top?.key) {
       for (const listener of [...(this.blurListeners.get(before.key) ?? [])]) listener();
     }
@@ -373,6 +405,7 @@ export class NavigationService implements AppNavigator, Service {
     // never back on the first page, while entries of the app's lie below.
     if (entry && entry.pageStackDepth < this.historyBase) this.historyBase = entry.pageStackDepth;
     const depth = entry?.pageStackDepth ?? this.historyBase;
+    this.backHeld = false;
     if (this.traversal !== undefined) {
       this.historyDepth = depth;
       this.traversalEnded();
@@ -382,7 +415,9 @@ export class NavigationService implements AppNavigator, Service {
     const spare = this.stackDepth() - (this.pages.length - 1);
     this.historyDepth = depth;
     if (depth < shownDepth) {
-      this.browserBack(depth - this.historyBase - spare);
+      const top = this.top();
+      if (top && !this.isReady(top.key)) this.backHeld = true;
+      else this.browserBack(depth - this.historyBase - spare);
     } else if (depth > shownDepth && entry && this.firstPages.has(entry.route)) {
       // Forward to where the app went home: that first page shows alone, from that entry on.
       this.historyBase = depth;
@@ -395,6 +430,19 @@ export class NavigationService implements AppNavigator, Service {
       this.change([...this.pages, this.pageOf(entry.route as RouteName)], true, false);
       this.historyDepth = this.historyBase + this.stackDepth();
       this.syncHistory();
+    } else {
+      this.syncHistory();
+    }
+  }
+
+  /** A back held for the page on top is answered once that page is ready. */
+  private answerHeldBack(): void {
+    const top = this.top();
+    if (!this.backHeld || !this.shown || !top || !this.isReady(top.key)) return;
+    this.backHeld = false;
+    const spare = this.stackDepth() - (this.pages.length - 1);
+    if (this.historyDepth < this.historyBase + this.stackDepth()) {
+      this.browserBack(this.historyDepth - this.historyBase - spare);
     } else {
       this.syncHistory();
     }
@@ -429,6 +477,9 @@ const PageContext = createContext<PagePlace | null>(null);
 function PageSlot({ place, component: Component }: { place: PagePlace; component: ComponentType }) {
   // The page learns of focus changes through the context; covering it redraws nothing else.
   const content = useMemo(() => <Component />, [Component]);
+  const { navigation, key } = place;
+  // After the page's own layout effects: its back rule is set by now.
+  useLayoutEffect(() => navigation.pageDrawn(key), [navigation, key]);
   return (
     <View style={[StyleSheet.absoluteFill, !place.focused && styles.covered]}>
       <PageContext.Provider value={place}>{content}</PageContext.Provider>
@@ -511,6 +562,20 @@ export function useBackRequest(onBack: () => void): void {
 }
 
 /**
+ * Counts this page as still loading while the calling component is mounted (the stand-in drawn
+ * while its code comes): a browser back from it waits until the page itself is drawn.
+ */
+export function usePageLoading(): void {
+  const place = useContext(PageContext);
+  const navigation = place?.navigation;
+  const key = place?.key;
+  useLayoutEffect(() => {
+    if (!navigation || key === undefined) return undefined;
+    return navigation.holdWhileLoading(key);
+  }, [navigation, key]);
+}
+
+/**
  * Runs `effect` each time this page comes on top (and when it first shows); its clean-up runs
  * when the page is covered or closes. Keep `effect` stable (useCallback).
  */
@@ -544,9 +609,15 @@ export function usePageBlur(listener: () => void): void {
   useBackRequest,
   usePageFocusEffect,
   usePageBlur,
+  usePageLoading,
 }) satisfies Pick<
   typeof DeviceStack,
-  'useHasPageBelow' | 'useGoBack' | 'useBackRequest' | 'usePageFocusEffect' | 'usePageBlur'
+  | 'useHasPageBelow'
+  | 'useGoBack'
+  | 'useBackRequest'
+  | 'usePageFocusEffect'
+  | 'usePageBlur'
+  | 'usePageLoading'
 >;
 
 const styles = StyleSheet.create({

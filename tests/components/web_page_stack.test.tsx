@@ -14,6 +14,12 @@ import {
   type SessionHistory,
 } from '../../src/platform/page_stack.web';
 import type { RouteName, StackSetup } from '../../src/models/navigation';
+import { lazyPage } from '../../src/pages/lazy_page';
+
+// Pages that load their code later mark their stand-in through the stack of the build they run in.
+jest.mock('../../src/platform/page_stack', () =>
+  jest.requireActual('../../src/platform/page_stack.web'),
+);
 
 /** The browser's session history in memory; moves are reported a moment later, as browsers do. */
 class MemoryHistory implements SessionHistory {
@@ -107,6 +113,12 @@ function pageNamed(name: string, options: { backRule?: true; backHome?: true } =
   return options.backRule ? GuardedPage : Page;
 }
 
+/** The code of the slow page: it comes when the test hands it over. */
+let deliverSlowPage: () => void = () => undefined;
+const slowPageCode = new Promise<object>((resolve) => {
+  deliverSlowPage = () => resolve({ SlowPage: pageNamed('慢页', { backHome: true }) });
+});
+
 const setup: StackSetup = {
   // Back on it leaves the app, as on the app's first page.
   firstPage: pageNamed('首页', { backRule: true }),
@@ -117,6 +129,11 @@ const setup: StackSetup = {
     { route: '/MousePage', path: 'mouse', component: pageNamed('鼠标', { backRule: true }) },
     { route: '/TvPage', path: 'tv', component: pageNamed('电视', { backHome: true }) },
     { route: '/KeyAllPage', path: 'keyall', component: pageNamed('键盘', { backHome: true }) },
+    {
+      route: '/SlowPage' as RouteName,
+      path: 'slow',
+      component: lazyPage(() => slowPageCode, 'SlowPage'),
+    },
   ],
 };
 
@@ -353,6 +370,23 @@ describe('the browser page stack', () => {
         expect(history.paths()).toEqual(['*/', '/', '/keyall']);
       },
     );
+
+    it('answers a browser back from a page still loading once its back rule is set', async () => {
+      const { nav, history } = show();
+      await step(() => nav.push('/KeyAllPage'));
+      // Left alone by "返回" while its code is on its way.
+      await step(() => nav.replaceAll('/SlowPage' as RouteName));
+      await settle();
+      expect(history.paths()).toEqual(['/', '*/slow']);
+      history.go(-1);
+      await settle();
+      await act(async () => deliverSlowPage());
+      await settle();
+      expect(events).toContain('back home from 慢页');
+      expect(shownText()).toEqual(['首页']);
+      expect(history.paths()).toEqual(['*/', '/slow']);
+      expect(history.left).toBe(false);
+    });
 
     it('keeps an entry below a page that is alone in the stack, for its back rule', async () => {
       const { nav, history } = show();
