@@ -12,6 +12,7 @@ import {
   type Harness,
   pause,
   tappableCentre,
+  waitUntil,
 } from './harness';
 import { Touches } from './touch';
 
@@ -97,13 +98,13 @@ export const flows: Flow[] = [
       const fingers = await Touches.on(page);
       const back = await tappableCentre(control(page, '后退'));
       const forward = await tappableCentre(control(page, '前进'));
+      const repeats = (key: string, what: string) =>
+        waitUntil(what, () => (keyTaps(h, key) > 0 ? true : undefined));
       await fingers.start([{ id: 1, ...back }]);
-      await pause(1400);
-      assert.notEqual(keyTaps(h, 'left'), 0, '"后退" did not repeat');
+      await repeats('left', '"后退" to repeat');
       await fingers.start([{ id: 2, ...forward }]);
-      await pause(1400);
+      await repeats('right', '"前进" to take over the repetition');
       const lefts = keyTaps(h, 'left');
-      assert.notEqual(keyTaps(h, 'right'), 0, '"前进" did not take over the repetition');
       await fingers.lift([2]);
       await pause(500);
       const rights = keyTaps(h, 'right');
