@@ -3,8 +3,8 @@
  * (page_stack.tsx), so that React Navigation stays out of the web build. Every open page stays
  * mounted; covered pages are hidden. The address bar shows the page on top, the browser's back
  * and forward buttons move through the stack, and a page's back rule refuses the back button
- * as it refuses the phone's back key. A browser back that reaches a page still on its way (its
- * code loading, or not yet drawn) waits for it, so that the page's back rule answers it.
+ * as it refuses the phone's back key. A browser back that reaches a page whose code is still on
+ * its way waits for it, so that the page's back rule answers it.
  */
 import {
   createContext,
@@ -93,10 +93,9 @@ export class NavigationService implements AppNavigator, Service {
   private readonly viewListeners = new Set<() => void>();
   private readonly blurListeners = new Map<string, Set<() => void>>();
   private readonly backRules = new Map<string, () => void>();
-  /** Pages not yet drawn, and pages whose code is still loading: their back rule may be missing. */
-  private readonly undrawn = new Set<string>();
+  /** Pages whose code is still loading: their back rule is not set yet. */
   private readonly loading = new Set<string>();
-  /** The browser went back from a page on its way; the stack follows once that page is ready. */
+  /** The browser went back from a page still loading; the stack follows once it has loaded. */
   private backHeld = false;
   /** Openers waiting for a result, by the key of the page they opened. */
   private readonly waiting = new Map<string, (result: unknown) => void>();
@@ -235,12 +234,6 @@ export class NavigationService implements AppNavigator, Service {
     };
   }
 
-  /** The page `key` has been drawn for the first time. */
-  pageDrawn(key: string): void {
-    this.undrawn.delete(key);
-    this.answerHeldBack();
-  }
-
   /** Counts the page `key` as loading until the returned release is called. */
   holdWhileLoading(key: string): () => void {
     this.loading.add(key);
@@ -266,13 +259,7 @@ export class NavigationService implements AppNavigator, Service {
 
   private pageOf(route: RouteName): Page {
     this.nextKey += 1;
-    const key = `${route}-${this.nextKey}`;
-    this.undrawn.add(key);
-    return { key, route };
-  }
-
-  private isReady(key: string): boolean {
-    return !this.undrawn.has(key) && !this.loading.has(key);
+    return { key: `${route}-${this.nextKey}`, route };
   }
 
   private top(): Page | undefined {
@@ -313,7 +300,6 @@ export class NavigationService implements AppNavigator, Service {
     const open = new Set(next.map((page) => page.key));
     for (const key of [...this.waiting.keys()]) if (!open.has(key)) this.settle(key);
     for (const key of [...this.backRules.keys()]) if (!open.has(key)) this.backRules.delete(key);
-    for (const key of [...this.undrawn]) if (!open.has(key)) this.undrawn.delete(key);
     const top = this.top();
     // The app moved on by itself: the history is written anew to match the stack.
     if (before?.key !== top?.key) this.backHeld = false;
@@ -416,7 +402,7 @@ export class NavigationService implements AppNavigator, Service {
     this.historyDepth = depth;
     if (depth < shownDepth) {
       const top = this.top();
-      if (top && !this.isReady(top.key)) this.backHeld = true;
+      if (top && this.loading.has(top.key)) this.backHeld = true;
       else this.browserBack(depth - this.historyBase - spare);
     } else if (depth > shownDepth && entry && this.firstPages.has(entry.route)) {
       // Forward to where the app went home: that first page shows alone, from that entry on.
@@ -435,10 +421,10 @@ export class NavigationService implements AppNavigator, Service {
     }
   }
 
-  /** A back held for the page on top is answered once that page is ready. */
+  /** A back held for the page on top is answered once that page has loaded. */
   private answerHeldBack(): void {
     const top = this.top();
-    if (!this.backHeld || !this.shown || !top || !this.isReady(top.key)) return;
+    if (!this.backHeld || !this.shown || !top || this.loading.has(top.key)) return;
     this.backHeld = false;
     const spare = this.stackDepth() - (this.pages.length - 1);
     if (this.historyDepth < this.historyBase + this.stackDepth()) {
@@ -477,9 +463,6 @@ const PageContext = createContext<PagePlace | null>(null);
 function PageSlot({ place, component: Component }: { place: PagePlace; component: ComponentType }) {
   // The page learns of focus changes through the context; covering it redraws nothing else.
   const content = useMemo(() => <Component />, [Component]);
-  const { navigation, key } = place;
-  // After the page's own layout effects: its back rule is set by now.
-  useLayoutEffect(() => navigation.pageDrawn(key), [navigation, key]);
   return (
     <View style={[StyleSheet.absoluteFill, !place.focused && styles.covered]}>
       <PageContext.Provider value={place}>{content}</PageContext.Provider>
