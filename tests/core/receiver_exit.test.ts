@@ -9,6 +9,7 @@ describe('every way out of a receiver process', () => {
     const what = {
       release: jest.fn(),
       stop: jest.fn(() => Promise.resolve()),
+      closeInjector: jest.fn(),
       log: jest.fn(),
     };
     releaseOnEveryExit(what, Object.assign(emitter, { exit }) as unknown as ExitRoads);
@@ -29,18 +30,24 @@ describe('every way out of a receiver process', () => {
       await Promise.resolve();
       await Promise.resolve();
       expect(exit).toHaveBeenCalledWith(0);
+      expect(what.closeInjector).not.toHaveBeenCalled();
       emit(signal);
       expect(what.stop).toHaveBeenCalledTimes(1);
     },
   );
 
-  it('an uncaught exception releases, says why and exits with 1; "exit" releases last', () => {
+  it('an uncaught exception releases, closes the injector, says why and exits with 1; "exit" does both last', () => {
     const { emit, exit, what } = roads();
     emit('uncaughtException', new Error('boom'));
     expect(what.release).toHaveBeenCalledTimes(1);
+    expect(what.closeInjector).toHaveBeenCalledTimes(1);
+    expect(what.release.mock.invocationCallOrder[0]).toBeLessThan(
+      what.closeInjector.mock.invocationCallOrder[0]!,
+    );
     expect(what.log.mock.calls[0]![0]).toContain('boom');
     expect(exit).toHaveBeenCalledWith(1);
     emit('exit');
     expect(what.release).toHaveBeenCalledTimes(2);
+    expect(what.closeInjector).toHaveBeenCalledTimes(2);
   });
 });

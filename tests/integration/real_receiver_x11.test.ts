@@ -10,6 +10,7 @@ import { join } from 'node:path';
 
 import { startWebServer, type WebServer } from '../../tools/web/web_server';
 import { namedKeysym } from '../../tools/receiver/x11_keymap';
+import { emptyCodes, SPARE_BINDINGS } from '../../tools/receiver/x11_spare_keys';
 import { parseKeyPayload } from '../../tools/receiver/key_names';
 import type { RealReceiver } from '../../tools/receiver/real_receiver';
 import {
@@ -386,6 +387,115 @@ describeX('real receiver on X: input', () => {
     };
     expect(await pressed('up')).toBe(0x1008ff13);
     expect(await pressed('down')).toBe(0x1008ff11);
+  });
+});
+
+describeX('real receiver on X: characters the layout has no key for', () => {
+  let paired: TestPhone;
+  let spares: number[];
+  beforeAll(async () => {
+    await startAll();
+    paired = await pairedPhone();
+    setLayout('ru');
+    await pause(200);
+    spares = emptyCodes(readX11Mapping(server.display));
+  });
+  afterAll(stopAll);
+
+  const notices = () =>
+    paired.received.filter(
+      (m) => (m as { payload?: { type?: string } }).payload?.type === 'notice',
+    );
+
+  /** What one tap typed, read through the mapping as it stood right after it. */
+  async function typedBy(payload: unknown): Promise<{ typed: string; codes: number[] }> {
+    const events = await witnessedAfter(paired, () => paired.tap(payload), 50);
+    const typed = typedText(events, readX11Mapping(server.display));
+    return { typed, codes: keyPresses(events).map((event) => event.detail) };
+  }
+
+  it('says so only when no key code is spare', async () => {
+    const xmodmap = (expression: string) =>
+      execFileSync('xmodmap', ['-display', server.display, '-e', expression]);
+    for (const code of spares) xmodmap(`keycode ${code} = F20`);
+    try {
+      const { codes } = await typedBy('z');
+      expect(codes).toEqual([]);
+      const notice = (await paired.waitFor((m) => notices().includes(m))) as {
+        payload: { text: string };
+      };
+      expect(notice.payload.text).toBe('这台电脑当前的键盘布局打不出“z”');
+    } finally {
+      setLayout('ru');
+      await pause(200);
+    }
+  });
+
+  it("types them on a spare key bound for it, and the layout's own characters on their keys", async () => {
+    const before = notices().length;
+    const rows: string[] = [];
+    for (const [payload, char, spare] of [
+      ['z', 'z', true],
+      ['slash', '/', false],
+      ['?', '?', false],
+      [['shift', 'z'], 'Z', true],
+      ['@', '@', true],
+      ['z', 'z', true],
+      ['7', '7', false],
+    ] as const) {
+      const { typed, codes } = await typedBy(payload);
+      const onSpare = codes.length === 1 && spares.includes(codes[0]!);
+      rows.push(`${JSON.stringify(payload)} typed ${JSON.stringify(typed)} spare ${onSpare}`);
+      expect(rows.at(-1)).toBe(
+        `${JSON.stringify(payload)} typed ${JSON.stringify(char)} spare ${spare}`,
+      );
+    }
+    expect(notices()).toHaveLength(before);
+  });
+
+  it('keeps a held character on its code while other characters take the spares in turn', async () => {
+    const letters = 'qwertyuiopasdfgh'.split('');
+    expect(letters.length).toBeGreaterThan(SPARE_BINDINGS);
+    witness.clear();
+    paired.send({ type: 'keyDown', payload: 'x', timestamp: 1 });
+    await paired.settle();
+    const held = (await witness.waitFor((e) => e.type === 'RawKeyPress')).detail;
+    const wrong: string[] = [];
+    for (const letter of letters) {
+      const { typed, codes } = await typedBy(letter);
+      if (typed !== letter || codes.includes(held)) wrong.push(`${letter}: ${typed} ${codes}`);
+    }
+    const mapping = readX11Mapping(server.display);
+    expect(mapping.keysyms[(held - mapping.minKeycode) * mapping.perKeycode]).toBe(0x78);
+    const released = await witnessedAfter(paired, () =>
+      paired.send({ type: 'keyUp', payload: 'x', timestamp: 2 }),
+    );
+    expect(wrong).toEqual([]);
+    expect(rawKeys(released)).toEqual([`-${held}`]);
+  });
+
+  it('types a German layout through its own keys, binding nothing', async () => {
+    setLayout('de');
+    try {
+      await pause(200);
+      const empty = emptyCodes(readX11Mapping(server.display));
+      const typed: string[] = [];
+      for (const payload of ['z', 'y', 'slash', ['shift', 'slash'], '@']) {
+        typed.push((await typedBy(payload)).typed);
+      }
+      expect(typed).toEqual(['z', 'y', '/', '?', '@']);
+      expect(emptyCodes(readX11Mapping(server.display))).toEqual(empty);
+    } finally {
+      setLayout('ru');
+      await pause(200);
+    }
+  });
+
+  it('empties every spare it bound again when it closes', async () => {
+    await typedBy('z');
+    expect(emptyCodes(readX11Mapping(server.display))).not.toEqual(spares);
+    await receiver.close();
+    expect(emptyCodes(readX11Mapping(server.display))).toEqual(spares);
   });
 });
 

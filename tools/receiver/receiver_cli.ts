@@ -180,6 +180,7 @@ async function runReal(values: ReturnType<typeof readCommandLine<typeof CLI_OPTI
   releaseOnEveryExit({
     release: () => receiver.releaseAll(),
     stop: () => receiver.close(),
+    closeInjector: () => receiver.injector.close(),
     log: (line) => console.error(line),
   });
 }

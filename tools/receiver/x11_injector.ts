@@ -1,14 +1,17 @@
 /**
  * Linux X11: input through the XTest extension, in this process (libX11 and libXtst through
  * koffi). Keys follow the server's current layout: the keyboard mapping is read once and read
- * again whenever the server announces a mapping change.
+ * again whenever the server announces a mapping change. A character the layout has no key for
+ * is typed on a spare key code bound to it for the purpose (`x11_spare_keys.ts`); the spares
+ * are emptied again when the injector closes.
  */
 import type { Injector } from './injector';
 import type { KeyId } from './key_names';
 import { loadKoffi, namedType } from './koffi_loader';
 import { lockLinuxSession } from './linux_lock';
 import type { MouseButton } from './wire';
-import { x11Completion, x11KeyCodes, type X11Mapping } from './x11_keymap';
+import { charKeysym, x11Completion, x11KeyCodes, type X11Mapping } from './x11_keymap';
+import { SpareKeys } from './x11_spare_keys';
 
 const BUTTON_NUMBERS: Record<MouseButton, number> = { left: 1, middle: 2, right: 3 };
 const WHEEL_UP = 4;
@@ -42,11 +45,15 @@ function bindLibraries() {
     XOpenDisplay: fn('Display *XOpenDisplay(const char *name)'),
     XCloseDisplay: fn('int XCloseDisplay(Display *d)'),
     XFlush: fn('int XFlush(Display *d)'),
+    XSync: fn('int XSync(Display *d, int discard)'),
     XPending: fn('int XPending(Display *d)'),
     XNextEvent: fn('int XNextEvent(Display *d, _Out_ uint8_t *event)'),
     XDisplayKeycodes: fn('int XDisplayKeycodes(Display *d, _Out_ int *min, _Out_ int *max)'),
     XGetKeyboardMapping: fn(
       'void *XGetKeyboardMapping(Display *d, uint8_t first, int count, _Out_ int *per)',
+    ),
+    XChangeKeyboardMapping: fn(
+      'int XChangeKeyboardMapping(Display *d, int first, int per, unsigned long *keysyms, int count)',
     ),
     XFree: fn('int XFree(void *data)'),
     XkbSelectEvents: fn(
@@ -123,6 +130,46 @@ export function openX11Keymap(
   return { keyCodes: (key) => x11KeyCodes(mapping(), key), close: () => close(dpy) };
 }
 
+/**
+ * Key codes by the layout in force and, for a character it has no key for, a spare code bound
+ * to it. A spare is bound on both levels, so that Shift held around it changes nothing, and
+ * never while it is held down; `XSync` lets the server's announcement of the change arrive
+ * before the next look-up, which then finds the binding in the mapping read again.
+ */
+function keysWithSpares(libs: Libraries, dpy: unknown, mapping: () => X11Mapping) {
+  const { XChangeKeyboardMapping, XSync } = libs;
+  const down = new Set<number>();
+  const spares = new SpareKeys({
+    bind(code, keysym) {
+      XChangeKeyboardMapping(dpy, code, 2, [keysym, keysym], 1);
+      XSync(dpy, 0);
+    },
+    isDown: (code) => down.has(code),
+  });
+  return {
+    keyCodes(key: KeyId): number[] | null {
+      const current = mapping();
+      const codes = x11KeyCodes(current, key);
+      if (codes) {
+        spares.used(codes);
+        return codes;
+      }
+      if (key.kind !== 'char') return null;
+      const code = spares.lend(current, charKeysym(key.char));
+      return code === undefined ? null : [code];
+    },
+    pressed(code: number, isDown: boolean) {
+      if (isDown) down.add(code);
+      else down.delete(code);
+    },
+    settle: () => spares.settle(),
+    restore() {
+      XSync(dpy, 0);
+      spares.restore(mapping());
+    },
+  };
+}
+
 /** Opens the X display for injection, or says in one line why it cannot. */
 export function openX11Injector(display: string): Injector | string {
   libraries ??= bindLibraries();
@@ -136,6 +183,7 @@ export function openX11Injector(display: string): Injector | string {
     return `X 显示 ${display} 没有 XTest 扩展`;
   }
   const mapping = followMapping(libraries, dpy);
+  const keys = keysWithSpares(libraries, dpy, mapping);
   let open = true;
   // Every call is synchronous, so the last releases on the way out of the process get through;
   // once the display is closed, nothing more is sent.
@@ -157,14 +205,22 @@ export function openX11Injector(display: string): Injector | string {
       click(vertical > 0 ? WHEEL_UP : WHEEL_DOWN, Math.abs(vertical));
       click(horizontal > 0 ? WHEEL_RIGHT : WHEEL_LEFT, Math.abs(horizontal));
     },
-    keyCodes: (key: KeyId) => x11KeyCodes(mapping(), key),
-    completion: (key: KeyId) => x11Completion(mapping(), key),
-    key: (code, down) => open && fakeKey(dpy, code, down ? 1 : 0, 0),
-    flush: () => open && XFlush(dpy),
+    keyCodes: (key: KeyId) => (open ? keys.keyCodes(key) : null),
+    completion: (key: KeyId) => (open ? x11Completion(mapping(), key) : undefined),
+    key(code, down) {
+      if (!open) return;
+      keys.pressed(code, down);
+      fakeKey(dpy, code, down ? 1 : 0, 0);
+    },
+    flush() {
+      keys.settle();
+      if (open) XFlush(dpy);
+    },
     lock: lockLinuxSession,
     close() {
       if (!open) return;
       open = false;
+      keys.restore();
       XCloseDisplay(dpy);
     },
   };

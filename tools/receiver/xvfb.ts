@@ -193,9 +193,11 @@ export function readX11Mapping(display: string): X11Mapping {
   const output = spawnSync('xmodmap', ['-pk'], { env: withDisplay(display), encoding: 'utf8' });
   const rows = new Map<number, number[]>();
   for (const line of output.stdout.split('\n')) {
-    const match = /^\s+(\d+)\s+(0x.*)$/.exec(line);
+    // A code with no keysyms is its number alone.
+    const match = /^\s+(\d+)\s*(0x.*)?$/.exec(line);
     if (!match) continue;
-    const keysyms = [...match[2]!.matchAll(/0x([0-9a-f]+)/gi)].map((hex) => parseInt(hex[1]!, 16));
+    const listed = match[2] ?? '';
+    const keysyms = [...listed.matchAll(/0x([0-9a-f]+)/gi)].map((hex) => parseInt(hex[1]!, 16));
     rows.set(Number(match[1]), keysyms);
   }
   const codes = [...rows.keys()];
