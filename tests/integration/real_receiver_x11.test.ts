@@ -408,10 +408,12 @@ describeX('real receiver on X: characters the layout has no key for', () => {
     );
 
   /** What one tap typed, read through the mapping as it stood right after it. */
-  async function typedBy(payload: unknown): Promise<{ typed: string; codes: number[] }> {
+  async function typedBy(
+    payload: unknown,
+  ): Promise<{ typed: string; codes: number[]; raw: string[] }> {
     const events = await witnessedAfter(paired, () => paired.tap(payload), 50);
     const typed = typedText(events, readX11Mapping(server.display));
-    return { typed, codes: keyPresses(events).map((event) => event.detail) };
+    return { typed, codes: keyPresses(events).map((event) => event.detail), raw: rawKeys(events) };
   }
 
   it('says so only when no key code is spare', async () => {
@@ -462,8 +464,10 @@ describeX('real receiver on X: characters the layout has no key for', () => {
     const held = (await witness.waitFor((e) => e.type === 'RawKeyPress')).detail;
     const wrong: string[] = [];
     for (const letter of letters) {
-      const { typed, codes } = await typedBy(letter);
-      if (typed !== letter || codes.includes(held)) wrong.push(`${letter}: ${typed} ${codes}`);
+      const { typed, codes, raw } = await typedBy(letter);
+      if (typed !== letter || codes.includes(held) || raw.includes(`-${held}`)) {
+        wrong.push(`${letter}: ${typed} ${raw.join(' ')}`);
+      }
     }
     const mapping = readX11Mapping(server.display);
     expect(mapping.keysyms[(held - mapping.minKeycode) * mapping.perKeycode]).toBe(0x78);
@@ -681,6 +685,14 @@ describeX('the receiver on its own: every way out of its process lets go', () =>
       const held = await connectPhone(Number(started[1]), Number(started[2]));
       phones.push(held);
       await pairWithPrintedCode(held, lines);
+      // A Latin letter under the Russian layout takes a spare key code.
+      execFileSync('setxkbmap', ['-display', x.display, 'ru']);
+      await pause(200);
+      const spares = emptyCodes(readX11Mapping(x.display));
+      watch.clear();
+      held.tap('z');
+      await watch.waitFor((e) => e.type === 'RawKeyRelease');
+      expect(emptyCodes(readX11Mapping(x.display))).not.toEqual(spares);
       watch.clear();
       held.send({ type: 'keyDown', payload: 'shift', timestamp: 1 });
       held.datagram(button('left', 'press'));
@@ -691,6 +703,7 @@ describeX('the receiver on its own: every way out of its process lets go', () =>
       expect(await exited).toBe(exitCode);
       await watch.waitFor((e) => e.type === 'RawButtonRelease' && e.detail === 1);
       await watch.waitFor((e) => e.type === 'RawKeyRelease');
+      expect(emptyCodes(readX11Mapping(x.display))).toEqual(spares);
     } finally {
       child.kill('SIGKILL');
       await Promise.all(phones.splice(0).map((phone) => phone.close()));
