@@ -33,20 +33,22 @@ describe('the stage table and the closing line', () => {
     { name: 'jest', code: 1, seconds: 22.44, count: { passed: 2268, failed: 1, unit: 'tests' } },
     { name: 'check:build', code: null, seconds: 11.5 },
     { name: 'e2e', code: 0, seconds: 181.04, count: { passed: 107, failed: 0, unit: 'flows' } },
+    { name: 'lint:eslint', code: null, seconds: 1800.2, timedOut: true },
   ];
 
   it('lines up every stage with its outcome, time and count, then the whole run', () => {
-    expect(stageTable(results, 181.2).split('\n')).toEqual([
-      'typecheck          ok                 4.3 s',
-      'jest               FAILED (1)        22.4 s  2268 tests passed, 1 failed',
-      'check:build        FAILED (killed)   11.5 s',
-      'e2e                ok               181.0 s  107 flows passed',
-      'all, side by side  FAILED           181.2 s',
+    expect(stageTable(results, 1800.3).split('\n')).toEqual([
+      'typecheck          ok                  4.3 s',
+      'jest               FAILED (1)         22.4 s  2268 tests passed, 1 failed',
+      'check:build        FAILED (killed)    11.5 s',
+      'e2e                ok                181.0 s  107 flows passed',
+      'lint:eslint        TIMED OUT        1800.2 s',
+      'all, side by side  FAILED           1800.3 s',
     ]);
   });
 
   it('counts a failed stage without a count of its own as one failure', () => {
-    expect(closingLine(results)).toBe('2375 passed, 2 failed');
+    expect(closingLine(results)).toBe('2375 passed, 3 failed');
     expect(closingLine([results[0]!, results[3]!])).toBe('107 passed, 0 failed');
   });
 });

@@ -5,27 +5,15 @@
  * when it failed. Then one table of the stages and their times, and a closing count. A failed
  * stage fails the run; the others still run to the end.
  *
+ * A stage still running after its deadline (30 minutes, or TEST_STAGE_DEADLINE_S seconds) is
+ * killed with all of its processes, and fails.
+ *
  * `npm test -- <script> ...` runs only the stages named.
  */
-import { spawn } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 
-import {
-  closingLine,
-  flowCount,
-  jestCount,
-  stageTable,
-  type StageCount,
-  type StageResult,
-} from './stage_table';
-
-interface Stage {
-  /** The package.json script. */
-  readonly script: string;
-  /** Printed line by line as it runs. */
-  readonly live?: boolean;
-  readonly count?: (output: string) => StageCount | null;
-}
+import { endAllStages, runStage, stageDeadlineMs, type Stage } from './stage_runner';
+import { closingLine, flowCount, jestCount, stageTable } from './stage_table';
 
 const STAGES: readonly Stage[] = [
   { script: 'typecheck' },
@@ -36,60 +24,6 @@ const STAGES: readonly Stage[] = [
   { script: 'e2e', live: true, count: flowCount },
 ];
 
-/** Lines of a passing stage's output worth keeping: its summary at the end. */
-const PASSED_TAIL_LINES = 6;
-
-function lastLines(output: string, count: number): string {
-  return output.trimEnd().split('\n').slice(-count).join('\n');
-}
-
-function runStage(stage: Stage): Promise<StageResult> {
-  const started = performance.now();
-  const child = spawn('npm', ['run', '--silent', stage.script], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  let partial = '';
-  const take = (chunk: Buffer) => {
-    const text = chunk.toString();
-    output += text;
-    if (!stage.live) return;
-    partial += text;
-    const end = partial.lastIndexOf('\n');
-    if (end < 0) return;
-    process.stdout.write(partial.slice(0, end + 1));
-    partial = partial.slice(end + 1);
-  };
-  child.stdout.on('data', take);
-  child.stderr.on('data', take);
-  return new Promise((resolve) => {
-    const finish = (code: number | null) => {
-      if (stage.live && partial) process.stdout.write(`${partial}\n`);
-      const seconds = (performance.now() - started) / 1000;
-      const result = { name: stage.script, code, seconds, count: stage.count?.(output) ?? null };
-      report(result, output, stage.live ?? false);
-      resolve(result);
-    };
-    child.once('error', (error) => {
-      output += `${error.message}\n`;
-      finish(1);
-    });
-    child.once('close', (code) => finish(code));
-  });
-}
-
-function report(result: StageResult, output: string, printed: boolean): void {
-  const time = `${result.seconds.toFixed(1)} s`;
-  if (result.code === 0) {
-    console.log(`== ${result.name}: ok (${time})`);
-    if (!printed && output.trim()) console.log(lastLines(output, PASSED_TAIL_LINES));
-    return;
-  }
-  console.log(`== ${result.name}: FAILED with exit code ${result.code ?? 'none'} (${time})`);
-  if (!printed) console.log(output.trimEnd());
-  console.log(`== end of ${result.name}`);
-}
-
 async function main(): Promise<number> {
   const chosen = process.argv.slice(2);
   const unknown = chosen.filter((name) => !STAGES.some((stage) => stage.script === name));
@@ -99,16 +33,27 @@ async function main(): Promise<number> {
   }
   const stages = chosen.length > 0 ? STAGES.filter((s) => chosen.includes(s.script)) : STAGES;
   const started = performance.now();
+  const deadlineMs = stageDeadlineMs();
   // The longest stage starts first.
   const live = stages.filter((stage) => stage.live);
   const running = [...live, ...stages.filter((stage) => !stage.live)].map(
-    (stage) => [stage, runStage(stage)] as const,
+    (stage) => [stage, runStage(stage, deadlineMs)] as const,
   );
   const results = await Promise.all(stages.map((stage) => running.find(([s]) => s === stage)![1]));
   const wall = (performance.now() - started) / 1000;
   console.log(`\n${stageTable(results, wall)}`);
   console.log(closingLine(results));
   return results.every((r) => r.code === 0) ? 0 : 1;
+}
+
+// The stages run in process groups of their own, which an interrupt at the terminal misses.
+for (const [signal, code] of [
+  ['SIGINT', 130],
+  ['SIGTERM', 143],
+] as const) {
+  process.once(signal, () => {
+    void endAllStages().finally(() => process.exit(code));
+  });
 }
 
 main().then(

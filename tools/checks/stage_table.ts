@@ -13,6 +13,8 @@ export interface StageResult {
   readonly code: number | null;
   readonly seconds: number;
   readonly count?: StageCount | null;
+  /** Killed at its deadline. */
+  readonly timedOut?: boolean;
 }
 
 /** Jest's closing "Tests: 3 failed, 2 skipped, 2266 passed, 2271 total". */
@@ -38,14 +40,14 @@ function countText(count: StageCount | null | undefined): string {
   return `${count.passed} ${count.unit} passed${failed}`;
 }
 
+function outcomeText(result: StageResult): string {
+  if (result.timedOut) return 'TIMED OUT';
+  return result.code === 0 ? 'ok' : `FAILED (${result.code ?? 'killed'})`;
+}
+
 /** The stages in order, their outcome and time, and the wall time of the whole run. */
 export function stageTable(results: readonly StageResult[], wallSeconds: number): string {
-  const rows = results.map((r) => [
-    r.name,
-    r.code === 0 ? 'ok' : `FAILED (${r.code ?? 'killed'})`,
-    seconds(r.seconds),
-    countText(r.count),
-  ]);
+  const rows = results.map((r) => [r.name, outcomeText(r), seconds(r.seconds), countText(r.count)]);
   const allOk = results.every((r) => r.code === 0);
   rows.push(['all, side by side', allOk ? 'ok' : 'FAILED', seconds(wallSeconds), '']);
   const widths = [0, 1, 2].map((column) => Math.max(...rows.map((row) => row[column]!.length)));
