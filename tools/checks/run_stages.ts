@@ -12,7 +12,7 @@
  */
 import { performance } from 'node:perf_hooks';
 
-import { endAllStages, runStage, stageDeadlineMs, type Stage } from './stage_runner';
+import { runStage, stageDeadlineMs, type Stage } from './stage_runner';
 import { closingLine, flowCount, jestCount, stageTable } from './stage_table';
 
 const STAGES: readonly Stage[] = [
@@ -44,16 +44,6 @@ async function main(): Promise<number> {
   console.log(`\n${stageTable(results, wall)}`);
   console.log(closingLine(results));
   return results.every((r) => r.code === 0) ? 0 : 1;
-}
-
-// The stages run in process groups of their own, which an interrupt at the terminal misses.
-for (const [signal, code] of [
-  ['SIGINT', 130],
-  ['SIGTERM', 143],
-] as const) {
-  process.once(signal, () => {
-    void endAllStages().finally(() => process.exit(code));
-  });
 }
 
 main().then(

@@ -33,29 +33,18 @@ export function stageDeadlineMs(
 
 /** How long the killed stage's output pipes may stay open once it has exited. */
 const PIPES_GRACE_MS = 2000;
+/** How long a killed stage may take to report its end. */
+const EXIT_GRACE_MS = 10000;
 
 /** Lines of a passing stage's output worth keeping: its summary at the end. */
 const PASSED_TAIL_LINES = 6;
 
-const running = new Set<ChildProcess>();
-
 /**
- * Kills a stage's process group and every process below it: the stage runs in a group of its
- * own, and the tree catches what left the group (Chromium starts in a group of its own).
+ * Kills a stage and every process below it. The tree is read from the parent links, which also
+ * finds what left the stage's process group (Chromium starts in a group of its own).
  */
 async function killStage(child: ChildProcess): Promise<void> {
-  if (child.pid === undefined) return;
-  await killTree(child.pid);
-  try {
-    process.kill(-child.pid, 'SIGKILL');
-  } catch {
-    // The group is gone already.
-  }
-}
-
-/** Kills every stage still running, for a run that is itself being ended. */
-export function endAllStages(): Promise<void> {
-  return Promise.all([...running].map(killStage)).then(() => undefined);
+  if (child.pid !== undefined) await killTree(child.pid);
 }
 
 function lastLines(output: string, count: number): string {
@@ -69,9 +58,7 @@ export function runStage(
 ): Promise<StageResult> {
   const started = performance.now();
   const [command, ...args] = stage.command ?? ['npm', 'run', '--silent', stage.script];
-  // A group of its own, so that the deadline can end all of it.
-  const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: true });
-  running.add(child);
+  const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   let partial = '';
   const take = (chunk: Buffer) => {
@@ -93,7 +80,6 @@ export function runStage(
       if (finished) return;
       finished = true;
       clearTimeout(deadline);
-      running.delete(child);
       if (stage.live && partial) print(`${partial}\n`);
       const seconds = (performance.now() - started) / 1000;
       const result: StageResult = {
@@ -108,7 +94,8 @@ export function runStage(
     };
     const deadline = setTimeout(() => {
       timedOut = true;
-      void killStage(child);
+      // SIGKILL ends the stage at once; only a process stuck in the kernel could keep it.
+      void killStage(child).then(() => setTimeout(() => finish(null), EXIT_GRACE_MS).unref());
     }, deadlineMs);
     child.once('error', (error) => {
       output += `${error.message}\n`;
