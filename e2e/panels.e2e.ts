@@ -55,6 +55,18 @@ export const flows: Flow[] = [
     },
   },
   {
+    name: 'turning the phone keeps the number panel and a sticky Ctrl: Ctrl+1 after the turn',
+    async run(h) {
+      const page = await openPanel(h, '键盘');
+      const press = (caption: string) => visible(page.getByText(caption, { exact: true })).tap();
+      for (const caption of ['Ctrl', '123']) await press(caption);
+      await page.setViewportSize({ width: 844, height: 390 });
+      await press('1');
+      await visible(page.getByLabel('收起')).tap();
+      await expectKeys(h, ['keyDown "ctrl"', 'keyTap "1"', 'keyUp "ctrl"']);
+    },
+  },
+  {
     name: 'a page frozen while still visible lets go of a sticky Ctrl',
     async run(h) {
       const page = await openPanel(h, '键盘');

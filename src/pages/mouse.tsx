@@ -118,6 +118,7 @@ export function MousePage(props: MousePageProps) {
 
   // On its side the window is too low for the pad above a panel: the panel sits beside the pad.
   const landscape = useWindowShape() === 'landscape';
+  const sideBySide = landscape && panelOpen;
   const padHeight = PAD_HEIGHT_SHARE * screenHeight;
   const pad = airOn ? (
     <AirMouseArea key="air" height={padHeight} />
@@ -164,18 +165,14 @@ export function MousePage(props: MousePageProps) {
           </View>
         </View>
       </View>
-      {/* The pad and its buttons hold the left button: out of the panels' scroll views' reach. */}
-      {landscape && panelOpen ? (
-        <View style={styles.sideBySide}>
-          <GestureIsland style={styles.sidePad}>{pad}</GestureIsland>
-          <FuncPanel index={panelIndex} onClose={_closeFuncPanel} beside />
-        </View>
-      ) : (
-        <GestureIsland style={styles.padIsland}>{pad}</GestureIsland>
-      )}
-      {panelOpen ? (
-        !landscape && <FuncPanel index={panelIndex} onClose={_closeFuncPanel} />
-      ) : (
+      {/* The pad and its buttons hold the left button: out of the panels' scroll views' reach.
+          Pad and panel keep their places in the tree when the window turns, so a turn keeps
+          the panel's sub-panel and the keys it holds. */}
+      <View style={sideBySide ? styles.sideBySide : styles.stacked}>
+        <GestureIsland style={sideBySide ? styles.sidePad : styles.padIsland}>{pad}</GestureIsland>
+        {panelOpen && <FuncPanel index={panelIndex} onClose={_closeFuncPanel} beside={landscape} />}
+      </View>
+      {!panelOpen && (
         <View style={styles.toolbar}>
           <ToolbarButton tooltip="播放控制" caption="播放" onPress={() => _toggleFuncPanel(1)}>
             <MaterialIcons name="ondemand-video" size={TOOL_ICON} color={ICON_GREY} />
@@ -284,5 +281,6 @@ const styles = StyleSheet.create({
   quarterTurn: { transform: [{ rotate: '90deg' }] },
   sideBySide: { flex: 1, flexDirection: 'row' },
   sidePad: { flex: 1 },
+  stacked: { flexShrink: 1 },
   padIsland: { flexShrink: 1 },
 });
