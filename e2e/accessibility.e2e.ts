@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { connectButton, visible, type Flow } from './harness';
+import { connect, connectButton, visible, waitForText, type Flow } from './harness';
 import { axeFaults } from './page_checks';
 import { TOUR_GROUPS, visitStop, type Stop } from './page_tour';
 
@@ -55,8 +55,24 @@ const switchFlow: Flow = {
   },
 };
 
+/** A notice from the computer is text the user must read, so it is held to the same contrast. */
+const noticeFlow: Flow = {
+  name: "asking for more contrast, axe finds nothing on the computer's notice",
+  async run(h) {
+    const page = await h.openApp();
+    await page.emulateMedia({ contrast: 'more' });
+    await page.reload();
+    await connect(page);
+    h.receiver.sendPcData({ type: 'notice', text: '频道 CCTV5 没有设置地址' });
+    await waitForText(page, '频道 CCTV5 没有设置地址');
+    const faults = await axeFaults(page);
+    assert.equal(faults.length, 0, `\n${faults.join('\n')}`);
+  },
+};
+
 export const flows: Flow[] = [
   ...TOUR_GROUPS.map(([group, stops]) => axeTour(group, stops, false)),
   ...TOUR_GROUPS.map(([group, stops]) => axeTour(group, stops, true)),
   switchFlow,
+  noticeFlow,
 ];

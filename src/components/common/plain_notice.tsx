@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { InfoToast, type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
+import { LightShell } from './theme';
+
 /**
  * Lines a notice's text may take: a long reason wraps instead of being cut, and a runaway one
  * still leaves the page beneath in view.
@@ -28,6 +30,7 @@ function TitledNotice(params: ToastConfigParams<unknown>) {
       {...params}
       style={styles.titled}
       contentContainerStyle={styles.titledContent}
+      text2Style={styles.titledText}
       text2NumberOfLines={NOTICE_LINES}
       touchableContainerProps={{
         focusable: false,
@@ -52,6 +55,8 @@ const styles = StyleSheet.create({
   // The host's card is one fixed 60-point row: it grows here with the lines of its text.
   titled: { height: 'auto', minHeight: 60 },
   titledContent: { paddingVertical: 10 },
+  // The host's own grey is too faint on the white card to read.
+  titledText: { color: LightShell.greyText },
   pill: {
     maxWidth: '86%',
     paddingHorizontal: 20,
