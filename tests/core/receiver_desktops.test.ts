@@ -3,7 +3,13 @@
  * the memory layout of what they hand to the system are checked as data.
  */
 import { chooseBackend } from '../../tools/receiver/backend_choice';
-import { loadKoffi } from '../../tools/receiver/koffi_loader';
+import { loadKoffi, namedType } from '../../tools/receiver/koffi_loader';
+import {
+  ACCESSIBILITY_SIGNATURES,
+  accessibilityGranted,
+  bindAccessibility,
+  type AccessibilityCalls,
+} from '../../tools/receiver/macos_access';
 import {
   createUinputDevice,
   uinputInjector,
@@ -198,6 +204,112 @@ describe('macOS dead keys and double clicks', () => {
     expect(counts).toEqual([1, 2, 3, 1, 1, 1]);
     expect(clicks.countOf(1)).toBe(1);
   });
+});
+
+describe('macOS Accessibility grant', () => {
+  type Fault = 'none' | 'no symbol' | 'no dictionary' | 'options throw';
+  function fakeCalls(trusted: boolean, fault: Fault = 'none') {
+    const made: string[] = [];
+    const calls: AccessibilityCalls = {
+      AXIsProcessTrusted: () => (made.push('AXIsProcessTrusted'), trusted),
+      AXIsProcessTrustedWithOptions(options) {
+        made.push(`AXIsProcessTrustedWithOptions ${String(options)}`);
+        if (fault === 'options throw') throw new Error('crashed');
+        return false;
+      },
+      CFDictionaryCreate(...args) {
+        made.push(`CFDictionaryCreate ${JSON.stringify(args)}`);
+        return fault === 'no dictionary' ? null : 'dict';
+      },
+      CFRelease: (object) => made.push(`CFRelease ${String(object)}`),
+      constants() {
+        if (fault === 'no symbol') throw new Error('symbol not found');
+        return {
+          promptKey: 'prompt',
+          booleanTrue: 'true',
+          keyCallBacks: 'keys',
+          valueCallBacks: 'values',
+        };
+      },
+    };
+    return { calls, made };
+  }
+  const ASK = 'CFDictionaryCreate [null,["prompt"],["true"],1,"keys","values"]';
+
+  it.each<[string, boolean, Fault, boolean, string[]]>([
+    ['granted: only the check', true, 'none', true, ['AXIsProcessTrusted']],
+    [
+      'missing: asks for the prompt once and releases the options',
+      false,
+      'none',
+      false,
+      ['AXIsProcessTrusted', ASK, 'AXIsProcessTrustedWithOptions dict', 'CFRelease dict'],
+    ],
+    ['missing, no prompt key: the hint only', false, 'no symbol', false, ['AXIsProcessTrusted']],
+    [
+      'missing, no dictionary: nothing to release',
+      false,
+      'no dictionary',
+      false,
+      ['AXIsProcessTrusted', ASK],
+    ],
+    [
+      'missing, the prompt call fails: still released',
+      false,
+      'options throw',
+      false,
+      ['AXIsProcessTrusted', ASK, 'AXIsProcessTrustedWithOptions dict', 'CFRelease dict'],
+    ],
+  ])('%s', (_, trusted, fault, granted, sequence) => {
+    const { calls, made } = fakeCalls(trusted, fault);
+    expect(accessibilityGranted(calls)).toBe(granted);
+    expect(made).toEqual(sequence);
+  });
+
+  it('binds each function from its framework and reads the constants only when asked', () => {
+    const made: string[] = [];
+    const library = (name: string) => ({
+      func: (signature: string) => (made.push(`${name} func ${signature}`), () => undefined),
+      symbol: (symbol: string) => (made.push(`${name} symbol ${symbol}`), `&${symbol}`),
+    });
+    const koffi = {
+      decode: (address: unknown, type: unknown) => `*${String(address)} as ${String(type)}`,
+    };
+    const calls = bindAccessibility(
+      koffi as never,
+      library('services') as never,
+      library('foundation') as never,
+    );
+    expect(made).toEqual([
+      'services func bool AXIsProcessTrusted()',
+      'services func bool AXIsProcessTrustedWithOptions(void *options)',
+      'foundation func void *CFDictionaryCreate(void *allocator, void **keys, void **values, long count, void *keyCallBacks, void *valueCallBacks)',
+      'foundation func void CFRelease(void *object)',
+    ]);
+    made.length = 0;
+    expect(calls.constants()).toEqual({
+      promptKey: '*&kAXTrustedCheckOptionPrompt as void *',
+      booleanTrue: '*&kCFBooleanTrue as void *',
+      keyCallBacks: '&kCFTypeDictionaryKeyCallBacks',
+      valueCallBacks: '&kCFTypeDictionaryValueCallBacks',
+    });
+    expect(made).toEqual([
+      'services symbol kAXTrustedCheckOptionPrompt',
+      'foundation symbol kCFBooleanTrue',
+      'foundation symbol kCFTypeDictionaryKeyCallBacks',
+      'foundation symbol kCFTypeDictionaryValueCallBacks',
+    ]);
+  });
+
+  it.each(Object.values(ACCESSIBILITY_SIGNATURES).flatMap((group) => Object.entries(group)))(
+    'koffi reads the declaration of %s',
+    (name, signature) => {
+      const koffi = loadKoffi();
+      if (typeof koffi === 'string') throw new Error(koffi);
+      const proto = namedType(koffi, name, () => koffi.proto(signature));
+      expect(koffi.introspect(proto)).toMatchObject({ name });
+    },
+  );
 });
 
 describe('which desktop backend fits', () => {

@@ -1,14 +1,16 @@
 /**
  * macOS: input through Quartz events (CGEventCreate*, CGEventPost), in this process. Without
  * the Accessibility grant the system drops posted events without a word, so the receiver checks
- * AXIsProcessTrusted first and says what to allow. Characters follow the current keyboard
- * layout (read through UCKeyTranslate, again at most once a second); volume, which has no key
- * event a program can post, changes through AppleScript by the sound keys' step.
+ * for it first, asks the system for its prompt and says what to allow. Characters follow the
+ * current keyboard layout (read through UCKeyTranslate, again at most once a second); volume,
+ * which has no key event a program can post, changes through AppleScript by the sound keys'
+ * step.
  */
 import { spawn } from 'node:child_process';
 
 import type { Injector } from './injector';
 import { loadKoffi } from './koffi_loader';
+import { ACCESSIBILITY_HINT, accessibilityGranted, bindAccessibility } from './macos_access';
 import {
   buildMacLayout,
   isMacModifier,
@@ -23,10 +25,6 @@ import {
   type MacLayout,
 } from './macos_keys';
 import type { MouseButton } from './wire';
-
-export const ACCESSIBILITY_HINT =
-  'macOS 没有给这个程序“辅助功能”权限，按键和鼠标会被系统丢弃：请打开“系统设置 → 隐私与安全性 → 辅助功能”，' +
-  '允许运行 npm start 的终端（如“终端”或 iTerm），然后重新运行。';
 
 const FRAMEWORKS = '/System/Library/Frameworks';
 const EVENT_TAP_HID = 0;
@@ -65,8 +63,9 @@ export function openMacInjector(): Injector | string {
   } catch {
     // no layout tables: the US key positions
   }
-  const AXIsProcessTrusted = services.func('bool AXIsProcessTrusted()');
-  if (!AXIsProcessTrusted()) return ACCESSIBILITY_HINT;
+  if (!accessibilityGranted(bindAccessibility(koffi, services, foundation))) {
+    return ACCESSIBILITY_HINT;
+  }
 
   const CGPoint = koffi.struct('CGPoint', { x: 'double', y: 'double' });
   const CGEventCreate = services.func('void *CGEventCreate(void *source)');
