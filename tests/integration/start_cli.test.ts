@@ -182,7 +182,7 @@ describe('command lines', () => {
       expect(help.out).toContain(usage);
       const unknown = await run(script, ['--bogus']);
       expect(unknown.code).toBe(2);
-      expect(unknown.out).toContain("'--bogus'");
+      expect(unknown.out).toContain('未知选项: --bogus');
       expect(unknown.out).toContain(usage);
     },
   );

@@ -22,7 +22,25 @@ export function readCommandLine<O extends Options>(argv: string[], options: O) {
     });
     return values;
   } catch (error) {
-    throw new UsageError((error as Error).message);
+    throw new UsageError(usageProblem(error as Error & { code?: string }));
+  }
+}
+
+/** Node words its parse errors in English; the consoles speak Chinese. */
+function usageProblem(error: Error & { code?: string }): string {
+  const quoted = /'([^']*)'/.exec(error.message)?.[1] ?? '';
+  const option = quoted.split(' ')[0] ?? quoted;
+  switch (error.code) {
+    case 'ERR_PARSE_ARGS_UNKNOWN_OPTION':
+      return `未知选项: ${option}`;
+    case 'ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL':
+      return `多余的参数: ${quoted}`;
+    case 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE':
+      return error.message.includes('argument missing')
+        ? `${option} 需要一个值`
+        : `${option} 不带值`;
+    default:
+      return error.message;
   }
 }
 
