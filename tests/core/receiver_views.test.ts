@@ -10,7 +10,12 @@ import {
   SYSTEM_ACTIONS,
   type SystemCalls,
 } from '../../tools/receiver/power/system_actions';
-import { screenGrabFor } from '../../tools/receiver/receiver_extras';
+import type { RealReceiver } from '../../tools/receiver/real_receiver';
+import {
+  OPEN_HOME_HINT,
+  screenGrabFor,
+  startReceiverExtras,
+} from '../../tools/receiver/receiver_extras';
 import { macOfLocalAddress } from '../../tools/receiver/receiver_info';
 import { waylandScreenGrab } from '../../tools/receiver/screenshot/wayland_screen';
 import {
@@ -643,6 +648,36 @@ describe('the desktop views', () => {
       }
     },
   );
+
+  it.each([
+    ['fails', 'xdg-open 失败（退出码 4）', true],
+    ['opens', null, false],
+  ])('a home page that %s at start names the options for it or not', async (_, problem, hint) => {
+    const extras = await startReceiverExtras(
+      { home: true, power: false },
+      {
+        desktop: 'linux',
+        configFolder: folder,
+        grab: null,
+        calls: { run: async () => null, call: async () => null },
+        opener: async (address) => {
+          opened.push(address);
+          return problem;
+        },
+        picturesFolder: join(folder, 'pictures'),
+        homePort: 0,
+        log: (line) => lines.push(line),
+      },
+    );
+    try {
+      extras.connect({ broadcast: () => undefined } as unknown as RealReceiver);
+      await until('the browser asked', () => opened.length === 1);
+      await new Promise((r) => setImmediate(r));
+      expect(lines.includes(OPEN_HOME_HINT)).toBe(hint);
+    } finally {
+      await extras.close();
+    }
+  });
 
   it('a screen grab that fails says so on the console and to the phone', async () => {
     const started = await start({

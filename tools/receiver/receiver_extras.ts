@@ -62,6 +62,10 @@ const PLATFORMS: Record<Desktop, NodeJS.Platform> = {
   macos: 'darwin',
 };
 
+/** Said once when the home page could not be opened at start, so the user knows the way out. */
+export const OPEN_HOME_HINT =
+  '[视图] 用 --browser <命令> 指定打开网页的程序，或加 --no-home 启动时不打开主页';
+
 export async function startReceiverExtras(
   settings: ExtrasSettings,
   parts: ExtrasParts,
@@ -87,7 +91,10 @@ export async function startReceiverExtras(
     connect(receiver) {
       views.reportTo((message) => receiver.broadcast(message));
       parts.log(`电脑上的主页：${views.homeUrl}`);
-      if (settings.home) void views.openHome();
+      if (!settings.home) return;
+      void views.openHome().then((problem) => {
+        if (problem !== null) parts.log(OPEN_HOME_HINT);
+      });
     },
     close: () => views.close(),
   };
