@@ -114,13 +114,21 @@ describe('npm start', () => {
     expect(await (await fetch(`${origin}/`)).text()).toBe('<html>app</html>');
   });
 
-  it('explains a port that is already taken', async () => {
-    const first = await start(['--port', '0', '--no-receiver']);
-    const taken = Number(/http:\/\/127\.0\.0\.1:(\d+)/.exec(first)?.[1]);
+  it.each([
+    ['--port', /http:\/\/127\.0\.0\.1:(\d+)/, '（换一个 --port）'],
+    [
+      '--tcp-port',
+      /TCP 127\.0\.0\.1:(\d+)/,
+      '（换一个 --tcp-port，或已有桌面端在运行时加 --no-receiver）',
+    ],
+  ])('explains a port that is already taken, naming %s', async (option, shown, hint) => {
+    const free = ['--port', '0', '--tcp-port', '0', '--udp-port', '0', '--simulate'];
+    const first = await start(free);
+    const taken = Number(shown.exec(first)?.[1]);
     const holder = child;
     try {
-      const second = start(['--port', String(taken), '--no-receiver']);
-      await expect(second).rejects.toThrow('端口已被占用');
+      const second = start([...free, option, String(taken)]);
+      await expect(second).rejects.toThrow(`端口已被占用${hint}`);
     } finally {
       holder?.kill('SIGKILL');
     }

@@ -292,16 +292,21 @@ export async function describeStack(stack: Stack, cli: Cli, tls?: TlsIdentity): 
   return lines;
 }
 
-/** Turns "address in use" into a hint on what to do about it. */
-async function withPortHint<T>(starting: Promise<T>): Promise<T> {
+/** Turns "address in use" into a hint naming the option that moves the port taken. */
+async function withPortHint<T>(starting: Promise<T>, cli: Cli): Promise<T> {
   try {
     return await starting;
   } catch (error) {
-    const { code, message } = error as NodeJS.ErrnoException;
+    const { code, message, port } = error as NodeJS.ErrnoException & { port?: number };
     if (code !== 'EADDRINUSE') throw error;
-    throw new Error(
-      `${message}：端口已被占用（换一个 --port，或已有桌面端在运行时加 --no-receiver）`,
-    );
+    const elsewhere = '，或已有桌面端在运行时加 --no-receiver';
+    const hint =
+      port === cli.tcpPort
+        ? `换一个 --tcp-port${elsewhere}`
+        : port === cli.udpPort
+          ? `换一个 --udp-port${elsewhere}`
+          : '换一个 --port';
+    throw new Error(`${message}：端口已被占用（${hint}）`);
   }
 }
 
@@ -321,6 +326,7 @@ async function startRealForStack(
         log,
         cli.extras,
       ),
+      cli,
     );
   } catch (error) {
     return (error as Error).message;
@@ -412,6 +418,7 @@ async function main(): Promise<void> {
             }
           : null,
     }),
+    cli,
   );
   for (const line of await describeStack(stack, cli, tls)) console.log(line);
   const { receiver } = stack;
