@@ -257,4 +257,23 @@ export const flows: Flow[] = [
       }
     },
   },
+  {
+    name: '"我的按键": the export\'s QR code stays in view as the window turns and turns back',
+    async run(h) {
+      const page = await h.openApp();
+      await page.setViewportSize({ width: 360, height: 640 });
+      await page.goto(`${h.appUrl}/mybuttons`);
+      await tapText(page, /^导出$/);
+      for (const [width, height] of [
+        [360, 640],
+        [640, 360],
+        [360, 640],
+      ] as const) {
+        await page.setViewportSize({ width, height });
+        await waitForSettled(page);
+        const shown = await page.getByLabel('按键数据的二维码', { exact: true }).isVisible();
+        assert.ok(shown, `no code after turning to ${width}×${height}`);
+      }
+    },
+  },
 ];

@@ -89,6 +89,8 @@ interface Box {
   height: number;
 }
 
+type MeasuredBox = Box & { lying: boolean };
+
 /**
  * The side of the code's square: in a lying window the body's height, as far as the words
  * beside it leave room; in a standing one the box above the words.
@@ -106,12 +108,16 @@ export function ExportSheet({ text, count, copy, onCopy, onClose }: ExportSheetP
   const [pictures] = useState(() => qrPicturesOf(text));
   const window = useWindowDimensions();
   const lying = window.width > window.height;
-  // Measured for the window's way up: the body when lying, the box above the words when not.
-  const [measured, setMeasured] = useState<(Box & { lying: boolean }) | undefined>(undefined);
-  const measure = (e: LayoutChangeEvent) => {
+  // The room is the body when lying, the box above the words when not. Both are measured all
+  // the time (a layout handler added after mounting is never called in a browser), each measure
+  // marked with the window's way up it was taken in, so a turn waits for a fresh one.
+  const [bodyBox, setBodyBox] = useState<MeasuredBox | undefined>(undefined);
+  const [codeBox, setCodeBox] = useState<MeasuredBox | undefined>(undefined);
+  const measureInto = (set: (box: MeasuredBox) => void) => (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
-    setMeasured({ width, height, lying });
+    set({ width, height, lying });
   };
+  const measured = lying ? bodyBox : codeBox;
   const room = measured?.lying === lying ? qrRoom(measured, lying) : 0;
   const fit = room > 0 ? fitQr(pictures, room, PixelRatio.get()) : undefined;
   const dense = fit !== undefined && fit.modulePx < READABLE_MODULE_PX;
@@ -164,12 +170,12 @@ export function ExportSheet({ text, count, copy, onCopy, onClose }: ExportSheetP
           <View
             testID={lying ? 'qr-room' : undefined}
             style={[styles.body, lying && styles.lying]}
-            onLayout={lying ? measure : undefined}
+            onLayout={measureInto(setBodyBox)}
           >
             <View
               testID={lying ? undefined : 'qr-room'}
               style={lying ? [styles.qrSide, { width: room + 2 * QR_MARGIN }] : styles.qrBox}
-              onLayout={lying ? undefined : measure}
+              onLayout={measureInto(setCodeBox)}
             >
               {fit && (
                 <View style={styles.qr}>
