@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { connect, visible, waitForText, type Flow } from './harness';
+import { connect, visible, waitForSettled, waitForText, type Flow } from './harness';
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
@@ -11,6 +11,9 @@ async function expectPath(page: Page, expected: string): Promise<void> {
 }
 
 const tile = (page: Page, label: string) => visible(page.getByRole('radio', { name: label }));
+
+/** The pad styles' pictures are phone screens of 480 × 929. */
+const PICTURE_SHAPE = 480 / 929;
 
 export const flows: Flow[] = [
   {
@@ -47,6 +50,26 @@ export const flows: Flow[] = [
       await page.goBack();
       await waitForText(page, '遥控器主页');
       await waitForText(page, /^已连接到 127\.0\.0\.1/);
+    },
+  },
+  {
+    name: "the pad styles' frames hug their pictures at phone and tablet widths",
+    async run(h) {
+      const page = await h.openApp();
+      await page.goto(`${h.appUrl}/mysetting`);
+      for (const width of [360, 1280]) {
+        await page.setViewportSize({ width, height: 800 });
+        await waitForSettled(page);
+        for (const label of ['触摸板样式一', '触摸板样式二']) {
+          const box = await tile(page, label).boundingBox();
+          assert.ok(box, `${label} not drawn`);
+          const shape = box.width / box.height;
+          assert.ok(
+            Math.abs(shape - PICTURE_SHAPE) < 0.05,
+            `${label} is ${box.width} × ${box.height} at ${width} px wide`,
+          );
+        }
+      }
     },
   },
 ];

@@ -39,6 +39,10 @@ type TouchPadStyle = 'part1' | 'part2';
 
 const GREEN = LightShell.green;
 
+/** The pad styles' pictures: phone screens of 480 × 929. */
+const PICTURE_SHAPE = 480 / 929;
+const PICTURE_HEIGHT = 160;
+
 const TILES: { style: TouchPadStyle; label: string; picture: ImageSourcePropType }[] = [
   { style: 'part1', label: '触摸板样式一', picture: require('../../assets/images/part1.png') },
   { style: 'part2', label: '触摸板样式二', picture: require('../../assets/images/part2.png') },
@@ -249,9 +253,10 @@ const styles = StyleSheet.create({
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   hint: { marginTop: 8 },
   note: { marginTop: 4, fontSize: 13, color: LightShell.greyText },
-  tiles: { flexDirection: 'row', gap: 24, marginTop: 12 },
-  tile: { flex: 1, borderWidth: 3, borderRadius: 8, overflow: 'hidden' },
+  // Each frame hugs its picture; the two sit in the middles of the row's halves.
+  tiles: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 12 },
+  tile: { borderWidth: 3, borderRadius: 8, overflow: 'hidden' },
   tileChosen: { borderColor: GREEN, opacity: 1 },
   tileOther: { borderColor: 'transparent', opacity: 0.4 },
-  picture: { width: '100%', height: 160 },
+  picture: { width: PICTURE_HEIGHT * PICTURE_SHAPE, height: PICTURE_HEIGHT },
 });
