@@ -77,7 +77,8 @@ export const PHONE_CONTEXT = {
   locale: 'zh-CN',
 } as const;
 
-const DEFAULT_WAIT_MS = 10000;
+/** How long a page or the receiver may take on a loaded machine before a wait gives up. */
+export const DEFAULT_WAIT_MS = 10000;
 
 /** A fixed wait: only where no condition tells that the page or the receiver is done. */
 export const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -13,6 +13,7 @@ import {
   type Flow,
   type Harness,
   centre,
+  DEFAULT_WAIT_MS,
   pause,
 } from './harness';
 import { Touches } from './touch';
@@ -88,9 +89,11 @@ export const flows: Flow[] = [
       await fingers.end(12 * 16);
       await fingers.start([{ id: 2, ...keyboardButton }]);
       await fingers.end();
+      // A busy machine draws the keyboard page seconds late; only a tap that went unanswered
+      // leaves it unshown for the whole wait.
       await visible(page.getByLabel('A', { exact: true })).waitFor({
         state: 'visible',
-        timeout: 3000,
+        timeout: DEFAULT_WAIT_MS,
       });
     },
   },
