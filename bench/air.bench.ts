@@ -8,7 +8,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { AirMouseButton } from '../src/components/touchpad/air_mouse';
-import { openLoopbackLink, percentile, round3, sleep, type Figures } from './loopback_link';
+import { type Figures, openLoopbackLink, percentile, round3, sleep } from './loopback_link';
 import { measureRawUdp, measureTimer } from './pointer.bench';
 
 const READING_INTERVAL_MS = 1000 / 200;

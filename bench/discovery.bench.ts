@@ -6,7 +6,7 @@
  * each a plain connect, one ping line and a wait for any answer, at most that second
  * (`discovery_scan_extra_ms` is what ours adds). Beside it, one bare round of 32 connects.
  */
-import { createServer, connect, type Server, type Socket } from 'node:net';
+import { connect, createServer, type Server, type Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
 import { systemClock } from '../src/platform/runtime/clock';
@@ -14,8 +14,8 @@ import { createDesktopProbe } from '../src/services/desktop_probe';
 import {
   hostsOfSubnet24,
   PROBE_PONG_MS,
-  scanHosts,
   SCAN_CONCURRENCY,
+  scanHosts,
 } from '../src/services/lan_scan';
 import { buildPing, encodeLine } from '../src/services/socket_protocol';
 import { startReceiver } from '../tools/receiver/receiver';

@@ -10,8 +10,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { keyAllLayout } from '../src/components/keyboard/keyall_layout';
 import { HitIndex, type Point, type Rect } from '../src/components/keyboard/key_surface';
+import { keyAllLayout } from '../src/components/keyboard/keyall_layout';
 import { _mapLabelToKey } from '../src/utils/key_labels';
 
 type Figures = Record<string, number>;

@@ -5,11 +5,11 @@
 import { performance } from 'node:perf_hooks';
 
 import { RemoteController } from '../src/controllers/remote_controller';
-import { createMemoryStore } from '../src/platform/kv_store';
 import type { AppNavigator } from '../src/models/navigation';
+import { createMemoryStore } from '../src/platform/kv_store';
 import { SocketService } from '../src/services/socket_service';
 import { setPreferencesStore } from '../src/utils/preferences_data';
-import { startReceiver, type Receiver } from '../tools/receiver/receiver';
+import { type Receiver, startReceiver } from '../tools/receiver/receiver';
 import { nodeSockets } from '../tools/web/sockets_node';
 
 export type Figures = Record<string, number>;

@@ -8,9 +8,9 @@ import { performance } from 'node:perf_hooks';
 
 import {
   MousePadGestures,
+  type PadSink,
   TapPadGestures,
   TouchFeed,
-  type PadSink,
 } from '../src/components/touchpad/pad_gestures';
 
 const EVENTS = 500_000;

@@ -10,12 +10,12 @@ import { performance } from 'node:perf_hooks';
 import { createPadFeed, DEFAULT_PAD_SETTINGS } from '../src/components/touchpad/pad_feed';
 import {
   MousePadGestures,
-  PAD_TAP_RADIUS,
   type MultiTapChoice,
+  PAD_TAP_RADIUS,
   type PadSink,
 } from '../src/components/touchpad/pad_gestures';
 import type { RemoteController } from '../src/controllers/remote_controller';
-import { openLoopbackLink, percentile, round3, sleep, type Figures } from './loopback_link';
+import { type Figures, openLoopbackLink, percentile, round3, sleep } from './loopback_link';
 import { bestOf, CountingSink, machineFeed, movesWith, round2 } from './pad_gestures.bench';
 
 const TOUCH_INTERVAL_MS = 1000 / 120;

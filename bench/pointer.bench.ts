@@ -11,7 +11,7 @@ import { performance } from 'node:perf_hooks';
 
 import { _mapSpeed, PointerPipeline } from '../src/controllers/pointer_pipeline';
 import type { Clock, Timer } from '../src/platform/runtime/clock';
-import { openLoopbackLink, percentile, round3, sleep, type Figures } from './loopback_link';
+import { type Figures, openLoopbackLink, percentile, round3, sleep } from './loopback_link';
 
 const CALLS = 400_000;
 const ROUNDS = 5;

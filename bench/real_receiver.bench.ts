@@ -12,10 +12,10 @@ import {
   startWitness,
   startXvfb,
   startXvfbReceiver,
-  xvfbMissing,
   type Witness,
+  xvfbMissing,
 } from '../tools/receiver/xvfb';
-import { percentile, round3, sleep, type Figures } from './loopback_link';
+import { type Figures, percentile, round3, sleep } from './loopback_link';
 import { measureRawUdp } from './pointer.bench';
 
 const LATENCY_MOVES = 400;

@@ -13,14 +13,14 @@ import { createSocket } from 'node:dgram';
 import { connect, type Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
+import type { AppNavigator } from '../src/models/navigation';
 import { createMemoryStore } from '../src/platform/kv_store';
 import { systemClock } from '../src/platform/runtime/clock';
 import { AutoReconnect } from '../src/services/auto_reconnect';
-import type { AppNavigator } from '../src/models/navigation';
-import { KILL_PAUSE_MS, SocketService } from '../src/services/socket_service';
 import { buildMovePacket } from '../src/services/socket_protocol';
+import { KILL_PAUSE_MS, SocketService } from '../src/services/socket_service';
 import { setPreferencesStore } from '../src/utils/preferences_data';
-import { startReceiver, type Receiver } from '../tools/receiver/receiver';
+import { type Receiver, startReceiver } from '../tools/receiver/receiver';
 import { nodeSockets } from '../tools/web/sockets_node';
 
 const ROUNDS = 7;

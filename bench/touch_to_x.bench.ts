@@ -14,18 +14,19 @@
  */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import type { CDPSession, Page } from 'playwright-core';
 import { WebSocketServer } from 'ws';
 
-import { findChromium, launchChromium } from '../tools/chromium';
 import { connect, PHONE_CONTEXT, tapText, waitForText } from '../e2e/harness';
-import { loadKoffi } from '../tools/receiver/koffi_loader';
+import { findChromium, launchChromium } from '../tools/chromium';
 import type { Injector } from '../tools/receiver/injector';
+import { loadKoffi } from '../tools/receiver/koffi_loader';
 import type { PairingMemory } from '../tools/receiver/pairing_memory';
-import { startRealReceiver, type RealReceiver } from '../tools/receiver/real_receiver';
+import { type RealReceiver, startRealReceiver } from '../tools/receiver/real_receiver';
 import { openX11Injector } from '../tools/receiver/x11_injector';
-import { startWitness, startXvfb, xvfbMissing, type Witness } from '../tools/receiver/xvfb';
-import { startStack, type Stack } from '../tools/web/start';
+import { startWitness, startXvfb, type Witness, xvfbMissing } from '../tools/receiver/xvfb';
+import { type Stack, startStack } from '../tools/web/start';
 import { quantile, round2, runWhenMain, sharedWebBuild } from './web_fixture';
 
 type Figures = Record<string, number>;

@@ -11,10 +11,11 @@ import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
+
 import WebSocket from 'ws';
 
+import { connectButton, PHONE_CONTEXT } from '../e2e/harness';
 import { findChromium, launchChromium } from '../tools/chromium';
-import { PHONE_CONTEXT, connectButton } from '../e2e/harness';
 import type { Receiver } from '../tools/receiver/receiver';
 import type { WebServer } from '../tools/web/web_server';
 import { BARE_CONNECT_PAGE, median, round2, sharedWebBuild, startWebStack } from './web_fixture';

@@ -9,9 +9,9 @@ import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { findChromium, launchChromium } from '../tools/chromium';
 import { installLoopbackFence } from '../tools/checks/loopback_fence';
-import { startReceiver, type Receiver } from '../tools/receiver/receiver';
+import { findChromium, launchChromium } from '../tools/chromium';
+import { type Receiver, startReceiver } from '../tools/receiver/receiver';
 import { buildWebApp, hasWebBuild } from '../tools/web/web_build';
 import { startWebServer, type WebServer } from '../tools/web/web_server';
 

@@ -8,13 +8,14 @@
  * costs the phone, which the wire's timing hides on a fast machine.
  */
 import { performance } from 'node:perf_hooks';
+
 import type { CDPSession, Page } from 'playwright-core';
 
 import { centre, PHONE_CONTEXT, waitForText } from '../e2e/harness';
 import { Touches } from '../e2e/touch';
 import type { Receiver } from '../tools/receiver/receiver';
-import { openConnected, pause } from './web_release.bench';
 import { quantile, round2, runWhenMain, withBrowserStack } from './web_fixture';
+import { openConnected, pause } from './web_release.bench';
 
 type Figures = Record<string, number>;
 

@@ -13,6 +13,7 @@
  * stress case: 10-27 ms holds, whose releases often land inside the frame the press asked for.
  */
 import { performance } from 'node:perf_hooks';
+
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
 import { connect, PHONE_CONTEXT, tapText, visible } from '../e2e/harness';

@@ -18,6 +18,7 @@
  *   shows in the start picture.
  */
 import { performance } from 'node:perf_hooks';
+
 import type { Browser, Page } from 'playwright-core';
 
 import { connectButton, PHONE_CONTEXT } from '../e2e/harness';

@@ -6,9 +6,9 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { connect, connectButton, visible, waitForText, type Flow } from './harness';
+import { connect, connectButton, type Flow, visible, waitForText } from './harness';
 import { axeFaults } from './page_checks';
-import { TOUR_GROUPS, visitStop, type Stop } from './page_tour';
+import { type Stop, TOUR_GROUPS, visitStop } from './page_tour';
 
 function axeTour(group: string, stops: readonly Stop[], highContrast: boolean): Flow {
   return {

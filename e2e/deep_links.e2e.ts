@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { connect, visible, waitForText, type Flow, type Harness } from './harness';
+import { connect, type Flow, type Harness, visible, waitForText } from './harness';
 import { Touches } from './touch';
 
 const HOME_TITLE = '遥控器主页';

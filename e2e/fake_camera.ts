@@ -3,6 +3,7 @@
  * 640×480 grey-scale, with a QR code in the middle.
  */
 import { writeFileSync } from 'node:fs';
+
 import QRCode from 'qrcode';
 
 const WIDTH = 640;

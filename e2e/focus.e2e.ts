@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { visible, type Flow } from './harness';
+import { type Flow, visible } from './harness';
 import { visitStop } from './page_tour';
 
 const NOTHING = '(nothing)';

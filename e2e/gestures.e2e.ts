@@ -4,14 +4,14 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import {
+  centre,
   connect,
+  type Flow,
+  type Harness,
+  pause,
   setSwitches,
   tapText,
   waitForText,
-  type Flow,
-  type Harness,
-  centre,
-  pause,
 } from './harness';
 import { keyMessages } from './key_messages';
 import { Touches, type TouchPoint } from './touch';

@@ -1,18 +1,18 @@
 import assert from 'node:assert/strict';
 
 import {
-  PHONE_CONTEXT,
   addressField,
   connect,
   connectButton,
-  visible,
   disconnect,
+  type Flow,
+  PHONE_CONTEXT,
   statusLine,
   switchOffAutoReconnect,
   tapText,
+  visible,
   waitForSettled,
   waitForText,
-  type Flow,
 } from './harness';
 
 const isPing = (raw: string) => raw.startsWith('{"type":"ping"');

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { connect, tapText, visible, type Flow, type Harness, centre } from './harness';
+import { centre, connect, type Flow, type Harness, tapText, visible } from './harness';
 import { keyMessages } from './key_messages';
 import { fewestCounts, key, keyboardPageCycle } from './page_cycles';
 import { Touches } from './touch';

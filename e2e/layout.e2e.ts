@@ -5,13 +5,12 @@
  * controls drawn under 44 × 44 px; such a control fails the tour unless it is excused below.
  */
 import assert from 'node:assert/strict';
-
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Flow } from './harness';
 import { layoutFaults, screenshotDir, smallTargets } from './page_checks';
-import { TOUR_GROUPS, visitStop, type Stop } from './page_tour';
+import { type Stop, TOUR_GROUPS, visitStop } from './page_tour';
 
 const SIZES: readonly [number, number][] = [
   [360, 640],

@@ -5,14 +5,14 @@ import type { Page } from 'playwright-core';
 import type { ReceivedLine } from '../tools/receiver/receiver';
 import {
   addressField,
+  centre,
   connect,
-  tapText,
-  visible,
   type Flow,
   type Harness,
-  centre,
-  type Point,
   pause,
+  type Point,
+  tapText,
+  visible,
 } from './harness';
 import { Touches } from './touch';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
 import type { ReceivedDatagram } from '../tools/receiver/receiver';
-import { connect, tapText, waitForText, type Flow, type Harness, centre, pause } from './harness';
+import { centre, connect, type Flow, type Harness, pause, tapText, waitForText } from './harness';
 import { Touches } from './touch';
 
 const HINT = /^双指滑动=滚轮/;

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { withBrowser } from './browser';
@@ -10,12 +10,12 @@ import { fakeCameraArgs, lumaFrameY4m } from './fake_camera';
 import {
   connect,
   connectButton,
+  type Flow,
   PHONE_CONTEXT,
   tapText,
   visible,
   waitForSettled,
   waitForText,
-  type Flow,
 } from './harness';
 import { expectKeyTaps as expectTaps } from './key_messages';
 

@@ -5,16 +5,16 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import type { ReceivedDatagram } from '../tools/receiver/receiver';
 import {
+  centre,
   connect,
+  DEFAULT_WAIT_MS,
+  type Flow,
+  type Harness,
+  pause,
   setSwitches,
   tapText,
   visible,
   waitForText,
-  type Flow,
-  type Harness,
-  centre,
-  DEFAULT_WAIT_MS,
-  pause,
 } from './harness';
 import { Touches } from './touch';
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { connect, tapText, visible, waitForText, type Flow, type Harness, pause } from './harness';
+import { connect, type Flow, type Harness, pause, tapText, visible, waitForText } from './harness';
 import { keyMessages } from './key_messages';
 import { Touches } from './touch';
 

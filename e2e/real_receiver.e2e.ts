@@ -9,7 +9,6 @@ import assert from 'node:assert/strict';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { startStack, type Stack } from '../tools/web/start';
 import type { RealReceiver } from '../tools/receiver/real_receiver';
 import {
   readX11Mapping,
@@ -17,20 +16,21 @@ import {
   startXvfb,
   startXvfbReceiver,
   typedText,
-  xvfbMissing,
   type Witness,
   type WitnessEvent,
   type XServer,
+  xvfbMissing,
 } from '../tools/receiver/xvfb';
+import { type Stack, startStack } from '../tools/web/start';
 import {
   connect,
+  type Flow,
+  type Harness,
   openAppIn,
+  pause,
   tapText,
   visible,
   waitForText,
-  type Flow,
-  type Harness,
-  pause,
   waitUntil,
 } from './harness';
 import { Touches } from './touch';

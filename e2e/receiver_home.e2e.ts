@@ -7,26 +7,26 @@
  * no tabs pile up. Every site address points at a loopback server of the flow's own.
  */
 import assert from 'node:assert/strict';
-
 import { execFileSync } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { type Browser, chromium, type Page } from 'playwright-core';
 
 import {
   connectPhone,
   pairWithPrintedCode,
   type TestPhone,
 } from '../tests/integration/helpers/test_phone';
+import { findChromium } from '../tools/chromium';
 import type { RealReceiver } from '../tools/receiver/real_receiver';
-import { startReceiverExtras, type ReceiverExtras } from '../tools/receiver/receiver_extras';
+import { type ReceiverExtras, startReceiverExtras } from '../tools/receiver/receiver_extras';
 import { startDesktopViews } from '../tools/receiver/views/desktop_views';
 import { SITES } from '../tools/receiver/views/site_addresses';
-import { startXvfb, startXvfbReceiver, xvfbMissing, type XServer } from '../tools/receiver/xvfb';
-import { findChromium } from '../tools/chromium';
+import { startXvfb, startXvfbReceiver, type XServer, xvfbMissing } from '../tools/receiver/xvfb';
 import { type Flow, waitUntil } from './harness';
 
 const until = <T>(what: string, probe: () => T | undefined | Promise<T | undefined>) =>

@@ -4,19 +4,19 @@
  * by sending the same lines.
  */
 import assert from 'node:assert/strict';
-
 import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import type { ReceivedLine } from '../tools/receiver/receiver';
 import {
   connect,
-  tapText,
-  visible,
-  waitForText,
   type Flow,
   type Harness,
+  tapText,
+  visible,
   waitForSettled,
+  waitForText,
 } from './harness';
 import { layoutFaults, screenshotDir } from './page_checks';
 

@@ -4,18 +4,18 @@ import type { Page } from 'playwright-core';
 
 import type { ReceivedDatagram } from '../tools/receiver/receiver';
 import {
-  PHONE_CONTEXT,
   addressField,
   advanceClock,
   advanceClockUntil,
   connect,
+  type Flow,
+  type Harness,
+  pause,
+  PHONE_CONTEXT,
   statusLine,
   tapText,
   visible,
   waitForText,
-  type Flow,
-  type Harness,
-  pause,
 } from './harness';
 import { Touches } from './touch';
 

@@ -4,12 +4,12 @@ import type { Page } from 'playwright-core';
 
 import {
   connect,
+  type Flow,
   pause,
   switchOffAutoReconnect,
   tapText,
   visible,
   waitForText,
-  type Flow,
 } from './harness';
 
 const HOME_TITLE = '遥控器主页';

@@ -12,16 +12,17 @@
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
+
 import type { Browser, BrowserContext } from 'playwright-core';
 
 import { endsWithin, secondsText } from '../tools/checks/bounded';
 import { browserPid, killTree } from '../tools/checks/browser_process';
-import { runOnLanes, type FlowRun, type LaneLimits } from '../tools/checks/flow_lanes';
+import { type FlowRun, type LaneLimits, runOnLanes } from '../tools/checks/flow_lanes';
 import { installLoopbackFence } from '../tools/checks/loopback_fence';
-import { startStack, type Stack } from '../tools/web/start';
-import { buildWebApp, hasWebBuild } from '../tools/web/web_build';
 import { findChromium, launchChromium } from '../tools/chromium';
-import { openAppIn, type Flow, type Harness } from './harness';
+import { type Stack, startStack } from '../tools/web/start';
+import { buildWebApp, hasWebBuild } from '../tools/web/web_build';
+import { type Flow, type Harness, openAppIn } from './harness';
 
 const FLOW_TIMEOUT_MS = Number(process.env.E2E_FLOW_TIMEOUT_MS) || 60000;
 /** Closing a flow's pages; a browser that takes longer is not answering. */

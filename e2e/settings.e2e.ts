@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { connect, visible, waitForSettled, waitForText, type Flow } from './harness';
+import { connect, type Flow, visible, waitForSettled, waitForText } from './harness';
 
 const path = (page: Page) => new URL(page.url()).pathname;
 

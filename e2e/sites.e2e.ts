@@ -5,13 +5,13 @@ import type { Page } from 'playwright-core';
 import type { ReceivedDatagram, ReceivedLine } from '../tools/receiver/receiver';
 import {
   connect,
-  tapText,
-  visible,
-  waitForText,
   type Flow,
   type Harness,
   pause,
   tappableCentre,
+  tapText,
+  visible,
+  waitForText,
   waitUntil,
 } from './harness';
 import { Touches } from './touch';

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import type { Page, Route } from 'playwright-core';
 
-import { connectButton, PHONE_CONTEXT, waitForText, type Flow, type Harness } from './harness';
+import { connectButton, type Flow, type Harness, PHONE_CONTEXT, waitForText } from './harness';
 import { screenshotDir } from './page_checks';
 
 const PICTURE = '#start-picture';

@@ -10,15 +10,15 @@ import {
   connect,
   connectButton,
   disconnect,
-  statusLine,
-  switchOffAutoReconnect,
-  tapText,
-  visible,
-  waitForText,
   type Flow,
   type Harness,
   pause,
+  statusLine,
+  switchOffAutoReconnect,
   tappableCentre,
+  tapText,
+  visible,
+  waitForText,
 } from './harness';
 import { keyMessages } from './key_messages';
 import { Touches } from './touch';

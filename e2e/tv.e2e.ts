@@ -2,15 +2,15 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import type { ReceivedLine } from '../tools/receiver/receiver';
 import { DEFAULT_TV_CHANNELS } from '../src/utils/preferences_data';
+import type { ReceivedLine } from '../tools/receiver/receiver';
 import {
   connect,
+  type Flow,
+  type Harness,
   tapText,
   visible,
   waitForText,
-  type Flow,
-  type Harness,
   waitUntil,
 } from './harness';
 

@@ -4,13 +4,13 @@ import type { Page } from 'playwright-core';
 
 import {
   connect,
-  tapText,
-  visible,
-  waitForText,
   type Flow,
   type Harness,
   pause,
+  tapText,
+  visible,
   waitForSettled,
+  waitForText,
 } from './harness';
 import { expectKeyTaps as expectTaps, keyTaps as taps } from './key_messages';
 import { Touches } from './touch';

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
+
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { withBrowser } from './browser';
@@ -11,12 +11,12 @@ import {
   addressField,
   connect,
   connectButton,
+  type Flow,
+  type Harness,
   PHONE_CONTEXT,
   switchOffAutoReconnect,
   visible,
   waitForText,
-  type Flow,
-  type Harness,
 } from './harness';
 
 /** Every URL the pages of a context ask for, and the responses' encodings by URL. */

@@ -3,8 +3,9 @@
  * desktop may send, cut into chunks in any way. Run briefly by the core tests and at length by
  * `npm run fuzz -- --runs N`.
  */
-import * as fc from 'fast-check';
 import { isDeepStrictEqual } from 'node:util';
+
+import * as fc from 'fast-check';
 
 import { interpretLine, type LineEffect } from '../src/services/socket_line_handler';
 import {

@@ -11,13 +11,13 @@ import { runInNewContext } from 'node:vm';
 
 import type { SocketStatus } from '../src/models/socket_models';
 import { createMemoryStore } from '../src/platform/kv_store';
-import { installLoopbackFence } from '../tools/checks/loopback_fence';
-import { nodeSockets } from '../tools/web/sockets_node';
 import { buildMovePacket } from '../src/services/socket_protocol';
 import { SocketService } from '../src/services/socket_service';
 import { setPreferencesStore } from '../src/utils/preferences_data';
 import { RecordingNavigator } from '../tests/helpers/recording_navigator';
+import { installLoopbackFence } from '../tools/checks/loopback_fence';
 import { startReceiver } from '../tools/receiver/receiver';
+import { nodeSockets } from '../tools/web/sockets_node';
 
 const CYCLE_TIMEOUT_MS = 5000;
 

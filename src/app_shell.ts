@@ -1,13 +1,13 @@
 /** The root's lifecycle: resume reconnect, volume keys, the way home on a drop, screen on. */
 import { PAGE_KEYS } from './controllers/presentation_mode';
+import type { AppNavigator } from './models/navigation';
 import { isIsolateKilled, type SocketStatus } from './models/socket_models';
 import type { AppLifecycleListener } from './platform/app_lifecycle';
-import { delay, type Clock } from './platform/runtime/clock';
 import type { HardwareKeyEvent, HardwareKeyHandler } from './platform/key_events';
+import { type Clock, delay } from './platform/runtime/clock';
 import type { MethodCall, MethodChannel } from './platform/runtime/native_channel';
 import type { NativeKeyEvents } from './platform/runtime/native_key_events';
 import type { AutoReconnect } from './services/auto_reconnect';
-import type { AppNavigator } from './models/navigation';
 import type { ConnectOptions } from './services/socket_service';
 import { log } from './utils/log';
 import type { Observable } from './utils/observable';

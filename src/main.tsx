@@ -1,29 +1,28 @@
 /** Start-up: registers the socket service and the remote controller, draws the root `MyApp`. */
-import { useEffect, useLayoutEffect, type ComponentType } from 'react';
+import { type ComponentType, useEffect, useLayoutEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppShell, type AppShellDeps } from './app_shell';
 import { useSystemContrastWatch } from './components/common/contrast_watch';
 import { ReconnectBarFrame } from './components/common/reconnect_bar';
-import { PairingSheetHost } from './components/pairing/pairing_sheet_host';
 import { ToastHost } from './components/common/toast_host';
 import { useBackRequest } from './components/common/use_back_request';
+import { PairingSheetHost } from './components/pairing/pairing_sheet_host';
+import { PresentationBar } from './components/presentation/presentation_bar';
 import { Pairing } from './controllers/pairing';
 import { PresentationMode } from './controllers/presentation_mode';
 import { RemoteController } from './controllers/remote_controller';
-import { PresentationBar } from './components/presentation/presentation_bar';
-import { PageCategoryObserver } from './services/page_category_observer';
+import type { KeyValueStore } from './models/key_value_store';
 import { HomePage } from './pages/home';
 import { lazyPage, PRELOAD_AFTER_MS, preloadPagesLater } from './pages/lazy_page';
 import { BUILT_ROUTES } from './pages/page_screens';
-import { addAppLifecycleListener } from './platform/app_lifecycle';
 import { exitApp } from './platform/app_exit';
+import { addAppLifecycleListener } from './platform/app_lifecycle';
+import { type DesktopFinder, desktopSearch } from './platform/desktop_finder';
 import { GestureRoot } from './platform/gesture_root';
-import { systemClock, type Clock } from './platform/runtime/clock';
 import { setKeepScreenOn } from './platform/keep_awake';
 import { addHardwareKeyHandler, nativeKeyEvents } from './platform/key_events';
-import type { KeyValueStore } from './models/key_value_store';
 import { createDeviceStore } from './platform/kv_store';
 import {
   localNetworkHint,
@@ -31,22 +30,23 @@ import {
   QUIET_RETRY_MS,
   requestLocalNetworkAccess,
 } from './platform/local_network';
+import { pageHostAddress } from './platform/page_host';
+import { NavigationService, PageStackView } from './platform/page_stack';
+import { getPhoneIpv4 } from './platform/phone_address';
+import { type Clock, systemClock } from './platform/runtime/clock';
 import type { LocalNetworkAccess, LocalNetworkHint } from './platform/runtime/local_network_access';
 import { keyEventChannel } from './platform/runtime/native_channel';
 import { setBottomNoticeSink, setNoticeSink, showNotice } from './platform/runtime/notices';
-import { getPhoneIpv4 } from './platform/phone_address';
-import { startMetrics } from './platform/web_start/safe_area_metrics';
-import { settleStartPicture } from './platform/web_start/start_picture';
 import { platformSockets, type SocketFactory } from './platform/sockets';
 import { bottomToastSink, toastSink, whenNoticeWaits } from './platform/toast';
-import { desktopSearch, type DesktopFinder } from './platform/desktop_finder';
-import { pageHostAddress } from './platform/page_host';
 import { platformWakeBroadcast, type WakeBroadcast } from './platform/wake_broadcast';
-import { NavigationService, PageStackView } from './platform/page_stack';
+import { startMetrics } from './platform/web_start/safe_area_metrics';
+import { settleStartPicture } from './platform/web_start/start_picture';
 import { AutoReconnect } from './services/auto_reconnect';
 import { DesktopDirectory } from './services/desktop_directory';
 import { LanDiscovery } from './services/lan_discovery';
 import { createLocalFinder } from './services/local_finder';
+import { PageCategoryObserver } from './services/page_category_observer';
 import { SocketService, type SocketWorkerConfig } from './services/socket_service';
 import { WakeOnLan } from './services/wake_on_lan';
 import { normalizeAddressInput } from './utils/address_input';

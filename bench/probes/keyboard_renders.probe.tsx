@@ -5,18 +5,19 @@
  */
 import 'react-native-gesture-handler/jestSetup';
 
+import { writeFileSync } from 'node:fs';
+
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
-import { writeFileSync } from 'node:fs';
 import { Profiler } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RemoteController } from '../../src/controllers/remote_controller';
+import type { AppNavigator } from '../../src/models/navigation';
 import { KeyAllPage } from '../../src/pages/keyall';
 import { setHapticsSink } from '../../src/platform/haptics';
-import type { AppNavigator } from '../../src/models/navigation';
 import { registry } from '../../src/utils/service_registry';
 import { FakeSocketService } from '../../tests/helpers/fake_socket_service';
 import { emitTouches, TOUCHES_DOWN, TOUCHES_UP } from '../../tests/helpers/gesture_events';

@@ -12,10 +12,10 @@
  */
 import { writeFileSync } from 'node:fs';
 
-import { findChromium, launchChromium } from '../../tools/chromium';
 import { PHONE_CONTEXT, visible } from '../../e2e/harness';
-import { BARE_PAGE, lineIs, openConnected, pause } from '../web_release.bench';
+import { findChromium, launchChromium } from '../../tools/chromium';
 import { quantile, round2, startWebStack } from '../web_fixture';
+import { BARE_PAGE, lineIs, openConnected, pause } from '../web_release.bench';
 
 const PRESSES = Number(process.env.PROBE_PRESSES ?? 60);
 const CATEGORIES = ['devtools.timeline', 'input', 'toplevel', 'benchmark'];

@@ -12,10 +12,10 @@
  */
 import { performance } from 'node:perf_hooks';
 
-import { findChromium, launchChromium } from '../../tools/chromium';
 import { PHONE_CONTEXT } from '../../e2e/harness';
-import { barePage, lineIs, pause } from '../web_release.bench';
+import { findChromium, launchChromium } from '../../tools/chromium';
 import { quantile, round2, runWhenMain, startWebStack } from '../web_fixture';
+import { barePage, lineIs, pause } from '../web_release.bench';
 
 const PRESSES = Number(process.env.PROBE_PRESSES ?? 120);
 const MODES = ['none', 'same', 'timeout', 'channel', 'frame'] as const;

@@ -5,7 +5,7 @@
  */
 import type { Clock, Timer } from '../platform/runtime/clock';
 import { fieldEdit, lastChars } from '../utils/field_edit';
-import { charsOf, keyTapOf, type KeyTap } from '../utils/text_keys';
+import { charsOf, type KeyTap, keyTapOf } from '../utils/text_keys';
 
 /** The desktop takes key taps reliably at this pace; pasted text waits its turn. */
 export const TAP_INTERVAL_MS = 10;

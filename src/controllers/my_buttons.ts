@@ -8,12 +8,12 @@
 import { systemClock } from '../platform/runtime/clock';
 import { withBrokenBackup } from '../utils/broken_backups';
 import {
+  type CustomButton,
   FIRST_SET,
   MAX_BUTTONS,
   parseStoredSet,
-  storedSetText,
-  type CustomButton,
   type StoredButton,
+  storedSetText,
 } from '../utils/custom_buttons';
 import { log } from '../utils/log';
 import { Observable } from '../utils/observable';

@@ -4,13 +4,13 @@
  */
 import { type JsonObject, type JsonValue, type SocketStatus } from '../models/socket_models';
 import { ZONES_USABLE } from '../platform/address_zones';
-import { systemClock, type Clock } from '../platform/runtime/clock';
+import { type Clock, systemClock } from '../platform/runtime/clock';
 import { showNotice } from '../platform/runtime/notices';
 import {
   buildButtonPacket,
-  WHEEL_UNITS_PER_NOTCH,
   type ButtonAction,
   type MouseButton,
+  WHEEL_UNITS_PER_NOTCH,
 } from '../services/socket_protocol';
 import { SocketService } from '../services/socket_service';
 import { checkAddress, NOTICE_EMPTY_ADDRESS } from '../utils/address_input';

@@ -7,7 +7,7 @@
 import type { Clock, Timer } from '../platform/runtime/clock';
 import { comboTap } from '../utils/combo_keys';
 import type { Step } from '../utils/custom_buttons';
-import { keyTapsOf, type KeyTap } from '../utils/text_keys';
+import { type KeyTap, keyTapsOf } from '../utils/text_keys';
 import { TAP_INTERVAL_MS } from './live_typing';
 
 export interface PlayingState {

@@ -1,11 +1,11 @@
 /** The Bilibili remote (`BiliPage`): a description that the shared site frame draws. */
-import { SiteFrame } from '../components/site/site_frame';
 import {
   HISTORY_BUTTON,
   PLAYER_FIRST_ROW,
   SCREENSHOT_BUTTON,
   type SiteDescription,
 } from '../components/site/site_description';
+import { SiteFrame } from '../components/site/site_frame';
 
 export const BILI_SITE: SiteDescription = {
   page: 'BiliPage',

@@ -1,6 +1,6 @@
 /** The Douyin remote (`DouyinPage`): a description that the shared site frame draws. */
-import { SiteFrame } from '../components/site/site_frame';
 import type { SiteDescription } from '../components/site/site_description';
+import { SiteFrame } from '../components/site/site_frame';
 
 /** Douyin: its own pad and first row, nothing repeats, volume through Shift with "="/"-". */
 export const DOUYIN_SITE: SiteDescription = {

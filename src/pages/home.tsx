@@ -2,25 +2,35 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { StartIcon } from '../platform/web_start/start_icon';
+import { outlinedField } from '../components/common/outlined_field';
+import {
+  useNavigator,
+  useOptionalService,
+  useRemote,
+  useSocketService,
+  useSocketStatus,
+} from '../components/common/service_hooks';
+import { CONTRAST_EDGE, LightShell } from '../components/common/theme';
 import { TitleBar } from '../components/common/title_bar';
+import { TooltipButton } from '../components/common/tooltip_button';
+import { targetGrowth } from '../components/common/touch_target';
 import { DiscoveryResults } from '../components/home/discovery_results';
 import { HistoryChips, type WakeOffer } from '../components/home/history_chips';
-import { TooltipButton } from '../components/common/tooltip_button';
-import { RemoteController } from '../controllers/remote_controller';
-import { STATUS_UNRESPONSIVE, type SocketStatus } from '../models/socket_models';
+import { type RemoteController } from '../controllers/remote_controller';
+import { type SocketStatus, STATUS_UNRESPONSIVE } from '../models/socket_models';
 import { showNotice } from '../platform/runtime/notices';
+import { StartIcon } from '../platform/web_start/start_icon';
 import {
   AutoReconnect,
   RECONNECT_IDLE,
   RECONNECT_STOPPED_TEXT,
   reconnectingText,
-  UNRESPONSIVE_HINT,
   type ReconnectState,
+  UNRESPONSIVE_HINT,
 } from '../services/auto_reconnect';
 import { DesktopDirectory } from '../services/desktop_directory';
-import { DISCOVERY_IDLE, LanDiscovery, type DiscoveryState } from '../services/lan_discovery';
-import { SocketService } from '../services/socket_service';
+import { DISCOVERY_IDLE, type DiscoveryState, LanDiscovery } from '../services/lan_discovery';
+import { type SocketService } from '../services/socket_service';
 import { WAKE_IDLE, WakeOnLan, type WakeState } from '../services/wake_on_lan';
 import type { DesktopDirectoryMap } from '../utils/desktop_details';
 import { log } from '../utils/log';
@@ -34,16 +44,6 @@ import {
 import { averageWithoutLargest, RTT_SAMPLE_COUNT } from '../utils/rtt_average';
 import { useObservable } from '../utils/use_observable';
 import { viewJumpRoute } from '../utils/view_jump';
-import {
-  useNavigator,
-  useOptionalService,
-  useRemote,
-  useSocketService,
-  useSocketStatus,
-} from '../components/common/service_hooks';
-import { outlinedField } from '../components/common/outlined_field';
-import { CONTRAST_EDGE, LightShell } from '../components/common/theme';
-import { targetGrowth } from '../components/common/touch_target';
 
 // The chart's drawing code waits until it has something to draw: it shows only once pongs
 // arrive. It comes with the other pages' chunk, which shares its drawing library (see

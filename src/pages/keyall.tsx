@@ -3,26 +3,26 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useNavigator, useRemote } from '../components/common/service_hooks';
+import { KeyboardColors as Colors } from '../components/common/theme';
+import { useBackRequest } from '../components/common/use_back_request';
+import { usePageAway } from '../components/common/use_page_away';
 import { BackKey, KeyCap, SideKey, TypingKey } from '../components/keyboard/key_caps';
+import type { Point } from '../components/keyboard/key_surface';
+import { KeySurfaceView } from '../components/keyboard/key_surface_view';
 import {
   BACK_KEY,
   keyAllLayout,
   SIDE_CTRL,
   SIDE_SHIFT,
-  TYPING_KEY,
   turnedInsets,
   turnedPoint,
+  TYPING_KEY,
 } from '../components/keyboard/keyall_layout';
-import type { Point } from '../components/keyboard/key_surface';
-import { KeySurfaceView } from '../components/keyboard/key_surface_view';
 import { useLandscapeTurn } from '../components/keyboard/use_landscape_turn';
 import { TypingLine } from '../components/typing/typing_line';
-import { useNavigator, useRemote } from '../components/common/service_hooks';
-import { KeyboardColors as Colors } from '../components/common/theme';
-import { useBackRequest } from '../components/common/use_back_request';
-import { usePageAway } from '../components/common/use_page_away';
-import { GestureIsland } from '../platform/gesture_root';
 import type { AppNavigator } from '../models/navigation';
+import { GestureIsland } from '../platform/gesture_root';
 import { _mapLabelToKey } from '../utils/key_labels';
 
 export interface KeyAllPageProps {

@@ -1,9 +1,9 @@
 /** Pages whose code comes when first shown, or in the background after start-up. */
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { type ComponentType, lazy, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { usePageLoading } from '../platform/page_stack';
-import { systemClock, type Clock, type Timer } from '../platform/runtime/clock';
+import { type Clock, systemClock, type Timer } from '../platform/runtime/clock';
 
 type ModuleLoader = () => Promise<object>;
 

@@ -4,25 +4,25 @@ import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CaptionedButton } from '../components/common/captioned_button';
 import { DarkTitleBar } from '../components/common/dark_title_bar';
 import { MouseIcon } from '../components/common/icons';
+import { InWindowOverlay } from '../components/common/in_window_overlay';
 import { RemoteBottomBar } from '../components/common/remote_bottom_bar';
 import { useNavigator, useReceiverInfo, useRemote } from '../components/common/service_hooks';
 import { DarkRemote, PanelColors, TypingColors } from '../components/common/theme';
 import { TooltipButton } from '../components/common/tooltip_button';
-import { CaptionedButton } from '../components/common/captioned_button';
 import { useBackRequest } from '../components/common/use_back_request';
 import { FlingArea } from '../components/direction_pad/fling_area';
-import { InWindowOverlay } from '../components/common/in_window_overlay';
-import { ShortcutsPanel, shortcutBoxHeight } from '../components/panels/shortcuts';
 import { KeyDirectionPad } from '../components/direction_pad/key_direction_pad';
+import { shortcutBoxHeight, ShortcutsPanel } from '../components/panels/shortcuts';
 import { POWER_PANEL_HEIGHT, PowerPanel } from '../components/power/power_panel';
 import type { RemoteController } from '../controllers/remote_controller';
 import { sendSystemAction } from '../controllers/system_actions';
-import { CAPABILITY_POWER, offers } from '../models/receiver_info';
-import { systemClock, type Clock } from '../platform/runtime/clock';
-import { hapticLight } from '../platform/haptics';
 import type { AppNavigator } from '../models/navigation';
+import { CAPABILITY_POWER, offers } from '../models/receiver_info';
+import { hapticLight } from '../platform/haptics';
+import { type Clock, systemClock } from '../platform/runtime/clock';
 
 /** The part of the controller this page uses. */
 export type MenuCommands = Pick<RemoteController, 'sendKeyTap' | 'sendTcpCommand'>;

@@ -1,30 +1,30 @@
 /** The touchpad page: the chosen pad style, and under it a toolbar or one of the key panels. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FangIcon } from '../components/common/icons';
-import { FuncPanel, SHORTCUTS_PANEL } from '../components/panels/func_panel';
-import { MousePadArea } from '../components/touchpad/mouse_part1';
-import { MouseArea2 } from '../components/touchpad/mouse_part2';
-import { AirMouseArea } from '../components/touchpad/air_mouse_area';
-import { AirMouseSwitch } from '../components/touchpad/air_mouse_switch';
-import { TypingLine } from '../components/typing/typing_line';
-import { TooltipButton } from '../components/common/tooltip_button';
 import { CaptionedButton } from '../components/common/captioned_button';
+import { FangIcon } from '../components/common/icons';
+import { useNavigator, useRemote } from '../components/common/service_hooks';
+import { Overlay, PanelColors } from '../components/common/theme';
 import { TitleBackArrow } from '../components/common/title_back_arrow';
-import { useWindowShape } from '../components/common/window_shape';
+import { TooltipButton } from '../components/common/tooltip_button';
 import { useBackRequest } from '../components/common/use_back_request';
 import { usePageAway } from '../components/common/use_page_away';
-import { usePageFocusEffect } from '../platform/page_stack';
-import { GestureIsland } from '../platform/gesture_root';
+import { useWindowShape } from '../components/common/window_shape';
+import { FuncPanel, SHORTCUTS_PANEL } from '../components/panels/func_panel';
+import { AirMouseArea } from '../components/touchpad/air_mouse_area';
+import { AirMouseSwitch } from '../components/touchpad/air_mouse_switch';
+import { MousePadArea } from '../components/touchpad/mouse_part1';
+import { MouseArea2 } from '../components/touchpad/mouse_part2';
+import { TypingLine } from '../components/typing/typing_line';
 import type { AppNavigator } from '../models/navigation';
+import { GestureIsland } from '../platform/gesture_root';
+import { usePageFocusEffect } from '../platform/page_stack';
 import { log } from '../utils/log';
 import { DEFAULT_TOUCHPAD_STYLE, getPCViewData, getTouchPadStyle } from '../utils/preferences_data';
 import { viewJumpRoute } from '../utils/view_jump';
-import { useNavigator, useRemote } from '../components/common/service_hooks';
-import { PanelColors, Overlay } from '../components/common/theme';
 
 const PAGE_GREY = PanelColors.page;
 const BAR_BLUE_GREY = PanelColors.bar;

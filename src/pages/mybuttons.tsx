@@ -7,27 +7,27 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { GHOST_PRESS_MS } from '../components/common/in_window_overlay';
 import { useNavigator, useRemote } from '../components/common/service_hooks';
 import { LightShell } from '../components/common/theme';
 import { TitleBar } from '../components/common/title_bar';
-import { GHOST_PRESS_MS } from '../components/common/in_window_overlay';
 import { ButtonEditor } from '../components/mybuttons/button_editor';
 import { ButtonEditList, ButtonGrid } from '../components/mybuttons/button_tiles';
 import { ConfirmCard } from '../components/mybuttons/confirm_card';
 import { ExportSheet } from '../components/mybuttons/export_sheet';
 import { ImportSheet } from '../components/mybuttons/import_sheet';
-import { useButtonPlayer, type PlayerCommands } from '../components/mybuttons/use_button_player';
-import { BROKEN_TEXT, MyButtons, type ButtonEntry } from '../controllers/my_buttons';
-import { systemClipboard, type TextClipboard } from '../platform/clipboard';
-import { systemClock, type Clock } from '../platform/runtime/clock';
-import { hapticLight } from '../platform/haptics';
-import { showNotice } from '../platform/runtime/notices';
+import { type PlayerCommands, useButtonPlayer } from '../components/mybuttons/use_button_player';
+import { BROKEN_TEXT, type ButtonEntry, MyButtons } from '../controllers/my_buttons';
 import type { AppNavigator } from '../models/navigation';
+import { systemClipboard, type TextClipboard } from '../platform/clipboard';
+import { hapticLight } from '../platform/haptics';
+import { type Clock, systemClock } from '../platform/runtime/clock';
+import { showNotice } from '../platform/runtime/notices';
 import {
   buttonSetText,
+  type CustomButton,
   MAX_BUTTONS,
   parseButtonSet,
-  type CustomButton,
 } from '../utils/custom_buttons';
 import { log } from '../utils/log';
 import { useObservable } from '../utils/use_observable';

@@ -3,25 +3,28 @@ import Slider from '@react-native-community/slider';
 import { useEffect, useState } from 'react';
 import {
   Image,
+  type ImageSourcePropType,
   Pressable,
   ScrollView,
   StyleSheet,
   Switch,
   Text,
   View,
-  type ImageSourcePropType,
 } from 'react-native';
 
 import { HighContrastSwitch } from '../components/common/high_contrast_switch';
-import { SWITCH_HIT_SLOP } from '../components/common/touch_target';
 import { HttpsHint } from '../components/common/https_hint';
-import { rangeValue } from '../components/touchpad/mouse_accessibility';
+import { useOptionalService, useRemote, useService } from '../components/common/service_hooks';
+import { LightShell } from '../components/common/theme';
 import { TitleBar } from '../components/common/title_bar';
+import { SWITCH_HIT_SLOP } from '../components/common/touch_target';
 import { InputSettingSwitches } from '../components/touchpad/input_setting_switches';
+import { rangeValue } from '../components/touchpad/mouse_accessibility';
 import { PresentationMode } from '../controllers/presentation_mode';
 import { isSecurePage } from '../platform/secure_page';
 import { AutoReconnect } from '../services/auto_reconnect';
 import { log } from '../utils/log';
+import type { Observable } from '../utils/observable';
 import {
   getAutoReconnect,
   getDeepScreen,
@@ -31,9 +34,6 @@ import {
   saveTouchPadStyle,
 } from '../utils/preferences_data';
 import { useObservable } from '../utils/use_observable';
-import type { Observable } from '../utils/observable';
-import { useOptionalService, useRemote, useService } from '../components/common/service_hooks';
-import { LightShell } from '../components/common/theme';
 
 type TouchPadStyle = 'part1' | 'part2';
 

@@ -1,17 +1,17 @@
 /** The QR scanner pages: a desktop's address (`QrScannerPage`) or a set of my buttons. */
 import {
+  type BarcodeScanningResult,
   CameraView,
   PermissionStatus,
   useCameraPermissions,
-  type BarcodeScanningResult,
 } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { HttpsHint } from '../components/common/https_hint';
 import { useNavigator } from '../components/common/service_hooks';
-import { TitleBar } from '../components/common/title_bar';
 import { LightShell } from '../components/common/theme';
+import { TitleBar } from '../components/common/title_bar';
 import { useBarcodeReader } from '../platform/barcode_reader';
 import { systemClock, type Timer } from '../platform/runtime/clock';
 import { isSecurePage } from '../platform/secure_page';

@@ -1,11 +1,11 @@
 /** The Tencent Video remote (`TengXunPage`): a description that the site frame draws. */
-import { SiteFrame } from '../components/site/site_frame';
 import {
   HISTORY_BUTTON,
   PLAYER_FIRST_ROW,
   SCREENSHOT_BUTTON,
   type SiteDescription,
 } from '../components/site/site_description';
+import { SiteFrame } from '../components/site/site_frame';
 
 export const TENGXUN_SITE: SiteDescription = {
   page: 'TengXunPage',

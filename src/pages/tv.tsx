@@ -4,9 +4,9 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useNavigator, useRemote } from '../components/common/service_hooks';
 import { DarkTitleBar } from '../components/common/dark_title_bar';
 import { RemoteBottomBar } from '../components/common/remote_bottom_bar';
+import { useNavigator, useRemote } from '../components/common/service_hooks';
 import { CONTRAST_EDGE, DarkRemote, Overlay } from '../components/common/theme';
 import { useBackRequest } from '../components/common/use_back_request';
 import { useWindowShape } from '../components/common/window_shape';
@@ -20,9 +20,9 @@ import {
 import { ChannelStoreError, seedChannels } from '../components/tv/channel_seeding';
 import { useFavouriteChannels } from '../components/tv/use_favourite_channels';
 import type { RemoteController } from '../controllers/remote_controller';
+import type { AppNavigator } from '../models/navigation';
 import { hapticLight } from '../platform/haptics';
 import { usePageFocusEffect } from '../platform/page_stack';
-import type { AppNavigator } from '../models/navigation';
 
 /** The part of the controller this page uses. */
 export type TvCommands = Pick<RemoteController, 'sendKeyTap' | 'sendTcpCommand'>;

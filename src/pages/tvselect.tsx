@@ -9,8 +9,8 @@ import { TitleBar } from '../components/common/title_bar';
 import { isCompleteChoice, toggleChannel } from '../components/tv/channel_choice';
 import { ChannelChoiceGrid } from '../components/tv/channel_choice_grid';
 import { useChannelReadFailure } from '../components/tv/channel_read_failure';
-import { showBottomNotice, showNotice } from '../platform/runtime/notices';
 import type { AppNavigator } from '../models/navigation';
+import { showBottomNotice, showNotice } from '../platform/runtime/notices';
 import { log } from '../utils/log';
 import {
   getAllTvChannels,

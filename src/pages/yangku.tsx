@@ -1,11 +1,11 @@
 /** The CCTV film library's remote (`YangkuPage`): a description that the site frame draws. */
-import { SiteFrame } from '../components/site/site_frame';
 import {
   HISTORY_BUTTON,
   PLAYER_FIRST_ROW,
   SCREENSHOT_BUTTON,
   type SiteDescription,
 } from '../components/site/site_description';
+import { SiteFrame } from '../components/site/site_frame';
 
 /** The CCTV film library: no bullet comments, a larger watermark, a smaller gap under the pad. */
 export const YANGKU_SITE: SiteDescription = {

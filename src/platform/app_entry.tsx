@@ -4,7 +4,7 @@
  * registered root draws nothing until then, a few milliseconds at most.
  */
 import { registerRootComponent } from 'expo';
-import { useEffect, useState, type ComponentType } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 
 import { decideContrastAtStart } from './contrast';
 

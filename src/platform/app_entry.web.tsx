@@ -1,6 +1,6 @@
 /** Registers the app's root in the browser, where the look is known before any module loads. */
 import { registerRootComponent } from 'expo';
-import { startTransition, type ComponentType } from 'react';
+import { type ComponentType, startTransition } from 'react';
 
 import { PICTURE_SHOWN_ATTRIBUTE } from './web_start/start_picture_core';
 

@@ -7,12 +7,12 @@
 import { reloadAppAsync } from 'expo';
 import { AccessibilityInfo, Platform } from 'react-native';
 
-import { log } from '../utils/log';
 import {
+  type DeviceContrastSources,
   HIGH_CONTRAST_KEY,
   wantsHighContrastOnDevice,
-  type DeviceContrastSources,
 } from '../utils/contrast_choice';
+import { log } from '../utils/log';
 import { createDeviceStore } from './kv_store';
 
 const deviceSources: DeviceContrastSources = {

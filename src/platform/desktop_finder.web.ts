@@ -1,6 +1,6 @@
+import type { DesktopSearch } from './desktop_finder';
 import { bridgeBaseUrl, bridgeLinkState } from './web/bridge_origin';
 import { createBridgeScan } from './web/bridge_scan';
-import type { DesktopSearch } from './desktop_finder';
 
 /** The page cannot probe anything itself: the bridge scans from the desktop's side. */
 export const desktopSearch: DesktopSearch = {

@@ -1,20 +1,20 @@
-import { PermissionsAndroid, Platform, type Permission } from 'react-native';
+import { type Permission, PermissionsAndroid, Platform } from 'react-native';
 
-import { STATUS_NO_LOCAL_NETWORK } from '../models/socket_models';
 import { CAUSE_LINK_LIMIT, CAUSE_REFUSED } from '../models/connect_failure';
+import { STATUS_NO_LOCAL_NETWORK } from '../models/socket_models';
 import { log } from '../utils/log';
+import { getPhoneIpv4 } from './phone_address';
 import {
   ACCESS_LOCAL_NETWORK,
   createLocalNetworkAccess,
   IOS_LOCAL_NETWORK_HINT,
   LOCAL_NETWORK_API_LEVEL,
   LOCAL_NETWORK_EXPLANATION,
-  localNetworkPromptTarget,
   type LocalNetworkHint,
+  localNetworkPromptTarget,
   type PermissionAnswer,
 } from './runtime/local_network_access';
 import { showNotice } from './runtime/notices';
-import { getPhoneIpv4 } from './phone_address';
 import { platformSockets } from './sockets';
 
 // Newer than the permission names React Native knows.

@@ -7,26 +7,26 @@ import {
   CommonActions,
   createNavigationContainerRef,
   DefaultTheme,
+  type EventListenerCallback,
+  type NavigationAction,
   NavigationContainer,
   NavigationContext,
+  type NavigationState,
+  type PartialState,
   StackActions,
   useFocusEffect,
   useNavigation,
   useNavigationState,
   usePreventRemove,
   useRoute,
-  type EventListenerCallback,
-  type NavigationAction,
-  type NavigationState,
-  type PartialState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
 
 import type { AppNavigator, PageShownListener, RouteName, StackSetup } from '../models/navigation';
-import { FIRST_ROUTE } from '../utils/route_table';
 import { log } from '../utils/log';
+import { FIRST_ROUTE } from '../utils/route_table';
 import { registry, type Service } from '../utils/service_registry';
 
 export type { PageShownListener } from '../models/navigation';

@@ -7,6 +7,7 @@
  * its way waits for it, so that the page's back rule answers it.
  */
 import {
+  type ComponentType,
   createContext,
   useCallback,
   useContext,
@@ -15,7 +16,6 @@ import {
   useMemo,
   useRef,
   useSyncExternalStore,
-  type ComponentType,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import TcpSockets from 'react-native-tcp-socket';
 import UdpSockets from 'react-native-udp';
 
-import { ANDROID_TCP, IOS_TCP, createDeviceSockets } from './device/device_sockets';
+import { ANDROID_TCP, createDeviceSockets, IOS_TCP } from './device/device_sockets';
 
 export const platformSockets = createDeviceSockets(
   TcpSockets,

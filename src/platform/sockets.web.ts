@@ -1,8 +1,8 @@
 /** Browser sockets: TCP and UDP through the web bridge served at the page's own origin. */
+import type { SocketFactory } from './sockets';
 import { bridgeBaseUrl, bridgeLinkState } from './web/bridge_origin';
 import { createBridgeSockets } from './web/bridge_sockets';
 import { loadBridgeToken } from './web/bridge_token';
-import type { SocketFactory } from './sockets';
 
 let token: string | undefined;
 

@@ -2,7 +2,7 @@
  * A view that hands every finger's touches, raw, to a sink: down, move and up with points in the
  * view's own coordinates, and cancel when the system takes a finger away.
  */
-import { useMemo, type ReactElement, type Ref } from 'react';
+import { type ReactElement, type Ref, useMemo } from 'react';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import type { TouchSink } from './runtime/touch_sink';

@@ -4,11 +4,11 @@
  * every touch's task, and Chromium sends a WebSocket's bytes only after that task: through it,
  * a key's command would reach the wire a few tenths of a millisecond later.
  */
-import { cloneElement, useCallback, useMemo, useState, type Ref, type RefCallback } from 'react';
+import { cloneElement, type Ref, type RefCallback, useCallback, useMemo, useState } from 'react';
 
-import { PointerTouches } from './web/pointer_touches';
 import type { TouchSink } from './runtime/touch_sink';
 import type { TouchSurfaceProps } from './touch_surface';
+import { PointerTouches } from './web/pointer_touches';
 
 export type { TouchSink } from './runtime/touch_sink';
 export type { TouchSurfaceProps } from './touch_surface';

@@ -1,6 +1,6 @@
 import UdpSockets from 'react-native-udp';
 
-import { createUdpBroadcast, type CreateDatagramSocket } from './device/udp_broadcast';
+import { type CreateDatagramSocket, createUdpBroadcast } from './device/udp_broadcast';
 import type { WakeBroadcast } from './wake_broadcast';
 
 const createSocket: CreateDatagramSocket = (options) => UdpSockets.createSocket(options);

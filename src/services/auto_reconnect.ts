@@ -12,9 +12,9 @@
  */
 import {
   isConnectingStatus,
+  type SocketStatus,
   STATUS_FAILED,
   STATUS_UNRESPONSIVE,
-  type SocketStatus,
 } from '../models/socket_models';
 import type { Clock, Timer } from '../platform/runtime/clock';
 import { log } from '../utils/log';

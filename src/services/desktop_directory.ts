@@ -4,9 +4,9 @@
  * preferences store; receivers that say nothing about themselves leave it as it is.
  */
 import type { LinkedReceiverInfo } from '../models/receiver_info';
+import { type DesktopDirectoryMap, rememberDesktop } from '../utils/desktop_details';
 import { log } from '../utils/log';
 import { Observable } from '../utils/observable';
-import { rememberDesktop, type DesktopDirectoryMap } from '../utils/desktop_details';
 
 export interface DesktopDirectoryDeps {
   readonly receiverInfo: Observable<LinkedReceiverInfo | null>;

@@ -5,9 +5,9 @@
 import { TCP_PORT } from '../models/socket_models';
 import type { Clock, Timer } from '../platform/runtime/clock';
 import type { SocketFactory, TcpConnection } from '../platform/sockets';
-import { PROBE_CONNECT_MS, PROBE_PONG_MS, type DesktopProbe } from './lan_scan';
+import { type DesktopProbe, PROBE_CONNECT_MS, PROBE_PONG_MS } from './lan_scan';
 import { interpretLine } from './socket_line_handler';
-import { LineDecoder, buildPing, encodeLine } from './socket_protocol';
+import { buildPing, encodeLine, LineDecoder } from './socket_protocol';
 
 export interface ProbeOptions {
   readonly sockets: SocketFactory;

@@ -5,13 +5,13 @@
  * more): until then the button is busy and the last results stay. The last search is kept in
  * `memory`: an app reloaded within that wait shows its results and waits out the rest of it.
  */
+import type { FoundDesktop } from '../models/desktop_search';
 import type { SocketStatus } from '../models/socket_models';
-import { systemClock, type Clock, type Timer } from '../platform/runtime/clock';
 import type { DesktopFinder, FindOutcome } from '../platform/desktop_finder';
+import { type Clock, systemClock, type Timer } from '../platform/runtime/clock';
 import type { LastSearch } from '../utils/last_search';
 import { log } from '../utils/log';
 import { Observable } from '../utils/observable';
-import type { FoundDesktop } from '../models/desktop_search';
 
 export interface DiscoveryState {
   readonly running: boolean;

@@ -4,11 +4,11 @@
  * Wi-Fi). Where the platform has a native sweep (Android), the sweep finds the hosts that accept
  * and only those are asked for a pong; elsewhere every host is probed, `concurrency` at once.
  */
-import { TCP_PORT } from '../models/socket_models';
 import type { HostSweep } from '../models/desktop_search';
-import type { Clock } from '../platform/runtime/clock';
+import { TCP_PORT } from '../models/socket_models';
 import type { DesktopFinder } from '../platform/desktop_finder';
 import type { PhoneAddress } from '../platform/phone_address';
+import type { Clock } from '../platform/runtime/clock';
 import type { SocketFactory } from '../platform/sockets';
 import { createDesktopProbe } from './desktop_probe';
 import { hostsOfSubnet24, isPrivateIpv4, nearestFirst, scanHosts, sweepHosts } from './lan_scan';

@@ -1,7 +1,7 @@
 /** The navigation observer: the socket service's page category follows the page on top. */
-import type { Observable } from '../utils/observable';
 import { log } from '../utils/log';
-import { pageCategoryLabel, type PageCategory } from '../utils/page_category';
+import type { Observable } from '../utils/observable';
+import { type PageCategory, pageCategoryLabel } from '../utils/page_category';
 import { getCategoryForPage } from '../utils/preferences_data';
 
 /** What the observer writes into: the socket service's category of the page on top. */

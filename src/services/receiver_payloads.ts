@@ -4,8 +4,8 @@
  * line is dropped like any other bad line. Pure.
  */
 import {
-  RECEIVER_OSES,
   type PairingProblem,
+  RECEIVER_OSES,
   type ReceiverInfo,
   type ReceiverOs,
 } from '../models/receiver_info';

@@ -5,27 +5,28 @@
  */
 import ipaddr from 'ipaddr.js';
 
+import type { AppNavigator, RouteName } from '../models/navigation';
+import type { LinkedReceiverInfo } from '../models/receiver_info';
 import {
+  isConnectingStatus,
+  isolateKilledError,
+  type IsolateMessage,
+  isolateMessage,
+  type JsonObject,
   PING_INTERVAL_MS,
+  type SocketStatus,
+  socketStatus,
   STATUS_DISCONNECTED,
   STATUS_FAILED,
   STATUS_INITIAL,
   STATUS_NO_LOCAL_NETWORK,
-  isConnectingStatus,
-  isolateKilledError,
-  isolateMessage,
-  socketStatus,
-  type IsolateMessage,
-  type JsonObject,
-  type SocketStatus,
 } from '../models/socket_models';
-import type { LinkedReceiverInfo } from '../models/receiver_info';
 import {
+  type Clock,
   delay,
+  type FrameScheduler,
   systemClock,
   systemFrames,
-  type Clock,
-  type FrameScheduler,
   type Timer,
 } from '../platform/runtime/clock';
 import type {
@@ -33,21 +34,20 @@ import type {
   LocalNetworkHint,
 } from '../platform/runtime/local_network_access';
 import { showNotice } from '../platform/runtime/notices';
-import type { SocketFactory } from '../platform/sockets';
 import {
-  SendPort,
   createReceivePort,
-  spawnWorker,
   type ReceivePort,
+  SendPort,
+  spawnWorker,
   type WorkerEntry,
   type WorkerHandle,
 } from '../platform/runtime/worker';
-import { OTHER_VIEWS_ROUTE, VIEW_TYPE_PREFIX_ROUTES, VIEW_TYPE_ROUTES } from '../utils/route_table';
+import type { SocketFactory } from '../platform/sockets';
 import { log } from '../utils/log';
 import { Observable } from '../utils/observable';
 import { PageCategory, pageCategoryText } from '../utils/page_category';
 import { savePCViewData } from '../utils/preferences_data';
-import type { AppNavigator, RouteName } from '../models/navigation';
+import { OTHER_VIEWS_ROUTE, VIEW_TYPE_PREFIX_ROUTES, VIEW_TYPE_ROUTES } from '../utils/route_table';
 import { RateLimitedLog } from './rate_limited_log';
 import { readReceiverInfo } from './receiver_payloads';
 import { _socketIsolateEntry, isIsolateMessage, type SocketWorkerEnv } from './socket_worker';

@@ -6,29 +6,29 @@
  */
 import ipaddr from 'ipaddr.js';
 
+import { connectCauseOf, connectCauseText } from '../models/connect_failure';
+import { receiverInfoJson } from '../models/receiver_info';
 import {
   CONNECT_TIMEOUT_MS,
+  type IsolateMessage,
+  isolateMessage,
   MISSED_PING_LIMIT,
   PING_INTERVAL_MS,
+  socketStatus,
   STATUS_DISCONNECTED,
   STATUS_FAILED,
   STATUS_UNRESPONSIVE,
-  TCP_PORT,
-  UDP_PORT,
-  isolateMessage,
-  socketStatus,
   statusConnected,
   statusConnecting,
-  type IsolateMessage,
+  TCP_PORT,
+  UDP_PORT,
 } from '../models/socket_models';
-import { connectCauseOf, connectCauseText } from '../models/connect_failure';
-import { receiverInfoJson } from '../models/receiver_info';
 import type { Timer } from '../platform/runtime/clock';
-import type { TcpConnection, UdpSocket } from '../platform/sockets';
 import type { SendPort, WorkerEnv, WorkerScope } from '../platform/runtime/worker';
+import type { TcpConnection, UdpSocket } from '../platform/sockets';
 import { log } from '../utils/log';
-import { interpretLine, lineFailure, type LineEffect } from './socket_line_handler';
-import { LineDecoder, OVERFLOW_LINE, buildPing, encodeLine } from './socket_protocol';
+import { interpretLine, type LineEffect, lineFailure } from './socket_line_handler';
+import { buildPing, encodeLine, LineDecoder, OVERFLOW_LINE } from './socket_protocol';
 
 /** Worker settings beyond clock and sockets; the defaults are the desktop receiver's. */
 export interface SocketWorkerEnv extends WorkerEnv {

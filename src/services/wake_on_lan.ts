@@ -3,7 +3,7 @@
  * wake-up packet by broadcast, then tries to connect on the reconnect schedule until the
  * computer is up. Only where the platform can broadcast (the phone build, not a browser).
  */
-import { STATUS_FAILED, STATUS_UNRESPONSIVE, type SocketStatus } from '../models/socket_models';
+import { type SocketStatus, STATUS_FAILED, STATUS_UNRESPONSIVE } from '../models/socket_models';
 import type { WakeBroadcast } from '../platform/wake_broadcast';
 import { log } from '../utils/log';
 import { buildMagicPacket, WAKE_PORT } from '../utils/magic_packet';

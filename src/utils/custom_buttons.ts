@@ -8,7 +8,7 @@
  * A button with "keys" is one key combination, one with "steps" a sequence. Whatever is read
  * back passes the same checks, which name the first fault they find.
  */
-import { comboKeys, comboOfKeys, type Combo } from './combo_keys';
+import { type Combo, comboKeys, comboOfKeys } from './combo_keys';
 import { charsOf, keyTapOf } from './text_keys';
 import {
   codePointCount,

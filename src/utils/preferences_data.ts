@@ -1,15 +1,15 @@
 /** The preferences store's operations, a getter and a saver per setting; getCategoryForPage. */
-import { HIGH_CONTRAST_KEY } from './contrast_choice';
 import type { KeyValueStore } from '../models/key_value_store';
+import { HIGH_CONTRAST_KEY } from './contrast_choice';
 import {
-  desktopDetailsText,
-  parseDesktopDetails,
   type DesktopDetails,
+  desktopDetailsText,
   type DesktopDirectoryMap,
+  parseDesktopDetails,
 } from './desktop_details';
-import { lastSearchText, parseLastSearch, type LastSearch } from './last_search';
-import { categoryOfPage } from './route_table';
+import { type LastSearch, lastSearchText, parseLastSearch } from './last_search';
 import type { PageCategory } from './page_category';
+import { categoryOfPage } from './route_table';
 
 export { PageCategory } from './page_category';
 

@@ -1,6 +1,6 @@
 /** The view jump: the remote page for the desktop's last view data. */
-import { OTHER_VIEWS_ROUTE, VIEW_TYPE_ROUTES } from './route_table';
 import type { RouteName } from '../models/navigation';
+import { OTHER_VIEWS_ROUTE, VIEW_TYPE_ROUTES } from './route_table';
 
 const FALLBACK: RouteName = OTHER_VIEWS_ROUTE;
 

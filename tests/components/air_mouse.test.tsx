@@ -4,16 +4,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PAD_HINT } from '../../src/components/touchpad/mouse_part1';
 import { RemoteController } from '../../src/controllers/remote_controller';
+import { MousePage } from '../../src/pages/mouse';
 import { setHapticsSink } from '../../src/platform/haptics';
 import { createMemoryStore } from '../../src/platform/kv_store';
-import { setNoticeSink } from '../../src/platform/runtime/notices';
 import type { RotationAccess, RotationListener } from '../../src/platform/rotation_sensor';
-import { MousePage } from '../../src/pages/mouse';
+import { setNoticeSink } from '../../src/platform/runtime/notices';
 import { setPreferencesStore } from '../../src/utils/preferences_data';
 import { registry } from '../../src/utils/service_registry';
+import { lifecycle, lifecycleListeners } from '../helpers/fake_app_lifecycle';
 import { FakeSocketService } from '../helpers/fake_socket_service';
 import { RecordingNavigator } from '../helpers/recording_navigator';
-import { lifecycle, lifecycleListeners } from '../helpers/fake_app_lifecycle';
 import { renderPage } from '../helpers/render_page';
 
 const mockSensor = {

@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
   connectTo,
+  type Harness,
   pass,
   startApp,
   storageWith,
   stored,
-  type Harness,
 } from '../helpers/app_harness';
 
 let h: Harness | undefined;

@@ -1,10 +1,10 @@
 import { MemoryTextStorage } from '../../src/platform/kv_store';
 import {
+  type Harness,
   onFakeTimeQuietly,
   pass,
   startApp,
   storageWith,
-  type Harness,
 } from '../helpers/app_harness';
 
 // The app is drawn in the standard look here; the system's changes are played by the test.

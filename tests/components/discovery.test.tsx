@@ -1,19 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { CHIP_NAME_MAX_WIDTH } from '../../src/components/home/chip_name';
+import type { FoundDesktop } from '../../src/models/desktop_search';
 import type { DesktopFinder, FindOutcome } from '../../src/platform/desktop_finder';
 import { MemoryTextStorage } from '../../src/platform/kv_store';
 import { LanDiscovery } from '../../src/services/lan_discovery';
-import type { FoundDesktop } from '../../src/models/desktop_search';
 import { registry } from '../../src/utils/service_registry';
-import { CHIP_NAME_MAX_WIDTH } from '../../src/components/home/chip_name';
 import {
   connectTo,
+  type Harness,
   pass,
   startApp,
   storageWith,
   stored,
-  type Harness,
 } from '../helpers/app_harness';
 
 let h: Harness | undefined;

@@ -2,18 +2,18 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { FlatList, ScrollView, TextInput } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { RemoteController } from '../../src/controllers/remote_controller';
-import { KeyAllPage } from '../../src/pages/keyall';
-import { MousePage } from '../../src/pages/mouse';
+import type { RouteName } from '../../src/models/navigation';
 import { BiliPage } from '../../src/pages/bili';
 import { DouyinPage } from '../../src/pages/douyin';
+import { KeyAllPage } from '../../src/pages/keyall';
+import { MousePage } from '../../src/pages/mouse';
 import { GestureIsland } from '../../src/platform/gesture_root';
 import { createMemoryStore } from '../../src/platform/kv_store';
-import type { RouteName } from '../../src/models/navigation';
 import { saveTouchPadStyle, setPreferencesStore } from '../../src/utils/preferences_data';
 import { registry } from '../../src/utils/service_registry';
 import { onFakeTimeQuietly } from '../helpers/app_harness';

@@ -11,7 +11,7 @@ import { DarkSite, LightShell, PanelColors } from '../../src/components/common/t
 import { GongFFPanel } from '../../src/components/panels/gong_ff';
 import { BiliPage } from '../../src/pages/bili';
 import { DouyinPage } from '../../src/pages/douyin';
-import { onFakeTimeQuietly, pass, startApp, type Harness } from '../helpers/app_harness';
+import { type Harness, onFakeTimeQuietly, pass, startApp } from '../helpers/app_harness';
 import { composite, contrast } from '../helpers/contrast';
 import { setUpController } from '../helpers/panel_harness';
 import { renderSite, type SiteHarness } from '../helpers/site_harness';

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { MemoryTextStorage } from '../../src/platform/kv_store';
-import { onFakeTimeQuietly, pass, startApp, stored, type Harness } from '../helpers/app_harness';
+import { type Harness, onFakeTimeQuietly, pass, startApp, stored } from '../helpers/app_harness';
 
 // Applying a choice starts the app again; here it is only counted.
 const mockApply = jest.fn();

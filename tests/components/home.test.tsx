@@ -3,13 +3,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { savePCViewData } from '../../src/utils/preferences_data';
 import {
   connectTo,
+  type Harness,
+  onFakeTimeQuietly,
   pass,
   pongAfter,
   startApp,
   storageWith,
   stored,
-  type Harness,
-  onFakeTimeQuietly,
 } from '../helpers/app_harness';
 
 let h: Harness | undefined;

@@ -9,9 +9,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { Profiler } from 'react';
-import { Dimensions, StyleSheet, type AppStateStatus } from 'react-native';
+import { type AppStateStatus, Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ROTATE_GRACE_MS } from '../../src/components/keyboard/landscape_turn';
 import { RemoteController } from '../../src/controllers/remote_controller';
 import { KeyAllPage } from '../../src/pages/keyall';
 import type { AppLifecycleListener } from '../../src/platform/app_lifecycle';
@@ -21,15 +22,14 @@ import { registry } from '../../src/utils/service_registry';
 import { DISCONNECTED, FakeSocketService } from '../helpers/fake_socket_service';
 import {
   emitTouches,
+  type Touch,
   TOUCHES_CANCELLED,
   TOUCHES_DOWN,
   TOUCHES_MOVE,
   TOUCHES_UP,
-  type Touch,
 } from '../helpers/gesture_events';
 import { RecordingNavigator } from '../helpers/recording_navigator';
 import { RenderCounter } from '../helpers/render_count';
-import { ROTATE_GRACE_MS } from '../../src/components/keyboard/landscape_turn';
 
 jest.mock('expo-screen-orientation', () => ({
   OrientationLock: { DEFAULT: 0, ALL: 1, LANDSCAPE: 5 },

@@ -2,10 +2,10 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { AppState, DeviceEventEmitter, type AppStateStatus } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import { AppState, type AppStateStatus, DeviceEventEmitter } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { LinkedReceiverInfo } from '../../src/models/receiver_info';
 import { MenuPage } from '../../src/pages/menu';

@@ -4,10 +4,10 @@ import { Profiler } from 'react';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { STRIP_ACTION_STEP } from '../../src/components/touchpad/mouse_accessibility';
 import { MousePadArea } from '../../src/components/touchpad/mouse_part1';
 import { MouseArea2 } from '../../src/components/touchpad/mouse_part2';
 import { MouseArea3 } from '../../src/components/touchpad/mouse_part3';
-import { STRIP_ACTION_STEP } from '../../src/components/touchpad/mouse_accessibility';
 import { RemoteController } from '../../src/controllers/remote_controller';
 import { createMemoryStore } from '../../src/platform/kv_store';
 import { setPreferencesStore } from '../../src/utils/preferences_data';

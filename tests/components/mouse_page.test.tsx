@@ -3,15 +3,13 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
+import { FuncPanel } from '../../src/components/panels/func_panel';
 import { PAD_HINT } from '../../src/components/touchpad/mouse_part1';
 import { RemoteController } from '../../src/controllers/remote_controller';
-import { createMemoryStore } from '../../src/platform/kv_store';
-import { setHapticsSink } from '../../src/platform/haptics';
-import { FuncPanel } from '../../src/components/panels/func_panel';
-import { RecordingNavigator } from '../helpers/recording_navigator';
-import { renderPage } from '../helpers/render_page';
-import { MousePage } from '../../src/pages/mouse';
 import type { RouteName } from '../../src/models/navigation';
+import { MousePage } from '../../src/pages/mouse';
+import { setHapticsSink } from '../../src/platform/haptics';
+import { createMemoryStore } from '../../src/platform/kv_store';
 import {
   savePCViewData,
   saveTouchPadStyle,
@@ -19,6 +17,8 @@ import {
 } from '../../src/utils/preferences_data';
 import { registry } from '../../src/utils/service_registry';
 import { FakeSocketService } from '../helpers/fake_socket_service';
+import { RecordingNavigator } from '../helpers/recording_navigator';
+import { renderPage } from '../helpers/render_page';
 
 const SCREEN_HEIGHT = Dimensions.get('window').height;
 

@@ -9,16 +9,16 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { TextClipboard } from '../../src/platform/clipboard';
 import { TOO_DENSE_TEXT, TOO_LONG_TEXT } from '../../src/components/mybuttons/export_sheet';
-import { ClipboardFailure } from '../../src/platform/runtime/clipboard_failure';
-import { MemoryTextStorage } from '../../src/platform/kv_store';
 import { MenuPage } from '../../src/pages/menu';
 import { MousePage } from '../../src/pages/mouse';
 import { MyButtonsPage } from '../../src/pages/mybuttons';
+import type { TextClipboard } from '../../src/platform/clipboard';
+import { MemoryTextStorage } from '../../src/platform/kv_store';
+import { ClipboardFailure } from '../../src/platform/runtime/clipboard_failure';
 import { lifecycle, lifecycleListeners } from '../helpers/fake_app_lifecycle';
-import { CONNECTED, DISCONNECTED, FakeSocketService } from '../helpers/fake_socket_service';
-import { setUpController, type PanelHarness } from '../helpers/panel_harness';
+import { CONNECTED, DISCONNECTED, type FakeSocketService } from '../helpers/fake_socket_service';
+import { type PanelHarness, setUpController } from '../helpers/panel_harness';
 import { RecordingNavigator } from '../helpers/recording_navigator';
 import { PHONE_METRICS, renderPage } from '../helpers/render_page';
 

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { hapticLight, setHapticsSink } from '../../src/platform/haptics';
 import { MemoryTextStorage } from '../../src/platform/kv_store';
-import { onFakeTimeQuietly, pass, startApp, stored, type Harness } from '../helpers/app_harness';
+import { type Harness, onFakeTimeQuietly, pass, startApp, stored } from '../helpers/app_harness';
 
 let mockSecurePage = true;
 jest.mock('../../src/platform/secure_page', () => ({ isSecurePage: () => mockSecurePage }));

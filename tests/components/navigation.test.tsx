@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { MemoryTextStorage } from '../../src/platform/kv_store';
 import { PageCategory } from '../../src/utils/page_category';
-import { connectTo, pass, reportView, startApp, type Harness } from '../helpers/app_harness';
+import { connectTo, type Harness, pass, reportView, startApp } from '../helpers/app_harness';
 
 let h: Harness | undefined;
 let lines: string[];

@@ -7,16 +7,16 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, type AppStateStatus } from 'react-native';
+import { type AppStateStatus, StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RemoteController } from '../../src/controllers/remote_controller';
 import type { JsonObject } from '../../src/models/socket_models';
+import { MousePage } from '../../src/pages/mouse';
 import { setHapticsSink } from '../../src/platform/haptics';
 import { createMemoryStore } from '../../src/platform/kv_store';
 import { setNoticeSink } from '../../src/platform/runtime/notices';
-import { MousePage } from '../../src/pages/mouse';
 import { setPreferencesStore } from '../../src/utils/preferences_data';
 import { registry } from '../../src/utils/service_registry';
 import { lifecycle, lifecycleListeners } from '../helpers/fake_app_lifecycle';
@@ -24,10 +24,10 @@ import { CONNECTED, DISCONNECTED, FakeSocketService } from '../helpers/fake_sock
 import {
   emitStates,
   emitTouches,
+  type Touch,
   TOUCHES_DOWN,
   TOUCHES_MOVE,
   TOUCHES_UP,
-  type Touch,
 } from '../helpers/gesture_events';
 import { RecordingNavigator } from '../helpers/recording_navigator';
 import { PHONE_METRICS } from '../helpers/render_page';

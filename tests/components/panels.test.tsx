@@ -1,24 +1,24 @@
 import 'react-native-gesture-handler/jestSetup';
 
+import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 
+import { GongFFPanel } from '../../src/components/panels/gong_ff';
 import { Gong1Panel } from '../../src/components/panels/gong1';
 import { Gong2Panel } from '../../src/components/panels/gong2';
 import { Gong3Panel } from '../../src/components/panels/gong3';
-import { GongFFPanel } from '../../src/components/panels/gong_ff';
 import { GongFuPanel } from '../../src/components/panels/gongfu';
 import { GongNumPanel } from '../../src/components/panels/gongNum';
 import {
   emitTouches,
+  type Touch,
   TOUCHES_CANCELLED,
   TOUCHES_DOWN,
   TOUCHES_MOVE,
   TOUCHES_UP,
-  type Touch,
 } from '../helpers/gesture_events';
-import { setUpController, type PanelHarness } from '../helpers/panel_harness';
+import { type PanelHarness, setUpController } from '../helpers/panel_harness';
 
 // Icons otherwise load their font after the first render and redraw outside act().
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

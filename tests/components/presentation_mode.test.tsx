@@ -2,13 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
   connectTo,
+  type Harness,
   onFakeTimeQuietly,
   pass,
   reportView,
   startApp,
   storageWith,
   stored,
-  type Harness,
 } from '../helpers/app_harness';
 
 let h: Harness | undefined;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { pass, startApp, type Harness } from '../helpers/app_harness';
+import { type Harness, pass, startApp } from '../helpers/app_harness';
 
 type ScanHandler = (result: { data: string }) => void;
 

@@ -4,12 +4,12 @@ import { Modal } from 'react-native';
 import type { WakeBroadcast } from '../../src/platform/wake_broadcast';
 import {
   connectTo,
+  type Harness,
   onFakeTimeQuietly,
   pass,
   startApp,
   storageWith,
   stored,
-  type Harness,
 } from '../helpers/app_harness';
 
 let h: Harness | undefined;

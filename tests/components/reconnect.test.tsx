@@ -3,11 +3,11 @@ import { Modal } from 'react-native';
 
 import {
   connectTo,
+  type Harness,
   pass,
   startApp,
   storageWith,
   stored,
-  type Harness,
 } from '../helpers/app_harness';
 
 let h: Harness | undefined;

@@ -6,11 +6,11 @@ import type { SocketStatus } from '../../src/models/socket_models';
 import { Observable } from '../../src/utils/observable';
 import {
   connectTo,
+  type Harness,
   onFakeTimeQuietly,
   pass,
   pongAfter,
   startApp,
-  type Harness,
 } from '../helpers/app_harness';
 
 const status = (connected: boolean, rtt = 0, message = ''): SocketStatus => ({

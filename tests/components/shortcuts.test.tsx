@@ -3,8 +3,8 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, BackHandler, type HardwareBackPressEvent } from 'react-native';
 
+import { shortcutKeysText, SHORTCUTS } from '../../src/components/panels/shortcut_table';
 import { ShortcutsPanel } from '../../src/components/panels/shortcuts';
-import { SHORTCUTS, shortcutKeysText } from '../../src/components/panels/shortcut_table';
 import { RemoteController } from '../../src/controllers/remote_controller';
 import { MenuPage } from '../../src/pages/menu';
 import { MousePage } from '../../src/pages/mouse';

@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { BackHandler, Modal } from 'react-native';
 
+import { GHOST_PRESS_MS } from '../../src/components/common/in_window_overlay';
 import type { RouteName } from '../../src/models/navigation';
 import { AiQiYiPage } from '../../src/pages/aiqiyi';
 import { BiliPage } from '../../src/pages/bili';
@@ -11,7 +12,6 @@ import { DouyinPage } from '../../src/pages/douyin';
 import { TengXunPage } from '../../src/pages/tengxun';
 import { YangkuPage } from '../../src/pages/yangku';
 import { PageCategory } from '../../src/utils/page_category';
-import { GHOST_PRESS_MS } from '../../src/components/common/in_window_overlay';
 import { onFakeTimeQuietly } from '../helpers/app_harness';
 import { CONNECTED, DISCONNECTED } from '../helpers/fake_socket_service';
 import { press, renderSite, type SiteHarness } from '../helpers/site_harness';

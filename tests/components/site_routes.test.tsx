@@ -3,12 +3,12 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { MemoryTextStorage } from '../../src/platform/kv_store';
 import {
   connectTo,
+  type Harness,
   onFakeTimeQuietly,
   pass,
   reportView,
   startApp,
   storageWith,
-  type Harness,
 } from '../helpers/app_harness';
 import { fingerOn } from '../helpers/site_harness';
 

@@ -7,14 +7,14 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { TextStorage } from '../../src/models/key_value_store';
+import type { RouteName } from '../../src/models/navigation';
 import { MenuPage } from '../../src/pages/menu';
 import { TvPage } from '../../src/pages/tv';
 import { TvSelectPage } from '../../src/pages/tvselect';
-import type { TextStorage } from '../../src/models/key_value_store';
 import { createMemoryStore } from '../../src/platform/kv_store';
 import { setBottomNoticeSink } from '../../src/platform/runtime/notices';
 import { NavigationService } from '../../src/services/navigation_service';
-import type { RouteName } from '../../src/models/navigation';
 import {
   DEFAULT_SELECTED_TV_CHANNELS,
   DEFAULT_TV_CHANNELS,

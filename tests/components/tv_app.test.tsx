@@ -3,12 +3,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { PageCategory } from '../../src/utils/page_category';
 import {
   connectTo,
+  type Harness,
   onFakeTimeQuietly,
   pass,
   reportView,
   startApp,
   storageWith,
-  type Harness,
 } from '../helpers/app_harness';
 
 let h: Harness | undefined;

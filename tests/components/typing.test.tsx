@@ -3,13 +3,13 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
-import { UNSENT_HINT } from '../../src/components/typing/typing_line';
 import { TypingColors } from '../../src/components/common/theme';
+import { UNSENT_HINT } from '../../src/components/typing/typing_line';
 import { RemoteController } from '../../src/controllers/remote_controller';
+import { MousePage } from '../../src/pages/mouse';
 import { setHapticsSink } from '../../src/platform/haptics';
 import { createMemoryStore } from '../../src/platform/kv_store';
 import { setNoticeSink } from '../../src/platform/runtime/notices';
-import { MousePage } from '../../src/pages/mouse';
 import { setPreferencesStore } from '../../src/utils/preferences_data';
 import { registry } from '../../src/utils/service_registry';
 import { DISCONNECTED, FakeSocketService } from '../helpers/fake_socket_service';

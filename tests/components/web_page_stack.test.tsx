@@ -2,19 +2,19 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useCallback } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import type { RouteName, StackSetup } from '../../src/models/navigation';
+import { lazyPage } from '../../src/pages/lazy_page';
 import {
+  type HistoryEntry,
   NavigationService,
   PageStackView,
+  type SessionHistory,
   useBackRequest,
   useGoBack,
   useHasPageBelow,
   usePageBlur,
   usePageFocusEffect,
-  type HistoryEntry,
-  type SessionHistory,
 } from '../../src/platform/page_stack.web';
-import type { RouteName, StackSetup } from '../../src/models/navigation';
-import { lazyPage } from '../../src/pages/lazy_page';
 
 // Pages that load their code later mark their stand-in through the stack of the build they run in.
 jest.mock('../../src/platform/page_stack', () =>

@@ -4,10 +4,10 @@ import {
   rotationToDelta,
 } from '../../src/components/touchpad/air_mouse';
 import { RemoteController } from '../../src/controllers/remote_controller';
-import type { Clock } from '../../src/platform/runtime/clock';
 import { createMemoryStore } from '../../src/platform/kv_store';
-import { setNoticeSink } from '../../src/platform/runtime/notices';
 import type { RotationRate } from '../../src/platform/rotation_sensor';
+import type { Clock } from '../../src/platform/runtime/clock';
+import { setNoticeSink } from '../../src/platform/runtime/notices';
 import { setPreferencesStore } from '../../src/utils/preferences_data';
 import { CONNECTED, FakeSocketService } from '../helpers/fake_socket_service';
 

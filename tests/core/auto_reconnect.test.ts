@@ -1,16 +1,16 @@
 import {
+  type SocketStatus,
   socketStatus,
   STATUS_DISCONNECTED,
   STATUS_FAILED,
   STATUS_UNRESPONSIVE,
   statusConnected,
   statusConnecting,
-  type SocketStatus,
 } from '../../src/models/socket_models';
 import { systemClock } from '../../src/platform/runtime/clock';
 import {
-  AutoReconnect,
   ATTEMPT_WATCHDOG_MS,
+  AutoReconnect,
   HEALED_HOLD_MS,
 } from '../../src/services/auto_reconnect';
 import { nextAttemptAt, reconnectDelayMs } from '../../src/services/reconnect_schedule';

@@ -1,7 +1,8 @@
 import { EventEmitter } from 'node:events';
+
 import { WebSocket } from 'ws';
 
-import { relayTcpInProcess, type InProcessReceiver } from '../../tools/web/bridge_local';
+import { type InProcessReceiver, relayTcpInProcess } from '../../tools/web/bridge_local';
 
 /** The bridge's side of a page's WebSocket: what it sends, in order. */
 class FakeWs extends EventEmitter {

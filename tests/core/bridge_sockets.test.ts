@@ -1,7 +1,7 @@
 import {
+  type BridgeWebSocket,
   createBridgeSockets,
   datagramFrame,
-  type BridgeWebSocket,
 } from '../../src/platform/web/bridge_sockets';
 
 /** A WebSocket the test drives by hand: what the bridge would send, and what the page sent. */

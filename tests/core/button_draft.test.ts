@@ -1,5 +1,6 @@
 import {
   addStep,
+  type ButtonDraft,
   buttonOfDraft,
   canAddStep,
   canPickModifier,
@@ -8,10 +9,9 @@ import {
   moveStep,
   removeStep,
   replaceStep,
+  type StepDraft,
   toggleModifier,
   waitDigits,
-  type ButtonDraft,
-  type StepDraft,
 } from '../../src/components/mybuttons/button_draft';
 import type { Modifier } from '../../src/utils/combo_keys';
 import { parseButtonSet } from '../../src/utils/custom_buttons';

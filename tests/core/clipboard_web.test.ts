@@ -1,5 +1,5 @@
-import { clipboardFailureOf } from '../../src/platform/runtime/clipboard_failure';
 import { systemClipboard } from '../../src/platform/clipboard.web';
+import { clipboardFailureOf } from '../../src/platform/runtime/clipboard_failure';
 
 const refusedByBrowser = () =>
   Promise.reject(Object.assign(new Error('Read permission denied.'), { name: 'NotAllowedError' }));

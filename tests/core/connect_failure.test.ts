@@ -3,12 +3,12 @@ import {
   CAUSE_REFUSED,
   CAUSE_TIMED_OUT,
   CAUSE_UNREACHABLE,
+  type ConnectCause,
   connectCauseText,
   errnoConnectCause,
-  type ConnectCause,
 } from '../../src/models/connect_failure';
-import { bridgeCloseCause, LINK_LIMIT_ERROR } from '../../src/platform/web/bridge_sockets';
 import { libraryConnectCause } from '../../src/platform/device/device_sockets';
+import { bridgeCloseCause, LINK_LIMIT_ERROR } from '../../src/platform/web/bridge_sockets';
 
 /** Node's errno names, as its sockets and the web bridge's close reasons give them. */
 const errno = (error: string) => errnoConnectCause(/\bE[A-Z]+\b/.exec(error)?.[0]);

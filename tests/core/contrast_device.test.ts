@@ -1,6 +1,6 @@
 import {
-  wantsHighContrastOnDevice,
   type DeviceContrastSources,
+  wantsHighContrastOnDevice,
 } from '../../src/utils/contrast_choice';
 
 const never = () => new Promise<never>(() => undefined);

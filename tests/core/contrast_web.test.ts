@@ -1,5 +1,5 @@
-import { HIGH_CONTRAST_KEY } from '../../src/utils/contrast_choice';
 import { wantsHighContrast } from '../../src/platform/contrast.web';
+import { HIGH_CONTRAST_KEY } from '../../src/utils/contrast_choice';
 
 const media = (more: boolean) => (query: string) => ({
   matches: more && query === '(prefers-contrast: more)',

@@ -1,7 +1,7 @@
 import {
   ControlPressGroup,
-  LONG_PRESS_MS,
   type ControlPressHandlers,
+  LONG_PRESS_MS,
 } from '../../src/components/site/control_press';
 import { systemClock } from '../../src/platform/runtime/clock';
 

@@ -1,10 +1,10 @@
-import { comboTap, comboText, type Combo } from '../../src/utils/combo_keys';
+import { type Combo, comboTap, comboText } from '../../src/utils/combo_keys';
 import {
   buttonSetText,
   checkButtonSet,
+  type CustomButton,
   FIRST_SET,
   parseButtonSet,
-  type CustomButton,
 } from '../../src/utils/custom_buttons';
 
 const set = (buttons: unknown[], version: unknown = 1) => JSON.stringify({ version, buttons });

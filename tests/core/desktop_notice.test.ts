@@ -2,17 +2,17 @@
  * The desktop notifications of systems this machine cannot run are checked by the exact
  * programs, arguments and input they are started with.
  */
-import { EventEmitter } from 'node:events';
 import type { SpawnOptions } from 'node:child_process';
+import { EventEmitter } from 'node:events';
 
 import {
+  type NoticeChild,
+  type NoticeSystem,
   POWERSHELL_ARGS,
   systemNotifier,
   WINDOWS_BODY_VARIABLE,
   WINDOWS_NOTICE_SCRIPT,
   WINDOWS_TITLE_VARIABLE,
-  type NoticeChild,
-  type NoticeSystem,
 } from '../../tools/receiver/desktop_notice';
 
 interface Started {

@@ -2,8 +2,8 @@ import { EventEmitter } from 'node:events';
 
 import {
   ANDROID_TCP,
-  IOS_TCP,
   createDeviceSockets,
+  IOS_TCP,
   type TcpLibrary,
   type UdpLibrary,
 } from '../../src/platform/device/device_sockets';

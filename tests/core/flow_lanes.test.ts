@@ -1,4 +1,4 @@
-import { runOnLanes, type FlowRun, type LaneOps } from '../../tools/checks/flow_lanes';
+import { type FlowRun, type LaneOps, runOnLanes } from '../../tools/checks/flow_lanes';
 
 const LIMITS = { runMs: 1000, openMs: 500, closeMs: 300 };
 const never = <T>() => new Promise<T>(() => undefined);

@@ -1,5 +1,5 @@
-import { systemClock } from '../../src/platform/runtime/clock';
 import { HoldRepeat } from '../../src/components/panels/hold_repeat';
+import { systemClock } from '../../src/platform/runtime/clock';
 
 describe('HoldRepeat', () => {
   let t0 = 0;

@@ -1,8 +1,8 @@
 import {
-  HOST_ACCEPTED_EVENT,
-  SWEEP_DONE_EVENT,
   createHostSweep,
+  HOST_ACCEPTED_EVENT,
   type LanSweepNativeModule,
+  SWEEP_DONE_EVENT,
 } from '../../src/platform/device/host_sweep';
 
 /** The native module as JavaScript sees it: sweeps by id, events to every listener. */

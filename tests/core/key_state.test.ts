@@ -1,5 +1,5 @@
-import { HoldLedger } from '../../src/controllers/hold_ledger';
 import { StickyModifiers } from '../../src/components/panels/sticky_modifiers';
+import { HoldLedger } from '../../src/controllers/hold_ledger';
 
 describe('StickyModifiers', () => {
   it('holds on the first press and releases on the second', () => {

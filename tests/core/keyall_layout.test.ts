@@ -1,3 +1,4 @@
+import { hitTest } from '../../src/components/keyboard/key_surface';
 import {
   captionFontSize,
   KEY_ROWS,
@@ -5,7 +6,6 @@ import {
   keyShare,
   turnedPoint,
 } from '../../src/components/keyboard/keyall_layout';
-import { hitTest } from '../../src/components/keyboard/key_surface';
 import { _mapLabelToKey } from '../../src/utils/key_labels';
 
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };

@@ -1,13 +1,13 @@
 import type { HostSweep } from '../../src/models/desktop_search';
 import { systemClock } from '../../src/platform/runtime/clock';
 import {
+  type DesktopProbe,
   hostsOfSubnet24,
   isPrivateIpv4,
   nearestFirst,
   scanHosts,
-  sweepHosts,
   SWEEP_DEADLINE_MS,
-  type DesktopProbe,
+  sweepHosts,
 } from '../../src/services/lan_scan';
 
 const step = (ms = 0) => jest.advanceTimersByTimeAsync(ms);

@@ -1,8 +1,8 @@
 import {
   keyboardTurned,
+  type LockPhase,
   phaseAfterLock,
   phaseForWindow,
-  type LockPhase,
 } from '../../src/components/keyboard/landscape_turn';
 
 const PORTRAIT = [390, 844] as const;

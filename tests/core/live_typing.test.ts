@@ -1,6 +1,6 @@
 import { LiveTyping, type LiveTypingState } from '../../src/controllers/live_typing';
 import { systemClock } from '../../src/platform/runtime/clock';
-import { tapText, type KeyTap } from '../../src/utils/text_keys';
+import { type KeyTap, tapText } from '../../src/utils/text_keys';
 
 beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
 afterEach(() => jest.useRealTimers());

@@ -1,13 +1,13 @@
 import { EventEmitter } from 'node:events';
 
-import { systemClock } from '../../src/platform/runtime/clock';
+import type { HostSweep } from '../../src/models/desktop_search';
 import {
   ANDROID_TCP,
   createDeviceSockets,
   type TcpLibrary,
   type UdpLibrary,
 } from '../../src/platform/device/device_sockets';
-import type { HostSweep } from '../../src/models/desktop_search';
+import { systemClock } from '../../src/platform/runtime/clock';
 import { SWEEP_DEADLINE_MS } from '../../src/services/lan_scan';
 import { createLocalFinder } from '../../src/services/local_finder';
 import { FakeSockets } from '../helpers/fake_sockets';

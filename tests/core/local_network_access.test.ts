@@ -1,7 +1,7 @@
 import {
   createLocalNetworkAccess,
-  localNetworkPromptTarget,
   type LocalNetworkPermissionDeps,
+  localNetworkPromptTarget,
   type PermissionAnswer,
 } from '../../src/platform/runtime/local_network_access';
 

@@ -6,7 +6,7 @@ import {
   withBrokenBackup,
 } from '../../src/utils/broken_backups';
 import type { Combo } from '../../src/utils/combo_keys';
-import { buttonSetText, FIRST_SET, type CustomButton } from '../../src/utils/custom_buttons';
+import { buttonSetText, type CustomButton, FIRST_SET } from '../../src/utils/custom_buttons';
 import { setPreferencesStore } from '../../src/utils/preferences_data';
 
 const NOW = 1_765_000_000_000;

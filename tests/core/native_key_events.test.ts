@@ -1,8 +1,8 @@
-import { MethodChannel, type MethodCall } from '../../src/platform/runtime/native_channel';
+import { type MethodCall, MethodChannel } from '../../src/platform/runtime/native_channel';
 import {
   createNativeKeyEvents,
-  METHOD_CALL_EVENT,
   type KeyEventNativeModule,
+  METHOD_CALL_EVENT,
 } from '../../src/platform/runtime/native_key_events';
 
 /** Stands in for the Android module: one listener slot and the flags it was given. */

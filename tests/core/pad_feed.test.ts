@@ -2,7 +2,6 @@
  * The pads' whole input chain, fed touch sequences on fake time, against both pad machines:
  * what reaches the controller, and what the ledger still holds.
  */
-import { HoldLedger } from '../../src/controllers/hold_ledger';
 import {
   createPadFeed,
   DEFAULT_PAD_SETTINGS,
@@ -11,13 +10,14 @@ import {
 } from '../../src/components/touchpad/pad_feed';
 import {
   MousePadGestures,
-  PAD_TAP_RADIUS,
-  TAP_PAD_SLOP,
-  TapPadGestures,
   type MultiTapChoice,
+  PAD_TAP_RADIUS,
   type PadSink,
   type PointerHandler,
+  TAP_PAD_SLOP,
+  TapPadGestures,
 } from '../../src/components/touchpad/pad_gestures';
+import { HoldLedger } from '../../src/controllers/hold_ledger';
 import { systemClock } from '../../src/platform/runtime/clock';
 
 beforeEach(() => jest.useFakeTimers({ now: 1_765_000_000_000 }));

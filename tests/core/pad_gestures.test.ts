@@ -1,11 +1,11 @@
 import {
   MousePadGestures,
-  PressTracker,
-  TapPadGestures,
-  TouchFeed,
   type MultiTapChoice,
   type PadSink,
   type PointerHandler,
+  PressTracker,
+  TapPadGestures,
+  TouchFeed,
 } from '../../src/components/touchpad/pad_gestures';
 import type { Clock } from '../../src/platform/runtime/clock';
 

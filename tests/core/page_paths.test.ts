@@ -1,6 +1,6 @@
+import type { StackPage } from '../../src/models/navigation';
 import { BUILT_ROUTES } from '../../src/pages/page_screens';
 import { pathOfRoute, stackForPath } from '../../src/platform/web/page_paths';
-import type { StackPage } from '../../src/models/navigation';
 import { routeOf } from '../../src/utils/route_table';
 
 const Blank = () => null;

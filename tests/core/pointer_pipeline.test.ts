@@ -5,8 +5,8 @@ import {
   type PointerPipelineDeps,
 } from '../../src/controllers/pointer_pipeline';
 import { RemoteController } from '../../src/controllers/remote_controller';
-import { systemClock } from '../../src/platform/runtime/clock';
 import { createMemoryStore } from '../../src/platform/kv_store';
+import { systemClock } from '../../src/platform/runtime/clock';
 import { setNoticeSink } from '../../src/platform/runtime/notices';
 import { setPreferencesStore } from '../../src/utils/preferences_data';
 import { CONNECTED, DISCONNECTED, FakeSocketService } from '../helpers/fake_socket_service';

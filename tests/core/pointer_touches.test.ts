@@ -1,6 +1,6 @@
 /** A browser surface's pointer events as a touch sink's calls. */
-import { PointerTouches, type PointerFacts } from '../../src/platform/web/pointer_touches';
 import type { TouchSink } from '../../src/platform/runtime/touch_sink';
+import { type PointerFacts, PointerTouches } from '../../src/platform/web/pointer_touches';
 
 class Target {
   captured = new Set<number>();

@@ -3,19 +3,14 @@
  * the memory layout of what they hand to the system are checked as data.
  */
 import { chooseBackend } from '../../tools/receiver/backend_choice';
+import { type KeyId, parseKeyPayload } from '../../tools/receiver/key_names';
 import { loadKoffi, namedType } from '../../tools/receiver/koffi_loader';
 import {
   ACCESSIBILITY_SIGNATURES,
+  type AccessibilityCalls,
   accessibilityGranted,
   bindAccessibility,
-  type AccessibilityCalls,
 } from '../../tools/receiver/macos_access';
-import {
-  createUinputDevice,
-  uinputInjector,
-  type UinputDevice,
-} from '../../tools/receiver/uinput_injector';
-import { parseKeyPayload, type KeyId } from '../../tools/receiver/key_names';
 import {
   buildMacLayout,
   KVK,
@@ -23,10 +18,15 @@ import {
   macCompletion,
   macFlags,
   macKeyCodes,
+  type MacKeyTranslate,
   US_LAYOUT,
   VOLUME_UP_CODE,
-  type MacKeyTranslate,
 } from '../../tools/receiver/macos_keys';
+import {
+  createUinputDevice,
+  type UinputDevice,
+  uinputInjector,
+} from '../../tools/receiver/uinput_injector';
 import { inputTypes } from '../../tools/receiver/windows_input';
 import {
   absoluteMove,

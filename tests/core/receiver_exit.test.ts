@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 
-import { releaseOnEveryExit, type ExitRoads } from '../../tools/receiver/exit_release';
+import { type ExitRoads, releaseOnEveryExit } from '../../tools/receiver/exit_release';
 
 describe('every way out of a receiver process', () => {
   function roads() {

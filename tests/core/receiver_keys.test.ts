@@ -1,10 +1,10 @@
 import { SHORTCUTS } from '../../src/components/panels/shortcut_table';
-import type { Desktop } from '../../tools/receiver/injector';
-import { keyText, parseKeyPayload, type KeyId } from '../../tools/receiver/key_names';
-import { translateTap, type TapPlan } from '../../tools/receiver/shortcuts';
-import { WheelNotches } from '../../tools/receiver/wheel';
 import { HeldInput } from '../../tools/receiver/held_input';
+import type { Desktop } from '../../tools/receiver/injector';
 import { KeyActions } from '../../tools/receiver/key_actions';
+import { type KeyId, keyText, parseKeyPayload } from '../../tools/receiver/key_names';
+import { type TapPlan, translateTap } from '../../tools/receiver/shortcuts';
+import { WheelNotches } from '../../tools/receiver/wheel';
 import { recordingInjector } from '../helpers/recording_injector';
 
 const text = (keys: readonly KeyId[] | undefined) => keys?.map(keyText).join(' ');

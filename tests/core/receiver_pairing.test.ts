@@ -9,7 +9,7 @@ import {
 } from '../../tools/receiver/pairing_attempts';
 import { PairingGate, pairingKey } from '../../tools/receiver/pairing_gate';
 import { configFolder, filePairingMemory, REMEMBER_MS } from '../../tools/receiver/pairing_memory';
-import { browserSummary, bridgePeer, directPeer } from '../../tools/receiver/peer_identity';
+import { bridgePeer, browserSummary, directPeer } from '../../tools/receiver/peer_identity';
 import { KeyedBuckets, throttledLog } from '../../tools/receiver/rate_limit';
 
 function gateWithClock() {

@@ -1,13 +1,13 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
-import { tmpdir, type networkInterfaces } from 'node:os';
+import { type networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Desktop } from '../../tools/receiver/injector';
 import {
   POWER_PLANS,
-  systemActionHandler,
   SYSTEM_ACTIONS,
+  systemActionHandler,
   type SystemCalls,
 } from '../../tools/receiver/power/system_actions';
 import type { RealReceiver } from '../../tools/receiver/real_receiver';
@@ -17,24 +17,24 @@ import {
   startReceiverExtras,
 } from '../../tools/receiver/receiver_extras';
 import { macOfLocalAddress } from '../../tools/receiver/receiver_info';
-import { waylandScreenGrab } from '../../tools/receiver/screenshot/wayland_screen';
 import {
   packedToRgba,
   picturesFolder,
   savePng,
 } from '../../tools/receiver/screenshot/screen_image';
+import { waylandScreenGrab } from '../../tools/receiver/screenshot/wayland_screen';
 import {
+  type BrowserOpener,
   commandOpener,
   openerCommand,
   splitCommand,
-  type BrowserOpener,
 } from '../../tools/receiver/views/browser_opener';
 import { CHANNELS_FILE, readChannels } from '../../tools/receiver/views/channels';
 import { ConfigMemory } from '../../tools/receiver/views/config_lines';
 import {
-  startDesktopViews,
   type DesktopViews,
   type DesktopViewsOptions,
+  startDesktopViews,
 } from '../../tools/receiver/views/desktop_views';
 import { eventText, HomePages, type PageStream } from '../../tools/receiver/views/home_pages';
 import {

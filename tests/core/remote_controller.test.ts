@@ -1,16 +1,16 @@
 import { RemoteController } from '../../src/controllers/remote_controller';
+import { socketStatus } from '../../src/models/socket_models';
+import { createMemoryStore } from '../../src/platform/kv_store';
 import type { Clock } from '../../src/platform/runtime/clock';
 import { systemClock } from '../../src/platform/runtime/clock';
-import { createMemoryStore } from '../../src/platform/kv_store';
 import { setNoticeSink } from '../../src/platform/runtime/notices';
 import {
   getMouseSensitivity,
   getScrollSensitivity,
-  savePCIp,
   saveMouseSensitivity,
+  savePCIp,
   setPreferencesStore,
 } from '../../src/utils/preferences_data';
-import { socketStatus } from '../../src/models/socket_models';
 import {
   CONNECTED,
   CONNECTING,

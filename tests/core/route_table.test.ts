@@ -1,13 +1,13 @@
+import { BUILT_ROUTES, PAGE_SCREENS } from '../../src/pages/page_screens';
+import { routeForViewType } from '../../src/services/socket_service';
+import { PageCategory } from '../../src/utils/page_category';
+import { getCategoryForPage } from '../../src/utils/preferences_data';
 import {
   OTHER_VIEWS_ROUTE,
   ROUTE_TABLE,
   VIEW_TYPE_PREFIX_ROUTES,
   VIEW_TYPE_ROUTES,
 } from '../../src/utils/route_table';
-import { BUILT_ROUTES, PAGE_SCREENS } from '../../src/pages/page_screens';
-import { routeForViewType } from '../../src/services/socket_service';
-import { PageCategory } from '../../src/utils/page_category';
-import { getCategoryForPage } from '../../src/utils/preferences_data';
 
 const { general, mouse, remote } = PageCategory;
 

@@ -1,4 +1,4 @@
-import { SequencePlayer, type PlayingState } from '../../src/controllers/sequence_player';
+import { type PlayingState, SequencePlayer } from '../../src/controllers/sequence_player';
 import { systemClock } from '../../src/platform/runtime/clock';
 import type { Combo } from '../../src/utils/combo_keys';
 import type { Step } from '../../src/utils/custom_buttons';

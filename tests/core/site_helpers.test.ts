@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { runShiftSequence } from '../../src/components/site/shift_sequence';
 import { sheetPayload } from '../../src/components/site/sheet_text';
+import { runShiftSequence } from '../../src/components/site/shift_sequence';
 import { VolumeVisibility } from '../../src/components/site/site_page_timers';
 import { WATERMARKS } from '../../src/components/site/watermarks';
 import { systemClock } from '../../src/platform/runtime/clock';

@@ -1,11 +1,11 @@
 import {
-  FallbackUtf8Decoder,
-  LineDecoder,
   buildButtonPacket,
   buildMovePacket,
   buildPing,
   encodeLine,
   fallbackEncodeUtf8,
+  FallbackUtf8Decoder,
+  LineDecoder,
 } from '../../src/services/socket_protocol';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);

@@ -1,8 +1,8 @@
 import { RemoteController } from '../../src/controllers/remote_controller';
 import {
   isolateMessage,
-  STATUS_UNRESPONSIVE,
   type SocketStatus,
+  STATUS_UNRESPONSIVE,
 } from '../../src/models/socket_models';
 import { createMemoryStore } from '../../src/platform/kv_store';
 import { createLocalNetworkAccess } from '../../src/platform/runtime/local_network_access';

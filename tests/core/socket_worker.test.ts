@@ -1,14 +1,14 @@
 import { isolateMessage, type SocketStatus } from '../../src/models/socket_models';
 import { systemClock } from '../../src/platform/runtime/clock';
 import { createReceivePort, SendPort, spawnWorker } from '../../src/platform/runtime/worker';
-import { MAX_LINE_DEPTH, interpretLine } from '../../src/services/socket_line_handler';
+import { interpretLine, MAX_LINE_DEPTH } from '../../src/services/socket_line_handler';
 import {
   _socketIsolateEntry,
   isIsolateMessage,
   LIVENESS_LINE,
   QUIET_RETRY_LINE,
-  UDP_IPV6_SKIPPED,
   type SocketWorkerEnv,
+  UDP_IPV6_SKIPPED,
 } from '../../src/services/socket_worker';
 import { quoteText } from '../../src/utils/log';
 import { deepArrays, deepObjects, viewDataWith } from '../helpers/deep_lines';

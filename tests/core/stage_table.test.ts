@@ -2,8 +2,8 @@ import {
   closingLine,
   flowCount,
   jestCount,
-  stageTable,
   type StageResult,
+  stageTable,
 } from '../../tools/checks/stage_table';
 
 describe('counts read from a stage output', () => {

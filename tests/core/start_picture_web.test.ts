@@ -5,28 +5,28 @@
 /** The start picture's keys, its sanitiser, the tap it notes and the page's inline script. */
 import ipaddr from 'ipaddr.js';
 
+import { settleStartPicture } from '../../src/platform/web_start/start_picture.web';
 import {
   activationAt,
   controlFor,
   FIRST_VISIT_PICTURE_ID,
+  type FirstVisitPicture,
+  matchingPicture,
   PAGE_HOST_FIELD_ATTRIBUTE,
   pageHostForPicture,
-  matchingPicture,
   PICTURE_ID,
   PICTURE_SHOWN_ATTRIBUTE,
   PICTURE_STORAGE_KEY,
   PICTURE_STYLE_ID,
-  RESTORE_SCRIPT_ID,
   pictureKeys,
-  START_METRICS_ATTRIBUTE,
+  type PictureWindow,
+  RESTORE_SCRIPT_ID,
   sanitizedPicture,
+  START_METRICS_ATTRIBUTE,
   storedValuesFingerprint,
   TAPPED_INDEX_ATTRIBUTE,
   TAPPED_NAME_ATTRIBUTE,
-  type FirstVisitPicture,
-  type PictureWindow,
 } from '../../src/platform/web_start/start_picture_core';
-import { settleStartPicture } from '../../src/platform/web_start/start_picture.web';
 import { restoreScript } from '../../tools/web/start_picture_script';
 
 const BUILD = '/_expo/static/js/web/index-0123.js';

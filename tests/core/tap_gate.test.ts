@@ -1,12 +1,12 @@
-import { HoldLedger } from '../../src/controllers/hold_ledger';
 import {
   MousePadGestures,
-  TapPadGestures,
-  TouchFeed,
   type PadSink,
   type PointerHandler,
+  TapPadGestures,
+  TouchFeed,
 } from '../../src/components/touchpad/pad_gestures';
 import { TapGate, type TapGateSink } from '../../src/components/touchpad/tap_gate';
+import { HoldLedger } from '../../src/controllers/hold_ledger';
 
 beforeEach(() => jest.useFakeTimers({ now: 1_765_000_000_000 }));
 afterEach(() => jest.useRealTimers());

@@ -1,5 +1,5 @@
 import { fieldEdit, lastChars } from '../../src/utils/field_edit';
-import { keyTapOf, keyTapsOf, sendableRuns, type KeyTap } from '../../src/utils/text_keys';
+import { type KeyTap, keyTapOf, keyTapsOf, sendableRuns } from '../../src/utils/text_keys';
 
 const shift = (key: string): KeyTap => ['shift', key];
 

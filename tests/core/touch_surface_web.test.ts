@@ -2,15 +2,15 @@
  * @jest-environment jsdom
  */
 /** A browser key surface's listeners: every pointer that goes down on it ends exactly once. */
-import { act, createElement, type ComponentType } from 'react';
+import { act, type ComponentType, createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 
+import type { TouchSink } from '../../src/platform/runtime/touch_sink';
 import {
   listenForTouches,
   TouchSurface,
   type TouchSurfaceProps,
 } from '../../src/platform/touch_surface.web';
-import type { TouchSink } from '../../src/platform/runtime/touch_sink';
 
 function pointer(type: string, pointerId: number): Event {
   const event = new Event(type, { bubbles: true });

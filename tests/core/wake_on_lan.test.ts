@@ -1,13 +1,13 @@
 import { createSocket, type Socket } from 'node:dgram';
 
-import { STATUS_FAILED, socketStatus, type SocketStatus } from '../../src/models/socket_models';
+import { type SocketStatus, socketStatus, STATUS_FAILED } from '../../src/models/socket_models';
 import {
-  createUdpBroadcast,
   type CreateDatagramSocket,
+  createUdpBroadcast,
 } from '../../src/platform/device/udp_broadcast';
 import type { WakeBroadcast } from '../../src/platform/wake_broadcast';
 import { RECONNECT_IDLE, type ReconnectState } from '../../src/services/auto_reconnect';
-import { WAKE_IDLE, WakeOnLan, wakeChipFor, type WakeState } from '../../src/services/wake_on_lan';
+import { WAKE_IDLE, wakeChipFor, WakeOnLan, type WakeState } from '../../src/services/wake_on_lan';
 import { buildMagicPacket, wakeTargets } from '../../src/utils/magic_packet';
 import { Observable } from '../../src/utils/observable';
 

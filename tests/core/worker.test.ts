@@ -1,10 +1,10 @@
 import { systemClock } from '../../src/platform/runtime/clock';
 import {
   createReceivePort,
-  spawnWorker,
   type SendPort,
-  type WorkerScope,
+  spawnWorker,
   type WorkerEnv,
+  type WorkerScope,
 } from '../../src/platform/runtime/worker';
 import { FakeSockets } from '../helpers/fake_sockets';
 

@@ -1,5 +1,5 @@
-import { emptyCodes, SpareKeys } from '../../tools/receiver/x11_spare_keys';
 import type { X11Mapping } from '../../tools/receiver/x11_keymap';
+import { emptyCodes, SpareKeys } from '../../tools/receiver/x11_spare_keys';
 
 const [A, B, C, D] = [0x61, 0x62, 0x63, 0x64];
 const CYRILLIC = 0x6c1;

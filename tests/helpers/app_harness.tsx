@@ -1,13 +1,13 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, type AppStateStatus, type HardwareBackPressEvent } from 'react-native';
+import { type AppStateStatus, BackHandler, type HardwareBackPressEvent } from 'react-native';
 
-import { createApp, type App, type AppDeps } from '../../src/main';
+import { type App, type AppDeps, createApp } from '../../src/main';
 import type { JsonValue } from '../../src/models/socket_models';
 import type { AppLifecycleListener } from '../../src/platform/app_lifecycle';
-import { createMemoryStore, MemoryTextStorage } from '../../src/platform/kv_store';
 import type { HardwareKeyHandler } from '../../src/platform/key_events';
+import { createMemoryStore, MemoryTextStorage } from '../../src/platform/kv_store';
 import { MethodChannel } from '../../src/platform/runtime/native_channel';
 import {
   createNativeKeyEvents,

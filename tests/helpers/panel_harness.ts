@@ -1,6 +1,6 @@
 import { RemoteController } from '../../src/controllers/remote_controller';
-import { createMemoryStore, MemoryTextStorage } from '../../src/platform/kv_store';
 import { setHapticsSink } from '../../src/platform/haptics';
+import { createMemoryStore, MemoryTextStorage } from '../../src/platform/kv_store';
 import { setNoticeSink } from '../../src/platform/runtime/notices';
 import { setPreferencesStore } from '../../src/utils/preferences_data';
 import { registry } from '../../src/utils/service_registry';

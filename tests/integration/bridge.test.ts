@@ -3,16 +3,17 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import WebSocket from 'ws';
 
-import { createBridgeSockets, type BridgeWebSocket } from '../../src/platform/web/bridge_sockets';
+import { TCP_PORT, UDP_PORT } from '../../src/models/socket_models';
 import { createMemoryStore } from '../../src/platform/kv_store';
 import type { SocketFactory } from '../../src/platform/sockets';
+import { type BridgeWebSocket, createBridgeSockets } from '../../src/platform/web/bridge_sockets';
 import { SocketService } from '../../src/services/socket_service';
 import { setPreferencesStore } from '../../src/utils/preferences_data';
+import { type Receiver, startReceiver } from '../../tools/receiver/receiver';
 import { refuseDestination } from '../../tools/web/bridge_policy';
-import { startReceiver, type Receiver } from '../../tools/receiver/receiver';
-import { TCP_PORT, UDP_PORT } from '../../src/models/socket_models';
 import { startStack } from '../../tools/web/start';
 import { startWebServer, type WebServer } from '../../tools/web/web_server';
 import { deadPort } from '../helpers/dead_port';

@@ -1,12 +1,13 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import WebSocket from 'ws';
 
 import { CAUSE_REFUSED, connectCauseOf, connectCauseText } from '../../src/models/connect_failure';
 import { TCP_PORT } from '../../src/models/socket_models';
 import type { SocketFactory } from '../../src/platform/sockets';
-import { createBridgeSockets, type BridgeWebSocket } from '../../src/platform/web/bridge_sockets';
+import { type BridgeWebSocket, createBridgeSockets } from '../../src/platform/web/bridge_sockets';
 import { nodeSockets } from '../../tools/web/sockets_node';
 import { startWebServer, type WebServer } from '../../tools/web/web_server';
 import { deadPort } from '../helpers/dead_port';

@@ -7,16 +7,17 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import WebSocket from 'ws';
 
+import type { FoundDesktop } from '../../src/models/desktop_search';
 import { systemClock } from '../../src/platform/runtime/clock';
 import { createBridgeScan } from '../../src/platform/web/bridge_scan';
 import type { BridgeWebSocket } from '../../src/platform/web/bridge_sockets';
 import { createDesktopProbe } from '../../src/services/desktop_probe';
-import type { FoundDesktop } from '../../src/models/desktop_search';
 import { hostsOfSubnet24, scanHosts } from '../../src/services/lan_scan';
+import { type Receiver, startReceiver } from '../../tools/receiver/receiver';
 import { scanTargets } from '../../tools/web/bridge_scan';
-import { startReceiver, type Receiver } from '../../tools/receiver/receiver';
 import { nodeSockets } from '../../tools/web/sockets_node';
 import { startWebServer, type WebServer } from '../../tools/web/web_server';
 

@@ -1,4 +1,4 @@
-import { createServer, type AddressInfo, type Socket } from 'node:net';
+import { type AddressInfo, createServer, type Socket } from 'node:net';
 
 import type { SocketStatus } from '../../src/models/socket_models';
 import { createMemoryStore } from '../../src/platform/kv_store';

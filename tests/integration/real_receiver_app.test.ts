@@ -2,14 +2,14 @@ import { Pairing, type PairingState } from '../../src/controllers/pairing';
 import { RemoteController } from '../../src/controllers/remote_controller';
 import { sendSystemAction } from '../../src/controllers/system_actions';
 import type { LinkedReceiverInfo } from '../../src/models/receiver_info';
-import { systemClock } from '../../src/platform/runtime/clock';
 import { createMemoryStore } from '../../src/platform/kv_store';
+import { systemClock } from '../../src/platform/runtime/clock';
 import { setNoticeSink } from '../../src/platform/runtime/notices';
 import { SocketService } from '../../src/services/socket_service';
 import { setPreferencesStore } from '../../src/utils/preferences_data';
 import type { Injector } from '../../tools/receiver/injector';
 import type { PairingMemory } from '../../tools/receiver/pairing_memory';
-import { startRealReceiver, type RealReceiver } from '../../tools/receiver/real_receiver';
+import { type RealReceiver, startRealReceiver } from '../../tools/receiver/real_receiver';
 import { nodeSockets } from '../../tools/web/sockets_node';
 import { RecordingNavigator } from '../helpers/recording_navigator';
 

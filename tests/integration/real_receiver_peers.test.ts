@@ -10,16 +10,16 @@ import { join } from 'node:path';
 import { filePairingMemory, type PairingMemory } from '../../tools/receiver/pairing_memory';
 import { bridgePeer, directPeer } from '../../tools/receiver/peer_identity';
 import {
-  startRealReceiver,
   type LinkTransport,
   type RealReceiver,
   type RealReceiverOptions,
+  startRealReceiver,
 } from '../../tools/receiver/real_receiver';
 import { startReceiver } from '../../tools/receiver/receiver';
 import { startWebServer, type WebServer } from '../../tools/web/web_server';
 import { deepArrays } from '../helpers/deep_lines';
-import { recordingInjector, type RecordingInjector } from '../helpers/recording_injector';
-import { bridgeBrowsers, type BridgeBrowsers, type BrowserLink } from './helpers/bridge_browser';
+import { type RecordingInjector, recordingInjector } from '../helpers/recording_injector';
+import { type BridgeBrowsers, bridgeBrowsers, type BrowserLink } from './helpers/bridge_browser';
 import {
   connectPhone,
   move,

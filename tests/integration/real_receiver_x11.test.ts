@@ -8,11 +8,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startWebServer, type WebServer } from '../../tools/web/web_server';
-import { namedKeysym } from '../../tools/receiver/x11_keymap';
-import { emptyCodes, SPARE_BINDINGS } from '../../tools/receiver/x11_spare_keys';
 import { parseKeyPayload } from '../../tools/receiver/key_names';
 import type { RealReceiver } from '../../tools/receiver/real_receiver';
+import { namedKeysym } from '../../tools/receiver/x11_keymap';
+import { emptyCodes, SPARE_BINDINGS } from '../../tools/receiver/x11_spare_keys';
 import {
   keyPresses,
   keysymOfPress,
@@ -21,13 +20,14 @@ import {
   startXvfb,
   startXvfbReceiver,
   typedText,
-  xvfbMissing,
   type Witness,
   type WitnessEvent,
   type XServer,
+  xvfbMissing,
 } from '../../tools/receiver/xvfb';
+import { startWebServer, type WebServer } from '../../tools/web/web_server';
 import { appKeyNames } from './helpers/app_key_names';
-import { bridgeBrowsers, type BridgeBrowsers, type BrowserLink } from './helpers/bridge_browser';
+import { type BridgeBrowsers, bridgeBrowsers, type BrowserLink } from './helpers/bridge_browser';
 import {
   button,
   connectPhone,

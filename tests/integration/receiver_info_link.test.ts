@@ -3,7 +3,7 @@ import { RemoteController } from '../../src/controllers/remote_controller';
 import { systemClock } from '../../src/platform/runtime/clock';
 import { setNoticeSink } from '../../src/platform/runtime/notices';
 import type { ReceivedLine } from '../../tools/receiver/receiver';
-import { openLink, type Link } from './helpers/link_fixture';
+import { type Link, openLink } from './helpers/link_fixture';
 
 const INFO = {
   type: 'receiverInfo',

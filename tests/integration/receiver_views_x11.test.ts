@@ -15,19 +15,20 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { PNG } from 'pngjs';
 
-import type { RealReceiver } from '../../tools/receiver/real_receiver';
-import { startReceiverExtras, type ReceiverExtras } from '../../tools/receiver/receiver_extras';
-import { x11ScreenGrab } from '../../tools/receiver/screenshot/x11_screen';
 import type { SystemCalls } from '../../tools/receiver/power/system_actions';
+import type { RealReceiver } from '../../tools/receiver/real_receiver';
+import { type ReceiverExtras, startReceiverExtras } from '../../tools/receiver/receiver_extras';
+import { x11ScreenGrab } from '../../tools/receiver/screenshot/x11_screen';
 import {
   startWitness,
   startXvfb,
   startXvfbReceiver,
-  xvfbMissing,
   type Witness,
   type XServer,
+  xvfbMissing,
 } from '../../tools/receiver/xvfb';
 import {
   connectPhone,

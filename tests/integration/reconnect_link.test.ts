@@ -3,13 +3,13 @@
  * not answer as they should: one that never answers, one that answers too late, and a receiver
  * process that is frozen (SIGSTOP) and later thawed.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { type AddressInfo, createServer, type Server, type Socket } from 'node:net';
 
 import { RemoteController } from '../../src/controllers/remote_controller';
-import { STATUS_UNRESPONSIVE, type SocketStatus } from '../../src/models/socket_models';
-import { systemClock } from '../../src/platform/runtime/clock';
+import { type SocketStatus, STATUS_UNRESPONSIVE } from '../../src/models/socket_models';
 import { createMemoryStore } from '../../src/platform/kv_store';
+import { systemClock } from '../../src/platform/runtime/clock';
 import { setNoticeSink } from '../../src/platform/runtime/notices';
 import { AutoReconnect, type ReconnectState } from '../../src/services/auto_reconnect';
 import { PONG_OVERDUE_PERIODS, SocketService } from '../../src/services/socket_service';

@@ -1,7 +1,7 @@
 import { RemoteController } from '../../src/controllers/remote_controller';
-import { systemClock, type Clock } from '../../src/platform/runtime/clock';
+import { type Clock, systemClock } from '../../src/platform/runtime/clock';
 import { setNoticeSink } from '../../src/platform/runtime/notices';
-import { openLink, type Link } from './helpers/link_fixture';
+import { type Link, openLink } from './helpers/link_fixture';
 
 const NOW = 1_765_000_000_123;
 // Wall time stands still so the line's timestamp is known; timers stay real.

@@ -1,11 +1,11 @@
-import { createServer, type AddressInfo } from 'node:net';
+import { type AddressInfo, createServer } from 'node:net';
 
+import { UDP_IPV6_SKIPPED } from '../../src/services/socket_worker';
 import { PageCategory } from '../../src/utils/page_category';
 import { getPCViewData } from '../../src/utils/preferences_data';
-import { UDP_IPV6_SKIPPED } from '../../src/services/socket_worker';
 import { deepArrays, deepObjects, viewDataWith } from '../helpers/deep_lines';
-import { openLink, type Link } from './helpers/link_fixture';
-import { trackOwnHandles, type OwnHandles } from './helpers/own_handles';
+import { type Link, openLink } from './helpers/link_fixture';
+import { type OwnHandles, trackOwnHandles } from './helpers/own_handles';
 
 let link: Link | undefined;
 let handles: OwnHandles | undefined;

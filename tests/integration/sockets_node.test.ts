@@ -1,7 +1,7 @@
 import dgram from 'node:dgram';
 
+import { type Receiver, startReceiver } from '../../tools/receiver/receiver';
 import { nodeSockets } from '../../tools/web/sockets_node';
-import { startReceiver, type Receiver } from '../../tools/receiver/receiver';
 
 let receiver: Receiver;
 beforeEach(async () => {

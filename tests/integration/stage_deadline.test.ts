@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import { runStage, stageDeadlineMs, STAGE_DEADLINE_MS } from '../../tools/checks/stage_runner';
+import { runStage, STAGE_DEADLINE_MS, stageDeadlineMs } from '../../tools/checks/stage_runner';
 
 /** Alive and not a zombie waiting for its parent. */
 function isAlive(pid: number): boolean {

@@ -1,12 +1,12 @@
 import { UsageError } from '../../tools/receiver/cli_args';
 import {
+  type Cli,
   describeStack,
   idleOptionsLine,
-  unusedHostLine,
   readCli,
-  terminalQrCode,
-  type Cli,
   type Stack,
+  terminalQrCode,
+  unusedHostLine,
 } from '../../tools/web/start';
 
 const CLI: Cli = {

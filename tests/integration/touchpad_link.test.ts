@@ -7,9 +7,9 @@ import {
   type TouchFeed,
 } from '../../src/components/touchpad/pad_gestures';
 import { RemoteController } from '../../src/controllers/remote_controller';
-import { systemClock, type Clock } from '../../src/platform/runtime/clock';
+import { type Clock, systemClock } from '../../src/platform/runtime/clock';
 import type { ReceivedDatagram } from '../../tools/receiver/receiver';
-import { openLink, type Link } from './helpers/link_fixture';
+import { type Link, openLink } from './helpers/link_fixture';
 
 let link: Link | undefined;
 let letGo: (() => void) | undefined;

@@ -15,10 +15,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { findChromium, launchChromium } from '../chromium';
 import { connect, PHONE_CONTEXT, tapText, visible, waitForText } from '../../e2e/harness';
+import { findChromium, launchChromium } from '../chromium';
 import { startStack } from '../web/start';
 import { buildWebApp, hasWebBuild, PROJECT_ROOT } from '../web/web_build';
 

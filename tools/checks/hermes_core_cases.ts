@@ -7,28 +7,28 @@
  */
 import { KeySurface, type SurfaceKey } from '../../src/components/keyboard/key_surface';
 import { qrPictureOf } from '../../src/components/mybuttons/qr_matrix';
+import { type CommandSink, RemoteController } from '../../src/controllers/remote_controller';
 import { SequencePlayer } from '../../src/controllers/sequence_player';
-import { RemoteController, type CommandSink } from '../../src/controllers/remote_controller';
-import { socketStatus } from '../../src/models/socket_models';
-import { setNoticeSink } from '../../src/platform/runtime/notices';
-import type { Clock, Timer } from '../../src/platform/runtime/clock';
 import type { KeyValueStore } from '../../src/models/key_value_store';
-import type { SocketFactory, TcpConnection, UdpSocket } from '../../src/platform/sockets';
 import type { AppNavigator, RouteName } from '../../src/models/navigation';
+import { socketStatus } from '../../src/models/socket_models';
+import type { Clock, Timer } from '../../src/platform/runtime/clock';
+import { setNoticeSink } from '../../src/platform/runtime/notices';
+import type { SocketFactory, TcpConnection, UdpSocket } from '../../src/platform/sockets';
 import { interpretLine, type LineEffect } from '../../src/services/socket_line_handler';
 import {
-  FallbackUtf8Decoder,
-  LineDecoder,
   buildButtonPacket,
   buildMovePacket,
   encodeLine,
   fallbackEncodeUtf8,
+  FallbackUtf8Decoder,
+  LineDecoder,
 } from '../../src/services/socket_protocol';
 import { SocketService } from '../../src/services/socket_service';
 import { buttonSetText, nameProblem, parseButtonSet } from '../../src/utils/custom_buttons';
 import { Observable } from '../../src/utils/observable';
-import { tapText } from '../../src/utils/text_keys';
 import { getPCViewData, setPreferencesStore } from '../../src/utils/preferences_data';
+import { tapText } from '../../src/utils/text_keys';
 import { quoted, visibleLength } from '../../src/utils/visible_text';
 
 export type CaseRecord = Record<string, unknown>;

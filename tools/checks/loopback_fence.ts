@@ -6,6 +6,7 @@
  */
 import dgram from 'node:dgram';
 import net from 'node:net';
+
 import ipaddr from 'ipaddr.js';
 
 /** 127.0.0.0/8, ::1 (and their IPv4-mapped forms) and the name "localhost". */

@@ -12,7 +12,7 @@
  */
 import { performance } from 'node:perf_hooks';
 
-import { runStage, stageDeadlineMs, type Stage } from './stage_runner';
+import { runStage, type Stage, stageDeadlineMs } from './stage_runner';
 import { closingLine, flowCount, jestCount, stageTable } from './stage_table';
 
 const STAGES: readonly Stage[] = [

@@ -3,7 +3,7 @@
  * printed line by line for a live stage), and a deadline after which the stage's whole process
  * tree is killed, so that a stage which hangs fails the run instead of holding it.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 
 import { endsWithin } from './bounded';

@@ -13,11 +13,11 @@ import type { HeldInput } from './held_input';
 import type { Injector } from './injector';
 import {
   isModifier,
+  type KeyId,
   named,
   parseKeyPayload,
   resolveKeyName,
   sameKey,
-  type KeyId,
 } from './key_names';
 import { translateTap } from './shortcuts';
 

@@ -18,11 +18,11 @@ import {
   macCompletion,
   macFlags,
   macKeyCodes,
+  type MacLayout,
   US_LAYOUT,
   VOLUME_DOWN_CODE,
   VOLUME_MUTE_CODE,
   VOLUME_UP_CODE,
-  type MacLayout,
 } from './macos_keys';
 import type { MouseButton } from './wire';
 

@@ -7,6 +7,7 @@
  */
 import { createHash } from 'node:crypto';
 import { networkInterfaces } from 'node:os';
+
 import ipaddr from 'ipaddr.js';
 
 export interface PeerIdentity {

@@ -29,17 +29,17 @@ import { HeldInput } from './held_input';
 import type { Injector } from './injector';
 import { KeyActions, type KeyResult } from './key_actions';
 import { bindUdp, listenTcp, writeToPeer } from './listen';
-import { PairingGate, pairingKey, type GateOutcome, CODE_DIGITS } from './pairing_gate';
+import { CODE_DIGITS, type GateOutcome, PairingGate, pairingKey } from './pairing_gate';
 import type { PairingMemory } from './pairing_memory';
-import { directPeer, isThisComputer, plainAddress, type PeerIdentity } from './peer_identity';
+import { directPeer, isThisComputer, type PeerIdentity, plainAddress } from './peer_identity';
 import { KeyedBuckets, throttledLog, TokenBucket } from './rate_limit';
 import {
+  type Capability,
   computerName,
   macOfLocalAddress,
   noticeMessage,
-  receiverInfoMessage,
-  type Capability,
   type PairingState,
+  receiverInfoMessage,
 } from './receiver_info';
 import { WheelNotches } from './wheel';
 import { decodeDatagram, encodeLine, feedLines, LineReader, parseLine, pongFor } from './wire';

@@ -12,13 +12,13 @@ import { createInterface } from 'node:readline';
 
 import { chooseBackend, currentSession, openInjector } from './backend_choice';
 import { exitOnUsageError, ipLiteral, portNumber, readCommandLine, UsageError } from './cli_args';
-import { releaseOnEveryExit } from './exit_release';
 import { systemNotifier } from './desktop_notice';
+import { releaseOnEveryExit } from './exit_release';
 import { configFolder, filePairingMemory } from './pairing_memory';
 import { systemCalls } from './power/system_calls';
-import { RECEIVER_COMMANDS, startRealReceiver, type RealReceiver } from './real_receiver';
-import { startReceiver, type Receiver } from './receiver';
-import { screenGrabFor, startReceiverExtras, type ExtrasSettings } from './receiver_extras';
+import { type RealReceiver, RECEIVER_COMMANDS, startRealReceiver } from './real_receiver';
+import { type Receiver, startReceiver } from './receiver';
+import { type ExtrasSettings, screenGrabFor, startReceiverExtras } from './receiver_extras';
 
 export const RECEIVER_USAGE = [
   '用法: npm run receiver -- [选项]',

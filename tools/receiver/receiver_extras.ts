@@ -10,11 +10,11 @@ import type { MessageHandler, RealReceiver, RealReceiverOptions } from './real_r
 import type { Capability } from './receiver_info';
 import { macosScreenGrab } from './screenshot/macos_screen';
 import { picturesFolder, type ScreenGrab } from './screenshot/screen_image';
-import { windowsScreenGrab } from './screenshot/windows_screen';
 import { waylandScreenGrab } from './screenshot/wayland_screen';
+import { windowsScreenGrab } from './screenshot/windows_screen';
 import { x11ScreenGrab } from './screenshot/x11_screen';
-import { browserOpener, type BrowserOpener } from './views/browser_opener';
-import { startDesktopViews, type DesktopViews } from './views/desktop_views';
+import { type BrowserOpener, browserOpener } from './views/browser_opener';
+import { type DesktopViews, startDesktopViews } from './views/desktop_views';
 
 export interface ExtrasSettings {
   /** Open the home page once at start. */

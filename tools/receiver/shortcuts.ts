@@ -3,7 +3,7 @@
  * that does the same there (or an action, where no combination can: locking Windows).
  */
 import type { Desktop } from './injector';
-import { char, named, sameKey, type KeyId } from './key_names';
+import { char, type KeyId, named, sameKey } from './key_names';
 
 export type TapPlan =
   | { readonly kind: 'keys'; readonly keys: readonly KeyId[] }

@@ -4,7 +4,7 @@
  * Keys follow the layout that XWayland holds where there is one (DISPLAY set), else the US
  * layout. The compositor applies its own pointer acceleration to this device, as to any mouse.
  */
-import { closeSync, openSync, writeSync, constants } from 'node:fs';
+import { closeSync, constants, openSync, writeSync } from 'node:fs';
 
 import {
   BTN_LEFT,

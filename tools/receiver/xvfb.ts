@@ -9,16 +9,16 @@
  *
  * `xvfbMissing()` names what is not installed (Xvfb, xinput, xdotool) or is null.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { onPath } from './on_path';
 import { filePairingMemory } from './pairing_memory';
-import { startRealReceiver, type RealReceiver, type RealReceiverOptions } from './real_receiver';
-import { openX11Injector } from './x11_injector';
+import { type RealReceiver, type RealReceiverOptions, startRealReceiver } from './real_receiver';
 import { WatchedList } from './watched_list';
+import { openX11Injector } from './x11_injector';
 import { DEAD_KEYSYMS, type X11Mapping } from './x11_keymap';
 
 export interface XServer {

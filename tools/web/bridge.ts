@@ -28,20 +28,22 @@
  *
  * A handler that throws ends only the WebSocket it served (close code 1011).
  */
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createSocket, type Socket as DgramSocket } from 'node:dgram';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { connect, type Socket as TcpSocket } from 'node:net';
 import type { Duplex } from 'node:stream';
+
 import ipaddr from 'ipaddr.js';
-import { WebSocket, WebSocketServer, type RawData } from 'ws';
+import { type RawData, type WebSocket, WebSocketServer } from 'ws';
+
 import { CONNECT_TIMED_OUT_REASON } from '../../src/platform/web/bridge_sockets';
-import { refuseDestination } from './bridge_policy';
-import { BRIDGE_SCAN_PATH, createScanEndpoint } from './bridge_scan';
 import { consoleSafe } from '../receiver/console_text';
 import { isThisComputer } from '../receiver/peer_identity';
-import { datagramPeerId, relayTcpInProcess, type InProcessReceiver } from './bridge_local';
-import { closeQuietly, guarded } from './ws_guard';
+import { datagramPeerId, type InProcessReceiver, relayTcpInProcess } from './bridge_local';
+import { refuseDestination } from './bridge_policy';
+import { BRIDGE_SCAN_PATH, createScanEndpoint } from './bridge_scan';
 import { nodeSockets } from './sockets_node';
+import { closeQuietly, guarded } from './ws_guard';
 
 export const BRIDGE_TCP_PATH = '/bridge/tcp';
 export const BRIDGE_UDP_PATH = '/bridge/udp';

@@ -3,10 +3,10 @@
  * handed to that receiver with the browser's identity (the token its page sends), instead of
  * a TCP connection from 127.0.0.1 that every program on this computer could also open.
  */
-import { WebSocket, type RawData } from 'ws';
+import { type RawData, WebSocket } from 'ws';
 
-import type { LinkHandle, LinkTransport } from '../receiver/real_receiver';
 import { bridgePeer, isBridgeToken, type PeerIdentity } from '../receiver/peer_identity';
+import type { LinkHandle, LinkTransport } from '../receiver/real_receiver';
 import { guarded } from './ws_guard';
 
 /** What the bridge needs of the receiver in its process. */

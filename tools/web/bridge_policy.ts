@@ -7,6 +7,7 @@
  * leaves as IPv6 through whatever route that address has.
  */
 import { isIP } from 'node:net';
+
 import ipaddr from 'ipaddr.js';
 
 type Address = ipaddr.IPv4 | ipaddr.IPv6;

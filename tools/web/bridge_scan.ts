@@ -7,10 +7,10 @@
  * over. One scan per client address at a time (until its socket has closed) and one per 10 s;
  * the bridge refuses others before upgrading them. The page closing its socket cancels the scan.
  */
+import { type Clock, systemClock } from '../../src/platform/runtime/clock';
+import type { SocketFactory } from '../../src/platform/sockets';
 import { createDesktopProbe } from '../../src/services/desktop_probe';
 import { hostsOfSubnet24, scanHosts } from '../../src/services/lan_scan';
-import { systemClock, type Clock } from '../../src/platform/runtime/clock';
-import type { SocketFactory } from '../../src/platform/sockets';
 import { refuseDestination } from './bridge_policy';
 
 export const BRIDGE_SCAN_PATH = '/bridge/scan';

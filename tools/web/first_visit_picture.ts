@@ -10,20 +10,21 @@
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import type { Browser } from 'playwright-core';
 
-import { findChromium, launchChromium } from '../chromium';
 import {
   FIRST_VISIT_PICTURE_ID,
+  type FirstVisitPicture,
   PAGE_HOST_FIELD_ATTRIBUTE,
   PICTURE_STORAGE_KEY,
   RESTORE_SCRIPT_ID,
   SHOWS_FIRST_VISIT_PICTURE,
   SHOWS_START_PICTURE,
-  type FirstVisitPicture,
   type StoredPicture,
   type SystemLook,
 } from '../../src/platform/web_start/start_picture_core';
+import { findChromium, launchChromium } from '../chromium';
 import { startWebServer } from './web_server';
 
 /** A phone upright and a tablet on its side: the picture must come out the same in both. */

@@ -12,6 +12,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+
 import subsetFont from 'subset-font';
 
 import { ICON_FONT_FAMILY, START_GLYPHS } from '../../src/utils/start_glyphs';

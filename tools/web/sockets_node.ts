@@ -7,8 +7,8 @@ import {
   errnoConnectCause,
   withConnectCause,
 } from '../../src/models/connect_failure';
-import type { SocketFactory, TcpConnection, UdpSocket } from '../../src/platform/sockets';
 import { TcpEvents } from '../../src/platform/runtime/tcp_events';
+import type { SocketFactory, TcpConnection, UdpSocket } from '../../src/platform/sockets';
 
 export const nodeSockets: SocketFactory = {
   connectTcp(address, port, timeoutMs, signal) {

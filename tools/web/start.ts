@@ -24,24 +24,24 @@ import { createInterface } from 'node:readline';
 import QRCode from 'qrcode';
 
 import { TCP_PORT, UDP_PORT } from '../../src/models/socket_models';
-import { loadOrCreateCertificate, type TlsIdentity } from './certificate';
 import { hasDesktopSession } from '../receiver/backend_choice';
 import { exitOnUsageError, ipLiteral, portNumber, readCommandLine } from '../receiver/cli_args';
 import { releaseOnEveryExit } from '../receiver/exit_release';
-import { RECEIVER_COMMANDS, type RealReceiver } from '../receiver/real_receiver';
-import { startReceiver, type Receiver, type ReceiverOptions } from '../receiver/receiver';
+import { type RealReceiver, RECEIVER_COMMANDS } from '../receiver/real_receiver';
+import { type Receiver, type ReceiverOptions, startReceiver } from '../receiver/receiver';
 import {
+  extrasSettings,
   HELP,
   realReceiverStartLine,
   receiverStartLine,
   runCommand,
-  extrasSettings,
   startRealReceiverHere,
 } from '../receiver/receiver_cli';
 import type { ExtrasSettings } from '../receiver/receiver_extras';
+import type { BridgeRedirect } from './bridge';
+import { loadOrCreateCertificate, type TlsIdentity } from './certificate';
 import { buildWebApp, DEFAULT_WEB_DIR, hasWebBuild, type WebBuild } from './web_build';
 import { findLanAddress, startWebServer, type WebServer } from './web_server';
-import type { BridgeRedirect } from './bridge';
 
 export interface StackOptions {
   /** Folder of a finished web export. */

@@ -7,7 +7,7 @@ import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { basename, extname, resolve, sep } from 'node:path';
 
-import { ENCODING_SUFFIX, isCompressible, type Encoding } from './precompress';
+import { type Encoding, ENCODING_SUFFIX, isCompressible } from './precompress';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -4,7 +4,7 @@
  * the pages' chunks for compiling off the main thread, adds the first visit's picture (drawn in
  * this machine's Chromium, where there is one) and compresses the result.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 

@@ -11,11 +11,13 @@ import { createServer, type Server, type ServerOptions } from 'node:http';
 import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { networkInterfaces } from 'node:os';
+
 import ipaddr from 'ipaddr.js';
-import { createBridge, createRefusalLog, type Bridge, type BridgeOptions } from './bridge';
-import { createStaticHandler } from './static_files';
-import { consoleSafe } from '../receiver/console_text';
+
 import { TCP_PORT, UDP_PORT } from '../../src/models/socket_models';
+import { consoleSafe } from '../receiver/console_text';
+import { type Bridge, type BridgeOptions, createBridge, createRefusalLog } from './bridge';
+import { createStaticHandler } from './static_files';
 
 export const DEFAULT_HEADERS_TIMEOUT_MS = 10_000;
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;

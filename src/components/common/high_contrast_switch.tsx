@@ -1,11 +1,11 @@
 /** The settings page's "高对比度" switch, where the platform can change the look. */
 import { useEffect, useState } from 'react';
-import { Switch, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { type StyleProp, Switch, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { applyContrastChoice, CONTRAST_SWITCHABLE } from '../../platform/contrast';
-import { SWITCH_HIT_SLOP } from './touch_target';
 import { log } from '../../utils/log';
 import { getHighContrast, saveHighContrast } from '../../utils/preferences_data';
+import { SWITCH_HIT_SLOP } from './touch_target';
 
 export interface HighContrastSwitchProps {
   rowStyle: StyleProp<ViewStyle>;

@@ -6,19 +6,19 @@
  * barrier. Place it as the last child of the page's root view: the rest of the page cannot be
  * reached while it shows (`useLayerFocus`).
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
   Platform,
   Pressable,
   StyleSheet,
-  View,
   useWindowDimensions,
+  View,
 } from 'react-native';
 
-import { systemClock, type Clock } from '../../platform/runtime/clock';
 import { addOverlayCloseRequest } from '../../platform/overlay_back';
+import { type Clock, systemClock } from '../../platform/runtime/clock';
 import { openOverlays } from './open_overlays';
 import { useLayerFocus } from './use_layer_focus';
 

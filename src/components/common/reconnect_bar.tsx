@@ -1,9 +1,9 @@
-import { useMemo, type ReactNode } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
+  type EdgeInsets,
   SafeAreaInsetsContext,
   useSafeAreaInsets,
-  type EdgeInsets,
 } from 'react-native-safe-area-context';
 
 import type { AutoReconnect } from '../../services/auto_reconnect';

@@ -5,7 +5,7 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { StyleSheet, Text, type ColorValue } from 'react-native';
+import { type ColorValue, StyleSheet, Text } from 'react-native';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -6,10 +6,10 @@
 import { useCallback, useState, useSyncExternalStore } from 'react';
 
 import { RemoteController } from '../../controllers/remote_controller';
+import type { AppNavigator } from '../../models/navigation';
 import type { LinkedReceiverInfo } from '../../models/receiver_info';
 import type { SocketStatus } from '../../models/socket_models';
 import { findNavigator } from '../../services/navigation_service';
-import type { AppNavigator } from '../../models/navigation';
 import { SocketService } from '../../services/socket_service';
 import { Observable } from '../../utils/observable';
 import { registry, type ServiceClass } from '../../utils/service_registry';

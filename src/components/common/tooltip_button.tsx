@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { systemClock, type Clock, type Timer } from '../../platform/runtime/clock';
+import { type Clock, systemClock, type Timer } from '../../platform/runtime/clock';
 import { Overlay } from './theme';
 
 /** How long the tooltip stays after the finger lifts. */

@@ -1,9 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useMemo, useState, type ComponentProps } from 'react';
-import { StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
+import { type ComponentProps, useMemo, useState } from 'react';
+import { type AccessibilityActionEvent, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { ghostClickGuard } from '../../platform/ghost_click_guard';
+import { DarkRemote } from '../common/theme';
+import { usePageAway } from '../common/use_page_away';
 import {
   ARROW_SHIFT,
   ARROW_SIZE,
@@ -14,9 +17,6 @@ import {
 } from './direction_pad_geometry';
 import { FanClipper, type FanDirection } from './fan_clipper';
 import { PadPressTracker } from './pad_press_tracker';
-import { DarkRemote } from '../common/theme';
-import { usePageAway } from '../common/use_page_away';
-import { ghostClickGuard } from '../../platform/ghost_click_guard';
 
 export type PadIconName = ComponentProps<typeof MaterialIcons>['name'];
 

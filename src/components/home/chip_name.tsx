@@ -1,4 +1,4 @@
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
 /** The widest a computer's name gets in a chip; a longer one ends in "…". */
 export const CHIP_NAME_MAX_WIDTH = 140;

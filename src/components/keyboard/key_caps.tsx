@@ -4,9 +4,9 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { KeyboardColors as Colors, Overlay } from '../common/theme';
-import { captionFontSize } from './keyall_layout';
 import type { Rect } from './key_surface';
 import { useKeyAccessibility, useKeyPressed } from './key_surface_view';
+import { captionFontSize } from './keyall_layout';
 
 const place = (r: Rect) => ({ left: r.x, top: r.y, width: r.width, height: r.height });
 

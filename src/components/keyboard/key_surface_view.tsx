@@ -1,23 +1,23 @@
 /** One gesture surface over a set of keys; the keys draw themselves from `useKeyPressed`. */
 import {
   createContext,
+  type ReactNode,
   useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
   useState,
   useSyncExternalStore,
-  type ReactNode,
 } from 'react';
-import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { type LayoutChangeEvent, type StyleProp, View, type ViewStyle } from 'react-native';
 
+import type { HoldLedger } from '../../controllers/hold_ledger';
+import { ghostClickGuard } from '../../platform/ghost_click_guard';
 import { hapticLight } from '../../platform/haptics';
 import { changePressLook } from '../../platform/press_feedback';
-import type { HoldLedger } from '../../controllers/hold_ledger';
+import { type TouchSink, TouchSurface } from '../../platform/touch_surface';
 import { KeySurface, type KeySurfaceSink, type Point, type SurfaceKey } from './key_surface';
 import { PressedKeys } from './pressed_keys';
-import { ghostClickGuard } from '../../platform/ghost_click_guard';
-import { TouchSurface, type TouchSink } from '../../platform/touch_surface';
 
 export interface KeySurfaceViewProps {
   keys: readonly SurfaceKey[];

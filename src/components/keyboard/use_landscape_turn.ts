@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 
-import { systemClock, type Clock } from '../../platform/runtime/clock';
+import { type Clock, systemClock } from '../../platform/runtime/clock';
 import { allowAllOrientations, allowLandscapeOnly } from '../../platform/screen_orientation';
 import {
-  ROTATE_GRACE_MS,
   keyboardTurned,
+  type LockPhase,
   phaseAfterLock,
   phaseForWindow,
-  type LockPhase,
+  ROTATE_GRACE_MS,
 } from './landscape_turn';
 
 /**

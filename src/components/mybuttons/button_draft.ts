@@ -2,14 +2,14 @@
  * The editor's rules: a button as it is being edited, which may be unfinished, the changes the
  * sheet's controls make, and whether (and why not) it can be saved.
  */
-import { MAX_MODIFIERS, orderedModifiers, type Combo, type Modifier } from '../../utils/combo_keys';
+import { type Combo, MAX_MODIFIERS, type Modifier, orderedModifiers } from '../../utils/combo_keys';
 import {
+  type CustomButton,
   MAX_STEPS,
   nameProblem,
+  type Step,
   textProblem,
   waitProblem,
-  type CustomButton,
-  type Step,
 } from '../../utils/custom_buttons';
 
 export interface ComboDraft {

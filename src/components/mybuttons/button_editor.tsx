@@ -6,23 +6,23 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { MAX_NAME_CHARS, type CustomButton } from '../../utils/custom_buttons';
+import { type CustomButton, MAX_NAME_CHARS } from '../../utils/custom_buttons';
 import { visibleLength } from '../../utils/visible_text';
 import { InWindowOverlay, useOverlayCloseRequest } from '../common/in_window_overlay';
 import { LightShell, TypingColors } from '../common/theme';
 import { MIN_TARGET } from '../common/touch_target';
 import {
   addStep,
+  type ButtonDraft,
+  type ButtonKind,
   buttonOfDraft,
+  type ComboDraft,
   draftOf,
   emptyDraft,
   moveStep,
   removeStep,
   replaceStep,
   sameDraft,
-  type ButtonDraft,
-  type ButtonKind,
-  type ComboDraft,
 } from './button_draft';
 import { KeyPicker } from './key_picker';
 import { SheetField, SheetFrame, SheetHeader, TextAction } from './sheet_parts';

@@ -6,6 +6,7 @@
  */
 import { useEffect, useState } from 'react';
 import {
+  type LayoutChangeEvent,
   PixelRatio,
   ScrollView,
   StyleSheet,
@@ -13,12 +14,11 @@ import {
   TextInput,
   useWindowDimensions,
   View,
-  type LayoutChangeEvent,
 } from 'react-native';
 
 import {
-  clipboardFailureOf,
   type ClipboardFailureKind,
+  clipboardFailureOf,
 } from '../../platform/runtime/clipboard_failure';
 import { log } from '../../utils/log';
 import { InWindowOverlay } from '../common/in_window_overlay';

@@ -9,8 +9,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { TextClipboard } from '../../platform/clipboard';
 import {
-  clipboardFailureOf,
   type ClipboardFailureKind,
+  clipboardFailureOf,
 } from '../../platform/runtime/clipboard_failure';
 import { log } from '../../utils/log';
 import { InWindowOverlay } from '../common/in_window_overlay';

@@ -1,6 +1,6 @@
 /** Picks a key combination: modifiers to switch on and off, and one key from a group of keys. */
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   comboText,
@@ -11,7 +11,7 @@ import {
 } from '../../utils/combo_keys';
 import { LightShell } from '../common/theme';
 import { MIN_TARGET } from '../common/touch_target';
-import { canPickModifier, toggleModifier, type ComboDraft } from './button_draft';
+import { canPickModifier, type ComboDraft, toggleModifier } from './button_draft';
 
 export interface KeyPickerProps {
   value: ComboDraft;

@@ -5,7 +5,7 @@ import { comboText } from '../../utils/combo_keys';
 import { MAX_STEPS, MAX_WAIT_MS, MIN_WAIT_MS } from '../../utils/custom_buttons';
 import { LightShell } from '../common/theme';
 import { MIN_TARGET } from '../common/touch_target';
-import { stepProblem, waitDigits, type StepDraft, type StepKind } from './button_draft';
+import { type StepDraft, type StepKind, stepProblem, waitDigits } from './button_draft';
 import { IconAction, SheetField, TextAction } from './sheet_parts';
 
 export interface StepListProps {

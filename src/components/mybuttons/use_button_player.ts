@@ -5,16 +5,16 @@
  */
 import { useEffect, useState } from 'react';
 
+import type { ButtonEntry } from '../../controllers/my_buttons';
 import {
   NOTICE_NOT_CONNECTED,
   NOTICE_TITLE,
-  sendTap,
   type RemoteController,
+  sendTap,
 } from '../../controllers/remote_controller';
-import type { ButtonEntry } from '../../controllers/my_buttons';
-import { SequencePlayer, type PlayingState } from '../../controllers/sequence_player';
-import type { Clock } from '../../platform/runtime/clock';
+import { type PlayingState, SequencePlayer } from '../../controllers/sequence_player';
 import { hapticLight } from '../../platform/haptics';
+import type { Clock } from '../../platform/runtime/clock';
 import { showNotice } from '../../platform/runtime/notices';
 import { comboTap } from '../../utils/combo_keys';
 import { usePageAway } from '../common/use_page_away';

@@ -5,16 +5,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   canSendCode,
   CODE_LENGTH,
+  type Pairing,
   PAIRING_PROMPT,
   PAIRING_TITLE,
   pairingProblemText,
-  type Pairing,
   type PairingState,
 } from '../../controllers/pairing';
 import { useObservable } from '../../utils/use_observable';
 import { InWindowOverlay } from '../common/in_window_overlay';
 import { outlinedField } from '../common/outlined_field';
-import { TypingColors as Colors, LightShell } from '../common/theme';
+import { LightShell, TypingColors as Colors } from '../common/theme';
 
 /** Below this height (a phone on its side) the field and the buttons share one row. */
 const COMPACT_HEIGHT = 500;

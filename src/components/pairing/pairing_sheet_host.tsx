@@ -1,4 +1,4 @@
-import { useEffect, type ComponentType } from 'react';
+import { type ComponentType, useEffect } from 'react';
 
 import type { Pairing } from '../../controllers/pairing';
 import { useObservable } from '../../utils/use_observable';

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { hapticLight } from '../../platform/haptics';
 import { useOverlayCloseRequest } from '../common/in_window_overlay';
-import { useLayerFocus } from '../common/use_layer_focus';
 import { PanelColors } from '../common/theme';
+import { useLayerFocus } from '../common/use_layer_focus';
 import { KEY_TEXT_COLOR, PanelKey } from './panel_key';
 
 export interface ConfirmationProps {

@@ -2,15 +2,15 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { PanelColors } from '../common/theme';
+import { GongFFPanel } from './gong_ff';
 import { Gong1Panel } from './gong1';
 import { Gong2Panel } from './gong2';
 import { Gong3Panel } from './gong3';
-import { useHeldModifiers } from './held_modifiers';
-import { GongFFPanel } from './gong_ff';
 import { GongFuPanel } from './gongfu';
 import { GongNumPanel } from './gongNum';
+import { useHeldModifiers } from './held_modifiers';
 import { shortcutBoxHeight, ShortcutsPanel } from './shortcuts';
-import { PanelColors } from '../common/theme';
 
 /** The "快捷键" panel, opened by the toolbar's fifth button (its fourth opens no panel). */
 export const SHORTCUTS_PANEL = 5;

@@ -5,19 +5,19 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hapticLight } from '../../platform/haptics';
 import { showNotice } from '../../platform/runtime/notices';
-import { HoldRepeat } from './hold_repeat';
-import { pressInAtOnce } from './press_timing';
-import { VerticalGradient } from '../common/vertical_gradient';
-import { useRemote } from '../common/service_hooks';
 import {
-  rowButtonName,
-  RowButtonFace,
   type _BottomAction,
   type _Btn,
+  RowButtonFace,
   type RowButtonLook,
+  rowButtonName,
   type RowButtonProps,
 } from '../common/row_button';
+import { useRemote } from '../common/service_hooks';
 import { PanelColors } from '../common/theme';
+import { VerticalGradient } from '../common/vertical_gradient';
+import { HoldRepeat } from './hold_repeat';
+import { pressInAtOnce } from './press_timing';
 
 const ICON_COLOR = PanelColors.playerIcon;
 const ROW_TINT = PanelColors.playerRowTint;

@@ -1,15 +1,15 @@
 /** Panel 2 (`Gong2Panel`): a large direction pad whose keys stay down while a finger rests. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
+  type ComponentProps,
   memo,
+  type ReactNode,
   useEffect,
   useLayoutEffect,
   useMemo,
   useState,
-  type ComponentProps,
-  type ReactNode,
 } from 'react';
-import { Animated, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
 import { GestureIsland } from '../../platform/gesture_root';
 import { fadesPressShade } from '../../platform/press_feedback';
@@ -18,9 +18,9 @@ import { CONTRAST_EDGE, PanelColors } from '../common/theme';
 import type { SurfaceKey } from '../keyboard/key_surface';
 import { KeySurfaceView, useKeyAccessibility, useKeyPressed } from '../keyboard/key_surface_view';
 import {
+  type DirKeyName,
   dirPanelFrame,
   dirPanelKeyRects,
-  type DirKeyName,
   type PanelRect,
   type Size,
 } from './panel_layout';

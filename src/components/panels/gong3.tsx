@@ -5,10 +5,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { hapticLight } from '../../platform/haptics';
 import { KeyDisplayNames } from '../../utils/key_constants';
-import { useHeldModifiers, type HeldModifiers } from './held_modifiers';
-import { KEY_TEXT_COLOR, PanelKey } from './panel_key';
 import { useRemote } from '../common/service_hooks';
 import { PanelColors } from '../common/theme';
+import { type HeldModifiers, useHeldModifiers } from './held_modifiers';
+import { KEY_TEXT_COLOR, PanelKey } from './panel_key';
 
 const FUNCTION_BLUE = PanelColors.functionBlue;
 

@@ -1,13 +1,13 @@
 /** The number pad (`GongNumPanel`) that the letter panel's "123" opens. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { type ReactNode, useState } from 'react';
+import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hapticLight } from '../../platform/haptics';
 import { KeyDisplayNames } from '../../utils/key_constants';
-import { numPadKeySize, type Size } from './panel_layout';
 import { useRemote } from '../common/service_hooks';
 import { CONTRAST_EDGE, PanelColors } from '../common/theme';
+import { numPadKeySize, type Size } from './panel_layout';
 
 const TEXT_COLOR = PanelColors.darkKeyText;
 const KEYPAD_PLUS = 'num+';

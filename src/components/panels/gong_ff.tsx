@@ -2,10 +2,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hapticLight } from '../../platform/haptics';
-import { DENSE_KEY_HEIGHT, KeyGrid } from './key_grid';
-import { KEY_TEXT_COLOR, PanelKey } from './panel_key';
 import { useRemote } from '../common/service_hooks';
 import { PanelColors } from '../common/theme';
+import { DENSE_KEY_HEIGHT, KeyGrid } from './key_grid';
+import { KEY_TEXT_COLOR, PanelKey } from './panel_key';
 
 type KeyEntry = readonly [name: string, caption: string];
 

@@ -5,10 +5,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { hapticLight } from '../../platform/haptics';
 import { symbolKeyPayload } from '../../utils/key_constants';
-import { DENSE_KEY_HEIGHT, KeyGrid } from './key_grid';
-import { KEY_TEXT_COLOR, PanelKey } from './panel_key';
 import { useRemote } from '../common/service_hooks';
 import { PanelColors } from '../common/theme';
+import { DENSE_KEY_HEIGHT, KeyGrid } from './key_grid';
+import { KEY_TEXT_COLOR, PanelKey } from './panel_key';
 
 type SymbolEntry = readonly [name: string, caption: string];
 

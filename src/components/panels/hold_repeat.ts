@@ -1,4 +1,4 @@
-import { systemClock, type Clock, type Timer } from '../../platform/runtime/clock';
+import { type Clock, systemClock, type Timer } from '../../platform/runtime/clock';
 
 export interface HoldRepeatTiming {
   /** Wait between the start of the hold and the first repetition. */

@@ -1,12 +1,13 @@
 import type { ReactNode, Ref } from 'react';
 import {
   Pressable,
+  type StyleProp,
   StyleSheet,
   Text,
-  type StyleProp,
   type View,
   type ViewStyle,
 } from 'react-native';
+
 import { CONTRAST_EDGE, PanelColors } from '../common/theme';
 
 export const KEY_TEXT_COLOR = PanelColors.keyText;

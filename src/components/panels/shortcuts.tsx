@@ -1,17 +1,17 @@
 /** The "快捷键" panel: named key combinations, each sent as one key tap. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
-import { sendTap, type RemoteController } from '../../controllers/remote_controller';
+import { type RemoteController, sendTap } from '../../controllers/remote_controller';
 import { hapticLight } from '../../platform/haptics';
 import { useRemote } from '../common/service_hooks';
 import { PanelColors } from '../common/theme';
-import { Confirmation } from './confirmation';
 import { MIN_TARGET } from '../common/touch_target';
+import { Confirmation } from './confirmation';
 import { KeyGrid } from './key_grid';
 import { KEY_TEXT_COLOR, PanelKey } from './panel_key';
-import { SHORTCUTS, shortcutKeysText, type Shortcut } from './shortcut_table';
+import { type Shortcut, shortcutKeysText, SHORTCUTS } from './shortcut_table';
 
 export type ShortcutCommands = Pick<RemoteController, 'sendKeyTap' | 'sendKeyComboTap'>;
 

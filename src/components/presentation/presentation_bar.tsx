@@ -2,8 +2,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PageCategory } from '../../utils/page_category';
 import type { Observable } from '../../utils/observable';
+import { PageCategory } from '../../utils/page_category';
 import { useObservable } from '../../utils/use_observable';
 import { TypingColors as Colors } from '../common/theme';
 

@@ -2,15 +2,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { hapticHeavy, hapticLight } from '../../platform/haptics';
-import { DarkSite } from '../common/theme';
-import { PressCell } from './press_cell';
 import {
-  rowButtonName,
-  RowButtonFace,
   type _BottomAction,
+  RowButtonFace,
   type RowButtonLook,
+  rowButtonName,
   type RowButtonProps,
 } from '../common/row_button';
+import { DarkSite } from '../common/theme';
+import { PressCell } from './press_cell';
 
 /** Touch down gives feedback at once; only a button that repeats has a long press at all. */
 function buttonHandlers({ btn, startRepeat, stopRepeat }: RowButtonProps) {

@@ -6,15 +6,15 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { SvgXml } from 'react-native-svg';
 
 import type { RemoteController } from '../../controllers/remote_controller';
+import { ghostClickGuard } from '../../platform/ghost_click_guard';
 import { hapticLight } from '../../platform/haptics';
 import { useRemote } from '../common/service_hooks';
 import { CONTRAST_EDGE, DarkSite } from '../common/theme';
 import { VerticalGradient } from '../common/vertical_gradient';
+import { AT_REST_VALUE } from '../touchpad/mouse_accessibility';
 import { PressCell } from './press_cell';
 import { ControlPressContext, useControlPresses } from './use_control_presses';
 import { WATERMARKS } from './watermarks';
-import { ghostClickGuard } from '../../platform/ghost_click_guard';
-import { AT_REST_VALUE } from '../touchpad/mouse_accessibility';
 
 export interface DouyinControlPadProps {
   height: number;

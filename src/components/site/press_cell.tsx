@@ -1,18 +1,18 @@
-import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import {
-  StyleSheet,
-  View,
   type AccessibilityActionEvent,
   type StyleProp,
+  StyleSheet,
+  View,
   type ViewStyle,
 } from 'react-native';
 
-import { DarkSite } from '../common/theme';
-import { controlTouchSink } from './control_touches';
-import type { ControlPressHandlers } from './control_press';
-import { useControlPressGroup } from './use_control_presses';
 import { ghostClickGuard } from '../../platform/ghost_click_guard';
 import { TouchSurface } from '../../platform/touch_surface';
+import { DarkSite } from '../common/theme';
+import type { ControlPressHandlers } from './control_press';
+import { controlTouchSink } from './control_touches';
+import { useControlPressGroup } from './use_control_presses';
 
 export interface PressCellProps {
   /** Accessible name; also names the cell's touch surface for tests ("control-<label>"). */

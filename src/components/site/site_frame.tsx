@@ -4,10 +4,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SvgXml } from 'react-native-svg';
 
 import { CAPABILITY_DANMU, lacks } from '../../models/receiver_info';
-import { BOTTOM_SHEET_PAGE, recordPageCategory } from '../../services/page_category_observer';
-import { systemClock } from '../../platform/runtime/clock';
 import { GestureIsland } from '../../platform/gesture_root';
+import { systemClock } from '../../platform/runtime/clock';
 import { showNotice } from '../../platform/runtime/notices';
+import { BOTTOM_SHEET_PAGE, recordPageCategory } from '../../services/page_category_observer';
+import type { _BottomAction, _Btn } from '../common/row_button';
 import {
   useConnected,
   useNavigator,
@@ -16,11 +17,11 @@ import {
   useSocketService,
 } from '../common/service_hooks';
 import { DarkSite } from '../common/theme';
+import { SITE_TITLE_BAR, TitleBar } from '../common/title_bar';
 import { useBackRequest } from '../common/use_back_request';
+import { useWindowShape } from '../common/window_shape';
 import { DEFAULT_HOLD_REPEAT } from '../panels/hold_repeat';
 import { MouseArea3 } from '../touchpad/mouse_part3';
-import type { _BottomAction, _Btn } from '../common/row_button';
-import { SITE_TITLE_BAR, TitleBar } from '../common/title_bar';
 import { DouyinControlPad } from './douyin_center';
 import { InputSheet, type SheetKind } from './input_sheet';
 import { runShiftSequence } from './shift_sequence';
@@ -31,7 +32,6 @@ import { SiteTopBar } from './site_top_bar';
 import { ControlPressContext, useControlPresses } from './use_control_presses';
 import { VolumeBar } from './volume_bar';
 import { WATERMARKS } from './watermarks';
-import { useWindowShape } from '../common/window_shape';
 
 /** The desktop goes home first; the menu remote follows after this pause. */
 const MENU_PAGE_DELAY_MS = 50;

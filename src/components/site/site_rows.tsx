@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { type _BottomAction, type _Btn, rowButtonName } from '../common/row_button';
 import { DarkSite } from '../common/theme';
 import { VerticalGradient } from '../common/vertical_gradient';
 import { _ControlButton, _ControlButtonFixedWidth, BottomActionCell } from './control_buttons';
-import { rowButtonName, type _BottomAction, type _Btn } from '../common/row_button';
 
 /** After every child but the last, a thin divider: n children give 2n - 1 items. */
 export function _interleaveWithDividers(

@@ -2,10 +2,10 @@ import { createContext, useContext, useEffect, useState } from 'react';
 
 import { RemoteController } from '../../controllers/remote_controller';
 import { addAppLifecycleListener } from '../../platform/app_lifecycle';
-import { systemClock } from '../../platform/runtime/clock';
 import { usePageBlur } from '../../platform/page_stack';
-import { HoldRepeat, type HoldRepeatTiming } from '../panels/hold_repeat';
+import { systemClock } from '../../platform/runtime/clock';
 import { useOptionalService } from '../common/service_hooks';
+import { HoldRepeat, type HoldRepeatTiming } from '../panels/hold_repeat';
 import { ControlPressGroup } from './control_press';
 
 /** The group that the controls drawn below it join. */

@@ -4,15 +4,15 @@ import { useEffect, useLayoutEffect, useMemo, useReducer, useState } from 'react
 import { StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
-import { systemClock, type Clock } from '../../platform/runtime/clock';
+import { ghostClickGuard } from '../../platform/ghost_click_guard';
 import { hapticLight } from '../../platform/haptics';
+import { type Clock, systemClock } from '../../platform/runtime/clock';
+import { VOLUME_KEYS_REACH_APP } from '../../platform/volume_keys';
 import { DarkSite } from '../common/theme';
 import { ControlPressGroup } from './control_press';
 import { PressCell } from './press_cell';
 import { ControlPressContext } from './use_control_presses';
 import { VolumeBarModel } from './volume_bar_model';
-import { ghostClickGuard } from '../../platform/ghost_click_guard';
-import { VOLUME_KEYS_REACH_APP } from '../../platform/volume_keys';
 
 export interface VolumeBarProps {
   visible: boolean;

@@ -6,8 +6,8 @@
  * vertically. A small dead zone keeps a hand held still from drifting. The result is fed to the
  * pointer pipeline as finger motion, so coalescing, the speed curve and the sensitivity apply.
  */
-import { systemClock, type Clock } from '../../platform/runtime/clock';
 import type { RotationRate } from '../../platform/rotation_sensor';
+import { type Clock, systemClock } from '../../platform/runtime/clock';
 import type { PadSink, Point, PointerHandler } from './pad_gestures';
 
 /** Rates below this (degrees per second) are the hand's tremor and the sensor's bias. */

@@ -3,12 +3,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { systemClock } from '../../platform/runtime/clock';
 import { watchRotation } from '../../platform/rotation_sensor';
+import { systemClock } from '../../platform/runtime/clock';
 import { TouchSurface } from '../../platform/touch_surface';
 import { useRemote } from '../common/service_hooks';
-import { usePageAway } from '../common/use_page_away';
 import { PadTints } from '../common/theme';
+import { usePageAway } from '../common/use_page_away';
 import { AirMouseButton } from './air_mouse';
 import { mouseButtonAccess } from './mouse_accessibility';
 import { _MouseButtons, type MouseButtonsProps, type PadProps } from './mouse_part1';

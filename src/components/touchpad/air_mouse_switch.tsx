@@ -1,11 +1,10 @@
 /** The title bar's "体感鼠标" switch: turns on only once the gyroscope can be read. */
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Switch, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, Switch, Text, View, type ViewStyle } from 'react-native';
 
-import { SWITCH_HIT_SLOP } from '../common/touch_target';
-
-import { showNotice } from '../../platform/runtime/notices';
 import { requestRotationAccess, type RotationAccess } from '../../platform/rotation_sensor';
+import { showNotice } from '../../platform/runtime/notices';
+import { SWITCH_HIT_SLOP } from '../common/touch_target';
 
 export const AIR_MOUSE_LABEL = '体感鼠标';
 

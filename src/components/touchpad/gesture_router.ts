@@ -11,9 +11,9 @@
  * With the pinch, the swipes and taps of several fingers all off, nothing is held back and the
  * pad sees every event as it comes.
  */
-import { PinchZoom, type PinchSink } from './pinch_zoom';
 import type { Point, PointerHandler } from './pad_gestures';
-import { ThreeFingerSwipe, type SwipeDirection, type SwipeSink } from './three_finger_swipe';
+import { type PinchSink, PinchZoom } from './pinch_zoom';
+import { type SwipeDirection, type SwipeSink, ThreeFingerSwipe } from './three_finger_swipe';
 
 /** Centre travel that hands two or three fingers to the pad (or, for three, starts a swipe). */
 export const MOVE_START_PX = 6;

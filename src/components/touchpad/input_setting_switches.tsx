@@ -1,12 +1,11 @@
 /** The settings page's switches for how the pads and keys behave. */
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
-import { SWITCH_HIT_SLOP } from '../common/touch_target';
-
 import type { InputPreferences, InputSettingName } from '../../controllers/input_preferences';
 import { log } from '../../utils/log';
 import { useObservable } from '../../utils/use_observable';
 import { LightShell } from '../common/theme';
+import { SWITCH_HIT_SLOP } from '../common/touch_target';
 
 const SWITCHES: { name: InputSettingName; label: string; note: string }[] = [
   {

@@ -5,8 +5,8 @@
  * every 8 ms at most (the pointer pipeline's slot). Any new touch on the pad stops it at once.
  * The speed is taken from the touches' own times, which a busy thread does not bunch up.
  */
-import type { Clock, Timer } from '../../platform/runtime/clock';
 import { FLUSH_DELAY_MS } from '../../controllers/pointer_pipeline';
+import type { Clock, Timer } from '../../platform/runtime/clock';
 
 /** The speed the lift must leave, in px per ms of the fingers' midpoint, to coast at all. */
 export const MOMENTUM_START_SPEED = 0.4;

@@ -1,26 +1,26 @@
 /** The two-finger touchpad ("part1") and its row of mouse buttons. */
 import { useEffect, useId, useMemo, useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { ghostClickGuard } from '../../platform/ghost_click_guard';
+import { systemClock } from '../../platform/runtime/clock';
+import { TouchSurface } from '../../platform/touch_surface';
 import { MouseIcon } from '../common/icons';
+import { useRemote } from '../common/service_hooks';
+import { PadTints } from '../common/theme';
 import { mouseButtonAccess } from './mouse_accessibility';
 import { leftButtonGesture, rightButtonGesture } from './mouse_gestures';
-import { useRemote } from '../common/service_hooks';
-import { usePadFeed } from './use_pad_feed';
-import { systemClock } from '../../platform/runtime/clock';
 import {
+  type HoldNotes,
   MousePadGestures,
   PAD_TAP_RADIUS,
-  PressTracker,
-  type HoldNotes,
   type PadSink,
   type PressSink,
+  PressTracker,
 } from './pad_gestures';
-import { PadTints } from '../common/theme';
-import { ghostClickGuard } from '../../platform/ghost_click_guard';
-import { TouchSurface } from '../../platform/touch_surface';
+import { usePadFeed } from './use_pad_feed';
 
 export interface PadProps {
   /** Height the host asks for; the pad shrinks when the host has less room. */

@@ -1,21 +1,21 @@
 /** The one-finger touchpad ("part2") with its scroll strip, and the strip itself. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type ReactElement, useEffect, useMemo, useState } from 'react';
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 
-import { leftButtonGesture, rightButtonGesture, stripDragGesture } from './mouse_gestures';
-import { mouseButtonAccess, scrollStripAccess } from './mouse_accessibility';
-import type { PadProps } from './mouse_part1';
-import { PressTracker, TAP_PAD_SLOP, TapPadGestures, type PadSink } from './pad_gestures';
-import { usePadFeed } from './use_pad_feed';
+import { ghostClickGuard } from '../../platform/ghost_click_guard';
 import { systemClock } from '../../platform/runtime/clock';
-import { TooltipButton } from '../common/tooltip_button';
-import { VerticalGradient } from '../common/vertical_gradient';
+import { TouchSurface } from '../../platform/touch_surface';
 import { useRemote } from '../common/service_hooks';
 import { PadTints } from '../common/theme';
-import { ghostClickGuard } from '../../platform/ghost_click_guard';
-import { TouchSurface } from '../../platform/touch_surface';
+import { TooltipButton } from '../common/tooltip_button';
+import { VerticalGradient } from '../common/vertical_gradient';
+import { mouseButtonAccess, scrollStripAccess } from './mouse_accessibility';
+import { leftButtonGesture, rightButtonGesture, stripDragGesture } from './mouse_gestures';
+import type { PadProps } from './mouse_part1';
+import { type PadSink, PressTracker, TAP_PAD_SLOP, TapPadGestures } from './pad_gestures';
+import { usePadFeed } from './use_pad_feed';
 
 const OUTER_RADIUS = 20;
 

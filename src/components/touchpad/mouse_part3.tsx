@@ -2,16 +2,16 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ghostClickGuard } from '../../platform/ghost_click_guard';
+import { systemClock } from '../../platform/runtime/clock';
+import { TouchSurface } from '../../platform/touch_surface';
+import { useRemote } from '../common/service_hooks';
+import { DarkSite } from '../common/theme';
+import { VerticalGradient } from '../common/vertical_gradient';
 import type { PadProps } from './mouse_part1';
 import { PadBesideStrip } from './mouse_part2';
 import { TAP_PAD_SLOP, TapPadGestures } from './pad_gestures';
 import { usePadFeed } from './use_pad_feed';
-import { systemClock } from '../../platform/runtime/clock';
-import { VerticalGradient } from '../common/vertical_gradient';
-import { useRemote } from '../common/service_hooks';
-import { DarkSite } from '../common/theme';
-import { ghostClickGuard } from '../../platform/ghost_click_guard';
-import { TouchSurface } from '../../platform/touch_surface';
 
 export function MouseArea3({ height }: PadProps) {
   const controller = useRemote();

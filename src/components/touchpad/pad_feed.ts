@@ -4,7 +4,7 @@
  * style's own machine; its scrolls pass the momentum on their way to the controller.
  */
 import type { InputPreferences } from '../../controllers/input_preferences';
-import { systemClock, type Clock } from '../../platform/runtime/clock';
+import { type Clock, systemClock } from '../../platform/runtime/clock';
 import {
   DEFAULT_MOMENTUM_SCROLL,
   DEFAULT_MULTI_FINGER_TAP,
@@ -17,11 +17,11 @@ import { GestureRouter, type GestureSink } from './gesture_router';
 import type { HoldNotes } from './held_input';
 import { MomentumScroll } from './momentum_scroll';
 import {
-  TouchFeed,
   type MultiTapChoice,
   type PadSink,
   type PointerHandler,
   type PressSink,
+  TouchFeed,
 } from './pad_gestures';
 import { RestFilter } from './rest_filter';
 import { TapGate } from './tap_gate';

@@ -2,7 +2,7 @@
  * Touchpad gesture logic, free of React: components feed raw pointer events in, mouse actions
  * come out through a small sink that the remote controller satisfies.
  */
-import { systemClock, type Clock } from '../../platform/runtime/clock';
+import { type Clock, systemClock } from '../../platform/runtime/clock';
 import type { TouchSink } from '../../platform/runtime/touch_sink';
 import { HeldInput, type HoldNotes } from './held_input';
 import { MultiTapWatch } from './multi_tap';

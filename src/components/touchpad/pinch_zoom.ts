@@ -4,7 +4,7 @@
  * between them grows or shrinks. Ctrl is noted in the ledger, so a page that goes away, the app
  * leaving the foreground or a dropped link let go of it, once.
  */
-import { holdKey, type HeldInput, type KeyHoldSink } from './held_input';
+import { type HeldInput, holdKey, type KeyHoldSink } from './held_input';
 
 /** Change of the fingers' distance per wheel notch. */
 export const PINCH_NOTCH_PX = 30;

@@ -4,7 +4,7 @@
  * cancel), and its touches are ignored until it lifts. The other fingers then move, tap and
  * scroll as if it were not there.
  */
-import { systemClock, type Clock } from '../../platform/runtime/clock';
+import { type Clock, systemClock } from '../../platform/runtime/clock';
 import type { Point, PointerHandler } from './pad_gestures';
 
 export const REST_MS = 250;

@@ -8,14 +8,14 @@
  * second touch is undecided its motion is held back, so a double tap's jitter moves nothing until
  * it is known not to be a drag.
  */
-import { systemClock, type Clock, type Timer } from '../../platform/runtime/clock';
+import { type Clock, systemClock, type Timer } from '../../platform/runtime/clock';
 import {
-  PressTracker,
   type HoldNotes,
   type PadSink,
   type Point,
   type PointerHandler,
   type PressSink,
+  PressTracker,
 } from './pad_gestures';
 
 export const TAP_DRAG_WAIT_MS = 200;

@@ -6,7 +6,7 @@
  * Alt is noted in the ledger, so a page that goes away, the app leaving the foreground or a
  * dropped link let go of it, once.
  */
-import { holdKey, type HeldInput, type KeyHoldSink } from './held_input';
+import { type HeldInput, holdKey, type KeyHoldSink } from './held_input';
 
 /** Sideways travel per further app. */
 export const APP_STEP_PX = 60;

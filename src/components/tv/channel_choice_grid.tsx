@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
+import { type LayoutChangeEvent, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { fitGrid } from '../panels/panel_layout';
 import { LightShell, Overlay } from '../common/theme';
 import { MIN_TARGET } from '../common/touch_target';
+import { fitGrid } from '../panels/panel_layout';
 import { ChannelRows } from './channel_rows';
 
 const GAP = 16;

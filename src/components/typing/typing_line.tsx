@@ -2,31 +2,31 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
+  type NativeSyntheticEvent,
   Pressable,
   StyleSheet,
   Text,
   TextInput,
-  View,
-  type NativeSyntheticEvent,
   type TextInputScrollEventData,
+  View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { LiveTyping, type LiveTypingState } from '../../controllers/live_typing';
 import {
   NOTICE_NOT_CONNECTED,
   NOTICE_TITLE,
-  sendTap,
   type RemoteController,
+  sendTap,
 } from '../../controllers/remote_controller';
-import { LiveTyping, type LiveTypingState } from '../../controllers/live_typing';
-import { systemClock, type Clock } from '../../platform/runtime/clock';
 import { keepsFocus } from '../../platform/keep_focus';
+import { type Clock, systemClock } from '../../platform/runtime/clock';
 import { showNotice } from '../../platform/runtime/notices';
 import { watchComposition } from '../../platform/text_composition';
 import { sendableRuns, type TextRun } from '../../utils/text_keys';
+import { InWindowOverlay } from '../common/in_window_overlay';
 import { useRemote } from '../common/service_hooks';
 import { TypingColors as Colors } from '../common/theme';
-import { InWindowOverlay } from '../common/in_window_overlay';
 
 export const UNSENT_HINT =
   '标红的字没有发送：电脑端只接收键盘字符。打中文请把手机键盘切换为英文，用电脑的输入法打拼音';

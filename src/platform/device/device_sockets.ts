@@ -7,9 +7,9 @@ import { Buffer } from 'buffer';
 import type TcpSockets from 'react-native-tcp-socket';
 import type UdpSockets from 'react-native-udp';
 
-import { connectCauseOf, connectFailure, type ConnectCause } from '../../models/connect_failure';
-import type { ConnectKind, SocketFactory, TcpConnection, UdpSocket } from '../sockets';
+import { type ConnectCause, connectCauseOf, connectFailure } from '../../models/connect_failure';
 import { TcpEvents } from '../runtime/tcp_events';
+import type { ConnectKind, SocketFactory, TcpConnection, UdpSocket } from '../sockets';
 
 export type TcpLibrary = Pick<typeof TcpSockets, 'createConnection'>;
 export type UdpLibrary = Pick<typeof UdpSockets, 'createSocket'>;

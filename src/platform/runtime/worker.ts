@@ -3,8 +3,8 @@
  * workers that run as tasks of their own, reachable only through ports. Killing a worker
  * cancels its timers, destroys its sockets and closes its ports at once.
  */
-import type { Clock, Timer } from './clock';
 import type { SocketFactory, TcpConnection, UdpSocket } from '../sockets';
+import type { Clock, Timer } from './clock';
 
 type Deliver = (record: unknown, isOpen: () => boolean) => void;
 

@@ -6,8 +6,8 @@
  * Closing the socket cancels the scan.
  */
 import type { FoundDesktop } from '../../models/desktop_search';
-import type { OpenWebSocket } from './bridge_sockets';
 import type { DesktopFinder } from '../desktop_finder';
+import type { OpenWebSocket } from './bridge_sockets';
 
 export const BRIDGE_SCAN_PATH = '/bridge/scan';
 const CLOSE_NORMAL = 1000;

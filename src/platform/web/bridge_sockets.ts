@@ -5,7 +5,7 @@
  */
 import ipaddr from 'ipaddr.js';
 
-import { connectFailure, errnoConnectCause, type ConnectCause } from '../../models/connect_failure';
+import { type ConnectCause, connectFailure, errnoConnectCause } from '../../models/connect_failure';
 import type { SocketFactory, TcpConnection, UdpSocket } from '../sockets';
 
 /** An event handler property, declared as a method so that the DOM's richer event types fit. */

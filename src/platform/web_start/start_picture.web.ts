@@ -4,6 +4,7 @@
  * at "/", takes a new picture of the home page for the next visit.
  */
 import {
+  type Activation,
   controlFor,
   MAX_PICTURE_CHARS,
   PICTURE_ID,
@@ -13,10 +14,9 @@ import {
   readableKeys,
   RESTORE_SCRIPT_ID,
   SHOWS_START_PICTURE,
+  type StoredPicture,
   TAPPED_INDEX_ATTRIBUTE,
   TAPPED_NAME_ATTRIBUTE,
-  type Activation,
-  type StoredPicture,
 } from './start_picture_core';
 
 /** The home page's first frame shows this control, enabled, while not connected. */

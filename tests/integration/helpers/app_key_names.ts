@@ -3,8 +3,8 @@
  * that "打字" types, and the symbol panel's Shift combinations. Caps Lock comes last, so that
  * a test that taps each one in turn types everything before it unlocked.
  */
-import { SHORTCUTS } from '../../../src/components/panels/shortcut_table';
 import { KEY_ROWS } from '../../../src/components/keyboard/keyall_layout';
+import { SHORTCUTS } from '../../../src/components/panels/shortcut_table';
 import { PAGE_KEYS } from '../../../src/controllers/presentation_mode';
 import { KeyDisplayNames } from '../../../src/utils/key_constants';
 import { _mapLabelToKey } from '../../../src/utils/key_labels';

@@ -1,14 +1,14 @@
 import type { SocketStatus } from '../../../src/models/socket_models';
 import { createMemoryStore } from '../../../src/platform/kv_store';
-import { nodeSockets } from '../../../tools/web/sockets_node';
 import { SocketService, type SocketWorkerConfig } from '../../../src/services/socket_service';
 import { setPreferencesStore } from '../../../src/utils/preferences_data';
-import { RecordingNavigator } from '../../helpers/recording_navigator';
 import {
-  startReceiver,
   type Receiver,
   type ReceiverOptions,
+  startReceiver,
 } from '../../../tools/receiver/receiver';
+import { nodeSockets } from '../../../tools/web/sockets_node';
+import { RecordingNavigator } from '../../helpers/recording_navigator';
 
 export interface Link {
   receiver: Receiver;

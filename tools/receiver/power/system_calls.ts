@@ -3,7 +3,7 @@
  * functions called through koffi. Only the receiver's command line uses these; tests inject
  * their own.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 
 import { loadKoffi } from '../koffi_loader';
 import type { SystemCalls } from './system_actions';

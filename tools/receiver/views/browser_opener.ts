@@ -4,7 +4,7 @@
  * address as its last argument. The opener answers once the command has exited, or after
  * `GRACE_MS` while it still runs (some start the browser in the foreground).
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 
 /** Null when the address was handed over, else what went wrong, for the user. */
 export type BrowserOpener = (address: string) => Promise<string | null>;

@@ -14,13 +14,13 @@ import type { BrowserOpener } from './browser_opener';
 import { channelsFile, readChannels } from './channels';
 import { ConfigMemory } from './config_lines';
 import { homePageHtml } from './home_page_html';
-import { startHomeServer, type HomeServer, type OpenAnswer, type OpenRequest } from './home_server';
+import { type HomeServer, type OpenAnswer, type OpenRequest, startHomeServer } from './home_server';
 import {
   limitSearchText,
   readSites,
-  searchAddress,
   SEARCH_ACTIONS,
   SEARCH_TEXT_LIMIT,
+  searchAddress,
   type SiteView,
 } from './site_addresses';
 

@@ -7,7 +7,7 @@
 import { join } from 'node:path';
 
 import { consoleSafe } from '../console_text';
-import { readConfigFile, type ConfigMemory } from './config_lines';
+import { type ConfigMemory, readConfigFile } from './config_lines';
 import { ADDRESS_RULE, isWebAddress } from './web_address';
 
 export type SiteView = 'bili' | 'douyin' | 'tengxun' | 'yangku' | 'aiqiyi';
