@@ -23,7 +23,6 @@ import {
   type Witness,
   type WitnessEvent,
   type XServer,
-  xvfbMissing,
 } from '../../tools/receiver/xvfb';
 import { startWebServer, type WebServer } from '../../tools/web/web_server';
 import { appKeyNames } from './helpers/app_key_names';
@@ -37,13 +36,11 @@ import {
   scroll,
   type TestPhone,
 } from './helpers/test_phone';
+import { xSuites } from './helpers/x_suites';
 
 jest.setTimeout(30000);
 
-const missing = xvfbMissing();
-const required = process.env.E2E_REQUIRED === '1';
-const describeX = missing && !required ? describe.skip : describe;
-if (missing && !required) console.log(`real receiver X suites skipped: ${missing}`);
+const { describeX, missing } = xSuites('real receiver X suites');
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const setLayout = (layout: string) =>

@@ -28,7 +28,6 @@ import {
   startXvfbReceiver,
   type Witness,
   type XServer,
-  xvfbMissing,
 } from '../../tools/receiver/xvfb';
 import {
   connectPhone,
@@ -37,12 +36,11 @@ import {
   receiverInfo,
   type TestPhone,
 } from './helpers/test_phone';
+import { xSuites } from './helpers/x_suites';
 
 jest.setTimeout(30000);
 
-const missing = xvfbMissing();
-const required = process.env.E2E_REQUIRED === '1';
-const describeX = missing && !required ? describe.skip : describe;
+const { describeX, missing } = xSuites('receiver views X suites');
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
