@@ -24,11 +24,7 @@ export function ToastLayer() {
 // Above everything the app draws over its pages (the reconnect bar among them).
 const styles = StyleSheet.create({
   layer: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
+    ...StyleSheet.absoluteFill,
     zIndex: 2000,
     elevation: 2000,
   },

@@ -55,11 +55,7 @@ export function Confirmation({ question, action, onCancel, onConfirm }: Confirma
 
 const styles = StyleSheet.create({
   layer: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
+    ...StyleSheet.absoluteFill,
     backgroundColor: PanelColors.panel,
     alignItems: 'center',
     justifyContent: 'center',
