@@ -73,14 +73,14 @@ describe('"查找电脑"', () => {
     await pass(10);
     expect(screen.getByText('正在查找电脑…')).toBeTruthy();
     expect(screen.getByText('停止查找')).toBeTruthy();
-    s.found('192.168.1.23', 3);
-    s.found('192.168.1.40', 12);
-    expect(chip('电脑 192.168.1.23 · 3ms')).toBeTruthy();
+    s.found('127.0.0.23', 3);
+    s.found('127.0.0.40', 12);
+    expect(chip('电脑 127.0.0.23 · 3ms')).toBeTruthy();
 
-    fireEvent.press(chip('电脑 192.168.1.40 · 12ms'));
+    fireEvent.press(chip('电脑 127.0.0.40 · 12ms'));
     await pass(500);
-    expect(h.desktop.addresses).toEqual(['192.168.1.40']);
-    expect(h.app.socketService.status.value.message).toBe('已连接到 192.168.1.40');
+    expect(h.desktop.addresses).toEqual(['127.0.0.40']);
+    expect(h.app.socketService.status.value.message).toBe('已连接到 127.0.0.40');
     expect(stored(h.storage, 'manual_connect')).toBe(true);
     // Connecting ended the search.
     expect(s.signals[0]?.aborted).toBe(true);
@@ -110,13 +110,13 @@ describe('"查找电脑"', () => {
     h = await startWith(s.finder);
     fireEvent.press(screen.getByText('查找电脑'));
     await pass(10);
-    s.found('192.168.1.23', 3);
+    s.found('127.0.0.23', 3);
     await s.end('done');
     const button = screen.getByText('查找电脑');
     fireEvent.press(button);
     await pass(10);
     expect(s.signals).toHaveLength(1);
-    expect(chip('电脑 192.168.1.23 · 3ms')).toBeTruthy();
+    expect(chip('电脑 127.0.0.23 · 3ms')).toBeTruthy();
     expect(screen.getByRole('button', { name: '查找电脑', busy: true })).toBeTruthy();
 
     await pass(10_000);
@@ -126,7 +126,7 @@ describe('"查找电脑"', () => {
     expect(s.signals).toHaveLength(2);
     // Refused by the bridge (another page of this browser searched just now): the chips stay.
     await s.end('busy');
-    expect(chip('电脑 192.168.1.23 · 3ms')).toBeTruthy();
+    expect(chip('电脑 127.0.0.23 · 3ms')).toBeTruthy();
     expect(screen.getByText('查找太频繁，请稍后再试')).toBeTruthy();
   });
 
@@ -144,7 +144,7 @@ describe('"查找电脑"', () => {
     await pass(100);
     fireEvent.press(screen.getByText('查找电脑'));
     await pass(10);
-    first.found('192.168.1.23', 3);
+    first.found('127.0.0.23', 3);
     await finish(first);
     await pass(thenMs);
     h.unmount();
@@ -162,7 +162,7 @@ describe('"查找电脑"', () => {
     'reloaded within 10 s of a search %s, shows what it found and waits out the rest',
     async (_when, finish) => {
       const again = await searchThenReload(finish, 4000);
-      expect(chip('电脑 192.168.1.23 · 3ms')).toBeTruthy();
+      expect(chip('电脑 127.0.0.23 · 3ms')).toBeTruthy();
       expect(screen.getByRole('button', { name: '查找电脑', busy: true })).toBeTruthy();
       fireEvent.press(screen.getByText('查找电脑'));
       await pass(10);
@@ -177,7 +177,7 @@ describe('"查找电脑"', () => {
 
   it('forgets a search made more than 10 s before a reload', async () => {
     await searchThenReload((s) => s.end('done'), 10_000);
-    expect(screen.queryByRole('button', { name: '电脑 192.168.1.23 · 3ms' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '电脑 127.0.0.23 · 3ms' })).toBeNull();
     expect(screen.getByRole('button', { name: '查找电脑', busy: false })).toBeTruthy();
   });
 
@@ -203,17 +203,17 @@ describe("a computer's name in the chips", () => {
   it('drops control and bidi characters and is cut at the width of the history chips', async () => {
     const long = '书房里的那台很旧的电脑，平时只用来放电视剧和看球赛';
     const storage = storageWith({
-      PC_ip: ['192.168.1.23'],
+      PC_ip: ['127.0.0.23'],
       desktop_details: JSON.stringify([
-        { address: '192.168.1.23', name: `\u202e${long}\u0007\u2066` },
+        { address: '127.0.0.23', name: `\u202e${long}\u0007\u2066` },
       ]),
     });
     const s = scripted();
     h = await startWith(s.finder, storage);
     fireEvent.press(screen.getByText('查找电脑'));
     await pass(10);
-    s.found('192.168.1.23', 3);
-    expect(chip(`${long} 192.168.1.23 · 3ms`)).toBeTruthy();
+    s.found('127.0.0.23', 3);
+    expect(chip(`${long} 127.0.0.23 · 3ms`)).toBeTruthy();
     // One in the history chips, one in what "查找电脑" found.
     const names = screen.getAllByText(long);
     expect(names).toHaveLength(2);
