@@ -14,6 +14,7 @@
  */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { setTimeout as pause } from 'node:timers/promises';
 
 import type { CDPSession, Page } from 'playwright-core';
 import { WebSocketServer } from 'ws';
@@ -48,7 +49,6 @@ const PAIRED_ALWAYS: PairingMemory = {
 
 const now = () => process.hrtime.bigint();
 const msBetween = (from: bigint, to: bigint) => Number(to - from) / 1e6;
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** When the motion of the current trial left the browser and when XTest was called. */
 interface Cuts {

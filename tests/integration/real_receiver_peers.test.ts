@@ -6,6 +6,7 @@ import { createSocket } from 'node:dgram';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as pause } from 'node:timers/promises';
 
 import { filePairingMemory, type PairingMemory } from '../../tools/receiver/pairing_memory';
 import { bridgePeer, directPeer } from '../../tools/receiver/peer_identity';
@@ -31,8 +32,6 @@ import {
 } from './helpers/test_phone';
 
 jest.setTimeout(20000);
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Pairings kept in this run only; `paired` are known from the start. */
 function memoryOf(...paired: string[]): PairingMemory {

@@ -7,6 +7,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as pause } from 'node:timers/promises';
 
 import { parseKeyPayload } from '../../tools/receiver/key_names';
 import type { RealReceiver } from '../../tools/receiver/real_receiver';
@@ -42,7 +43,6 @@ jest.setTimeout(30000);
 
 const { describeX, missing } = xSuites('real receiver X suites');
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const setLayout = (layout: string) =>
   execFileSync('setxkbmap', ['-display', server.display, layout]);
 

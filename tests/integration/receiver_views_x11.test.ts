@@ -15,6 +15,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as pause } from 'node:timers/promises';
 
 import { PNG } from 'pngjs';
 
@@ -41,8 +42,6 @@ import { xSuites } from './helpers/x_suites';
 jest.setTimeout(30000);
 
 const { describeX, missing } = xSuites('receiver views X suites');
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 let server: XServer;
 let witness: Witness;

@@ -5,6 +5,7 @@
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { type AddressInfo, createServer, type Server, type Socket } from 'node:net';
+import { setTimeout as pause } from 'node:timers/promises';
 
 import { RemoteController } from '../../src/controllers/remote_controller';
 import { type SocketStatus, STATUS_UNRESPONSIVE } from '../../src/models/socket_models';
@@ -135,8 +136,6 @@ async function receiverProcess() {
     },
   };
 }
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('reconnecting to a desktop that accepts links', () => {
   it('never counts a silent desktop as back, and stops after three silent links', async () => {
