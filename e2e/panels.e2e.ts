@@ -2,16 +2,25 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { connect, type Flow, type Harness, pause, tapText, visible, waitForText } from './harness';
+import {
+  connect,
+  type Flow,
+  type Harness,
+  pause,
+  tappableCentre,
+  tapText,
+  visible,
+  waitForText,
+} from './harness';
 import { keyMessages } from './key_messages';
 import { Touches } from './touch';
 
 /** One finger held on an element through Chromium's input domain, lifted when told. */
 async function holdOn(page: Page, target: Locator): Promise<{ lift(): Promise<void> }> {
-  const box = await target.boundingBox();
-  assert.ok(box, 'element has no box');
+  // The panel sizes its keys from the box it is given, so a key moves in its first frames.
+  const { x, y } = await tappableCentre(target);
   const touches = await Touches.on(page);
-  await touches.start([{ id: 1, x: box.x + box.width / 2, y: box.y + box.height / 2 }]);
+  await touches.start([{ id: 1, x, y }]);
   return { lift: () => touches.end() };
 }
 
